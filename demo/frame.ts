@@ -1,0 +1,110 @@
+// The demo stack: one loopback HTTP server that serves the built app at "/" and mounts each demo
+// service under its own path prefix. Services are plain request handlers so tests can also run one alone.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { serveStatic } from './static';
+
+export interface DemoService {
+  /** Path prefix such as "/jellyfin" (no trailing slash). */
+  readonly prefix: string;
+  /** Handles a request whose path starts with the prefix; `path` is what follows the prefix ("/" at least). */
+  handle(req: IncomingMessage, res: ServerResponse, path: string): void | Promise<void>;
+  /** Lines printed at start-up (users, library size, …). */
+  describe?(): string[];
+  close?(): void | Promise<void>;
+}
+
+export interface FrameOptions {
+  services: DemoService[];
+  /** Directory of the built app; omitted: no app is served. */
+  appDir?: string;
+  port?: number;
+  host?: string;
+}
+
+export interface RunningFrame {
+  server: Server;
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
+/** The browser app and its tests reach the services from other origins (test runners), as real servers allow. */
+function cors(req: IncomingMessage, res: ServerResponse): boolean {
+  res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
+  res.setHeader('Vary', 'Origin');
+  res.setHeader(
+    'Access-Control-Expose-Headers',
+    'Content-Length, Content-Range, Accept-Ranges, Content-Type',
+  );
+  if (req.method === 'OPTIONS') {
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS');
+    res.setHeader(
+      'Access-Control-Allow-Headers',
+      req.headers['access-control-request-headers'] ??
+        'Authorization, Content-Type, Range, X-Emby-Authorization',
+    );
+    res.setHeader('Access-Control-Max-Age', '600');
+    res.writeHead(204);
+    res.end();
+    return true;
+  }
+  return false;
+}
+
+export function createFrameHandler(options: FrameOptions) {
+  const services = [...options.services].sort((a, b) => b.prefix.length - a.prefix.length);
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    try {
+      if (cors(req, res)) return;
+      const url = req.url ?? '/';
+      const pathname = url.split('?')[0];
+      for (const s of services) {
+        if (pathname === s.prefix || pathname.startsWith(`${s.prefix}/`)) {
+          const rest = url.slice(s.prefix.length) || '/';
+          await s.handle(req, res, rest.startsWith('/') ? rest : `/${rest}`);
+          return;
+        }
+      }
+      if (options.appDir && (req.method === 'GET' || req.method === 'HEAD')) {
+        await serveStatic(req, res, options.appDir, pathname);
+        return;
+      }
+      sendJson(res, 404, { error: 'Not found', path: pathname });
+    } catch (e) {
+      if (!res.headersSent)
+        sendJson(res, 500, { error: 'Internal error', message: (e as Error)?.message ?? String(e) });
+      else res.destroy();
+    }
+  };
+}
+
+export async function startFrame(options: FrameOptions): Promise<RunningFrame> {
+  const host = options.host ?? '127.0.0.1';
+  const server = createServer(createFrameHandler(options));
+  server.keepAliveTimeout = 5000;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    server,
+    port,
+    url: `http://${host}:${port}`,
+    close: async () => {
+      for (const s of options.services) await s.close?.();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

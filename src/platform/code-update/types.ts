@@ -1,0 +1,21 @@
+/** Over-the-air code updates: new app code fetched and applied by reloading, without a new package. */
+export interface CodeUpdateCheck {
+  isAvailable: boolean;
+}
+
+export interface CodeUpdateFetch {
+  isNew: boolean;
+}
+
+export interface CodeUpdateService {
+  /** Id of the running code update; null when the code built into the package runs. */
+  readonly updateId: string | null;
+  /** When the running code update was made; null for the built-in code. */
+  readonly createdAt: Date | null;
+  /** Runtime version of the running build; null when unknown. */
+  readonly runtimeVersion: string | null;
+  checkForUpdate(): Promise<CodeUpdateCheck>;
+  fetchUpdate(): Promise<CodeUpdateFetch>;
+  /** Restarts into the fetched code. */
+  reload(): Promise<void>;
+}

@@ -1,0 +1,78 @@
+import type { PlatformError } from '../errors';
+
+export type FileStoreErrorCode =
+  | 'not-found'
+  | 'exists'
+  | 'not-a-directory'
+  | 'is-a-directory'
+  | 'quota'
+  | 'cancelled'
+  | 'network'
+  | 'invalid-path'
+  | 'io';
+export type FileStoreError = PlatformError<FileStoreErrorCode>;
+
+/** Paths are "file:" addresses below `documentDirectory` or `cacheDirectory` (each ends in "/"). */
+export interface FileInfo {
+  exists: boolean;
+  isDirectory: boolean;
+  /** Bytes; 0 for directories and missing files. */
+  size: number;
+  /** Seconds since the epoch; 0 for missing files. */
+  modificationTime: number;
+}
+
+export interface DownloadProgress {
+  bytesWritten: number;
+  /** From Content-Length (plus the resumed offset); 0 when the server did not say. */
+  bytesExpected: number;
+}
+
+export interface DownloadOptions {
+  headers?: Record<string, string>;
+  onProgress?: (p: DownloadProgress) => void;
+  signal?: AbortSignal;
+  /** Continue an existing partial file at `to` with a Range request; the server may answer 200 (restart) or 206. */
+  resume?: boolean;
+  /** Milliseconds without any received bytes before the transfer counts as stalled and fails with "network". */
+  stallTimeoutMs?: number;
+}
+
+export interface DownloadResult {
+  status: number;
+  /** Answer headers with lower-case names. */
+  headers: Record<string, string>;
+  /** Bytes now in the file. */
+  bytesWritten: number;
+  /** True when the body ended before the advertised length (the file then holds what arrived). */
+  truncated: boolean;
+}
+
+export interface FileStore {
+  readonly documentDirectory: string;
+  readonly cacheDirectory: string;
+  makeDirectory(path: string, options?: { intermediates?: boolean }): Promise<void>;
+  /** Names (not paths) of the entries directly inside. */
+  readDirectory(path: string): Promise<string[]>;
+  getInfo(path: string): Promise<FileInfo>;
+  /** Moves a file; an existing file at `to` is replaced. */
+  move(from: string, to: string): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** Deletes a file or a directory with its contents; a missing path is no failure. */
+  delete(path: string): Promise<void>;
+  readText(path: string): Promise<string>;
+  writeText(path: string, text: string): Promise<void>;
+  /**
+   * Downloads `url` into the file `to`. HTTP error statuses do not reject: the answer's status is
+   * returned and nothing is kept for them. Rejects with "cancelled", "network" or "quota".
+   */
+  download(url: string, to: string, options?: DownloadOptions): Promise<DownloadResult>;
+  /** Bytes the app may still write. */
+  freeSpace(): Promise<number>;
+  /** An address other apps may read (Android content address); on the web the playable address. */
+  contentUri(path: string): Promise<string>;
+  /** An address the audio element can play for a "file:" path (blob address on the web). */
+  playableUrl(path: string): Promise<string>;
+  /** Frees what `playableUrl` made for this path (revokes blob addresses). */
+  releasePlayableUrl(path: string): void;
+}

@@ -1,0 +1,44 @@
+import { defineConfig } from 'vite';
+
+// The app is written against React Native; on the web react-native-web stands in for it.
+export const webResolve = {
+  alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+  extensions: ['.web.tsx', '.web.ts', '.web.mjs', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
+};
+
+export const webDefine = {
+  __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+  'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'development'),
+  'process.env.EXPO_OS': JSON.stringify('web'),
+};
+
+export default defineConfig({
+  root: 'src',
+  publicDir: '../web/public',
+  envDir: '..',
+  resolve: webResolve,
+  define: webDefine,
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    sourcemap: true,
+    chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // react-native-web marks its modules "use client"; meaningless in a client-only bundle.
+        if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;
+        warn(warning);
+      },
+    },
+  },
+  server: {
+    host: '127.0.0.1',
+    // `npm run dev` runs the demo services beside the dev server.
+    proxy: Object.fromEntries(
+      ['/jellyfin', '/companion', '/abs', '/radio', '/updates'].map((p) => [
+        p,
+        `http://127.0.0.1:${process.env.DEMO_API_PORT ?? 8097}`,
+      ]),
+    ),
+  },
+});
