@@ -1,5 +1,6 @@
 // Build-time configuration. Values come from VITE_* environment values when the app is built; the
 // defaults point at the demo stack on the page's own origin (or the demo's default address in Node).
+// Addresses have no trailing slash; callers append paths that begin with "/".
 
 type Env = Record<string, string | undefined>;
 const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
@@ -11,13 +12,56 @@ function origin(): string {
 
 function value(name: string, fallback: string): string {
   const v = env[`VITE_${name}`];
-  return v && v.trim() !== '' ? v.trim().replace(/\/+$/, '') : fallback;
+  return trimAddress(v && v.trim() !== '' ? v : fallback);
 }
 
-export const JELLYFIN_URL = value('JELLYFIN_URL', `${origin()}/jellyfin`);
-export const COMPANION_URL = value('COMPANION_URL', `${origin()}/companion`);
-export const ABS_URL = value('ABS_URL', `${origin()}/abs`);
-export const RADIO_URL = value('RADIO_URL', `${origin()}/radio`);
-export const ABS_LIBRARY_ID = value('ABS_LIBRARY_ID', 'lib_podcasts');
-export const VERSION_URL = value('VERSION_URL', `${origin()}/updates/version.json`);
-export const WEB_URL = value('WEB_URL', `${origin()}/web`);
+function trimAddress(v: string): string {
+  return v.trim().replace(/\/+$/, '');
+}
+
+/** Base address of the media server. */
+export let JELLYFIN_URL = value('JELLYFIN_URL', `${origin()}/jellyfin`);
+/** Base address of the companion service. */
+export let BRISANTO_URL = value('COMPANION_URL', `${origin()}/companion`);
+/** Base address of the podcast server. */
+export let ABS_URL = value('ABS_URL', `${origin()}/abs`);
+/** Address of the station directory server (without its "/json" path). */
+export let RADIO_URL = value('RADIO_URL', `${origin()}/radio`);
+/** The station directory's JSON interface: the server address followed by "/json". */
+export let RADIO_BROWSER_URL = `${RADIO_URL}/json`;
+/** Identifier of the podcast library on the podcast server. */
+export let ABS_PODCAST_LIBRARY = value('ABS_LIBRARY_ID', 'lib_podcasts');
+export let VERSION_URL = value('VERSION_URL', `${origin()}/updates/version.json`);
+export let WEB_URL = value('WEB_URL', `${origin()}/web`);
+
+/** Names kept for code written against the environment names. */
+export let COMPANION_URL = BRISANTO_URL;
+export let ABS_LIBRARY_ID = ABS_PODCAST_LIBRARY;
+
+export interface Endpoints {
+  JELLYFIN_URL: string;
+  BRISANTO_URL: string;
+  ABS_URL: string;
+  RADIO_URL: string;
+  ABS_PODCAST_LIBRARY: string;
+  VERSION_URL: string;
+  WEB_URL: string;
+}
+
+/**
+ * Points the endpoints elsewhere: for tests and Node tools that run the demo services on ephemeral
+ * ports. The app itself never calls this. Read the constants at call time (not copied at module load)
+ * so that the change reaches every caller.
+ */
+export function overrideEndpoints(next: Partial<Endpoints>): void {
+  if (next.JELLYFIN_URL !== undefined) JELLYFIN_URL = trimAddress(next.JELLYFIN_URL);
+  if (next.BRISANTO_URL !== undefined) BRISANTO_URL = COMPANION_URL = trimAddress(next.BRISANTO_URL);
+  if (next.ABS_URL !== undefined) ABS_URL = trimAddress(next.ABS_URL);
+  if (next.RADIO_URL !== undefined) {
+    RADIO_URL = trimAddress(next.RADIO_URL);
+    RADIO_BROWSER_URL = `${RADIO_URL}/json`;
+  }
+  if (next.ABS_PODCAST_LIBRARY !== undefined) ABS_PODCAST_LIBRARY = ABS_LIBRARY_ID = next.ABS_PODCAST_LIBRARY;
+  if (next.VERSION_URL !== undefined) VERSION_URL = trimAddress(next.VERSION_URL);
+  if (next.WEB_URL !== undefined) WEB_URL = trimAddress(next.WEB_URL);
+}
