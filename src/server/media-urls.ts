@@ -1,0 +1,66 @@
+// Addresses of streams, downloads and covers, built without a request. Stream and download addresses
+// carry the access token in their query (`api_key`): anything that logs or reports an address must pass
+// it through `redactUrl` (or free text through `redactText` of app/redact.ts) first.
+import { getSettings } from '../app/settings';
+import { BRISANTO_URL, JELLYFIN_URL } from '../config';
+import { path } from './ids';
+import { getSession } from './session';
+
+/** At and above this rate songs come as the companion's stored file; below it the server transcodes. */
+export const DIRECT_FILE_KBPS = 320;
+
+const enc = encodeURIComponent;
+
+function wantsTranscode(kbps: number): boolean {
+  return Number.isFinite(kbps) && kbps < DIRECT_FILE_KBPS;
+}
+
+/** The song's stored file, served by the companion service. */
+export function getDirectFileUrl(id: string): string {
+  return `${BRISANTO_URL}${path`/s/${id}`}.mp3?api_key=${enc(getSession().token)}`;
+}
+
+function universalUrl(id: string, kbps: number, tail: string): string {
+  const { token, userId } = getSession();
+  return (
+    `${JELLYFIN_URL}${path`/Audio/${id}/universal`}?UserId=${enc(userId)}&api_key=${enc(token)}` +
+    `${tail}&MaxStreamingBitrate=${Math.round(kbps * 1000)}`
+  );
+}
+
+/** Playback address: the direct file at 320 kbit/s or more, otherwise an AAC transcode in HLS. */
+export function getStreamUrl(id: string): string {
+  const kbps = getSettings().streamKbps;
+  if (!wantsTranscode(kbps)) return getDirectFileUrl(id);
+  return universalUrl(
+    id,
+    kbps,
+    '&Container=opus,mp3,aac,flac&TranscodingContainer=ts&TranscodingProtocol=hls&AudioCodec=aac',
+  );
+}
+
+/** A single file read progressively: the direct file at 320 kbit/s or more, otherwise an MP3 transcode. */
+export function getProgressiveUrl(id: string, kbps: number): string {
+  if (!wantsTranscode(kbps)) return getDirectFileUrl(id);
+  return universalUrl(
+    id,
+    kbps,
+    '&Container=mp3&TranscodingContainer=mp3&TranscodingProtocol=http&AudioCodec=mp3',
+  );
+}
+
+export function getDownloadUrl(id: string): string {
+  return getProgressiveUrl(id, getSettings().downloadKbps);
+}
+
+export function getImageUrl(id: string, tag?: string | null, size = 400): string {
+  const s = enc(String(size));
+  const base = `${JELLYFIN_URL}${path`/Items/${id}/Images/Primary`}?fillHeight=${s}&fillWidth=${s}&quality=96`;
+  return tag ? `${base}&tag=${enc(tag)}` : base;
+}
+
+/** An address fit for logs and reports: everything from the query or fragment on is cut. */
+export function redactUrl(url: string): string {
+  const cut = url.search(/[?#]/);
+  return cut === -1 ? url : url.slice(0, cut);
+}

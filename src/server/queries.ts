@@ -1,0 +1,268 @@
+// Read-only queries of the music library. Every id that goes into a path or query is checked first
+// (see ids.ts); lists of ids keep only the ones that pass.
+import { allPages } from './all-pages';
+import { fetchBareList, fetchItem, fetchItems, fetchList, uniqueById } from './answers';
+import { joinIds, path, requireId, validIds } from './ids';
+import { currentUserId } from './request';
+import type { ItemList, LibraryItem, SongsPage } from './types';
+
+const ALL_PAGE_SIZE = 500;
+const IDS_PER_REQUEST = 80;
+
+export async function getArtists(limit = 100, start = 0): Promise<ItemList> {
+  return fetchList({
+    path: '/Artists',
+    query: {
+      UserId: currentUserId(),
+      Recursive: true,
+      IncludeItemTypes: 'Audio',
+      SortBy: 'SortName',
+      SortOrder: 'Ascending',
+      StartIndex: start,
+      Limit: limit,
+    },
+  });
+}
+
+export async function getAlbums(parent?: string, limit = 100, start = 0): Promise<ItemList> {
+  const query = {
+    UserId: currentUserId(),
+    ParentId: parent === undefined ? undefined : requireId(parent, 'parent'),
+    IncludeItemTypes: 'MusicAlbum',
+    Recursive: true,
+    SortBy: 'SortName',
+    SortOrder: 'Ascending',
+    Fields: 'PrimaryImageAspectRatio',
+    StartIndex: start,
+    Limit: limit,
+  };
+  return fetchList({ path: '/Items', query });
+}
+
+export async function getAllArtists(): Promise<LibraryItem[]> {
+  return allPages((start, limit) => getArtists(limit, start), ALL_PAGE_SIZE);
+}
+
+export async function getAllAlbums(): Promise<LibraryItem[]> {
+  return allPages((start, limit) => getAlbums(undefined, limit, start), ALL_PAGE_SIZE);
+}
+
+export async function getAlbumTracks(albumId: string): Promise<LibraryItem[]> {
+  return fetchItems({
+    path: '/Items',
+    query: {
+      UserId: currentUserId(),
+      ParentId: requireId(albumId, 'album'),
+      IncludeItemTypes: 'Audio',
+      SortBy: 'ParentIndexNumber,IndexNumber',
+      SortOrder: 'Ascending',
+    },
+  });
+}
+
+export async function getPlaylists(): Promise<LibraryItem[]> {
+  return fetchItems({
+    path: '/Items',
+    query: {
+      UserId: currentUserId(),
+      IncludeItemTypes: 'Playlist',
+      Recursive: true,
+      SortBy: 'SortName',
+      SortOrder: 'Ascending',
+    },
+  });
+}
+
+export async function getPlaylistTracks(playlistId: string): Promise<LibraryItem[]> {
+  const playlist = requireId(playlistId, 'playlist');
+  return fetchItems({ path: path`/Playlists/${playlist}/Items`, query: { UserId: currentUserId() } });
+}
+
+export async function getPlaylistItemEntries(playlistId: string): Promise<LibraryItem[]> {
+  const playlist = requireId(playlistId, 'playlist');
+  return fetchItems({
+    path: path`/Playlists/${playlist}/Items`,
+    query: { UserId: currentUserId(), Fields: 'PlaylistItemId,DateCreated' },
+  });
+}
+
+/** The records of the given songs, asked for in runs of 80 ids one after the other, joined in run order. */
+export async function getTracksByIds(ids: readonly string[]): Promise<LibraryItem[]> {
+  const wanted = validIds(ids);
+  if (wanted.length === 0) return [];
+  const user = currentUserId();
+  const out: LibraryItem[] = [];
+  for (let i = 0; i < wanted.length; i += IDS_PER_REQUEST) {
+    const run = wanted.slice(i, i + IDS_PER_REQUEST);
+    const items = await fetchItems({
+      path: '/Items',
+      query: { UserId: user, Ids: joinIds(run), Fields: 'MediaSources' },
+    });
+    out.push(...items);
+  }
+  return out;
+}
+
+export async function getMusicGenres(): Promise<LibraryItem[]> {
+  return fetchItems({
+    path: '/MusicGenres',
+    query: { UserId: currentUserId(), SortBy: 'SortName', SortOrder: 'Ascending' },
+  });
+}
+
+export async function getTracksByGenre(genreId: string, limit = 1000): Promise<LibraryItem[]> {
+  return fetchItems({
+    path: '/Items',
+    query: {
+      UserId: currentUserId(),
+      IncludeItemTypes: 'Audio',
+      Recursive: true,
+      GenreIds: requireId(genreId, 'genre'),
+      SortBy: 'AlbumArtist,Album,SortName',
+      Limit: limit,
+      Fields: 'MediaSources',
+    },
+  });
+}
+
+export async function getFavoriteCount(): Promise<number> {
+  const list = await fetchList({
+    path: '/Items',
+    query: {
+      UserId: currentUserId(),
+      IncludeItemTypes: 'Audio',
+      Recursive: true,
+      Filters: 'IsFavorite',
+      Limit: 1,
+      Fields: '',
+    },
+  });
+  return list.TotalRecordCount ?? 0;
+}
+
+export async function getFavoriteTracks(limit = 5000): Promise<LibraryItem[]> {
+  return fetchItems({
+    path: '/Items',
+    query: {
+      UserId: currentUserId(),
+      IncludeItemTypes: 'Audio',
+      Recursive: true,
+      Filters: 'IsFavorite',
+      SortBy: 'Name',
+      SortOrder: 'Ascending',
+      Fields: 'UserData,PrimaryImageAspectRatio,DateCreated',
+      Limit: limit,
+    },
+  });
+}
+
+export async function getRecentlyPlayedTracks(limit = 20): Promise<LibraryItem[]> {
+  const user = currentUserId();
+  return fetchItems({
+    path: path`/Users/${user}/Items`,
+    query: {
+      IncludeItemTypes: 'Audio',
+      Recursive: true,
+      SortBy: 'DatePlayed',
+      SortOrder: 'Descending',
+      Filters: 'IsPlayed',
+      Limit: limit,
+      Fields: 'PrimaryImageAspectRatio',
+    },
+  });
+}
+
+export async function getRecentlyAdded(limit = 20): Promise<LibraryItem[]> {
+  const user = currentUserId();
+  return fetchBareList({
+    path: path`/Users/${user}/Items/Latest`,
+    query: { IncludeItemTypes: 'Audio', Limit: limit, Fields: 'PrimaryImageAspectRatio' },
+  });
+}
+
+export async function getSongsPage(start = 0, limit = 200, searchText = ''): Promise<SongsPage> {
+  const user = currentUserId();
+  const list = await fetchList({
+    path: path`/Users/${user}/Items`,
+    query: {
+      IncludeItemTypes: 'Audio',
+      Recursive: true,
+      SortBy: 'DateCreated,SortName',
+      SortOrder: 'Descending',
+      StartIndex: start,
+      Limit: limit,
+      Fields: 'PrimaryImageAspectRatio,DateCreated',
+      SearchTerm: searchText === '' ? undefined : searchText,
+    },
+  });
+  return { items: list.Items, total: list.TotalRecordCount ?? 0 };
+}
+
+export async function getArtistDetails(artistId: string): Promise<LibraryItem> {
+  const artist = requireId(artistId, 'artist');
+  const user = currentUserId();
+  return fetchItem({ path: path`/Users/${user}/Items/${artist}` });
+}
+
+export async function getArtistAlbums(artistId: string): Promise<LibraryItem[]> {
+  return fetchItems({
+    path: '/Items',
+    query: {
+      UserId: currentUserId(),
+      AlbumArtistIds: requireId(artistId, 'artist'),
+      IncludeItemTypes: 'MusicAlbum',
+      Recursive: true,
+      SortBy: 'ProductionYear,SortName',
+      SortOrder: 'Descending',
+      Fields: 'PrimaryImageAspectRatio',
+    },
+  });
+}
+
+export async function getTracksByArtistIds(
+  artistIds: readonly string[],
+  limit = 3000,
+): Promise<LibraryItem[]> {
+  const ids = validIds(artistIds);
+  if (ids.length === 0) return [];
+  const items = await fetchItems({
+    path: '/Items',
+    query: {
+      UserId: currentUserId(),
+      ArtistIds: joinIds(ids),
+      IncludeItemTypes: 'Audio',
+      Recursive: true,
+      SortBy: 'AlbumArtist,Album,ParentIndexNumber,IndexNumber,SortName',
+      Fields: 'PrimaryImageAspectRatio',
+      Limit: limit,
+    },
+  });
+  return uniqueById(items);
+}
+
+export async function getArtistTopTracks(artistId: string, limit = 10): Promise<LibraryItem[]> {
+  return fetchItems({
+    path: '/Items',
+    query: {
+      UserId: currentUserId(),
+      ArtistIds: requireId(artistId, 'artist'),
+      IncludeItemTypes: 'Audio',
+      Recursive: true,
+      SortBy: 'PlayCount,SortName',
+      SortOrder: 'Descending',
+      Limit: limit,
+    },
+  });
+}
+
+/** Whether the signed-in user likes the item; false when unknown, and false on any failure. */
+export async function isFavorite(id: string): Promise<boolean> {
+  try {
+    const item = requireId(id);
+    const user = currentUserId();
+    const answer = await fetchItem({ path: path`/Users/${user}/Items/${item}` });
+    return answer.UserData?.IsFavorite === true;
+  } catch {
+    return false;
+  }
+}

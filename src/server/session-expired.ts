@@ -1,0 +1,44 @@
+// A 401 on a signed-in request means the server no longer accepts our token (revoked, or replaced by a
+// sign-in elsewhere with the same device). It gets its own error type and a hub, so the root screen can
+// sign out with a message instead of every screen spinning or showing a generic failure.
+import { HttpError } from '../platform/errors';
+
+export const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please sign in again.';
+
+export class SessionExpiredError extends HttpError {
+  constructor(fields: { body?: string; url?: string; cause?: unknown } = {}) {
+    super('status', SESSION_EXPIRED_MESSAGE, { ...fields, status: 401 });
+    this.name = 'SessionExpiredError';
+  }
+}
+
+export function isSessionExpired(e: unknown): e is SessionExpiredError {
+  return e instanceof SessionExpiredError;
+}
+
+type Listener = (error: SessionExpiredError) => void;
+const listeners = new Set<Listener>();
+// Parallel requests of one screen all fail with 401 at once; the hub speaks once per rejected token.
+let reportedToken: string | null = null;
+
+/** Adds a listener told once per rejected token; returns the operation that removes it. */
+export function onSessionExpired(listener: Listener): () => void {
+  const entry: Listener = (e) => listener(e);
+  listeners.add(entry);
+  return () => {
+    listeners.delete(entry);
+  };
+}
+
+/** Called by the request layer when a request made with `token` came back 401. */
+export function reportSessionExpired(token: string, error: SessionExpiredError): void {
+  if (!token || token === reportedToken) return;
+  reportedToken = token;
+  for (const fn of [...listeners]) {
+    try {
+      fn(error);
+    } catch {
+      // one failing listener stops no other
+    }
+  }
+}
