@@ -1,39 +1,82 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { kv } from '../platform';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { LoginPlaceholder } from './login-placeholder';
+import { ShellPlaceholder } from './shell-placeholder';
+import { startApp } from './startup';
 import { palette } from './theme';
 
-/** Root screen: a splash while the stored state loads, then the app. */
+type Phase = { name: 'starting' } | { name: 'failed'; message: string } | { name: 'ready' };
+
+/** Root screen: the splash while the app starts, then the login screen or the shell. */
 export function App() {
-  const [ready, setReady] = useState(false);
+  const [phase, setPhase] = useState<Phase>({ name: 'starting' });
+  const [signedIn, setSignedIn] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt is one more start-up run
   useEffect(() => {
     let live = true;
-    kv()
-      .getItem('settings_v1')
-      .catch(() => null)
-      .finally(() => live && setReady(true));
+    startApp(() => setSignedIn(false)).then(
+      (result) => {
+        if (!live) return;
+        setSignedIn(result.signedIn);
+        setPhase({ name: 'ready' });
+      },
+      () => {
+        if (live)
+          setPhase({
+            name: 'failed',
+            message: 'Halvorin could not start: the stored data could not be read.',
+          });
+      },
+    );
     return () => {
       live = false;
     };
+  }, [attempt]);
+
+  const retry = useCallback(() => {
+    setPhase({ name: 'starting' });
+    setAttempt((n) => n + 1);
   }, []);
 
-  if (!ready) {
+  if (phase.name === 'starting') {
     return (
       <View style={styles.center} accessibilityLabel="Starting" testID="splash">
         <ActivityIndicator size="large" color={palette.accent} />
       </View>
     );
   }
+  if (phase.name === 'failed') {
+    return (
+      <View style={styles.center} testID="startup-error">
+        <Text style={styles.error} accessibilityRole="alert">
+          {phase.message}
+        </Text>
+        <Pressable accessibilityRole="button" onPress={retry} style={styles.button} testID="startup-retry">
+          <Text style={styles.buttonText}>Try again</Text>
+        </Pressable>
+      </View>
+    );
+  }
   return (
-    <View style={styles.center} testID="root">
-      <Text style={styles.title} accessibilityRole="header">
-        Halvorin
-      </Text>
+    <View style={styles.root} testID="root">
+      <StatusBar barStyle="light-content" />
+      {signedIn ? <ShellPlaceholder /> : <LoginPlaceholder onSuccess={() => setSignedIn(true)} />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.bg },
-  title: { color: palette.text, fontSize: 28, fontWeight: '700' },
+  root: { flex: 1, backgroundColor: palette.bg },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.bg,
+    padding: 24,
+  },
+  error: { color: palette.danger, fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  button: { backgroundColor: palette.accent, borderRadius: 24, paddingHorizontal: 28, paddingVertical: 12 },
+  buttonText: { color: palette.bg, fontSize: 16, fontWeight: '700' },
 });
