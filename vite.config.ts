@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { checkEndpoints } from './src/app/endpoint-policy.ts';
 
 // The app is written against React Native; on the web react-native-web stands in for it.
 export const webResolve = {
@@ -12,8 +13,18 @@ export const webDefine = {
   'process.env.EXPO_OS': JSON.stringify('web'),
 };
 
+// Refuses to build or serve an app that would send passwords or tokens over plain http.
+const endpointPolicy: Plugin = {
+  name: 'endpoint-policy',
+  configResolved(config) {
+    const problems = checkEndpoints(config.env);
+    if (problems.length > 0) throw new Error(`Service addresses refused:\n${problems.join('\n')}`);
+  },
+};
+
 export default defineConfig({
   root: 'src',
+  plugins: [endpointPolicy],
   publicDir: '../web/public',
   envDir: '..',
   resolve: webResolve,
