@@ -1,0 +1,31 @@
+// The playback engine's public face.
+
+export { type EpisodeRef, getEpisodeRef, setEpisodeRef } from './episode-refs';
+export { NOTHING_PLAYABLE_MESSAGE, PlaybackError } from './errors';
+export * from './hooks';
+export {
+  addToQueue,
+  beginQueueReplacement,
+  itemsFor,
+  loadAndPlayIds,
+  playNext,
+  playRadioStation,
+} from './queue-loader';
+export { handleQueueEnd, PlaybackService, registerPlaybackService } from './service';
+export { setupPlayer } from './setup';
+export { getAutoplayStart, isShuffleOn, resetShuffle, setShuffle, subscribeShuffle } from './shuffle';
+export { extendQueueWithSimilar } from './similar';
+export { noteUserQueueChange, removeFromQueue, skipTo, skipToNext, skipToPrevious } from './skip';
+export { checkSleepTimer, getSleepEndTime, setSleepTimer, subscribeSleepTimer } from './sleep-timer';
+export { persistQueueState, RESUME_KEY, RESUME_POS_KEY, restoreQueueState } from './snapshot';
+export { consumeSuppressAutoPlay } from './suppress-autoplay';
+export {
+  isMusicId,
+  jellyfinItemToTrack,
+  radioStationToTrack,
+  type SongRecord,
+  type StationRecord,
+  SUPPORTED_CONTAINERS,
+  streamTypeFor,
+  type Track,
+} from './track';

@@ -1,0 +1,71 @@
+// Every skip of the app goes through these wrappers, so that the service can tell a person's skip from
+// its own: a song left early because someone skipped is not reported as ended early.
+
+import { clock } from '../app/clock';
+import { audioPlayer } from '../platform';
+
+let lastUserSkip = 0;
+let lastAutoSkip = 0;
+
+/** A window in which a skip-to-next is taken to be the service's own. */
+const AUTO_SKIP_WINDOW_MS = 500;
+
+const userChangeListeners = new Set<() => void>();
+
+export const lastUserSkipTime = (): number => lastUserSkip;
+export const lastAutomaticSkipTime = (): number => lastAutoSkip;
+
+/** A person changed what plays (skipped, replaced the queue, removed the playing entry, remote command). */
+export function noteUserQueueChange(): void {
+  lastUserSkip = clock().now();
+  for (const fn of userChangeListeners) {
+    try {
+      fn();
+    } catch {
+      // one listener's failure stops no other
+    }
+  }
+}
+
+/** Called right before the service skips on its own. */
+export function noteAutomaticSkip(): void {
+  lastAutoSkip = clock().now();
+}
+
+/** Told of every change a person made (the restore's autoplay suppression ends there). */
+export function onUserQueueChange(fn: () => void): () => void {
+  userChangeListeners.add(fn);
+  return () => {
+    userChangeListeners.delete(fn);
+  };
+}
+
+export async function skipToNext(initialPosition?: number): Promise<void> {
+  if (clock().now() - lastAutoSkip > AUTO_SKIP_WINDOW_MS) noteUserQueueChange();
+  await audioPlayer().skipToNext(initialPosition);
+}
+
+export async function skipToPrevious(initialPosition?: number): Promise<void> {
+  noteUserQueueChange();
+  await audioPlayer().skipToPrevious(initialPosition);
+}
+
+export async function skipTo(index: number, initialPosition?: number): Promise<void> {
+  noteUserQueueChange();
+  await audioPlayer().skip(index, initialPosition);
+}
+
+/** Removes queue entries; removing the playing one counts as a person's skip. */
+export async function removeFromQueue(indexes: number | number[]): Promise<void> {
+  const list = Array.isArray(indexes) ? indexes : [indexes];
+  const player = audioPlayer();
+  const active = await player.getActiveTrackIndex().catch(() => undefined);
+  if (active !== undefined && list.includes(active)) noteUserQueueChange();
+  await player.remove(list);
+}
+
+/** Forgets the skip times (tests). */
+export function resetSkipTimes(): void {
+  lastUserSkip = 0;
+  lastAutoSkip = 0;
+}

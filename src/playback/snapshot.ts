@@ -1,0 +1,236 @@
+// The queue survives a restart: a small position record every few seconds and a full snapshot of the
+// queue at most once a minute per entry, put back paused into an empty player at launch.
+import { clock } from '../app/clock';
+import { audioPlayer, kv } from '../platform';
+import type { TrackType } from '../platform/audio-player/types';
+import { getSession } from '../server/session';
+import { getEpisodeRef, isEpisodeRef, setEpisodeRef } from './episode-refs';
+import { offlineHooks, podcastHooks, prefetchHooks } from './hooks';
+import {
+  beginRestoreSuppression,
+  cancelRestoreSuppression,
+  finishRestoreSuppression,
+} from './suppress-autoplay';
+import { currentStreamFor, isMusicId, type Track } from './track';
+
+export const RESUME_KEY = 'resume_v1';
+export const RESUME_POS_KEY = 'resume_pos_v1';
+
+const ATTEMPT_GAP_MS = 5000;
+const FULL_SAVE_GAP_MS = 60000;
+const MAX_AGE_MS = 2592000000;
+
+/** The fields of an entry that are saved (`source` lets the stream type be worked out again). */
+const SAVED_FIELDS = [
+  'id',
+  'url',
+  'type',
+  'title',
+  'artist',
+  'album',
+  'artwork',
+  'duration',
+  'isLiveStream',
+  'source',
+];
+
+export interface SavedEntry {
+  id: string;
+  url: string;
+  type?: TrackType;
+  title?: string;
+  artist?: string;
+  album?: string;
+  artwork?: string;
+  duration?: number;
+  isLiveStream?: boolean;
+  source?: unknown;
+  abs?: { itemId: string; episodeId: string };
+}
+
+export interface QueueSnapshot {
+  queue: SavedEntry[];
+  index: number;
+  position: number;
+  ts: number;
+  /** The media-server user whose queue this is. */
+  user?: string;
+}
+
+interface PositionRecord {
+  index: number;
+  id: string;
+  position: number;
+  ts: number;
+}
+
+let lastAttempt = 0;
+let lastFullKey = '';
+let lastFullTime = 0;
+
+function toSaved(t: Track): SavedEntry {
+  const out: Record<string, unknown> = {};
+  for (const f of SAVED_FIELDS) if (t[f] !== undefined) out[f] = t[f];
+  const saved = out as unknown as SavedEntry;
+  if (prefetchHooks().isPrefetchPath(t.url)) {
+    const origin = prefetchHooks().originOf(t.id);
+    if (origin) {
+      saved.url = origin.url;
+      if (origin.type) saved.type = origin.type;
+      else delete saved.type;
+    }
+  }
+  const ref = getEpisodeRef(t.id);
+  if (ref) saved.abs = { itemId: ref.itemId, episodeId: ref.episodeId };
+  return saved;
+}
+
+/** Called with the position on every progress event; never fails. */
+export async function persistQueueState(position: number): Promise<void> {
+  const now = clock().now();
+  if (now - lastAttempt < ATTEMPT_GAP_MS) return;
+  lastAttempt = now;
+  try {
+    const player = audioPlayer();
+    const index = await player.getActiveTrackIndex();
+    const active = await player.getActiveTrack();
+    if (index === undefined || !active || active.isLiveStream) return;
+    const key = `${index}:${active.id}`;
+    const pos = Number.isFinite(position) ? position : 0;
+    if (key === lastFullKey && now - lastFullTime < FULL_SAVE_GAP_MS) {
+      const record: PositionRecord = { index, id: active.id, position: pos, ts: now };
+      await kv().setItem(RESUME_POS_KEY, JSON.stringify(record));
+      return;
+    }
+    const queue = await player.getQueue();
+    if (queue.length === 0) return;
+    const snapshot: QueueSnapshot = { queue: queue.map(toSaved), index, position: pos, ts: now };
+    const user = getSession().userId;
+    if (user) snapshot.user = user;
+    await kv().setItem(RESUME_KEY, JSON.stringify(snapshot));
+    lastFullKey = key;
+    lastFullTime = now;
+  } catch {
+    // the next attempt tries a full save again
+  }
+}
+
+const num = (v: unknown, fallback: number): number =>
+  typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+
+function isSavedEntry(v: unknown): v is SavedEntry {
+  if (typeof v !== 'object' || v === null) return false;
+  const r = v as Record<string, unknown>;
+  return typeof r.id === 'string' && r.id !== '' && typeof r.url === 'string' && r.url !== '';
+}
+
+function parseJson(raw: string | null): unknown {
+  if (raw === null) return null;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return null;
+  }
+}
+
+/** The entry to play for a saved one, with today's local files and addresses. */
+function restoredEntry(saved: SavedEntry): Track {
+  const { abs, ...fields } = saved;
+  if (isEpisodeRef(abs)) setEpisodeRef(saved.id, abs);
+  const entry: Track = { ...fields };
+  const local = offlineHooks().offlineUrl(saved.id) ?? prefetchHooks().prefetchedUrl(saved.id);
+  if (local) {
+    entry.url = local;
+    entry.type = 'Default';
+  } else if (isMusicId(saved.id)) {
+    // The saved address may carry an old token, an old quality or a local file that is gone.
+    const stream = currentStreamFor(saved);
+    entry.url = stream.url;
+    entry.type = stream.type;
+  }
+  const art = offlineHooks().offlineArt(saved.id);
+  if (art) entry.artwork = art;
+  return entry;
+}
+
+async function doRestore(): Promise<void> {
+  const store = kv();
+  const snap = parseJson(await store.getItem(RESUME_KEY)) as Partial<QueueSnapshot> | null;
+  if (!snap || typeof snap !== 'object' || !Array.isArray(snap.queue) || snap.queue.length === 0) return;
+  let ts = num(snap.ts, 0);
+  if (clock().now() - ts > MAX_AGE_MS) return;
+  // Another user's queue is not theirs to resume.
+  if (typeof snap.user === 'string' && snap.user !== getSession().userId) return;
+
+  let index = Math.floor(num(snap.index, 0));
+  let position = num(snap.position, 0);
+  try {
+    const pos = parseJson(await store.getItem(RESUME_POS_KEY)) as Partial<PositionRecord> | null;
+    if (pos && typeof pos === 'object' && num(pos.ts, -1) >= ts) {
+      const at = pos.index;
+      if (
+        typeof at === 'number' &&
+        Number.isInteger(at) &&
+        isSavedEntry(snap.queue[at]) &&
+        snap.queue[at].id === pos.id
+      ) {
+        index = at;
+        position = num(pos.position, position);
+        ts = num(pos.ts, ts);
+      }
+    }
+  } catch {
+    // a damaged position record leaves the snapshot's own index and position
+  }
+
+  const player = audioPlayer();
+  if ((await player.getQueue()).length > 0) return;
+
+  // Damaged entries are left out; the saved index follows its entry to its new place.
+  const entries: Track[] = [];
+  let target = 0;
+  snap.queue.forEach((saved, i) => {
+    if (!isSavedEntry(saved)) return;
+    if (i <= index) target = entries.length;
+    entries.push(restoredEntry(saved));
+  });
+  if (entries.length === 0) return;
+  target = Math.min(Math.max(target, 0), entries.length - 1);
+  position = Math.max(0, position);
+
+  beginRestoreSuppression();
+  try {
+    await player.add(entries);
+    await player.skip(target, position);
+  } catch (e) {
+    cancelRestoreSuppression();
+    throw e;
+  }
+  finishRestoreSuppression(target, entries[target].id);
+
+  const active = entries[target];
+  if (active.id.startsWith('abs-')) {
+    void podcastHooks()
+      .syncPodcastPosition(active.id, position, ts)
+      .catch(() => {});
+  }
+}
+
+let restoreRun: Promise<void> | null = null;
+
+/** Puts the saved queue back into an empty player, paused at the saved position; never fails. */
+export function restoreQueueState(): Promise<void> {
+  restoreRun ??= doRestore()
+    .catch(() => {})
+    .finally(() => {
+      restoreRun = null;
+    });
+  return restoreRun;
+}
+
+/** Forgets the save throttle (tests). */
+export function resetSnapshotThrottle(): void {
+  lastAttempt = 0;
+  lastFullKey = '';
+  lastFullTime = 0;
+}

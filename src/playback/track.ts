@@ -1,0 +1,112 @@
+// The queue entry model: how a media-server song and a radio station become an entry of the player.
+import { getSettings } from '../app/settings';
+import type { PlayerTrack, TrackType } from '../platform/audio-player/types';
+import { getImageUrl, getStreamUrl } from '../server/media-urls';
+import { offlineHooks, prefetchHooks } from './hooks';
+
+export type Track = PlayerTrack;
+
+/** The fields of a media-server song record that entries are made from. */
+export interface SongRecord {
+  Id: string;
+  Name?: string;
+  Artists?: string[];
+  AlbumArtist?: string;
+  Album?: string;
+  AlbumId?: string;
+  ImageTags?: { Primary?: string };
+  RunTimeTicks?: number;
+  MediaSources?: MediaSource[];
+}
+
+export interface MediaSource {
+  Container?: string;
+  Bitrate?: number;
+}
+
+/** The fields of a Radio Browser station record that its entry is made from. */
+export interface StationRecord {
+  stationuuid: string;
+  name: string;
+  url_resolved: string;
+  country?: string;
+  favicon?: string;
+}
+
+/** Containers that the stream address lets the server send unchanged. */
+export const SUPPORTED_CONTAINERS: readonly string[] = ['mp3', 'aac', 'opus', 'flac'];
+
+const TICKS_PER_SECOND = 10_000_000;
+const NON_MUSIC_PREFIXES = ['abs-', 'radio-', 'catalog-'];
+
+/** A song id: a text that is not an episode, a station or a catalog preview. */
+export function isMusicId(id: unknown): id is string {
+  return typeof id === 'string' && !NON_MUSIC_PREFIXES.some((p) => id.startsWith(p));
+}
+
+export function streamTypeFor(
+  item: Pick<SongRecord, 'MediaSources'>,
+  kbps = getSettings().streamKbps,
+): TrackType {
+  if (kbps >= 320) return 'Default';
+  const source = item.MediaSources?.[0];
+  if (!source) return 'HLS';
+  const container = (source.Container ?? '').toLowerCase();
+  const bitrate = Number(source.Bitrate ?? 0);
+  return SUPPORTED_CONTAINERS.includes(container) && bitrate > 0 && bitrate <= kbps * 1000
+    ? 'Default'
+    : 'HLS';
+}
+
+function artistLine(item: SongRecord): string {
+  if (Array.isArray(item.Artists)) return item.Artists.join(', ');
+  return item.AlbumArtist ?? 'Unknown Artist';
+}
+
+/**
+ * The entry of a song. The first media source is kept on the entry (`source`) so that a restored
+ * snapshot can work out the stream type again for the quality of that day.
+ */
+export function jellyfinItemToTrack(item: SongRecord): Track {
+  const streamUrl = getStreamUrl(item.Id);
+  const type = streamTypeFor(item);
+  prefetchHooks().noteOrigin(item.Id, streamUrl, type);
+  const local = offlineHooks().offlineUrl(item.Id) ?? prefetchHooks().prefetchedUrl(item.Id);
+  const ticks = Number(item.RunTimeTicks ?? 0);
+  const track: Track = {
+    id: item.Id,
+    url: local ?? streamUrl,
+    type: local ? 'Default' : type,
+    title: item.Name ?? 'Unknown',
+    artist: artistLine(item),
+    album: item.Album ?? '',
+    artwork:
+      offlineHooks().offlineArt(item.Id) ?? getImageUrl(item.AlbumId || item.Id, item.ImageTags?.Primary),
+    duration: Number.isFinite(ticks) && ticks > 0 ? ticks / TICKS_PER_SECOND : 0,
+  };
+  const source = item.MediaSources?.[0];
+  if (source) track.source = { Container: source.Container, Bitrate: source.Bitrate };
+  return track;
+}
+
+export function radioStationToTrack(station: StationRecord): Track {
+  const track: Track = {
+    id: `radio-${station.stationuuid}`,
+    url: station.url_resolved,
+    title: station.name,
+    artist: station.country ? station.country : 'Internet Radio',
+    album: 'World Radio',
+    isLiveStream: true,
+  };
+  if (station.favicon) track.artwork = station.favicon;
+  return track;
+}
+
+/** The stream address and type of a song for the current session and quality, from what its entry kept. */
+export function currentStreamFor(track: { id: string; source?: unknown }): { url: string; type: TrackType } {
+  const source = track.source && typeof track.source === 'object' ? (track.source as MediaSource) : null;
+  return {
+    url: getStreamUrl(track.id),
+    type: streamTypeFor({ MediaSources: source ? [source] : undefined }),
+  };
+}
