@@ -24,7 +24,9 @@ function mapStore(entries: Record<string, string>): KeyValueStore {
     setItem: async (k, v) => void m.set(k, v),
     removeItem: async (k) => void m.delete(k),
     multiGet: async (keys) => Object.fromEntries(keys.filter((k) => m.has(k)).map((k) => [k, m.get(k)!])),
-    multiRemove: async (keys) => keys.forEach((k) => m.delete(k)),
+    multiRemove: async (keys) => {
+      for (const k of keys) m.delete(k);
+    },
     getAllKeys: async () => [...m.keys()],
   };
 }
