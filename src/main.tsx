@@ -1,10 +1,10 @@
 import { AppRegistry } from 'react-native';
 import { App } from './app/app';
-import { installErrorCapture } from './app/error-capture';
+import { prepareAtLoad } from './app/at-load';
 import { installPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 
 installPlatform(createWebPlatform());
-installErrorCapture();
+prepareAtLoad();
 AppRegistry.registerComponent('Halvorin', () => App);
 AppRegistry.runApplication('Halvorin', { rootTag: document.getElementById('root') });

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { errorMessage } from '../platform/errors';
 import { LoginPlaceholder } from './login-placeholder';
+import { redactText } from './redact';
 import { ShellPlaceholder } from './shell-placeholder';
 import { startApp } from './startup';
 import { palette } from './theme';
@@ -22,12 +24,8 @@ export function App() {
         setSignedIn(result.signedIn);
         setPhase({ name: 'ready' });
       },
-      () => {
-        if (live)
-          setPhase({
-            name: 'failed',
-            message: 'Halvorin could not start: the stored data could not be read.',
-          });
+      (e: unknown) => {
+        if (live) setPhase({ name: 'failed', message: redactText(errorMessage(e)).slice(0, 300) });
       },
     );
     return () => {
@@ -50,9 +48,10 @@ export function App() {
   if (phase.name === 'failed') {
     return (
       <View style={styles.center} testID="startup-error">
-        <Text style={styles.error} accessibilityRole="alert">
-          {phase.message}
+        <Text style={styles.errorTitle} accessibilityRole="alert">
+          Halvorin could not start
         </Text>
+        <Text style={styles.error}>{phase.message}</Text>
         <Pressable accessibilityRole="button" onPress={retry} style={styles.button} testID="startup-retry">
           <Text style={styles.buttonText}>Try again</Text>
         </Pressable>
@@ -76,6 +75,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.bg,
     padding: 24,
   },
+  errorTitle: { color: palette.text, fontSize: 18, fontWeight: '700', marginBottom: 8 },
   error: { color: palette.danger, fontSize: 16, textAlign: 'center', marginBottom: 16 },
   button: { backgroundColor: palette.accent, borderRadius: 24, paddingHorizontal: 28, paddingVertical: 12 },
   buttonText: { color: palette.bg, fontSize: 16, fontWeight: '700' },

@@ -8,7 +8,7 @@ const ADDRESS_QUERY = /(\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>?#]*|(?<![\w:])\/[\w\-.~
 // A header part such as Token="…" (quoted), or a name=value / name: value pair that names a secret.
 const QUOTED_SECRET = /\b((?:api_?key|access_?token|token|password|pw)\s*=\s*)"[^"]*"/gi;
 const PAIR_SECRET =
-  /\b((?:api_?key|access_?token|token|password|pw|x-(?:jellyfin|emby)-token|authorization)\s*[=:]\s*)(?!\[redacted\])(?:bearer\s+|mediabrowser\s+)?[^\s&"',;)}\]]+/gi;
+  /\b((?:api_?key|access_?token|token|password|pw|x-(?:jellyfin|emby)-token)\s*[=:]\s*)(?!\[redacted\])[^\s&"',;)}\]]+/gi;
 // JSON fields such as "AccessToken":"…" or "Pw":"…".
 const JSON_SECRET = /("(?:AccessToken|access_token|token|api_key|Pw|password)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi;
 const BEARER = /\b(Bearer\s+)[A-Za-z0-9\-._~+/]+=*/g;

@@ -1,11 +1,16 @@
-// The start-up sequence behind the splash. Steps of features that are not in the app yet join here, in
-// their place: update checks (after the logout slot), recents, recent searches, the response cache and
-// the network monitor (beside the session and settings loads), the player set-up (before the launch
-// record), the remote link, the offline store and the prefetch cache (after it), the queue restore with
-// smart downloads 8 s later (signed-in starts only), and the car side 5 s later.
+// The start-up sequence behind the splash, and the one place where its steps are called. Steps of
+// features that are not in the app yet join here in their place: update checks (after the logout slot),
+// the network monitor (beside the loads), the remote link (after the launch record), the offline store
+// and the prefetch cache (before the queue restore), smart downloads 8 s after the restore, and the car
+// side 5 s after the sequence.
+import { setupPlayer } from '../playback/setup';
+import { restoreQueueState } from '../playback/snapshot';
 import { isLoggedIn, loadSession } from '../server/session';
 import { launchRecord, sendFailure, sendLogRecord } from './log-records';
 import { setOnLogout } from './logout';
+import { loadRecentSearches } from './recent-searches';
+import { loadRecents } from './recents';
+import { loadCache } from './response-cache';
 import { loadSettings } from './settings';
 
 export interface StartupResult {
@@ -30,8 +35,11 @@ export function startApp(onLogout: () => void): Promise<StartupResult> {
 
 async function sequence(onLogout: () => void): Promise<StartupResult> {
   setOnLogout(onLogout);
-  await Promise.all([loadSession(), loadSettings()]);
+  await Promise.all([loadSession(), loadSettings(), loadRecents(), loadRecentSearches(), loadCache()]);
+  await setupPlayer();
   sendLogRecord(launchRecord());
+  // Only a session stored at launch brings its queue back; a sign-in on the login screen starts empty.
+  if (isLoggedIn()) await restoreQueueState();
   return { signedIn: isLoggedIn() };
 }
 

@@ -1,0 +1,14 @@
+// What runs when the code loads, before the root screen is first drawn.
+import { registerPlaybackService } from '../playback/service';
+import { installErrorCapture } from './error-capture';
+import { reportBackgroundFailure } from './failure-report';
+
+export function prepareAtLoad(): void {
+  installErrorCapture();
+  try {
+    registerPlaybackService();
+  } catch (e) {
+    // Without a background service the app still plays while shown; the failure is logged.
+    reportBackgroundFailure(e);
+  }
+}
