@@ -22,7 +22,10 @@ export function errorMessage(e: unknown): string {
 
 import type { HttpErrorCode } from './http/types';
 
-/** An HTTP failure: `status` and `body` are set when the server answered 4xx/5xx, 0 and "" otherwise. */
+/**
+ * An HTTP failure: `status` and `body` are set when the server answered (4xx/5xx, or a body that is not
+ * JSON), 0 and "" otherwise. `url` and the message leave out the query, which may carry an access token.
+ */
 export class HttpError extends PlatformError<HttpErrorCode> {
   readonly status: number;
   readonly body: string;

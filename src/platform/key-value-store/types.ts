@@ -1,6 +1,7 @@
 import type { PlatformError } from '../errors';
 
-export type KeyValueErrorCode = 'unavailable' | 'quota' | 'io';
+/** "invalid": a key or value that is not a text. */
+export type KeyValueErrorCode = 'unavailable' | 'quota' | 'io' | 'invalid';
 export type KeyValueError = PlatformError<KeyValueErrorCode>;
 
 /**

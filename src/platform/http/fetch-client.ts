@@ -1,0 +1,177 @@
+// The HTTP client over any WHATWG fetch: request building, time-outs and the mapping of failures to
+// HttpError. The browser and the Node test build differ only in the fetch they hand in.
+import { HttpError } from '../errors';
+import type { HttpClient, HttpRequest, HttpResponse, QueryValue } from './types';
+
+export const DEFAULT_TIMEOUT_MS = 30000;
+
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface FetchClientOptions {
+  /** Resolves relative addresses (the page address in the browser); without it they are refused. */
+  baseUrl?: () => string | undefined;
+}
+
+/** Appends the query: percent-encoded (spaces as %20), null/undefined left out, arrays repeat the name. */
+export function buildUrl(url: string, query?: Record<string, QueryValue>): string {
+  if (!query) return url;
+  const parts: string[] = [];
+  for (const [name, value] of Object.entries(query)) {
+    if (value === null || value === undefined) continue;
+    const values = Array.isArray(value) ? value : [value];
+    for (const v of values) parts.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(v))}`);
+  }
+  if (parts.length === 0) return url;
+  const hash = url.indexOf('#');
+  const base = hash >= 0 ? url.slice(0, hash) : url;
+  const sep = base.includes('?') ? (base.endsWith('?') || base.endsWith('&') ? '' : '&') : '?';
+  return `${base}${sep}${parts.join('&')}`;
+}
+
+/** The address without query and fragment: what errors may carry, since queries can hold access tokens. */
+export function withoutQuery(url: string): string {
+  const cut = url.search(/[?#]/);
+  return cut >= 0 ? url.slice(0, cut) : url;
+}
+
+function lowerCaseHeaders(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    out[name.toLowerCase()] = value;
+  });
+  return out;
+}
+
+function invalid(message: string, url: string, cause?: unknown): HttpError {
+  return new HttpError('invalid-request', message, { url: withoutQuery(url), cause });
+}
+
+interface Prepared {
+  url: string;
+  init: RequestInit;
+  method: string;
+}
+
+function prepare(req: HttpRequest, options: FetchClientOptions): Prepared {
+  const method = req.method ?? 'GET';
+  if (typeof req.url !== 'string' || req.url === '') throw invalid('No address given', '');
+  let url: string;
+  try {
+    url = new URL(buildUrl(req.url, req.query), options.baseUrl?.()).href;
+  } catch (e) {
+    throw invalid(`Not a valid address: ${withoutQuery(req.url)}`, req.url, e);
+  }
+  if (!/^https?:$/.test(new URL(url).protocol))
+    throw invalid(`Only http and https addresses: ${withoutQuery(url)}`, url);
+
+  let headers: Headers;
+  try {
+    headers = new Headers(req.headers ?? {});
+  } catch (e) {
+    throw invalid('Invalid request header', url, e);
+  }
+  let body: string | undefined;
+  if (req.json !== undefined && req.body !== undefined)
+    throw invalid('Give either json or body, not both', url);
+  if (req.json !== undefined) {
+    try {
+      body = JSON.stringify(req.json);
+    } catch (e) {
+      throw invalid('The JSON body cannot be written', url, e);
+    }
+    if (!headers.has('content-type')) headers.set('Content-Type', 'application/json');
+  } else if (req.body !== undefined) {
+    body = req.body;
+  }
+  if (body !== undefined && (method === 'GET' || method === 'HEAD'))
+    throw invalid(`${method} carries no body`, url);
+  const init: RequestInit = { method, headers, body, redirect: 'follow' };
+  if (req.noCache) init.cache = 'no-store';
+  return { url, init, method };
+}
+
+function timeoutOf(req: HttpRequest, url: string): number {
+  const t = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  if (typeof t !== 'number' || !Number.isFinite(t) || t <= 0)
+    throw invalid(`Invalid time-out: ${String(t)}`, url);
+  return t;
+}
+
+export function createFetchHttpClient(fetchFn: FetchFunction, options: FetchClientOptions = {}): HttpClient {
+  async function request(req: HttpRequest): Promise<HttpResponse> {
+    const { url, init, method } = prepare(req, options);
+    const timeoutMs = timeoutOf(req, url);
+    const where = `${method} ${withoutQuery(url)}`;
+    const fields = { url: withoutQuery(url) };
+    if (req.signal?.aborted) throw new HttpError('aborted', `${where}: cancelled`, fields);
+
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    const onAbort = () => controller.abort();
+    req.signal?.addEventListener('abort', onAbort, { once: true });
+    // A failure while waiting or reading: which of our reasons stopped it decides the code.
+    const failure = (e: unknown): HttpError => {
+      if (timedOut)
+        return new HttpError('timeout', `${where}: no answer within ${timeoutMs} ms`, {
+          ...fields,
+          cause: e,
+        });
+      if (req.signal?.aborted)
+        return new HttpError('aborted', `${where}: cancelled`, { ...fields, cause: e });
+      return new HttpError('network', `${where}: the server could not be reached`, { ...fields, cause: e });
+    };
+    try {
+      let res: Response;
+      try {
+        res = await fetchFn(url, { ...init, signal: controller.signal });
+      } catch (e) {
+        throw failure(e);
+      }
+      let text: string;
+      try {
+        text = method === 'HEAD' ? '' : await res.text();
+      } catch (e) {
+        if (res.status >= 400 && !timedOut && !req.signal?.aborted) text = '';
+        else throw failure(e);
+      }
+      if (res.status >= 400) {
+        const statusText = res.statusText ? ` ${res.statusText}` : '';
+        throw new HttpError('status', `${where}: HTTP ${res.status}${statusText}`, {
+          status: res.status,
+          body: text,
+          url: withoutQuery(res.url || url),
+        });
+      }
+      return { status: res.status, headers: lowerCaseHeaders(res.headers), text, url: res.url || url };
+    } finally {
+      clearTimeout(timer);
+      req.signal?.removeEventListener('abort', onAbort);
+    }
+  }
+
+  return {
+    request,
+    async requestJson<T = unknown>(req: HttpRequest): Promise<T> {
+      const res = await request(req);
+      if (res.text.trim() === '') return null as T;
+      try {
+        return JSON.parse(res.text) as T;
+      } catch (e) {
+        throw new HttpError(
+          'bad-json',
+          `${req.method ?? 'GET'} ${withoutQuery(res.url)}: the answer is not JSON`,
+          {
+            status: res.status,
+            body: res.text,
+            url: withoutQuery(res.url),
+            cause: e,
+          },
+        );
+      }
+    },
+  };
+}
