@@ -1,17 +1,39 @@
 import type { DemoService } from './frame';
 import { startFrame } from './frame';
+import { createJellyfinService, type JellyfinOptions, jellyfinOptionsFromEnv } from './jellyfin/index';
+import type { FaultSettings } from './kit/faults';
 
 export interface DemoStackOptions {
   port?: number;
   appDir?: string;
+  /** Library size; default DEMO_SONGS or 400. */
+  songs?: number;
+  /** Library seed; default DEMO_SEED or 1. */
+  seed?: number;
+  /** Every song this long in seconds; default DEMO_SONG_SECONDS or 120–300 s each. */
+  songSeconds?: number;
+  /** Faults of the media server from the start; default DEMO_FAULTS_JELLYFIN / DEMO_FAULTS. */
+  jellyfinFaults?: FaultSettings;
+  /** Further settings of the media server (override the environment). */
+  jellyfin?: JellyfinOptions;
 }
 
 /** Every demo service, mounted on one frame. Services join here as they are built. */
 export async function startDemoStack(options: DemoStackOptions = {}) {
-  const services: DemoService[] = [];
+  const env = jellyfinOptionsFromEnv();
+  const jellyfin = createJellyfinService({
+    ...env,
+    ...(options.songs !== undefined ? { songs: options.songs } : {}),
+    ...(options.seed !== undefined ? { seed: options.seed } : {}),
+    ...(options.songSeconds !== undefined ? { songSeconds: options.songSeconds } : {}),
+    ...(options.jellyfinFaults ? { faults: options.jellyfinFaults } : {}),
+    ...options.jellyfin,
+  });
+  const services: DemoService[] = [jellyfin];
   const frame = await startFrame({ services, appDir: options.appDir, port: options.port });
   return {
     ...frame,
+    jellyfin,
     describe: () => services.flatMap((s) => s.describe?.() ?? []),
   };
 }

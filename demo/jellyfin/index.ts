@@ -1,0 +1,131 @@
+// Demo media server, mounted at "/jellyfin" in the demo stack (or alone through `startJellyfin`).
+//
+// Media addresses (all below {base} = http://127.0.0.1:8096/jellyfin; {token} from sign-in):
+//   progressive MP3  {base}/Audio/{id}/universal?UserId={user}&api_key={token}&Container=mp3
+//                      &TranscodingContainer=mp3&TranscodingProtocol=http&AudioCodec=mp3&MaxStreamingBitrate=192000
+//                    (the stored file when its bit rate fits MaxStreamingBitrate, else an MP3 at that rate;
+//                    Content-Length, Accept-Ranges, 206 for Range); also {base}/Audio/{id}/stream?static=true
+//   HLS              {base}/Audio/{id}/universal?…&TranscodingProtocol=hls&MaxStreamingBitrate=128000 answers
+//                    302 to {base}/Audio/{id}/master.m3u8?{same query}, which lists main.m3u8?{query}, whose
+//                    segments are hls1/main/{n}.mp3?{query} (packed MP3, 4.5 s each, at the asked rate)
+//   download         the progressive form above, or {base}/Items/{id}/Download?api_key={token}
+//   image            {base}/Items/{id}/Images/Primary?fillHeight=400&fillWidth=400&quality=96[&tag=…] (SVG)
+// Faults from a test: `service.faults.add({ kind: 'error', status: 503, path: '^/Items$', count: 2 })`, or
+// over HTTP: POST {base}/__faults with JSON `{"latencyMs":100,"rules":[{"kind":"drop","path":"/Audio/"}]}`
+// (DELETE switches them off); from the environment: DEMO_FAULTS_JELLYFIN or DEMO_FAULTS (same JSON).
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { defaultMp3Store, type Mp3Store } from '../audio/mp3';
+import { hashSeed } from '../audio/synth';
+import { type DemoService, startFrame } from '../frame';
+import {
+  createFaults,
+  type FaultSettings,
+  type Faults,
+  faultSettingsFromEnv,
+  handleFaultControl,
+} from '../kit/faults';
+import { dispatch } from '../kit/http';
+import { makeId } from './ids';
+import { Library } from './library';
+import { buildRouter, type JellyfinContext, type RequestLogEntry } from './routes';
+import { type DemoUserSetting, Users, usersFromEnv } from './users';
+
+export type { RequestLogEntry } from './routes';
+
+export interface JellyfinOptions {
+  prefix?: string;
+  /** Number of songs (DEMO_SONGS, default 400). */
+  songs?: number;
+  /** Library seed (DEMO_SEED, default 1). */
+  seed?: number;
+  /** Length of every song in seconds (DEMO_SONG_SECONDS); default 120–300 s each. */
+  songSeconds?: number;
+  /** Users and passwords (DEMO_USERS "name:pw,name:pw"; default demo/demo and guest/guest). */
+  users?: DemoUserSetting[];
+  faults?: FaultSettings;
+  /** Mounts {prefix}/__faults (default true; DEMO_FAULT_CONTROL=0 turns it off). */
+  faultControl?: boolean;
+  /** Audio cache; default the shared one under the system temp dir. */
+  audio?: Mp3Store;
+}
+
+export interface JellyfinService extends DemoService {
+  readonly library: Library;
+  readonly users: Users;
+  readonly faults: Faults;
+  readonly audio: Mp3Store;
+  readonly serverId: string;
+  /** Requests seen, oldest first (at most 2000; access tokens are masked). */
+  readonly requests: RequestLogEntry[];
+  clearRequests(): void;
+}
+
+function intEnv(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const v = env[name];
+  if (v === undefined || v === '') return undefined;
+  const n = Number(v);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, not "${v}"`);
+  return n;
+}
+
+/** Options from the environment values documented on `JellyfinOptions`. */
+export function jellyfinOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): JellyfinOptions {
+  return {
+    songs: intEnv(env, 'DEMO_SONGS'),
+    seed: intEnv(env, 'DEMO_SEED'),
+    songSeconds: intEnv(env, 'DEMO_SONG_SECONDS'),
+    users: usersFromEnv(env),
+    faults: faultSettingsFromEnv('jellyfin', env),
+    faultControl: env.DEMO_FAULT_CONTROL !== '0',
+  };
+}
+
+export function createJellyfinService(options: JellyfinOptions = {}): JellyfinService {
+  const prefix = options.prefix ?? '/jellyfin';
+  const seed = options.seed ?? 1;
+  const library = new Library({ songs: options.songs, seed, songSeconds: options.songSeconds });
+  const users = new Users(options.users ?? usersFromEnv({}), seed);
+  for (const u of users.list) library.addUserPlaylists(u.id, u.name);
+  const faults = createFaults('jellyfin', options.faults ?? {});
+  const audio = options.audio ?? defaultMp3Store();
+  const serverId = makeId(seed, 'server', hashSeed('halvorin-demo'));
+  const requests: RequestLogEntry[] = [];
+  const router = buildRouter();
+  const faultControl = options.faultControl ?? true;
+  const shared = { library, users, audio, serverId, requests };
+
+  return {
+    prefix,
+    library,
+    users,
+    faults,
+    audio,
+    serverId,
+    requests,
+    clearRequests: () => {
+      requests.length = 0;
+    },
+    async handle(req: IncomingMessage, res: ServerResponse, path: string) {
+      if (faultControl && /^\/__faults\/?(\?|$)/.test(path)) return handleFaultControl(faults, req, res);
+      if (await faults.apply(req, res, path)) return;
+      await dispatch<JellyfinContext>(
+        router,
+        { req, res, ...shared } as Omit<JellyfinContext, 'params' | 'method' | 'path' | 'query'>,
+        path,
+      );
+    },
+    describe() {
+      return [
+        `Media server: ${prefix} — ${library.songCount} songs, ${library.albums.length} albums, ${library.artists.length} artists (seed ${seed})`,
+        `  users: ${users.list.map((u) => `${u.name} / ${u.password}`).join(', ')}  (set DEMO_USERS="name:password,…")`,
+      ];
+    },
+  };
+}
+
+/** The media server alone on an ephemeral loopback port (for tests and benchmarks). */
+export async function startJellyfin(options: JellyfinOptions & { port?: number } = {}) {
+  const service = createJellyfinService(options);
+  const frame = await startFrame({ services: [service], port: options.port ?? 0 });
+  return { ...frame, service, base: `${frame.url}${service.prefix}` };
+}

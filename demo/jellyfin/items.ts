@@ -1,0 +1,472 @@
+// Item records as the media server answers them, and the item query behind /Items and its relatives.
+import { frameBytes, frameCount, pickBitrate, sampleCount } from '../audio/mp3';
+import { HttpError } from '../kit/http';
+import { type ItemKind, type Library, sortName } from './library';
+import type { DemoUser, UserItemData, Users } from './users';
+
+const TICKS = 10_000_000;
+
+export type ItemRecord = Record<string, unknown>;
+
+export interface RecordContext {
+  library: Library;
+  users: Users;
+  user: DemoUser | undefined;
+  serverId: string;
+  /** Lower-cased names from the Fields parameter. */
+  fields: Set<string>;
+  /** Every optional field, as single-item answers carry. */
+  allFields?: boolean;
+}
+
+export function parseFields(list: string[]): Set<string> {
+  return new Set(list.map((f) => f.toLowerCase()));
+}
+
+function iso(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+export function userDataRecord(itemId: string, d: UserItemData | undefined): ItemRecord {
+  return {
+    PlaybackPositionTicks: 0,
+    PlayCount: d?.PlayCount ?? 0,
+    IsFavorite: d?.IsFavorite ?? false,
+    Played: d?.Played ?? false,
+    ...(d?.lastPlayed ? { LastPlayedDate: iso(d.lastPlayed) } : {}),
+    Key: itemId,
+    ItemId: itemId,
+  };
+}
+
+/** Size in bytes of a song's stored MP3. */
+export function songFileSize(library: Library, song: number): number {
+  const kbps = pickBitrate(library.songKbps[song]);
+  return frameCount(sampleCount(library.songSeconds[song])) * frameBytes(kbps);
+}
+
+function mediaSources(library: Library, song: number): ItemRecord[] {
+  const id = library.songIds[song];
+  const bitrate = library.songKbps[song] * 1000;
+  const ticks = Math.round(library.songSeconds[song] * TICKS);
+  return [
+    {
+      Protocol: 'File',
+      Id: id,
+      Path: `/music/${library.albums[library.songAlbum[song]].id}/${id}.mp3`,
+      Type: 'Default',
+      Container: 'mp3',
+      Size: songFileSize(library, song),
+      Name: library.songNames[song],
+      IsRemote: false,
+      ETag: id.slice(0, 16),
+      RunTimeTicks: ticks,
+      ReadAtNativeFramerate: false,
+      IgnoreDts: false,
+      IgnoreIndex: false,
+      GenPtsInput: false,
+      SupportsTranscoding: true,
+      SupportsDirectStream: true,
+      SupportsDirectPlay: true,
+      IsInfiniteStream: false,
+      RequiresOpening: false,
+      RequiresClosing: false,
+      RequiresLooping: false,
+      SupportsProbing: true,
+      MediaStreams: [
+        {
+          Codec: 'mp3',
+          TimeBase: '1/32000',
+          DisplayTitle: `MP3 - Mono - ${library.songKbps[song]} kbps`,
+          IsInterlaced: false,
+          ChannelLayout: 'mono',
+          BitRate: bitrate,
+          Channels: 1,
+          SampleRate: 32000,
+          IsDefault: true,
+          IsForced: false,
+          Type: 'Audio',
+          Index: 0,
+          IsExternal: false,
+          IsTextSubtitleStream: false,
+          SupportsExternalStream: false,
+          Level: 0,
+        },
+      ],
+      MediaAttachments: [],
+      Formats: [],
+      Bitrate: bitrate,
+      RequiredHttpHeaders: {},
+      DefaultAudioStreamIndex: 0,
+    },
+  ];
+}
+
+function nameId(library: Library, ref: number): ItemRecord {
+  return { Name: library.name(ref), Id: library.id(ref) };
+}
+
+/** The record of one item, with the optional fields the request asked for. */
+export function itemRecord(ctx: RecordContext, ref: number, extra: ItemRecord = {}): ItemRecord {
+  const { library: lib, user, users } = ctx;
+  const want = (f: string) => ctx.allFields || ctx.fields.has(f.toLowerCase());
+  const kind = lib.kind(ref);
+  const id = lib.id(ref);
+  const rec: ItemRecord = { Name: lib.name(ref), ServerId: ctx.serverId, Id: id };
+  if (want('DateCreated')) rec.DateCreated = iso(lib.created(ref));
+  if (want('SortName')) rec.SortName = kind === 'Audio' ? lib.songSort[ref] : sortName(lib.name(ref));
+  const seconds = lib.seconds(ref);
+  const year = lib.year(ref);
+  const genre = lib.genreOf(ref);
+  if (want('Genres') && genre !== undefined) {
+    rec.Genres = [lib.name(genre)];
+    rec.GenreItems = [nameId(lib, genre)];
+  }
+  switch (kind) {
+    case 'Audio': {
+      const album = lib.albums[lib.songAlbum[ref]];
+      const artists = lib.songArtists(ref);
+      const albumArtist = lib.albumArtist(ref);
+      Object.assign(rec, {
+        Container: 'mp3',
+        PremiereDate: iso(Date.UTC(album.year, 0, 1)),
+        RunTimeTicks: Math.round((seconds ?? 0) * TICKS),
+        ProductionYear: year,
+        IndexNumber: lib.songTrack[ref],
+        ParentIndexNumber: lib.songDisc[ref],
+        IsFolder: false,
+        Type: 'Audio',
+        ParentId: album.id,
+        Artists: artists.map((a) => lib.name(a)),
+        ArtistItems: artists.map((a) => nameId(lib, a)),
+        Album: album.name,
+        AlbumId: album.id,
+        AlbumPrimaryImageTag: album.imageTag,
+        AlbumArtist: lib.name(albumArtist),
+        AlbumArtists: [nameId(lib, albumArtist)],
+        ImageTags: { Primary: album.imageTag },
+        BackdropImageTags: [],
+        LocationType: 'FileSystem',
+        MediaType: 'Audio',
+      });
+      if (want('MediaSources')) rec.MediaSources = mediaSources(lib, ref);
+      break;
+    }
+    case 'MusicAlbum': {
+      const album = lib.album(ref);
+      const albumArtist = lib.albumArtist(ref);
+      Object.assign(rec, {
+        PremiereDate: iso(Date.UTC(album.year, 0, 1)),
+        RunTimeTicks: Math.round((seconds ?? 0) * TICKS),
+        ProductionYear: album.year,
+        IsFolder: true,
+        Type: 'MusicAlbum',
+        ChildCount: album.songs.length,
+        Artists: [lib.name(albumArtist)],
+        ArtistItems: [nameId(lib, albumArtist)],
+        AlbumArtist: lib.name(albumArtist),
+        AlbumArtists: [nameId(lib, albumArtist)],
+        ImageTags: { Primary: album.imageTag },
+        BackdropImageTags: [],
+        LocationType: 'FileSystem',
+      });
+      break;
+    }
+    case 'MusicArtist':
+      Object.assign(rec, {
+        IsFolder: true,
+        Type: 'MusicArtist',
+        ImageTags: { Primary: lib.artist(ref).imageTag },
+        BackdropImageTags: [],
+        LocationType: 'FileSystem',
+      });
+      break;
+    case 'MusicGenre':
+      Object.assign(rec, {
+        IsFolder: true,
+        Type: 'MusicGenre',
+        ImageTags: {},
+        BackdropImageTags: [],
+        LocationType: 'FileSystem',
+      });
+      break;
+    case 'Playlist': {
+      const p = lib.playlist(ref);
+      Object.assign(rec, {
+        IsFolder: true,
+        Type: 'Playlist',
+        MediaType: 'Audio',
+        ChildCount: p.entries.length,
+        RunTimeTicks: Math.round((seconds ?? 0) * TICKS),
+        ImageTags: { Primary: p.imageTag },
+        BackdropImageTags: [],
+        LocationType: 'FileSystem',
+        CanDelete: user?.id === p.owner,
+      });
+      break;
+    }
+  }
+  if (want('PrimaryImageAspectRatio') && kind !== 'MusicGenre') rec.PrimaryImageAspectRatio = 1;
+  if (user) rec.UserData = userDataRecord(id, users.peek(user, ref));
+  return { ...rec, ...extra };
+}
+
+// ---- queries ----
+
+export interface ItemQuery {
+  user: DemoUser | undefined;
+  types?: Set<ItemKind>;
+  excludeTypes?: Set<ItemKind>;
+  ids?: number[];
+  parent?: number;
+  artistIds?: Set<number>;
+  albumArtistIds?: Set<number>;
+  genreIds?: Set<number>;
+  isFavorite?: boolean;
+  isPlayed?: boolean;
+  searchTerm?: string;
+  sortBy: string[];
+  sortOrder: ('Ascending' | 'Descending')[];
+  start: number;
+  limit?: number;
+}
+
+export interface QueryResult {
+  refs: number[];
+  total: number;
+}
+
+type KeyFn = (ref: number) => string | number;
+
+const STATIC_KEYS = new Set([
+  'sortname',
+  'name',
+  'datecreated',
+  'parentindexnumber',
+  'indexnumber',
+  'albumartist',
+  'album',
+  'artist',
+  'productionyear',
+  'premieredate',
+  'runtime',
+]);
+
+export class ItemQueries {
+  private readonly orderCache = new Map<string, Int32Array>();
+  private cacheVersion = -1;
+
+  constructor(
+    private readonly lib: Library,
+    private readonly users: Users,
+  ) {}
+
+  private keyFn(key: string, user: DemoUser | undefined, salt: number): KeyFn | undefined {
+    const lib = this.lib;
+    switch (key) {
+      case 'sortname':
+        return (r) => (r < lib.songCount ? lib.songSort[r] : sortName(lib.name(r)));
+      case 'name':
+        return (r) => (r < lib.songCount ? lib.songLower[r] : lib.name(r).toLowerCase());
+      case 'datecreated':
+        return (r) => lib.created(r);
+      case 'parentindexnumber':
+        return (r) => (r < lib.songCount ? lib.songDisc[r] : 0);
+      case 'indexnumber':
+        return (r) => (r < lib.songCount ? lib.songTrack[r] : 0);
+      case 'albumartist':
+        return (r) => {
+          const a = lib.albumArtist(r);
+          return a < 0 ? '' : sortName(lib.name(a));
+        };
+      case 'album':
+        return (r) => (r < lib.songCount ? sortName(lib.albums[lib.songAlbum[r]].name) : '');
+      case 'artist':
+        return (r) => (r < lib.songCount ? sortName(lib.name(lib.songArtists(r)[0])) : '');
+      case 'productionyear':
+      case 'premieredate':
+        return (r) => lib.year(r) ?? 0;
+      case 'runtime':
+        return (r) => lib.seconds(r) ?? 0;
+      case 'playcount':
+        return (r) => (user ? (this.users.peek(user, r)?.PlayCount ?? 0) : 0);
+      case 'dateplayed':
+        return (r) => (user ? (this.users.peek(user, r)?.lastPlayed ?? 0) : 0);
+      case 'isfavoriteorliked':
+        return (r) => (user && this.users.peek(user, r)?.IsFavorite ? 1 : 0);
+      case 'random':
+        return (r) => Math.imul(r ^ salt, 2654435761) >>> 0;
+      default:
+        return undefined;
+    }
+  }
+
+  private comparator(q: ItemQuery): ((a: number, b: number) => number) | undefined {
+    const salt = (Math.random() * 2 ** 31) | 0;
+    const keys: { fn: KeyFn; dir: number }[] = [];
+    q.sortBy.forEach((k, i) => {
+      const fn = this.keyFn(k.toLowerCase(), q.user, salt);
+      if (!fn) return;
+      const order = q.sortOrder[q.sortOrder.length > i ? i : 0] ?? 'Ascending';
+      keys.push({ fn, dir: order === 'Descending' ? -1 : 1 });
+    });
+    if (!keys.length) return undefined;
+    return (a, b) => {
+      for (const { fn, dir } of keys) {
+        const x = fn(a);
+        const y = fn(b);
+        if (x < y) return -dir;
+        if (x > y) return dir;
+      }
+      return a - b;
+    };
+  }
+
+  /** All live songs in a fixed sort order, kept until the library changes. */
+  private songOrder(q: ItemQuery): Int32Array | undefined {
+    if (!q.sortBy.length || !q.sortBy.every((k) => STATIC_KEYS.has(k.toLowerCase()))) return undefined;
+    if (this.cacheVersion !== this.lib.version) {
+      this.orderCache.clear();
+      this.cacheVersion = this.lib.version;
+    }
+    const cacheKey = `${q.sortBy.join(',').toLowerCase()}|${q.sortOrder.join(',')}`;
+    let order = this.orderCache.get(cacheKey);
+    if (!order) {
+      const cmp = this.comparator(q);
+      if (!cmp) return undefined;
+      const all = Int32Array.from(this.lib.songs());
+      order = all.sort(cmp);
+      this.orderCache.set(cacheKey, order);
+    }
+    return order;
+  }
+
+  private predicate(q: ItemQuery): (ref: number) => boolean {
+    const lib = this.lib;
+    const checks: ((r: number) => boolean)[] = [];
+    if (q.types?.size) checks.push((r) => q.types!.has(lib.kind(r)));
+    if (q.excludeTypes?.size) checks.push((r) => !q.excludeTypes!.has(lib.kind(r)));
+    if (q.searchTerm) {
+      const term = q.searchTerm.toLowerCase();
+      checks.push((r) => (r < lib.songCount ? lib.songLower[r] : lib.name(r).toLowerCase()).includes(term));
+    }
+    if (q.artistIds?.size) {
+      const set = q.artistIds;
+      checks.push((r) => {
+        const k = lib.kind(r);
+        if (k === 'Audio') return lib.songArtists(r).some((a) => set.has(a));
+        if (k === 'MusicAlbum') return set.has(lib.albumArtist(r));
+        return false;
+      });
+    }
+    if (q.albumArtistIds?.size) {
+      const set = q.albumArtistIds;
+      checks.push((r) => set.has(lib.albumArtist(r)));
+    }
+    if (q.genreIds?.size) {
+      const set = q.genreIds;
+      checks.push((r) => {
+        const g = lib.genreOf(r);
+        return g !== undefined && set.has(g);
+      });
+    }
+    const user = q.user;
+    if (q.isFavorite !== undefined) {
+      const want = q.isFavorite;
+      checks.push((r) => (user ? (this.users.peek(user, r)?.IsFavorite ?? false) : false) === want);
+    }
+    if (q.isPlayed !== undefined) {
+      const want = q.isPlayed;
+      checks.push((r) => (user ? (this.users.peek(user, r)?.Played ?? false) : false) === want);
+    }
+    if (!checks.length) return () => true;
+    return (r) => {
+      for (const c of checks) if (!c(r)) return false;
+      return true;
+    };
+  }
+
+  /** Candidates before filters: the given ids, a parent's children, or everything of the asked types. */
+  private candidates(q: ItemQuery): Iterable<number> {
+    const lib = this.lib;
+    if (q.ids) return q.ids;
+    if (q.parent !== undefined) {
+      const kind = lib.kind(q.parent);
+      if (kind === 'MusicAlbum') return lib.album(q.parent).songs;
+      if (kind === 'Playlist') return lib.playlist(q.parent).entries.map((e) => e.song);
+      if (kind === 'MusicArtist') {
+        const artist = q.parent;
+        return [...lib.songs()].filter((s) => lib.songArtists(s).includes(artist));
+      }
+      if (kind === 'MusicGenre') {
+        const g = q.parent;
+        return [...lib.songs()].filter((s) => lib.genreOf(s) === g);
+      }
+      return [];
+    }
+    const types = q.types?.size
+      ? q.types
+      : new Set<ItemKind>(['MusicAlbum', 'MusicArtist', 'Playlist', 'Audio']);
+    const out: number[] = [];
+    if (types.has('MusicAlbum'))
+      for (let i = 0; i < lib.albums.length; i++) if (lib.albums[i].songs.length) out.push(lib.albumBase + i);
+    if (types.has('MusicArtist')) for (let i = 0; i < lib.artists.length; i++) out.push(lib.artistBase + i);
+    if (types.has('MusicGenre')) for (let i = 0; i < lib.genres.length; i++) out.push(lib.genreBase + i);
+    if (types.has('Playlist'))
+      for (let i = 0; i < lib.playlists.length; i++) {
+        const p = lib.playlists[i];
+        if (!p.deleted && p.owner === q.user?.id) out.push(lib.playlistBase + i);
+      }
+    if (types.has('Audio')) for (const s of lib.songs()) out.push(s);
+    return out;
+  }
+
+  run(q: ItemQuery): QueryResult {
+    const keep = this.predicate(q);
+    const start = q.start;
+    const end = q.limit === undefined ? Number.POSITIVE_INFINITY : start + q.limit;
+    const onlySongs = q.types?.size === 1 && q.types.has('Audio') && !q.ids && q.parent === undefined;
+    const order = onlySongs ? this.songOrder(q) : undefined;
+    if (order) {
+      const refs: number[] = [];
+      let total = 0;
+      for (let i = 0; i < order.length; i++) {
+        const r = order[i];
+        if (!keep(r)) continue;
+        if (total >= start && total < end) refs.push(r);
+        total++;
+      }
+      return { refs, total };
+    }
+    const all: number[] = [];
+    for (const r of this.candidates(q)) if (keep(r)) all.push(r);
+    const cmp = this.comparator(q);
+    if (cmp) all.sort(cmp);
+    return { refs: all.slice(start, end), total: all.length };
+  }
+}
+
+export const ITEM_KINDS: ItemKind[] = ['Audio', 'MusicAlbum', 'MusicArtist', 'MusicGenre', 'Playlist'];
+
+/** IncludeItemTypes values; kinds this library never holds (Movie, Folder…) simply match nothing. */
+export function parseKinds(list: string[]): Set<ItemKind> | undefined {
+  if (!list.length) return undefined;
+  const out = new Set<ItemKind>();
+  let unknown = false;
+  for (const t of list) {
+    const k = ITEM_KINDS.find((x) => x.toLowerCase() === t.toLowerCase());
+    if (k) out.add(k);
+    else unknown = true;
+  }
+  if (!out.size && unknown) return new Set<ItemKind>(['__none__' as ItemKind]);
+  return out;
+}
+
+export function parseSortOrder(list: string[]): ('Ascending' | 'Descending')[] {
+  return list.map((s) => {
+    const l = s.toLowerCase();
+    if (l === 'ascending') return 'Ascending';
+    if (l === 'descending') return 'Descending';
+    throw new HttpError(400, `SortOrder must be Ascending or Descending, not ${s}`);
+  });
+}
