@@ -1,7 +1,12 @@
 // The queue semantics every AudioPlayer keeps, run against the memory player in Node and the web
 // player in Chromium. A harness gives a set-up player, playable entries and a way to end the active one.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AudioPlayer, PlayerEventName, PlayerEvents, PlayerTrack } from '../../src/platform/audio-player/types';
+import type {
+  AudioPlayer,
+  PlayerEventName,
+  PlayerEvents,
+  PlayerTrack,
+} from '../../src/platform/audio-player/types';
 
 export interface AudioPlayerHarness {
   player: AudioPlayer;
@@ -36,10 +41,12 @@ export function audioPlayerContract(name: string, makeHarness: () => Promise<Aud
     });
 
     const ids = async () => (await h.player.getQueue()).map((t) => t.id);
-    const changes = () =>
-      seen.flatMap((r) => (r.event === 'active-track-changed' ? [r.payload] : []));
+    const changes = () => seen.flatMap((r) => (r.event === 'active-track-changed' ? [r.payload] : []));
     async function playing(index: number) {
-      await h.until(async () => (await h.player.getPlaybackState()).state === 'playing', `entry ${index} playing`);
+      await h.until(
+        async () => (await h.player.getPlaybackState()).state === 'playing',
+        `entry ${index} playing`,
+      );
       expect(await h.player.getActiveTrackIndex()).toBe(index);
     }
     async function start(n: number, index = 0) {
@@ -72,7 +79,9 @@ export function audioPlayerContract(name: string, makeHarness: () => Promise<Aud
       await start(3, 1);
       await h.player.remove(1);
       expect(await ids()).toEqual(['t0', 't2']);
-      expect(changes()).toMatchObject([{ index: 1, track: { id: 't2' }, lastIndex: 1, lastTrack: { id: 't1' } }]);
+      expect(changes()).toMatchObject([
+        { index: 1, track: { id: 't2' }, lastIndex: 1, lastTrack: { id: 't1' } },
+      ]);
       await playing(1);
     });
 
@@ -129,7 +138,12 @@ export function audioPlayerContract(name: string, makeHarness: () => Promise<Aud
       await start(2);
       await h.endActive();
       await h.until(() => changes().length > 0, 'active-track-changed');
-      expect(changes()[0]).toMatchObject({ index: 1, track: { id: 't1' }, lastIndex: 0, lastTrack: { id: 't0' } });
+      expect(changes()[0]).toMatchObject({
+        index: 1,
+        track: { id: 't1' },
+        lastIndex: 0,
+        lastTrack: { id: 't0' },
+      });
       expect(changes()[0]?.lastPosition).toBeGreaterThan(0);
       await playing(1);
     });
@@ -138,7 +152,10 @@ export function audioPlayerContract(name: string, makeHarness: () => Promise<Aud
       await start(2, 1);
       await h.endActive();
       await h.until(() => seen.some((r) => r.event === 'queue-ended'), 'queue-ended');
-      expect(seen.find((r) => r.event === 'queue-ended')?.payload).toMatchObject({ index: 1, track: { id: 't1' } });
+      expect(seen.find((r) => r.event === 'queue-ended')?.payload).toMatchObject({
+        index: 1,
+        track: { id: 't1' },
+      });
       expect((await h.player.getPlaybackState()).state).toBe('ended');
       expect(await h.player.getActiveTrackIndex()).toBe(1);
       expect(changes()).toEqual([]);
@@ -185,12 +202,20 @@ export function audioPlayerContract(name: string, makeHarness: () => Promise<Aud
       ['a malformed url', (p) => p.add({ id: 'x', url: 'not an address' }), 'invalid-track'],
       ['a script url', (p) => p.add({ id: 'x', url: 'javascript:alert(1)' }), 'invalid-track'],
       ['an entry that is no object', (p) => p.add([null as unknown as PlayerTrack]), 'invalid-track'],
-      ['an unsupported type', (p, t) => p.add({ ...(t[0] as PlayerTrack), type: 'DASH' as 'HLS' }), 'unsupported'],
+      [
+        'an unsupported type',
+        (p, t) => p.add({ ...(t[0] as PlayerTrack), type: 'DASH' as 'HLS' }),
+        'unsupported',
+      ],
       ['an insert index out of range', (p, t) => p.add(t, 9), 'index-out-of-range'],
       ['a removal out of range', (p) => p.remove([0, 9]), 'index-out-of-range'],
       ['a move out of range', (p) => p.move(0, 3), 'index-out-of-range'],
       ['a skip to a negative index', (p) => p.skip(-1), 'index-out-of-range'],
-      ['metadata for a missing entry', (p) => p.updateMetadataForTrack(5, { title: 'x' }), 'index-out-of-range'],
+      [
+        'metadata for a missing entry',
+        (p) => p.updateMetadataForTrack(5, { title: 'x' }),
+        'index-out-of-range',
+      ],
       ['a rate of 0', (p) => p.setRate(0), 'invalid-argument'],
       ['a volume above 1', (p) => p.setVolume(1.5), 'invalid-argument'],
       ['a position that is no number', (p) => p.seekTo(Number.NaN), 'invalid-argument'],

@@ -1,0 +1,673 @@
+// The queue player both implementations share: queue edits, play intent, playback state, events,
+// progress ticks and now-playing metadata. What actually makes sound is a MediaOutput (audio elements
+// in the browser, a simulated clock in tests), so both raise the same events in the same order.
+import { PlatformError } from '../errors';
+import {
+  addTracks,
+  checkIndex,
+  checkTrack,
+  decideAtEnd,
+  EMPTY_QUEUE,
+  moveTrack,
+  nextIndex,
+  previousIndex,
+  type QueueEdit,
+  type QueueState,
+  removeTracks,
+  removeUpcoming,
+  upcomingTrack,
+} from './queue';
+import type {
+  AudioPlayerErrorCode,
+  AudioPlayerWithCarLink,
+  Capability,
+  CarEventName,
+  MetadataUpdate,
+  NowPlayingMetadata,
+  PlaybackErrorInfo,
+  PlaybackState,
+  PlayerEventName,
+  PlayerEvents,
+  PlayerOptions,
+  PlayerTrack,
+  Progress,
+  RemoteEventName,
+  RepeatMode,
+  SetupOptions,
+} from './types';
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** Reports from the output; each carries the id of the load it belongs to, so late ones are dropped. */
+export interface OutputHandlers {
+  /** Enough is loaded to start. */
+  ready(loadId: number): void;
+  playing(loadId: number): void;
+  /** Playback stalls for data. */
+  waiting(loadId: number): void;
+  ended(loadId: number): void;
+  error(loadId: number, error: PlaybackErrorInfo): void;
+  /** The platform refused to start playing (no user gesture yet); playback stays paused. */
+  blocked(loadId: number): void;
+}
+
+export interface MediaOutput {
+  attach(handlers: OutputHandlers): void;
+  configure(options: SetupOptions): void;
+  /** Drops whatever was loaded and loads this entry at `startPosition`; starts it when `play`. */
+  load(loadId: number, track: PlayerTrack, startPosition: number, play: boolean): void;
+  /** The entry expected next (null: none), so its start can be prepared. */
+  preload(track: PlayerTrack | null): void;
+  /** Starts (or, before the load is ready, starts as soon as it is). */
+  play(): void;
+  pause(): void;
+  seek(position: number): void;
+  /** Stops and lets go of the loaded entry. */
+  unload(): void;
+  setRate(rate: number): void;
+  setVolume(volume: number): void;
+  /** Seconds. */
+  position(): number;
+  /** Seconds; 0 when the medium does not tell (yet). */
+  duration(): number;
+  buffered(): number;
+}
+
+export type PositionState = { duration: number; position: number; rate: number } | null;
+
+/** Where the now-playing metadata is shown (Media Session in the browser). */
+export interface NowPlayingSink {
+  setMetadata(metadata: NowPlayingMetadata | null): void;
+  setPlaybackState(state: 'playing' | 'paused' | 'none'): void;
+  setPositionState(state: PositionState): void;
+  /** Installs the remote controls offered; `emit` raises the matching remote event. */
+  setActions(
+    capabilities: ReadonlySet<Capability>,
+    jumps: { forward: number; backward: number },
+    emit: <E extends RemoteEventName>(event: E, payload: PlayerEvents[E]) => void,
+  ): void;
+}
+
+export interface QueuePlayerDeps {
+  output: MediaOutput;
+  timers: Timers;
+  nowPlaying?: NowPlayingSink;
+  /** Told about listeners and playback services that threw; they stop nothing. */
+  reportError?: (error: unknown, where: string) => void;
+}
+
+const ALL_CAPABILITIES: Capability[] = [
+  'play',
+  'pause',
+  'stop',
+  'skipToNext',
+  'skipToPrevious',
+  'seekTo',
+  'jumpForward',
+  'jumpBackward',
+];
+/** Which offered capability wires each remote control. */
+export const REMOTE_CAPABILITY: Record<RemoteEventName, Capability> = {
+  'remote-play': 'play',
+  'remote-pause': 'pause',
+  'remote-next': 'skipToNext',
+  'remote-previous': 'skipToPrevious',
+  'remote-stop': 'stop',
+  'remote-seek': 'seekTo',
+  'remote-jump-forward': 'jumpForward',
+  'remote-jump-backward': 'jumpBackward',
+};
+const REPEAT_MODES: readonly RepeatMode[] = ['off', 'track', 'queue'];
+
+function fail(code: AudioPlayerErrorCode, message: string): never {
+  throw new PlatformError<AudioPlayerErrorCode>(code, message);
+}
+
+function checkSeconds(value: unknown, what: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    fail('invalid-argument', `${what} must be a number of seconds`);
+  return value;
+}
+
+type AnyListener = (payload: never) => void;
+
+export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink {
+  const { output, timers } = deps;
+  const reportError = deps.reportError ?? (() => {});
+
+  let initialized = false;
+  let queue: QueueState = EMPTY_QUEUE;
+  let repeat: RepeatMode = 'off';
+  let rate = 1;
+  let volume = 1;
+  let progressInterval = 1;
+  let capabilities = new Set<Capability>(ALL_CAPABILITIES);
+  let jumps = { forward: 10, backward: 10 };
+
+  /** Play when ready: what play/pause asked for, independent of what the medium does meanwhile. */
+  let intent = false;
+  let state: PlaybackState = 'none';
+  let lastError: PlaybackErrorInfo | undefined;
+  let loadId = 0;
+  let loaded = false;
+  /** The output holds nothing usable (after an error or stop): the next play or retry loads again. */
+  let needsReload = false;
+  /** Where a reload starts. */
+  let resumePosition = 0;
+  let queueEnded = false;
+  let progressTimer: unknown = null;
+
+  let overrides: MetadataUpdate = {};
+  let extras: Record<string, string | number | boolean | null> = {};
+  let nowPlaying: NowPlayingMetadata | null = null;
+  const nowPlayingListeners = new Set<(m: NowPlayingMetadata | null) => void>();
+
+  let serviceFactory: (() => () => void | Promise<void>) | null = null;
+  let serviceStarted = false;
+
+  // ---- events: queued and delivered in order once the operation that raised them is consistent ----
+  const listeners = new Map<PlayerEventName, Set<AnyListener>>();
+  const pending: [PlayerEventName, unknown][] = [];
+  let depth = 0;
+  let draining = false;
+
+  function emit<E extends PlayerEventName>(event: E, payload: PlayerEvents[E]): void {
+    pending.push([event, payload]);
+  }
+  function drain(): void {
+    if (draining) return;
+    draining = true;
+    try {
+      for (let next = pending.shift(); next; next = pending.shift()) {
+        const [event, payload] = next;
+        for (const fn of [...(listeners.get(event) ?? [])]) {
+          try {
+            (fn as (p: unknown) => void)(payload);
+          } catch (e) {
+            reportError(e, `listener of ${event}`);
+          }
+        }
+      }
+    } finally {
+      draining = false;
+    }
+  }
+  function batch<T>(fn: () => T): T {
+    depth++;
+    try {
+      return fn();
+    } finally {
+      depth--;
+      if (depth === 0) drain();
+    }
+  }
+  /** A public operation: set up first, events delivered after it. */
+  function op<T>(fn: () => T): Promise<T> {
+    try {
+      if (!initialized) fail('player_not_initialized', 'the player is not set up yet (setupPlayer)');
+      return Promise.resolve(batch(fn));
+    } catch (e) {
+      return Promise.reject(e);
+    }
+  }
+
+  // ---- reading ----
+  const activeTrack = (): PlayerTrack | null => queue.tracks[queue.active] ?? null;
+
+  function position(): number {
+    if (!activeTrack()) return 0;
+    if (needsReload || !loaded) return resumePosition;
+    return output.position();
+  }
+  function duration(): number {
+    const t = activeTrack();
+    if (!t || t.isLiveStream) return 0;
+    const d = output.duration();
+    if (loaded && !needsReload && Number.isFinite(d) && d > 0) return d;
+    return typeof t.duration === 'number' && t.duration > 0 ? t.duration : 0;
+  }
+  function progress(): Progress {
+    const t = activeTrack();
+    return {
+      position: position(),
+      duration: duration(),
+      buffered: t && loaded && !needsReload && !t.isLiveStream ? output.buffered() : 0,
+    };
+  }
+
+  // ---- state and what follows it ----
+  function setState(next: PlaybackState, error?: PlaybackErrorInfo): void {
+    lastError = next === 'error' ? error : undefined;
+    if (next !== state) {
+      state = next;
+      emit('state-changed', { state: next });
+    }
+    if (state === 'playing') startProgress();
+    else stopProgress();
+    deps.nowPlaying?.setPlaybackState(
+      state === 'playing' || state === 'buffering' ? 'playing' : activeTrack() ? 'paused' : 'none',
+    );
+    publishPosition();
+  }
+  function startProgress(): void {
+    if (progressTimer !== null) return;
+    const tick = () => {
+      progressTimer = timers.setTimeout(() => {
+        batch(() => {
+          emit('progress', progress());
+          publishPosition();
+        });
+        if (progressTimer !== null) tick();
+      }, progressInterval * 1000);
+    };
+    tick();
+  }
+  function stopProgress(): void {
+    if (progressTimer === null) return;
+    timers.clearTimeout(progressTimer);
+    progressTimer = null;
+  }
+  function publishPosition(): void {
+    if (!deps.nowPlaying) return;
+    const t = activeTrack();
+    const d = duration();
+    deps.nowPlaying.setPositionState(
+      t && !t.isLiveStream && d > 0 ? { duration: d, position: Math.min(position(), d), rate } : null,
+    );
+  }
+  function publishNowPlaying(): void {
+    const t = activeTrack();
+    nowPlaying = t
+      ? {
+          title: overrides.title ?? t.title ?? '',
+          artist: overrides.artist ?? t.artist ?? '',
+          album: overrides.album ?? t.album ?? '',
+          artwork: overrides.artwork ?? t.artwork,
+          duration: t.isLiveStream ? 0 : (overrides.duration ?? t.duration ?? 0),
+          extras: { ...extras },
+        }
+      : null;
+    deps.nowPlaying?.setMetadata(nowPlaying);
+    for (const fn of [...nowPlayingListeners]) {
+      try {
+        fn(nowPlaying);
+      } catch (e) {
+        reportError(e, 'now-playing listener');
+      }
+    }
+  }
+
+  // ---- loading ----
+  /** Loads the active entry at `start` with the current intent (no active-track-changed). */
+  function loadActive(start: number): void {
+    const t = activeTrack();
+    if (!t) return;
+    loadId++;
+    loaded = false;
+    needsReload = false;
+    queueEnded = false;
+    resumePosition = t.isLiveStream ? 0 : Math.max(0, start);
+    setState('loading');
+    output.load(loadId, t, resumePosition, intent);
+    output.preload(upcomingTrack(queue, repeat));
+  }
+  /** Makes another entry (or the same one again) active and raises active-track-changed. */
+  function changeActive(next: QueueState, start: number): void {
+    const lastTrack = activeTrack();
+    const lastIndex = lastTrack ? queue.active : null;
+    const lastPosition = lastTrack ? position() : 0;
+    queue = next;
+    overrides = {};
+    const t = activeTrack();
+    emit('active-track-changed', {
+      index: t ? queue.active : null,
+      track: t ? { ...t } : null,
+      lastIndex,
+      lastTrack: lastTrack ? { ...lastTrack } : null,
+      lastPosition,
+    });
+    publishNowPlaying();
+    if (t) loadActive(start);
+    else {
+      loadId++;
+      loaded = false;
+      needsReload = false;
+      queueEnded = false;
+      resumePosition = 0;
+      output.unload();
+      output.preload(null);
+      setState('none');
+    }
+  }
+  function applyEdit(edit: QueueEdit): void {
+    if (edit.effect.kind === 'keep') {
+      queue = edit.state;
+      output.preload(upcomingTrack(queue, repeat));
+      return;
+    }
+    if (edit.effect.kind === 'load' && edit.effect.stopPlaying) intent = false;
+    changeActive(edit.state, 0);
+  }
+
+  // ---- the output's reports ----
+  const current = (id: number) => id === loadId && !needsReload;
+  output.attach({
+    ready: (id) =>
+      batch(() => {
+        if (!current(id)) return;
+        loaded = true;
+        if (!intent && state === 'loading') setState('ready');
+        else publishPosition();
+      }),
+    playing: (id) =>
+      batch(() => {
+        if (!current(id)) return;
+        loaded = true;
+        if (!intent) {
+          output.pause();
+          return;
+        }
+        setState('playing');
+      }),
+    waiting: (id) =>
+      batch(() => {
+        if (!current(id) || !intent) return;
+        if (state === 'playing') setState('buffering');
+      }),
+    ended: (id) =>
+      batch(() => {
+        if (!current(id)) return;
+        const t = activeTrack();
+        if (t?.isLiveStream) {
+          fault({ code: 'stream-ended', message: 'The live stream stopped sending' });
+          return;
+        }
+        const decision = decideAtEnd(queue, repeat);
+        if (decision.kind === 'restart') {
+          const last = t ? { ...t } : null;
+          const lastPosition = position();
+          emit('active-track-changed', {
+            index: queue.active,
+            track: last,
+            lastIndex: queue.active,
+            lastTrack: last,
+            lastPosition,
+          });
+          output.seek(0);
+          output.play();
+        } else if (decision.kind === 'advance') {
+          changeActive({ tracks: queue.tracks, active: decision.index }, 0);
+        } else {
+          queueEnded = true;
+          const end = position();
+          setState('ended');
+          emit('queue-ended', { index: queue.active, track: t ? { ...t } : null, position: end });
+        }
+      }),
+    error: (id, error) => batch(() => current(id) && fault(error)),
+    blocked: (id) =>
+      batch(() => {
+        if (!current(id)) return;
+        intent = false;
+        setState('paused');
+      }),
+  });
+  function fault(error: PlaybackErrorInfo): void {
+    resumePosition = loaded ? output.position() : resumePosition;
+    needsReload = true;
+    loaded = false;
+    output.unload();
+    setState('error', error);
+    emit('playback-error', { code: error.code, message: error.message });
+  }
+
+  function runService(): void {
+    if (!serviceFactory || serviceStarted || !initialized) return;
+    serviceStarted = true;
+    try {
+      const result = serviceFactory()();
+      if (result && typeof (result as Promise<void>).then === 'function') {
+        (result as Promise<void>).catch((e) => reportError(e, 'playback service'));
+      }
+    } catch (e) {
+      reportError(e, 'playback service');
+    }
+  }
+
+  function emitOutside<E extends PlayerEventName>(event: E, payload: PlayerEvents[E]): void {
+    batch(() => emit(event, payload));
+  }
+
+  const player: AudioPlayerWithCarLink = {
+    setupPlayer(options = {}) {
+      if (initialized)
+        return Promise.reject(
+          new PlatformError('player_already_initialized', 'the player is already set up'),
+        );
+      initialized = true;
+      output.configure(options);
+      output.setRate(rate);
+      output.setVolume(volume);
+      deps.nowPlaying?.setActions(capabilities, jumps, emitOutside);
+      runService();
+      return Promise.resolve();
+    },
+    updateOptions: (options: PlayerOptions) =>
+      op(() => {
+        if (options.progressUpdateEventInterval !== undefined) {
+          const s = options.progressUpdateEventInterval;
+          if (typeof s !== 'number' || !(s > 0) || !Number.isFinite(s))
+            fail('invalid-argument', 'progressUpdateEventInterval must be above 0 seconds');
+          progressInterval = s;
+          if (progressTimer !== null) {
+            stopProgress();
+            startProgress();
+          }
+        }
+        if (options.capabilities) capabilities = new Set(options.capabilities);
+        jumps = {
+          forward: options.forwardJumpInterval ?? jumps.forward,
+          backward: options.backwardJumpInterval ?? jumps.backward,
+        };
+        deps.nowPlaying?.setActions(capabilities, jumps, emitOutside);
+      }),
+
+    getQueue: () => op(() => queue.tracks.map((t) => ({ ...t }))),
+    add: (tracks, insertBeforeIndex) =>
+      op(() => {
+        const list = Array.isArray(tracks) ? tracks : [tracks];
+        const checked = list.map((t, i) => checkTrack(t, i));
+        const edit = addTracks(queue, checked, insertBeforeIndex);
+        applyEdit(edit);
+        return edit.first;
+      }),
+    remove: (indexes) =>
+      op(() => applyEdit(removeTracks(queue, Array.isArray(indexes) ? indexes : [indexes]))),
+    move: (from, to) => op(() => applyEdit(moveTrack(queue, from, to))),
+    removeUpcomingTracks: () => op(() => applyEdit(removeUpcoming(queue))),
+    reset: () =>
+      op(() => {
+        intent = false;
+        if (activeTrack()) changeActive(EMPTY_QUEUE, 0);
+        else {
+          queue = EMPTY_QUEUE;
+          setState('none');
+        }
+        overrides = {};
+      }),
+
+    getActiveTrack: () => op(() => (activeTrack() ? { ...(activeTrack() as PlayerTrack) } : undefined)),
+    getActiveTrackIndex: () => op(() => (queue.active === -1 ? undefined : queue.active)),
+    skip: (index, initialPosition) =>
+      op(() => {
+        checkIndex(queue, index);
+        const start = initialPosition === undefined ? 0 : checkSeconds(initialPosition, 'initialPosition');
+        if (index === queue.active) loadActive(start);
+        else changeActive({ tracks: queue.tracks, active: index }, start);
+      }),
+    skipToNext: (initialPosition) =>
+      op(() => {
+        const start = initialPosition === undefined ? 0 : checkSeconds(initialPosition, 'initialPosition');
+        changeActive({ tracks: queue.tracks, active: nextIndex(queue, repeat) }, start);
+      }),
+    skipToPrevious: (initialPosition) =>
+      op(() => {
+        const start = initialPosition === undefined ? 0 : checkSeconds(initialPosition, 'initialPosition');
+        changeActive({ tracks: queue.tracks, active: previousIndex(queue, repeat) }, start);
+      }),
+
+    play: () =>
+      op(() => {
+        intent = true;
+        if (!activeTrack()) return;
+        if (needsReload) loadActive(resumePosition);
+        else if (queueEnded) loadActive(0);
+        else output.play();
+      }),
+    pause: () =>
+      op(() => {
+        intent = false;
+        if (!activeTrack()) return;
+        output.pause();
+        if (state !== 'error' && state !== 'stopped') setState('paused');
+      }),
+    stop: () =>
+      op(() => {
+        intent = false;
+        if (!activeTrack()) return;
+        loadId++;
+        loaded = false;
+        needsReload = true;
+        queueEnded = false;
+        resumePosition = 0;
+        output.unload();
+        setState('stopped');
+      }),
+    seekTo: (target) => op(() => seek(checkSeconds(target, 'position'))),
+    seekBy: (offset) => op(() => seek(position() + checkSeconds(offset, 'offset'))),
+    retry: () =>
+      op(() => {
+        if (!activeTrack()) return;
+        loadActive(needsReload || !loaded ? resumePosition : output.position());
+      }),
+
+    setRate: (r) =>
+      op(() => {
+        if (typeof r !== 'number' || !Number.isFinite(r) || r <= 0)
+          fail('invalid-argument', 'rate must be a number above 0');
+        rate = r;
+        output.setRate(r);
+        publishPosition();
+      }),
+    getRate: () => op(() => rate),
+    setVolume: (v) =>
+      op(() => {
+        if (typeof v !== 'number' || !(v >= 0 && v <= 1))
+          fail('invalid-argument', 'volume must be between 0 and 1');
+        volume = v;
+        output.setVolume(v);
+      }),
+    getVolume: () => op(() => volume),
+    setRepeatMode: (mode) =>
+      op(() => {
+        if (!REPEAT_MODES.includes(mode)) fail('invalid-argument', `unknown repeat mode "${String(mode)}"`);
+        repeat = mode;
+        output.preload(upcomingTrack(queue, repeat));
+      }),
+    getRepeatMode: () => op(() => repeat),
+
+    getPlaybackState: () => op(() => (lastError ? { state, error: { ...lastError } } : { state })),
+    getProgress: () => op(progress),
+
+    updateMetadataForTrack: (index, metadata) =>
+      op(() => {
+        checkIndex(queue, index);
+        const m = checkMetadata(metadata);
+        const { extras: more, ...fields } = m;
+        const tracks = [...queue.tracks];
+        tracks[index] = { ...(tracks[index] as PlayerTrack), ...fields };
+        queue = { tracks, active: queue.active };
+        if (index === queue.active) {
+          if (more) extras = { ...extras, ...more };
+          publishNowPlaying();
+        }
+      }),
+    updateNowPlayingMetadata: (metadata) =>
+      op(() => {
+        const { extras: more, ...fields } = checkMetadata(metadata);
+        overrides = { ...overrides, ...fields };
+        if (more) extras = { ...extras, ...more };
+        publishNowPlaying();
+      }),
+
+    addEventListener(event, listener) {
+      let set = listeners.get(event);
+      if (!set) {
+        set = new Set();
+        listeners.set(event, set);
+      }
+      const fn = listener as AnyListener;
+      set.add(fn);
+      return () => {
+        listeners.get(event)?.delete(fn);
+      };
+    },
+    registerPlaybackService(factory) {
+      serviceFactory = factory;
+      runService();
+    },
+
+    carLink: {
+      emit: <E extends CarEventName>(event: E, payload: PlayerEvents[E]) => emitOutside(event, payload),
+      getNowPlaying: () => (nowPlaying ? { ...nowPlaying, extras: { ...nowPlaying.extras } } : null),
+      subscribeNowPlaying(listener) {
+        nowPlayingListeners.add(listener);
+        return () => {
+          nowPlayingListeners.delete(listener);
+        };
+      },
+    },
+  };
+
+  function seek(target: number): void {
+    const t = activeTrack();
+    if (!t) return;
+    if (t.isLiveStream) fail('unsupported', 'a live stream cannot be sought');
+    const d = duration();
+    const to = Math.max(0, d > 0 ? Math.min(target, d) : target);
+    if (needsReload || !loaded) {
+      resumePosition = to;
+      if (!needsReload) output.seek(to);
+    } else output.seek(to);
+    if (queueEnded) {
+      queueEnded = false;
+      setState('paused');
+    }
+    publishPosition();
+  }
+
+  return player;
+}
+
+function checkMetadata(value: unknown): MetadataUpdate {
+  if (typeof value !== 'object' || value === null) fail('invalid-argument', 'metadata must be an object');
+  const m = value as Record<string, unknown>;
+  for (const key of ['title', 'artist', 'album', 'artwork'] as const) {
+    if (m[key] !== undefined && typeof m[key] !== 'string')
+      fail('invalid-argument', `metadata ${key} must be a text`);
+  }
+  if (m.duration !== undefined && (typeof m.duration !== 'number' || !(m.duration >= 0))) {
+    fail('invalid-argument', 'metadata duration must be a number of seconds');
+  }
+  if (m.extras !== undefined && (typeof m.extras !== 'object' || m.extras === null)) {
+    fail('invalid-argument', 'metadata extras must be an object');
+  }
+  const out: MetadataUpdate = {};
+  for (const key of ['title', 'artist', 'album', 'artwork', 'duration', 'extras'] as const) {
+    if (m[key] !== undefined) (out as Record<string, unknown>)[key] = m[key];
+  }
+  return out;
+}

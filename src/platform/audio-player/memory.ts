@@ -1,0 +1,291 @@
+// The AudioPlayer for Node tests: the shared queue player over a simulated medium that plays on a
+// clock the test moves. Tests can end or fail the active entry, raise remote and car events, read
+// what the notification shows and assert the calls app code made.
+import {
+  createQueuePlayer,
+  type MediaOutput,
+  type NowPlayingSink,
+  type OutputHandlers,
+  REMOTE_CAPABILITY,
+  type Timers,
+} from './core';
+import type {
+  AudioPlayerWithCarLink,
+  Capability,
+  NowPlayingMetadata,
+  PlaybackErrorInfo,
+  PlayerEvents,
+  PlayerTrack,
+  RemoteEventName,
+  SetupOptions,
+} from './types';
+
+export interface MemoryAudioPlayerOptions {
+  /** Length in seconds of entries that give none (the simulated file still has one). Default 180. */
+  defaultDuration?: number;
+  /** Milliseconds an entry takes to load; 0 (default) loads at once. */
+  loadDelayMs?: number;
+  /** Decides per load whether the entry fails to load (e.g. a 404 address). */
+  loadFault?: (track: PlayerTrack) => PlaybackErrorInfo | null;
+}
+
+export interface PlayerCall {
+  method: string;
+  args: unknown[];
+}
+
+export interface MemoryAudioPlayerControls {
+  /** Moves the simulated clock forward, playing the active entry and raising progress and ends on the way. */
+  advance(ms: number): void;
+  now(): number;
+  /** The active entry reaches its end now. */
+  endActive(): void;
+  /** The active entry fails now, as a stream error would. */
+  failActive(error?: Partial<PlaybackErrorInfo>): void;
+  setLoadFault(fault: MemoryAudioPlayerOptions['loadFault'] | null): void;
+  /** A press on the notification, lock screen or headset (only the capabilities offered are wired). */
+  remote<E extends RemoteEventName>(event: E, payload: PlayerEvents[E]): void;
+  /** What the notification shows. */
+  nowPlaying(): NowPlayingMetadata | null;
+  /** Remote controls currently offered. */
+  capabilities(): Capability[];
+  /** Every AudioPlayer call app code made, in order. */
+  calls(): PlayerCall[];
+  clearCalls(): void;
+  /** Failures thrown by listeners and the playback service (they stop nothing). */
+  listenerErrors(): unknown[];
+  /** Setup options received. */
+  setupOptions(): SetupOptions | null;
+  /** How many entries were loaded (every load, retry and restart of a stopped entry counts). */
+  loads(): PlayerTrack[];
+}
+
+export interface MemoryAudioPlayer extends AudioPlayerWithCarLink {
+  readonly controls: MemoryAudioPlayerControls;
+}
+
+function createScheduler() {
+  let now = 0;
+  let seq = 0;
+  const timers = new Map<number, { at: number; seq: number; fn: () => void }>();
+  const api: Timers & { now(): number; advance(ms: number): void } = {
+    now: () => now,
+    setTimeout(fn, ms) {
+      const id = ++seq;
+      timers.set(id, { at: now + Math.max(0, ms), seq: id, fn });
+      return id;
+    },
+    clearTimeout(handle) {
+      timers.delete(handle as number);
+    },
+    advance(ms) {
+      const end = now + Math.max(0, ms);
+      for (;;) {
+        let due: [number, { at: number; seq: number; fn: () => void }] | undefined;
+        for (const t of timers) {
+          if (
+            t[1].at <= end &&
+            (!due || t[1].at < due[1].at || (t[1].at === due[1].at && t[1].seq < due[1].seq))
+          )
+            due = t;
+        }
+        if (!due) break;
+        timers.delete(due[0]);
+        now = due[1].at;
+        due[1].fn();
+      }
+      now = end;
+    },
+  };
+  return api;
+}
+
+export function createMemoryAudioPlayer(options: MemoryAudioPlayerOptions = {}): MemoryAudioPlayer {
+  const clock = createScheduler();
+  const defaultDuration = options.defaultDuration ?? 180;
+  let loadFault = options.loadFault ?? null;
+  let handlers: OutputHandlers | null = null;
+  const loads: PlayerTrack[] = [];
+  let setupOptions: SetupOptions | null = null;
+
+  // The simulated medium.
+  let track: PlayerTrack | null = null;
+  let id = 0;
+  let ready = false;
+  let wantPlay = false;
+  let playing = false;
+  let base = 0;
+  let startedAt = 0;
+  let rate = 1;
+  let endTimer: unknown = null;
+  let loadTimer: unknown = null;
+
+  const length = () =>
+    !track
+      ? 0
+      : track.isLiveStream
+        ? Number.POSITIVE_INFINITY
+        : track.duration && track.duration > 0
+          ? track.duration
+          : defaultDuration;
+  const pos = () => Math.min(length(), playing ? base + ((clock.now() - startedAt) / 1000) * rate : base);
+  function settle() {
+    base = pos();
+    startedAt = clock.now();
+    if (endTimer !== null) clock.clearTimeout(endTimer);
+    endTimer = null;
+    if (playing && Number.isFinite(length())) {
+      const loadOf = id;
+      endTimer = clock.setTimeout(
+        () => {
+          endTimer = null;
+          base = length();
+          playing = false;
+          handlers?.ended(loadOf);
+        },
+        Math.max(0, ((length() - base) / rate) * 1000),
+      );
+    }
+  }
+  function start() {
+    if (!track || playing) return;
+    if (base >= length()) base = length();
+    startedAt = clock.now();
+    playing = true;
+    settle();
+    handlers?.playing(id);
+  }
+  function becomeReady(loadOf: number) {
+    if (loadOf !== id || !track) return;
+    const fault = loadFault?.(track) ?? null;
+    if (fault) {
+      handlers?.error(loadOf, fault);
+      return;
+    }
+    ready = true;
+    handlers?.ready(loadOf);
+    if (wantPlay && loadOf === id) start();
+  }
+
+  const output: MediaOutput = {
+    attach: (h) => {
+      handlers = h;
+    },
+    configure: (o) => {
+      setupOptions = { ...o };
+    },
+    load(loadId, t, startPosition, play) {
+      output.unload();
+      id = loadId;
+      track = t;
+      base = startPosition;
+      wantPlay = play;
+      loads.push({ ...t });
+      const delay = options.loadDelayMs ?? 0;
+      if (delay > 0) loadTimer = clock.setTimeout(() => becomeReady(loadId), delay);
+      else becomeReady(loadId);
+    },
+    preload() {},
+    play() {
+      wantPlay = true;
+      if (ready) start();
+    },
+    pause() {
+      wantPlay = false;
+      if (!playing) return;
+      settle();
+      playing = false;
+      settle();
+    },
+    seek(p) {
+      base = Math.max(0, Math.min(p, length()));
+      startedAt = clock.now();
+      settle();
+    },
+    unload() {
+      if (endTimer !== null) clock.clearTimeout(endTimer);
+      if (loadTimer !== null) clock.clearTimeout(loadTimer);
+      endTimer = loadTimer = null;
+      track = null;
+      ready = playing = wantPlay = false;
+      base = 0;
+    },
+    setRate(r) {
+      settle();
+      rate = r;
+      settle();
+    },
+    setVolume() {},
+    position: () => (track ? pos() : 0),
+    duration: () => (track && Number.isFinite(length()) ? length() : 0),
+    buffered: () => (track && Number.isFinite(length()) ? length() : 0),
+  };
+
+  let shown: NowPlayingMetadata | null = null;
+  let offered: Capability[] = [];
+  let remoteEmit: (<E extends RemoteEventName>(event: E, payload: PlayerEvents[E]) => void) | null = null;
+  const sink: NowPlayingSink = {
+    setMetadata: (m) => {
+      shown = m;
+    },
+    setPlaybackState() {},
+    setPositionState() {},
+    setActions(capabilities, _jumps, emit) {
+      offered = [...capabilities];
+      remoteEmit = emit;
+    },
+  };
+
+  const errors: unknown[] = [];
+  const core = createQueuePlayer({
+    output,
+    timers: clock,
+    nowPlaying: sink,
+    reportError: (e) => errors.push(e),
+  });
+
+  const log: PlayerCall[] = [];
+  const logged = {} as AudioPlayerWithCarLink;
+  for (const key of Object.keys(core) as (keyof AudioPlayerWithCarLink)[]) {
+    const value = core[key];
+    if (typeof value === 'function') {
+      (logged as unknown as Record<string, unknown>)[key] = (...args: unknown[]) => {
+        log.push({ method: key, args });
+        return (value as (...a: unknown[]) => unknown)(...args);
+      };
+    } else (logged as unknown as Record<string, unknown>)[key] = value;
+  }
+
+  const controls: MemoryAudioPlayerControls = {
+    advance: (ms) => clock.advance(ms),
+    now: () => clock.now(),
+    endActive() {
+      if (!track) return;
+      base = length();
+      playing = false;
+      settle();
+      handlers?.ended(id);
+    },
+    failActive(error = {}) {
+      if (!track) return;
+      handlers?.error(id, { code: error.code ?? 'network', message: error.message ?? 'the stream failed' });
+    },
+    setLoadFault(fault) {
+      loadFault = fault ?? null;
+    },
+    remote(event, payload) {
+      if (offered.includes(REMOTE_CAPABILITY[event])) remoteEmit?.(event, payload);
+    },
+    nowPlaying: () => (shown ? { ...shown, extras: { ...shown.extras } } : null),
+    capabilities: () => [...offered],
+    calls: () => log.map((c) => ({ method: c.method, args: [...c.args] })),
+    clearCalls: () => {
+      log.length = 0;
+    },
+    listenerErrors: () => [...errors],
+    setupOptions: () => setupOptions,
+    loads: () => [...loads],
+  };
+
+  return Object.assign(logged, { controls }) as MemoryAudioPlayer;
+}
