@@ -2,7 +2,7 @@
 import { getSettings } from '../app/settings';
 import { audioPlayer } from '../platform';
 import { companionHooks, podcastHooks } from './hooks';
-import { itemsFor } from './queue-loader';
+import { itemsFor, loadGeneration } from './queue-loader';
 import { getAutoplayStart, setAutoplayStart } from './shuffle';
 import { isMusicId, jellyfinItemToTrack } from './track';
 
@@ -39,6 +39,7 @@ export async function extendQueueWithSimilar(): Promise<boolean> {
 
 async function extendWithSongs(): Promise<boolean> {
   const player = audioPlayer();
+  const generation = loadGeneration();
   const [queue, active, repeat] = await Promise.all([
     player.getQueue(),
     player.getActiveTrackIndex(),
@@ -66,6 +67,10 @@ async function extendWithSongs(): Promise<boolean> {
   const unique = [...new Set(candidates)];
   const records = await itemsFor(unique);
   if (records.length === 0) return false;
+  // The queue that ran out may have been replaced while the companion answered.
+  if (generation !== loadGeneration()) return false;
+  const now = await player.getQueue();
+  if (now[active ?? now.length - 1]?.id !== ref.id) return false;
   const length = (await player.getQueue()).length;
   await player.add(records.map(jellyfinItemToTrack));
   if (getAutoplayStart() === -1) setAutoplayStart(length);
