@@ -94,11 +94,13 @@ export function loadSession(): Promise<void> {
   loadRun ??= (async () => {
     await ensureDeviceId();
     const stored = await kv().multiGet(SESSION_KEYS);
-    session = {
+    const read: Session = {
       token: stored[TOKEN_KEY] ?? '',
       userId: stored[USER_ID_KEY] ?? '',
       username: stored[USERNAME_KEY] ?? '',
     };
+    // A half-stored session (an interrupted write) counts as none: no stray token goes out in headers.
+    session = read.token && read.userId ? read : EMPTY;
   })().finally(() => {
     loadRun = null;
   });
