@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { errorMessage } from '../platform/errors';
-import { LoginPlaceholder } from './login-placeholder';
+import { LoginScreen } from './login-screen';
+import { AppNavigator } from './navigation/app-navigator';
 import { redactText } from './redact';
-import { ShellPlaceholder } from './shell-placeholder';
 import { startApp } from './startup';
 import { palette } from './theme';
 
@@ -61,7 +61,7 @@ export function App() {
   return (
     <View style={styles.root} testID="root">
       <StatusBar barStyle="light-content" />
-      {signedIn ? <ShellPlaceholder /> : <LoginPlaceholder onSuccess={() => setSignedIn(true)} />}
+      {signedIn ? <AppNavigator /> : <LoginScreen onSuccess={() => setSignedIn(true)} />}
     </View>
   );
 }
