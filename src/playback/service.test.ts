@@ -143,7 +143,7 @@ describe('ended-early report', () => {
     ['removing the playing entry', (t) => t.skip.removeFromQueue(0), false],
     [
       'replacing the queue',
-      async (t) => {
+      async () => {
         const q = await import('./queue-loader');
         await q.playRadioStation({ stationuuid: 'u1', name: 'R', url_resolved: 'https://radio.example/x' });
       },

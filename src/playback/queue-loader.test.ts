@@ -1,0 +1,214 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer } from '../../demo/jellyfin/test-helpers';
+import { overrideEndpoints } from '../config';
+import { login } from '../server/session';
+import { PlaybackError } from './errors';
+import { resetPlaybackHooks, setOfflineLookups } from './hooks';
+import { addToQueue, loadAndPlayIds, playNext, playRadioStation } from './queue-loader';
+import { PlaybackService, stopPlaybackService } from './service';
+import { setupPlayer } from './setup';
+import { isShuffleOn, setShuffle, setShuffleRandom } from './shuffle';
+import { skipTo } from './skip';
+import { createRig, flush, type PlaybackRig } from './test-support';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let ids: string[];
+let rig: PlaybackRig;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  ids = server.service.library.songIds;
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  resetPlaybackHooks();
+  stopPlaybackService();
+  setShuffleRandom();
+  server.service.faults.clear();
+  rig = createRig();
+  overrideEndpoints({ JELLYFIN_URL: server.base, BRISANTO_URL: `${server.url}/companion` });
+  await login('demo', 'demo');
+  // the set-up run is per process; a new player needs its own
+  await rig.player.setupPlayer().catch(() => {});
+  await setupPlayer().catch(() => {});
+  rig.player.controls.clearCalls();
+  server.service.clearRequests();
+});
+
+const queueIds = async () => (await rig.player.getQueue()).map((t) => t.id);
+const itemRequests = () => server.service.requests.filter((r) => r.path === '/Items');
+
+describe('loadAndPlayIds', () => {
+  it('starts the tapped song after one small request, then fills in after and before it', async () => {
+    const list = ids.slice(0, 300);
+    await loadAndPlayIds(list, 120);
+    expect(await queueIds()).toEqual(list);
+    expect(await rig.player.getActiveTrackIndex()).toBe(120);
+    const steps = rig.callsOf('reset', 'add', 'play').map((c) => {
+      const added = c.args[0];
+      return c.method === 'add'
+        ? `add ${Array.isArray(added) ? added.length : 1}@${c.args[1] ?? 'end'}`
+        : c.method;
+    });
+    expect(steps).toEqual(['reset', 'add 1@end', 'play', 'add 179@end', 'add 120@0']);
+    expect(itemRequests()[0].query.Ids).toBe(list[120]);
+    expect((await rig.player.getPlaybackState()).state).toBe('playing');
+  });
+
+  it('the newest of two taps wins even when its answer comes first', async () => {
+    const first = ids.slice(0, 20);
+    const second = ids.slice(100, 110);
+    server.service.faults.set({ latencyMs: 400 });
+    const slow = loadAndPlayIds(first, 3);
+    while (!server.service.faults.applied.some((f) => f.kind === 'latency'))
+      await new Promise((r) => setTimeout(r, 5));
+    server.service.faults.clear();
+    await loadAndPlayIds(second, 2);
+    await slow;
+    await flush();
+    expect(await queueIds()).toEqual(second);
+    expect((await rig.player.getActiveTrack())?.id).toBe(second[2]);
+    expect(rig.callsOf('reset')).toHaveLength(1);
+  });
+
+  it('the same list only repositions: no reset and no request', async () => {
+    const list = ids.slice(0, 5);
+    await loadAndPlayIds(list, 0);
+    await rig.player.setRate(1.5);
+    rig.player.controls.clearCalls();
+    server.service.clearRequests();
+    await loadAndPlayIds(list, 3);
+    expect(rig.callsOf('reset', 'add')).toEqual([]);
+    expect(rig.callsOf('skip')[0].args[0]).toBe(3);
+    expect(await rig.player.getRate()).toBe(1);
+    expect(itemRequests()).toEqual([]);
+  });
+
+  it.each([
+    ['start past the end', 50, 9],
+    ['negative start', -4, 0],
+    ['start that is not a number', Number.NaN, 0],
+  ])('%s is clamped', async (_name, start, active) => {
+    await loadAndPlayIds(ids.slice(0, 10), start);
+    expect(await rig.player.getActiveTrackIndex()).toBe(active);
+  });
+
+  it('a start song the server no longer knows: the others load and play from the first', async () => {
+    const gone = 'ffffffffffffffffffffffffffffffff';
+    await loadAndPlayIds([ids[0], gone, ids[1]], 1);
+    expect(await queueIds()).toEqual([ids[0], ids[1]]);
+    expect(await rig.player.getActiveTrackIndex()).toBe(0);
+    expect((await rig.player.getPlaybackState()).state).toBe('playing');
+  });
+
+  it('nothing playable: a message for the user, and the queue stays as it was', async () => {
+    await loadAndPlayIds(ids.slice(0, 3), 0);
+    rig.player.controls.clearCalls();
+    await expect(loadAndPlayIds(['ffffffffffffffffffffffffffffffff', 'radio-x'], 0)).rejects.toBeInstanceOf(
+      PlaybackError,
+    );
+    expect(await queueIds()).toEqual(ids.slice(0, 3));
+    expect(rig.callsOf('reset', 'add', 'remove')).toEqual([]);
+  });
+
+  it('an empty list does nothing', async () => {
+    await loadAndPlayIds([], 0);
+    expect(rig.player.controls.calls()).toEqual([]);
+  });
+
+  it('a server that fails still plays a downloaded song from its stored record', async () => {
+    server.service.faults.add({ kind: 'error', status: 503, path: '^/Items$' });
+    setOfflineLookups({
+      offlineUrl: (id) => (id === ids[1] ? 'file:///offline/b.mp3' : null),
+      offlineItem: (id) => (id === ids[1] ? { Id: id, Name: 'Kept' } : null),
+    });
+    await loadAndPlayIds(ids.slice(0, 3), 0);
+    expect(await rig.player.getQueue()).toMatchObject([
+      { id: ids[1], title: 'Kept', url: 'file:///offline/b.mp3' },
+    ]);
+  });
+});
+
+describe('play next and add to queue', () => {
+  it('with nothing active, play next appends', async () => {
+    await playNext([ids[5], ids[6]]);
+    expect(await queueIds()).toEqual([ids[5], ids[6]]);
+  });
+
+  it('keep the order of the given ids, not the order of the answer', async () => {
+    await loadAndPlayIds(ids.slice(0, 3), 0);
+    await playNext([ids[9], ids[7]]);
+    await addToQueue([ids[20], ids[15]]);
+    expect(await queueIds()).toEqual([ids[0], ids[9], ids[7], ids[1], ids[2], ids[20], ids[15]]);
+  });
+
+  it('fall back to downloaded songs when the server fails, and pass the failure on when none is', async () => {
+    await loadAndPlayIds(ids.slice(0, 2), 0);
+    server.service.faults.add({ kind: 'error', status: 500, path: '^/Items$' });
+    setOfflineLookups({ offlineItem: (id) => (id === ids[30] ? { Id: id, Name: 'Offline' } : null) });
+    await addToQueue([ids[31], ids[30]]);
+    expect(await queueIds()).toEqual([ids[0], ids[1], ids[30]]);
+    await expect(playNext([ids[40]])).rejects.toMatchObject({ status: 500 });
+  });
+});
+
+describe('shuffle', () => {
+  beforeEach(async () => {
+    let seed = 7;
+    setShuffleRandom(() => {
+      seed = (seed * 16807) % 2147483647;
+      return seed / 2147483647;
+    });
+    await loadAndPlayIds(ids.slice(0, 8), 0);
+  });
+
+  it('on then off brings the upcoming order back exactly', async () => {
+    await setShuffle(true);
+    const mixed = await queueIds();
+    expect(mixed[0]).toBe(ids[0]);
+    expect(mixed.slice(1)).not.toEqual(ids.slice(1, 8));
+    expect([...mixed].sort()).toEqual([...ids.slice(0, 8)].sort());
+    await setShuffle(false);
+    expect(await queueIds()).toEqual(ids.slice(0, 8));
+    expect(isShuffleOn()).toBe(false);
+  });
+
+  it('off after some shuffled songs played: only the songs still to come return, in their order', async () => {
+    await setShuffle(true);
+    const mixed = await queueIds();
+    await skipTo(3);
+    await setShuffle(false);
+    const q = await queueIds();
+    expect(q.slice(0, 4)).toEqual(mixed.slice(0, 4));
+    const rest = ids.slice(1, 8).filter((id) => !mixed.slice(0, 4).includes(id));
+    expect(q.slice(4)).toEqual(rest);
+  });
+
+  it('on while on keeps the order from before the first shuffle', async () => {
+    await setShuffle(true);
+    await setShuffle(true);
+    await setShuffle(false);
+    expect(await queueIds()).toEqual(ids.slice(0, 8));
+  });
+
+  it('a new load forgets it', async () => {
+    await setShuffle(true);
+    await loadAndPlayIds(ids.slice(20, 23), 0);
+    expect(isShuffleOn()).toBe(false);
+  });
+});
+
+describe('play marks', () => {
+  it('a song becoming active is marked played; a station is not', async () => {
+    await PlaybackService();
+    await loadAndPlayIds(ids.slice(0, 2), 0);
+    await flush();
+    const marks = () =>
+      server.service.requests.filter((r) => r.path.includes('/PlayedItems/')).map((r) => r.path);
+    expect(marks()).toEqual([expect.stringContaining(ids[0])]);
+    await playRadioStation({ stationuuid: 'st', name: 'R', url_resolved: 'https://radio.example/x' });
+    await flush();
+    expect(marks()).toHaveLength(1);
+  });
+});

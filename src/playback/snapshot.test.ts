@@ -1,0 +1,169 @@
+import { describe, expect, it, vi } from 'vitest';
+
+const A = '0123456789abcdef0123456789abcde0';
+const B = '0123456789abcdef0123456789abcde1';
+const C = '0123456789abcdef0123456789abcde2';
+const DAY = 86_400_000;
+
+/** A fresh module set over the given stored data: what the app sees at its next start. */
+async function boot(backing: Map<string, string>, user = 'user-1', token = 'TOKEN-NEW') {
+  vi.resetModules();
+  backing.set('jf_token', token);
+  backing.set('jf_user_id', user);
+  backing.set('jf_username', 'demo');
+  const support = await import('./test-support');
+  const rig = support.createRig({ backing });
+  const hooks = await import('./hooks');
+  let prefetches = 0;
+  hooks.setPrefetchHooks({
+    prefetchUpcoming: async () => {
+      prefetches += 1;
+    },
+  });
+  await (await import('../server/session')).loadSession();
+  await (await import('./setup')).setupPlayer();
+  await (await import('./service')).PlaybackService();
+  const snapshot = await import('./snapshot');
+  rig.player.controls.clearCalls();
+  return { ...support, rig, hooks, snapshot, prefetches: () => prefetches };
+}
+
+describe('snapshot across a restart', () => {
+  it('brings back the queue, the entry and the position, paused, with addresses of this session', async () => {
+    const backing = new Map<string, string>();
+    const first = await boot(backing, 'user-1', 'TOKEN-OLD');
+    const { song } = first;
+    await first.rig.player.add([song(A), song(B), song(C)]);
+    await first.rig.player.play();
+    await first.rig.tick(3000);
+    await (await import('./skip')).skipToNext();
+    await first.rig.tick(13000); // a full save with the new entry, then a position record
+    const saved = JSON.parse(backing.get('resume_v1') ?? '{}');
+    expect(saved.index).toBe(1);
+    const pos = JSON.parse(backing.get('resume_pos_v1') ?? '{}');
+    expect(pos).toMatchObject({ index: 1, id: B });
+    expect(pos.position).toBeGreaterThan(saved.position);
+
+    const next = await boot(backing, 'user-1', 'TOKEN-NEW');
+    await next.snapshot.restoreQueueState();
+    await next.flush();
+    const queue = await next.rig.player.getQueue();
+    expect(queue.map((t) => t.id)).toEqual([A, B, C]);
+    expect(await next.rig.player.getActiveTrackIndex()).toBe(1);
+    expect((await next.rig.player.getProgress()).position).toBeCloseTo(pos.position, 3);
+    // nothing starts by itself: no play, no prefetch, and time passing changes nothing
+    await next.rig.tick(3000);
+    expect(next.rig.callsOf('play')).toEqual([]);
+    expect(next.prefetches()).toBe(0);
+    expect((await next.rig.player.getPlaybackState()).state).not.toBe('playing');
+    // the old token is gone from every address
+    expect(queue.every((t) => t.url.includes('api_key=TOKEN-NEW'))).toBe(true);
+    // the next change is handled normally again
+    await (await import('./skip')).skipToNext();
+    await next.flush();
+    expect(next.rig.callsOf('play').length).toBeGreaterThan(0);
+    expect(next.prefetches()).toBe(1);
+  });
+
+  it('saves a prefetched entry with its network address', async () => {
+    const backing = new Map<string, string>();
+    const t = await boot(backing);
+    t.hooks.setPrefetchHooks({
+      isPrefetchPath: (u) => String(u).startsWith('file:///cache/prefetch/'),
+      originOf: (id) => (id === B ? { url: 'https://media.example/s/b.mp3?api_key=X', type: 'HLS' } : null),
+    });
+    await t.rig.player.add([
+      t.song(A),
+      t.song(B, 200, { url: 'file:///cache/prefetch/b.mp3', type: 'Default' }),
+    ]);
+    await t.snapshot.persistQueueState(10);
+    const saved = JSON.parse(backing.get('resume_v1') ?? '{}');
+    expect(saved.queue[1]).toMatchObject({ url: 'https://media.example/s/b.mp3?api_key=X', type: 'HLS' });
+  });
+
+  it('nothing is saved while a station plays', async () => {
+    const backing = new Map<string, string>();
+    const t = await boot(backing);
+    await t.rig.player.add({ id: 'radio-x', url: 'https://radio.example/x', isLiveStream: true });
+    await t.snapshot.persistQueueState(10);
+    expect(backing.has('resume_v1')).toBe(false);
+  });
+});
+
+describe('restore refuses', () => {
+  const good = (over: Record<string, unknown> = {}) =>
+    JSON.stringify({
+      queue: [
+        { id: A, url: 'https://m/a', title: 'a' },
+        { id: B, url: 'https://m/b', title: 'b' },
+      ],
+      index: 1,
+      position: 30,
+      ts: 1_700_000_000_000,
+      user: 'user-1',
+      ...over,
+    });
+
+  it.each([
+    ['text that is not JSON', '{"queue": [', true],
+    ['a queue that is not a list', JSON.stringify({ queue: 'x', ts: 1_700_000_000_000 }), true],
+    [
+      'entries without ids or addresses',
+      JSON.stringify({ queue: [{ id: 5 }, null, 'x'], ts: 1_700_000_000_000 }),
+      true,
+    ],
+    ['JSON null', 'null', true],
+    ['another user', good({ user: 'user-2' }), true],
+    ['a snapshot 31 days old', good({ ts: 1_700_000_000_000 - 31 * DAY }), true],
+    ['a snapshot exactly 30 days old', good({ ts: 1_700_000_000_000 - 30 * DAY }), false],
+  ])('%s (nothing restored: %s)', async (_name, raw, empty) => {
+    const backing = new Map([['resume_v1', raw as string]]);
+    const t = await boot(backing);
+    await expect(t.snapshot.restoreQueueState()).resolves.toBeUndefined();
+    expect((await t.rig.player.getQueue()).length === 0).toBe(empty);
+  });
+
+  it('a damaged position record leaves the snapshot index and position', async () => {
+    const backing = new Map([
+      ['resume_v1', good()],
+      ['resume_pos_v1', '{"index": 0, "id": "'],
+    ]);
+    const t = await boot(backing);
+    await t.snapshot.restoreQueueState();
+    expect(await t.rig.player.getActiveTrackIndex()).toBe(1);
+    expect((await t.rig.player.getProgress()).position).toBe(30);
+  });
+
+  it('a position record for another entry at that index is ignored; an index past the end takes the last', async () => {
+    const backing = new Map([
+      ['resume_v1', good({ index: 9 })],
+      ['resume_pos_v1', JSON.stringify({ index: 0, id: C, position: 99, ts: 1_700_000_000_001 })],
+    ]);
+    const t = await boot(backing);
+    await t.snapshot.restoreQueueState();
+    expect(await t.rig.player.getActiveTrackIndex()).toBe(1);
+  });
+
+  it('a player that already has a queue keeps it', async () => {
+    const backing = new Map([['resume_v1', good()]]);
+    const t = await boot(backing);
+    await t.rig.player.add(t.song(C));
+    await t.snapshot.restoreQueueState();
+    expect((await t.rig.player.getQueue()).map((e) => e.id)).toEqual([C]);
+  });
+
+  it('a downloaded song comes back with its local file and cover', async () => {
+    const backing = new Map([['resume_v1', good()]]);
+    const t = await boot(backing);
+    t.hooks.setOfflineLookups({
+      offlineUrl: (id) => (id === B ? 'file:///offline/b.mp3' : null),
+      offlineArt: (id) => (id === B ? 'file:///offline/b.jpg' : null),
+    });
+    await t.snapshot.restoreQueueState();
+    expect((await t.rig.player.getQueue())[1]).toMatchObject({
+      url: 'file:///offline/b.mp3',
+      type: 'Default',
+      artwork: 'file:///offline/b.jpg',
+    });
+  });
+});
