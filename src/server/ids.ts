@@ -33,11 +33,20 @@ export function joinIds(ids: readonly string[]): string {
   return ids.join(',');
 }
 
-/** Tag for address paths: every interpolated value becomes one percent-encoded path segment. */
+/**
+ * Tag for address paths: every interpolated value is percent-encoded, so it stays inside its segment and
+ * cannot add a query. A value that would form a "." or ".." segment is refused: address parsing folds
+ * those (even encoded) into a different path.
+ */
 export function path(strings: TemplateStringsArray, ...values: (string | number)[]): string {
   let out = strings[0];
   values.forEach((v, i) => {
-    out += encodeURIComponent(String(v)) + strings[i + 1];
+    const text = String(v);
+    const next = strings[i + 1];
+    const wholeSegment = out.endsWith('/') && (next === '' || /^[/?#]/.test(next));
+    if (wholeSegment && (text === '.' || text === '..' || text === ''))
+      throw new InvalidIdError('path', text);
+    out += encodeURIComponent(text) + next;
   });
   return out;
 }
