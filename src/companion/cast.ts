@@ -1,0 +1,61 @@
+import { companionJson, companionVoid, field } from './request';
+
+export const CAST_PLAYERS_TIMEOUT_MS = 8000;
+
+export interface CastPlayer {
+  id: string;
+  name: string;
+  /** A model containing "Google" is shown as a speaker. */
+  model: string;
+  /** "playing", "paused" or another state. */
+  state: string;
+  /** 0–100. */
+  volume: number;
+}
+
+export type CastAction = 'play' | 'pause' | 'next' | 'volume';
+
+function toPlayer(v: unknown): CastPlayer | null {
+  const id = field(v, 'id');
+  if (typeof id !== 'string' || id === '') return null;
+  const text = (name: string) => {
+    const x = field(v, name);
+    return typeof x === 'string' ? x : '';
+  };
+  const volume = field(v, 'volume');
+  return {
+    id,
+    name: text('name') || id,
+    model: text('model'),
+    state: text('state'),
+    volume: typeof volume === 'number' && Number.isFinite(volume) ? volume : 0,
+  };
+}
+
+/** The cast players the service sees; absent when the answer has no list. */
+export async function getCastPlayers(): Promise<CastPlayer[] | undefined> {
+  const players = field(
+    await companionJson({ path: '/cast/players', timeoutMs: CAST_PLAYERS_TIMEOUT_MS }),
+    'players',
+  );
+  return Array.isArray(players)
+    ? players.map(toPlayer).filter((p): p is CastPlayer => p !== null)
+    : undefined;
+}
+
+export async function castPlay(playerId: string, songIds: readonly string[], startIndex = 0): Promise<void> {
+  await companionVoid({
+    method: 'POST',
+    path: '/cast/play',
+    json: { player_id: playerId, track_ids: songIds, start_index: startIndex },
+  });
+}
+
+/** `value` is the new volume 0–100 for "volume". */
+export async function castControl(playerId: string, action: CastAction, value?: number): Promise<void> {
+  await companionVoid({
+    method: 'POST',
+    path: '/cast/control',
+    json: { player_id: playerId, action, value },
+  });
+}

@@ -1,0 +1,23 @@
+// The companion service client, one operation per endpoint.
+
+export type { CastAction, CastPlayer } from './cast';
+export { castControl, castPlay, getCastPlayers } from './cast';
+export { clientLog, playbackReport } from './client-log';
+export { CompanionError, companionErrorText, isExpiredSignIn } from './errors';
+export type { FeedbackRating } from './feedback';
+export { getFeedback, sendFeedback } from './feedback';
+export type { LyricLine, Lyrics } from './lyrics';
+export { getLyrics } from './lyrics';
+export {
+  getDiscover,
+  getMoodMix,
+  getMoods,
+  getRadio,
+  getUserMix,
+  similarToList,
+  smartShuffle,
+} from './mixes';
+export type { RemoteCommand, RemotePlayer, RemoteQueue, RemoteState, RemoteStateAnswer } from './remote-api';
+export { getRemoteQueue, getRemoteSessions, remoteCommand, reportRemoteState } from './remote-api';
+export type { TrackTags } from './tags';
+export { getTrackTags } from './tags';

@@ -1,0 +1,87 @@
+// The one door to the companion service: base address, the user's token on every call, time-outs, and
+// error answers turned into `CompanionError` with the service's `detail`.
+import { BRISANTO_URL } from '../config';
+import { HttpError } from '../platform/errors';
+import type { HttpMethod } from '../platform/http/types';
+import { http } from '../platform/index';
+import { getSession } from '../server/session';
+import { CompanionError, detailOf } from './errors';
+
+export const TOKEN_HEADER = 'X-Jellyfin-Token';
+
+export type CompanionQuery = Record<string, string | number | undefined>;
+
+export interface CompanionRequest {
+  method?: HttpMethod;
+  /** Begins with "/"; values in it already percent-encoded (see `seg`). */
+  path: string;
+  query?: CompanionQuery;
+  json?: unknown;
+  /** Milliseconds; absent: the HTTP client's default. */
+  timeoutMs?: number;
+}
+
+/** A value as one path segment. */
+export const seg = (v: string): string => encodeURIComponent(v);
+
+/**
+ * The headers of every call. The token goes on every call, also those that name the user only by id:
+ * the service takes the user from the token, so nobody can act for another user by naming them.
+ */
+function headers(): Record<string, string> {
+  const token = getSession().token;
+  return token ? { [TOKEN_HEADER]: token } : {};
+}
+
+async function send(req: CompanionRequest): Promise<string> {
+  try {
+    const res = await http().request({
+      method: req.method ?? 'GET',
+      url: BRISANTO_URL + req.path,
+      query: req.query,
+      headers: headers(),
+      json: req.json,
+      timeoutMs: req.timeoutMs,
+    });
+    return res.text;
+  } catch (e) {
+    if (e instanceof HttpError && e.code === 'status') throw new CompanionError(e, detailOf(e.body));
+    throw e;
+  }
+}
+
+/** Sends the request and reads the answer as JSON; an empty answer reads as null. */
+export async function companionJson(req: CompanionRequest): Promise<unknown> {
+  const text = await send(req);
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (e) {
+    throw new HttpError('bad-json', 'The companion service sent an answer that could not be read', {
+      url: BRISANTO_URL + req.path,
+      cause: e,
+    });
+  }
+}
+
+/** Sends the request; the answer's body is not needed. */
+export async function companionVoid(req: CompanionRequest): Promise<void> {
+  await send(req);
+}
+
+/** The signed-in user's id for `user_id` fields; absent when nobody is signed in. */
+export function sessionUserId(): string | undefined {
+  return getSession().userId || undefined;
+}
+
+/** A field of an answer object, or undefined. */
+export function field(answer: unknown, name: string): unknown {
+  return typeof answer === 'object' && answer !== null && !Array.isArray(answer)
+    ? (answer as Record<string, unknown>)[name]
+    : undefined;
+}
+
+/** A list of ids from an answer field: absent (or not a list) stays absent; non-text entries are dropped. */
+export function idList(v: unknown): string[] | undefined {
+  return Array.isArray(v) ? v.filter((id): id is string => typeof id === 'string' && id !== '') : undefined;
+}
