@@ -1,3 +1,4 @@
+import { companionOptionsFromEnv, createCompanionService } from './companion/service';
 import type { DemoService } from './frame';
 import { startFrame } from './frame';
 import { createJellyfinService, type JellyfinOptions, jellyfinOptionsFromEnv } from './jellyfin/index';
@@ -29,11 +30,13 @@ export async function startDemoStack(options: DemoStackOptions = {}) {
     ...(options.jellyfinFaults ? { faults: options.jellyfinFaults } : {}),
     ...options.jellyfin,
   });
-  const services: DemoService[] = [jellyfin];
+  const companion = createCompanionService(jellyfin, companionOptionsFromEnv());
+  const services: DemoService[] = [jellyfin, companion];
   const frame = await startFrame({ services, appDir: options.appDir, port: options.port });
   return {
     ...frame,
     jellyfin,
+    companion,
     describe: () => services.flatMap((s) => s.describe?.() ?? []),
   };
 }
