@@ -30,6 +30,14 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           setupFiles: ['test/setup-jsdom.ts'],
           testTimeout: 20000,
+          // Its CommonJS build requires the real "react-native"; its module build, inlined, gets the web one.
+          server: { deps: { inline: [/react-native-safe-area-context/] } },
+          alias: [
+            {
+              find: /^react-native-safe-area-context$/,
+              replacement: 'react-native-safe-area-context/lib/module/index.js',
+            },
+          ],
         },
       },
       {

@@ -1,0 +1,97 @@
+// Outline and filled forms of the app's icons as SVG paths on a 24-unit grid.
+
+export type IconName =
+  | 'home'
+  | 'library'
+  | 'list'
+  | 'search'
+  | 'mic'
+  | 'radio'
+  | 'heart'
+  | 'add-circle'
+  | 'more'
+  | 'download-circle'
+  | 'check-circle'
+  | 'clock'
+  | 'back'
+  | 'settings'
+  | 'close'
+  | 'music'
+  | 'play'
+  | 'shuffle'
+  | 'queue'
+  | 'play-next'
+  | 'open'
+  | 'pencil'
+  | 'trash'
+  | 'person';
+
+export interface IconShape {
+  /** Drawn with a stroke. */
+  outline: string;
+  /** Drawn as a filled shape; absent when the icon has no filled form. */
+  filled?: string;
+}
+
+export const ICON_SHAPES: Record<IconName, IconShape> = {
+  home: {
+    outline: 'M3 10.5 12 3l9 7.5V21h-6v-6H9v6H3z',
+    filled: 'M3 10.5 12 3l9 7.5V21h-6v-6H9v6H3z',
+  },
+  library: {
+    outline: 'M4 4h4v16H4zM10 4h4v16h-4zM15.5 5.2l3.8-1 3.7 15-3.8 1z',
+    filled: 'M4 4h4v16H4zM10 4h4v16h-4zM15.5 5.2l3.8-1 3.7 15-3.8 1z',
+  },
+  list: {
+    outline: 'M8 6h13M8 12h13M8 18h13M3.5 6h.01M3.5 12h.01M3.5 18h.01',
+  },
+  search: {
+    outline: 'M10.5 4a6.5 6.5 0 1 1 0 13 6.5 6.5 0 0 1 0-13zM15.5 15.5 21 21',
+  },
+  mic: {
+    outline: 'M12 3a3 3 0 0 1 3 3v6a3 3 0 0 1-6 0V6a3 3 0 0 1 3-3zM5 11a7 7 0 0 0 14 0M12 18v3M8 21h8',
+    filled: 'M12 3a3 3 0 0 1 3 3v6a3 3 0 0 1-6 0V6a3 3 0 0 1 3-3z',
+  },
+  radio: {
+    outline: 'M3 9h18v11H3zM7 9l10-5M8 14.5a1.5 1.5 0 1 0 0 .01M14 13h4M14 16h4',
+    filled: 'M3 9h18v11H3z',
+  },
+  heart: {
+    outline:
+      'M12 20s-7.5-4.6-9.2-9.1C1.6 7.6 3.8 4.5 7 4.5c2 0 3.5 1.1 5 3 1.5-1.9 3-3 5-3 3.2 0 5.4 3.1 4.2 6.4C19.5 15.4 12 20 12 20z',
+    filled:
+      'M12 20s-7.5-4.6-9.2-9.1C1.6 7.6 3.8 4.5 7 4.5c2 0 3.5 1.1 5 3 1.5-1.9 3-3 5-3 3.2 0 5.4 3.1 4.2 6.4C19.5 15.4 12 20 12 20z',
+  },
+  'add-circle': {
+    outline: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM12 8v8M8 12h8',
+  },
+  more: {
+    outline: 'M5 12h.01M12 12h.01M19 12h.01',
+  },
+  'download-circle': {
+    outline: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM12 7.5v8M8.5 12.5 12 16l3.5-3.5',
+  },
+  'check-circle': {
+    outline: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM8 12.5l2.8 2.8L16.5 9.5',
+  },
+  clock: {
+    outline: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM12 7v5l3.5 2',
+  },
+  back: { outline: 'M15 5l-7 7 7 7' },
+  settings: {
+    outline:
+      'M12 9a3 3 0 1 1 0 6 3 3 0 0 1 0-6zM12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1',
+  },
+  close: { outline: 'M6 6l12 12M18 6 6 18' },
+  music: {
+    outline: 'M9 18V5l11-2v13M9 18a3 3 0 1 1-6 0 3 3 0 0 1 6 0zM20 16a3 3 0 1 1-6 0 3 3 0 0 1 6 0z',
+  },
+  play: { outline: 'M7 4.5v15l12-7.5z', filled: 'M7 4.5v15l12-7.5z' },
+  shuffle: { outline: 'M3 7h4l10 10h4M3 17h4l3-3M14 10l3-3h4M18 4l3 3-3 3M18 14l3 3-3 3' },
+  queue: { outline: 'M3 6h13M3 12h13M3 18h8M19 14v8M15 18h8' },
+  'play-next': { outline: 'M3 6h11M3 12h7M3 18h7M14 13v8l6-4z' },
+  open: { outline: 'M9 5l7 7-7 7' },
+  pencil: { outline: 'M4 20h4L19 9l-4-4L4 16zM13.5 6.5l4 4' },
+  trash: { outline: 'M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6' },
+  person: { outline: 'M12 4a4 4 0 1 1 0 8 4 4 0 0 1 0-8zM4 21c.8-4 4-6 8-6s7.2 2 8 6' },
+};
