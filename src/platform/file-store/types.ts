@@ -9,10 +9,17 @@ export type FileStoreErrorCode =
   | 'cancelled'
   | 'network'
   | 'invalid-path'
+  | 'invalid-url'
   | 'io';
 export type FileStoreError = PlatformError<FileStoreErrorCode>;
 
-/** Paths are "file:" addresses below `documentDirectory` or `cacheDirectory` (each ends in "/"). */
+/**
+ * Paths are "file:" addresses below `documentDirectory` or `cacheDirectory` (each ends in "/"). In the
+ * browser and in tests these are "file:///documents/" and "file:///cache/"; each later segment is one
+ * entry name taken literally (no percent-decoding), so a name made with encodeURIComponent is listed back
+ * unchanged. Empty segments, "." and "..", "\" and NUL are refused with "invalid-path"; a trailing "/"
+ * is allowed. Operations on a missing file reject with "not-found", a missing parent directory too.
+ */
 export interface FileInfo {
   exists: boolean;
   isDirectory: boolean;
@@ -34,7 +41,10 @@ export interface DownloadOptions {
   signal?: AbortSignal;
   /** Continue an existing partial file at `to` with a Range request; the server may answer 200 (restart) or 206. */
   resume?: boolean;
-  /** Milliseconds without any received bytes before the transfer counts as stalled and fails with "network". */
+  /**
+   * Milliseconds without any received bytes (also while waiting for the answer) before the transfer counts
+   * as stalled and rejects with "network"; what arrived stays in the file. Default: no limit.
+   */
   stallTimeoutMs?: number;
 }
 
@@ -44,7 +54,10 @@ export interface DownloadResult {
   headers: Record<string, string>;
   /** Bytes now in the file. */
   bytesWritten: number;
-  /** True when the body ended before the advertised length (the file then holds what arrived). */
+  /**
+   * True when the body ended before the advertised length or its connection broke mid-way: the file then
+   * holds what arrived, and `resume` continues it. Never set together with a complete file.
+   */
   truncated: boolean;
 }
 
@@ -63,8 +76,10 @@ export interface FileStore {
   readText(path: string): Promise<string>;
   writeText(path: string, text: string): Promise<void>;
   /**
-   * Downloads `url` into the file `to`. HTTP error statuses do not reject: the answer's status is
-   * returned and nothing is kept for them. Rejects with "cancelled", "network" or "quota".
+   * Downloads `url` into the file `to`, whose directory must exist. HTTP error statuses do not reject:
+   * the answer's status is returned and the file is left as it was. A cut-off body resolves with
+   * `truncated`. Rejects with "network" (unreachable, stalled, a range other than asked for), "cancelled"
+   * (the signal; the file is deleted), "quota" (the file is deleted), "invalid-url", or a path error.
    */
   download(url: string, to: string, options?: DownloadOptions): Promise<DownloadResult>;
   /** Bytes the app may still write. */

@@ -1,0 +1,194 @@
+// The transfer of one address into one file, shared by the browser and test file stores; each supplies
+// the fetch and a sink that writes its kind of file. Rules:
+// - an HTTP error status resolves with that status and leaves the file as it was;
+// - `resume` with a non-empty file asks for the rest with Range: 206 appends, 200 starts over;
+// - a body that ends before its length, or whose connection breaks, resolves with `truncated` and the
+//   file holds what arrived (a later resume continues it);
+// - no bytes for `stallTimeoutMs` rejects with "network", keeping what arrived;
+// - the caller's signal rejects with "cancelled" and deletes the file; so does running out of space
+//   ("quota").
+import { errorMessage, PlatformError } from '../errors';
+import { fileError } from './paths';
+import type { DownloadOptions, DownloadResult } from './types';
+
+export type DownloadFetch = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface DownloadWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Makes what was written the file's content. */
+  commit(): Promise<void>;
+  /** Drops what was written (the file keeps its earlier content). */
+  discard(): Promise<void>;
+}
+
+export interface DownloadSink {
+  /** Bytes in the target file now; -1 when there is none. Rejects when its directory is missing. */
+  size(): Promise<number>;
+  /** `append`: continue after the current content; otherwise start empty. */
+  open(append: boolean): Promise<DownloadWriter>;
+  remove(): Promise<void>;
+}
+
+function lowerCaseHeaders(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    out[name.toLowerCase()] = value;
+  });
+  return out;
+}
+
+function positive(text: string | undefined): number {
+  const n = Number(text);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/** The start of "bytes 100-199/200", or -1. */
+function rangeStart(contentRange: string | undefined): number {
+  const m = /^bytes\s+(\d+)-\d+\/(?:\d+|\*)$/i.exec(contentRange?.trim() ?? '');
+  return m ? Number(m[1]) : -1;
+}
+
+function isQuota(e: unknown): boolean {
+  return (
+    (e instanceof PlatformError && e.code === 'quota') ||
+    (typeof DOMException !== 'undefined' && e instanceof DOMException && e.name === 'QuotaExceededError')
+  );
+}
+
+export async function runDownload(
+  fetchFn: DownloadFetch,
+  url: string,
+  sink: DownloadSink,
+  options: DownloadOptions = {},
+  baseUrl?: string,
+): Promise<DownloadResult> {
+  let href: string;
+  try {
+    href = new URL(url, baseUrl).href;
+    if (!/^https?:$/.test(new URL(href).protocol)) throw new Error('not http');
+  } catch (e) {
+    throw fileError('invalid-url', `Not a download address: ${url.split('?')[0]}`, e);
+  }
+  const where = href.split('?')[0];
+  const signal = options.signal;
+  const cancelled = () => fileError('cancelled', `Download cancelled: ${where}`);
+  if (signal?.aborted) throw cancelled();
+
+  const existing = await sink.size();
+  const offset = options.resume && existing > 0 ? existing : 0;
+  const headers: Record<string, string> = { ...options.headers };
+  if (offset > 0) headers.Range = `bytes=${offset}-`;
+
+  const controller = new AbortController();
+  let stalled = false;
+  let stallTimer: ReturnType<typeof setTimeout> | undefined;
+  const armStall = () => {
+    if (!options.stallTimeoutMs) return;
+    clearTimeout(stallTimer);
+    stallTimer = setTimeout(() => {
+      stalled = true;
+      controller.abort();
+    }, options.stallTimeoutMs);
+  };
+  const onAbort = () => controller.abort();
+  signal?.addEventListener('abort', onAbort, { once: true });
+  const stalledError = (cause?: unknown) =>
+    fileError(
+      'network',
+      `Download stalled: nothing received for ${options.stallTimeoutMs} ms: ${where}`,
+      cause,
+    );
+
+  try {
+    armStall();
+    let res: Response;
+    try {
+      res = await fetchFn(href, { headers, signal: controller.signal, cache: 'no-store' });
+    } catch (e) {
+      if (signal?.aborted) {
+        await sink.remove().catch(() => undefined);
+        throw cancelled();
+      }
+      if (stalled) throw stalledError(e);
+      throw fileError('network', `Download failed: the server could not be reached: ${where}`, e);
+    }
+    const answer = lowerCaseHeaders(res.headers);
+    if (!res.ok) {
+      await res.body?.cancel().catch(() => undefined);
+      return { status: res.status, headers: answer, bytesWritten: Math.max(existing, 0), truncated: false };
+    }
+
+    let base = 0;
+    if (res.status === 206) {
+      const start = rangeStart(answer['content-range']);
+      if (start !== offset) {
+        await res.body?.cancel().catch(() => undefined);
+        throw fileError('network', `The server answered another range than asked for: ${where}`);
+      }
+      base = offset;
+    }
+    // A compressed body is counted after decoding, so its length cannot be checked against the header.
+    const encoded = (answer['content-encoding'] ?? 'identity') !== 'identity';
+    const length = encoded ? 0 : positive(answer['content-length']);
+    const expected = length > 0 ? base + length : 0;
+
+    const writer = await sink.open(base > 0);
+    let received = 0;
+    let truncated = false;
+    const progress = () => {
+      try {
+        options.onProgress?.({ bytesWritten: base + received, bytesExpected: expected });
+      } catch {
+        // A failing progress listener does not stop the transfer.
+      }
+    };
+    try {
+      const reader = res.body?.getReader();
+      while (reader) {
+        let part: ReadableStreamReadResult<Uint8Array>;
+        try {
+          armStall();
+          part = await reader.read();
+        } catch (e) {
+          if (signal?.aborted || stalled) throw e;
+          truncated = true; // the connection broke mid-body
+          break;
+        }
+        if (part.done) break;
+        await writer.write(part.value);
+        received += part.value.byteLength;
+        progress();
+      }
+      if (length > 0 && received < length) truncated = true;
+    } catch (e) {
+      if (signal?.aborted) {
+        await writer.discard().catch(() => undefined);
+        await sink.remove().catch(() => undefined);
+        throw cancelled();
+      }
+      if (stalled) {
+        await writer.commit().catch(() => undefined);
+        throw stalledError(e);
+      }
+      await writer.discard().catch(() => undefined);
+      if (isQuota(e)) {
+        await sink.remove().catch(() => undefined);
+        throw fileError('quota', `Not enough space for the download: ${where}`, e);
+      }
+      throw fileError('io', `The download could not be written: ${errorMessage(e)}`, e);
+    }
+    try {
+      await writer.commit();
+    } catch (e) {
+      if (isQuota(e)) {
+        await sink.remove().catch(() => undefined);
+        throw fileError('quota', `Not enough space for the download: ${where}`, e);
+      }
+      throw fileError('io', `The download could not be written: ${errorMessage(e)}`, e);
+    }
+    return { status: res.status, headers: answer, bytesWritten: base + received, truncated };
+  } finally {
+    clearTimeout(stallTimer);
+    signal?.removeEventListener('abort', onAbort);
+  }
+}
