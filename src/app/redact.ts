@@ -15,15 +15,15 @@ const BEARER = /\b(Bearer\s+)[A-Za-z0-9\-._~+/]+=*/g;
 
 /** The text with query strings of addresses and every recognisable secret removed. */
 export function redactText(text: string, secrets: readonly string[] = []): string {
-  let out = text;
-  for (const secret of secrets) {
-    // Short values would blot out ordinary words; tokens are long.
-    if (secret.length >= 8) out = out.split(secret).join(REDACTED);
-  }
-  return out
+  let out = text
     .replace(ADDRESS_QUERY, '$1')
     .replace(JSON_SECRET, `$1"${REDACTED}"`)
     .replace(QUOTED_SECRET, `$1"${REDACTED}"`)
     .replace(PAIR_SECRET, `$1${REDACTED}`)
     .replace(BEARER, `$1${REDACTED}`);
+  for (const secret of secrets) {
+    // Short values would blot out ordinary words; tokens are long.
+    if (secret.length >= 8) out = out.split(secret).join(REDACTED);
+  }
+  return out;
 }
