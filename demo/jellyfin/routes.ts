@@ -704,14 +704,14 @@ export function buildRouter(): Router<JellyfinContext> {
   r.add('POST', '/Items/{itemId}', updateItem);
   r.add('DELETE', '/Items/{itemId}', deleteItem);
 
-  r.add('GET', '/Audio/{itemId}/universal', universal);
-  r.add('GET', '/Audio/{itemId}/stream', stream);
-  r.add('GET', '/Audio/{itemId}/stream.{container}', stream);
-  r.add('GET', '/Audio/{itemId}/master.m3u8', hlsMaster);
+  r.add(['GET', 'HEAD'], '/Audio/{itemId}/universal', universal);
+  r.add(['GET', 'HEAD'], '/Audio/{itemId}/stream', stream);
+  r.add(['GET', 'HEAD'], '/Audio/{itemId}/stream.{container}', stream);
+  r.add(['GET', 'HEAD'], '/Audio/{itemId}/master.m3u8', hlsMaster);
   r.add('GET', '/Audio/{itemId}/main.m3u8', hlsMain);
   r.add('GET', '/Audio/{itemId}/hls1/{playlistId}/{segmentId}.{container}', hlsSegmentRoute);
   r.add('GET', '/Items/{itemId}/Download', download);
-  r.add('GET', '/Items/{itemId}/Images/{imageType}', image);
-  r.add('GET', '/Items/{itemId}/Images/{imageType}/{imageIndex}', image);
+  r.add(['GET', 'HEAD'], '/Items/{itemId}/Images/{imageType}', image);
+  r.add(['GET', 'HEAD'], '/Items/{itemId}/Images/{imageType}/{imageIndex}', image);
   return r;
 }

@@ -157,7 +157,7 @@ interface Route<C extends RequestContext> {
 
 /**
  * Routes by method and a path template such as "/Users/{userId}/Items/{itemId}" (case-insensitive
- * literals; a parameter matches one path segment). GET routes also answer HEAD.
+ * literals; a parameter matches one path segment). HEAD is answered only where a route lists it.
  */
 export class Router<C extends RequestContext = RequestContext> {
   private readonly routes: Route<C>[] = [];
@@ -177,7 +177,6 @@ export class Router<C extends RequestContext = RequestContext> {
       )
       .join('/');
     const list = (Array.isArray(methods) ? methods : [methods]).map((m) => m.toUpperCase());
-    if (list.includes('GET') && !list.includes('HEAD')) list.push('HEAD');
     this.routes.push({ methods: list, pattern: new RegExp(`^${source}/?$`, 'i'), names, handler, template });
     return this;
   }

@@ -1,0 +1,406 @@
+// The demo media server over real HTTP: sign-in and tokens, queries, edits, media addresses.
+import { Mp3Encoder } from '@breezystack/lamejs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { frameBytes, frameCount, SAMPLE_RATE, sampleCount } from '../audio/mp3';
+import { createJellyfinService } from './index';
+import { CLIENT_AUTH, signIn, startTestServer, type TestSession } from './test-helpers';
+
+type List = { Items: Record<string, unknown>[]; TotalRecordCount: number };
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+let base = '';
+let demo: TestSession;
+let guest: TestSession;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  base = server.base;
+  demo = await signIn(base, 'demo', 'demo', 'dev-demo');
+  guest = await signIn(base, 'guest', 'guest', 'dev-guest');
+});
+afterAll(() => server.close());
+
+describe('sign-in and tokens', () => {
+  it('signs in by name in any letter case and answers the name as stored', async () => {
+    expect(guest.username).toBe('Guest');
+    expect(guest.userId).toMatch(/^[0-9a-f]{32}$/);
+    expect(guest.token).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it.each([
+    ['wrong password', { Username: 'demo', Pw: 'nope' }, CLIENT_AUTH('x'), 401],
+    ['unknown user', { Username: 'nobody', Pw: 'demo' }, CLIENT_AUTH('x'), 401],
+    ['no user name', { Pw: 'demo' }, CLIENT_AUTH('x'), 400],
+    ['no client header', { Username: 'demo', Pw: 'demo' }, '', 400],
+  ])('refuses a sign-in with %s', async (_l, body, auth, status) => {
+    const res = await fetch(`${base}/Users/AuthenticateByName`, {
+      method: 'POST',
+      headers: { Authorization: auth, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { message: string }).message).toBeTruthy();
+  });
+
+  it('401 without a token or with an unknown one; the token works by header, X-Emby-Token and api_key', async () => {
+    const path = `/Users/${demo.userId}/Items?IncludeItemTypes=Audio&Limit=1`;
+    expect((await fetch(`${base}${path}`)).status).toBe(401);
+    expect(
+      (
+        await fetch(`${base}${path}`, {
+          headers: { Authorization: `${CLIENT_AUTH('d')}, Token="${'0'.repeat(32)}"` },
+        })
+      ).status,
+    ).toBe(401);
+    expect((await fetch(`${base}${path}`, { headers: { 'X-Emby-Token': demo.token } })).status).toBe(200);
+    expect((await fetch(`${base}${path}&api_key=${demo.token}`)).status).toBe(200);
+    expect((await demo.call('GET', path)).status).toBe(200);
+  });
+
+  it("a new sign-in from the same device revokes that device's earlier token, not others", async () => {
+    const first = await signIn(base, 'demo', 'demo', 'phone-1');
+    const other = await signIn(base, 'demo', 'demo', 'phone-2');
+    const second = await signIn(base, 'demo', 'demo', 'phone-1');
+    const path = `/Users/${demo.userId}/Items?Limit=1`;
+    expect((await first.call('GET', path)).status).toBe(401);
+    expect((await second.call('GET', path)).status).toBe(200);
+    expect((await other.call('GET', path)).status).toBe(200);
+  });
+
+  it("another user's scoped routes are refused", async () => {
+    expect((await guest.call('GET', `/Users/${demo.userId}/Items?Limit=1`)).status).toBe(403);
+    expect((await guest.call('GET', `/Items?UserId=${demo.userId}&Limit=1`)).status).toBe(403);
+  });
+});
+
+describe('library', () => {
+  it('is the same for the same seed; ids are 32 lowercase hex digits', () => {
+    const a = createJellyfinService({ songs: 500, seed: 3 });
+    const b = createJellyfinService({ songs: 500, seed: 3 });
+    const c = createJellyfinService({ songs: 500, seed: 4 });
+    expect(a.library.songIds).toEqual(b.library.songIds);
+    expect(a.library.songNames).toEqual(b.library.songNames);
+    expect(c.library.songIds[0]).not.toBe(a.library.songIds[0]);
+    const all = [
+      ...a.library.songIds,
+      ...a.library.albums.map((x) => x.id),
+      ...a.library.artists.map((x) => x.id),
+    ];
+    expect(all.every((id) => /^[0-9a-f]{32}$/.test(id))).toBe(true);
+    expect(new Set(all).size).toBe(all.length);
+    // Several discs, featured artists and a spread of dates and bit rates occur.
+    expect(a.library.albums.some((x) => x.discs > 1)).toBe(true);
+    expect([...a.library.songFeat].some((f) => f >= 0)).toBe(true);
+    expect(new Set(a.library.songKbps).size).toBeGreaterThan(2);
+    const created = [...a.library.songCreated];
+    expect(Math.max(...created) - Math.min(...created)).toBeGreaterThan(365 * 86400000);
+  });
+
+  it('builds 100,000 songs in a few seconds', () => {
+    const t = performance.now();
+    const big = createJellyfinService({ songs: 100000 });
+    expect(big.library.songCount).toBe(100000);
+    expect(performance.now() - t).toBeLessThan(5000);
+  });
+
+  it("gives each user the generated playlists under their own name, and no one else's", async () => {
+    const mine = await demo.json<List>(
+      `/Items?UserId=${demo.userId}&IncludeItemTypes=Playlist&Recursive=true&SortBy=SortName&SortOrder=Ascending`,
+    );
+    const names = mine.Items.map((p) => p.Name as string);
+    expect(names).toContain('Brisanto — demo');
+    expect(names).toContain('Discover Weekly — demo');
+    expect(names.some((n) => n.includes('Guest'))).toBe(false);
+    expect(mine.Items.every((p) => typeof p.ChildCount === 'number')).toBe(true);
+  });
+});
+
+describe('queries', () => {
+  it('pages with StartIndex and Limit and reports the total', async () => {
+    const q = `/Users/${demo.userId}/Items?IncludeItemTypes=Audio&Recursive=true&SortBy=DateCreated,SortName&SortOrder=Descending&Fields=DateCreated`;
+    const p1 = await demo.json<List>(`${q}&StartIndex=0&Limit=100`);
+    const p2 = await demo.json<List>(`${q}&StartIndex=100&Limit=100`);
+    expect(p1.TotalRecordCount).toBe(300);
+    expect(p1.Items).toHaveLength(100);
+    const dates = [...p1.Items, ...p2.Items].map((i) => Date.parse(i.DateCreated as string));
+    expect(dates).toEqual([...dates].sort((a, b) => b - a));
+    expect(new Set([...p1.Items, ...p2.Items].map((i) => i.Id)).size).toBe(200);
+    expect(p1.Items[0]).not.toHaveProperty('MediaSources');
+  });
+
+  it('album tracks come in disc, then track order', async () => {
+    const album = server.service.library.albums.find((a) => a.discs > 1)!;
+    const r = await demo.json<List>(
+      `/Items?UserId=${demo.userId}&ParentId=${album.id}&IncludeItemTypes=Audio&SortBy=ParentIndexNumber,IndexNumber&SortOrder=Ascending`,
+    );
+    const order = r.Items.map((i) => [i.ParentIndexNumber, i.IndexNumber] as [number, number]);
+    expect(order.length).toBe(album.songs.length);
+    expect(order).toEqual([...order].sort((a, b) => a[0] - b[0] || a[1] - b[1]));
+    expect(order.at(-1)![0]).toBe(2);
+  });
+
+  it('Ids answers those songs with MediaSources carrying Container and Bitrate', async () => {
+    const ids = server.service.library.songIds.slice(10, 90);
+    const r = await demo.json<List>(`/Items?UserId=${demo.userId}&Ids=${ids.join(',')}&Fields=MediaSources`);
+    expect(r.Items.map((i) => i.Id)).toEqual(ids);
+    const src = (r.Items[0].MediaSources as { Container: string; Bitrate: number }[])[0];
+    expect(src.Container).toBe('mp3');
+    expect([128000, 192000, 256000, 320000]).toContain(src.Bitrate);
+  });
+
+  it('favourites and play marks are per user and filter queries', async () => {
+    const [a, b] = server.service.library.songIds.slice(20, 22);
+    expect((await demo.call('POST', `/Users/${demo.userId}/FavoriteItems/${a}`, {})).status).toBe(200);
+    expect((await demo.call('POST', `/Users/${demo.userId}/PlayedItems/${b}`, {})).status).toBe(200);
+    const fav = (s: TestSession) =>
+      s.json<List>(
+        `/Items?UserId=${s.userId}&IncludeItemTypes=Audio&Recursive=true&Filters=IsFavorite&Limit=1&Fields=`,
+      );
+    expect((await fav(demo)).TotalRecordCount).toBe(1);
+    expect((await fav(guest)).TotalRecordCount).toBe(0);
+    const played = await demo.json<List>(
+      `/Users/${demo.userId}/Items?IncludeItemTypes=Audio&Recursive=true&SortBy=DatePlayed&SortOrder=Descending&Filters=IsPlayed&Limit=20`,
+    );
+    expect(played.Items.map((i) => i.Id)).toEqual([b]);
+    const item = await demo.json<{ UserData: { IsFavorite: boolean } }>(`/Users/${demo.userId}/Items/${a}`);
+    expect(item.UserData.IsFavorite).toBe(true);
+    expect((await demo.call('DELETE', `/Users/${demo.userId}/FavoriteItems/${a}`)).status).toBe(200);
+    expect((await fav(demo)).TotalRecordCount).toBe(0);
+  });
+
+  it('SearchTerm matches names without regard to case; artists and genres list', async () => {
+    const name = server.service.library.songNames[5];
+    const word = name.split(' ')[0].toUpperCase();
+    const r = await demo.json<List>(
+      `/Items?UserId=${demo.userId}&Recursive=true&SearchTerm=${encodeURIComponent(word)}&IncludeItemTypes=Audio&Limit=200`,
+    );
+    expect(r.Items.length).toBeGreaterThan(0);
+    expect(r.Items.every((i) => (i.Name as string).toUpperCase().includes(word))).toBe(true);
+    const artists = await demo.json<List>(
+      `/Artists?UserId=${demo.userId}&SortBy=SortName&SortOrder=Ascending&StartIndex=0&Limit=5`,
+    );
+    expect(artists.TotalRecordCount).toBe(server.service.library.artists.length);
+    expect(artists.Items.every((i) => i.Type === 'MusicArtist')).toBe(true);
+    const genres = await demo.json<List>(
+      `/MusicGenres?UserId=${demo.userId}&SortBy=SortName&SortOrder=Ascending`,
+    );
+    expect(genres.Items.length).toBeGreaterThan(5);
+    const genre = genres.Items[0].Id as string;
+    const byGenre = await demo.json<List>(
+      `/Items?UserId=${demo.userId}&IncludeItemTypes=Audio&Recursive=true&GenreIds=${genre}&SortBy=AlbumArtist,Album,SortName&Limit=1000`,
+    );
+    const lib = server.service.library;
+    expect(
+      byGenre.Items.every((i) => lib.genres[lib.albums.find((a) => a.id === i.AlbumId)!.genre].id === genre),
+    ).toBe(true);
+  });
+
+  it('songs with several artists carry them all; ArtistIds finds songs by either', async () => {
+    const lib = server.service.library;
+    const song = [...lib.songFeat].findIndex((f) => f >= 0);
+    const feat = lib.artists[lib.songFeat[song]];
+    const item = await demo.json<{ Artists: string[]; ArtistItems: { Id: string }[] }>(
+      `/Users/${demo.userId}/Items/${lib.songIds[song]}`,
+    );
+    expect(item.Artists).toHaveLength(2);
+    expect(item.ArtistItems[1].Id).toBe(feat.id);
+    const r = await demo.json<List>(
+      `/Items?UserId=${demo.userId}&ArtistIds=${feat.id}&IncludeItemTypes=Audio&Recursive=true&Limit=3000`,
+    );
+    expect(r.Items.map((i) => i.Id)).toContain(lib.songIds[song]);
+  });
+
+  it('Latest gives a list of the newest songs', async () => {
+    const r = (await demo.json(
+      `/Users/${demo.userId}/Items/Latest?IncludeItemTypes=Audio&Limit=5`,
+    )) as unknown as Record<string, unknown>[];
+    expect(Array.isArray(r)).toBe(true);
+    expect(r).toHaveLength(5);
+    expect(r.every((i) => i.Type === 'Audio')).toBe(true);
+  });
+
+  it('the 10.10 forms answer as the user-scoped ones', async () => {
+    const song = server.service.library.songIds[30];
+    const old = await demo.json(`/Users/${demo.userId}/Items/${song}`);
+    const now = await demo.json(`/Items/${song}?userId=${demo.userId}`);
+    expect(now).toEqual(old);
+    expect((await demo.call('POST', `/UserFavoriteItems/${song}`)).status).toBe(200);
+    expect(
+      (await demo.json<{ UserData: { IsFavorite: boolean } }>(`/Items/${song}`)).UserData.IsFavorite,
+    ).toBe(true);
+    await demo.call('DELETE', `/UserFavoriteItems/${song}`);
+  });
+});
+
+describe('playlists and edits', () => {
+  it('creates, adds, moves, removes by entry id, renames by the whole record and deletes', async () => {
+    const lib = server.service.library;
+    const [s1, s2, s3] = lib.songIds.slice(40, 43);
+    const created = await demo.call('POST', '/Playlists', {
+      Name: 'Mine',
+      Ids: [s1, s2],
+      UserId: demo.userId,
+      MediaType: 'Audio',
+      IsPublic: false,
+    });
+    const { Id } = (await created.json()) as { Id: string };
+    expect(Id).toMatch(/^[0-9a-f]{32}$/);
+    expect(
+      (await demo.call('POST', `/Playlists/${Id}/Items?Ids=${s3}&UserId=${demo.userId}`, {})).status,
+    ).toBe(204);
+    const entries = async () =>
+      (
+        await demo.json<List>(
+          `/Playlists/${Id}/Items?UserId=${demo.userId}&Fields=PlaylistItemId,DateCreated`,
+        )
+      ).Items.map((i) => ({ id: i.Id as string, entry: i.PlaylistItemId as string }));
+    let list = await entries();
+    expect(list.map((e) => e.id)).toEqual([s1, s2, s3]);
+    expect(list.every((e) => e.entry !== e.id && /^[0-9a-f]{32}$/.test(e.entry))).toBe(true);
+
+    expect((await demo.call('POST', `/Playlists/${Id}/Items/${list[2].entry}/Move/0`, {})).status).toBe(204);
+    list = await entries();
+    expect(list.map((e) => e.id)).toEqual([s3, s1, s2]);
+
+    expect((await demo.call('DELETE', `/Playlists/${Id}/Items?EntryIds=${list[1].entry}`)).status).toBe(204);
+    expect((await entries()).map((e) => e.id)).toEqual([s3, s2]);
+    // Song ids are not entry ids.
+    await demo.call('DELETE', `/Playlists/${Id}/Items?EntryIds=${s3}`);
+    expect((await entries()).map((e) => e.id)).toEqual([s3, s2]);
+
+    const record = await demo.json<Record<string, unknown>>(`/Users/${demo.userId}/Items/${Id}`);
+    expect((await demo.call('POST', `/Items/${Id}`, { ...record, Name: 'Renamed' })).status).toBe(204);
+    expect((await demo.json<{ Name: string }>(`/Users/${demo.userId}/Items/${Id}`)).Name).toBe('Renamed');
+    expect((await demo.call('POST', `/Items/${Id}`, { ...record, Name: '' })).status).toBe(400);
+
+    expect((await guest.call('DELETE', `/Items/${Id}`)).status).toBe(404);
+    expect((await demo.call('DELETE', `/Items/${Id}`)).status).toBe(204);
+    expect((await demo.call('GET', `/Users/${demo.userId}/Items/${Id}`)).status).toBe(404);
+  });
+
+  it("refuses edits of another user's playlist", async () => {
+    const theirs = server.service.library.playlists.find((p) => p.owner === demo.userId)!;
+    expect(
+      (await guest.call('POST', `/Playlists/${theirs.id}/Items?Ids=${server.service.library.songIds[0]}`, {}))
+        .status,
+    ).toBe(403);
+    expect(
+      (await guest.call('DELETE', `/Playlists/${theirs.id}/Items?EntryIds=${theirs.entries[0].entryId}`))
+        .status,
+    ).toBe(403);
+  });
+});
+
+describe('media', () => {
+  const lib = () => server.service.library;
+  const universal = (id: string, extra: string) =>
+    `${base}/Audio/${id}/universal?UserId=${demo.userId}&api_key=${demo.token}&${extra}`;
+  const progressive = 'Container=mp3&TranscodingContainer=mp3&TranscodingProtocol=http&AudioCodec=mp3';
+
+  it('the encoder writes exactly the predicted number of frames', () => {
+    for (const samples of [1152, 1153, 32000, 1152 * 250, 123457]) {
+      const enc = new Mp3Encoder(1, SAMPLE_RATE, 128);
+      const pcm = new Int16Array(samples).map((_v, i) => Math.round(Math.sin(i / 10) * 5000));
+      const bytes = enc.encodeBuffer(pcm).length + enc.flush().length;
+      expect(bytes).toBe(frameCount(samples) * 576);
+    }
+  });
+
+  it('serves a transcode with an exact Content-Length and 206 for ranges', async () => {
+    const id = lib().songIds[lib().songKbps.findIndex((k) => k > 128)];
+    const full = await fetch(universal(id, `${progressive}&MaxStreamingBitrate=128000`));
+    expect(full.status).toBe(200);
+    expect(full.headers.get('accept-ranges')).toBe('bytes');
+    expect(full.headers.get('content-type')).toBe('audio/mpeg');
+    const body = Buffer.from(await full.arrayBuffer());
+    expect(body.length).toBe(Number(full.headers.get('content-length')));
+    // 12 s at 128 kbit/s, and a valid MPEG-1 Layer III frame header first.
+    expect(body.length).toBeGreaterThan(12 * 16000);
+    expect(body[0]).toBe(0xff);
+    expect(body[1] & 0xe0).toBe(0xe0);
+
+    const part = await fetch(universal(id, `${progressive}&MaxStreamingBitrate=128000`), {
+      headers: { Range: 'bytes=1000-1999' },
+    });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 1000-1999/${body.length}`);
+    expect(Buffer.from(await part.arrayBuffer())).toEqual(body.subarray(1000, 2000));
+    const tail = await fetch(universal(id, `${progressive}&MaxStreamingBitrate=128000`), {
+      headers: { Range: 'bytes=-100' },
+    });
+    expect(Buffer.from(await tail.arrayBuffer())).toEqual(body.subarray(body.length - 100));
+    const bad = await fetch(universal(id, `${progressive}&MaxStreamingBitrate=128000`), {
+      headers: { Range: `bytes=${body.length}-` },
+    });
+    expect(bad.status).toBe(416);
+  });
+
+  it('gives the stored file when its bit rate fits, and redirects to HLS otherwise', async () => {
+    const i = lib().songKbps.indexOf(320);
+    const id = lib().songIds[i];
+    const hlsQuery =
+      'Container=opus,mp3,aac,flac&TranscodingContainer=ts&TranscodingProtocol=hls&AudioCodec=aac';
+    const direct = await fetch(universal(id, `${hlsQuery}&MaxStreamingBitrate=320000`), { method: 'HEAD' });
+    expect(direct.status).toBe(200);
+    expect(Number(direct.headers.get('content-length'))).toBe(frameCount(sampleCount(12)) * frameBytes(320));
+    const redirect = await fetch(universal(id, `${hlsQuery}&MaxStreamingBitrate=192000`), {
+      redirect: 'manual',
+    });
+    expect(redirect.status).toBe(302);
+    const master = await fetch(new URL(redirect.headers.get('location')!, universal(id, '')));
+    const masterText = await master.text();
+    expect(masterText).toContain('BANDWIDTH=192000');
+    const variant = masterText.split('\n').find((l) => l.startsWith('main.m3u8'))!;
+    const mediaUrl = new URL(variant, master.url);
+    const media = await (await fetch(mediaUrl)).text();
+    const segments = media.split('\n').filter((l) => l.startsWith('hls1/'));
+    expect(segments.length).toBe(3);
+    expect(media).toContain('#EXT-X-ENDLIST');
+    const seg = await fetch(new URL(segments[1], mediaUrl));
+    expect(seg.status).toBe(200);
+    const bytes = Buffer.from(await seg.arrayBuffer());
+    expect(bytes.subarray(0, 3).toString('latin1')).toBe('ID3');
+    // The frame header after the tag says 192 kbit/s.
+    expect(bytes[bytes.indexOf(0xff, 10) + 2] >> 4).toBe(11);
+    expect((await fetch(new URL(segments[1].replace('/1.mp3', '/99.mp3'), mediaUrl))).status).toBe(404);
+  });
+
+  it('media addresses need the token', async () => {
+    const id = lib().songIds[0];
+    expect((await fetch(`${base}/Audio/${id}/universal?${progressive}`)).status).toBe(401);
+    expect((await fetch(`${base}/Items/${id}/Download`)).status).toBe(401);
+    const dl = await fetch(`${base}/Items/${id}/Download?api_key=${demo.token}`);
+    expect(dl.status).toBe(200);
+    expect(dl.headers.get('content-disposition')).toMatch(/^attachment; filename=".+\.mp3"$/);
+    await dl.arrayBuffer();
+  });
+
+  it('serves generated cover images for albums, songs, artists and playlists', async () => {
+    const l = lib();
+    for (const id of [l.albums[0].id, l.songIds[0], l.artists[0].id, l.playlists[0].id]) {
+      const r = await fetch(
+        `${base}/Items/${id}/Images/Primary?fillHeight=200&fillWidth=200&quality=96&tag=x`,
+      );
+      expect(r.status).toBe(200);
+      expect(r.headers.get('content-type')).toBe('image/svg+xml');
+      expect(await r.text()).toMatch(/^<svg [^>]*width="200"/);
+    }
+    expect((await fetch(`${base}/Items/${'f'.repeat(32)}/Images/Primary`)).status).toBe(404);
+  });
+
+  it('logs requests with the token masked', async () => {
+    server.service.clearRequests();
+    await fetch(`${base}/Items/${lib().songIds[0]}/Download?api_key=${demo.token}`, { method: 'GET' }).then(
+      (r) => r.arrayBuffer(),
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    const entry = server.service.requests.at(-1)!;
+    expect(entry).toMatchObject({
+      method: 'GET',
+      path: `/Items/${lib().songIds[0]}/Download`,
+      auth: 'query',
+      status: 200,
+    });
+    expect(JSON.stringify(server.service.requests)).not.toContain(demo.token);
+  });
+});
