@@ -320,10 +320,13 @@ export function createCompanionService(
     if (await faults.apply(req, res, url)) return;
     const method = (req.method ?? 'GET').toUpperCase();
     const query = new Query(search);
+    const shownQuery = query.toObject();
+    // Tests read this log: the key of a direct file stays out of it.
+    for (const k of Object.keys(shownQuery)) if (k.toLowerCase() === 'api_key') shownQuery[k] = '***';
     const seen: SeenRequest = {
       method,
       path,
-      query: query.toObject(),
+      query: shownQuery,
       body: undefined,
       token: false,
       status: 0,
