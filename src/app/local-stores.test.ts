@@ -1,53 +1,32 @@
 // Recents, recent searches and the response cache over the key-value store. Each `boot` is a fresh
-// process (fresh module state) over the same stored data, signed in as the given user. The store here
-// is a plain map that can be switched to failing and records which keys were written.
+// process (fresh module state) over the same stored data, signed in as the given user.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createManualClock, type ManualClock } from '../../test/manual-clock';
-import type { KeyValueStore } from '../platform/key-value-store/types';
+import { createMemoryKeyValueStore } from '../platform/key-value-store/memory';
 
 type Backing = Map<string, string>;
 
-function mapStore(backing: Backing, failing: { on: boolean }): KeyValueStore & { writes: string[] } {
+/** The memory store over `backing`, noting which keys of the local stores were written. */
+function recordingStore(backing: Backing) {
+  const store = createMemoryKeyValueStore({ backing });
   const writes: string[] = [];
-  const guard = () => {
-    if (failing.on) return Promise.reject(new Error('store unavailable'));
-    return Promise.resolve();
+  const setItem = store.setItem.bind(store);
+  store.setItem = async (k, v) => {
+    await setItem(k, v);
+    if (!k.startsWith('jf_')) writes.push(k);
   };
-  return {
-    writes,
-    getItem: async (k) => {
-      await guard();
-      return backing.get(k) ?? null;
-    },
-    setItem: async (k, v) => {
-      await guard();
-      if (!k.startsWith('jf_')) writes.push(k);
-      backing.set(k, v);
-    },
-    removeItem: async (k) => {
-      await guard();
-      backing.delete(k);
-    },
-    multiGet: async (keys) => {
-      await guard();
-      return Object.fromEntries(keys.filter((k) => backing.has(k)).map((k) => [k, backing.get(k)!]));
-    },
-    multiRemove: async (keys) => {
-      await guard();
-      for (const k of keys) backing.delete(k);
-    },
-    getAllKeys: async () => {
-      await guard();
-      return [...backing.keys()];
-    },
-  };
+  return Object.assign(store, { writes });
 }
 
 async function boot(backing: Backing, userId = 'user-a') {
   vi.resetModules();
   const platform = await import('../platform');
-  const failing = { on: false };
-  const store = mapStore(backing, failing);
+  const store = recordingStore(backing);
+  const failing = {
+    set on(v: boolean) {
+      store.failWith(v ? 'unavailable' : null);
+    },
+  };
   platform.resetPlatform();
   platform.installPlatform({ keyValueStore: store });
   if (userId) {
