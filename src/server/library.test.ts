@@ -23,8 +23,14 @@ beforeAll(async () => {
   // Observes every request on its way to the real client (for the time-out check).
   installPlatform({
     http: {
-      request: (r) => (sent.push(r), client.request(r)),
-      requestJson: (r) => (sent.push(r), client.requestJson(r)),
+      request: (r) => {
+        sent.push(r);
+        return client.request(r);
+      },
+      requestJson: (r) => {
+        sent.push(r);
+        return client.requestJson(r);
+      },
     },
     keyValueStore: createMemoryKeyValueStore(),
   });
