@@ -68,11 +68,19 @@ async function until<T>(page: Page, probe: () => Promise<T>, ok: (v: T) => boole
   return last;
 }
 
+async function harnessLoaded(app: { page: Page; problems: string[] }): Promise<void> {
+  try {
+    await app.page.waitForFunction(() => 'playbackHarness' in globalThis, undefined, { timeout: 15000 });
+  } catch (e) {
+    throw new Error(`the test page did not load: ${app.problems.join('; ') || String(e)}`);
+  }
+}
+
 it('plays an album, skips, and gets queue and position back after a reload', async () => {
   const app = await openApp(stack.url);
   const { page } = app;
   try {
-    await page.waitForFunction(() => 'playbackHarness' in globalThis);
+    await harnessLoaded(app);
     await call(page, 'ready');
     await call(page, 'login', 'demo', 'demo');
     const ids = await call(page, 'playAlbum');
@@ -103,7 +111,7 @@ it('plays an album, skips, and gets queue and position back after a reload', asy
     const before = await call(page, 'state');
 
     await page.reload();
-    await page.waitForFunction(() => 'playbackHarness' in globalThis);
+    await harnessLoaded(app);
     await call(page, 'ready');
     const after = await until(
       page,

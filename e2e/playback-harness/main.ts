@@ -4,6 +4,10 @@
 import { prepareAtLoad } from '../../src/app/at-load';
 import { startApp } from '../../src/app/startup';
 import { audioPlayer, installPlatform, kv } from '../../src/platform';
+import { createWebAudioPlayer } from '../../src/platform/audio-player/web';
+import { createWebErrorTracking } from '../../src/platform/error-tracking/web';
+import { createWebHttpClient } from '../../src/platform/http/web';
+import { createWebKeyValueStore } from '../../src/platform/key-value-store/web';
 import { createWebPlatform } from '../../src/platform/web';
 import { loadAndPlayIds, skipToNext } from '../../src/playback';
 import { RESUME_KEY } from '../../src/playback/snapshot';
@@ -11,6 +15,15 @@ import { getAlbums, getAlbumTracks } from '../../src/server/library';
 import { login } from '../../src/server/session';
 
 installPlatform(createWebPlatform());
+// Until the web set wires these itself; the demo songs are network addresses, no local files.
+installPlatform({
+  audioPlayer: createWebAudioPlayer({
+    fileStore: { playableUrl: async (path) => path, releasePlayableUrl: () => {} },
+  }),
+  keyValueStore: createWebKeyValueStore({ database: 'halvorin-playback-harness' }),
+  http: createWebHttpClient(),
+  errorTracking: createWebErrorTracking(),
+});
 prepareAtLoad();
 const ready = startApp(() => {});
 

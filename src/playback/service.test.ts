@@ -324,7 +324,7 @@ describe('end of the queue', () => {
 });
 
 describe('active entry changes', () => {
-  it('start prefetching for every entry; play marks only for songs', async () => {
+  it('a station becoming active still starts prefetching', async () => {
     const { song } = await import('./test-support');
     const t = await start([song(A), { id: 'radio-x', url: 'https://radio.example/x', isLiveStream: true }]);
     const before = t.prefetches();
