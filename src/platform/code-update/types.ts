@@ -7,6 +7,19 @@ export interface CodeUpdateFetch {
   isNew: boolean;
 }
 
+/** "network": the manifest could not be read; "bad-manifest": it is not a valid update description. */
+export type CodeUpdateErrorCode = 'network' | 'bad-manifest';
+
+/**
+ * The update manifest served beside the app (web): {"id", "createdAt", "runtimeVersion"}. An update is
+ * available when its id differs from the running one and its runtime version (when given) matches.
+ */
+export interface CodeUpdateManifest {
+  id: string;
+  createdAt?: string;
+  runtimeVersion?: string;
+}
+
 export interface CodeUpdateService {
   /** Id of the running code update; null when the code built into the package runs. */
   readonly updateId: string | null;
