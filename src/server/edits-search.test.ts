@@ -2,7 +2,7 @@
 // (and a tiny local server for answers the demo never gives).
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startJellyfin } from '../../demo/jellyfin/index';
 import { overrideEndpoints } from '../config';
 import { HttpError } from '../platform/errors';
@@ -10,6 +10,7 @@ import { createMemoryHttpClient } from '../platform/http/memory';
 import type { HttpRequest } from '../platform/http/types';
 import { installPlatform } from '../platform/index';
 import { createMemoryKeyValueStore } from '../platform/key-value-store/memory';
+import { fetchItems, uniqueById } from './answers';
 import { InvalidIdError } from './ids';
 import * as lib from './library';
 import { getSession, login } from './session';
@@ -250,12 +251,30 @@ describe('search', () => {
     expect(result.slice(0, firstSong).every((i) => i.Type !== 'Audio')).toBe(true);
   });
 
-  it('keeps the position from the song search for a song also found through its artist', async () => {
-    const song = 17;
-    const name = library().songNames[song];
-    const result = await lib.search(name);
-    const bItems = result.filter((i) => i.Type === 'Audio');
-    expect(bItems.map((i) => i.Id)).toContain(songId(song));
+  it('keeps a song found both by the song search and through its artist once, at its song-search place', async () => {
+    // A text that is part of an artist's name and of one of that artist's song names.
+    const lib0 = library();
+    let term = '';
+    for (let s = 0; s < lib0.songCount && !term; s++) {
+      for (const a of lib0.songArtists(s)) {
+        const name = lib0.name(a).toLowerCase();
+        const word = name.split(/\s+/).find((w) => w.length >= 4 && lib0.songLower[s].includes(w));
+        if (word) term = word;
+      }
+    }
+    expect(term).not.toBe('');
+    const result = await lib.search(term.toUpperCase());
+    const reqs = seen();
+    const songsReq = reqs.find((r) => r.query.IncludeItemTypes === 'Audio' && r.query.SearchTerm)!;
+    const byArtistReq = reqs.find((r) => r.query.ArtistIds)!;
+    const others = await fetchItems({ path: '/Items', query: { ...reqs.find((r) => r.query.Limit === '30')!.query } });
+    const songs = await fetchItems({ path: '/Items', query: { ...songsReq.query } });
+    const byArtist = await fetchItems({ path: '/Items', query: { ...byArtistReq.query } });
+    const overlap = songs.filter((x) => byArtist.some((y) => y.Id === x.Id));
+    expect(overlap.length).toBeGreaterThan(0);
+    expect(result.map((i) => i.Id)).toEqual(uniqueById([...others, ...songs, ...byArtist]).map((i) => i.Id));
+    const at = result.findIndex((i) => i.Id === overlap[0].Id);
+    expect(at).toBe(others.length + songs.findIndex((x) => x.Id === overlap[0].Id));
   });
 
   it('still answers with the first two lists when the artist request fails', async () => {
@@ -271,6 +290,7 @@ describe('search', () => {
   it('fails when a song request fails, and asks nothing for a blank text', async () => {
     demo.service.faults.add({ kind: 'error', status: 502, path: '^/Items$', count: 1 });
     await expect(lib.search('a')).rejects.toMatchObject({ status: 502 });
+    await vi.waitFor(() => expect(seen()).toHaveLength(2)); // the other two requests still land
     demo.service.clearRequests();
     expect(await lib.search('   ')).toEqual([]);
     expect(seen()).toEqual([]);

@@ -1,0 +1,52 @@
+// Media-server client on a 100,000-song demo library with 50 ms injected latency per request:
+// all albums through allPages (two round trips: the first page, then the rest at once) and the records
+// of 3000 songs through getTracksByIds (runs of 80, one after the other). The figure is wall time
+// divided by the injected latency. The demo server's own work per request is not small at this size, so
+// each operation also runs once without latency in the same run, and the difference over the latency
+// gives the round trips the caller waited for.
+import { startJellyfin } from '../demo/jellyfin/index';
+import { overrideEndpoints } from '../src/config';
+import { createMemoryHttpClient } from '../src/platform/http/memory';
+import { installPlatform } from '../src/platform/index';
+import { createMemoryKeyValueStore } from '../src/platform/key-value-store/memory';
+import { getAllAlbums, getTracksByIds } from '../src/server/library';
+import { login } from '../src/server/session';
+
+const SONGS = 100_000;
+const LATENCY_MS = 50;
+
+const demo = await startJellyfin({ songs: SONGS, seed: 1 });
+try {
+  installPlatform({ http: createMemoryHttpClient(), keyValueStore: createMemoryKeyValueStore() });
+  overrideEndpoints({ JELLYFIN_URL: demo.base });
+  await login('demo', 'demo');
+  // Warm the server's indexes so the first measured request does not pay for them.
+  await getAllAlbums();
+
+  async function timed(run: () => Promise<number>, latencyMs: number) {
+    demo.service.faults.set({ latencyMs });
+    demo.service.clearRequests();
+    const t0 = performance.now();
+    const count = await run();
+    const wall = performance.now() - t0;
+    demo.service.faults.clear();
+    return { count, wall, requests: demo.service.requests.length };
+  }
+
+  async function measure(name: string, run: () => Promise<number>): Promise<void> {
+    const base = await timed(run, 0);
+    const slow = await timed(run, LATENCY_MS);
+    console.log(
+      `${name}: ${slow.count} items, ${slow.requests} requests; ${slow.wall.toFixed(0)} ms wall at ` +
+        `${LATENCY_MS} ms latency, ${base.wall.toFixed(0)} ms without\n` +
+        `  wall / latency = ${(slow.wall / LATENCY_MS).toFixed(2)}; ` +
+        `round trips waited (wall − wall without latency) / latency = ${((slow.wall - base.wall) / LATENCY_MS).toFixed(2)}`,
+    );
+  }
+
+  await measure('allPages of all albums', async () => (await getAllAlbums()).length);
+  const ids = demo.service.library.songIds.slice(0, 3000);
+  await measure('getTracksByIds of 3000 ids', async () => (await getTracksByIds(ids)).length);
+} finally {
+  await demo.close();
+}
