@@ -29,8 +29,10 @@ export type IconName =
 export interface IconShape {
   /** Drawn with a stroke. */
   outline: string;
-  /** Drawn as a filled shape; absent when the icon has no filled form. */
+  /** Drawn as a filled shape (even-odd, so inner shapes are cut out); absent when there is no filled form. */
   filled?: string;
+  /** Lines drawn with a stroke beside the filled shape. */
+  filledStroke?: string;
 }
 
 export const ICON_SHAPES: Record<IconName, IconShape> = {
@@ -44,17 +46,23 @@ export const ICON_SHAPES: Record<IconName, IconShape> = {
   },
   list: {
     outline: 'M8 6h13M8 12h13M8 18h13M3.5 6h.01M3.5 12h.01M3.5 18h.01',
+    filled: 'M2 4.5h3v3H2zM2 10.5h3v3H2zM2 16.5h3v3H2z',
+    filledStroke: 'M8 6h13M8 12h13M8 18h13',
   },
   search: {
     outline: 'M10.5 4a6.5 6.5 0 1 1 0 13 6.5 6.5 0 0 1 0-13zM15.5 15.5 21 21',
+    filled: 'M10.5 4a6.5 6.5 0 1 1 0 13 6.5 6.5 0 0 1 0-13z',
+    filledStroke: 'M15.5 15.5 21 21',
   },
   mic: {
     outline: 'M12 3a3 3 0 0 1 3 3v6a3 3 0 0 1-6 0V6a3 3 0 0 1 3-3zM5 11a7 7 0 0 0 14 0M12 18v3M8 21h8',
     filled: 'M12 3a3 3 0 0 1 3 3v6a3 3 0 0 1-6 0V6a3 3 0 0 1 3-3z',
+    filledStroke: 'M5 11a7 7 0 0 0 14 0M12 18v3M8 21h8',
   },
   radio: {
     outline: 'M3 9h18v11H3zM7 9l10-5M8 14.5a1.5 1.5 0 1 0 0 .01M14 13h4M14 16h4',
-    filled: 'M3 9h18v11H3z',
+    filled: 'M3 9h18v11H3zM8 12.5a2 2 0 1 0 0 4 2 2 0 1 0 0-4zM13.5 12h5v1.6h-5zM13.5 15.4h5V17h-5z',
+    filledStroke: 'M7 9l10-5',
   },
   heart: {
     outline:

@@ -16,14 +16,36 @@ export function Icon({ name, size = 22, color, filled = false }: IconProps) {
   return (
     <View style={{ width: size, height: size }} pointerEvents="none" aria-hidden>
       <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path
-          d={solid ? shape.filled : shape.outline}
-          fill={solid ? color : 'none'}
-          stroke={color}
-          strokeWidth={solid ? 1 : 1.8}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
+        {solid ? (
+          <>
+            <path
+              d={shape.filled}
+              fill={color}
+              fillRule="evenodd"
+              stroke={color}
+              strokeWidth={1}
+              strokeLinejoin="round"
+            />
+            {shape.filledStroke ? (
+              <path
+                d={shape.filledStroke}
+                fill="none"
+                stroke={color}
+                strokeWidth={1.8}
+                strokeLinecap="round"
+              />
+            ) : null}
+          </>
+        ) : (
+          <path
+            d={shape.outline}
+            fill="none"
+            stroke={color}
+            strokeWidth={1.8}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        )}
       </svg>
     </View>
   );

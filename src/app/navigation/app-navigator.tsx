@@ -1,0 +1,217 @@
+// The signed-in app: tabs under a stack of detail screens, with the mini player, the toast, the
+// playlist picker and the Now Playing view floating over them.
+import {
+  BottomTabBar,
+  type BottomTabBarProps,
+  createBottomTabNavigator,
+} from '@react-navigation/bottom-tabs';
+import {
+  DarkTheme,
+  type LinkingOptions,
+  NavigationContainer,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AlertHost } from '../../screens/library/alert-host';
+import { GlobalPlaylistPicker } from '../../screens/library/global-playlist-picker';
+import { Icon } from '../../screens/library/icon';
+import type { IconName } from '../../screens/library/icon-shapes';
+import { UndoToast } from '../../screens/library/undo-toast';
+import { openNowPlaying, setOpenNowPlaying } from '../now-playing-opener';
+import { palette } from '../theme';
+import { ComingSoonBody, ComingSoonScreen } from './coming-soon-screen';
+import { LINKING_CONFIG } from './linking';
+import { MINI_PLAYER_H, MiniPlayerSlot, useMiniPlayerShown } from './mini-player-slot';
+import type { RootStackParamList, TabName, TabParamList } from './routes';
+
+export const TAB_BAR_H = 72;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const TAB_ICONS: Record<TabName, IconName> = {
+  Home: 'home',
+  Library: 'library',
+  Playlists: 'list',
+  Search: 'search',
+  Podcasts: 'mic',
+  Radio: 'radio',
+};
+
+const navTheme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: palette.accent,
+    background: palette.bg,
+    card: palette.tabBar,
+    text: palette.text,
+    border: palette.border,
+  },
+};
+
+// Only the first shell of a process opens the page's address; after a sign-out and a new sign-in the
+// stack starts again at the tabs.
+let addressUsed = false;
+
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['halvorin://'],
+  config: LINKING_CONFIG,
+};
+
+function TabBarWithMiniPlayer(props: BottomTabBarProps) {
+  return (
+    <View style={styles.tabBlock}>
+      <MiniPlayerSlot placement="tabs" onPress={openNowPlaying} />
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+function TabScreens() {
+  const insets = useSafeAreaInsets();
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      tabBar={(props) => <TabBarWithMiniPlayer {...props} />}
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarActiveTintColor: palette.accent,
+        tabBarInactiveTintColor: palette.textMuted,
+        tabBarStyle: {
+          height: TAB_BAR_H + insets.bottom,
+          paddingTop: 8,
+          paddingBottom: 12 + insets.bottom,
+          backgroundColor: palette.tabBar,
+          borderTopWidth: 0,
+          elevation: 0,
+          shadowOpacity: 0,
+        },
+        tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
+        tabBarIcon: ({ focused }) => (
+          <Icon
+            name={TAB_ICONS[route.name]}
+            size={22}
+            filled={focused}
+            color={focused ? palette.accent : palette.textSecondary}
+          />
+        ),
+        tabBarButtonTestID: `tab-${route.name}`,
+        tabBarAccessibilityLabel: route.name,
+      })}
+    >
+      <Tab.Screen name="Home" component={ComingSoonScreen} />
+      <Tab.Screen name="Library" component={ComingSoonScreen} />
+      <Tab.Screen
+        name="Playlists"
+        component={ComingSoonScreen}
+        initialParams={{ tab: 'playlists', pinned: true }}
+      />
+      <Tab.Screen name="Search" component={ComingSoonScreen} />
+      <Tab.Screen name="Podcasts" component={ComingSoonScreen} />
+      <Tab.Screen name="Radio" component={ComingSoonScreen} />
+    </Tab.Navigator>
+  );
+}
+
+function isOnTabs(state: NavigationState | undefined): boolean {
+  return !state || state.routes[state.index]?.name === 'Tabs';
+}
+
+function Shell() {
+  const insets = useSafeAreaInsets();
+  const [onTabs, setOnTabs] = useState(true);
+  const [nowPlaying, setNowPlaying] = useState(false);
+  const miniShown = useMiniPlayerShown();
+  const [initialAddress] = useState(() => !addressUsed);
+
+  useEffect(() => {
+    addressUsed = true;
+    setOpenNowPlaying(() => setNowPlaying(true));
+    return () => setOpenNowPlaying(null);
+  }, []);
+
+  const closeNowPlaying = useCallback(() => setNowPlaying(false), []);
+  const toastBottom = 8 + insets.bottom + (onTabs ? TAB_BAR_H : 0) + (miniShown ? MINI_PLAYER_H : 0);
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="shell">
+      <NavigationContainer
+        theme={navTheme}
+        linking={initialAddress ? linking : { ...linking, getInitialURL: () => null }}
+        onStateChange={(state) => setOnTabs(isOnTabs(state))}
+        documentTitle={{ formatter: () => 'Halvorin' }}
+      >
+        <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Tabs" component={TabScreens} />
+          <Stack.Screen name="Album" component={ComingSoonScreen} />
+          <Stack.Screen name="Playlist" component={ComingSoonScreen} />
+          <Stack.Screen name="MoodMix" component={ComingSoonScreen} />
+          <Stack.Screen name="Artist" component={ComingSoonScreen} />
+          <Stack.Screen name="LikedSongs" component={ComingSoonScreen} />
+          <Stack.Screen name="Podcast" component={ComingSoonScreen} />
+          <Stack.Screen name="Genre" component={ComingSoonScreen} />
+          <Stack.Screen name="Settings" component={ComingSoonScreen} />
+          <Stack.Screen name="Recents" component={ComingSoonScreen} />
+          <Stack.Screen name="OfflineList" component={ComingSoonScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      {!onTabs ? (
+        <View style={{ paddingBottom: miniShown ? insets.bottom : 0 }}>
+          <MiniPlayerSlot placement="stack" onPress={openNowPlaying} />
+        </View>
+      ) : null}
+      <UndoToast bottomOffset={toastBottom} />
+      <GlobalPlaylistPicker />
+      <Modal visible={nowPlaying} animationType="slide" onRequestClose={closeNowPlaying}>
+        <NowPlayingStandIn onClose={closeNowPlaying} />
+        <UndoToast bottomOffset={96 + insets.bottom} />
+      </Modal>
+      <AlertHost />
+    </View>
+  );
+}
+
+// Until the Now Playing screen is built, its view shows the shared placeholder with a way to close it.
+function NowPlayingStandIn({ onClose }: { onClose: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="now-playing">
+      <View style={styles.npHeader}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close Now Playing"
+          onPress={onClose}
+          style={styles.iconButton}
+        >
+          <Icon name="close" size={24} color={palette.text} />
+        </Pressable>
+        <Text style={styles.npTitle} accessibilityRole="header">
+          Now Playing
+        </Text>
+      </View>
+      <ComingSoonBody />
+    </View>
+  );
+}
+
+/** The shell of a signed-in user. */
+export function AppNavigator() {
+  return (
+    <SafeAreaProvider style={styles.root}>
+      <Shell />
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.bg },
+  tabBlock: { backgroundColor: palette.tabBar },
+  npHeader: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 8 },
+  npTitle: { color: palette.text, fontSize: 18, fontWeight: '700', marginLeft: 8 },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});

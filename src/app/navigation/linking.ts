@@ -1,0 +1,32 @@
+// Addresses of the routes in the web build, so that a reload or a shared address opens the same screen
+// and the browser's back button walks the stack.
+import type { LinkingOptions } from '@react-navigation/native';
+import type { RootStackParamList } from './routes';
+
+export const LINKING_CONFIG: LinkingOptions<RootStackParamList>['config'] = {
+  // A stack route opened from an address still has the tabs below it to go back to.
+  initialRouteName: 'Tabs',
+  screens: {
+    Tabs: {
+      path: '',
+      screens: {
+        Home: '',
+        Library: 'library',
+        Playlists: 'playlists',
+        Search: 'search',
+        Podcasts: 'podcasts',
+        Radio: 'radio',
+      },
+    },
+    Album: 'album/:albumId',
+    Playlist: 'playlist/:playlistId',
+    MoodMix: 'mood/:mood',
+    Artist: 'artist/:artistId',
+    LikedSongs: 'liked',
+    Podcast: 'podcast/:itemId',
+    Genre: 'genre/:genreId',
+    Settings: 'settings',
+    Recents: 'recents',
+    OfflineList: 'offline/:listKey',
+  },
+};
