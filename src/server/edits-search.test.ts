@@ -267,7 +267,10 @@ describe('search', () => {
     const reqs = seen();
     const songsReq = reqs.find((r) => r.query.IncludeItemTypes === 'Audio' && r.query.SearchTerm)!;
     const byArtistReq = reqs.find((r) => r.query.ArtistIds)!;
-    const others = await fetchItems({ path: '/Items', query: { ...reqs.find((r) => r.query.Limit === '30')!.query } });
+    const others = await fetchItems({
+      path: '/Items',
+      query: { ...reqs.find((r) => r.query.Limit === '30')!.query },
+    });
     const songs = await fetchItems({ path: '/Items', query: { ...songsReq.query } });
     const byArtist = await fetchItems({ path: '/Items', query: { ...byArtistReq.query } });
     const overlap = songs.filter((x) => byArtist.some((y) => y.Id === x.Id));

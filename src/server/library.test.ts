@@ -324,6 +324,14 @@ describe('queries: the request the server saw and the shaped result', () => {
 
   it('getRecentlyAdded asks the user-scoped latest list and passes the bare list on', async () => {
     const r = await lib.getRecentlyAdded(4);
+    expect(seen()).toEqual([
+      {
+        method: 'GET',
+        path: `/Users/${user}/Items/Latest`,
+        query: { IncludeItemTypes: 'Audio', Limit: '4', Fields: 'PrimaryImageAspectRatio' },
+        body: undefined,
+      },
+    ]);
     expect(r).toHaveLength(4);
     expect(r.every((i) => i.Type === 'Audio')).toBe(true);
   });
