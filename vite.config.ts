@@ -1,9 +1,20 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { checkEndpoints } from './src/app/endpoint-policy.ts';
 
 // The app is written against React Native; on the web react-native-web stands in for it.
 export const webResolve = {
-  alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+  alias: [
+    { find: /^react-native$/, replacement: fileURLToPath(new URL('./src/platform/shims/react-native.ts', import.meta.url)) },
+    {
+      find: /^react-native\/Libraries\/Utilities\/codegenNativeComponent$/,
+      replacement: fileURLToPath(new URL('./src/platform/shims/codegen-native-component.ts', import.meta.url)),
+    },
+    {
+      find: /^react-native\/Libraries\/ReactNative\/AppContainer$/,
+      replacement: fileURLToPath(new URL('./src/platform/shims/app-container.ts', import.meta.url)),
+    },
+  ],
   extensions: ['.web.tsx', '.web.ts', '.web.mjs', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
 };
 

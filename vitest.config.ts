@@ -1,7 +1,7 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './scripts/chromium-path.mjs';
-import { webDefine, webResolve } from './vite.config';
+import { webDefine, webResolve } from './vite.config.ts';
 
 const chromium = findChromium() ?? undefined;
 
@@ -28,6 +28,7 @@ export default defineConfig({
           name: 'jsdom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          exclude: ['**/*.browser.test.tsx', '**/node_modules/**'],
           setupFiles: ['test/setup-jsdom.ts'],
           testTimeout: 20000,
           // Its CommonJS build requires the real "react-native"; its module build, inlined, gets the web one.
