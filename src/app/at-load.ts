@@ -1,10 +1,13 @@
 // What runs when the code loads, before the root screen is first drawn.
+import { connectCompanion } from '../companion/connect';
 import { registerPlaybackService } from '../playback/service';
 import { installErrorCapture } from './error-capture';
 import { reportBackgroundFailure } from './failure-report';
 
 export function prepareAtLoad(): void {
   installErrorCapture();
+  // Log records and the playback engine's similar songs and reports go through the companion client.
+  connectCompanion();
   try {
     registerPlaybackService();
   } catch (e) {
