@@ -22,6 +22,8 @@ export const webDefine = {
   __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
   'process.env.NODE_ENV': JSON.stringify(process.env.NODE_ENV ?? 'development'),
   'process.env.EXPO_OS': JSON.stringify('web'),
+  // react-native-web's Animated reads `global` (the React Native name of the global object).
+  global: 'globalThis',
 };
 
 // Refuses to build or serve an app that would send passwords or tokens over plain http.
