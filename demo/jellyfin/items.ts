@@ -39,6 +39,12 @@ export function userDataRecord(itemId: string, d: UserItemData | undefined): Ite
   };
 }
 
+/** `userDataRecord` as JSON, written directly: every entry of every list carries one. */
+function userDataJson(itemId: string, d: UserItemData | undefined): string {
+  const last = d?.lastPlayed ? `,"LastPlayedDate":"${iso(d.lastPlayed)}"` : '';
+  return `{"PlaybackPositionTicks":0,"PlayCount":${d?.PlayCount ?? 0},"IsFavorite":${d?.IsFavorite ?? false},"Played":${d?.Played ?? false}${last},"Key":"${itemId}","ItemId":"${itemId}"}`;
+}
+
 /** Size in bytes of a song's stored MP3. */
 export function songFileSize(library: Library, song: number): number {
   const kbps = pickBitrate(library.songKbps[song]);
@@ -107,51 +113,22 @@ function nameId(library: Library, ref: number): ItemRecord {
 }
 
 /** The record of one item, with the optional fields the request asked for. */
-export function itemRecord(ctx: RecordContext, ref: number, extra: ItemRecord = {}): ItemRecord {
+export function itemRecord(ctx: RecordContext, ref: number, extra?: ItemRecord): ItemRecord {
   const { library: lib, user, users } = ctx;
-  const want = (f: string) => ctx.allFields || ctx.fields.has(f.toLowerCase());
   const kind = lib.kind(ref);
+  if (kind === 'Audio') return songRecord(ctx, ref, extra);
+  const want = (f: string) => ctx.allFields || ctx.fields.has(f.toLowerCase());
   const id = lib.id(ref);
   const rec: ItemRecord = { Name: lib.name(ref), ServerId: ctx.serverId, Id: id };
   if (want('DateCreated')) rec.DateCreated = iso(lib.created(ref));
-  if (want('SortName')) rec.SortName = kind === 'Audio' ? lib.songSort[ref] : sortName(lib.name(ref));
+  if (want('SortName')) rec.SortName = sortName(lib.name(ref));
   const seconds = lib.seconds(ref);
-  const year = lib.year(ref);
   const genre = lib.genreOf(ref);
   if (want('Genres') && genre !== undefined) {
     rec.Genres = [lib.name(genre)];
     rec.GenreItems = [nameId(lib, genre)];
   }
   switch (kind) {
-    case 'Audio': {
-      const album = lib.albums[lib.songAlbum[ref]];
-      const artists = lib.songArtists(ref);
-      const albumArtist = lib.albumArtist(ref);
-      Object.assign(rec, {
-        Container: 'mp3',
-        PremiereDate: iso(Date.UTC(album.year, 0, 1)),
-        RunTimeTicks: Math.round((seconds ?? 0) * TICKS),
-        ProductionYear: year,
-        IndexNumber: lib.songTrack[ref],
-        ParentIndexNumber: lib.songDisc[ref],
-        IsFolder: false,
-        Type: 'Audio',
-        ParentId: album.id,
-        Artists: artists.map((a) => lib.name(a)),
-        ArtistItems: artists.map((a) => nameId(lib, a)),
-        Album: album.name,
-        AlbumId: album.id,
-        AlbumPrimaryImageTag: album.imageTag,
-        AlbumArtist: lib.name(albumArtist),
-        AlbumArtists: [nameId(lib, albumArtist)],
-        ImageTags: { Primary: album.imageTag },
-        BackdropImageTags: [],
-        LocationType: 'FileSystem',
-        MediaType: 'Audio',
-      });
-      if (want('MediaSources')) rec.MediaSources = mediaSources(lib, ref);
-      break;
-    }
     case 'MusicAlbum': {
       const album = lib.album(ref);
       const albumArtist = lib.albumArtist(ref);
@@ -208,7 +185,148 @@ export function itemRecord(ctx: RecordContext, ref: number, extra: ItemRecord = 
   }
   if (want('PrimaryImageAspectRatio') && kind !== 'MusicGenre') rec.PrimaryImageAspectRatio = 1;
   if (user) rec.UserData = userDataRecord(id, users.peek(user, ref));
-  return { ...rec, ...extra };
+  return extra ? Object.assign(rec, extra) : rec;
+}
+
+/**
+ * A song's record in one object literal: lists of hundreds of songs are built per request, and a
+ * fixed shape keeps that cheap. Fields left undefined are not written by JSON.stringify.
+ */
+function songRecord(ctx: RecordContext, ref: number, extra?: ItemRecord): ItemRecord {
+  const { library: lib, user, users } = ctx;
+  const all = ctx.allFields === true;
+  const f = ctx.fields;
+  const album = lib.albums[lib.songAlbum[ref]];
+
+  const feat = lib.songFeat[ref];
+  const albumArtistItem = { Name: lib.artists[album.artist].name, Id: lib.artists[album.artist].id };
+  const featItem = feat >= 0 ? { Name: lib.artists[feat].name, Id: lib.artists[feat].id } : undefined;
+  const id = lib.songIds[ref];
+  const genre = lib.genres[album.genre];
+  const withGenres = all || f.has('genres');
+  const rec: ItemRecord = {
+    Name: lib.songNames[ref],
+    ServerId: ctx.serverId,
+    Id: id,
+    DateCreated: all || f.has('datecreated') ? iso(lib.songCreated[ref]) : undefined,
+    SortName: all || f.has('sortname') ? lib.songSort[ref] : undefined,
+    Genres: withGenres ? [genre.name] : undefined,
+    GenreItems: withGenres ? [{ Name: genre.name, Id: genre.id }] : undefined,
+    Container: 'mp3',
+    PremiereDate: `${String(album.year).padStart(4, '0')}-01-01T00:00:00.000Z`,
+    RunTimeTicks: Math.round(lib.songSeconds[ref] * TICKS),
+    ProductionYear: album.year,
+    IndexNumber: lib.songTrack[ref],
+    ParentIndexNumber: lib.songDisc[ref],
+    IsFolder: false,
+    Type: 'Audio',
+    ParentId: album.id,
+    Artists: featItem ? [albumArtistItem.Name, featItem.Name] : [albumArtistItem.Name],
+    ArtistItems: featItem ? [albumArtistItem, featItem] : [albumArtistItem],
+    Album: album.name,
+    AlbumId: album.id,
+    AlbumPrimaryImageTag: album.imageTag,
+    AlbumArtist: albumArtistItem.Name,
+    AlbumArtists: [{ Name: albumArtistItem.Name, Id: albumArtistItem.Id }],
+    ImageTags: { Primary: album.imageTag },
+    BackdropImageTags: [],
+    LocationType: 'FileSystem',
+    MediaType: 'Audio',
+    MediaSources: all || f.has('mediasources') ? mediaSources(lib, ref) : undefined,
+    PrimaryImageAspectRatio: all || f.has('primaryimageaspectratio') ? 1 : undefined,
+    UserData: user ? userDataRecord(id, users.peek(user, ref)) : undefined,
+  };
+  return extra ? Object.assign(rec, extra) : rec;
+}
+
+/** JSON of list entries: the user-independent part is built once per item and field set, then reused. */
+export class RecordCache {
+  private readonly map = new Map<string, string>();
+  private version = -1;
+
+  constructor(private readonly library: Library) {}
+
+  private lastCtx: RecordContext | undefined;
+  private lastFieldsKey = '';
+  private readonly albumParts = new Map<number, string>();
+  private albumVersion = -1;
+
+  /** The album's share of a song record, the same for all its songs. */
+  private albumPart(a: number): string {
+    const lib = this.library;
+    if (this.albumVersion !== lib.version) {
+      this.albumParts.clear();
+      this.albumVersion = lib.version;
+    }
+    let part = this.albumParts.get(a);
+    if (part === undefined) {
+      const album = lib.albums[a];
+      const artist = lib.artists[album.artist];
+      const j = JSON.stringify;
+      part =
+        `"Container":"mp3","PremiereDate":"${String(album.year).padStart(4, '0')}-01-01T00:00:00.000Z","ProductionYear":${album.year},` +
+        `"IsFolder":false,"Type":"Audio","ParentId":"${album.id}","Album":${j(album.name)},"AlbumId":"${album.id}",` +
+        `"AlbumPrimaryImageTag":"${album.imageTag}","AlbumArtist":${j(artist.name)},"AlbumArtists":[{"Name":${j(artist.name)},"Id":"${artist.id}"}],` +
+        `"ImageTags":{"Primary":"${album.imageTag}"},"BackdropImageTags":[],"LocationType":"FileSystem","MediaType":"Audio"`;
+      this.albumParts.set(a, part);
+    }
+    return part;
+  }
+
+  /** A song's JSON without its closing brace and user data; written by hand, as lists of songs are large. */
+  private songHead(ctx: RecordContext, ref: number): string {
+    const lib = this.library;
+    const f = ctx.fields;
+    const j = JSON.stringify;
+    const a = lib.songAlbum[ref];
+    const album = lib.albums[a];
+    const main = lib.artists[album.artist];
+    const featIndex = lib.songFeat[ref];
+    const feat = featIndex >= 0 ? lib.artists[featIndex] : undefined;
+    const genre = lib.genres[album.genre];
+    let out = `{"Name":${j(lib.songNames[ref])},"ServerId":"${ctx.serverId}","Id":"${lib.songIds[ref]}"`;
+    if (f.has('datecreated')) out += `,"DateCreated":"${iso(lib.songCreated[ref])}"`;
+    if (f.has('sortname')) out += `,"SortName":${j(lib.songSort[ref])}`;
+    if (f.has('genres'))
+      out += `,"Genres":[${j(genre.name)}],"GenreItems":[{"Name":${j(genre.name)},"Id":"${genre.id}"}]`;
+    out += `,"RunTimeTicks":${Math.round(lib.songSeconds[ref] * TICKS)},"IndexNumber":${lib.songTrack[ref]},"ParentIndexNumber":${lib.songDisc[ref]}`;
+    out += feat
+      ? `,"Artists":[${j(main.name)},${j(feat.name)}],"ArtistItems":[{"Name":${j(main.name)},"Id":"${main.id}"},{"Name":${j(feat.name)},"Id":"${feat.id}"}]`
+      : `,"Artists":[${j(main.name)}],"ArtistItems":[{"Name":${j(main.name)},"Id":"${main.id}"}]`;
+    out += `,${this.albumPart(a)}`;
+    if (f.has('mediasources')) out += `,"MediaSources":${j(mediaSources(lib, ref))}`;
+    if (f.has('primaryimageaspectratio')) out += ',"PrimaryImageAspectRatio":1';
+    return out;
+  }
+
+  /** The item's JSON with its UserData (and any extra fields) added for the request's user. */
+  json(ctx: RecordContext, ref: number, extra?: ItemRecord): string {
+    const lib = this.library;
+    if (this.version !== lib.version || this.map.size > 400000) {
+      this.map.clear();
+      this.version = lib.version;
+    }
+    let head: string | undefined;
+    const cacheable = lib.kind(ref) !== 'Playlist' && !ctx.allFields;
+    if (ctx !== this.lastCtx) {
+      this.lastCtx = ctx;
+      this.lastFieldsKey = [...ctx.fields].sort().join(',');
+    }
+    const key = cacheable ? `${ref}|${this.lastFieldsKey}` : '';
+    if (cacheable) head = this.map.get(key);
+    if (head === undefined) {
+      head =
+        lib.kind(ref) === 'Audio'
+          ? this.songHead(ctx, ref)
+          : JSON.stringify(itemRecord({ ...ctx, user: undefined }, ref)).slice(0, -1);
+      if (cacheable) this.map.set(key, head);
+    }
+    let tail = '';
+    if (extra)
+      for (const [k, v] of Object.entries(extra)) tail += `,${JSON.stringify(k)}:${JSON.stringify(v)}`;
+    if (ctx.user) tail += `,"UserData":${userDataJson(lib.id(ref), ctx.users.peek(ctx.user, ref))}`;
+    return `${head}${tail}}`;
+  }
 }
 
 // ---- queries ----
@@ -341,10 +459,11 @@ export class ItemQueries {
     return order;
   }
 
-  private predicate(q: ItemQuery): (ref: number) => boolean {
+  /** The filter of a query; undefined when nothing is filtered out. */
+  private predicate(q: ItemQuery, typesKnown = false): ((ref: number) => boolean) | undefined {
     const lib = this.lib;
     const checks: ((r: number) => boolean)[] = [];
-    if (q.types?.size) checks.push((r) => q.types!.has(lib.kind(r)));
+    if (q.types?.size && !typesKnown) checks.push((r) => q.types!.has(lib.kind(r)));
     if (q.excludeTypes?.size) checks.push((r) => !q.excludeTypes!.has(lib.kind(r)));
     if (q.searchTerm) {
       const term = q.searchTerm.toLowerCase();
@@ -379,7 +498,8 @@ export class ItemQueries {
       const want = q.isPlayed;
       checks.push((r) => (user ? (this.users.peek(user, r)?.Played ?? false) : false) === want);
     }
-    if (!checks.length) return () => true;
+    if (!checks.length) return undefined;
+    if (checks.length === 1) return checks[0];
     return (r) => {
       for (const c of checks) if (!c(r)) return false;
       return true;
@@ -422,12 +542,14 @@ export class ItemQueries {
   }
 
   run(q: ItemQuery): QueryResult {
-    const keep = this.predicate(q);
     const start = q.start;
     const end = q.limit === undefined ? Number.POSITIVE_INFINITY : start + q.limit;
     const onlySongs = q.types?.size === 1 && q.types.has('Audio') && !q.ids && q.parent === undefined;
     const order = onlySongs ? this.songOrder(q) : undefined;
     if (order) {
+      const keep = this.predicate(q, true);
+      if (!keep)
+        return { refs: Array.from(order.subarray(start, Math.min(end, order.length))), total: order.length };
       const refs: number[] = [];
       let total = 0;
       for (let i = 0; i < order.length; i++) {
@@ -438,6 +560,7 @@ export class ItemQueries {
       }
       return { refs, total };
     }
+    const keep = this.predicate(q) ?? (() => true);
     const all: number[] = [];
     for (const r of this.candidates(q)) if (keep(r)) all.push(r);
     const cmp = this.comparator(q);

@@ -91,7 +91,7 @@ export class Library {
   readonly genreBase: number;
   readonly playlistBase: number;
 
-  /** Bumped by every change that alters names or membership, so cached sort orders can be dropped. */
+  /** Bumped by every change of names or of the live songs, so cached orders and records can be dropped. */
   version = 0;
   private readonly byId = new Map<string, number>();
   private entryCounter = 0;
@@ -209,7 +209,6 @@ export class Library {
     };
     this.playlists.push(p);
     this.byId.set(id, this.playlistBase + this.playlists.length - 1);
-    this.version++;
     return p;
   }
 
@@ -303,10 +302,10 @@ export class Library {
       const album = this.albums[this.songAlbum[ref]];
       album.songs = album.songs.filter((s) => s !== ref);
       for (const p of this.playlists) p.entries = p.entries.filter((e) => e.song !== ref);
+      this.version++;
     } else if (kind === 'Playlist') {
       this.playlist(ref).deleted = true;
     }
-    this.version++;
   }
 
   /** Artist references of a song: album artist first, then the featured one. */

@@ -12,6 +12,7 @@ import {
   Router,
   readJson,
   sendJson,
+  sendJsonText,
   sendNoContent,
   sendText,
 } from '../kit/http';
@@ -20,10 +21,12 @@ import { normalizeId } from './ids';
 import {
   ItemQueries,
   type ItemQuery,
+  type ItemRecord,
   itemRecord,
   parseFields,
   parseKinds,
   parseSortOrder,
+  RecordCache,
   type RecordContext,
   userDataRecord,
 } from './items';
@@ -51,6 +54,30 @@ export interface JellyfinContext extends RequestContext {
 
 const SECRET_QUERY = new Set(['api_key', 'apikey']);
 const queries = new WeakMap<Library, ItemQueries>();
+const records = new WeakMap<Library, RecordCache>();
+
+function recordCache(ctx: JellyfinContext): RecordCache {
+  let c = records.get(ctx.library);
+  if (!c) {
+    c = new RecordCache(ctx.library);
+    records.set(ctx.library, c);
+  }
+  return c;
+}
+
+/** A list answer assembled from cached item JSON. */
+function sendList(
+  ctx: JellyfinContext,
+  rc: RecordContext,
+  refs: number[],
+  total: number,
+  start: number,
+  extra?: (ref: number, i: number) => ItemRecord,
+) {
+  const cache = recordCache(ctx);
+  const items = refs.map((r, i) => cache.json(rc, r, extra?.(r, i))).join(',');
+  sendJsonText(ctx.res, 200, `{"Items":[${items}],"TotalRecordCount":${total},"StartIndex":${start}}`);
+}
 
 function itemQueries(ctx: JellyfinContext): ItemQueries {
   let q = queries.get(ctx.library);
@@ -224,20 +251,9 @@ function buildQuery(ctx: JellyfinContext, user: DemoUser | undefined): ItemQuery
   };
 }
 
-function answerQuery(
-  ctx: JellyfinContext,
-  user: DemoUser | undefined,
-  query: ItemQuery,
-  extra?: (ref: number) => Record<string, unknown>,
-) {
-  const result = itemQueries(ctx).run(query);
-  const rc = recordContext(ctx, user);
-  if (query.parent === -1) result.refs = [];
-  sendJson(ctx.res, 200, {
-    Items: result.refs.map((r) => itemRecord(rc, r, extra?.(r))),
-    TotalRecordCount: query.parent === -1 ? 0 : result.total,
-    StartIndex: query.start,
-  });
+function answerQuery(ctx: JellyfinContext, user: DemoUser | undefined, query: ItemQuery) {
+  const result = query.parent === -1 ? { refs: [], total: 0 } : itemQueries(ctx).run(query);
+  sendList(ctx, recordContext(ctx, user), result.refs, result.total, query.start);
 }
 
 function getItems(ctx: JellyfinContext, user: DemoUser) {
@@ -283,13 +299,8 @@ function artists(ctx: JellyfinContext, albumArtistsOnly: boolean) {
     );
     const result = itemQueries(ctx).run({ ...query, start: 0, limit: undefined });
     const refs = result.refs.filter((r) => used.has(r));
-    const rc = recordContext(ctx, user);
     const end = query.limit === undefined ? undefined : query.start + query.limit;
-    sendJson(ctx.res, 200, {
-      Items: refs.slice(query.start, end).map((r) => itemRecord(rc, r)),
-      TotalRecordCount: refs.length,
-      StartIndex: query.start,
-    });
+    sendList(ctx, recordContext(ctx, user), refs.slice(query.start, end), refs.length, query.start);
     return;
   }
   answerQuery(ctx, user, query);
@@ -386,13 +397,17 @@ function playlistItems(ctx: JellyfinContext) {
   const p = ctx.library.playlist(ref);
   const start = ctx.query.int('StartIndex', 0);
   const limit = ctx.query.has('Limit') ? ctx.query.int('Limit', 0) : undefined;
-  const rc = recordContext(ctx, user);
   const page = p.entries.slice(start, limit === undefined ? undefined : start + limit);
-  sendJson(ctx.res, 200, {
-    Items: page.map((e) => itemRecord(rc, e.song, { PlaylistItemId: e.entryId })),
-    TotalRecordCount: p.entries.length,
-    StartIndex: start,
-  });
+  sendList(
+    ctx,
+    recordContext(ctx, user),
+    page.map((e) => e.song),
+    p.entries.length,
+    start,
+    (_r, i) => ({
+      PlaylistItemId: page[i].entryId,
+    }),
+  );
 }
 
 async function addToPlaylist(ctx: JellyfinContext) {
@@ -404,7 +419,6 @@ async function addToPlaylist(ctx: JellyfinContext) {
   if (!songs.length) throw new HttpError(400, 'Ids is required');
   const p = ctx.library.playlist(ref);
   for (const s of songs) p.entries.push({ entryId: ctx.library.newEntryId(p.id), song: s });
-  ctx.library.version++;
   sendNoContent(ctx.res);
 }
 
@@ -417,7 +431,6 @@ function removeFromPlaylist(ctx: JellyfinContext) {
   const gone = new Set(entries);
   const p = ctx.library.playlist(ref);
   p.entries = p.entries.filter((e) => !gone.has(e.entryId));
-  ctx.library.version++;
   sendNoContent(ctx.res);
 }
 

@@ -29,6 +29,15 @@ export function sendJson(
   res.end(methodOf(res) === 'HEAD' ? undefined : text);
 }
 
+/** A JSON answer already serialised. */
+export function sendJsonText(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(text)),
+  });
+  res.end(methodOf(res) === 'HEAD' ? undefined : text);
+}
+
 function methodOf(res: ServerResponse): string | undefined {
   return res.req?.method;
 }

@@ -1,0 +1,46 @@
+// Demo media server at scale: on a 100,000-song library, a paged song query (Limit 200) and an 80-id
+// Ids query against a trivial route of the same server, measured in the same run. Target: within 3x.
+import { startJellyfin } from '../demo/jellyfin/index';
+import { signIn } from '../demo/jellyfin/test-helpers';
+
+const ROUNDS = 200;
+const t0 = performance.now();
+const server = await startJellyfin({ songs: 100000, seed: 11, songSeconds: 10 });
+console.log(`100,000-song library up in ${(performance.now() - t0).toFixed(0)} ms`);
+const s = await signIn(server.base);
+const lib = server.service.library;
+
+const paged = (i: number) =>
+  `/Users/${s.userId}/Items?IncludeItemTypes=Audio&Recursive=true&SortBy=DateCreated,SortName&SortOrder=Descending&StartIndex=${(i % 400) * 200}&Limit=200&Fields=PrimaryImageAspectRatio,DateCreated`;
+const byIds = (i: number) => {
+  const start = (i * 997) % (lib.songCount - 80);
+  return `/Items?UserId=${s.userId}&Ids=${lib.songIds.slice(start, start + 80).join(',')}&Fields=MediaSources`;
+};
+const trivial = () => '/System/Info/Public';
+
+async function measure(label: string, path: (i: number) => string): Promise<number> {
+  for (let i = 0; i < 20; i++) await (await s.call('GET', path(i))).arrayBuffer();
+  const times: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const t = performance.now();
+    const res = await s.call('GET', path(i));
+    await res.arrayBuffer();
+    if (res.status !== 200) throw new Error(`${label}: ${res.status}`);
+    times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)];
+  console.log(
+    `${label.padEnd(28)} median ${median.toFixed(2)} ms  p90 ${times[Math.floor(times.length * 0.9)].toFixed(2)} ms`,
+  );
+  return median;
+}
+
+const base = await measure('trivial route', trivial);
+const page = await measure('songs page (Limit 200)', paged);
+const ids = await measure('80 ids with MediaSources', byIds);
+const r1 = page / base;
+const r2 = ids / base;
+console.log(`ratio songs page / trivial: ${r1.toFixed(2)}x  ${r1 <= 3 ? 'ok' : 'ABOVE TARGET'} (target 3x)`);
+console.log(`ratio 80 ids / trivial:     ${r2.toFixed(2)}x  ${r2 <= 3 ? 'ok' : 'ABOVE TARGET'} (target 3x)`);
+await server.close();
