@@ -65,7 +65,7 @@ describe('song sheet', () => {
     expect(screen.getByText('Night Drive')).toBeTruthy();
     expect(screen.getByText('Ola, Kim')).toBeTruthy();
     expect(screen.getAllByRole('menuitem').map((r) => r.textContent)).toEqual([
-      '＋Add to playlist',
+      '+Add to playlist',
       '≡Add to queue',
       '📻Start radio',
     ]);

@@ -16,8 +16,9 @@ export const isBrisantoPlaylist = (item: Pick<LibraryItem, 'Name'> | null | unde
   (item?.Name ?? '').startsWith('Brisanto');
 
 export function trackActions(showRemove: boolean, showDelete: boolean): SheetAction<TrackActionKey>[] {
+  // A plain plus: the full-width one is missing from many fonts outside East Asian locales.
   const rows: SheetAction<TrackActionKey>[] = [
-    { key: 'add-to-playlist', label: 'Add to playlist', symbol: '＋' },
+    { key: 'add-to-playlist', label: 'Add to playlist', symbol: '+' },
     { key: 'add-to-queue', label: 'Add to queue', symbol: '≡' },
     { key: 'start-radio', label: 'Start radio', symbol: '📻' },
   ];

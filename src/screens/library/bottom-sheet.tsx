@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: palette.card },
   rowMark: { width: 32, alignItems: 'center', marginRight: 12 },
-  symbol: { color: palette.textSecondary, fontSize: 18 },
+  symbol: { color: palette.textSecondary, fontSize: 20, fontWeight: '600' },
   danger: { color: palette.danger },
   rowText: { fontSize: 16, flex: 1 },
   cancel: {
