@@ -1,7 +1,7 @@
 // Client log records and playback reports. Neither may ever fail towards its caller, and neither may
 // carry an access token or a media address with its query (where the token travels).
 import { redactText } from '../app/redact';
-import { getSession } from '../server/session';
+import { getSession, isLoggedIn } from '../server/session';
 import { companionVoid } from './request';
 
 export const LOG_TIMEOUT_MS = 8000;
@@ -40,6 +40,8 @@ export async function clientLog<R extends LogFields>(record: R): Promise<void> {
   logCalls += 1;
   if (logCalls > CLIENT_LOG_LIMIT) return;
   try {
+    // The service takes records only from a signed-in user; before sign-in a send could only be refused.
+    if (!isLoggedIn()) return;
     const body = scrub({ device: 'android', ...record }, secrets()) as Record<string, unknown>;
     if (typeof body.message === 'string') body.message = body.message.slice(0, LOG_MESSAGE_LIMIT);
     if (typeof body.stack === 'string') body.stack = body.stack.slice(0, LOG_STACK_LIMIT);

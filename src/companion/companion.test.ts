@@ -495,6 +495,21 @@ describe('client logs and playback reports', () => {
     await expect(playbackReport({ track_id: song(1) })).resolves.toBeUndefined();
   });
 
+  it('while signed out, a record is dropped without a request', async () => {
+    vi.resetModules();
+    (await import('../platform')).installPlatform({
+      http: createMemoryHttpClient(),
+      keyValueStore: createMemoryKeyValueStore(),
+    });
+    (await import('../config')).overrideEndpoints({ BRISANTO_URL: stack.base });
+    const fresh = await import('./client-log');
+    const before = stack.service.requests.length;
+    await expect(
+      fresh.clientLog({ kind: 'launch', mode: 'app', update: 'embedded' }),
+    ).resolves.toBeUndefined();
+    expect(stack.service.requests.length).toBe(before);
+  });
+
   it('after 40 records in a process, further records send nothing', async () => {
     // A fresh process: new module state, signed in again.
     vi.resetModules();
