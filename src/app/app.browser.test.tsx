@@ -5,6 +5,7 @@ import { createMemoryAudioPlayer, type MemoryAudioPlayer } from '../platform/aud
 import type { CodeUpdateService } from '../platform/code-update/types';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/key-value-store/memory';
 import { getSession, resetSessionMemory } from '../server/session';
+import { reportSessionExpired, SessionExpiredError } from '../server/session-expired';
 import { App } from './app';
 import { type LogRecord, setLogSender } from './log-records';
 import { signOut } from './logout';
@@ -63,6 +64,18 @@ describe('root screen', () => {
     expect(getSession().token).toBe('');
     expect(player.controls.calls().some((c) => c.method === 'reset')).toBe(true);
     expect([...store.backing.keys()].sort()).toEqual(['jf_device_id', 'settings_v1']);
+  });
+
+  it('a token the server no longer accepts signs out to the login screen with a message', async () => {
+    launch({ jf_token: 'token-expired-1', jf_user_id: 'user-1', jf_username: 'Alice' });
+    render(<App />);
+    expect(await screen.findByTestId('shell')).toBeTruthy();
+    act(() => reportSessionExpired('token-expired-1', new SessionExpiredError()));
+    expect(await screen.findByTestId('login-screen')).toBeTruthy();
+    expect(screen.getByTestId('login-error').textContent).toBe(
+      'Your session has expired. Please sign in again.',
+    );
+    expect(store.backing.has('jf_token')).toBe(false);
   });
 
   it('a half-stored session shows the login screen', async () => {

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { errorMessage } from '../platform/errors';
+import { onSessionExpired, SESSION_EXPIRED_MESSAGE } from '../server/session-expired';
 import { LoginScreen } from './login-screen';
+import { signOut } from './logout';
 import { AppNavigator } from './navigation/app-navigator';
 import { redactText } from './redact';
 import { startApp } from './startup';
@@ -14,6 +16,7 @@ export function App() {
   const [phase, setPhase] = useState<Phase>({ name: 'starting' });
   const [signedIn, setSignedIn] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  const [notice, setNotice] = useState('');
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt is one more start-up run
   useEffect(() => {
@@ -32,6 +35,16 @@ export function App() {
       live = false;
     };
   }, [attempt]);
+
+  // The server no longer takes our token: back to the login screen, saying why.
+  useEffect(
+    () =>
+      onSessionExpired(() => {
+        setNotice(SESSION_EXPIRED_MESSAGE);
+        signOut().catch(() => setSignedIn(false));
+      }),
+    [],
+  );
 
   const retry = useCallback(() => {
     setPhase({ name: 'starting' });
@@ -61,7 +74,17 @@ export function App() {
   return (
     <View style={styles.root} testID="root">
       <StatusBar barStyle="light-content" />
-      {signedIn ? <AppNavigator /> : <LoginScreen onSuccess={() => setSignedIn(true)} />}
+      {signedIn ? (
+        <AppNavigator />
+      ) : (
+        <LoginScreen
+          notice={notice}
+          onSuccess={() => {
+            setNotice('');
+            setSignedIn(true);
+          }}
+        />
+      )}
     </View>
   );
 }

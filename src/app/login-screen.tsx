@@ -17,11 +17,12 @@ export function loginFailureText(e: unknown): string {
   return e instanceof HttpError && e.status === 401 ? LOGIN_MESSAGES.refused : LOGIN_MESSAGES.unreachable;
 }
 
-export function LoginScreen({ onSuccess }: { onSuccess: () => void }) {
+/** `notice`: why the user is here again (an expired session), shown until the next sign-in attempt. */
+export function LoginScreen({ onSuccess, notice = '' }: { onSuccess: () => void; notice?: string }) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
+  const [error, setError] = useState(notice);
   // The state flag lags a render behind; this one stops the keyboard's "done" from starting a second run.
   const running = useRef(false);
   const passwordField = useRef<TextInput>(null);
