@@ -1,11 +1,14 @@
 // The start-up sequence behind the splash, and the one place where its steps are called. Steps of
 // features that are not in the app yet join here in their place: update checks (after the logout slot),
-// the network monitor (beside the loads), the remote link (after the launch record), the offline store
-// and the prefetch cache (before the queue restore), smart downloads 8 s after the restore, and the car
-// side 5 s after the sequence.
+// the remote link (after the launch record), and the car side 5 s after the sequence.
+import { initNetwork } from '../offline/network';
+import { initOffline } from '../offline/offline-store';
+import { startSmartDownloads } from '../offline/smart-downloads';
+import { initPrefetch } from '../playback/prefetch';
 import { setupPlayer } from '../playback/setup';
 import { restoreQueueState } from '../playback/snapshot';
 import { isLoggedIn, loadSession } from '../server/session';
+import { clock } from './clock';
 import { launchRecord, sendFailure, sendLogRecord } from './log-records';
 import { setOnLogout } from './logout';
 import { loadRecentSearches } from './recent-searches';
@@ -17,6 +20,9 @@ export interface StartupResult {
   /** A stored session was found: the shell is shown rather than the login screen. */
   signedIn: boolean;
 }
+
+/** Smart downloads wait this long after the queue restore, so they do not compete with it. */
+const SMART_DOWNLOADS_DELAY_MS = 8000;
 
 let run: Promise<StartupResult> | null = null;
 
@@ -35,11 +41,23 @@ export function startApp(onLogout: () => void): Promise<StartupResult> {
 
 async function sequence(onLogout: () => void): Promise<StartupResult> {
   setOnLogout(onLogout);
-  await Promise.all([loadSession(), loadSettings(), loadRecents(), loadRecentSearches(), loadCache()]);
+  await Promise.all([
+    loadSession(),
+    loadSettings(),
+    loadRecents(),
+    loadRecentSearches(),
+    loadCache(),
+    initNetwork(),
+  ]);
   await setupPlayer();
   sendLogRecord(launchRecord());
+  await initOffline();
+  await initPrefetch();
   // Only a session stored at launch brings its queue back; a sign-in on the login screen starts empty.
-  if (isLoggedIn()) await restoreQueueState();
+  if (isLoggedIn()) {
+    await restoreQueueState();
+    clock().setTimeout(() => void startSmartDownloads().catch(() => undefined), SMART_DOWNLOADS_DELAY_MS);
+  }
   return { signedIn: isLoggedIn() };
 }
 

@@ -1,0 +1,87 @@
+// Download inputs: what a list download needs per entry, and the forms that may be stored.
+
+import { isMediaServerId } from '../server/ids';
+import { getDownloadUrl, getImageUrl } from '../server/media-urls';
+import type { LibraryItem } from '../server/types';
+import type { DownloadInput, OfflineItem } from './offline-types';
+
+const SLIM_FIELDS = [
+  'Id',
+  'Name',
+  'Artists',
+  'AlbumArtist',
+  'Album',
+  'AlbumId',
+  'RunTimeTicks',
+  'ImageTags',
+  'ArtistItems',
+  'PlaylistItemId',
+] as const;
+
+export function slimJellyfinItem(item: LibraryItem): OfflineItem {
+  const out: OfflineItem = {};
+  for (const field of SLIM_FIELDS) if (item[field] !== undefined) out[field] = item[field];
+  return out;
+}
+
+function artFor(item: Pick<LibraryItem, 'Id' | 'AlbumId' | 'ImageTags'>): string {
+  return getImageUrl(item.AlbumId || item.Id, item.ImageTags?.Primary, 300);
+}
+
+export function jellyfinInputs(items: readonly LibraryItem[]): DownloadInput[] {
+  return items.map((item) => ({
+    id: item.Id,
+    url: getDownloadUrl(item.Id),
+    art: artFor(item),
+    item: slimJellyfinItem(item),
+  }));
+}
+
+type EpisodeAddress = (item: OfflineItem, id: string) => string | null;
+let episodeAddress: EpisodeAddress | null = null;
+
+/**
+ * The podcast side lends the offline store a way to build an episode's audio address with the current
+ * token, so that waiting episode downloads can be stored without one.
+ */
+export function setEpisodeDownloadAddress(build: EpisodeAddress | null): void {
+  episodeAddress = build;
+}
+
+/** The address to fetch now: the one given with the input, or one built with the current session. */
+export function downloadAddressOf(input: DownloadInput): string | null {
+  if (input.url) return input.url;
+  if (input.id.startsWith('abs-')) return episodeAddress?.(input.item, input.id) ?? null;
+  return isMediaServerId(input.id) ? getDownloadUrl(input.id) : null;
+}
+
+/** The artwork address: the given one, or for a song the cover built from its stored record. */
+export function artAddressOf(input: DownloadInput): string | undefined {
+  if (input.art) return input.art;
+  const item = input.item as Partial<LibraryItem>;
+  if (isMediaServerId(input.id) && typeof item.Id === 'string') return artFor(item as LibraryItem);
+  return undefined;
+}
+
+const TOKEN_PARAM = /([?&](?:api_key|apikey|token|access_token|X-Emby-Token)=)[^&#]*/gi;
+
+export const hasToken = (text: string): boolean => new RegExp(TOKEN_PARAM.source, 'i').test(text);
+
+/** A copy with access tokens cut out of every address inside, so stored records never hold one. */
+export function scrubTokens<T>(value: T): T {
+  if (typeof value === 'string') return (hasToken(value) ? value.replace(TOKEN_PARAM, '$1') : value) as T;
+  if (Array.isArray(value)) return value.map((v) => scrubTokens(v)) as T;
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = scrubTokens(v);
+    return out as T;
+  }
+  return value;
+}
+
+/** The form of an input that may be stored: no download address, no token anywhere. */
+export function storableInput(input: DownloadInput): DownloadInput {
+  const out: DownloadInput = { id: input.id, item: scrubTokens(input.item) };
+  if (input.art && !hasToken(input.art)) out.art = input.art;
+  return out;
+}

@@ -1,0 +1,378 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { MemoryPlatform } from '../../test/memory-platform';
+import { signOut } from '../app/logout';
+import { updateSettings } from '../app/settings';
+import { offlineHooks } from '../playback/hooks';
+import { getSession, logout } from '../server/session';
+import type { LibraryItem } from '../server/types';
+import { jellyfinInputs } from './offline-inputs';
+import { backupKey, INDEX_KEY, PENDING_KEY, settleWrites } from './offline-persist';
+import {
+  appendToList,
+  cancelDownload,
+  clearAllOffline,
+  DISK_FULL_MESSAGE,
+  downloadList,
+  getListProgress,
+  getOfflineItems,
+  getOfflineList,
+  getOfflineLists,
+  hasPendingDownloads,
+  isListOffline,
+  offlineArt,
+  offlineStats,
+  offlineUrl,
+  pruneOrphans,
+  removeList,
+  resumePending,
+} from './offline-store';
+import { albumsWithSongs, type DemoServer, freshProcess, startOfflineServer, until } from './test-support';
+
+let server: DemoServer;
+let albums: { album: LibraryItem; songs: LibraryItem[] }[];
+let p: MemoryPlatform;
+
+beforeAll(async () => {
+  server = await startOfflineServer();
+  await freshProcess(server);
+  albums = await albumsWithSongs(3, 3);
+}, 60000);
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  server.service.faults.clear();
+  p = await freshProcess(server);
+  server.service.clearRequests();
+});
+
+const dir = 'file:///documents/offline/';
+const audioRequests = (id?: string) =>
+  server.service.requests.filter((r) => r.path.startsWith('/Audio/') && (!id || r.path.includes(id)));
+const files = async () => (await p.fileStore.readDirectory(dir)).sort();
+
+/** Every index entry has its complete file, no partial file is left, every listed id has an entry. */
+async function expectConsistent() {
+  const names = await files();
+  expect(names.filter((n) => n.endsWith('.part'))).toEqual([]);
+  for (const list of getOfflineLists())
+    for (const id of list.ids) {
+      const url = offlineUrl(id);
+      expect(url).toBe(`${dir}${id}.mp3`);
+      const info = await p.fileStore.getInfo(url as string);
+      expect(info.exists).toBe(true);
+      expect(info.size).toBeGreaterThanOrEqual(50000);
+    }
+}
+
+describe('downloading a list', () => {
+  it('downloads an album: files, covers, index, lookups for playback, progress', async () => {
+    const { album, songs } = albums[0];
+    const key = `album:${album.Id}`;
+    await downloadList(key, album.Name ?? '', 'album', jellyfinInputs(songs));
+    expect(getOfflineList(key)?.ids).toEqual(songs.map((s) => s.Id));
+    expect(getListProgress(key)).toMatchObject({
+      done: songs.length,
+      total: songs.length,
+      failed: 0,
+      running: false,
+    });
+    expect(isListOffline(key)).toBe(true);
+    expect(getOfflineItems(key).map((i) => i.Id)).toEqual(songs.map((s) => s.Id));
+    for (const s of songs) {
+      expect(offlineHooks().offlineUrl(s.Id)).toBe(`${dir}${s.Id}.mp3`);
+      expect(offlineArt(s.Id)).toBe(`${dir}${s.Id}.jpg`);
+    }
+    const stats = offlineStats();
+    expect(stats.tracks).toBe(songs.length);
+    expect(stats.bytes).toBe(p.fileStore.usedBytes() - (await sizeOfArt(songs)));
+    await expectConsistent();
+  });
+
+  it('a list whose songs are all present completes without a transfer', async () => {
+    const { songs } = albums[0];
+    await downloadList('album:x', 'X', 'album', jellyfinInputs(songs));
+    server.service.clearRequests();
+    await downloadList('playlist:y', 'Y', 'playlist', jellyfinInputs(songs));
+    expect(audioRequests()).toEqual([]);
+    expect(getListProgress('playlist:y')).toMatchObject({ done: songs.length, total: songs.length });
+  });
+
+  it.each([
+    ['truncated bodies', { kind: 'truncate' as const, fraction: 0.5 }],
+    ['dropped connections', { kind: 'drop' as const }],
+    ['500 answers', { kind: 'error' as const, status: 500 }],
+  ])(
+    'after %s mid-list the index holds only complete files, and a retry completes the rest',
+    async (_n, rule) => {
+      const { album, songs } = albums[1];
+      const key = `album:${album.Id}`;
+      server.service.faults.add({ ...rule, path: `^/Audio/(${songs[1].Id}|${songs[2].Id})/`, count: 2 });
+      await downloadList(key, 'A', 'album', jellyfinInputs(songs));
+      const progress = getListProgress(key);
+      expect(progress?.failed).toBe(2);
+      expect(getOfflineList(key)?.ids).toEqual(songs.filter((_, i) => i !== 1 && i !== 2).map((s) => s.Id));
+      expect(offlineUrl(songs[1].Id)).toBeNull();
+      await expectConsistent();
+      await downloadList(key, 'A', 'album', jellyfinInputs(songs));
+      expect(getOfflineList(key)?.ids).toEqual(songs.map((s) => s.Id));
+      await expectConsistent();
+    },
+  );
+
+  it('a full disk fails the transfers with a clear message, leaves no partial file, keeps earlier downloads', async () => {
+    const first = albums[0];
+    await downloadList('album:first', 'First', 'album', jellyfinInputs(first.songs));
+    p.fileStore.setQuota(p.fileStore.usedBytes() + 100000);
+    const second = albums[1];
+    await downloadList('album:second', 'Second', 'album', jellyfinInputs(second.songs));
+    const progress = getListProgress('album:second');
+    expect(progress?.failed).toBe(second.songs.length);
+    expect(progress?.lastError).toBe(DISK_FULL_MESSAGE);
+    await expectConsistent();
+    for (const s of first.songs)
+      expect((await p.fileStore.getInfo(offlineUrl(s.Id) as string)).exists).toBe(true);
+    await removeList('album:first');
+    expect((await files()).filter((n) => n.endsWith('.mp3'))).toEqual([]);
+  });
+
+  it('two lists holding the same songs at once transfer each song once', async () => {
+    const { songs } = albums[0];
+    await Promise.all([
+      downloadList('album:a', 'A', 'album', jellyfinInputs(songs)),
+      downloadList('playlist:b', 'B', 'playlist', jellyfinInputs([...songs].reverse())),
+    ]);
+    for (const s of songs) expect(audioRequests(s.Id)).toHaveLength(1);
+    expect(getOfflineList('album:a')?.ids).toHaveLength(songs.length);
+    expect(getOfflineList('playlist:b')?.ids).toEqual([...songs].reverse().map((s) => s.Id));
+    await expectConsistent();
+  });
+
+  it('duplicate ids are fetched once, and ids unfit for file names are refused', async () => {
+    const { songs } = albums[0];
+    const inputs = jellyfinInputs([songs[0], songs[0], songs[1]]);
+    const bad = ['../escape', 'a/b', '..', ''].map((id) => ({ id, url: inputs[0].url, item: { Id: id } }));
+    await downloadList('playlist:d', 'D', 'playlist', [...inputs, ...bad]);
+    expect(getOfflineList('playlist:d')?.ids).toEqual([songs[0].Id, songs[1].Id]);
+    expect(audioRequests(songs[0].Id)).toHaveLength(1);
+    expect(await p.fileStore.readDirectory('file:///documents/')).toEqual(['offline']);
+  });
+
+  it('a song held by two lists stays when one is removed and leaves with the second', async () => {
+    const { songs } = albums[0];
+    await downloadList('album:a', 'A', 'album', jellyfinInputs(songs));
+    await downloadList('playlist:b', 'B', 'playlist', jellyfinInputs([songs[0]]));
+    await removeList('album:a');
+    expect(offlineUrl(songs[0].Id)).not.toBeNull();
+    expect(offlineUrl(songs[1].Id)).toBeNull();
+    expect(await files()).toEqual([`${songs[0].Id}.jpg`, `${songs[0].Id}.mp3`]);
+    await removeList('playlist:b');
+    expect(await files()).toEqual([]);
+  });
+
+  it('orphans leave, songs that a list holds stay', async () => {
+    const { songs } = albums[0];
+    await downloadList('playlist:p', 'P', 'playlist', jellyfinInputs(songs));
+    await downloadList('playlist:p', 'P', 'playlist', jellyfinInputs(songs.slice(1)));
+    expect(offlineUrl(songs[0].Id)).not.toBeNull();
+    await pruneOrphans();
+    expect(offlineUrl(songs[0].Id)).toBeNull();
+    expect(offlineUrl(songs[1].Id)).not.toBeNull();
+    expect(await files()).not.toContain(`${songs[0].Id}.mp3`);
+  });
+});
+
+describe('removing while a list downloads', () => {
+  it.each([
+    ['removeList', () => removeList('album:r')],
+    ['clearAllOffline', () => clearAllOffline()],
+  ])('%s: transfers in flight add nothing and their new files are deleted', async (_n, remove) => {
+    const { songs } = albums[1];
+    server.service.faults.set({ latencyMs: 150, latencyPath: '^/Audio/' });
+    const run = downloadList('album:r', 'R', 'album', jellyfinInputs(songs));
+    await until(() => audioRequests().length >= 1);
+    await remove();
+    await run;
+    await settleWrites();
+    await until(async () => (await files()).length === 0);
+    expect(getOfflineList('album:r')).toBeNull();
+    expect(offlineStats().tracks).toBe(0);
+    expect(audioRequests().length).toBeLessThanOrEqual(2);
+    const stored = JSON.parse((await p.keyValueStore.getItem(INDEX_KEY)) ?? '{}');
+    expect(stored.lists).toEqual({});
+  });
+
+  it('appending to a list that downloads joins the running download', async () => {
+    const { songs } = albums[1];
+    const extra = albums[2].songs[0];
+    server.service.faults.set({ latencyMs: 60, latencyPath: '^/Audio/' });
+    const run = downloadList('added', 'Added on the go', 'added', jellyfinInputs(songs));
+    await until(() => audioRequests().length >= 1);
+    await appendToList('added', 'Added on the go', 'added', jellyfinInputs([extra, songs[0]]));
+    await run;
+    expect(getOfflineList('added')?.ids).toEqual([...songs, extra].map((s) => s.Id));
+    expect(getListProgress('added')).toMatchObject({ done: songs.length + 1, total: songs.length + 1 });
+  });
+});
+
+describe('waiting for an allowed network', () => {
+  it('on mobile data with Wi-Fi-only, a list waits holding what is present, and starts when Wi-Fi returns', async () => {
+    const { songs } = albums[0];
+    await downloadList('playlist:have', 'Have', 'playlist', jellyfinInputs([songs[0]]));
+    p.networkMonitor.set({ type: 'cellular' });
+    server.service.clearRequests();
+    await downloadList('album:w', 'W', 'album', jellyfinInputs(songs));
+    expect(audioRequests()).toEqual([]);
+    expect(getListProgress('album:w')).toEqual({
+      done: 1,
+      total: songs.length,
+      failed: 0,
+      running: false,
+      waiting: true,
+    });
+    expect(getOfflineList('album:w')?.ids).toEqual([songs[0].Id]);
+    expect(hasPendingDownloads()).toBe(true);
+    await settleWrites();
+    const stored = (await p.keyValueStore.getItem(PENDING_KEY)) ?? '';
+    expect(stored).toContain(songs[1].Id);
+    expect(stored).not.toContain(getSession().token);
+
+    p.networkMonitor.set({ type: 'wifi' });
+    await until(() => getListProgress('album:w')?.running === false && !getListProgress('album:w')?.waiting);
+    expect(getOfflineList('album:w')?.ids).toEqual(songs.map((s) => s.Id));
+    expect(hasPendingDownloads()).toBe(false);
+  });
+
+  it('the network turning disallowed mid-run puts the whole list back to wait', async () => {
+    const { songs } = albums[1];
+    server.service.faults.set({ latencyMs: 100, latencyPath: '^/Audio/' });
+    const run = downloadList('album:n', 'N', 'album', jellyfinInputs(songs));
+    await until(() => audioRequests().length >= 1);
+    p.networkMonitor.set({ type: 'cellular' });
+    await run;
+    expect(getListProgress('album:n')?.waiting).toBe(true);
+    expect(getOfflineList('album:n')?.ids.length).toBeLessThan(songs.length);
+    await settleWrites();
+    const pending = JSON.parse((await p.keyValueStore.getItem(PENDING_KEY)) ?? '{}');
+    expect(pending['album:n'].inputs.map((i: { id: string }) => i.id)).toEqual(songs.map((s) => s.Id));
+  });
+
+  it('with downloads not allowed, a list with nothing missing ends waiting with done 0', async () => {
+    const { songs } = albums[0];
+    await downloadList('album:a', 'A', 'album', jellyfinInputs(songs));
+    p.networkMonitor.set({ type: 'cellular' });
+    await downloadList('playlist:b', 'B', 'playlist', jellyfinInputs(songs));
+    expect(getListProgress('playlist:b')).toMatchObject({ done: 0, waiting: true, running: false });
+    expect(hasPendingDownloads()).toBe(true);
+  });
+
+  it('cancelling a waiting list drops its pending entry and progress, the list keeps its ids', async () => {
+    const { songs } = albums[0];
+    await downloadList('playlist:have', 'Have', 'playlist', jellyfinInputs([songs[0]]));
+    p.networkMonitor.set({ type: 'cellular' });
+    await downloadList('album:c', 'C', 'album', jellyfinInputs(songs));
+    cancelDownload('album:c');
+    expect(getListProgress('album:c')).toBeNull();
+    expect(hasPendingDownloads()).toBe(false);
+    expect(getOfflineList('album:c')?.ids).toEqual([songs[0].Id]);
+  });
+
+  it('appending to a waiting list keeps the entries it waits for', async () => {
+    const { songs } = albums[0];
+    p.networkMonitor.set({ type: 'cellular' });
+    await downloadList('added', 'Added on the go', 'added', jellyfinInputs(songs.slice(0, 2)));
+    await appendToList('added', 'Added on the go', 'added', jellyfinInputs([songs[2]]));
+    p.networkMonitor.set({ type: 'wifi' });
+    await until(() => getOfflineList('added')?.ids.length === 3);
+    expect(getOfflineList('added')?.ids).toEqual(songs.slice(0, 3).map((s) => s.Id));
+  });
+
+  it('signed out, waiting downloads do not resume; signing out leaves downloads in place', async () => {
+    const { songs } = albums[0];
+    await downloadList('playlist:kept', 'Kept', 'playlist', jellyfinInputs([songs[0]]));
+    p.networkMonitor.set({ type: 'cellular' });
+    await downloadList('album:s', 'S', 'album', jellyfinInputs(songs));
+    await signOut();
+    server.service.clearRequests();
+    p.networkMonitor.set({ type: 'wifi' });
+    await resumePending();
+    expect(audioRequests()).toEqual([]);
+    expect(getListProgress('album:s')?.waiting).toBe(true);
+    expect(offlineUrl(songs[0].Id)).not.toBeNull();
+    expect((await p.fileStore.getInfo(offlineUrl(songs[0].Id) as string)).exists).toBe(true);
+    await logout();
+  });
+
+  it('Wi-Fi-only off: mobile data downloads at once', async () => {
+    await updateSettings({ wifiOnlyDownloads: false });
+    p.networkMonitor.set({ type: 'cellular' });
+    await downloadList('album:m', 'M', 'album', jellyfinInputs(albums[0].songs));
+    expect(getOfflineList('album:m')?.ids).toHaveLength(albums[0].songs.length);
+  });
+});
+
+async function sizeOfArt(songs: LibraryItem[]): Promise<number> {
+  let sum = 0;
+  for (const s of songs) sum += (await p.fileStore.getInfo(`${dir}${s.Id}.jpg`)).size;
+  return sum;
+}
+
+describe('start-up', () => {
+  it('a restart finds the downloads again; an entry whose file is gone leaves the index and its lists', async () => {
+    const { songs } = albums[0];
+    await downloadList('album:a', 'A', 'album', jellyfinInputs(songs));
+    await p.fileStore.delete(`${dir}${songs[1].Id}.mp3`);
+    await p.fileStore.writeText(`${dir}${songs[2].Id}.mp3.part`, 'half');
+    await settleWrites();
+    await freshProcess(server, { reuse: p });
+    expect(offlineUrl(songs[0].Id)).not.toBeNull();
+    expect(offlineUrl(songs[1].Id)).toBeNull();
+    expect(getOfflineList('album:a')?.ids).toEqual(songs.filter((_, i) => i !== 1).map((s) => s.Id));
+    expect((await files()).some((n) => n.endsWith('.part'))).toBe(false);
+  });
+
+  it('a damaged main copy of the index falls back to the copy written before it', async () => {
+    const { songs } = albums[0];
+    await downloadList('album:a', 'A', 'album', jellyfinInputs(songs));
+    await settleWrites();
+    await p.keyValueStore.setItem(INDEX_KEY, '{"tracks": {"half');
+    await freshProcess(server, { reuse: p });
+    expect(getOfflineList('album:a')?.ids).toEqual(songs.map((s) => s.Id));
+  });
+
+  it('an index that cannot be read deletes no file: the files are kept as recovered entries', async () => {
+    const { songs } = albums[0];
+    await downloadList('album:a', 'A', 'album', jellyfinInputs(songs));
+    await settleWrites();
+    await p.keyValueStore.setItem(INDEX_KEY, 'garbage');
+    await p.keyValueStore.setItem(backupKey(INDEX_KEY), 'garbage');
+    await freshProcess(server, { reuse: p });
+    for (const s of songs) expect(offlineUrl(s.Id)).toBe(`${dir}${s.Id}.mp3`);
+    expect(offlineArt(songs[0].Id)).toBe(`${dir}${songs[0].Id}.jpg`);
+    await pruneOrphans();
+    expect((await files()).filter((n) => n.endsWith('.mp3'))).toHaveLength(songs.length);
+    // a list that names them again adopts them without a transfer
+    server.service.clearRequests();
+    await downloadList('album:a', 'A', 'album', jellyfinInputs(songs));
+    expect(audioRequests()).toEqual([]);
+    await downloadList('album:a', 'A', 'album', []);
+    await pruneOrphans();
+    expect(await files()).toEqual([]);
+  });
+
+  it('stored pending entries come back as waiting progress after a restart', async () => {
+    const { songs } = albums[0];
+    p.networkMonitor.set({ type: 'cellular' });
+    await downloadList('album:w', 'W', 'album', jellyfinInputs(songs));
+    await settleWrites();
+    await freshProcess(server, { reuse: p });
+    expect(getListProgress('album:w')).toEqual({
+      done: 0,
+      total: songs.length,
+      failed: 0,
+      running: false,
+      waiting: true,
+    });
+    p.networkMonitor.set({ type: 'wifi' });
+    await until(() => getOfflineList('album:w')?.ids.length === songs.length);
+  });
+});
