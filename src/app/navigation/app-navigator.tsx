@@ -14,18 +14,20 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AlertHost } from '../../screens/library/alert-host';
 import { GlobalPlaylistPicker } from '../../screens/library/global-playlist-picker';
 import { Icon } from '../../screens/library/icon';
 import type { IconName } from '../../screens/library/icon-shapes';
 import { UndoToast } from '../../screens/library/undo-toast';
+import { NowPlayingScreen } from '../../screens/player/now-playing-screen';
 import { openNowPlaying, setOpenNowPlaying } from '../now-playing-opener';
 import { palette } from '../theme';
-import { ComingSoonBody, ComingSoonScreen } from './coming-soon-screen';
+import { ComingSoonScreen } from './coming-soon-screen';
 import { LINKING_CONFIG } from './linking';
 import { MINI_PLAYER_H, MiniPlayerSlot, useMiniPlayerShown } from './mini-player-slot';
+import { navigationRef } from './navigation-ref';
 import type { RootStackParamList, TabName, TabParamList } from './routes';
 
 export const TAB_BAR_H = 72;
@@ -141,6 +143,7 @@ function Shell() {
   return (
     <View style={[styles.root, { paddingTop: insets.top }]} testID="shell">
       <NavigationContainer
+        ref={navigationRef}
         theme={navTheme}
         linking={initialAddress ? linking : { ...linking, getInitialURL: () => null }}
         onStateChange={(state) => setOnTabs(isOnTabs(state))}
@@ -168,33 +171,10 @@ function Shell() {
       <UndoToast bottomOffset={toastBottom} />
       <GlobalPlaylistPicker />
       <Modal visible={nowPlaying} animationType="slide" onRequestClose={closeNowPlaying}>
-        <NowPlayingStandIn onClose={closeNowPlaying} />
+        <NowPlayingScreen onClose={closeNowPlaying} />
         <UndoToast bottomOffset={96 + insets.bottom} />
       </Modal>
       <AlertHost />
-    </View>
-  );
-}
-
-// Until the Now Playing screen is built, its view shows the shared placeholder with a way to close it.
-function NowPlayingStandIn({ onClose }: { onClose: () => void }) {
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.root, { paddingTop: insets.top }]} testID="now-playing">
-      <View style={styles.npHeader}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close Now Playing"
-          onPress={onClose}
-          style={styles.iconButton}
-        >
-          <Icon name="close" size={24} color={palette.text} />
-        </Pressable>
-        <Text style={styles.npTitle} accessibilityRole="header">
-          Now Playing
-        </Text>
-      </View>
-      <ComingSoonBody />
     </View>
   );
 }
@@ -211,7 +191,4 @@ export function AppNavigator() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.bg },
   tabBlock: { backgroundColor: palette.tabBar },
-  npHeader: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 8 },
-  npTitle: { color: palette.text, fontSize: 18, fontWeight: '700', marginLeft: 8 },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

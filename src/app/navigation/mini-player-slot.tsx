@@ -1,14 +1,15 @@
 // Where the mini player sits: in the tab bar's block on tab screens, at the bottom on stack screens.
-// The mini player itself is not built yet, so the slot is empty and takes no room.
+import { MiniPlayer } from '../../screens/player/mini-player';
+import { useActiveTrack } from '../../screens/player/use-player';
 
 /** Height the mini player takes while it is shown; the toast is lifted by it. */
 export const MINI_PLAYER_H = 66;
 
-/** Whether the mini player is shown (it is once it exists and the player has an active entry). */
+/** Whether the mini player is shown: while the player has an active entry. */
 export function useMiniPlayerShown(): boolean {
-  return false;
+  return useActiveTrack() !== null;
 }
 
-export function MiniPlayerSlot(_props: { placement: 'tabs' | 'stack'; onPress: () => void }) {
-  return null;
+export function MiniPlayerSlot({ onPress }: { placement: 'tabs' | 'stack'; onPress: () => void }) {
+  return <MiniPlayer onPress={onPress} />;
 }

@@ -1,0 +1,160 @@
+// The bar above the tabs: the playing entry, play/pause, next and a thin progress line that seeks.
+// A tap on the song opens Now Playing; a sideways swipe skips.
+import { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { formatDuration } from '../../app/format';
+import { palette } from '../../app/theme';
+import { controlsFor } from './entry-kind';
+import { DevicesSheet } from './later-sheets';
+import { MediaIcon } from './media-icon';
+import { playNextEntry, seekTo, togglePlay } from './player-actions';
+import { SeekSlider } from './seek-slider';
+import { isBusyState, usePlayerStatus, useProgress } from './use-player';
+import { useSwipeSkip } from './use-swipe-skip';
+
+export const MINI_CARD_H = 58;
+const COVER = 42;
+
+export function MiniPlayer({ onPress }: { onPress: () => void }) {
+  const { track, state } = usePlayerStatus();
+  const progress = useProgress(250);
+  const [drag, setDrag] = useState<number | null>(null);
+  const [devices, setDevices] = useState(false);
+  const swipe = useSwipeSkip(25, 12);
+  if (!track) return null;
+
+  const { seek } = controlsFor(track);
+  const playing = state === 'playing';
+  const busy = isBusyState(state);
+  const failed = state === 'error';
+  const duration = seek ? progress.duration : 0;
+  const shown = drag ?? progress.position;
+  const title = track.title || '—';
+
+  return (
+    <View style={styles.outer} testID="mini-player">
+      <View style={styles.card} {...swipe.panHandlers}>
+        <Pressable
+          style={styles.song}
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={`Now playing: ${title}${track.artist ? ` by ${track.artist}` : ''}. Open player`}
+        >
+          {track.artwork ? (
+            <Image source={{ uri: track.artwork }} style={styles.cover} accessibilityIgnoresInvertColors />
+          ) : (
+            <View style={[styles.cover, styles.noCover]}>
+              <MediaIcon name="music" size={20} color={palette.textMuted} />
+            </View>
+          )}
+          <View style={styles.texts}>
+            <Text style={styles.title} numberOfLines={1} testID="mini-title">
+              {title}
+            </Text>
+            <Text style={[styles.artist, failed && styles.failed]} numberOfLines={1}>
+              {failed ? 'Could not play · tap play to retry' : track.artist || ''}
+            </Text>
+          </View>
+        </Pressable>
+        <Pressable
+          style={styles.button}
+          onPress={() => setDevices(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Devices"
+        >
+          <MediaIcon name="cast" size={22} color={palette.textSecondary} />
+        </Pressable>
+        {busy ? (
+          <View style={styles.button} testID="mini-busy" accessibilityLabel="Loading" role="progressbar">
+            <ActivityIndicator size="small" color={palette.text} />
+          </View>
+        ) : (
+          <Pressable
+            style={styles.button}
+            onPress={() => togglePlay(state)}
+            accessibilityRole="button"
+            accessibilityLabel={playing ? 'Pause' : 'Play'}
+          >
+            <MediaIcon name={playing ? 'pause' : 'play'} size={26} color={palette.text} />
+          </Pressable>
+        )}
+        <Pressable
+          style={styles.button}
+          onPress={playNextEntry}
+          accessibilityRole="button"
+          accessibilityLabel="Next"
+        >
+          <MediaIcon name="next" size={22} color={palette.text} />
+        </Pressable>
+        <View style={styles.line} pointerEvents={seek ? 'box-none' : 'none'}>
+          <SeekSlider
+            value={shown}
+            max={duration}
+            disabled={!seek}
+            trackColor="rgba(255,255,255,0.12)"
+            fillColor={palette.text}
+            thumbColor={palette.text}
+            thumbWhileDragging
+            touchHeight={14}
+            trackHeight={2}
+            label="Seek"
+            testID="mini-seek"
+            onSlidingStart={setDrag}
+            onValueChange={setDrag}
+            onSlidingComplete={(v) => {
+              setDrag(null);
+              seekTo(v);
+            }}
+          />
+        </View>
+        {drag !== null ? (
+          <View style={styles.bubble} pointerEvents="none">
+            <Text style={styles.bubbleText}>
+              {formatDuration(drag)} / {formatDuration(duration)}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      <DevicesSheet visible={devices} onClose={() => setDevices(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { paddingHorizontal: 8, paddingVertical: 4 },
+  card: {
+    height: MINI_CARD_H,
+    borderRadius: 12,
+    backgroundColor: '#262633',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 8,
+    paddingRight: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.45,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+  song: { flex: 1, flexDirection: 'row', alignItems: 'center', height: '100%', minWidth: 0 },
+  cover: { width: COVER, height: COVER, borderRadius: 6 },
+  noCover: { backgroundColor: palette.surface, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, marginLeft: 10, minWidth: 0 },
+  title: { color: palette.text, fontSize: 14, fontWeight: '700' },
+  artist: { color: palette.textSecondary, fontSize: 12, marginTop: 2 },
+  failed: { color: palette.danger },
+  button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  line: { position: 'absolute', left: 10, right: 10, bottom: -6 },
+  bubble: {
+    position: 'absolute',
+    bottom: 12,
+    alignSelf: 'center',
+    left: '35%',
+    right: '35%',
+    alignItems: 'center',
+    paddingVertical: 4,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0,0,0,0.85)',
+  },
+  bubbleText: { color: palette.text, fontSize: 12, fontWeight: '600' },
+});

@@ -1,0 +1,465 @@
+// The full-screen player: artwork, the entry's title and artist with its heart, the seek bar, the
+// transport controls, repeat, shuffle, speed and the sheets that act on the entry.
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { formatDuration } from '../../app/format';
+import { navigationRef } from '../../app/navigation/navigation-ref';
+import { palette } from '../../app/theme';
+import { getRadio } from '../../companion/mixes';
+import {
+  getSleepEndTime,
+  isShuffleOn,
+  loadAndPlayIds,
+  setShuffle,
+  subscribeSleepTimer,
+} from '../../playback';
+import { PlaylistPickerModal } from '../library/playlist-picker-modal';
+import { shareLink } from '../library/share-links';
+import { artworkFor } from './artwork-url';
+import { controlsFor, entryKind, nextRate, nextRepeatMode, rateLabel } from './entry-kind';
+import { DevicesSheet, LyricsView, QueueSheet, SleepTimerSheet } from './later-sheets';
+import { MediaIcon } from './media-icon';
+import { type NowPlayingActionKey, NowPlayingMenu } from './now-playing-menu';
+import { changeRate, changeRepeatMode } from './play-modes';
+import { playNextEntry, playPreviousEntry, seekBy, seekTo, togglePlay } from './player-actions';
+import { SeekSlider } from './seek-slider';
+import { useEntryFavorite } from './use-entry-favorite';
+import { isBusyState, usePlayerStatus, usePlayModes, useProgress, useShuffleOn } from './use-player';
+import { useSwipeSkip } from './use-swipe-skip';
+
+type SheetName = 'queue' | 'sleep' | 'menu' | 'picker' | 'devices';
+
+const RADIO_LIMIT = 50;
+
+export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const { track, state } = usePlayerStatus();
+  const progress = useProgress(500);
+  const modes = usePlayModes();
+  const shuffleOn = useShuffleOn();
+  const [shuffleShown, setShuffleShown] = useState<boolean | null>(null);
+  const [sliding, setSliding] = useState(false);
+  const [slideValue, setSlideValue] = useState(0);
+  const [lyrics, setLyrics] = useState(false);
+  const [sheet, setSheet] = useState<SheetName | null>(null);
+  const [sleepActive, setSleepActive] = useState(() => getSleepEndTime() !== null);
+  const { liked, item, like, dislike } = useEntryFavorite(track);
+  const swipe = useSwipeSkip(20);
+
+  useEffect(() => subscribeSleepTimer((end) => setSleepActive(end !== null)), []);
+
+  const kind = entryKind(track);
+  const controls = controlsFor(track);
+  const side = Math.max(160, Math.min(window.width - 80, window.height * 0.42));
+  const duration = progress.duration || track?.duration || 0;
+  const shownPosition = sliding ? slideValue : progress.position;
+  const playing = state === 'playing';
+  const busy = isBusyState(state);
+  const shuffleLit = shuffleShown ?? shuffleOn;
+  const firstArtist = item?.ArtistItems?.[0];
+  const close = (name: SheetName) => () => setSheet((s) => (s === name ? null : s));
+
+  const toggleShuffle = () => {
+    // The engine's own state decides: a tap never turns off a shuffle that is not on.
+    const next = !isShuffleOn();
+    setShuffleShown(next);
+    setShuffle(next).then(
+      () => setShuffleShown(null),
+      () => setShuffleShown(null),
+    );
+  };
+
+  const cycleRepeat = () => {
+    void changeRepeatMode(nextRepeatMode(modes.repeat)).catch(() => {});
+  };
+  const cycleRate = () => {
+    void changeRate(nextRate(modes.rate)).catch(() => {});
+  };
+
+  const onMenu = (key: NowPlayingActionKey) => {
+    setSheet(null);
+    if (!track) return;
+    switch (key) {
+      case 'view-queue':
+        setSheet('queue');
+        break;
+      case 'sleep-timer':
+        setSheet('sleep');
+        break;
+      case 'add-to-playlist':
+        if (controls.favorite) setSheet('picker');
+        break;
+      case 'start-radio':
+        if (controls.rate)
+          getRadio(track.id, RADIO_LIMIT)
+            .then((ids) => (ids && ids.length > 0 ? loadAndPlayIds(ids, 0) : undefined))
+            .catch(() => {});
+        break;
+      case 'view-artist':
+        if (firstArtist?.Id) {
+          onClose();
+          if (navigationRef.isReady())
+            navigationRef.navigate('Artist', { artistId: firstArtist.Id, title: firstArtist.Name ?? '' });
+        }
+        break;
+      case 'view-album':
+        if (item?.AlbumId) {
+          onClose();
+          if (navigationRef.isReady())
+            navigationRef.navigate('Album', { albumId: item.AlbumId, title: item.Album ?? '' });
+        }
+        break;
+      case 'share':
+        if (item?.AlbumId)
+          void shareLink('album', item.AlbumId, `${track.title ?? ''} — ${track.artist ?? ''}`, track.id);
+        break;
+    }
+  };
+
+  const artwork = artworkFor(track?.artwork, side);
+  const showLyrics = lyrics && controls.rate && track !== null;
+
+  return (
+    <View
+      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      testID="now-playing"
+    >
+      <View style={styles.header}>
+        <Pressable
+          onPress={onClose}
+          style={styles.icon44}
+          accessibilityRole="button"
+          accessibilityLabel="Close Now Playing"
+        >
+          <MediaIcon name="chevron-down" size={28} color={palette.text} />
+        </Pressable>
+        <View style={styles.headerMid}>
+          <Text style={styles.caption}>PLAYING FROM</Text>
+          <Text style={styles.album} numberOfLines={1}>
+            {track?.album || '—'}
+          </Text>
+        </View>
+        <Pressable
+          onPress={() => setSheet('menu')}
+          style={styles.icon44}
+          accessibilityRole="button"
+          accessibilityLabel="More"
+        >
+          <MediaIcon name="more-vertical" size={24} color={palette.text} />
+        </Pressable>
+      </View>
+
+      <View style={styles.body}>
+        <View
+          style={[styles.artArea, { width: side, height: side }]}
+          {...swipe.panHandlers}
+          testID="np-artwork"
+        >
+          {showLyrics && track ? (
+            <LyricsView trackId={track.id} title={track.title ?? ''} height={side} />
+          ) : artwork ? (
+            <Image
+              source={{ uri: artwork }}
+              style={[styles.art, { width: side, height: side }]}
+              resizeMode="cover"
+              accessibilityLabel={`Artwork of ${track?.title ?? 'the entry'}`}
+            />
+          ) : (
+            <View style={[styles.art, styles.noArt, { width: side, height: side }]}>
+              <MediaIcon name="music" size={Math.round(side * 0.3)} color={palette.textMuted} />
+            </View>
+          )}
+        </View>
+
+        <View style={[styles.titleRow, { width: side + 40 }]}>
+          <View style={styles.titleTexts}>
+            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+              {track?.title || '—'}
+            </Text>
+            <Text style={styles.artist} numberOfLines={1}>
+              {track?.artist || '—'}
+            </Text>
+          </View>
+          {controls.rate ? (
+            <Pressable
+              onPress={dislike}
+              style={styles.icon44}
+              accessibilityRole="button"
+              accessibilityLabel="Dislike"
+            >
+              <MediaIcon name="thumbs-down" size={24} color={palette.textSecondary} />
+            </Pressable>
+          ) : null}
+          {controls.favorite ? (
+            <Pressable
+              onPress={like}
+              style={styles.icon44}
+              role="switch"
+              accessibilityRole="switch"
+              accessibilityLabel="Like"
+              aria-checked={liked}
+              accessibilityState={{ checked: liked }}
+              testID="np-like"
+            >
+              <MediaIcon
+                name="heart"
+                size={26}
+                filled={liked}
+                color={liked ? palette.accent : palette.text}
+              />
+            </Pressable>
+          ) : null}
+        </View>
+
+        <View style={{ width: side + 40 }}>
+          <SeekSlider
+            value={shownPosition}
+            max={duration}
+            disabled={!controls.seek}
+            trackColor="rgba(255,255,255,0.18)"
+            fillColor={palette.text}
+            thumbColor={palette.text}
+            touchHeight={36}
+            trackHeight={4}
+            label="Seek"
+            testID="np-seek"
+            onSlidingStart={(v) => {
+              setSliding(true);
+              setSlideValue(v);
+            }}
+            onValueChange={setSlideValue}
+            onSlidingComplete={(v) => {
+              setSliding(false);
+              seekTo(v);
+            }}
+          />
+          <View style={styles.times}>
+            <Text style={styles.time} testID="np-position">
+              {formatDuration(shownPosition)}
+            </Text>
+            <Text style={styles.time} testID="np-duration">
+              {kind === 'radio' ? 'LIVE' : formatDuration(duration)}
+            </Text>
+          </View>
+        </View>
+
+        <View style={[styles.controls, { width: side + 40 }]}>
+          {kind === 'episode' ? (
+            <Pressable
+              onPress={() => seekBy(-10)}
+              style={styles.icon56}
+              accessibilityRole="button"
+              accessibilityLabel="Back 10 seconds"
+            >
+              <MediaIcon name="back-10" size={30} color={palette.text} />
+            </Pressable>
+          ) : (
+            <ModeButton label="Shuffle" lit={shuffleLit} onPress={toggleShuffle}>
+              <MediaIcon name="shuffle" size={24} color={shuffleLit ? palette.accent : palette.text} />
+            </ModeButton>
+          )}
+          <Pressable
+            onPress={playPreviousEntry}
+            style={styles.icon56}
+            accessibilityRole="button"
+            accessibilityLabel="Previous"
+          >
+            <MediaIcon name="previous" size={32} color={palette.text} />
+          </Pressable>
+          <Pressable
+            onPress={() => togglePlay(state)}
+            style={({ pressed }) => [styles.playButton, pressed && styles.pressed]}
+            accessibilityRole="button"
+            accessibilityLabel={busy ? 'Loading' : playing ? 'Pause' : 'Play'}
+            testID="np-play"
+          >
+            {busy ? (
+              <ActivityIndicator color={palette.bg} />
+            ) : (
+              <MediaIcon name={playing ? 'pause' : 'play'} size={34} color={palette.bg} />
+            )}
+          </Pressable>
+          <Pressable
+            onPress={playNextEntry}
+            style={styles.icon56}
+            accessibilityRole="button"
+            accessibilityLabel="Next"
+          >
+            <MediaIcon name="next" size={32} color={palette.text} />
+          </Pressable>
+          {kind === 'episode' ? (
+            <Pressable
+              onPress={() => seekBy(30)}
+              style={styles.icon56}
+              accessibilityRole="button"
+              accessibilityLabel="Forward 30 seconds"
+            >
+              <MediaIcon name="forward-30" size={30} color={palette.text} />
+            </Pressable>
+          ) : (
+            <ModeButton label={`Repeat: ${modes.repeat}`} lit={modes.repeat !== 'off'} onPress={cycleRepeat}>
+              <MediaIcon
+                name={modes.repeat === 'track' ? 'repeat-one' : 'repeat'}
+                size={24}
+                color={modes.repeat !== 'off' ? palette.accent : palette.text}
+              />
+            </ModeButton>
+          )}
+        </View>
+
+        <View style={[styles.bottomRow, { width: side + 40 }]}>
+          <Pressable
+            onPress={() => setSheet('sleep')}
+            style={styles.icon44}
+            accessibilityRole="button"
+            accessibilityLabel="Sleep timer"
+          >
+            <MediaIcon
+              name="moon"
+              size={22}
+              filled={sleepActive}
+              color={sleepActive ? palette.accent : palette.textSecondary}
+            />
+          </Pressable>
+          <Pressable
+            onPress={cycleRate}
+            style={styles.speed}
+            accessibilityRole="button"
+            accessibilityLabel={`Speed ${rateLabel(modes.rate)}`}
+          >
+            <Text style={[styles.speedText, modes.rate !== 1 && styles.speedOn]} testID="np-speed">
+              {rateLabel(modes.rate)}
+            </Text>
+          </Pressable>
+          {controls.rate ? (
+            <Pressable
+              onPress={() => setLyrics((on) => !on)}
+              style={styles.icon44}
+              accessibilityRole="button"
+              accessibilityLabel="Lyrics"
+              accessibilityState={{ selected: lyrics }}
+            >
+              <MediaIcon name="lyrics" size={22} color={lyrics ? palette.accent : palette.textSecondary} />
+            </Pressable>
+          ) : null}
+          <Pressable
+            onPress={() => setSheet('devices')}
+            style={styles.icon44}
+            accessibilityRole="button"
+            accessibilityLabel="Devices"
+          >
+            <MediaIcon name="cast" size={22} color={palette.textSecondary} />
+          </Pressable>
+          <Pressable
+            onPress={() => setSheet('queue')}
+            style={styles.queue}
+            accessibilityRole="button"
+            accessibilityLabel="Queue"
+          >
+            <MediaIcon name="queue" size={20} color={palette.textSecondary} />
+            <Text style={styles.queueText}>Queue</Text>
+          </Pressable>
+        </View>
+      </View>
+
+      <NowPlayingMenu
+        visible={sheet === 'menu'}
+        onClose={close('menu')}
+        onAction={onMenu}
+        canViewArtist={Boolean(firstArtist?.Id)}
+        canViewAlbum={Boolean(item?.AlbumId)}
+        canAddToPlaylist={controls.favorite}
+        canStartRadio={controls.rate}
+      />
+      <QueueSheet visible={sheet === 'queue'} onClose={close('queue')} />
+      <SleepTimerSheet visible={sheet === 'sleep'} onClose={close('sleep')} />
+      <DevicesSheet visible={sheet === 'devices'} onClose={close('devices')} />
+      <PlaylistPickerModal
+        visible={sheet === 'picker'}
+        songIds={track && controls.favorite ? [track.id] : []}
+        onClose={close('picker')}
+      />
+    </View>
+  );
+}
+
+function ModeButton({
+  label,
+  lit,
+  onPress,
+  children,
+}: {
+  label: string;
+  lit: boolean;
+  onPress: () => void;
+  children: React.ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.icon56}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: lit }}
+      aria-pressed={lit}
+    >
+      {children}
+      <View style={[styles.dot, !lit && styles.dotOff]} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.bg },
+  header: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
+  headerMid: { flex: 1, alignItems: 'center', minWidth: 0 },
+  caption: { color: palette.textSecondary, fontSize: 11, fontWeight: '700', letterSpacing: 1.2 },
+  album: { color: palette.text, fontSize: 14, fontWeight: '600', marginTop: 2 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly', paddingBottom: 12 },
+  artArea: { borderRadius: 12 },
+  art: { borderRadius: 12, backgroundColor: palette.surface },
+  noArt: { alignItems: 'center', justifyContent: 'center' },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  titleTexts: { flex: 1, minWidth: 0 },
+  title: { color: palette.text, fontSize: 24, fontWeight: '800' },
+  artist: { color: palette.textSecondary, fontSize: 16, marginTop: 4 },
+  times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: -4 },
+  time: { color: palette.textSecondary, fontSize: 12, fontVariant: ['tabular-nums'] },
+  controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  icon44: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  icon56: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  playButton: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: palette.text,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8, transform: [{ scale: 0.97 }] },
+  dot: {
+    position: 'absolute',
+    bottom: 6,
+    width: 4,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: palette.accent,
+  },
+  dotOff: { opacity: 0 },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  speed: { minWidth: 56, height: 44, alignItems: 'center', justifyContent: 'center' },
+  speedText: { color: palette.textSecondary, fontSize: 15, fontWeight: '600' },
+  speedOn: { color: palette.accent, fontWeight: '800' },
+  queue: { flexDirection: 'row', alignItems: 'center', gap: 6, height: 44, paddingHorizontal: 6 },
+  queueText: { color: palette.textSecondary, fontSize: 14, fontWeight: '600' },
+});

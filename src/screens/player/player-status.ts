@@ -1,0 +1,75 @@
+// What the player is doing now — the active entry and the playback state — kept up from the player's
+// events while anyone listens, so screens redraw on change instead of asking.
+import { audioPlayer } from '../../platform';
+import type { PlaybackErrorInfo, PlaybackState, PlayerTrack } from '../../platform/audio-player/types';
+
+export interface PlayerStatus {
+  track: PlayerTrack | null;
+  state: PlaybackState;
+  error: PlaybackErrorInfo | null;
+}
+
+const IDLE: PlayerStatus = { track: null, state: 'none', error: null };
+
+let status: PlayerStatus = IDLE;
+const listeners = new Set<() => void>();
+let detach: (() => void) | null = null;
+/** Bumped by every event, so a first read that answers after an event does not undo it. */
+let eventSeq = 0;
+
+function set(next: Partial<PlayerStatus>): void {
+  const merged = { ...status, ...next };
+  if (merged.track === status.track && merged.state === status.state && merged.error === status.error) return;
+  status = merged;
+  for (const fn of [...listeners]) {
+    try {
+      fn();
+    } catch {
+      // one listener's failure stops no other
+    }
+  }
+}
+
+function attach(): () => void {
+  const player = audioPlayer();
+  const offs = [
+    player.addEventListener('active-track-changed', (e) => {
+      eventSeq += 1;
+      set({ track: e.track ?? null, error: null });
+    }),
+    player.addEventListener('state-changed', (e) => {
+      eventSeq += 1;
+      set({ state: e.state, ...(e.state === 'error' ? {} : { error: null }) });
+    }),
+    player.addEventListener('playback-error', (e) => {
+      eventSeq += 1;
+      set({ state: 'error', error: e });
+    }),
+  ];
+  const seq = eventSeq;
+  // Before set-up the player refuses every read: the status stays idle until its first event.
+  void Promise.all([player.getActiveTrack(), player.getPlaybackState()]).then(
+    ([track, st]) => {
+      if (seq === eventSeq) set({ track: track ?? null, state: st.state, error: st.error ?? null });
+    },
+    () => {},
+  );
+  return () => {
+    for (const off of offs) off();
+  };
+}
+
+export function subscribePlayerStatus(fn: () => void): () => void {
+  listeners.add(fn);
+  if (!detach) detach = attach();
+  return () => {
+    listeners.delete(fn);
+    if (listeners.size === 0 && detach) {
+      detach();
+      detach = null;
+      status = IDLE; // the next listener starts from the player's own answer
+    }
+  };
+}
+
+export const getPlayerStatus = (): PlayerStatus => status;
