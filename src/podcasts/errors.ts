@@ -1,0 +1,45 @@
+// Failures of the podcast server turned into messages fit to show, without touching the music side:
+// a 401 here is about the podcast token only, never the media-server session.
+import { errorMessage, HttpError } from '../platform/errors';
+
+export type AbsErrorKind =
+  'wrong-credentials' | 'session-expired' | 'unreachable' | 'no-token' | 'server' | 'no-audio';
+
+export const ABS_MESSAGES: Record<AbsErrorKind, string> = {
+  'wrong-credentials': 'Wrong user name or password for Audiobookshelf.',
+  'session-expired': 'Your Audiobookshelf sign-in has expired. Sign in again.',
+  unreachable: 'The Audiobookshelf server cannot be reached right now.',
+  'no-token': 'No token returned from Audiobookshelf',
+  server: 'The Audiobookshelf server could not answer.',
+  'no-audio': 'This episode has no audio file to play.',
+};
+
+/** A podcast-server failure; `status` is the HTTP status when the server answered, else 0. */
+export class AbsError extends Error {
+  readonly kind: AbsErrorKind;
+  readonly status: number;
+  override readonly cause?: unknown;
+  constructor(kind: AbsErrorKind, message: string, status = 0, cause?: unknown) {
+    super(message);
+    this.name = 'AbsError';
+    this.kind = kind;
+    this.status = status;
+    this.cause = cause;
+  }
+}
+
+/** Wraps an HTTP failure: the status stays readable, so a wrong password is told from a dead server. */
+export function toAbsError(e: unknown, duringLogin: boolean): AbsError {
+  if (e instanceof AbsError) return e;
+  if (e instanceof HttpError) {
+    if (e.code === 'status' && e.status === 401) {
+      const kind = duringLogin ? 'wrong-credentials' : 'session-expired';
+      return new AbsError(kind, ABS_MESSAGES[kind], 401, e);
+    }
+    if (e.code === 'status') return new AbsError('server', ABS_MESSAGES.server, e.status, e);
+    if (e.code === 'network' || e.code === 'timeout')
+      return new AbsError('unreachable', ABS_MESSAGES.unreachable, 0, e);
+    return new AbsError('server', ABS_MESSAGES.server, e.status, e);
+  }
+  return new AbsError('server', errorMessage(e) || ABS_MESSAGES.server, 0, e);
+}

@@ -1,0 +1,77 @@
+// Server answers to app records, with the fallbacks for every missing field; media addresses carry the
+// token held when they are built.
+import { ABS_URL } from '../config';
+import { seg } from './request';
+import { absToken } from './token';
+import type { Episode, EpisodeProgress, Podcast } from './types';
+
+type Rec = Record<string, unknown>;
+
+export const asRecord = (v: unknown): Rec =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : {};
+
+const str = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+export function coverUrl(itemId: string): string {
+  return `${ABS_URL}/api/items/${seg(itemId)}/cover?token=${encodeURIComponent(absToken())}`;
+}
+
+function audioUrl(itemId: string, ino: string): string {
+  return `${ABS_URL}/api/items/${seg(itemId)}/file/${seg(ino)}?token=${encodeURIComponent(absToken())}`;
+}
+
+/** Every "<…>" with at least one character inside removed, then trimmed. */
+export function stripTags(text: string): string {
+  return text.replace(/<[^>]+>/g, '').trim();
+}
+
+export function toPodcast(item: unknown): Podcast {
+  const r = asRecord(item);
+  const id = str(r.id, '');
+  const media = asRecord(r.media);
+  const meta = asRecord(media.metadata);
+  return {
+    id,
+    title: str(meta.title, 'Unknown Podcast'),
+    author: str(meta.author, ''),
+    artwork: coverUrl(id),
+    numEpisodes: Array.isArray(media.episodes) ? media.episodes.length : num(media.numEpisodes),
+  };
+}
+
+export function toEpisode(raw: unknown, itemId: string, podcastTitle: string): Episode {
+  const r = asRecord(raw);
+  const ino = asRecord(r.audioFile).ino;
+  const subtitle = str(r.subtitle, '');
+  const text = subtitle !== '' ? subtitle : str(r.description, '');
+  return {
+    id: str(r.id, ''),
+    itemId,
+    title: str(r.title, 'Episode'),
+    podcastTitle,
+    artwork: coverUrl(itemId),
+    url: typeof ino === 'string' && ino !== '' ? audioUrl(itemId, ino) : '',
+    duration: num(r.duration),
+    publishedAt: num(r.publishedAt),
+    description: stripTags(text),
+  };
+}
+
+/** A `mediaProgress` entry, or null for one without an episode id (book progress and the like). */
+export function toProgress(raw: unknown): EpisodeProgress | null {
+  const r = asRecord(raw);
+  if (typeof r.episodeId !== 'string' || r.episodeId === '') return null;
+  return {
+    itemId: str(r.libraryItemId, ''),
+    episodeId: r.episodeId,
+    currentTime: num(r.currentTime),
+    duration: num(r.duration),
+    progress: num(r.progress),
+    isFinished: r.isFinished === true,
+    lastUpdate: num(r.lastUpdate),
+  };
+}
+
+/** Whether the episode can be played: it has an audio file on the server or a downloaded copy. */
+export const hasAudio = (e: Pick<Episode, 'url'>): boolean => e.url !== '';
