@@ -1,5 +1,6 @@
 // What runs when the code loads, before the root screen is first drawn.
 import { connectCompanion } from '../companion/connect';
+import { connectPodcasts } from '../podcasts/connect';
 import { registerPlaybackService } from '../playback/service';
 import { installErrorCapture } from './error-capture';
 import { reportBackgroundFailure } from './failure-report';
@@ -8,6 +9,8 @@ export function prepareAtLoad(): void {
   installErrorCapture();
   // Log records and the playback engine's similar songs and reports go through the companion client.
   connectCompanion();
+  // Episode loads, queue extension and progress sync of the playback engine follow the podcast rules.
+  connectPodcasts();
   try {
     registerPlaybackService();
   } catch (e) {
