@@ -97,6 +97,9 @@ export interface QueuePlayerDeps {
   nowPlaying?: NowPlayingSink;
   /** Told about listeners and playback services that threw; they stop nothing. */
   reportError?: (error: unknown, where: string) => void;
+  /** Milliseconds of loading or buffering while playing is wanted before the entry counts as failed
+   * (browsers keep waiting on a dead stream without an error). Default 20000. */
+  stallTimeoutMs?: number;
 }
 
 const ALL_CAPABILITIES: Capability[] = [
@@ -159,6 +162,8 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
   let resumePosition = 0;
   let queueEnded = false;
   let progressTimer: unknown = null;
+  let stallTimer: unknown = null;
+  const stallTimeoutMs = deps.stallTimeoutMs ?? 20000;
 
   let overrides: MetadataUpdate = {};
   let extras: Record<string, string | number | boolean | null> = {};
@@ -247,6 +252,7 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
     }
     if (state === 'playing') startProgress();
     else stopProgress();
+    watchStall();
     deps.nowPlaying?.setPlaybackState(
       state === 'playing' || state === 'buffering' ? 'playing' : activeTrack() ? 'paused' : 'none',
     );
@@ -264,6 +270,46 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
       }, progressInterval * 1000);
     };
     tick();
+  }
+  /**
+   * Runs while playing is wanted: when the position has not moved for the stall limit (loading,
+   * buffering, or "playing" on a dead connection), the entry counts as failed.
+   */
+  function watchStall(): void {
+    const watching = intent && (state === 'loading' || state === 'buffering' || state === 'playing');
+    if (!watching) {
+      if (stallTimer !== null) timers.clearTimeout(stallTimer);
+      stallTimer = null;
+      return;
+    }
+    if (stallTimer !== null) return;
+    const step = Math.min(1000, stallTimeoutMs);
+    let still = 0;
+    let last = position();
+    let mine = loadId;
+    const check = () => {
+      stallTimer = timers.setTimeout(() => {
+        stallTimer = null;
+        if (!(intent && (state === 'loading' || state === 'buffering' || state === 'playing'))) return;
+        const now = position();
+        if (mine !== loadId || now !== last) {
+          mine = loadId;
+          last = now;
+          still = 0;
+        } else still += step;
+        if (still >= stallTimeoutMs) {
+          batch(() =>
+            fault({
+              code: 'network',
+              message: `the stream stalled: no data for ${Math.round(stallTimeoutMs / 1000)} s`,
+            }),
+          );
+          return;
+        }
+        check();
+      }, step);
+    };
+    check();
   }
   function stopProgress(): void {
     if (progressTimer === null) return;
@@ -526,6 +572,7 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
         if (needsReload) loadActive(resumePosition);
         else if (queueEnded) loadActive(0);
         else output.play();
+        watchStall();
       }),
     pause: () =>
       op(() => {
@@ -533,6 +580,7 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
         if (!activeTrack()) return;
         output.pause();
         if (state !== 'error' && state !== 'stopped') setState('paused');
+        watchStall();
       }),
     stop: () =>
       op(() => {

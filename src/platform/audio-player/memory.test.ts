@@ -134,6 +134,24 @@ describe('memory AudioPlayer', () => {
     expect((await player.getProgress()).position).toBeCloseTo(30, 5);
   });
 
+  it('a stream that stalls while playing is wanted becomes a network error; not while paused', async () => {
+    const player = await ready({ stallTimeoutMs: 20_000 });
+    await player.add(tracks(2));
+    await player.play();
+    player.controls.advance(5000);
+    player.controls.stallActive();
+    expect((await player.getPlaybackState()).state).toBe('buffering');
+    player.controls.advance(19_000);
+    expect((await player.getPlaybackState()).state).toBe('buffering');
+    player.controls.advance(1000);
+    expect((await player.getPlaybackState()).error).toMatchObject({ code: 'network' });
+    await player.retry();
+    player.controls.stallActive();
+    await player.pause();
+    player.controls.advance(60_000);
+    expect((await player.getPlaybackState()).state).toBe('paused');
+  });
+
   it('a fault on load fails every try until it is switched off', async () => {
     const bad = { code: 'source-unsupported', message: '404' };
     const player = await ready({ loadFault: (t) => (t.id === 't0' ? bad : null) });

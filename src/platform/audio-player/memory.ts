@@ -27,6 +27,8 @@ export interface MemoryAudioPlayerOptions {
   loadDelayMs?: number;
   /** Decides per load whether the entry fails to load (e.g. a 404 address). */
   loadFault?: (track: PlayerTrack) => PlaybackErrorInfo | null;
+  /** See QueuePlayerDeps.stallTimeoutMs. */
+  stallTimeoutMs?: number;
 }
 
 export interface PlayerCall {
@@ -40,6 +42,8 @@ export interface MemoryAudioPlayerControls {
   now(): number;
   /** The active entry reaches its end now. */
   endActive(): void;
+  /** The active entry stops getting data (buffering); only a retry or a new load gets it going. */
+  stallActive(): void;
   /** The active entry fails now, as a stream error would. */
   failActive(error?: Partial<PlaybackErrorInfo>): void;
   setLoadFault(fault: MemoryAudioPlayerOptions['loadFault'] | null): void;
@@ -265,6 +269,15 @@ export function createMemoryAudioPlayer(options: MemoryAudioPlayerOptions = {}):
       playing = false;
       settle();
       handlers?.ended(id);
+    },
+    stallActive() {
+      if (!track || !playing) return;
+      settle();
+      playing = false;
+      settle();
+      wantPlay = true;
+      ready = false;
+      handlers?.waiting(id);
     },
     failActive(error = {}) {
       if (!track) return;

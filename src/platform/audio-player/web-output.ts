@@ -1,0 +1,336 @@
+// Makes the queue player's sound in the browser: one audio element plays, a second one holds the next
+// entry preloaded and is swapped in at the change. HLS entries go through hls.js, loaded on first use;
+// "file:" entries play from the FileStore's blob addresses, released when no element uses them.
+import type HlsType from 'hls.js';
+import type { ErrorData } from 'hls.js';
+import type { FileStore } from '../file-store/types';
+import type { MediaOutput, OutputHandlers } from './core';
+import type { PlaybackErrorInfo, PlayerTrack, SetupOptions } from './types';
+
+export type HlsConstructor = typeof HlsType;
+
+export interface ElementOutputDeps {
+  fileStore: Pick<FileStore, 'playableUrl' | 'releasePlayableUrl'>;
+  /** Loads hls.js; default a dynamic import, so it stays out of the initial bundle. */
+  loadHls?: () => Promise<HlsConstructor>;
+}
+
+interface Slot {
+  el: HTMLAudioElement;
+  hls: HlsType | null;
+  /** What the slot holds ("" when empty), to recognise a preloaded entry. */
+  key: string;
+  /** The "file:" path whose blob address the slot uses. */
+  file: string | null;
+  /** Load id while the slot is the playing one; -1 otherwise. */
+  loadId: number;
+  wantPlay: boolean;
+  readyRaised: boolean;
+  /** Position to go to once the medium knows its timeline. */
+  pendingStart: number;
+}
+
+const keyOf = (t: PlayerTrack) => `${t.type ?? 'Default'} ${t.url}`;
+
+function mediaError(el: HTMLAudioElement): PlaybackErrorInfo {
+  const e = el.error;
+  const message = e?.message || 'the audio could not be played';
+  switch (e?.code) {
+    case 1:
+      return { code: 'aborted', message };
+    case 2:
+      return { code: 'network', message };
+    case 3:
+      return { code: 'decode', message };
+    default:
+      return { code: 'source-unsupported', message };
+  }
+}
+
+function hlsError(data: ErrorData): PlaybackErrorInfo {
+  const code =
+    data.type === 'networkError' ? 'network' : data.type === 'mediaError' ? 'decode' : 'source-unsupported';
+  const status = data.response?.code ? ` (HTTP ${data.response.code})` : '';
+  return { code, message: `${data.details}${status}` };
+}
+
+export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
+  let handlers: OutputHandlers | null = null;
+  let hlsConfig: Partial<HlsType['config']> = {};
+  let rate = 1;
+  let volume = 1;
+  let hlsLoad: Promise<HlsConstructor> | null = null;
+  const loadHls = () => {
+    hlsLoad ??= (deps.loadHls ?? (() => import('hls.js').then((m) => m.default)))().catch((e) => {
+      hlsLoad = null;
+      throw e;
+    });
+    return hlsLoad;
+  };
+
+  // Blob addresses are shared by path: the same file may sit in both slots (a queue that repeats).
+  const files = new Map<string, { count: number; url: Promise<string> }>();
+  function acquire(path: string): Promise<string> {
+    let f = files.get(path);
+    if (!f) {
+      const url = deps.fileStore.playableUrl(path);
+      f = { count: 0, url };
+      files.set(path, f);
+      url.catch(() => files.delete(path));
+    }
+    f.count++;
+    return f.url;
+  }
+  function release(path: string): void {
+    const f = files.get(path);
+    if (!f) return;
+    f.count--;
+    if (f.count > 0) return;
+    files.delete(path);
+    f.url.then(() => deps.fileStore.releasePlayableUrl(path)).catch(() => {});
+  }
+
+  const makeSlot = (): Slot => {
+    const el = new Audio();
+    el.preload = 'auto';
+    const slot: Slot = {
+      el,
+      hls: null,
+      key: '',
+      file: null,
+      loadId: -1,
+      wantPlay: false,
+      readyRaised: false,
+      pendingStart: 0,
+    };
+    const live = () => slot.loadId !== -1 && slot === active;
+    el.addEventListener('loadedmetadata', () => {
+      if (slot.pendingStart > 0 && Math.abs(el.currentTime - slot.pendingStart) > 0.25)
+        el.currentTime = slot.pendingStart;
+      slot.pendingStart = 0;
+    });
+    el.addEventListener('canplay', () => {
+      if (!live()) return;
+      if (!slot.readyRaised) {
+        slot.readyRaised = true;
+        handlers?.ready(slot.loadId);
+      }
+      if (slot.wantPlay && el.paused) startElement(slot);
+      applyPreload();
+    });
+    el.addEventListener('playing', () => live() && handlers?.playing(slot.loadId));
+    el.addEventListener('waiting', () => live() && handlers?.waiting(slot.loadId));
+    el.addEventListener('ended', () => live() && handlers?.ended(slot.loadId));
+    el.addEventListener('error', () => {
+      // With hls.js the element's own errors are reported through hls.js.
+      if (live() && !slot.hls && el.getAttribute('src')) handlers?.error(slot.loadId, mediaError(el));
+    });
+    return slot;
+  };
+  let active = makeSlot();
+  let spare = makeSlot();
+  let wanted: PlayerTrack | null = null;
+
+  function startElement(slot: Slot): void {
+    slot.el.play().catch((e: unknown) => {
+      if (slot !== active || slot.loadId === -1) return;
+      const name = (e as { name?: string } | null)?.name;
+      // AbortError: a new load interrupted this one; NotSupportedError arrives as an "error" event too.
+      if (name === 'NotAllowedError') {
+        slot.wantPlay = false;
+        handlers?.blocked(slot.loadId);
+      }
+    });
+  }
+
+  function clear(slot: Slot): void {
+    slot.loadId = -1;
+    slot.wantPlay = false;
+    slot.readyRaised = false;
+    slot.pendingStart = 0;
+    slot.key = '';
+    if (slot.hls) {
+      slot.hls.destroy();
+      slot.hls = null;
+    }
+    if (slot.el.getAttribute('src') !== null) {
+      slot.el.pause();
+      slot.el.removeAttribute('src');
+      slot.el.load();
+    }
+    if (slot.file) {
+      release(slot.file);
+      slot.file = null;
+    }
+  }
+
+  /** Points the slot's element at the entry: blob address, hls.js or the plain address. */
+  async function fill(slot: Slot, track: PlayerTrack, start: number, forPreload: boolean): Promise<void> {
+    const key = keyOf(track);
+    slot.key = key;
+    slot.pendingStart = start;
+    const stillMine = () =>
+      slot.key === key && (forPreload ? slot === spare : slot === active && slot.loadId !== -1);
+    let url = track.url;
+    if (url.startsWith('file:')) {
+      slot.file = url;
+      try {
+        url = await acquire(track.url);
+      } catch (e) {
+        if (stillMine() && !forPreload) {
+          handlers?.error(slot.loadId, {
+            code: 'file-unavailable',
+            message: `the local file cannot be read: ${String((e as Error)?.message ?? e)}`,
+          });
+        }
+        return;
+      }
+      if (!stillMine()) return;
+    }
+    slot.el.defaultPlaybackRate = rate;
+    slot.el.playbackRate = rate;
+    slot.el.volume = volume;
+    if (track.type === 'HLS') {
+      // hls.js first: some browsers claim native HLS (canPlayType) and then fail on our playlists.
+      let Hls: HlsConstructor | null = null;
+      try {
+        Hls = await loadHls();
+      } catch (e) {
+        if (!slot.el.canPlayType('application/vnd.apple.mpegurl')) {
+          if (stillMine() && !forPreload)
+            handlers?.error(slot.loadId, {
+              code: 'hls-unavailable',
+              message: String((e as Error)?.message ?? e),
+            });
+          return;
+        }
+      }
+      if (!stillMine()) return;
+      if (!Hls?.isSupported()) {
+        if (slot.el.canPlayType('application/vnd.apple.mpegurl')) {
+          slot.el.src = url;
+          slot.el.load();
+          if (!forPreload && slot.wantPlay) startElement(slot);
+        } else if (!forPreload)
+          handlers?.error(slot.loadId, { code: 'hls-unavailable', message: 'this browser cannot play HLS' });
+        return;
+      }
+      const hls = new Hls({ ...hlsConfig, startPosition: start > 0 ? start : -1 });
+      slot.hls = hls;
+      slot.pendingStart = 0;
+      hls.on(Hls.Events.ERROR, (_event, data) => {
+        if (!data.fatal || slot.hls !== hls || !(slot === active && slot.loadId !== -1)) return;
+        handlers?.error(slot.loadId, hlsError(data));
+      });
+      hls.loadSource(url);
+      hls.attachMedia(slot.el);
+    } else {
+      slot.el.src = url;
+      slot.el.load();
+    }
+    if (!forPreload && slot.wantPlay) startElement(slot);
+  }
+
+  /** Prepares the next entry once the playing one has what it needs, so they do not compete. */
+  function applyPreload(): void {
+    const next = wanted && !wanted.isLiveStream ? wanted : null;
+    if (!next) {
+      if (spare.key) clear(spare);
+      return;
+    }
+    if (!active.readyRaised) return;
+    if (spare.key === keyOf(next)) return;
+    clear(spare);
+    void fill(spare, next, 0, true);
+  }
+
+  return {
+    attach(h) {
+      handlers = h;
+    },
+    configure(options: SetupOptions) {
+      hlsConfig = {
+        ...(options.maxBuffer
+          ? { maxBufferLength: options.maxBuffer, maxMaxBufferLength: options.maxBuffer }
+          : {}),
+        ...(options.backBuffer !== undefined ? { backBufferLength: options.backBuffer } : {}),
+        ...(options.maxCacheSize
+          ? { maxBufferSize: Math.min(options.maxCacheSize * 1024, 200 * 1024 * 1024) }
+          : {}),
+      };
+    },
+    load(loadId, track, start, play) {
+      const key = keyOf(track);
+      if (spare.key === key && !track.isLiveStream && !spare.el.error) {
+        // The entry was preloaded: swap the elements.
+        clear(active);
+        [active, spare] = [spare, active];
+        active.loadId = loadId;
+        active.wantPlay = play;
+        active.readyRaised = false;
+        active.el.defaultPlaybackRate = rate;
+        active.el.playbackRate = rate;
+        active.el.volume = volume;
+        if (start > 0 || active.el.currentTime > 0) {
+          if (active.el.readyState >= 1) active.el.currentTime = start;
+          else active.pendingStart = start;
+        }
+        if (active.el.readyState >= 3) {
+          active.readyRaised = true;
+          handlers?.ready(loadId);
+        }
+        if (play) startElement(active);
+        return;
+      }
+      clear(active);
+      active.loadId = loadId;
+      active.wantPlay = play;
+      void fill(active, track, start, false);
+    },
+    preload(track) {
+      wanted = track;
+      applyPreload();
+    },
+    play() {
+      active.wantPlay = true;
+      if (active.hls || active.el.getAttribute('src')) startElement(active);
+    },
+    pause() {
+      active.wantPlay = false;
+      active.el.pause();
+    },
+    seek(position) {
+      if (active.el.readyState >= 1) active.el.currentTime = position;
+      else if (active.hls) active.hls.startLoad(position);
+      else active.pendingStart = position;
+    },
+    unload() {
+      clear(active);
+      clear(spare);
+    },
+    setRate(r) {
+      rate = r;
+      for (const s of [active, spare]) {
+        s.el.defaultPlaybackRate = r;
+        s.el.playbackRate = r;
+      }
+    },
+    setVolume(v) {
+      volume = v;
+      for (const s of [active, spare]) s.el.volume = v;
+    },
+    position: () => active.el.currentTime || 0,
+    duration: () => {
+      const d = active.el.duration;
+      return Number.isFinite(d) && d > 0 ? d : 0;
+    },
+    buffered() {
+      const { buffered, currentTime } = active.el;
+      let end = 0;
+      for (let i = 0; i < buffered.length; i++) {
+        if (buffered.start(i) <= currentTime + 0.5) end = Math.max(end, buffered.end(i));
+      }
+      return end;
+    },
+  };
+}

@@ -1,0 +1,30 @@
+// The browser AudioPlayer: the shared queue player over audio elements (hls.js for HLS entries,
+// loaded on first use) with the Media Session as its notification.
+import type { FileStore } from '../file-store/types';
+import { createQueuePlayer } from './core';
+import type { AudioPlayerWithCarLink } from './types';
+import { createMediaSessionSink } from './web-media-session';
+import { createElementOutput, type HlsConstructor } from './web-output';
+
+export interface WebAudioPlayerDeps {
+  /** Resolves "file:" entries and artwork to blob addresses. */
+  fileStore: Pick<FileStore, 'playableUrl' | 'releasePlayableUrl'>;
+  loadHls?: () => Promise<HlsConstructor>;
+  /** Told about listeners and the playback service that threw (default: the console). */
+  reportError?: (error: unknown, where: string) => void;
+  /** Milliseconds of loading or buffering before a stream counts as failed (default 20000). */
+  stallTimeoutMs?: number;
+}
+
+export function createWebAudioPlayer(deps: WebAudioPlayerDeps): AudioPlayerWithCarLink {
+  return createQueuePlayer({
+    output: createElementOutput({ fileStore: deps.fileStore, loadHls: deps.loadHls }),
+    timers: {
+      setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+      clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof globalThis.setTimeout>),
+    },
+    nowPlaying: createMediaSessionSink(deps.fileStore),
+    stallTimeoutMs: deps.stallTimeoutMs,
+    reportError: deps.reportError ?? ((e, where) => console.error(`audio player: ${where} failed`, e)),
+  });
+}
