@@ -9,11 +9,21 @@ const deferred = new Map<string, Deleter>();
 let watching: (() => void)[] = [];
 const changeListeners = new Set<() => void>();
 
-/** The "file:" addresses the queue plays or may still play (every entry: earlier ones can be replayed). */
+/**
+ * The "file:" addresses the queue plays or will play: the active entry and those after it (the whole
+ * queue when none is active, since it may start anywhere).
+ */
 export async function filesInUse(): Promise<Set<string>> {
   try {
-    const queue = await audioPlayer().getQueue();
-    return new Set(queue.map((t) => t.url).filter((u) => typeof u === 'string' && u.startsWith('file:')));
+    const player = audioPlayer();
+    const [queue, active] = await Promise.all([player.getQueue(), player.getActiveTrackIndex()]);
+    const from = active ?? 0;
+    return new Set(
+      queue
+        .slice(from)
+        .map((t) => t.url)
+        .filter((u) => typeof u === 'string' && u.startsWith('file:')),
+    );
   } catch {
     return new Set();
   }

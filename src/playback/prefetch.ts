@@ -27,6 +27,15 @@ interface CachedFile {
   at: number;
 }
 
+let limitBytes = PREFETCH_LIMIT_BYTES;
+let targetBytes = PREFETCH_TARGET_BYTES;
+
+/** Other bounds for the cache (tests use small ones); `null` restores the defaults. */
+export function setPrefetchBounds(bounds: { limit: number; target: number } | null): void {
+  limitBytes = bounds?.limit ?? PREFETCH_LIMIT_BYTES;
+  targetBytes = bounds?.target ?? PREFETCH_TARGET_BYTES;
+}
+
 const cached = new Map<string, CachedFile>();
 const origins = new Map<string, TrackOrigin>();
 let running = false;
@@ -196,11 +205,11 @@ async function swapEntry(id: string): Promise<void> {
 /** Above the limit, deletes the oldest downloads until the cache is at or below the target. */
 async function evict(): Promise<void> {
   let sum = prefetchBytes();
-  if (sum <= PREFETCH_LIMIT_BYTES) return;
+  if (sum <= limitBytes) return;
   const used = await filesInUse();
   const oldestFirst = [...cached.entries()].sort((a, b) => a[1].at - b[1].at);
   for (const [id, c] of oldestFirst) {
-    if (sum <= PREFETCH_TARGET_BYTES) break;
+    if (sum <= targetBytes) break;
     if (used.has(c.file)) continue; // the queue plays it, or will
     cached.delete(id);
     sum -= c.size;
@@ -217,4 +226,5 @@ export function resetPrefetchMemory(): void {
   running = false;
   initRun = null;
   initialised = false;
+  setPrefetchBounds(null);
 }
