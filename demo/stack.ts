@@ -1,8 +1,10 @@
+import { type AbsOptions, absOptionsFromEnv, createAbsService } from './abs/index';
 import { companionOptionsFromEnv, createCompanionService } from './companion/service';
 import type { DemoService } from './frame';
 import { startFrame } from './frame';
 import { createJellyfinService, type JellyfinOptions, jellyfinOptionsFromEnv } from './jellyfin/index';
 import type { FaultSettings } from './kit/faults';
+import { createRadioService, type RadioOptions, radioOptionsFromEnv } from './radio/index';
 
 export interface DemoStackOptions {
   port?: number;
@@ -17,6 +19,9 @@ export interface DemoStackOptions {
   jellyfinFaults?: FaultSettings;
   /** Further settings of the media server (override the environment). */
   jellyfin?: JellyfinOptions;
+  /** Settings of the podcast server (data directory, episode length, …). */
+  abs?: AbsOptions;
+  radio?: RadioOptions;
 }
 
 /** Every demo service, mounted on one frame. Services join here as they are built. */
@@ -31,12 +36,16 @@ export async function startDemoStack(options: DemoStackOptions = {}) {
     ...options.jellyfin,
   });
   const companion = createCompanionService(jellyfin, companionOptionsFromEnv());
-  const services: DemoService[] = [jellyfin, companion];
+  const abs = createAbsService({ ...absOptionsFromEnv(), audio: jellyfin.audio, ...options.abs });
+  const radio = createRadioService({ ...radioOptionsFromEnv(), ...options.radio });
+  const services: DemoService[] = [jellyfin, companion, abs, radio];
   const frame = await startFrame({ services, appDir: options.appDir, port: options.port });
   return {
     ...frame,
     jellyfin,
     companion,
+    abs,
+    radio,
     describe: () => services.flatMap((s) => s.describe?.() ?? []),
   };
 }

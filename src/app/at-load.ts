@@ -1,7 +1,7 @@
 // What runs when the code loads, before the root screen is first drawn.
 import { connectCompanion } from '../companion/connect';
-import { connectPodcasts } from '../podcasts/connect';
 import { registerPlaybackService } from '../playback/service';
+import { connectPodcasts } from '../podcasts/connect';
 import { installErrorCapture } from './error-capture';
 import { reportBackgroundFailure } from './failure-report';
 

@@ -1,0 +1,25 @@
+import { HttpError } from '../platform/errors';
+
+export const RADIO_UNREACHABLE_MESSAGE = 'The radio directory cannot be reached right now.';
+export const RADIO_FAILED_MESSAGE = 'The radio directory could not answer.';
+export const STATION_UNPLAYABLE_MESSAGE = 'This station has no stream address that can be played.';
+
+/** A directory failure with a message fit to show; `status` when the directory answered, else 0. */
+export class RadioError extends Error {
+  readonly status: number;
+  override readonly cause?: unknown;
+  constructor(message: string, status = 0, cause?: unknown) {
+    super(message);
+    this.name = 'RadioError';
+    this.status = status;
+    this.cause = cause;
+  }
+}
+
+export function toRadioError(e: unknown): RadioError {
+  if (e instanceof RadioError) return e;
+  if (e instanceof HttpError && e.code === 'status') return new RadioError(RADIO_FAILED_MESSAGE, e.status, e);
+  if (e instanceof HttpError && e.code === 'bad-json')
+    return new RadioError(RADIO_FAILED_MESSAGE, e.status, e);
+  return new RadioError(RADIO_UNREACHABLE_MESSAGE, 0, e);
+}
