@@ -24,7 +24,14 @@ export type IconName =
   | 'open'
   | 'pencil'
   | 'trash'
-  | 'person';
+  | 'person'
+  | 'chevron'
+  | 'tag'
+  | 'disc'
+  | 'cloud-download'
+  | 'arrow-down'
+  | 'share'
+  | 'plus';
 
 export interface IconShape {
   /** Drawn with a stroke. */
@@ -81,6 +88,7 @@ export const ICON_SHAPES: Record<IconName, IconShape> = {
   },
   'check-circle': {
     outline: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM8 12.5l2.8 2.8L16.5 9.5',
+    filled: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM7.2 12.6l1.4-1.4 2.2 2.2 4.6-4.6 1.4 1.4-6 6z',
   },
   clock: {
     outline: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM12 7v5l3.5 2',
@@ -102,4 +110,13 @@ export const ICON_SHAPES: Record<IconName, IconShape> = {
   pencil: { outline: 'M4 20h4L19 9l-4-4L4 16zM13.5 6.5l4 4' },
   trash: { outline: 'M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6' },
   person: { outline: 'M12 4a4 4 0 1 1 0 8 4 4 0 0 1 0-8zM4 21c.8-4 4-6 8-6s7.2 2 8 6' },
+  chevron: { outline: 'M9 6l6 6-6 6' },
+  tag: { outline: 'M3 12V4h8l10 10-8 8zM7.5 7.5h.01' },
+  disc: { outline: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM12 10a2 2 0 1 1 0 4 2 2 0 0 1 0-4z' },
+  'cloud-download': {
+    outline: 'M7 18a4.5 4.5 0 0 1-.6-9A6 6 0 0 1 18 9.5a4 4 0 0 1-1 8.5M12 11v9M9 17l3 3 3-3',
+  },
+  'arrow-down': { outline: 'M12 4v15M6 13l6 6 6-6' },
+  share: { outline: 'M12 3v12M7.5 7.5 12 3l4.5 4.5M5 12v8h14v-8' },
+  plus: { outline: 'M12 5v14M5 12h14' },
 };

@@ -35,6 +35,13 @@ const GLYPHS: Record<IconName, [outline: string, filled: string]> = {
   pencil: ['✎', '✎'],
   trash: ['🗑', '🗑'],
   person: ['👤', '👤'],
+  chevron: ['›', '›'],
+  tag: ['⌗', '⌗'],
+  disc: ['◎', '◎'],
+  'cloud-download': ['⇩', '⇩'],
+  'arrow-down': ['↓', '↓'],
+  share: ['⇪', '⇪'],
+  plus: ['+', '+'],
 };
 
 export function Icon({ name, size = 22, color, filled = false }: IconProps) {

@@ -1,0 +1,70 @@
+// The songs tab: the whole library, newest first, page by page, or the server's matches of a search.
+import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { openPlaylistPicker } from '../../app/playlist-picker';
+import { palette } from '../../app/theme';
+import { loadAndPlayIds } from './library-calls';
+import { ActionButton, Note, SongList } from './library-screen-parts';
+import { shuffledIds } from './one-of-each';
+import type { SongPages } from './use-song-pages';
+
+export function songsFooterText(loading: boolean, loaded: number, total: number, query: string): string {
+  if (loading) return 'Loading…';
+  if (loaded < total) return `${(total - loaded).toLocaleString()} more — keep scrolling`;
+  if (loaded > 0) return 'That is every song.';
+  return query ? `No songs match "${query}"` : 'No songs on the server yet';
+}
+
+const play = (ids: string[]) => void loadAndPlayIds(ids, 0).catch(() => {});
+
+export function SongsTab({ pages, query, version }: { pages: SongPages; query: string; version: number }) {
+  const { songs, total, loading, loadMore } = pages;
+  const ids = () => songs.map((s) => s.Id);
+  const none = songs.length === 0;
+  const onPlayAt = useCallback(
+    (index: number) =>
+      void loadAndPlayIds(
+        songs.map((s) => s.Id),
+        index,
+      ).catch(() => {}),
+    [songs],
+  );
+  return (
+    <View style={styles.fill}>
+      <View style={styles.head}>
+        <Text style={styles.count} accessibilityRole="header">
+          {`${total.toLocaleString()} songs`}
+        </Text>
+        <View style={styles.buttons}>
+          <ActionButton label="Play" icon="play" primary disabled={none} onPress={() => play(ids())} />
+          <ActionButton
+            label="Shuffle"
+            icon="shuffle"
+            disabled={none}
+            onPress={() => play(shuffledIds(ids()))}
+          />
+          <ActionButton label="All → playlist" disabled={none} onPress={() => openPlaylistPicker(ids())} />
+        </View>
+        <Text style={styles.caption} numberOfLines={1}>
+          {query ? `matching "${query}"` : 'newest first'}
+        </Text>
+      </View>
+      <SongList
+        testID="songs-list"
+        songs={songs}
+        onPlayAt={onPlayAt}
+        version={version}
+        onNearEnd={loadMore}
+        footer={<Note>{songsFooterText(loading, songs.length, total, query)}</Note>}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  head: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
+  count: { color: palette.text, fontSize: 20, fontWeight: '700' },
+  buttons: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
+  caption: { color: palette.textMuted, fontSize: 12 },
+});
