@@ -16,10 +16,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AlbumScreen } from '../../screens/library/album-screen';
 import { AlertHost } from '../../screens/library/alert-host';
+import { ArtistScreen } from '../../screens/library/artist-screen';
 import { GlobalPlaylistPicker } from '../../screens/library/global-playlist-picker';
+import { HomeScreen } from '../../screens/library/home-screen';
 import { Icon } from '../../screens/library/icon';
 import type { IconName } from '../../screens/library/icon-shapes';
+import { LibraryScreen } from '../../screens/library/library-screen';
 import { UndoToast } from '../../screens/library/undo-toast';
 import { NowPlayingScreen } from '../../screens/player/now-playing-screen';
 import { openNowPlaying, setOpenNowPlaying } from '../now-playing-opener';
@@ -106,11 +110,11 @@ function TabScreens() {
         tabBarAccessibilityLabel: route.name,
       })}
     >
-      <Tab.Screen name="Home" component={ComingSoonScreen} />
-      <Tab.Screen name="Library" component={ComingSoonScreen} />
+      <Tab.Screen name="Home" component={HomeScreen} />
+      <Tab.Screen name="Library" component={LibraryScreen} />
       <Tab.Screen
         name="Playlists"
-        component={ComingSoonScreen}
+        component={LibraryScreen}
         initialParams={{ tab: 'playlists', pinned: true }}
       />
       <Tab.Screen name="Search" component={ComingSoonScreen} />
@@ -151,10 +155,10 @@ function Shell() {
       >
         <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Tabs" component={TabScreens} />
-          <Stack.Screen name="Album" component={ComingSoonScreen} />
+          <Stack.Screen name="Album" component={AlbumScreen} />
           <Stack.Screen name="Playlist" component={ComingSoonScreen} />
           <Stack.Screen name="MoodMix" component={ComingSoonScreen} />
-          <Stack.Screen name="Artist" component={ComingSoonScreen} />
+          <Stack.Screen name="Artist" component={ArtistScreen} />
           <Stack.Screen name="LikedSongs" component={ComingSoonScreen} />
           <Stack.Screen name="Podcast" component={ComingSoonScreen} />
           <Stack.Screen name="Genre" component={ComingSoonScreen} />
