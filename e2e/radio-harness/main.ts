@@ -1,0 +1,51 @@
+// Test-only page for the radio end-to-end test: the web platform, the directory client and station
+// playing, with a small control surface in place of the radio screen. Built by the test itself; it never
+// ships with the app.
+import { audioPlayer, installPlatform } from '../../src/platform';
+import { createWebAudioPlayer } from '../../src/platform/audio-player/web';
+import { createWebHttpClient } from '../../src/platform/http/web';
+import { createWebKeyValueStore } from '../../src/platform/key-value-store/web';
+import { createWebPlatform } from '../../src/platform/web';
+import { setupPlayer } from '../../src/playback';
+import { playStation, type RadioStation, searchStations } from '../../src/radio';
+
+installPlatform(createWebPlatform());
+installPlatform({
+  audioPlayer: createWebAudioPlayer({
+    fileStore: { playableUrl: async (path) => path, releasePlayableUrl: () => {} },
+  }),
+  keyValueStore: createWebKeyValueStore({ database: 'halvorin-radio-harness' }),
+  http: createWebHttpClient(),
+});
+
+let found: RadioStation[] = [];
+
+const harness = {
+  ready: () => setupPlayer().then(() => true),
+  /** Searches by the given fields; gives the names found. */
+  search: async (fields: { name?: string; countrycode?: string; tag?: string }) => {
+    found = await searchStations(fields);
+    return found.map((s) => s.name);
+  },
+  /** Plays the n-th station of the last search; gives its entry id. */
+  play: async (n: number) => {
+    await playStation(found[n]);
+    return `radio-${found[n].stationuuid}`;
+  },
+  state: async () => {
+    const player = audioPlayer();
+    const [track, progress, playback] = await Promise.all([
+      player.getActiveTrack(),
+      player.getProgress(),
+      player.getPlaybackState(),
+    ]);
+    return {
+      id: track?.id ?? null,
+      live: track?.isLiveStream === true,
+      position: progress.position,
+      state: playback.state,
+    };
+  },
+};
+
+(globalThis as unknown as { radioHarness: typeof harness }).radioHarness = harness;
