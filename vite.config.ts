@@ -5,10 +5,15 @@ import { checkEndpoints } from './src/app/endpoint-policy.ts';
 // The app is written against React Native; on the web react-native-web stands in for it.
 export const webResolve = {
   alias: [
-    { find: /^react-native$/, replacement: fileURLToPath(new URL('./src/platform/shims/react-native.ts', import.meta.url)) },
+    {
+      find: /^react-native$/,
+      replacement: fileURLToPath(new URL('./src/platform/shims/react-native.ts', import.meta.url)),
+    },
     {
       find: /^react-native\/Libraries\/Utilities\/codegenNativeComponent$/,
-      replacement: fileURLToPath(new URL('./src/platform/shims/codegen-native-component.ts', import.meta.url)),
+      replacement: fileURLToPath(
+        new URL('./src/platform/shims/codegen-native-component.ts', import.meta.url),
+      ),
     },
     {
       find: /^react-native\/Libraries\/ReactNative\/AppContainer$/,
@@ -16,6 +21,12 @@ export const webResolve = {
     },
   ],
   extensions: ['.web.tsx', '.web.ts', '.web.mjs', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
+};
+
+// Vite's dependency pre-bundling resolves the relative imports inside a package with its own list of
+// extensions, not resolve.extensions; without this it takes the native variant of every .web.js file.
+export const webOptimizeDeps = {
+  rolldownOptions: { resolve: { extensions: webResolve.extensions } },
 };
 
 export const webDefine = {
@@ -41,6 +52,7 @@ export default defineConfig({
   publicDir: '../web/public',
   envDir: '..',
   resolve: webResolve,
+  optimizeDeps: webOptimizeDeps,
   define: webDefine,
   build: {
     outDir: '../dist',

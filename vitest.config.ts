@@ -1,12 +1,13 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, findChromium } from './scripts/chromium-path.mjs';
-import { webDefine, webResolve } from './vite.config.ts';
+import { webDefine, webOptimizeDeps, webResolve } from './vite.config.ts';
 
 const chromium = findChromium() ?? undefined;
 
 export default defineConfig({
   resolve: webResolve,
+  optimizeDeps: webOptimizeDeps,
   define: webDefine,
   test: {
     // Each project picks its files by name: *.test.ts in Node, *.test.tsx in jsdom,

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../platform';
-import { createMemoryAudioPlayer, type MemoryAudioPlayer } from '../platform/audio-player/memory';
-import type { CodeUpdateService } from '../platform/code-update/types';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform/key-value-store/memory';
+import { installMemoryPlatform } from '../../test/memory-platform';
+import type { MemoryAudioPlayer } from '../platform/audio-player/memory';
+import type { MemoryKeyValueStore } from '../platform/key-value-store/memory';
+import { resetPlayerSetup } from '../playback/setup';
 import { getSession, resetSessionMemory } from '../server/session';
 import { reportSessionExpired, SessionExpiredError } from '../server/session-expired';
 import { App } from './app';
@@ -18,16 +18,14 @@ let sent: LogRecord[];
 
 /** A fresh process over the given stored data. */
 function launch(stored: Record<string, string> = {}) {
-  store = createMemoryKeyValueStore({ backing: new Map(Object.entries(stored)) });
-  player = createMemoryAudioPlayer();
-  installPlatform({
-    keyValueStore: store,
-    audioPlayer: player,
-    codeUpdate: { updateId: null } as CodeUpdateService,
-  });
+  // Every service, as start-up reaches for more of them than the few this screen shows.
+  const platform = installMemoryPlatform({ kvBacking: new Map(Object.entries(stored)) });
+  store = platform.keyValueStore;
+  player = platform.audioPlayer;
   resetSessionMemory();
   resetSettingsStore();
   resetStartup();
+  resetPlayerSetup();
   sent = [];
   setLogSender((r) => {
     sent.push(r);

@@ -31,3 +31,8 @@ export function setupPlayer(): Promise<void> {
   });
   return setupRun;
 }
+
+/** Forgets a finished set-up, as in a fresh process whose player is new (tests). */
+export function resetPlayerSetup(): void {
+  setupRun = null;
+}
