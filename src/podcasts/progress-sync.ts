@@ -15,6 +15,11 @@ const MOVED_S = 15;
 let lastReport = 0;
 /** Entries whose catch-up is still running: reporting them now could overwrite a newer position. */
 const syncing = new Set<string>();
+/**
+ * Entries whose catch-up could not read the server: their restored position may be older than the
+ * server's, so they are not reported until a later try has seen the server's answer.
+ */
+const unsynced = new Map<string, { position: number; snapshotTs: number; lastTry: number }>();
 
 /** Called on every progress event of an episode: at most every 15 s, and on every event in its last 30 s. */
 export function maybeReportAbsProgress(trackId: string, position: number, duration: number): Promise<void> {
@@ -22,6 +27,14 @@ export function maybeReportAbsProgress(trackId: string, position: number, durati
   if (!ref || !duration || !Number.isFinite(duration)) return Promise.resolve();
   if (syncing.has(trackId)) return Promise.resolve();
   const now = clock().now();
+  const pendingSync = unsynced.get(trackId);
+  if (pendingSync) {
+    if (now - pendingSync.lastTry >= REPORT_GAP_MS) {
+      pendingSync.lastTry = now;
+      return syncPodcastPosition(trackId, pendingSync.position, pendingSync.snapshotTs);
+    }
+    return Promise.resolve();
+  }
   if (duration - position > REPORT_TAIL_S && now - lastReport < REPORT_GAP_MS) return Promise.resolve();
   lastReport = now;
   return reportAbsProgress(ref.itemId, ref.episodeId, position, duration);
@@ -35,8 +48,16 @@ export async function syncPodcastPosition(
 ): Promise<void> {
   syncing.add(trackId);
   try {
-    await loadAbsSession();
-    const progress = await getAbsProgress(true);
+    let progress: Awaited<ReturnType<typeof getAbsProgress>>;
+    try {
+      await loadAbsSession();
+      progress = await getAbsProgress(true);
+    } catch {
+      const earlier = unsynced.get(trackId);
+      unsynced.set(trackId, { position, snapshotTs, lastTry: earlier?.lastTry ?? clock().now() });
+      return;
+    }
+    unsynced.delete(trackId);
     const entry = progress.get(trackId.replace(/^abs-/, ''));
     if (!entry || entry.isFinished) return;
     if (entry.lastUpdate <= snapshotTs + NEWER_BY_MS) return;
@@ -56,4 +77,5 @@ export async function syncPodcastPosition(
 export function resetProgressSync(): void {
   lastReport = 0;
   syncing.clear();
+  unsynced.clear();
 }

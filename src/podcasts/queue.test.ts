@@ -290,6 +290,23 @@ describe('progress sync', () => {
     expect(state().getProgress(demoUser(), ep.itemId, ep.id)?.currentTime).toBeGreaterThanOrEqual(900);
   });
 
+  it('a catch-up that cannot reach the server holds reports back until a later try has seen its answer', async () => {
+    const snapshotTs = Date.now() - 120000;
+    const ep = await restored('retry', 300);
+    putProgress(ep.itemId, ep.id, { currentTime: 900, lastUpdate: snapshotTs + 60000 });
+    abs.server.service.faults.add({ kind: 'error', status: 503, path: '^/api/me$', count: 1 });
+    await syncPodcastPosition(`abs-${ep.id}`, 300, snapshotTs);
+    expect(await position()).toBe(300);
+    await maybeReportAbsProgress(`abs-${ep.id}`, 301, 3600);
+    expect(seen(abs.server, 'PATCH', new RegExp(ep.id))).toBe(0);
+    await rig.tick(15000); // the next try: the server answers, the player catches up
+    await maybeReportAbsProgress(`abs-${ep.id}`, await position(), 3600);
+    expect(await position()).toBe(900);
+    await rig.tick(15000);
+    await maybeReportAbsProgress(`abs-${ep.id}`, await position(), 3600);
+    expect(state().getProgress(demoUser(), ep.itemId, ep.id)?.currentTime).toBe(900);
+  });
+
   it('round trip: 31 s played here are on the server, and a fresh app after a server restart resumes there', async () => {
     const backing = await freshApp();
     await absLogin('demo', 'demo');
