@@ -82,6 +82,14 @@ describe('accepting a transfer', () => {
     expect(names).toEqual(kept ? ['abs-ep1.mp3'] : []);
   });
 
+  it('a file left at the final name is replaced by the new download', async () => {
+    await p.fileStore.makeDirectory(dir, { intermediates: true });
+    await p.fileStore.writeBytes(`${dir}abs-ep4.mp3`, new Uint8Array(90000));
+    await downloadList('podcast:pod1', 'Pod', 'podcast', [episode(4, '/len/60000')]);
+    expect((await p.fileStore.getInfo(`${dir}abs-ep4.mp3`)).size).toBe(60000);
+    expect(offlineUrl('abs-ep4')).toBe(`${dir}abs-ep4.mp3`);
+  });
+
   it('a stored episode keeps no token in its record', async () => {
     const ep = episode(2, '/len/60000');
     const withToken = { ...ep, item: { ...ep.item, audioUrl: `${bytesUrl}/a.mp3?token=secret123&x=1` } };

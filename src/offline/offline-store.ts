@@ -10,6 +10,7 @@ import { setOfflineLookups } from '../playback/hooks';
 import { isMediaServerId } from '../server/ids';
 import { getProgressiveUrl } from '../server/media-urls';
 import { isLoggedIn } from '../server/session';
+import type { LibraryItem } from '../server/types';
 import { deferredPaths, deleteUnlessInUse, keepFile, onDeferredChange, resetFileGuard } from './file-guard';
 import { isOnline, isOnWifi, subscribeNetwork } from './network';
 import {
@@ -22,7 +23,13 @@ import {
   offlineDir,
   PART_SUFFIX,
 } from './offline-files';
-import { artAddressOf, downloadAddressOf, scrubTokens, storableInput } from './offline-inputs';
+import {
+  artAddressOf,
+  downloadAddressOf,
+  scrubTokens,
+  slimJellyfinItem,
+  storableInput,
+} from './offline-inputs';
 import { INDEX_KEY, PENDING_KEY, readIndex, readPending, writeValue } from './offline-persist';
 import type {
   DownloadInput,
@@ -247,6 +254,28 @@ async function rebuildFromFiles(names: string[]): Promise<boolean> {
     found = true;
   }
   return found;
+}
+
+/** Songs found on disk without their record (the index was lost): their records can be fetched again. */
+export function undescribedSongIds(): string[] {
+  const out: string[] = [];
+  for (const t of tracks.values())
+    if (isMediaServerId(t.id) && typeof t.item.Name !== 'string') out.push(t.id);
+  return out;
+}
+
+/** Gives entries found on disk their records again, from the server's answer. */
+export function describeEntries(items: readonly LibraryItem[]): void {
+  let changed = false;
+  for (const item of items) {
+    const t = tracks.get(item?.Id);
+    if (!t || typeof t.item.Name === 'string') continue;
+    t.item = slimJellyfinItem(item);
+    changed = true;
+  }
+  if (!changed) return;
+  void saveIndex();
+  notify();
 }
 
 // ---- one entry ----------------------------------------------------------------------------------

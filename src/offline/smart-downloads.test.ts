@@ -8,7 +8,8 @@ import { getFavoriteTracks } from '../server/queries';
 import { logout } from '../server/session';
 import type { LibraryItem } from '../server/types';
 import { jellyfinInputs } from './offline-inputs';
-import { downloadList, getOfflineList, offlineUrl } from './offline-store';
+import { backupKey, INDEX_KEY, settleWrites } from './offline-persist';
+import { downloadList, getOfflineList, offlineItem, offlineUrl } from './offline-store';
 import {
   hasAddedList,
   matchAddedSong,
@@ -113,6 +114,23 @@ describe('syncSmartDownloads', () => {
     await p.fileStore.writeBytes(fileOf(songs[1].Id), new Uint8Array(70000));
     await syncSmartDownloads(true);
     expect(offlineUrl(songs[1].Id)).not.toBeNull();
+  });
+});
+
+it('songs found on disk after the index was lost get their records back from the server', async () => {
+  const { songs } = albums[0];
+  await downloadList('album:a', 'A', 'album', jellyfinInputs(songs));
+  await settleWrites();
+  for (const key of [INDEX_KEY, backupKey(INDEX_KEY)]) await p.keyValueStore.setItem(key, 'garbage');
+  p = await freshProcess(server, { reuse: p });
+  setClock(clock);
+  expect(offlineItem(songs[0].Id)).toEqual({ Id: songs[0].Id });
+  await updateSettings({ smartDownloads: false });
+  await syncSmartDownloads(true);
+  expect(offlineItem(songs[0].Id)).toMatchObject({
+    Id: songs[0].Id,
+    Name: songs[0].Name,
+    AlbumId: songs[0].AlbumId,
   });
 });
 

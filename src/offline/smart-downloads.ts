@@ -4,7 +4,7 @@
 import { clock } from '../app/clock';
 import { getSettings, subscribeSettings } from '../app/settings';
 import { kv } from '../platform';
-import { getAlbumTracks, getFavoriteTracks, getPlaylistItemEntries } from '../server/queries';
+import { getAlbumTracks, getFavoriteTracks, getPlaylistItemEntries, getTracksByIds } from '../server/queries';
 import { search } from '../server/search';
 import { isLoggedIn } from '../server/session';
 import type { LibraryItem } from '../server/types';
@@ -12,12 +12,14 @@ import { subscribeNetwork } from './network';
 import { jellyfinInputs } from './offline-inputs';
 import {
   appendToList,
+  describeEntries,
   downloadAllowed,
   downloadList,
   getOfflineList,
   getOfflineLists,
   pruneOrphans,
   resumePending,
+  undescribedSongIds,
   verifyOfflineFilesDetailed,
 } from './offline-store';
 
@@ -60,6 +62,7 @@ export async function syncSmartDownloads(force = false): Promise<void> {
   try {
     await resumePending().catch(() => undefined);
     await verifyOnce();
+    await describeRecovered();
     if (!getSettings().smartDownloads) return;
     try {
       const liked = await getFavoriteTracks();
@@ -83,6 +86,17 @@ export async function syncSmartDownloads(force = false): Promise<void> {
     await pruneOrphans().catch(() => undefined);
   } finally {
     busy = false;
+  }
+}
+
+/** Songs found on disk after the index was lost get their records back, so they play offline with names. */
+async function describeRecovered(): Promise<void> {
+  const ids = undescribedSongIds();
+  if (ids.length === 0) return;
+  try {
+    describeEntries(await getTracksByIds(ids));
+  } catch {
+    // tried again at the next sync
   }
 }
 

@@ -1,0 +1,63 @@
+// The offline steps of the start-up sequence: network, offline store and prefetch cache before the
+// queue restore, smart downloads 8 s after it, only for a session stored at launch.
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { createManualClock } from '../../test/manual-clock';
+import { setClock } from '../app/clock';
+import { setLogSender } from '../app/log-records';
+import { resetStartup, startApp } from '../app/startup';
+import { offlineHooks, prefetchHooks } from '../playback/hooks';
+import { resetPlayerSetup } from '../playback/setup';
+import { logout, resetSessionMemory } from '../server/session';
+import { jellyfinInputs } from './offline-inputs';
+import { settleWrites } from './offline-persist';
+import { downloadList, isOfflineReady, resetOfflineMemory } from './offline-store';
+import { albumsWithSongs, type DemoServer, freshProcess, startOfflineServer, until } from './test-support';
+
+let server: DemoServer;
+beforeAll(async () => {
+  server = await startOfflineServer();
+}, 60000);
+afterAll(() => server.close());
+beforeEach(() => {
+  setLogSender(() => {});
+});
+
+const favouriteRequests = () =>
+  server.service.requests.filter((r) => r.path === '/Items' && r.query.Filters === 'IsFavorite');
+
+async function relaunch(p: Awaited<ReturnType<typeof freshProcess>>) {
+  await settleWrites();
+  resetOfflineMemory();
+  resetSessionMemory();
+  resetStartup();
+  resetPlayerSetup();
+  const clock = createManualClock(Date.now());
+  setClock(clock);
+  server.service.clearRequests();
+  await startApp(() => {});
+  return { clock, p };
+}
+
+it.each([
+  [true, 1],
+  [false, 0],
+])(
+  'signed in at launch %s: lookups answer after start-up, smart downloads start 8 s later (%i syncs)',
+  async (signedIn, syncs) => {
+    const p = await freshProcess(server);
+    const [{ songs }] = await albumsWithSongs(2, 1);
+    await downloadList('album:a', 'A', 'album', jellyfinInputs(songs));
+    if (!signedIn) await logout();
+    const { clock } = await relaunch(p);
+    expect(isOfflineReady()).toBe(true);
+    expect(offlineHooks().offlineUrl(songs[0].Id)).toBe(`file:///documents/offline/${songs[0].Id}.mp3`);
+    expect(prefetchHooks().isPrefetchPath(`file:///cache/prefetch/${songs[0].Id}.mp3`)).toBe(true);
+    clock.advance(7999);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(favouriteRequests()).toHaveLength(0);
+    clock.advance(1);
+    if (syncs) await until(() => favouriteRequests().length === syncs);
+    else await new Promise((r) => setTimeout(r, 50));
+    expect(favouriteRequests()).toHaveLength(syncs);
+  },
+);
