@@ -181,75 +181,77 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
           )}
         </View>
 
-        <View style={[styles.titleRow, { width: side + 40 }]}>
-          <View style={styles.titleTexts}>
-            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-              {track?.title || '—'}
-            </Text>
-            <Text style={styles.artist} numberOfLines={1}>
-              {track?.artist || '—'}
-            </Text>
-          </View>
-          {controls.rate ? (
-            <Pressable
-              onPress={dislike}
-              style={styles.icon44}
-              accessibilityRole="button"
-              accessibilityLabel="Dislike"
-            >
-              <MediaIcon name="thumbs-down" size={24} color={palette.textSecondary} />
-            </Pressable>
-          ) : null}
-          {controls.favorite ? (
-            <Pressable
-              onPress={like}
-              style={styles.icon44}
-              role="switch"
-              accessibilityRole="switch"
-              accessibilityLabel="Like"
-              aria-checked={liked}
-              accessibilityState={{ checked: liked }}
-              testID="np-like"
-            >
-              <MediaIcon
-                name="heart"
-                size={26}
-                filled={liked}
-                color={liked ? palette.accent : palette.text}
-              />
-            </Pressable>
-          ) : null}
-        </View>
-
         <View style={{ width: side + 40 }}>
-          <SeekSlider
-            value={shownPosition}
-            max={duration}
-            disabled={!controls.seek}
-            trackColor="rgba(255,255,255,0.18)"
-            fillColor={palette.text}
-            thumbColor={palette.text}
-            touchHeight={36}
-            trackHeight={4}
-            label="Seek"
-            testID="np-seek"
-            onSlidingStart={(v) => {
-              setSliding(true);
-              setSlideValue(v);
-            }}
-            onValueChange={setSlideValue}
-            onSlidingComplete={(v) => {
-              setSliding(false);
-              seekTo(v);
-            }}
-          />
-          <View style={styles.times}>
-            <Text style={styles.time} testID="np-position">
-              {formatDuration(shownPosition)}
-            </Text>
-            <Text style={styles.time} testID="np-duration">
-              {kind === 'radio' ? 'LIVE' : formatDuration(duration)}
-            </Text>
+          <View style={styles.titleRow}>
+            <View style={styles.titleTexts}>
+              <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+                {track?.title || '—'}
+              </Text>
+              <Text style={styles.artist} numberOfLines={1}>
+                {track?.artist || '—'}
+              </Text>
+            </View>
+            {controls.rate ? (
+              <Pressable
+                onPress={dislike}
+                style={styles.icon44}
+                accessibilityRole="button"
+                accessibilityLabel="Dislike"
+              >
+                <MediaIcon name="thumbs-down" size={24} color={palette.textSecondary} />
+              </Pressable>
+            ) : null}
+            {controls.favorite ? (
+              <Pressable
+                onPress={like}
+                style={styles.icon44}
+                role="switch"
+                accessibilityRole="switch"
+                accessibilityLabel="Like"
+                aria-checked={liked}
+                accessibilityState={{ checked: liked }}
+                testID="np-like"
+              >
+                <MediaIcon
+                  name="heart"
+                  size={26}
+                  filled={liked}
+                  color={liked ? palette.accent : palette.text}
+                />
+              </Pressable>
+            ) : null}
+          </View>
+
+          <View style={styles.seek}>
+            <SeekSlider
+              value={shownPosition}
+              max={duration}
+              disabled={!controls.seek}
+              trackColor="rgba(255,255,255,0.18)"
+              fillColor={palette.text}
+              thumbColor={palette.text}
+              touchHeight={36}
+              trackHeight={4}
+              label="Seek"
+              testID="np-seek"
+              onSlidingStart={(v) => {
+                setSliding(true);
+                setSlideValue(v);
+              }}
+              onValueChange={setSlideValue}
+              onSlidingComplete={(v) => {
+                setSliding(false);
+                seekTo(v);
+              }}
+            />
+            <View style={styles.times}>
+              <Text style={styles.time} testID="np-position">
+                {formatDuration(shownPosition)}
+              </Text>
+              <Text style={styles.time} testID="np-duration">
+                {kind === 'radio' ? 'LIVE' : formatDuration(duration)}
+              </Text>
+            </View>
           </View>
         </View>
 
@@ -430,6 +432,7 @@ const styles = StyleSheet.create({
   art: { borderRadius: 12, backgroundColor: palette.surface },
   noArt: { alignItems: 'center', justifyContent: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
+  seek: { marginTop: 18 },
   titleTexts: { flex: 1, minWidth: 0 },
   title: { color: palette.text, fontSize: 24, fontWeight: '800' },
   artist: { color: palette.textSecondary, fontSize: 16, marginTop: 4 },

@@ -1,0 +1,258 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoStack } from '../../../demo/stack';
+import { overrideEndpoints } from '../../config';
+import { installPlatform } from '../../platform';
+import { createMemoryAudioPlayer, type MemoryAudioPlayer } from '../../platform/audio-player/memory';
+import type { PlayerTrack } from '../../platform/audio-player/types';
+import { createMemoryHttpClient } from '../../platform/http/memory';
+import { createMemoryKeyValueStore } from '../../platform/key-value-store/memory';
+import { isShuffleOn, loadAndPlayIds, resetShuffle, skipToNext } from '../../playback';
+import { isFavorite, setFavorite } from '../../server/library';
+import { login } from '../../server/session';
+import { controlsFor, nextRate, rateLabel } from './entry-kind';
+import { MiniPlayer } from './mini-player';
+import { NowPlayingScreen } from './now-playing-screen';
+import { resetPlayModes } from './play-modes';
+import { swipeAction } from './player-actions';
+
+let stack: Awaited<ReturnType<typeof startDemoStack>>;
+let songs: string[];
+let player: MemoryAudioPlayer;
+
+beforeAll(async () => {
+  stack = await startDemoStack({ port: 0, songs: 12 });
+  installPlatform({ http: createMemoryHttpClient(), keyValueStore: createMemoryKeyValueStore() });
+  overrideEndpoints({ JELLYFIN_URL: `${stack.url}/jellyfin`, BRISANTO_URL: `${stack.url}/companion` });
+  await login('demo', 'demo');
+  songs = stack.jellyfin.library.songIds.slice(0, 6);
+});
+afterAll(() => stack.close());
+
+beforeEach(async () => {
+  stack.jellyfin.faults.clear();
+  stack.companion.faults.clear();
+  resetShuffle();
+  resetPlayModes();
+  player = createMemoryAudioPlayer();
+  installPlatform({ audioPlayer: player });
+  await player.setupPlayer();
+});
+
+const HEX = (n: number) => `0123456789abcdef0123456789abcd${String(n).padStart(2, '0')}`;
+
+function entry(id: string, extra: Partial<PlayerTrack> = {}): PlayerTrack {
+  return {
+    id,
+    url: `https://media.example/${id}.mp3`,
+    title: `Title ${id.slice(-2)}`,
+    artist: 'Someone',
+    album: 'Some Album',
+    duration: 200,
+    ...extra,
+  };
+}
+
+async function playing(...tracks: PlayerTrack[]) {
+  await act(async () => {
+    await player.add(tracks);
+    await player.play();
+  });
+}
+
+const wrap = (ui: React.ReactNode) =>
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 915 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      {ui}
+    </SafeAreaProvider>,
+  );
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const activeId = async () => (await player.getActiveTrack())?.id;
+
+describe('MiniPlayer', () => {
+  it('draws nothing while nothing plays', async () => {
+    wrap(<MiniPlayer onPress={() => {}} />);
+    await act(async () => {});
+    expect(screen.queryByTestId('mini-player')).toBeNull();
+  });
+
+  it('shows the entry while playing, paused, buffering and failed, each with the fitting control', async () => {
+    let opened = 0;
+    wrap(<MiniPlayer onPress={() => opened++} />);
+    await playing(entry(HEX(1)), entry(HEX(2)));
+    await screen.findByText('Title 01');
+    expect(button('Pause')).toBeTruthy();
+
+    fireEvent.click(button('Pause'));
+    await waitFor(() => expect(button('Play')).toBeTruthy());
+    expect((await player.getPlaybackState()).state).toBe('paused');
+
+    fireEvent.click(button('Play'));
+    await waitFor(() => expect(button('Pause')).toBeTruthy());
+    act(() => player.controls.stallActive());
+    await screen.findByTestId('mini-busy');
+    expect(screen.queryByRole('button', { name: /^(Play|Pause)$/ })).toBeNull();
+
+    act(() => player.controls.failActive({ message: 'gone' }));
+    await screen.findByText(/Could not play/);
+    player.controls.clearCalls();
+    fireEvent.click(button('Play'));
+    await waitFor(() => expect(player.controls.calls().map((c) => c.method)).toContain('retry'));
+
+    fireEvent.click(button(/Open player/));
+    expect(opened).toBe(1);
+    fireEvent.click(button('Next'));
+    await waitFor(async () => expect(await activeId()).toBe(HEX(2)));
+    await screen.findByText('Title 02');
+  });
+
+  it('keeps a radio station off the seek line but plays and pauses it', async () => {
+    wrap(<MiniPlayer onPress={() => {}} />);
+    await playing(entry('radio-abc', { isLiveStream: true, duration: 0 }));
+    await screen.findByText('Title bc');
+    expect(screen.getByTestId('mini-seek').getAttribute('aria-disabled')).toBe('true');
+    fireEvent.keyDown(screen.getByTestId('mini-seek'), { key: 'End' });
+    fireEvent.click(button('Pause'));
+    await waitFor(() => expect(button('Play')).toBeTruthy());
+    expect(player.controls.calls().some((c) => c.method === 'seekTo')).toBe(false);
+  });
+
+  it.each([
+    [-50, null],
+    [-70, 'next'],
+    [61, 'previous'],
+    [60, null],
+  ])('a swipe of %i units does %s', (dx, action) => {
+    expect(swipeAction(dx)).toBe(action);
+  });
+});
+
+describe('entry controls and speed steps', () => {
+  it.each([
+    ['a library song', HEX(3), { rate: true, favorite: true, seek: true }],
+    ['a radio station', 'radio-x', { rate: false, favorite: false, seek: false }],
+    ['a podcast episode', 'abs-ep1', { rate: false, favorite: false, seek: true }],
+    ['a catalog preview', 'catalog-9', { rate: false, favorite: false, seek: true }],
+  ])('%s', (_what, id, expected) => {
+    expect(controlsFor(entry(id))).toEqual(expected);
+  });
+
+  it('cycles speed and labels it', () => {
+    expect([0.8, 1, 1.75, 2, 1.3].map(nextRate)).toEqual([0.9, 1.1, 2, 0.8, 0.8]);
+    expect([1, 2, 1.25, 0.8].map(rateLabel)).toEqual(['1×', '2×', '1.25×', '0.8×']);
+  });
+});
+
+describe('NowPlayingScreen', () => {
+  it('likes a library song on the server and unlikes it with an undo toast', async () => {
+    await setFavorite(songs[0], false);
+    await act(() => loadAndPlayIds([songs[0], songs[1]], 0));
+    wrap(<NowPlayingScreen onClose={() => {}} />);
+    const like = await screen.findByTestId('np-like');
+    await waitFor(() => expect(screen.getByText('PLAYING FROM')).toBeTruthy());
+    fireEvent.click(like);
+    expect(like.getAttribute('aria-checked')).toBe('true');
+    await waitFor(async () => expect(await isFavorite(songs[0])).toBe(true));
+    fireEvent.click(like);
+    await waitFor(async () => expect(await isFavorite(songs[0])).toBe(false));
+  });
+
+  it('never gives the next song the heart of the previous one when its answer comes late', async () => {
+    await setFavorite(songs[2], true);
+    await setFavorite(songs[3], false);
+    await act(() => loadAndPlayIds([songs[2], songs[3]], 0));
+    stack.jellyfin.faults.set({ latencyMs: 400, latencyPath: `Items/${songs[2]}$` });
+    wrap(<NowPlayingScreen onClose={() => {}} />);
+    await screen.findByTestId('np-like');
+    await act(() => skipToNext());
+    await new Promise((r) => setTimeout(r, 700));
+    expect(stack.jellyfin.faults.applied.some((f) => f.kind === 'latency')).toBe(true);
+    expect(screen.getByTestId('np-like').getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('shows a radio station live, without heart, dislike, lyrics or seeking', async () => {
+    await playing(entry('radio-abc', { isLiveStream: true, duration: 0, album: '' }));
+    wrap(<NowPlayingScreen onClose={() => {}} />);
+    await screen.findByText('LIVE');
+    expect(screen.queryByTestId('np-like')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Dislike' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Lyrics' })).toBeNull();
+    expect(screen.getByTestId('np-seek').getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(button('Shuffle')).toBeTruthy();
+  });
+
+  it('gives a podcast episode its 10 and 30 second skips and no rating controls', async () => {
+    await playing(entry('abs-ep1'));
+    wrap(<NowPlayingScreen onClose={() => {}} />);
+    await screen.findByRole('button', { name: 'Forward 30 seconds' });
+    expect(screen.queryByRole('button', { name: 'Shuffle' })).toBeNull();
+    expect(screen.queryByTestId('np-like')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Dislike' })).toBeNull();
+    fireEvent.click(button('Forward 30 seconds'));
+    await waitFor(async () => expect((await player.getProgress()).position).toBeCloseTo(30, 0));
+  });
+
+  it('shows a catalog preview without heart, dislike, playlist or radio rows', async () => {
+    await playing(entry('catalog-9'));
+    wrap(<NowPlayingScreen onClose={() => {}} />);
+    await screen.findByText('Title -9');
+    expect(screen.queryByTestId('np-like')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Dislike' })).toBeNull();
+    fireEvent.click(button('More'));
+    await screen.findByRole('menuitem', { name: 'View queue' });
+    expect(screen.queryByRole('menuitem', { name: 'Add to playlist' })).toBeNull();
+    expect(screen.queryByRole('menuitem', { name: 'Start song radio' })).toBeNull();
+  });
+
+  it('follows speed, repeat and shuffle changed elsewhere, and a later shuffle tap keeps the queue', async () => {
+    const tracks = [1, 2, 3, 4, 5].map((n) => entry(HEX(n)));
+    await playing(...tracks);
+    wrap(<NowPlayingScreen onClose={() => {}} />);
+    await screen.findByText('Title 01');
+    fireEvent.click(button('Shuffle'));
+    await waitFor(() => expect(button('Shuffle').getAttribute('aria-pressed')).toBe('true'));
+
+    // The car or a remote changes speed and repeat, and a new queue is loaded from somewhere else.
+    await act(async () => {
+      await player.setRate(1.5);
+      await player.setRepeatMode('queue');
+      await skipToNext();
+    });
+    await waitFor(() => expect(screen.getByTestId('np-speed').textContent).toBe('1.5×'));
+    expect(button('Repeat: queue')).toBeTruthy();
+    act(() => resetShuffle()); // what every queue replacement does
+    await waitFor(() => expect(button('Shuffle').getAttribute('aria-pressed')).toBe('false'));
+
+    const before = (await player.getQueue()).length;
+    fireEvent.click(button('Shuffle'));
+    await waitFor(() => expect(isShuffleOn()).toBe(true));
+    expect((await player.getQueue()).length).toBe(before);
+
+    fireEvent.click(button('Repeat: queue'));
+    await waitFor(() => expect(button('Repeat: track')).toBeTruthy());
+    expect(await player.getRepeatMode()).toBe('track');
+    fireEvent.click(screen.getByRole('button', { name: /^Speed/ }));
+    await waitFor(() => expect(screen.getByTestId('np-speed').textContent).toBe('1.75×'));
+  });
+
+  it('seeks by keyboard along the slider and shows the position', async () => {
+    await playing(entry(HEX(1), { duration: 240 }));
+    wrap(<NowPlayingScreen onClose={() => {}} />);
+    const seek = await screen.findByTestId('np-seek');
+    await waitFor(() => expect(screen.getByTestId('np-duration').textContent).toBe('4:00'));
+    fireEvent.keyDown(seek, { key: 'End' });
+    await waitFor(async () => expect((await player.getProgress()).position).toBeGreaterThan(239));
+    fireEvent.keyDown(seek, { key: 'Home' });
+    await waitFor(async () => expect((await player.getProgress()).position).toBeLessThan(1));
+    fireEvent.keyDown(seek, { key: 'ArrowRight' });
+    await waitFor(() => expect(screen.getByTestId('np-position').textContent).toBe('0:05'));
+  });
+});
