@@ -1,6 +1,7 @@
 // Reading and writing the index and the pending map. Each value is written twice, first under a
 // backup key and then under its own, so that a write cut off at any point leaves one complete copy:
 // reading falls back to the backup when the main copy is missing or damaged.
+import { clock } from '../app/clock';
 import { isRecord } from '../app/stored-json';
 import { kv } from '../platform';
 import { isSafeEntryId } from './offline-files';
@@ -19,15 +20,27 @@ export const PENDING_KEY = 'offline_pending_v1';
 export const backupKey = (key: string): string => `${key}.bak`;
 
 /** What a read found: a value, nothing at all (a fresh install), or something that could not be read. */
-export type ReadResult<T> = { kind: 'value'; value: T } | { kind: 'none' } | { kind: 'unreadable' };
+export type ReadResult<T> =
+  | { kind: 'value'; value: T }
+  | { kind: 'none' }
+  | { kind: 'unreadable' }
+  /** The store itself failed: what it holds may still be fine. */
+  | { kind: 'failed' };
 
+const READ_ATTEMPTS = 3;
+
+/** Both copies; null when the store itself failed (tried a few times: a rebuild from files loses lists). */
 async function readRaw(key: string): Promise<{ main: string | null; backup: string | null } | null> {
-  try {
-    const got = await kv().multiGet([key, backupKey(key)]);
-    return { main: got[key] ?? null, backup: got[backupKey(key)] ?? null };
-  } catch {
-    return null;
+  for (let attempt = 1; attempt <= READ_ATTEMPTS; attempt++) {
+    try {
+      const got = await kv().multiGet([key, backupKey(key)]);
+      return { main: got[key] ?? null, backup: got[backupKey(key)] ?? null };
+    } catch {
+      if (attempt < READ_ATTEMPTS)
+        await new Promise((r) => clock().setTimeout(() => r(undefined), 50 * attempt));
+    }
   }
+  return null;
 }
 
 function parse<T>(text: string | null, check: (v: unknown) => T | null): T | null {
@@ -41,7 +54,7 @@ function parse<T>(text: string | null, check: (v: unknown) => T | null): T | nul
 
 async function readChecked<T>(key: string, check: (v: unknown) => T | null): Promise<ReadResult<T>> {
   const raw = await readRaw(key);
-  if (!raw) return { kind: 'unreadable' };
+  if (!raw) return { kind: 'failed' };
   const value = parse(raw.main, check) ?? parse(raw.backup, check);
   if (value) return { kind: 'value', value };
   return raw.main == null && raw.backup == null ? { kind: 'none' } : { kind: 'unreadable' };

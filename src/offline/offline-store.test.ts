@@ -18,12 +18,14 @@ import {
   getOfflineList,
   getOfflineLists,
   hasPendingDownloads,
+  initOffline,
   isListOffline,
   offlineArt,
   offlineStats,
   offlineUrl,
   pruneOrphans,
   removeList,
+  resetOfflineMemory,
   resumePending,
 } from './offline-store';
 import { albumsWithSongs, type DemoServer, freshProcess, startOfflineServer, until } from './test-support';
@@ -357,6 +359,19 @@ describe('start-up', () => {
     await downloadList('album:a', 'A', 'album', []);
     await pruneOrphans();
     expect(await files()).toEqual([]);
+  });
+
+  it('a key-value store that fails at start deletes no file and loses no entry', async () => {
+    const { songs } = albums[0];
+    await downloadList('album:a', 'A', 'album', jellyfinInputs(songs));
+    await settleWrites();
+    p.keyValueStore.failWith('unavailable');
+    resetOfflineMemory();
+    await initOffline();
+    for (const s of songs) expect(offlineUrl(s.Id)).toBe(`${dir}${s.Id}.mp3`);
+    await pruneOrphans();
+    expect((await files()).filter((n) => n.endsWith('.mp3'))).toHaveLength(songs.length);
+    p.keyValueStore.failWith(null);
   });
 
   it('stored pending entries come back as waiting progress after a restart', async () => {

@@ -214,7 +214,9 @@ async function doInit(): Promise<void> {
     }
   } else if (names) {
     // No readable index: what is on disk is kept and described as far as the files tell.
-    changed = (await rebuildFromFiles(names)) || stored.kind === 'unreadable';
+    // After a failed read the stored copy may still be good: the rebuild stays in memory until a change.
+    const rebuilt = await rebuildFromFiles(names);
+    changed = stored.kind !== 'failed' && (rebuilt || stored.kind === 'unreadable');
   }
   for (const list of Object.values(lists)) {
     const ids = list.ids.filter((id) => tracks.has(id));
