@@ -1,5 +1,6 @@
 import { createWebActivityLauncher } from './activity-launcher/web';
 import { createWebAppState } from './app-state/web';
+import { createWebAudioPlayer } from './audio-player/web';
 import { createWebCodeUpdate } from './code-update/web';
 import { createWebErrorTracking } from './error-tracking/web';
 import { createWebFileStore } from './file-store/web';
@@ -11,9 +12,11 @@ import { createWebNetworkMonitor } from './network-monitor/web';
 /** The browser set of platform services. Nothing here touches storage until first used. */
 export function createWebPlatform(): Partial<Platform> {
   const http = createWebHttpClient();
+  const fileStore = createWebFileStore();
   return {
+    audioPlayer: createWebAudioPlayer({ fileStore }),
     keyValueStore: createWebKeyValueStore(),
-    fileStore: createWebFileStore(),
+    fileStore,
     networkMonitor: createWebNetworkMonitor(),
     http,
     codeUpdate: createWebCodeUpdate(undefined, http),
