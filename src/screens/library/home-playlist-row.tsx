@@ -20,20 +20,22 @@ export function HomePlaylistRow({
   onMenu: () => void;
 }) {
   return (
-    <Pressable
-      onPress={onPress}
-      onLongPress={onMenu}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <CoverImage uri={image} size={52} radius={6} />
-      <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={styles.sub}>{count} tracks</Text>
-      </View>
+    <View style={styles.row}>
+      <Pressable
+        onPress={onPress}
+        onLongPress={onMenu}
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        style={({ pressed }) => [styles.main, pressed && styles.pressed]}
+      >
+        <CoverImage uri={image} size={52} radius={6} />
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={styles.sub}>{count} tracks</Text>
+        </View>
+      </Pressable>
       <Pressable
         onPress={onMenu}
         style={styles.menu}
@@ -42,7 +44,7 @@ export function HomePlaylistRow({
       >
         <MediaIcon name="more-vertical" size={20} color={palette.textSecondary} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
@@ -64,6 +66,7 @@ export function SeeAllRow({ label, onPress }: { label: string; onPress: () => vo
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', height: PLAYLIST_ROW_H, paddingHorizontal: 16 },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', height: '100%', borderRadius: 8 },
   pressed: { backgroundColor: palette.surface },
   texts: { flex: 1, marginLeft: 12, minWidth: 0 },
   name: { color: palette.text, fontSize: 15, fontWeight: '600' },
