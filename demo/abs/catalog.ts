@@ -67,9 +67,9 @@ export function buildCatalog(options: CatalogOptions = {}): DemoShow[] {
         id: epId,
         itemId: id,
         index: n,
-        title: `${n} - ${s.title}, part ${n}`,
-        subtitle: withSubtitle ? `Part ${n} of ${s.title}.` : '',
-        description: `<p>Part <b>${n}</b> of ${s.title}, with ${s.author}.</p>\n  `,
+        title: `${n} - ${s.title}, chapter ${n}`,
+        subtitle: withSubtitle ? `Chapter ${n} of ${s.title}.` : '',
+        description: `<p>Chapter <b>${n}</b> of ${s.title}, with ${s.author}.</p>\n  `,
         publishedAt: NEWEST - age * WEEK_MS - si * 3600 * 1000,
         duration,
         // The second show's first episode lost its file on the server.

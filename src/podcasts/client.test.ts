@@ -114,9 +114,9 @@ describe('shows and episodes', () => {
     const dates = episodes.map((e) => e.publishedAt);
     expect(dates).toEqual([...dates].sort((a, b) => b - a));
     expect(episodes[0]).toMatchObject({ itemId: kitchen.id, podcastTitle: kitchen.title, duration: 20 });
-    // the demo's third parts have an empty subtitle: the HTML description shows through, without tags
+    // every third demo episode has an empty subtitle: the HTML description shows through, without tags
     const third = episodes.find((e) => e.title.startsWith('3 - '));
-    expect(third?.description).toBe(`Part 3 of ${kitchen.title}, with ${kitchen.author}.`);
+    expect(third?.description).toBe(`Chapter 3 of ${kitchen.title}, with ${kitchen.author}.`);
     const noFile = episodes.find((e) => e.title.startsWith('1 - '));
     expect(noFile?.url).toBe('');
     const audio = await fetch(episodes[0].url, { headers: { Range: 'bytes=0-99' } });
