@@ -33,7 +33,7 @@ export default defineConfig({
           setupFiles: ['test/setup-jsdom.ts'],
           testTimeout: 20000,
           // Its CommonJS build requires the real "react-native"; its module build, inlined, gets the web one.
-          server: { deps: { inline: [/react-native-safe-area-context/] } },
+          server: { deps: { inline: [/react-native-safe-area-context/, /@react-navigation/] } },
           alias: [
             {
               find: /^react-native-safe-area-context$/,
