@@ -214,9 +214,9 @@ describe('downloads on rows and lists', () => {
     expect(screen.getByRole('button', { name: 'Remove download' })).toBeTruthy();
     const badges = screen.getAllByLabelText('Downloaded');
     expect(badges).toHaveLength(2);
-    const firstRow = screen.getByRole('button', { name: new RegExp(`^${escape(songsA[0].Name)},`) });
+    const firstRow = screen.getByRole('button', { name: new RegExp(`^${escapeRe(songsA[0].Name)},`) });
     expect(firstRow.querySelector('[aria-label="Downloaded"]')).not.toBeNull();
-    const thirdRow = screen.getByRole('button', { name: new RegExp(`^${escape(songsA[2].Name)},`) });
+    const thirdRow = screen.getByRole('button', { name: new RegExp(`^${escapeRe(songsA[2].Name)},`) });
     expect(thirdRow.querySelector('[aria-label="Downloaded"]')).toBeNull();
   });
 
@@ -247,7 +247,7 @@ describe('empty and error states', () => {
     renderRoute('Album', { albumId: albumB.id, title: albumB.name });
     await screen.findByText('Offline copy: the server could not be reached');
     for (const s of cached)
-      expect(screen.getByRole('button', { name: new RegExp(`^${escape(s.Name)},`) })).toBeTruthy();
+      expect(screen.getByRole('button', { name: new RegExp(`^${escapeRe(s.Name)},`) })).toBeTruthy();
     expect(getRecents()[0]).toMatchObject({ kind: 'album', id: albumB.id });
   });
 
@@ -280,6 +280,6 @@ describe('empty and error states', () => {
   });
 });
 
-function escape(text: string | undefined): string {
+function escapeRe(text: string | undefined): string {
   return (text ?? '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
