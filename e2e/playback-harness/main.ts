@@ -3,7 +3,7 @@
 // never ships with the app.
 import { prepareAtLoad } from '../../src/app/at-load';
 import { startApp } from '../../src/app/startup';
-import { audioPlayer, installPlatform, kv } from '../../src/platform';
+import { audioPlayer, fileStore, installPlatform, kv } from '../../src/platform';
 import { createWebAudioPlayer } from '../../src/platform/audio-player/web';
 import { createWebErrorTracking } from '../../src/platform/error-tracking/web';
 import { createWebHttpClient } from '../../src/platform/http/web';
@@ -15,11 +15,10 @@ import { getAlbums, getAlbumTracks } from '../../src/server/library';
 import { login } from '../../src/server/session';
 
 installPlatform(createWebPlatform());
-// Until the web set wires these itself; the demo songs are network addresses, no local files.
+// Until the web set wires these itself. Prefetched songs are local files, so the player reads them
+// through the same file store.
 installPlatform({
-  audioPlayer: createWebAudioPlayer({
-    fileStore: { playableUrl: async (path) => path, releasePlayableUrl: () => {} },
-  }),
+  audioPlayer: createWebAudioPlayer({ fileStore: fileStore() }),
   keyValueStore: createWebKeyValueStore({ database: 'halvorin-playback-harness' }),
   http: createWebHttpClient(),
   errorTracking: createWebErrorTracking(),
