@@ -117,6 +117,28 @@ describe('syncSmartDownloads', () => {
   });
 });
 
+it('a check cut short by a lost network writes no marker, and runs again at the next sync', async () => {
+  const songs = albums[0].songs;
+  await downloadList('album:a', 'A', 'album', jellyfinInputs(songs));
+  await updateSettings({ smartDownloads: false });
+  const getInfo = p.fileStore.getInfo.bind(p.fileStore);
+  let checks = 0;
+  p.fileStore.getInfo = async (path) => {
+    if (++checks === 1) p.networkMonitor.set({ isConnected: false, type: 'none' });
+    return getInfo(path);
+  };
+  await syncSmartDownloads(true);
+  expect(checks).toBeLessThan(songs.length);
+  expect(await p.keyValueStore.getItem(VERIFIED_KEY)).toBeNull();
+  p.fileStore.getInfo = getInfo;
+  p.networkMonitor.set({ isConnected: true, type: 'wifi' });
+  await syncSmartDownloads(true);
+  expect(JSON.parse((await p.keyValueStore.getItem(VERIFIED_KEY)) ?? 'null')).toEqual({
+    at: clock.now(),
+    dropped: 0,
+  });
+});
+
 it('songs found on disk after the index was lost get their records back from the server', async () => {
   const { songs } = albums[0];
   await downloadList('album:a', 'A', 'album', jellyfinInputs(songs));
