@@ -191,6 +191,11 @@ async function doInit(): Promise<void> {
   if (names) {
     // Partial transfers of an earlier process, and files whose deletion waited for the queue.
     const trash = new Set(stored.kind === 'value' ? (stored.value.trash ?? []) : []);
+    if (stored.kind === 'value')
+      for (const t of Object.values(stored.value.tracks)) {
+        trash.delete(baseName(t.file));
+        if (t.art) trash.delete(baseName(t.art));
+      }
     const keep: string[] = [];
     for (const name of names) {
       if (name.endsWith(PART_SUFFIX) || trash.has(name)) {
