@@ -1,0 +1,104 @@
+// Library → Albums → an album → its third song plays (the queue continues with the album) → the
+// album's artist → back twice lands on the album grid where it was scrolled to.
+import type { Page } from 'playwright-core';
+import { afterAll, expect, inject, it } from 'vitest';
+import { launchBrowser, openApp } from '../test/browser';
+
+afterAll(async () => (await launchBrowser()).close());
+
+/** The web player's audio elements are not attached to the document: remember each one that plays. */
+const recordAudio = (page: Page) =>
+  page.addInitScript(() => {
+    const seen = new Set<HTMLMediaElement>();
+    (globalThis as unknown as { __audios: Set<HTMLMediaElement> }).__audios = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      seen.add(this);
+      return play.call(this);
+    };
+  });
+
+const audioTime = (page: Page) =>
+  page.evaluate(() => {
+    const recorded = (globalThis as unknown as { __audios?: Set<HTMLMediaElement> }).__audios ?? new Set();
+    const all = [...document.querySelectorAll('audio'), ...recorded];
+    const el = all.find((a) => !a.paused) ?? all[0];
+    return el ? el.currentTime : 0;
+  });
+
+const miniTitle = (page: Page) => page.locator('[data-testid="mini-title"]:visible').textContent();
+
+const gridScrollTop = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="albums-grid"]')?.scrollTop ?? -1);
+
+it('opens an album from the library, plays its third song, visits the artist and comes back to the same place', async () => {
+  const app = await openApp(inject('appUrl'));
+  const { page } = app;
+  await recordAudio(page);
+  await page.reload();
+  try {
+    await page.getByRole('textbox', { name: 'Username' }).waitFor({ timeout: 15000 });
+    await page.getByRole('textbox', { name: 'Username' }).fill('demo');
+    await page.getByRole('textbox', { name: 'Password' }).fill('demo');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+
+    await page.getByRole('tab', { name: 'Library' }).click();
+    await page.getByRole('tab', { name: 'Albums' }).click();
+    const grid = page.getByTestId('albums-grid');
+    await grid.getByRole('button').first().waitFor({ timeout: 15000 });
+
+    // Scroll down a few rows and open the album under the middle of the screen.
+    await page.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('[data-testid="albums-grid"]');
+      if (el) el.scrollTop = 900;
+    });
+    await expect.poll(() => gridScrollTop(page)).toBe(900);
+    await page.waitForTimeout(300);
+    const albumLabel = await page.evaluate(() => {
+      const hit = document.elementFromPoint(110, 480)?.closest('[role="button"]');
+      return hit?.getAttribute('aria-label') ?? '';
+    });
+    expect(albumLabel).not.toBe('');
+    await grid.getByRole('button', { name: albumLabel, exact: true }).click();
+
+    const album = page.getByTestId('screen-Album');
+    await album.waitFor({ timeout: 10000 });
+    const more = album.getByRole('button', { name: /^More for / });
+    await expect.poll(() => more.count(), { timeout: 10000 }).toBeGreaterThanOrEqual(4);
+    const names = await more.evaluateAll((els) =>
+      els.map((e) => (e.getAttribute('aria-label') ?? '').slice('More for '.length)),
+    );
+    const rows = more.locator('xpath=..');
+
+    await rows.nth(2).click();
+    const mini = page.locator('[data-testid="mini-player"]:visible');
+    await mini.waitFor({ timeout: 10000 });
+    await expect.poll(() => miniTitle(page), { timeout: 10000 }).toBe(names[2]);
+    await expect.poll(() => rows.nth(2).textContent(), { timeout: 5000 }).toContain('♪');
+    await expect.poll(() => audioTime(page), { timeout: 15000 }).toBeGreaterThan(0.2);
+    const t1 = await audioTime(page);
+    await page.waitForTimeout(800);
+    expect(await audioTime(page)).toBeGreaterThan(t1);
+
+    // The queue goes on with the album: the next entry is its fourth song.
+    await mini.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => miniTitle(page), { timeout: 10000 }).toBe(names[3]);
+    await expect.poll(() => rows.nth(3).textContent(), { timeout: 5000 }).toContain('♪');
+
+    // The artist line leads to the album's artist.
+    await album.getByRole('link').first().click();
+    const artist = page.getByTestId('screen-Artist');
+    await artist.waitFor({ timeout: 10000 });
+    await artist.getByText(/\d+ albums? · \d+ songs/).waitFor({ timeout: 10000 });
+
+    await artist.getByRole('button', { name: 'Back' }).click();
+    await album.getByRole('button', { name: 'Back' }).click();
+    await grid.waitFor({ state: 'visible', timeout: 10000 });
+    await expect.poll(() => gridScrollTop(page), { timeout: 5000 }).toBe(900);
+    expect(await grid.getByRole('button', { name: albumLabel, exact: true }).isVisible()).toBe(true);
+
+    expect(app.problems).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
