@@ -1,0 +1,154 @@
+// A new user on the demo stack: home, a song from it, the mini player, Now Playing (seek, next, like)
+// and back home, with the audio element really playing and the like reaching the media server.
+import type { Page } from 'playwright-core';
+import { afterAll, expect, inject, it } from 'vitest';
+import { launchBrowser, openApp } from '../test/browser';
+
+afterAll(async () => (await launchBrowser()).close());
+
+const AUTH = 'MediaBrowser Client="Halvorin e2e", Device="e2e", DeviceId="e2e-home-player", Version="1"';
+
+async function signInOverHttp(base: string) {
+  const res = await fetch(`${base}/jellyfin/Users/AuthenticateByName`, {
+    method: 'POST',
+    headers: { Authorization: AUTH, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ Username: 'demo', Pw: 'demo' }),
+  });
+  const body = (await res.json()) as { AccessToken: string; User: { Id: string } };
+  return { token: body.AccessToken, userId: body.User.Id };
+}
+
+async function favouriteNames(base: string, s: { token: string; userId: string }): Promise<string[]> {
+  const q = new URLSearchParams({ Filters: 'IsFavorite', IncludeItemTypes: 'Audio', Recursive: 'true' });
+  const res = await fetch(`${base}/jellyfin/Users/${s.userId}/Items?${q}`, {
+    headers: { Authorization: `${AUTH}, Token="${s.token}"` },
+  });
+  const body = (await res.json()) as { Items: { Name: string }[] };
+  return body.Items.map((i) => i.Name);
+}
+
+/** The web player's audio elements are not attached to the document: remember each one that plays. */
+const recordAudio = (page: Page) =>
+  page.addInitScript(() => {
+    const seen = new Set<HTMLMediaElement>();
+    (globalThis as unknown as { __audios: Set<HTMLMediaElement> }).__audios = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      seen.add(this);
+      return play.call(this);
+    };
+  });
+
+/** The playing audio element's position and length (the app may keep more than one element). */
+const audio = (page: Page) =>
+  page.evaluate(() => {
+    const recorded = (globalThis as unknown as { __audios?: Set<HTMLMediaElement> }).__audios ?? new Set();
+    const all = [...document.querySelectorAll('audio'), ...recorded];
+    const el = all.find((a) => !a.paused) ?? all[0];
+    return el ? { t: el.currentTime, d: el.duration, paused: el.paused } : null;
+  });
+
+/** The element's box once the sliding-in view has come to rest. */
+async function settledBox(page: Page, el: ReturnType<Page['getByTestId']>) {
+  let last = await el.boundingBox();
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(100);
+    const now = await el.boundingBox();
+    if (now && last && now.y === last.y && now.x === last.x) return now;
+    last = now;
+  }
+  throw new Error('the element did not come to rest');
+}
+
+it('plays a song from home, seeks, skips and likes it in Now Playing, then goes back home', async () => {
+  const base = inject('appUrl').replace(/\/$/, '');
+  const http = await signInOverHttp(base);
+  const app = await openApp(inject('appUrl'));
+  const { page } = app;
+  await recordAudio(page);
+  await page.reload();
+  try {
+    await page.getByRole('textbox', { name: 'Username' }).waitFor({ timeout: 15000 });
+    await page.getByRole('textbox', { name: 'Username' }).fill('demo');
+    await page.getByRole('textbox', { name: 'Password' }).fill('demo');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+
+    await page.getByRole('heading', { name: 'Made for you' }).waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: /^Fresh Mix/ }).waitFor();
+    await page.getByRole('button', { name: /^Something New/ }).waitFor();
+    const added = page.getByTestId('home-recently-added').getByRole('button');
+    expect(await added.count()).toBeGreaterThan(0);
+
+    const firstLabel = (await added.first().getAttribute('aria-label')) ?? '';
+    const firstTitle = firstLabel.split(',')[0];
+    await added.first().click();
+    const mini = page.getByTestId('mini-player');
+    await mini.waitFor({ timeout: 10000 });
+    await expect
+      .poll(() => page.getByTestId('mini-title').textContent(), { timeout: 10000 })
+      .toBe(firstTitle);
+
+    await expect.poll(async () => (await audio(page))?.t ?? 0, { timeout: 15000 }).toBeGreaterThan(0.2);
+    const t1 = (await audio(page))?.t ?? 0;
+    await page.waitForTimeout(1200);
+    expect((await audio(page))?.t ?? 0).toBeGreaterThan(t1);
+
+    await page.getByRole('button', { name: /Open player/ }).click();
+    const np = page.getByTestId('now-playing');
+    await np.getByRole('heading', { name: firstTitle }).waitFor({ timeout: 5000 });
+
+    // A click in the middle of the seek bar seeks to the middle of the song.
+    const bar = np.getByTestId('np-seek');
+    const box = await settledBox(page, bar);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect
+      .poll(
+        async () => {
+          const a = await audio(page);
+          return a && a.d > 0 ? a.t / a.d : 0;
+        },
+        { timeout: 8000 },
+      )
+      .toBeGreaterThan(0.45);
+    const mid = await audio(page);
+    expect(mid && mid.t / mid.d).toBeLessThan(0.6);
+
+    // A song from home plays alone; song radio gives it a queue to skip along.
+    await np.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Start song radio' }).click();
+    const title = np.getByRole('heading');
+    await expect.poll(async () => (await audio(page))?.t ?? 99, { timeout: 10000 }).toBeLessThan(mid?.t ?? 0);
+    await page.waitForTimeout(500);
+    const radioTitle = await title.textContent();
+    await np.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => title.textContent(), { timeout: 10000 }).not.toBe(radioTitle);
+    const nextTitle = (await title.textContent()) ?? '';
+    await expect.poll(async () => (await audio(page))?.t ?? 0, { timeout: 15000 }).toBeGreaterThan(0.2);
+
+    const before = await favouriteNames(base, http);
+    const like = np.getByTestId('np-like');
+    await expect
+      .poll(() => like.getAttribute('aria-checked'), { timeout: 5000 })
+      .toBe(before.includes(nextTitle) ? 'true' : 'false');
+    if (before.includes(nextTitle)) {
+      await like.click(); // start from a song that is not liked
+      await expect
+        .poll(async () => (await favouriteNames(base, http)).includes(nextTitle), { timeout: 5000 })
+        .toBe(false);
+    }
+    await like.click();
+    expect(await like.getAttribute('aria-checked')).toBe('true');
+    await expect
+      .poll(async () => (await favouriteNames(base, http)).includes(nextTitle), { timeout: 5000 })
+      .toBe(true);
+
+    await np.getByRole('button', { name: 'Close Now Playing' }).click();
+    await np.waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByRole('heading', { name: 'Made for you' }).waitFor();
+    await expect.poll(() => page.getByTestId('mini-title').textContent()).toBe(nextTitle);
+
+    expect(app.problems).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
