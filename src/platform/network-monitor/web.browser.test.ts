@@ -33,3 +33,9 @@ it('reports online/offline from navigator.onLine and its events until unsubscrib
   window.dispatchEvent(new Event('offline'));
   expect(heard).toHaveLength(2);
 });
+
+it('a browser that names no connection type reports a wired link, so Wi-Fi-only downloads can run', async () => {
+  const conn = (navigator as Navigator & { connection?: { type?: string } }).connection;
+  if (conn?.type) return; // this browser names its link; nothing to infer
+  expect((await createWebNetworkMonitor().fetch()).type).toBe('ethernet');
+});

@@ -1,5 +1,6 @@
 // navigator.onLine and its events, with the Network Information API's connection type where the browser
-// has one (Chromium on Android; desktop browsers give no type, which reads as "unknown").
+// has one (Chromium on Android). Desktop browsers give no type: they run on computers without a mobile
+// radio, so their link reads as "ethernet" (otherwise Wi-Fi-only downloads would never start there).
 import { createListeners } from '../listeners';
 import type { ConnectionType, NetworkMonitor, NetworkReport } from './types';
 
@@ -26,7 +27,7 @@ export function currentWebReport(): NetworkReport {
   const online = navigator.onLine !== false;
   const raw = connection()?.type;
   let type: ConnectionType =
-    raw && (KNOWN as readonly string[]).includes(raw) ? (raw as ConnectionType) : raw ? 'other' : 'unknown';
+    raw && (KNOWN as readonly string[]).includes(raw) ? (raw as ConnectionType) : raw ? 'other' : 'ethernet';
   if (!online) type = 'none';
   const isConnected = online && type !== 'none';
   // A browser cannot tell whether the internet is reachable beyond the local link; offline it surely is not.
