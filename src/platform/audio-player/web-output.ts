@@ -28,6 +28,8 @@ interface Slot {
   readyRaised: boolean;
   /** Position to go to once the medium knows its timeline. */
   pendingStart: number;
+  /** Its load failed (a preload is then not swapped in but loaded afresh). */
+  failed: boolean;
 }
 
 const keyOf = (t: PlayerTrack) => `${t.type ?? 'Default'} ${t.url}`;
@@ -102,6 +104,7 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
       wantPlay: false,
       readyRaised: false,
       pendingStart: 0,
+      failed: false,
     };
     const live = () => slot.loadId !== -1 && slot === active;
     el.addEventListener('loadedmetadata', () => {
@@ -123,7 +126,9 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
     el.addEventListener('ended', () => live() && handlers?.ended(slot.loadId));
     el.addEventListener('error', () => {
       // With hls.js the element's own errors are reported through hls.js.
-      if (live() && !slot.hls && el.getAttribute('src')) handlers?.error(slot.loadId, mediaError(el));
+      if (slot.hls || !el.getAttribute('src')) return;
+      slot.failed = true;
+      if (live()) handlers?.error(slot.loadId, mediaError(el));
     });
     return slot;
   };
@@ -149,6 +154,7 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
     slot.readyRaised = false;
     slot.pendingStart = 0;
     slot.key = '';
+    slot.failed = false;
     if (slot.hls) {
       slot.hls.destroy();
       slot.hls = null;
@@ -164,25 +170,29 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
     }
   }
 
-  /** Points the slot's element at the entry: blob address, hls.js or the plain address. */
-  async function fill(slot: Slot, track: PlayerTrack, start: number, forPreload: boolean): Promise<void> {
+  /** Points the slot's element at the entry: blob address, hls.js or the plain address. A preload may
+   * be swapped in (become the active slot) while this is still under way. */
+  async function fill(slot: Slot, track: PlayerTrack, start: number): Promise<void> {
     const key = keyOf(track);
     slot.key = key;
     slot.pendingStart = start;
-    const stillMine = () =>
-      slot.key === key && (forPreload ? slot === spare : slot === active && slot.loadId !== -1);
+    const stillMine = () => slot.key === key;
+    const isActive = () => slot === active && slot.loadId !== -1;
+    const failWith = (error: PlaybackErrorInfo) => {
+      slot.failed = true;
+      if (isActive()) handlers?.error(slot.loadId, error);
+    };
     let url = track.url;
     if (url.startsWith('file:')) {
       slot.file = url;
       try {
         url = await acquire(track.url);
       } catch (e) {
-        if (stillMine() && !forPreload) {
-          handlers?.error(slot.loadId, {
+        if (stillMine())
+          failWith({
             code: 'file-unavailable',
             message: `the local file cannot be read: ${String((e as Error)?.message ?? e)}`,
           });
-        }
         return;
       }
       if (!stillMine()) return;
@@ -192,43 +202,40 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
     slot.el.volume = volume;
     if (track.type === 'HLS') {
       // hls.js first: some browsers claim native HLS (canPlayType) and then fail on our playlists.
+      const native = slot.el.canPlayType('application/vnd.apple.mpegurl') !== '';
       let Hls: HlsConstructor | null = null;
       try {
         Hls = await loadHls();
       } catch (e) {
-        if (!slot.el.canPlayType('application/vnd.apple.mpegurl')) {
-          if (stillMine() && !forPreload)
-            handlers?.error(slot.loadId, {
-              code: 'hls-unavailable',
-              message: String((e as Error)?.message ?? e),
-            });
+        if (!native) {
+          if (stillMine()) failWith({ code: 'hls-unavailable', message: String((e as Error)?.message ?? e) });
           return;
         }
       }
       if (!stillMine()) return;
       if (!Hls?.isSupported()) {
-        if (slot.el.canPlayType('application/vnd.apple.mpegurl')) {
-          slot.el.src = url;
-          slot.el.load();
-          if (!forPreload && slot.wantPlay) startElement(slot);
-        } else if (!forPreload)
-          handlers?.error(slot.loadId, { code: 'hls-unavailable', message: 'this browser cannot play HLS' });
-        return;
+        if (!native) {
+          failWith({ code: 'hls-unavailable', message: 'this browser cannot play HLS' });
+          return;
+        }
+        slot.el.src = url;
+        slot.el.load();
+      } else {
+        const hls = new Hls({ ...hlsConfig, startPosition: start > 0 ? start : -1 });
+        slot.hls = hls;
+        slot.pendingStart = 0;
+        hls.on(Hls.Events.ERROR, (_event, data) => {
+          if (!data.fatal || slot.hls !== hls) return;
+          failWith(hlsError(data));
+        });
+        hls.loadSource(url);
+        hls.attachMedia(slot.el);
       }
-      const hls = new Hls({ ...hlsConfig, startPosition: start > 0 ? start : -1 });
-      slot.hls = hls;
-      slot.pendingStart = 0;
-      hls.on(Hls.Events.ERROR, (_event, data) => {
-        if (!data.fatal || slot.hls !== hls || !(slot === active && slot.loadId !== -1)) return;
-        handlers?.error(slot.loadId, hlsError(data));
-      });
-      hls.loadSource(url);
-      hls.attachMedia(slot.el);
     } else {
       slot.el.src = url;
       slot.el.load();
     }
-    if (!forPreload && slot.wantPlay) startElement(slot);
+    if (isActive() && slot.wantPlay) startElement(slot);
   }
 
   /** Prepares the next entry once the playing one has what it needs, so they do not compete. */
@@ -241,7 +248,7 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
     if (!active.readyRaised) return;
     if (spare.key === keyOf(next)) return;
     clear(spare);
-    void fill(spare, next, 0, true);
+    void fill(spare, next, 0);
   }
 
   return {
@@ -261,7 +268,7 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
     },
     load(loadId, track, start, play) {
       const key = keyOf(track);
-      if (spare.key === key && !track.isLiveStream && !spare.el.error) {
+      if (spare.key === key && !track.isLiveStream && !spare.failed) {
         // The entry was preloaded: swap the elements.
         clear(active);
         [active, spare] = [spare, active];
@@ -285,7 +292,7 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
       clear(active);
       active.loadId = loadId;
       active.wantPlay = play;
-      void fill(active, track, start, false);
+      void fill(active, track, start);
     },
     preload(track) {
       wanted = track;

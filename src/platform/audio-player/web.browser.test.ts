@@ -236,6 +236,34 @@ describe('web AudioPlayer in Chromium', () => {
     },
   );
 
+  it('a preloaded next entry that failed to load is loaded afresh and its error reported', async () => {
+    const removeFault = await addFault({
+      kind: 'error',
+      status: 404,
+      path: `/Audio/${(songs[9] as { Id: string }).Id}/`,
+    });
+    const player = await newPlayer();
+    const seen = recorder(player);
+    try {
+      await player.add([mp3(0), mp3(9)]);
+      await player.play();
+      await until(async () => (await player.getProgress()).duration > 1, 'a known length');
+      await new Promise((r) => setTimeout(r, 1000)); // the next entry is preloaded meanwhile
+      await player.seekTo((await player.getProgress()).duration - 0.3);
+      await until(() => seen.some((s) => s.event === 'playback-error'), 'playback-error of the next entry');
+      expect(await player.getActiveTrackIndex()).toBe(1);
+      expect((await player.getPlaybackState()).state).toBe('error');
+    } finally {
+      await removeFault();
+    }
+    await player.retry();
+    await until(
+      async () => (await player.getProgress()).position > 0.3,
+      'the next entry playing after retry',
+    );
+    await player.reset();
+  });
+
   it('plays a "file:" entry from a blob address and releases it when the entry is gone', async () => {
     const files = blobFileStore({ 'file:///docs/offline/a.mp3': mp3Url((songs[3] as { Id: string }).Id) });
     const player = await newPlayer(files.store);
