@@ -14,11 +14,17 @@ describe('redactText', () => {
       'Authorization: MediaBrowser Client="Halvorin", Version="1.0.0", Token="SECRET3"',
       'Authorization: MediaBrowser Client="Halvorin", Version="1.0.0", Token="[redacted]"',
     ],
-    ['bad answer {"AccessToken":"SECRET4","User":{"Id":"u"}}', 'bad answer {"AccessToken":"[redacted]","User":{"Id":"u"}}'],
+    [
+      'bad answer {"AccessToken":"SECRET4","User":{"Id":"u"}}',
+      'bad answer {"AccessToken":"[redacted]","User":{"Id":"u"}}',
+    ],
     ['api_key=SECRET5 rejected', 'api_key=[redacted] rejected'],
     ['X-Jellyfin-Token: SECRET6', 'X-Jellyfin-Token: [redacted]'],
     ['Bearer SECRET7.part', 'Bearer [redacted]'],
-    ['at load (https://app.example.com/assets/index.js?v=SECRET8:12:5)', 'at load (https://app.example.com/assets/index.js)'],
+    [
+      'at load (https://app.example.com/assets/index.js?v=SECRET8:12:5)',
+      'at load (https://app.example.com/assets/index.js)',
+    ],
   ])('%s', (input, expected) => {
     const out = redactText(input);
     expect(out).toBe(expected);
