@@ -1,10 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoStack } from '../../../demo/stack';
+import { setClock } from '../../app/clock';
 import type { RecentEntry } from '../../app/recents';
 import { CACHE_KEYS, put } from '../../app/response-cache';
 import { overrideEndpoints } from '../../config';
@@ -43,7 +44,14 @@ beforeEach(async () => {
 });
 
 const Stack = createNativeStackNavigator();
-const Other = () => <Text>other screen</Text>;
+function Other() {
+  const navigation = useNavigation();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Go back" onPress={() => navigation.goBack()}>
+      <Text>other screen</Text>
+    </Pressable>
+  );
+}
 
 function renderHome() {
   return render(
@@ -150,6 +158,37 @@ describe('HomeScreen', () => {
       },
       { timeout: 5000 },
     );
+  });
+  it('reloads on return only when the playlists answer is older than a minute', async () => {
+    let offset = 0;
+    setClock({
+      now: () => Date.now() + offset,
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    });
+    try {
+      renderHome();
+      await screen.findByTestId('home-page');
+      const playlistAsks = () =>
+        stack.jellyfin.requests.filter((r) => r.query.IncludeItemTypes === 'Playlist').length;
+      await waitFor(() => expect(playlistAsks()).toBeGreaterThan(0));
+      await new Promise((r) => setTimeout(r, 300));
+      const goAndReturn = async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+        fireEvent.click(await screen.findByRole('button', { name: 'Go back' }));
+        await screen.findByTestId('home-page');
+        await new Promise((r) => setTimeout(r, 300));
+      };
+      stack.jellyfin.clearRequests();
+      offset = 50_000;
+      await goAndReturn();
+      expect(playlistAsks()).toBe(0);
+      offset = 61_000;
+      await goAndReturn();
+      expect(playlistAsks()).toBe(1);
+    } finally {
+      setClock(null);
+    }
   });
 });
 
