@@ -192,6 +192,11 @@ describe('shuffle', () => {
     expect(await queueIds()).toEqual(ids.slice(0, 8));
   });
 
+  it('off while off leaves the queue as it is', async () => {
+    await setShuffle(false);
+    expect(await queueIds()).toEqual(ids.slice(0, 8));
+  });
+
   it('a new load forgets it', async () => {
     await setShuffle(true);
     await loadAndPlayIds(ids.slice(20, 23), 0);

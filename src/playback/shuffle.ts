@@ -74,6 +74,8 @@ export async function setShuffle(on: boolean): Promise<void> {
     setOn(true);
     return;
   }
+  // Off while off: nothing was saved, and rebuilding from nothing would empty the rest of the queue.
+  if (!shuffleOn) return;
   const saved = savedUpcoming ?? [];
   // Only the songs still to come go back, in their old order; those already played stay played. The
   // current entries are kept (a prefetch may have switched them to a local file meanwhile).
