@@ -1,14 +1,9 @@
 // The download screens do not exist yet, so this test drives a test-only page (e2e/offline-harness/)
 // that runs the app's own start-up and offline store in the browser, with the private file system.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startDemoStack } from '../demo/stack';
 import { openApp } from '../test/browser';
-import { webDefine, webResolve } from '../vite.config';
+import { callHarness, type HarnessServer, serveHarnessPage, waitForHarness } from '../test/harness-page';
 
 interface HarnessState {
   ids: string[];
@@ -17,6 +12,7 @@ interface HarnessState {
   position: number;
   state: string;
   online: boolean;
+  wifiOnly: boolean;
 }
 
 type Harness = {
@@ -34,36 +30,18 @@ type Harness = {
   state(): Promise<HarnessState>;
 };
 
-const outDir = mkdtempSync(join(tmpdir(), 'halvorin-offline-harness-'));
-let stack: Awaited<ReturnType<typeof startDemoStack>>;
+let server: HarnessServer;
 
 beforeAll(async () => {
-  await build({
-    configFile: false,
-    root: 'e2e/offline-harness',
-    logLevel: 'error',
-    resolve: webResolve,
-    define: webDefine,
-    build: { outDir, emptyOutDir: true },
-  });
-  stack = await startDemoStack({ port: 0, appDir: outDir, songSeconds: 20 });
+  server = await serveHarnessPage('offline', 'e2e/offline-harness/main.ts', { songSeconds: 20 });
 }, 120000);
 
 afterAll(async () => {
-  await stack?.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await server?.close();
 });
 
-function call<K extends keyof Harness>(page: Page, name: K, ...args: Parameters<Harness[K]>) {
-  return page.evaluate(
-    ([n, a]) => {
-      const h = (globalThis as unknown as { offlineHarness: Record<string, (...x: unknown[]) => unknown> })
-        .offlineHarness;
-      return h[n as string](...(a as unknown[]));
-    },
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<Harness[K]>>>;
-}
+const call = <K extends keyof Harness & string>(page: Page, name: K, ...args: Parameters<Harness[K]>) =>
+  callHarness<Harness, K>(page, 'offlineHarness', name, ...args);
 
 async function until<T>(page: Page, probe: () => Promise<T>, ok: (v: T) => boolean, ms = 20000): Promise<T> {
   const end = Date.now() + ms;
@@ -77,12 +55,15 @@ async function until<T>(page: Page, probe: () => Promise<T>, ok: (v: T) => boole
 }
 
 it('downloads an album into the private file system, then plays it from local files while offline', async () => {
+  const { stack } = server;
   const app = await openApp(stack.url);
   const { page } = app;
   try {
-    await page.waitForFunction(() => 'offlineHarness' in globalThis, undefined, { timeout: 15000 });
+    await waitForHarness(page, 'offlineHarness', app.problems);
     await call(page, 'ready');
     await call(page, 'login', 'demo', 'demo');
+    // The default Wi-Fi-only rule holds: a desktop browser's link counts as wired.
+    expect((await call(page, 'state')).wifiOnly).toBe(true);
     const album = await call(page, 'downloadAlbum');
     expect(album.listed).toEqual(album.ids);
     expect(album.progress).toMatchObject({ done: album.ids.length, failed: 0, running: false });

@@ -1,14 +1,9 @@
 // The radio screen does not exist yet, so this test drives a test-only page (e2e/radio-harness/) that
 // searches the demo directory and plays a station on the web player in Chromium.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startDemoStack } from '../demo/stack';
 import { openApp } from '../test/browser';
-import { webDefine, webResolve } from '../vite.config';
+import { callHarness, type HarnessServer, serveHarnessPage, waitForHarness } from '../test/harness-page';
 
 interface RadioState {
   id: string | null;
@@ -24,46 +19,25 @@ type Harness = {
   state(): Promise<RadioState>;
 };
 
-const outDir = mkdtempSync(join(tmpdir(), 'halvorin-radio-harness-'));
-let stack: Awaited<ReturnType<typeof startDemoStack>>;
+let server: HarnessServer;
 
 beforeAll(async () => {
-  await build({
-    configFile: false,
-    root: 'e2e/radio-harness',
-    logLevel: 'error',
-    resolve: webResolve,
-    define: webDefine,
-    build: { outDir, emptyOutDir: true },
-  });
-  stack = await startDemoStack({ port: 0, appDir: outDir });
+  server = await serveHarnessPage('radio', 'e2e/radio-harness/main.ts');
 }, 120000);
 
 afterAll(async () => {
-  await stack?.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await server?.close();
 });
 
-function call<K extends keyof Harness>(page: Page, name: K, ...args: Parameters<Harness[K]>) {
-  return page.evaluate(
-    ([n, a]) => {
-      const h = (globalThis as unknown as { radioHarness: Record<string, (...x: unknown[]) => unknown> })
-        .radioHarness;
-      return h[n as string](...(a as unknown[]));
-    },
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<Harness[K]>>>;
-}
+const call = <K extends keyof Harness & string>(page: Page, name: K, ...args: Parameters<Harness[K]>) =>
+  callHarness<Harness, K>(page, 'radioHarness', name, ...args);
 
 it('finds stations by country and tag and plays one on its live stream', async () => {
+  const { stack } = server;
   const app = await openApp(stack.url);
   const { page } = app;
   try {
-    try {
-      await page.waitForFunction(() => 'radioHarness' in globalThis, undefined, { timeout: 15000 });
-    } catch (e) {
-      throw new Error(`the test page did not load: ${app.problems.join('; ') || String(e)}`);
-    }
+    await waitForHarness(page, 'radioHarness', app.problems);
     await call(page, 'ready');
     const names = await call(page, 'search', { countrycode: 'KR', tag: 'kpop' });
     expect(names.length).toBeGreaterThan(0);

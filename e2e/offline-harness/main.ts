@@ -2,7 +2,7 @@
 // platform (the private file system for downloads), with a small control surface in place of the
 // download screens. It is built by the test itself and never ships with the app.
 import { prepareAtLoad } from '../../src/app/at-load';
-import { updateSettings } from '../../src/app/settings';
+import { getSettings } from '../../src/app/settings';
 import { startApp } from '../../src/app/startup';
 import {
   downloadList,
@@ -12,22 +12,13 @@ import {
   jellyfinInputs,
   offlineUrl,
 } from '../../src/offline';
-import { audioPlayer, fileStore, installPlatform } from '../../src/platform';
-import { createWebAudioPlayer } from '../../src/platform/audio-player/web';
-import { createWebFileStore } from '../../src/platform/file-store/web';
-import { createWebKeyValueStore } from '../../src/platform/key-value-store/web';
-import { createWebPlatform } from '../../src/platform/web';
+import { audioPlayer, fileStore } from '../../src/platform';
 import { loadAndPlayIds } from '../../src/playback';
 import { getAlbums, getAlbumTracks } from '../../src/server/library';
 import { login } from '../../src/server/session';
+import { exposeHarness, installHarnessPlatform } from '../../test/harness-platform';
 
-installPlatform(createWebPlatform());
-const files = createWebFileStore();
-installPlatform({
-  fileStore: files,
-  audioPlayer: createWebAudioPlayer({ fileStore: files }),
-  keyValueStore: createWebKeyValueStore({ database: 'halvorin-offline-harness' }),
-});
+installHarnessPlatform('halvorin-offline-harness');
 prepareAtLoad();
 const ready = startApp(() => {});
 
@@ -46,15 +37,15 @@ async function state() {
     position: progress.position,
     state: playback.state,
     online: isOnline(),
+    wifiOnly: getSettings().wifiOnlyDownloads,
   };
 }
 
 const harness = {
   ready: () => ready.then(() => true),
+  /** Signs in; downloads keep the default Wi-Fi-only setting (a desktop browser's link reads as wired). */
   login: async (user: string, password: string) => {
     await login(user, password);
-    // A desktop browser reports no connection type, which never counts as Wi-Fi.
-    await updateSettings({ wifiOnlyDownloads: false });
   },
   /** Downloads the first album with at least three songs; gives its key, ids and the stored files. */
   downloadAlbum: async () => {
@@ -82,4 +73,4 @@ const harness = {
   state,
 };
 
-(globalThis as unknown as { offlineHarness: typeof harness }).offlineHarness = harness;
+exposeHarness('offlineHarness', harness);

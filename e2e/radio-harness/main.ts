@@ -1,22 +1,12 @@
 // Test-only page for the radio end-to-end test: the web platform, the directory client and station
 // playing, with a small control surface in place of the radio screen. Built by the test itself; it never
 // ships with the app.
-import { audioPlayer, installPlatform } from '../../src/platform';
-import { createWebAudioPlayer } from '../../src/platform/audio-player/web';
-import { createWebHttpClient } from '../../src/platform/http/web';
-import { createWebKeyValueStore } from '../../src/platform/key-value-store/web';
-import { createWebPlatform } from '../../src/platform/web';
+import { audioPlayer } from '../../src/platform';
 import { setupPlayer } from '../../src/playback';
 import { playStation, type RadioStation, searchStations } from '../../src/radio';
+import { exposeHarness, installHarnessPlatform } from '../../test/harness-platform';
 
-installPlatform(createWebPlatform());
-installPlatform({
-  audioPlayer: createWebAudioPlayer({
-    fileStore: { playableUrl: async (path) => path, releasePlayableUrl: () => {} },
-  }),
-  keyValueStore: createWebKeyValueStore({ database: 'halvorin-radio-harness' }),
-  http: createWebHttpClient(),
-});
+installHarnessPlatform('halvorin-radio-harness');
 
 let found: RadioStation[] = [];
 
@@ -48,4 +38,4 @@ const harness = {
   },
 };
 
-(globalThis as unknown as { radioHarness: typeof harness }).radioHarness = harness;
+exposeHarness('radioHarness', harness);
