@@ -1,132 +1,121 @@
-// The player's screens do not exist yet, so this test drives a test-only page (e2e/playback-harness/)
-// that runs the app's own load and start-up steps in the browser, against the demo stack.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+// Library → Albums → an album → its first song plays and advances → Next → reload: the same queue comes
+// back paused on the same song near the same place, and goes on from there.
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startDemoStack } from '../demo/stack';
-import { openApp } from '../test/browser';
-import { webDefine, webResolve } from '../vite.config';
+import { afterAll, expect, inject, it } from 'vitest';
+import { launchBrowser, openApp } from '../test/browser';
 
-interface HarnessState {
-  ids: string[];
-  index: number | null;
-  position: number;
-  state: string;
-}
+afterAll(async () => (await launchBrowser()).close());
 
-type Harness = {
-  ready(): Promise<boolean>;
-  login(user: string, password: string): Promise<void>;
-  playAlbum(): Promise<string[]>;
-  skipToNext(): Promise<void>;
-  state(): Promise<HarnessState>;
-  savedIndex(): Promise<number | null>;
+/** The web player's audio elements are not attached to the document: remember each one that plays. */
+const recordAudio = (page: Page) =>
+  page.addInitScript(() => {
+    const seen = new Set<HTMLMediaElement>();
+    (globalThis as unknown as { __audios: Set<HTMLMediaElement> }).__audios = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      seen.add(this);
+      return play.call(this);
+    };
+  });
+
+/** The playing audio element's position, or none while nothing plays. */
+const playingTime = (page: Page) =>
+  page.evaluate(() => {
+    const recorded = (globalThis as unknown as { __audios?: Set<HTMLMediaElement> }).__audios ?? new Set();
+    const el = [...document.querySelectorAll('audio'), ...recorded].find((a) => !a.paused);
+    return el ? el.currentTime : null;
+  });
+
+const miniTitle = (page: Page) => page.locator('[data-testid="mini-title"]:visible').textContent();
+
+/** "m:ss" of the Now Playing position in seconds. */
+const seconds = (text: string | null) => {
+  const m = /^(\d+):(\d\d)$/.exec((text ?? '').trim());
+  return m ? Number(m[1]) * 60 + Number(m[2]) : Number.NaN;
 };
 
-const outDir = mkdtempSync(join(tmpdir(), 'halvorin-playback-harness-'));
-let stack: Awaited<ReturnType<typeof startDemoStack>>;
-
-beforeAll(async () => {
-  await build({
-    configFile: false,
-    root: 'e2e/playback-harness',
-    logLevel: 'error',
-    resolve: webResolve,
-    define: webDefine,
-    build: { outDir, emptyOutDir: true },
-  });
-  stack = await startDemoStack({ port: 0, appDir: outDir });
-}, 120000);
-
-afterAll(async () => {
-  await stack?.close();
-  rmSync(outDir, { recursive: true, force: true });
-});
-
-function call<K extends keyof Harness>(page: Page, name: K, ...args: Parameters<Harness[K]>) {
-  return page.evaluate(
-    ([n, a]) => {
-      const h = (globalThis as unknown as { playbackHarness: Record<string, (...x: unknown[]) => unknown> })
-        .playbackHarness;
-      return h[n as string](...(a as unknown[]));
-    },
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<Harness[K]>>>;
-}
-
-async function until<T>(page: Page, probe: () => Promise<T>, ok: (v: T) => boolean, ms = 20000): Promise<T> {
-  const end = Date.now() + ms;
-  let last = await probe();
-  while (!ok(last)) {
-    if (Date.now() > end) throw new Error(`timed out; last seen ${JSON.stringify(last)}`);
-    await page.waitForTimeout(250);
-    last = await probe();
-  }
-  return last;
-}
-
-async function harnessLoaded(app: { page: Page; problems: string[] }): Promise<void> {
-  try {
-    await app.page.waitForFunction(() => 'playbackHarness' in globalThis, undefined, { timeout: 15000 });
-  } catch (e) {
-    throw new Error(`the test page did not load: ${app.problems.join('; ') || String(e)}`);
-  }
-}
-
-it('plays an album, skips, and gets queue and position back after a reload', async () => {
-  const app = await openApp(stack.url);
+it('plays an album, skips, and gets the queue and the position back after a reload', async () => {
+  const app = await openApp(inject('appUrl'));
   const { page } = app;
+  await recordAudio(page);
+  await page.reload();
   try {
-    await harnessLoaded(app);
-    await call(page, 'ready');
-    await call(page, 'login', 'demo', 'demo');
-    const ids = await call(page, 'playAlbum');
+    await page.getByRole('textbox', { name: 'Username' }).waitFor({ timeout: 15000 });
+    await page.getByRole('textbox', { name: 'Username' }).fill('demo');
+    await page.getByRole('textbox', { name: 'Password' }).fill('demo');
+    await page.getByRole('button', { name: 'Sign In' }).click();
 
-    // audio really advances, and the whole album arrives in order
-    const first = await until(
-      page,
-      () => call(page, 'state'),
-      (s) => s.state === 'playing' && s.position > 1 && s.ids.length === ids.length,
-    );
-    expect(first.ids).toEqual(ids);
-    expect(first.index).toBe(0);
+    await page.getByRole('tab', { name: 'Library' }).click();
+    await page.getByRole('tab', { name: 'Albums' }).click();
+    const grid = page.getByTestId('albums-grid');
+    await grid.getByRole('button').first().waitFor({ timeout: 15000 });
 
-    await call(page, 'skipToNext');
-    await until(
-      page,
-      () => call(page, 'state'),
-      (s) => s.index === 1 && s.state === 'playing' && s.position > 1,
-    );
-    // the snapshot follows the skip within one save interval
-    await until(
-      page,
-      () => call(page, 'savedIndex'),
-      (i) => i === 1,
-      15000,
-    );
-    await page.waitForTimeout(5500); // one more save: the position record
-    const before = await call(page, 'state');
+    // The first album with at least three songs.
+    const album = page.getByTestId('screen-Album');
+    const more = album.getByRole('button', { name: /^More for / });
+    let names: string[] = [];
+    for (let i = 0; i < 6 && names.length < 3; i++) {
+      await grid.getByRole('button').nth(i).click();
+      await album.waitFor({ timeout: 10000 });
+      await expect.poll(() => more.count(), { timeout: 10000 }).toBeGreaterThan(0);
+      names = await more.evaluateAll((els) =>
+        els.map((e) => (e.getAttribute('aria-label') ?? '').slice('More for '.length)),
+      );
+      if (names.length < 3) {
+        await album.getByRole('button', { name: 'Back' }).click();
+        await grid.waitFor({ state: 'visible', timeout: 10000 });
+      }
+    }
+    expect(names.length).toBeGreaterThanOrEqual(3);
 
+    await more.nth(0).locator('xpath=..').click();
+    const mini = page.locator('[data-testid="mini-player"]:visible');
+    await mini.waitFor({ timeout: 10000 });
+    await expect.poll(() => miniTitle(page), { timeout: 10000 }).toBe(names[0]);
+    await expect.poll(async () => (await playingTime(page)) ?? 0, { timeout: 15000 }).toBeGreaterThan(0.2);
+    const t1 = (await playingTime(page)) ?? 0;
+    await page.waitForTimeout(800);
+    expect((await playingTime(page)) ?? 0).toBeGreaterThan(t1);
+
+    await mini.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => miniTitle(page), { timeout: 10000 }).toBe(names[1]);
+    // Past the first full save of the new entry (at most 5 s after the skip) and one position record.
+    await expect
+      .poll(async () => (await playingTime(page)) ?? 0, { timeout: 30000, interval: 500 })
+      .toBeGreaterThan(12);
+    const before = (await playingTime(page)) ?? 0;
+
+    // Reloaded on the library's page (an album page opened straight from its address shows no mini
+    // player yet).
+    await album.getByRole('button', { name: 'Back' }).click();
+    await grid.waitFor({ state: 'visible', timeout: 10000 });
     await page.reload();
-    await harnessLoaded(app);
-    await call(page, 'ready');
-    const after = await until(
-      page,
-      () => call(page, 'state'),
-      (s) => s.ids.length > 0,
-      10000,
-    );
-    expect(after.ids).toEqual(ids);
-    expect(after.index).toBe(1);
-    // back at the last saved position (saved at most 5 s before the reload), and not playing by itself
-    expect(after.position).toBeGreaterThan(before.position - 6.5);
-    expect(after.position).toBeLessThanOrEqual(before.position + 0.5);
-    expect(after.position).toBeGreaterThan(0.5);
+    await mini.waitFor({ timeout: 15000 });
+    await expect.poll(() => miniTitle(page), { timeout: 10000 }).toBe(names[1]);
+    // Back paused: nothing starts by itself.
+    await mini.getByRole('button', { name: 'Play', exact: true }).waitFor({ timeout: 10000 });
     await page.waitForTimeout(1500);
-    expect((await call(page, 'state')).state).not.toBe('playing');
+    expect(await playingTime(page)).toBeNull();
+
+    // Now Playing shows the saved position (saved at most 5 s before the reload).
+    await page.getByRole('button', { name: /Open player/ }).click();
+    const np = page.getByTestId('now-playing');
+    await np.getByRole('heading', { name: names[1] }).waitFor({ timeout: 5000 });
+    const shown = seconds(await np.getByTestId('np-position').textContent());
+    expect(shown).toBeGreaterThanOrEqual(Math.floor(before) - 7);
+    expect(shown).toBeLessThanOrEqual(Math.ceil(before) + 1);
+
+    // Play goes on from there, and the rest of the album is still queued.
+    await np.getByTestId('np-play').click();
+    await expect.poll(async () => playingTime(page), { timeout: 15000 }).not.toBeNull();
+    const resumed = (await playingTime(page)) ?? 0;
+    expect(resumed).toBeGreaterThanOrEqual(before - 7);
+    expect(resumed).toBeLessThan(before + 3);
+    await np.getByRole('button', { name: 'Next' }).click();
+    await expect.poll(() => np.getByRole('heading').textContent(), { timeout: 10000 }).toBe(names[2]);
+    await np.getByRole('button', { name: 'Previous' }).click();
+    await expect.poll(() => np.getByRole('heading').textContent(), { timeout: 10000 }).toBe(names[1]);
+
     expect(app.problems).toEqual([]);
   } finally {
     await app.close();
