@@ -27,7 +27,7 @@ import {
 import { dispatch } from '../kit/http';
 import { makeId } from './ids';
 import { Library } from './library';
-import { buildRouter, type JellyfinContext, type RequestLogEntry } from './routes';
+import { buildRouter, type JellyfinContext, type RequestLogEntry, warmRecords } from './routes';
 import { type DemoUserSetting, Users, usersFromEnv } from './users';
 
 export type { RequestLogEntry } from './routes';
@@ -90,6 +90,7 @@ export function createJellyfinService(options: JellyfinOptions = {}): JellyfinSe
   const audio = options.audio ?? defaultMp3Store();
   const serverId = makeId(seed, 'server', hashSeed('halvorin-demo'));
   const requests: RequestLogEntry[] = [];
+  warmRecords(library, serverId);
   const router = buildRouter();
   const faultControl = options.faultControl ?? true;
   const shared = { library, users, audio, serverId, requests };

@@ -45,6 +45,9 @@ function userDataJson(itemId: string, d: UserItemData | undefined): string {
   return `{"PlaybackPositionTicks":0,"PlayCount":${d?.PlayCount ?? 0},"IsFavorite":${d?.IsFavorite ?? false},"Played":${d?.Played ?? false}${last},"Key":"${itemId}","ItemId":"${itemId}"}`;
 }
 
+/** Bytes of `,"UserData":{…}}` for an item its user never touched (ids are 32 ASCII hex digits). */
+const DEFAULT_TAIL = `,"UserData":${userDataJson('0'.repeat(32), undefined)}}`.length;
+
 /** Size in bytes of a song's stored MP3. */
 export function songFileSize(library: Library, song: number): number {
   const kbps = pickBitrate(library.songKbps[song]);
@@ -220,7 +223,7 @@ function songRecord(ctx: RecordContext, ref: number, extra?: ItemRecord): ItemRe
     ParentIndexNumber: lib.songDisc[ref],
     IsFolder: false,
     Type: 'Audio',
-    ParentId: album.id,
+    ParentId: all || f.has('parentid') ? album.id : undefined,
     Artists: featItem ? [albumArtistItem.Name, featItem.Name] : [albumArtistItem.Name],
     ArtistItems: featItem ? [albumArtistItem, featItem] : [albumArtistItem],
     Album: album.name,
@@ -239,15 +242,26 @@ function songRecord(ctx: RecordContext, ref: number, extra?: ItemRecord): ItemRe
   return extra ? Object.assign(rec, extra) : rec;
 }
 
-/** JSON of list entries: the user-independent part is built once per item and field set, then reused. */
+/**
+ * JSON of list entries: the user-independent part is built once per item and field set and kept as
+ * bytes, so a list answer is mostly copies of cached bytes rather than a large string to encode.
+ */
 export class RecordCache {
-  private readonly map = new Map<string, string>();
+  /**
+   * Albums, artists, genres and playlists per field set, by ref after the songs: the item's JSON followed by the UserData of a user who never touched
+   * it and the closing brace; `DEFAULT_TAIL` bytes from the end is where the user's own part starts.
+   */
+  private readonly byFields = new Map<string, (Buffer | undefined)[]>();
+  /** Songs' fixed parts by ref (see `songCore`), kept until the library changes. */
+  private readonly cores: (Buffer | undefined)[] = [];
+  private coreVersion = -1;
+  private cached = 0;
   private version = -1;
 
   constructor(private readonly library: Library) {}
 
   private lastCtx: RecordContext | undefined;
-  private lastFieldsKey = '';
+  private lastEntries: (Buffer | undefined)[] = [];
   private readonly albumParts = new Map<number, string>();
   private albumVersion = -1;
 
@@ -265,7 +279,7 @@ export class RecordCache {
       const j = JSON.stringify;
       part =
         `"Container":"mp3","PremiereDate":"${String(album.year).padStart(4, '0')}-01-01T00:00:00.000Z","ProductionYear":${album.year},` +
-        `"IsFolder":false,"Type":"Audio","ParentId":"${album.id}","Album":${j(album.name)},"AlbumId":"${album.id}",` +
+        `"IsFolder":false,"Type":"Audio","Album":${j(album.name)},"AlbumId":"${album.id}",` +
         `"AlbumPrimaryImageTag":"${album.imageTag}","AlbumArtist":${j(artist.name)},"AlbumArtists":[{"Name":${j(artist.name)},"Id":"${artist.id}"}],` +
         `"ImageTags":{"Primary":"${album.imageTag}"},"BackdropImageTags":[],"LocationType":"FileSystem","MediaType":"Audio"`;
       this.albumParts.set(a, part);
@@ -273,59 +287,139 @@ export class RecordCache {
     return part;
   }
 
-  /** A song's JSON without its closing brace and user data; written by hand, as lists of songs are large. */
-  private songHead(ctx: RecordContext, ref: number): string {
+  /**
+   * A song's JSON without the optional fields, its user data and closing brace; written by hand, as
+   * lists of songs are large.
+   */
+  private songCore(serverId: string, ref: number): Buffer {
+    if (this.coreVersion !== this.library.version) {
+      this.cores.length = 0;
+      this.coreVersion = this.library.version;
+    }
+    let core = this.cores[ref];
+    if (core !== undefined) return core;
     const lib = this.library;
-    const f = ctx.fields;
     const j = JSON.stringify;
     const a = lib.songAlbum[ref];
     const album = lib.albums[a];
     const main = lib.artists[album.artist];
     const featIndex = lib.songFeat[ref];
     const feat = featIndex >= 0 ? lib.artists[featIndex] : undefined;
-    const genre = lib.genres[album.genre];
-    let out = `{"Name":${j(lib.songNames[ref])},"ServerId":"${ctx.serverId}","Id":"${lib.songIds[ref]}"`;
-    if (f.has('datecreated')) out += `,"DateCreated":"${iso(lib.songCreated[ref])}"`;
-    if (f.has('sortname')) out += `,"SortName":${j(lib.songSort[ref])}`;
-    if (f.has('genres'))
-      out += `,"Genres":[${j(genre.name)}],"GenreItems":[{"Name":${j(genre.name)},"Id":"${genre.id}"}]`;
+    let out = `{"Name":${j(lib.songNames[ref])},"ServerId":"${serverId}","Id":"${lib.songIds[ref]}"`;
     out += `,"RunTimeTicks":${Math.round(lib.songSeconds[ref] * TICKS)},"IndexNumber":${lib.songTrack[ref]},"ParentIndexNumber":${lib.songDisc[ref]}`;
     out += feat
       ? `,"Artists":[${j(main.name)},${j(feat.name)}],"ArtistItems":[{"Name":${j(main.name)},"Id":"${main.id}"},{"Name":${j(feat.name)},"Id":"${feat.id}"}]`
       : `,"Artists":[${j(main.name)}],"ArtistItems":[{"Name":${j(main.name)},"Id":"${main.id}"}]`;
     out += `,${this.albumPart(a)}`;
-    if (f.has('mediasources')) out += `,"MediaSources":${j(mediaSources(lib, ref))}`;
-    if (f.has('primaryimageaspectratio')) out += ',"PrimaryImageAspectRatio":1';
+    core = Buffer.from(out);
+    this.cores[ref] = core;
+    return core;
+  }
+
+  /** The optional fields of a song that the request's Fields ask for, each with a leading comma. */
+  private songOptional(ctx: RecordContext, ref: number): string {
+    const lib = this.library;
+    const f = ctx.fields;
+    const all = ctx.allFields === true;
+    const j = JSON.stringify;
+    let out = '';
+    if (all || f.has('datecreated')) out += `,"DateCreated":"${iso(lib.songCreated[ref])}"`;
+    if (all || f.has('sortname')) out += `,"SortName":${j(lib.songSort[ref])}`;
+    if (all || f.has('genres')) {
+      const genre = lib.genres[lib.albums[lib.songAlbum[ref]].genre];
+      out += `,"Genres":[${j(genre.name)}],"GenreItems":[{"Name":${j(genre.name)},"Id":"${genre.id}"}]`;
+    }
+    if (all || f.has('parentid')) out += `,"ParentId":"${lib.albums[lib.songAlbum[ref]].id}"`;
+    if (all || f.has('mediasources')) out += `,"MediaSources":${j(mediaSources(lib, ref))}`;
+    if (all || f.has('primaryimageaspectratio')) out += ',"PrimaryImageAspectRatio":1';
     return out;
   }
 
-  /** The item's JSON with its UserData (and any extra fields) added for the request's user. */
-  json(ctx: RecordContext, ref: number, extra?: ItemRecord): string {
+  /** Builds every song's fixed part ahead, so a page no one asked for yet costs what a repeated one does. */
+  warm(serverId: string): void {
+    for (const s of this.library.songs()) this.songCore(serverId, s);
+  }
+
+  /** The cached bytes of a song-less item for the request's field set (see `byFields`). */
+  private entry(ctx: RecordContext, ref: number): Buffer {
     const lib = this.library;
-    if (this.version !== lib.version || this.map.size > 400000) {
-      this.map.clear();
+    if (this.version !== lib.version || this.cached > 100000) {
+      this.byFields.clear();
+      this.cached = 0;
       this.version = lib.version;
+      this.lastCtx = undefined;
     }
-    let head: string | undefined;
-    const cacheable = lib.kind(ref) !== 'Playlist' && !ctx.allFields;
     if (ctx !== this.lastCtx) {
       this.lastCtx = ctx;
-      this.lastFieldsKey = [...ctx.fields].sort().join(',');
+      const key = [...ctx.fields].sort().join(',');
+      let entries = this.byFields.get(key);
+      if (!entries) {
+        entries = [];
+        this.byFields.set(key, entries);
+      }
+      this.lastEntries = entries;
     }
-    const key = cacheable ? `${ref}|${this.lastFieldsKey}` : '';
-    if (cacheable) head = this.map.get(key);
-    if (head === undefined) {
-      head =
-        lib.kind(ref) === 'Audio'
-          ? this.songHead(ctx, ref)
-          : JSON.stringify(itemRecord({ ...ctx, user: undefined }, ref)).slice(0, -1);
-      if (cacheable) this.map.set(key, head);
+    const cacheable = lib.kind(ref) !== 'Playlist' && !ctx.allFields;
+    let full = cacheable ? this.lastEntries[ref - lib.albumBase] : undefined;
+    if (full === undefined) {
+      const head = JSON.stringify(itemRecord({ ...ctx, user: undefined }, ref)).slice(0, -1);
+      full = Buffer.from(`${head},"UserData":${userDataJson(lib.id(ref), undefined)}}`);
+      if (cacheable) {
+        this.lastEntries[ref - lib.albumBase] = full;
+        this.cached++;
+      }
     }
-    let tail = '';
-    if (extra)
-      for (const [k, v] of Object.entries(extra)) tail += `,${JSON.stringify(k)}:${JSON.stringify(v)}`;
-    if (ctx.user) tail += `,"UserData":${userDataJson(lib.id(ref), ctx.users.peek(ctx.user, ref))}`;
-    return `${head}${tail}}`;
+    return full;
+  }
+
+  /** `before`, the items' JSON (with the request user's UserData) joined by commas, then `after`, as one buffer. */
+  list(
+    ctx: RecordContext,
+    refs: number[],
+    before: string,
+    after: string,
+    extra?: (ref: number, i: number) => ItemRecord,
+  ): Buffer {
+    const lib = this.library;
+    const parts: Buffer[] = new Array(refs.length);
+    const tails: (string | undefined)[] = new Array(refs.length);
+    // Three bytes per UTF-16 unit bound any string's UTF-8 size.
+    let bound = (before.length + after.length + refs.length) * 3;
+    for (let i = 0; i < refs.length; i++) {
+      const ref = refs[i];
+      const song = lib.kind(ref) === 'Audio';
+      const more = extra?.(ref, i);
+      const data = ctx.user && ctx.users.peek(ctx.user, ref);
+      let tail = song ? this.songOptional(ctx, ref) : '';
+      let part: Buffer;
+      if (song) part = this.songCore(ctx.serverId, ref);
+      else {
+        const full = this.entry(ctx, ref);
+        if (ctx.user && !data && !more) {
+          parts[i] = full;
+          bound += full.length;
+          continue;
+        }
+        part = full.subarray(0, full.length - DEFAULT_TAIL);
+      }
+      if (more)
+        for (const [k, v] of Object.entries(more)) tail += `,${JSON.stringify(k)}:${JSON.stringify(v)}`;
+      if (ctx.user) tail += `,"UserData":${userDataJson(lib.id(ref), data || undefined)}`;
+      tail += '}';
+      parts[i] = part;
+      tails[i] = tail;
+      bound += part.length + tail.length * 3;
+    }
+    const out = Buffer.allocUnsafe(bound);
+    let at = out.write(before, 0);
+    for (let i = 0; i < refs.length; i++) {
+      if (i > 0) out[at++] = 0x2c;
+      at += parts[i].copy(out, at);
+      const tail = tails[i];
+      if (tail !== undefined) at += out.write(tail, at);
+    }
+    at += out.write(after, at);
+    return out.subarray(0, at);
   }
 }
 

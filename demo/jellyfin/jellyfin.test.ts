@@ -148,6 +148,45 @@ describe('queries', () => {
     expect([128000, 192000, 256000, 320000]).toContain(src.Bitrate);
   });
 
+  it("list entries are the item's record with only the asked optional fields, the caller's own marks, and follow a rename", async () => {
+    const id = server.service.library.songIds[33];
+    const optional = [
+      'DateCreated',
+      'SortName',
+      'Genres',
+      'GenreItems',
+      'ParentId',
+      'MediaSources',
+      'PrimaryImageAspectRatio',
+    ];
+    const entry = async (s: TestSession, fields: string) =>
+      (await s.json<List>(`/Items?UserId=${s.userId}&Ids=${id}&Fields=${fields}`)).Items[0];
+    await entry(demo, 'DateCreated'); // cached before the mark below
+    expect((await demo.call('POST', `/Users/${demo.userId}/FavoriteItems/${id}`, {})).status).toBe(200);
+    const full = await demo.json(`/Users/${demo.userId}/Items/${id}`);
+    const cases: [string, string[]][] = [
+      ['', []],
+      ['DateCreated', ['DateCreated']],
+      ['genres,SortName', ['Genres', 'GenreItems', 'SortName']],
+      [
+        'ParentId,MediaSources,PrimaryImageAspectRatio',
+        ['ParentId', 'MediaSources', 'PrimaryImageAspectRatio'],
+      ],
+    ];
+    for (const [fields, present] of cases) {
+      const want = Object.fromEntries(
+        Object.entries(full).filter(([k]) => !optional.includes(k) || present.includes(k)),
+      );
+      expect(await entry(demo, fields), fields).toEqual(want);
+      expect((await entry(guest, fields)).UserData).toMatchObject({ IsFavorite: false, ItemId: id });
+    }
+    const name = full.Name as string;
+    expect((await demo.call('POST', `/Items/${id}`, { ...full, Name: 'Another Name' })).status).toBe(204);
+    expect((await entry(guest, 'DateCreated')).Name).toBe('Another Name');
+    await demo.call('POST', `/Items/${id}`, { ...full, Name: name });
+    await demo.call('DELETE', `/Users/${demo.userId}/FavoriteItems/${id}`);
+  });
+
   it('favourites and play marks are per user and filter queries', async () => {
     const [a, b] = server.service.library.songIds.slice(20, 22);
     expect((await demo.call('POST', `/Users/${demo.userId}/FavoriteItems/${a}`, {})).status).toBe(200);

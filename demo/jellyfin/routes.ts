@@ -56,13 +56,18 @@ const SECRET_QUERY = new Set(['api_key', 'apikey']);
 const queries = new WeakMap<Library, ItemQueries>();
 const records = new WeakMap<Library, RecordCache>();
 
-function recordCache(ctx: JellyfinContext): RecordCache {
-  let c = records.get(ctx.library);
+function recordCache(library: Library): RecordCache {
+  let c = records.get(library);
   if (!c) {
-    c = new RecordCache(ctx.library);
-    records.set(ctx.library, c);
+    c = new RecordCache(library);
+    records.set(library, c);
   }
   return c;
+}
+
+/** Builds the songs' list JSON at start-up rather than on the first request for each page. */
+export function warmRecords(library: Library, serverId: string): void {
+  recordCache(library).warm(serverId);
 }
 
 /** A list answer assembled from cached item JSON. */
@@ -74,9 +79,15 @@ function sendList(
   start: number,
   extra?: (ref: number, i: number) => ItemRecord,
 ) {
-  const cache = recordCache(ctx);
-  const items = refs.map((r, i) => cache.json(rc, r, extra?.(r, i))).join(',');
-  sendJsonText(ctx.res, 200, `{"Items":[${items}],"TotalRecordCount":${total},"StartIndex":${start}}`);
+  const cache = recordCache(ctx.library);
+  const body = cache.list(
+    rc,
+    refs,
+    '{"Items":[',
+    `],"TotalRecordCount":${total},"StartIndex":${start}}`,
+    extra,
+  );
+  sendJsonText(ctx.res, 200, body);
 }
 
 function itemQueries(ctx: JellyfinContext): ItemQueries {

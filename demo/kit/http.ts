@@ -29,8 +29,8 @@ export function sendJson(
   res.end(methodOf(res) === 'HEAD' ? undefined : text);
 }
 
-/** A JSON answer already serialised. */
-export function sendJsonText(res: ServerResponse, status: number, text: string): void {
+/** A JSON answer already serialised (as text or as UTF-8 bytes). */
+export function sendJsonText(res: ServerResponse, status: number, text: string | Buffer): void {
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': String(Buffer.byteLength(text)),
