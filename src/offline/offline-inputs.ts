@@ -39,13 +39,26 @@ export function jellyfinInputs(items: readonly LibraryItem[]): DownloadInput[] {
 
 type EpisodeAddress = (item: OfflineItem, id: string) => string | null;
 let episodeAddress: EpisodeAddress | null = null;
+let episodesSignedIn: (() => boolean) | null = null;
 
 /**
  * The podcast side lends the offline store a way to build an episode's audio address with the current
- * token, so that waiting episode downloads can be stored without one.
+ * token, so that waiting episode downloads can be stored without one; `signedIn` tells whether a token
+ * is held at all (while signed out, episode downloads wait).
  */
-export function setEpisodeDownloadAddress(build: EpisodeAddress | null): void {
+export function setEpisodeDownloadAddress(build: EpisodeAddress | null, signedIn?: () => boolean): void {
   episodeAddress = build;
+  episodesSignedIn = build ? (signedIn ?? null) : null;
+}
+
+/** An episode input that must wait: its address needs the podcast token and none is held now. */
+export function waitsForEpisodeSignIn(input: DownloadInput): boolean {
+  return !input.url && input.id.startsWith('abs-') && episodesSignedIn !== null && !episodesSignedIn();
+}
+
+/** An episode known to have no audio file (its record's address is empty): it cannot be downloaded. */
+export function isEpisodeWithoutAudio(input: DownloadInput): boolean {
+  return input.id.startsWith('abs-') && (input.url === '' || (!input.url && input.item.url === ''));
 }
 
 /** The address to fetch now: the one given with the input, or one built with the current session. */

@@ -26,9 +26,11 @@ import {
 import {
   artAddressOf,
   downloadAddressOf,
+  isEpisodeWithoutAudio,
   scrubTokens,
   slimJellyfinItem,
   storableInput,
+  waitsForEpisodeSignIn,
 } from './offline-inputs';
 import { INDEX_KEY, PENDING_KEY, readIndex, readPending, writeValue } from './offline-persist';
 import type {
@@ -395,6 +397,7 @@ function uniqueSafe(inputs: readonly DownloadInput[]): DownloadInput[] {
   const out: DownloadInput[] = [];
   for (const input of inputs) {
     if (!input || !isSafeEntryId(input.id) || seen.has(input.id)) continue;
+    if (isEpisodeWithoutAudio(input) && !tracks.has(input.id)) continue;
     seen.add(input.id);
     out.push(input);
   }
@@ -494,7 +497,13 @@ async function worker(run: Run): Promise<void> {
       run.stoppedForNetwork = true;
       return;
     }
-    const input = run.queue.shift() as DownloadInput;
+    const input = run.queue[0];
+    if (!tracks.has(input.id) && waitsForEpisodeSignIn(input)) {
+      // Signed out of the podcast server: the list waits like one stopped by the network.
+      run.stoppedForNetwork = true;
+      return;
+    }
+    run.queue.shift();
     if (!tracks.has(input.id)) {
       const ok = await fetchEntry(input, run);
       if (!ok) run.progress.failed++;

@@ -1,8 +1,11 @@
 // Lends the podcast queue rules to the playback engine: episode loads by id, queue extension, progress
 // reports and the catch-up after a restored snapshot.
+import { setEpisodeDownloadAddress } from '../offline/offline-inputs';
 import { type StoredEpisode, setPodcastHooks } from '../playback/hooks';
+import { episodeDownloadAddress } from './downloads';
 import { maybeReportAbsProgress, syncPodcastPosition } from './progress-sync';
 import { extendPodcastQueue, loadAndPlayEpisodes } from './queue';
+import { isAbsLoggedIn } from './session';
 import type { Episode } from './types';
 
 const text = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);
@@ -31,4 +34,6 @@ export function connectPodcasts(): void {
     maybeReportAbsProgress,
     syncPodcastPosition,
   });
+  // Waiting episode downloads are stored without a token: they are fetched with the one held then.
+  setEpisodeDownloadAddress(episodeDownloadAddress, isAbsLoggedIn);
 }

@@ -8,6 +8,7 @@ export {
   reportAbsProgress,
 } from './client';
 export { connectPodcasts } from './connect';
+export { episodeDownloadAddress, episodeDownloadInputs } from './downloads';
 export { ABS_MESSAGES, AbsError, type AbsErrorKind } from './errors';
 export { listeningOrder } from './order';
 export { maybeReportAbsProgress, syncPodcastPosition } from './progress-sync';

@@ -1,0 +1,28 @@
+// Episodes as offline downloads: inputs for the offline store (episodes without audio left out), and
+// the audio address of a stored episode rebuilt with the token held now, so waiting downloads never
+// need to keep one.
+import { ABS_URL } from '../config';
+import type { DownloadInput, OfflineItem } from '../offline/offline-types';
+import { hasAudio } from './records';
+import { absToken } from './token';
+import type { Episode } from './types';
+
+/** Download inputs for the episodes that have an audio file, in the given order. */
+export function episodeDownloadInputs(episodes: readonly Episode[]): DownloadInput[] {
+  return episodes
+    .filter(hasAudio)
+    .map((e) => ({ id: `abs-${e.id}`, url: e.url, art: e.artwork, item: { ...e } }));
+}
+
+/**
+ * The audio address of a stored episode record with the current token; null when signed out of the
+ * podcast server or when the record names no audio file of that server.
+ */
+export function episodeDownloadAddress(item: OfflineItem): string | null {
+  const token = absToken();
+  const url = item.url;
+  if (!token || typeof url !== 'string' || !url.startsWith(`${ABS_URL}/api/items/`)) return null;
+  const path = url.slice(ABS_URL.length).split(/[?#]/)[0];
+  if (!/^\/api\/items\/[^/]+\/file\/[^/]+$/.test(path)) return null;
+  return `${ABS_URL}${path}?token=${encodeURIComponent(token)}`;
+}
