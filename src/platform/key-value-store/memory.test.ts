@@ -17,4 +17,11 @@ describe('memory key-value store', () => {
     kv.failWith(null);
     expect(await kv.getItem('a')).toBe('1');
   });
+  it('a key list that is not a list rejects with "invalid"', async () => {
+    const kv = createMemoryKeyValueStore();
+    for (const keys of [undefined, 'a', { length: 1 }] as unknown as string[][]) {
+      await expect(kv.multiGet(keys)).rejects.toMatchObject({ code: 'invalid' });
+      await expect(kv.multiRemove(keys)).rejects.toMatchObject({ code: 'invalid' });
+    }
+  });
 });

@@ -25,6 +25,11 @@ export function createMemoryKeyValueStore(options: MemoryKeyValueOptions = {}): 
       throw new PlatformError<KeyValueErrorCode>('invalid', `${what} must be a text`);
     return key;
   };
+  const list = (keys: unknown): string[] => {
+    if (!Array.isArray(keys))
+      throw new PlatformError<KeyValueErrorCode>('invalid', 'keys must be a list of texts');
+    return keys.map((k) => text(k, 'key'));
+  };
   return {
     backing,
     failWith(code) {
@@ -45,15 +50,15 @@ export function createMemoryKeyValueStore(options: MemoryKeyValueOptions = {}): 
     async multiGet(keys) {
       await guard();
       const out: Record<string, string | null> = {};
-      for (const k of keys) {
-        const v = backing.get(text(k, 'key'));
+      for (const k of list(keys)) {
+        const v = backing.get(k);
         if (v !== undefined) out[k] = v;
       }
       return out;
     },
     async multiRemove(keys) {
       await guard();
-      for (const k of keys) backing.delete(text(k, 'key'));
+      for (const k of list(keys)) backing.delete(k);
     },
     async getAllKeys() {
       await guard();

@@ -112,4 +112,12 @@ describe('web key-value store at rest', () => {
     expect(await kv.getItem('a')).toBe('1');
     expect(await createWebKeyValueStore({ database }).getItem('a')).toBeNull();
   });
+
+  it('a key list that is not a list rejects with "invalid"', async () => {
+    const kv = createWebKeyValueStore({ database: freshName() });
+    for (const keys of [undefined, 'a', { length: 1 }] as unknown as string[][]) {
+      await expect(kv.multiGet(keys)).rejects.toMatchObject({ code: 'invalid' });
+      await expect(kv.multiRemove(keys)).rejects.toMatchObject({ code: 'invalid' });
+    }
+  });
 });

@@ -147,6 +147,11 @@ export function createWebKeyValueStore(options: WebKeyValueOptions = {}): KeyVal
     return v;
   }
 
+  function checkKeys(keys: unknown): string[] {
+    if (!Array.isArray(keys)) throw kvError('invalid', 'keys must be a list of texts');
+    return keys.map((k) => checkText(k, 'key'));
+  }
+
   /** Runs a change after every earlier one; a failed change does not stop the later ones. */
   function serial<T>(work: () => Promise<T>): Promise<T> {
     const run = queue.then(work, work);
@@ -159,11 +164,11 @@ export function createWebKeyValueStore(options: WebKeyValueOptions = {}): KeyVal
     const encrypted = await Promise.all(
       puts.map(async ([name, value]): Promise<[string, StoredRecord]> => {
         const iv = crypto.getRandomValues(new Uint8Array(12));
-        const data = await crypto.subtle.encrypt(
-          { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
-          key,
-          encoder.encode(value),
-        );
+        const data = await crypto.subtle
+          .encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(name) }, key, encoder.encode(value))
+          .catch((e: unknown) => {
+            throw kvError('io', `A value could not be encrypted: ${errorMessage(e)}`, e);
+          });
         return [name, { iv, data }];
       }),
     );
@@ -194,7 +199,7 @@ export function createWebKeyValueStore(options: WebKeyValueOptions = {}): KeyVal
       return serial(() => write([], [name]));
     },
     async multiGet(keys) {
-      const names = keys.map((k) => checkText(k, 'key'));
+      const names = checkKeys(keys);
       const { values } = await ready();
       const out: Record<string, string | null> = {};
       for (const n of names) {
@@ -204,7 +209,7 @@ export function createWebKeyValueStore(options: WebKeyValueOptions = {}): KeyVal
       return out;
     },
     async multiRemove(keys) {
-      const names = keys.map((k) => checkText(k, 'key'));
+      const names = checkKeys(keys);
       return serial(() => write([], names));
     },
     async getAllKeys() {
