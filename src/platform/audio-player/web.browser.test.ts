@@ -1,5 +1,5 @@
-// The web player in real Chromium against the demo media server: the queue contract on its MP3
-// streams, HLS through hls.js, stream faults and recovery, "file:" entries and the Media Session.
+// The web player in real Chromium against the demo media server: the queue contract on its MP3 and
+// HLS streams, HLS through hls.js, stream faults and recovery, "file:" entries and the Media Session.
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { audioPlayerContract } from '../../../test/contracts/audio-player';
 import type { FileStore } from '../file-store/types';
@@ -135,6 +135,23 @@ audioPlayerContract('web (Chromium, demo MP3 streams)', async () => {
   return {
     player,
     tracks: (n) => Array.from({ length: n }, (_, i) => mp3(i)),
+    async endActive() {
+      await until(async () => (await player.getProgress()).duration > 1, 'a known length');
+      await player.seekTo((await player.getProgress()).duration - 0.3);
+    },
+    until: (check, what) => until(check, what),
+    close: async () => {},
+  };
+});
+
+audioPlayerContract('web (Chromium, demo HLS streams)', async () => {
+  const player = await newPlayer();
+  return {
+    player,
+    tracks: (n) =>
+      Array.from({ length: n }, (_, i) =>
+        mp3(i, { type: 'HLS', url: hlsUrl((songs[i] as { Id: string }).Id) }),
+      ),
     async endActive() {
       await until(async () => (await player.getProgress()).duration > 1, 'a known length');
       await player.seekTo((await player.getProgress()).duration - 0.3);
