@@ -73,5 +73,5 @@ export function toProgress(raw: unknown): EpisodeProgress | null {
   };
 }
 
-/** Whether the episode can be played: it has an audio file on the server or a downloaded copy. */
+/** Whether the server has an audio file for the episode (a downloaded copy: `isPlayableEpisode`). */
 export const hasAudio = (e: Pick<Episode, 'url'>): boolean => e.url !== '';
