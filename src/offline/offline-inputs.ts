@@ -37,7 +37,7 @@ export function jellyfinInputs(items: readonly LibraryItem[]): DownloadInput[] {
   }));
 }
 
-type EpisodeAddress = (item: OfflineItem, id: string) => string | null;
+type EpisodeAddress = (item: OfflineItem, id: string, what: 'audio' | 'art') => string | null;
 let episodeAddress: EpisodeAddress | null = null;
 let episodesSignedIn: (() => boolean) | null = null;
 
@@ -64,13 +64,14 @@ export function isEpisodeWithoutAudio(input: DownloadInput): boolean {
 /** The address to fetch now: the one given with the input, or one built with the current session. */
 export function downloadAddressOf(input: DownloadInput): string | null {
   if (input.url) return input.url;
-  if (input.id.startsWith('abs-')) return episodeAddress?.(input.item, input.id) ?? null;
+  if (input.id.startsWith('abs-')) return episodeAddress?.(input.item, input.id, 'audio') ?? null;
   return isMediaServerId(input.id) ? getDownloadUrl(input.id) : null;
 }
 
-/** The artwork address: the given one, or for a song the cover built from its stored record. */
+/** The artwork address: the given one, or the cover built from the stored record (songs and episodes). */
 export function artAddressOf(input: DownloadInput): string | undefined {
   if (input.art) return input.art;
+  if (input.id.startsWith('abs-')) return episodeAddress?.(input.item, input.id, 'art') ?? undefined;
   const item = input.item as Partial<LibraryItem>;
   if (isMediaServerId(input.id) && typeof item.Id === 'string') return artFor(item as LibraryItem);
   return undefined;

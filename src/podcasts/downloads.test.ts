@@ -7,6 +7,7 @@ import {
   getListProgress,
   getOfflineList,
   hasPendingDownloads,
+  offlineArt,
   offlineUrl,
   resumePending,
 } from '../offline/offline-store';
@@ -95,12 +96,17 @@ describe('episode downloads', () => {
     expect(getOfflineList(key)?.ids).toEqual(inputs.map((i) => i.id));
     expect(getListProgress(key)).toMatchObject({ done: inputs.length, failed: 0 });
     expect(hasPendingDownloads()).toBe(false);
-    for (const i of inputs) expect(offlineUrl(i.id)).toMatch(/^file:\/\/\/documents\/offline\/abs-/);
+    for (const i of inputs) {
+      expect(offlineUrl(i.id)).toMatch(/^file:\/\/\/documents\/offline\/abs-.*\.mp3$/);
+      // the cover address was not stored either: it was rebuilt too
+      expect(offlineArt(i.id)).toMatch(/^file:\/\/\/documents\/offline\/abs-.*\.jpg$/);
+    }
   });
 
   it('build no address for a record that names no audio file of the podcast server', () => {
     expect(episodeDownloadAddress({ url: '' })).toBeNull();
     expect(episodeDownloadAddress({ url: 'https://elsewhere.example/api/items/a/file/b?token=' })).toBeNull();
     expect(episodeDownloadAddress({ id: 'x' })).toBeNull();
+    expect(episodeDownloadAddress({ id: 'x' }, 'abs-x', 'art')).toBeNull();
   });
 });

@@ -3,7 +3,7 @@
 // need to keep one.
 import { ABS_URL } from '../config';
 import type { DownloadInput, OfflineItem } from '../offline/offline-types';
-import { hasAudio } from './records';
+import { coverUrl, hasAudio } from './records';
 import { absToken } from './token';
 import type { Episode } from './types';
 
@@ -15,11 +15,17 @@ export function episodeDownloadInputs(episodes: readonly Episode[]): DownloadInp
 }
 
 /**
- * The audio address of a stored episode record with the current token; null when signed out of the
- * podcast server or when the record names no audio file of that server.
+ * The audio (or cover) address of a stored episode record with the current token; null when signed out
+ * of the podcast server or when the record names no audio file (or show) of that server.
  */
-export function episodeDownloadAddress(item: OfflineItem): string | null {
+export function episodeDownloadAddress(
+  item: OfflineItem,
+  _id?: string,
+  what: 'audio' | 'art' = 'audio',
+): string | null {
   const token = absToken();
+  if (what === 'art')
+    return token && typeof item.itemId === 'string' && item.itemId ? coverUrl(item.itemId) : null;
   const url = item.url;
   if (!token || typeof url !== 'string' || !url.startsWith(`${ABS_URL}/api/items/`)) return null;
   const path = url.slice(ABS_URL.length).split(/[?#]/)[0];
