@@ -152,6 +152,37 @@ describe('restore refuses', () => {
     expect((await t.rig.player.getQueue()).map((e) => e.id)).toEqual([C]);
   });
 
+  it("songs come back with this day's quality and a deleted local file with its stream; stations as saved", async () => {
+    const station = { id: 'radio-x', url: 'https://radio.example/live', isLiveStream: true };
+    const backing = new Map([
+      [
+        'resume_v1',
+        good({
+          queue: [
+            {
+              id: A,
+              url: 'https://m/s/a.mp3?api_key=OLD',
+              type: 'Default',
+              source: { Container: 'FLAC', Bitrate: 900000 },
+            },
+            { id: B, url: 'file:///offline/gone.mp3', type: 'Default' },
+            station,
+          ],
+        }),
+      ],
+    ]);
+    const t = await boot(backing);
+    await (await import('../app/settings')).updateSettings({ streamKbps: 192 });
+    await t.snapshot.restoreQueueState();
+    const [a, b, r] = await t.rig.player.getQueue();
+    expect(a).toMatchObject({ type: 'HLS' });
+    expect(a?.url).toContain('TranscodingProtocol=hls');
+    expect(a?.url).toContain('TOKEN-NEW');
+    expect(b?.url).toMatch(/^https?:/);
+    expect(b?.url).toContain(B);
+    expect(r).toMatchObject(station);
+  });
+
   it('a downloaded song comes back with its local file and cover', async () => {
     const backing = new Map([['resume_v1', good()]]);
     const t = await boot(backing);
