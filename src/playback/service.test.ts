@@ -149,6 +149,7 @@ describe('ended-early report', () => {
       },
       false,
     ],
+    ['a reset of the player (sign-out)', (t) => t.rig.player.reset(), false],
     [
       'the service skipping on its own',
       async (t) => {

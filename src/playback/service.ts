@@ -152,8 +152,10 @@ async function onPlaybackError(): Promise<void> {
 }
 
 async function onActiveTrackChanged(e: PlayerEvents['active-track-changed']): Promise<void> {
-  checkEndedEarly(e.lastTrack, e.lastPosition);
   const track = e.track;
+  // An emptied queue means a reset, which only a person causes (sign-out, stop, a new queue): the song
+  // did not give way to another one.
+  if (track) checkEndedEarly(e.lastTrack, e.lastPosition);
   if (!track?.id) return;
   retryCount = 0;
   cancelRetry();
