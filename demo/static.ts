@@ -1,7 +1,7 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { open, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -48,16 +48,28 @@ export async function serveStatic(
       return;
     }
   }
+  // Opened before answering: a file removed meanwhile (a rebuild empties the folder) is a 404.
+  const handle = await open(file, 'r').catch(() => null);
+  const size = handle && (await handle.stat().catch(() => null))?.size;
+  if (!handle || size == null) {
+    await handle?.close();
+    res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+    return;
+  }
   const type = TYPES[extname(file)] ?? 'application/octet-stream';
   const immutable = file.includes(`${sep}assets${sep}`);
   res.writeHead(200, {
     'Content-Type': type,
-    'Content-Length': info.size,
+    'Content-Length': size,
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
   });
   if (req.method === 'HEAD') {
+    await handle.close();
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  // A read that fails half-way cuts this answer off; it must not take the process down.
+  pipeline(handle.createReadStream(), res, (e) => {
+    if (e) res.destroy();
+  });
 }
