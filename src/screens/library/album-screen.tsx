@@ -2,7 +2,7 @@
 // adding the whole album to a playlist.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { RootStackParamList } from '../../app/navigation/routes';
 import { palette } from '../../app/theme';
 import { deleteItem, getImageUrl, type LibraryItem } from '../../server/library';
@@ -202,23 +202,18 @@ export function RoundButton({
   );
 }
 
-/** The dark accent fading into the page colour behind the head of the screen. */
+/** The dark accent fading into the page colour behind the head of the screen (drawn where the platform
+ * draws gradients; elsewhere the page colour alone). */
 export function Backdrop() {
-  return (
-    <View style={styles.backdrop} pointerEvents="none">
-      {BANDS.map((opacity, i) => (
-        <View key={opacity} style={[styles.band, { top: i * BAND_H, opacity }]} />
-      ))}
-    </View>
-  );
+  return <View style={[styles.backdrop, FADE]} pointerEvents="none" />;
 }
-const BAND_H = 40;
-const BANDS = [0.55, 0.48, 0.41, 0.34, 0.27, 0.2, 0.14, 0.09, 0.05, 0.02];
+const FADE = {
+  backgroundImage: `linear-gradient(180deg, ${palette.accentDark} 0%, ${palette.accentDark}80 35%, ${palette.bg} 100%)`,
+} as ViewStyle;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.bg },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, height: BAND_H * BANDS.length },
-  band: { position: 'absolute', left: 0, right: 0, height: BAND_H, backgroundColor: palette.accentDark },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, height: 440 },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: 24 },
   head: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 12 },

@@ -63,7 +63,11 @@ export function ArtistsTab({
           <Text style={styles.count}>
             {loading && none ? 'Loading songs…' : `${songs.length.toLocaleString()} songs`}
           </Text>
-          <View style={styles.buttons}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.buttons}
+          >
             <ActionButton label="Play" icon="play" primary disabled={none} onPress={() => play(ids())} />
             <ActionButton
               label="Shuffle"
@@ -77,7 +81,7 @@ export function ArtistsTab({
               disabled={none}
               onPress={() => openPlaylistPicker(oneOfEach(songs).map((s) => s.Id))}
             />
-          </View>
+          </ScrollView>
         </View>
       ) : null}
       <SongList
@@ -96,5 +100,5 @@ const styles = StyleSheet.create({
   head: { paddingBottom: 8, gap: 8 },
   chips: { gap: 8, paddingHorizontal: 16 },
   count: { color: palette.text, fontSize: 16, fontWeight: '700', paddingHorizontal: 16 },
-  buttons: { flexDirection: 'row', gap: 8, flexWrap: 'wrap', paddingHorizontal: 16 },
+  buttons: { gap: 8, paddingHorizontal: 16 },
 });

@@ -10,6 +10,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { palette } from '../../app/theme';
 import type { LibraryItem } from '../../server/library';
@@ -155,13 +156,13 @@ export function SongList({ songs, onPlayAt, version, onNearEnd, footer, empty, t
       keyExtractor={songKey}
       getItemLayout={getRowLayout}
       extraData={version}
-      initialNumToRender={16}
-      maxToRenderPerBatch={16}
-      windowSize={9}
-      updateCellsBatchingPeriod={30}
+      initialNumToRender={10}
+      maxToRenderPerBatch={6}
+      windowSize={11}
+      updateCellsBatchingPeriod={16}
       removeClippedSubviews
       onScroll={onNearEnd ? onScroll : undefined}
-      scrollEventThrottle={64}
+      scrollEventThrottle={16}
       onEndReached={onNearEnd}
       onEndReachedThreshold={NEAR_END_SCREENS}
       ListFooterComponent={footer}
@@ -265,7 +266,8 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
     paddingHorizontal: 24,
   },
-  rowBox: { height: ROW_H, overflow: 'hidden' },
+  // A row's layout and painting never reach outside it, so the browser lays out only new rows.
+  rowBox: { height: ROW_H, overflow: 'hidden', contain: 'strict' } as ViewStyle,
   gridRow: { paddingHorizontal: GRID_GAP, gap: GRID_GAP },
   gridContent: { paddingTop: 8, paddingBottom: 24 },
 });

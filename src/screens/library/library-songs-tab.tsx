@@ -1,5 +1,5 @@
 // The songs tab: the whole library, newest first, page by page, or the server's matches of a search.
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { openPlaylistPicker } from '../../app/playlist-picker';
 import { palette } from '../../app/theme';
@@ -21,13 +21,16 @@ export function SongsTab({ pages, query, version }: { pages: SongPages; query: s
   const { songs, total, loading, loadMore } = pages;
   const ids = () => songs.map((s) => s.Id);
   const none = songs.length === 0;
+  // Stable across pages, so the rows already drawn are not drawn again when a page arrives.
+  const songsRef = useRef(songs);
+  songsRef.current = songs;
   const onPlayAt = useCallback(
     (index: number) =>
       void loadAndPlayIds(
-        songs.map((s) => s.Id),
+        songsRef.current.map((s) => s.Id),
         index,
       ).catch(() => {}),
-    [songs],
+    [],
   );
   return (
     <View style={styles.fill}>

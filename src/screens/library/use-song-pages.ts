@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { clock } from '../../app/clock';
 import { CACHE_KEYS, peek, put } from '../../app/response-cache';
-import { getSongsPage, type LibraryItem } from '../../server/library';
+import { getSongsPage, type LibraryItem, type SongsPage } from '../../server/library';
 
 export const SONGS_PAGE_SIZE = 200;
 export const SONG_SEARCH_DELAY_MS = 300;
@@ -28,6 +28,18 @@ export function useSongPages(active: boolean, query: string): SongPages {
   const busy = useRef(false);
   const current = useRef({ songs, total, query, ids: new Set(songs.map((s) => s.Id)) });
 
+  // The first page is asked for while the screen is first drawn: mounting the screen takes longer
+  // than the request, so starting it only once the screen is up would double the wait for rows.
+  const early = useRef<Promise<SongsPage> | null>(null);
+  const mounted = useRef(false);
+  if (!mounted.current) {
+    mounted.current = true;
+    if (active && query === '') {
+      early.current = getSongsPage(0, SONGS_PAGE_SIZE, '');
+      early.current.catch(() => {});
+    }
+  }
+
   const setLoading = useCallback((on: boolean) => {
     busy.current = on;
     setLoadingState(on);
@@ -44,8 +56,10 @@ export function useSongPages(active: boolean, query: string): SongPages {
     const gen = ++generation.current;
     current.current.query = query;
     setLoading(true);
+    const started = query === '' ? early.current : null;
+    early.current = null;
     const run = () => {
-      getSongsPage(0, SONGS_PAGE_SIZE, query)
+      (started ?? getSongsPage(0, SONGS_PAGE_SIZE, query))
         .then((page) => {
           if (gen !== generation.current) return;
           show(page.items, new Set(page.items.map((s) => s.Id)), page.total);
