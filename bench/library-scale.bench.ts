@@ -79,10 +79,14 @@ function bareRequestMs(page: Page, url: string, auth: string): Promise<number> {
 }
 
 /** Taps the tab and waits, frame by frame, until a row of the list is in the page. */
-function timeToFirstRow(page: Page, tabName: string, rowSelector: string): Promise<number> {
+function timeToFirstRow(
+  page: Page,
+  tabName: string,
+  rowSelector: string,
+): Promise<{ ms: number; requests: number }> {
   return page.evaluate(
     ([name, selector]) =>
-      new Promise<number>((resolve, reject) => {
+      new Promise<{ ms: number; requests: number }>((resolve, reject) => {
         const tab = [...document.querySelectorAll('[role="tab"]')].find(
           (t) => t.getAttribute('aria-label') === name || t.textContent === name,
         ) as HTMLElement | undefined;
@@ -90,8 +94,15 @@ function timeToFirstRow(page: Page, tabName: string, rowSelector: string): Promi
         const t0 = performance.now();
         tab.click();
         const check = () => {
-          if (document.querySelector(selector)) resolve(performance.now() - t0);
-          else if (performance.now() - t0 > 30000) reject(new Error(`no rows after ${name}`));
+          if (document.querySelector(selector)) {
+            const at = performance.now();
+            // Media-server requests that began after the tap and ended before the rows were there.
+            const requests = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.includes('/jellyfin/') && !e.name.includes('/Images/'))
+              .filter((e) => e.startTime >= t0 && (e as PerformanceResourceTiming).responseEnd <= at).length;
+            resolve({ ms: at - t0, requests });
+          } else if (performance.now() - t0 > 30000) reject(new Error(`no rows after ${name}`));
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
@@ -191,10 +202,12 @@ try {
       const songs = await timeToFirstRow(page, 'Library', '[data-testid="songs-list"] [role="button"]');
       await page.getByText(/more — keep scrolling/).waitFor({ timeout: 30000 });
       const albums = await timeToFirstRow(page, 'Albums', '[data-testid="albums-grid"] [role="button"]');
+      const line = (name: string, r: { ms: number; requests: number }, bare: number) =>
+        `${name} ${r.ms.toFixed(0)} ms / bare request ${bare.toFixed(0)} ms = ${(r.ms / bare).toFixed(2)} ` +
+        `(${r.requests} request${r.requests === 1 ? '' : 's'} before the rows)`;
       console.log(
-        `latency ${latencyMs} ms — first rows: songs tab ${songs.toFixed(0)} ms / bare request ${bareSongs.toFixed(0)} ms ` +
-          `= ${(songs / bareSongs).toFixed(2)}; albums tab ${albums.toFixed(0)} ms / bare request ${bareAlbums.toFixed(0)} ms ` +
-          `= ${(albums / bareAlbums).toFixed(2)} (target ≤ 2)`,
+        `latency ${latencyMs} ms — first rows (target ≤ 2): ${line('songs tab', songs, bareSongs)}; ` +
+          line('albums tab', albums, bareAlbums),
       );
     } finally {
       stack.jellyfin.faults.clear();
