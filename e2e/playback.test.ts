@@ -85,10 +85,7 @@ it('plays an album, skips, and gets the queue and the position back after a relo
       .toBeGreaterThan(12);
     const before = (await playingTime(page)) ?? 0;
 
-    // Reloaded on the library's page (an album page opened straight from its address shows no mini
-    // player yet).
-    await album.getByRole('button', { name: 'Back' }).click();
-    await grid.waitFor({ state: 'visible', timeout: 10000 });
+    // Reloaded on the album's own page: the restored route shows the mini player too.
     await page.reload();
     await mini.waitFor({ timeout: 15000 });
     await expect.poll(() => miniTitle(page), { timeout: 10000 }).toBe(names[1]);

@@ -151,6 +151,8 @@ function Shell() {
         theme={navTheme}
         linking={initialAddress ? linking : { ...linking, getInitialURL: () => null }}
         onStateChange={(state) => setOnTabs(isOnTabs(state))}
+        // A state restored from the address (a reload on a detail page) raises no state change.
+        onReady={() => setOnTabs(isOnTabs(navigationRef.getRootState()))}
         documentTitle={{ formatter: () => 'Halvorin' }}
       >
         <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
