@@ -252,7 +252,7 @@ export class RecordCache {
    * it and the closing brace; `DEFAULT_TAIL` bytes from the end is where the user's own part starts.
    */
   private readonly byFields = new Map<string, (Buffer | undefined)[]>();
-  /** Songs' fixed parts by ref (see `songCore`), kept until the library changes. */
+  /** Songs' own fixed parts by ref (see `songCore`), kept until the library changes. */
   private readonly cores: (Buffer | undefined)[] = [];
   private coreVersion = -1;
   private cached = 0;
@@ -262,11 +262,11 @@ export class RecordCache {
 
   private lastCtx: RecordContext | undefined;
   private lastEntries: (Buffer | undefined)[] = [];
-  private readonly albumParts = new Map<number, string>();
+  private readonly albumParts = new Map<number, Buffer>();
   private albumVersion = -1;
 
-  /** The album's share of a song record, the same for all its songs. */
-  private albumPart(a: number): string {
+  /** The album's share of a song record (after a comma), the same for all its songs. */
+  private albumPart(a: number): Buffer {
     const lib = this.library;
     if (this.albumVersion !== lib.version) {
       this.albumParts.clear();
@@ -277,19 +277,20 @@ export class RecordCache {
       const album = lib.albums[a];
       const artist = lib.artists[album.artist];
       const j = JSON.stringify;
-      part =
-        `"Container":"mp3","PremiereDate":"${String(album.year).padStart(4, '0')}-01-01T00:00:00.000Z","ProductionYear":${album.year},` +
-        `"IsFolder":false,"Type":"Audio","Album":${j(album.name)},"AlbumId":"${album.id}",` +
-        `"AlbumPrimaryImageTag":"${album.imageTag}","AlbumArtist":${j(artist.name)},"AlbumArtists":[{"Name":${j(artist.name)},"Id":"${artist.id}"}],` +
-        `"ImageTags":{"Primary":"${album.imageTag}"},"BackdropImageTags":[],"LocationType":"FileSystem","MediaType":"Audio"`;
+      part = Buffer.from(
+        `,"Container":"mp3","PremiereDate":"${String(album.year).padStart(4, '0')}-01-01T00:00:00.000Z","ProductionYear":${album.year},` +
+          `"IsFolder":false,"Type":"Audio","Album":${j(album.name)},"AlbumId":"${album.id}",` +
+          `"AlbumPrimaryImageTag":"${album.imageTag}","AlbumArtist":${j(artist.name)},"AlbumArtists":[{"Name":${j(artist.name)},"Id":"${artist.id}"}],` +
+          `"ImageTags":{"Primary":"${album.imageTag}"},"BackdropImageTags":[],"LocationType":"FileSystem","MediaType":"Audio"`,
+      );
       this.albumParts.set(a, part);
     }
     return part;
   }
 
   /**
-   * A song's JSON without the optional fields, its user data and closing brace; written by hand, as
-   * lists of songs are large.
+   * A song's own JSON, before its album's share (`albumPart`), the optional fields, its user data and
+   * closing brace; written by hand, as lists of songs are large.
    */
   private songCore(serverId: string, ref: number): Buffer {
     if (this.coreVersion !== this.library.version) {
@@ -310,7 +311,6 @@ export class RecordCache {
     out += feat
       ? `,"Artists":[${j(main.name)},${j(feat.name)}],"ArtistItems":[{"Name":${j(main.name)},"Id":"${main.id}"},{"Name":${j(feat.name)},"Id":"${feat.id}"}]`
       : `,"Artists":[${j(main.name)}],"ArtistItems":[{"Name":${j(main.name)},"Id":"${main.id}"}]`;
-    out += `,${this.albumPart(a)}`;
     core = Buffer.from(out);
     this.cores[ref] = core;
     return core;
@@ -382,6 +382,7 @@ export class RecordCache {
   ): Buffer {
     const lib = this.library;
     const parts: Buffer[] = new Array(refs.length);
+    const albums: (Buffer | undefined)[] = new Array(refs.length);
     const tails: (string | undefined)[] = new Array(refs.length);
     // Three bytes per UTF-16 unit bound any string's UTF-8 size.
     let bound = (before.length + after.length + refs.length) * 3;
@@ -392,8 +393,12 @@ export class RecordCache {
       const data = ctx.user && ctx.users.peek(ctx.user, ref);
       let tail = song ? this.songOptional(ctx, ref) : '';
       let part: Buffer;
-      if (song) part = this.songCore(ctx.serverId, ref);
-      else {
+      if (song) {
+        part = this.songCore(ctx.serverId, ref);
+        const album = this.albumPart(lib.songAlbum[ref]);
+        albums[i] = album;
+        bound += album.length;
+      } else {
         const full = this.entry(ctx, ref);
         if (ctx.user && !data && !more) {
           parts[i] = full;
@@ -415,6 +420,8 @@ export class RecordCache {
     for (let i = 0; i < refs.length; i++) {
       if (i > 0) out[at++] = 0x2c;
       at += parts[i].copy(out, at);
+      const album = albums[i];
+      if (album !== undefined) at += album.copy(out, at);
       const tail = tails[i];
       if (tail !== undefined) at += out.write(tail, at);
     }
