@@ -58,7 +58,7 @@ export function AlbumScreen() {
         style: 'destructive',
         onPress: () =>
           void deleteItem(song.Id).then(
-            () => setSongs(songs.filter((s) => s.Id !== song.Id)),
+            () => setSongs((list) => list.filter((s) => s.Id !== song.Id)),
             (e: unknown) => showAlert('Error', failureText(e, 'Failed')),
           ),
       },

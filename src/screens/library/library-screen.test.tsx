@@ -13,6 +13,7 @@ import { getAlbumTracks, type LibraryItem } from '../../server/library';
 import { login } from '../../server/session';
 import { AlbumScreen } from './album-screen';
 import { AlertHost } from './alert-host';
+import { getAlert } from './alerts';
 import { LibraryScreen } from './library-screen';
 import { ROW_H } from './track-row';
 
@@ -268,6 +269,40 @@ describe('empty and error states', () => {
     expect(screen.queryAllByRole('button', { name: /^More for / })).toHaveLength(0);
     expect(screen.queryByText(/Offline copy/)).toBeNull();
     expect(getRecents().length).toBe(before);
+  });
+
+  it('deleting a song asks first, reports a refusal and takes the song off the list on success', async () => {
+    const album = demo.service.library.albums[5];
+    renderRoute('Album', { albumId: album.id, title: album.name });
+    const more = await screen.findAllByRole('button', { name: /^More for / });
+    const count = more.length;
+    const name = (more[0].getAttribute('aria-label') ?? '').slice('More for '.length);
+    const askDelete = async () => {
+      fireEvent.click(screen.getAllByRole('button', { name: /^More for / })[0]);
+      fireEvent.click(await screen.findByRole('menuitem', { name: 'Delete from library' }));
+      await screen.findByText(`"${name}" will be permanently removed.`);
+      fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    };
+
+    demo.service.faults.add({
+      kind: 'error',
+      path: '^/Items/',
+      method: 'DELETE',
+      status: 403,
+      message: 'Not allowed',
+      count: 1,
+    });
+    await askDelete();
+    await waitFor(() => expect(getAlert()?.title).toBe('Error'));
+    expect(getAlert()?.message).toMatch(/403/);
+    expect(screen.getAllByRole('button', { name: /^More for / })).toHaveLength(count);
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+
+    await askDelete();
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: /^More for / })).toHaveLength(count - 1),
+    );
+    expect(screen.queryByRole('button', { name: `More for ${name}` })).toBeNull();
   });
 
   it('filtering the artists tab by a name no artist has says so', async () => {

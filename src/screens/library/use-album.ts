@@ -1,6 +1,6 @@
 // The album screen's songs: the cached copy at once, then the server's; when the server fails, the
 // downloaded copy, or else the cached songs kept on screen and marked as an offline copy.
-import { useEffect, useRef, useState } from 'react';
+import { type Dispatch, type SetStateAction, useEffect, useRef, useState } from 'react';
 import { recordRecent } from '../../app/recents';
 import { albumCacheKey, fetchCached, peek } from '../../app/response-cache';
 import { getAlbumTracks, getImageUrl, type LibraryItem } from '../../server/library';
@@ -8,7 +8,7 @@ import { albumListKey, getOfflineItems } from './library-offline';
 
 export interface AlbumSongs {
   songs: readonly LibraryItem[];
-  setSongs: (songs: readonly LibraryItem[]) => void;
+  setSongs: Dispatch<SetStateAction<readonly LibraryItem[]>>;
   loading: boolean;
   /** True when the songs shown are a stored copy because the server could not be reached. */
   offlineCopy: boolean;
