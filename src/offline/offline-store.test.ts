@@ -189,7 +189,8 @@ describe('removing while a list downloads', () => {
     ['clearAllOffline', () => clearAllOffline()],
   ])('%s: transfers in flight add nothing and their new files are deleted', async (_n, remove) => {
     const { songs } = albums[1];
-    server.service.faults.set({ latencyMs: 150, latencyPath: '^/Audio/' });
+    // Long enough that the removal lands while the first transfers still wait, also on a busy machine.
+    server.service.faults.set({ latencyMs: 600, latencyPath: '^/Audio/' });
     const run = downloadList('album:r', 'R', 'album', jellyfinInputs(songs));
     await until(() => audioRequests().length >= 1);
     await remove();
