@@ -3,12 +3,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { lyricsKind } from '../../demo/companion/lyrics';
 import { startCompanion } from '../../demo/companion/service';
 import { createJellyfinService } from '../../demo/jellyfin/index';
+import { recordingHttpClient } from '../../test/recording-http';
 import { sendFailure } from '../app/log-records';
 import { overrideEndpoints } from '../config';
 import { installPlatform } from '../platform';
 import { HttpError } from '../platform/errors';
 import { createMemoryHttpClient } from '../platform/http/memory';
-import type { HttpClient, HttpRequest } from '../platform/http/types';
+import type { HttpRequest } from '../platform/http/types';
 import { createMemoryKeyValueStore } from '../platform/key-value-store/memory';
 import { getSession, login } from '../server/session';
 import { castControl, castPlay, getCastPlayers } from './cast';
@@ -37,26 +38,13 @@ const sent: HttpRequest[] = [];
 const hex32 = /^[0-9a-f]{32}$/;
 const song = (i: number) => jellyfin.library.songIds[i];
 
-function recordingClient(inner: HttpClient): HttpClient {
-  return {
-    request: (req) => {
-      sent.push(req);
-      return inner.request(req);
-    },
-    requestJson: (req) => {
-      sent.push(req);
-      return inner.requestJson(req);
-    },
-  };
-}
-
 const lastSent = () => sent[sent.length - 1];
 const lastSeen = () => stack.service.requests[stack.service.requests.length - 1];
 
 beforeAll(async () => {
   stack = await startCompanion(jellyfin);
   installPlatform({
-    http: recordingClient(createMemoryHttpClient()),
+    http: recordingHttpClient(createMemoryHttpClient(), sent),
     keyValueStore: createMemoryKeyValueStore(),
   });
   overrideEndpoints({ JELLYFIN_URL: `${stack.url}/jellyfin`, BRISANTO_URL: stack.base });

@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startJellyfin } from '../../demo/jellyfin/index';
+import { recordingHttpClient } from '../../test/recording-http';
 import { overrideEndpoints } from '../config';
 import { HttpError } from '../platform/errors';
 import { createMemoryHttpClient } from '../platform/http/memory';
@@ -25,16 +26,7 @@ beforeAll(async () => {
   const client = createMemoryHttpClient();
   // Observes the bodies sent, for routes whose body the demo does not read.
   installPlatform({
-    http: {
-      request: (r) => {
-        sent.push(r);
-        return client.request(r);
-      },
-      requestJson: (r) => {
-        sent.push(r);
-        return client.requestJson(r);
-      },
-    },
+    http: recordingHttpClient(client, sent),
     keyValueStore: createMemoryKeyValueStore(),
   });
   overrideEndpoints({ JELLYFIN_URL: demo.base });

@@ -2,6 +2,7 @@
 // the operations made of its answers.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startJellyfin } from '../../demo/jellyfin/index';
+import { recordingHttpClient } from '../../test/recording-http';
 import { overrideEndpoints } from '../config';
 import { HttpError } from '../platform/errors';
 import { createMemoryHttpClient } from '../platform/http/memory';
@@ -22,16 +23,7 @@ beforeAll(async () => {
   const client = createMemoryHttpClient();
   // Observes every request on its way to the real client (for the time-out check).
   installPlatform({
-    http: {
-      request: (r) => {
-        sent.push(r);
-        return client.request(r);
-      },
-      requestJson: (r) => {
-        sent.push(r);
-        return client.requestJson(r);
-      },
-    },
+    http: recordingHttpClient(client, sent),
     keyValueStore: createMemoryKeyValueStore(),
   });
   overrideEndpoints({ JELLYFIN_URL: demo.base, BRISANTO_URL: 'https://companion.example' });
