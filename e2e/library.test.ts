@@ -70,7 +70,8 @@ it('opens an album from the library, plays its third song, visits the artist and
     );
     const rows = more.locator('xpath=..');
 
-    await rows.nth(2).click();
+    // The row's own button: the first one in the row, beside its heart, add and menu buttons.
+    await rows.nth(2).getByRole('button').first().click();
     const mini = page.locator('[data-testid="mini-player"]:visible');
     await mini.waitFor({ timeout: 10000 });
     await expect.poll(() => miniTitle(page), { timeout: 10000 }).toBe(names[2]);

@@ -294,7 +294,8 @@ describe('empty and error states', () => {
     });
     await askDelete();
     await waitFor(() => expect(getAlert()?.title).toBe('Error'));
-    expect(getAlert()?.message).toMatch(/403/);
+    // The server's own words, not the client's method and address.
+    expect(getAlert()?.message).toBe('Not allowed');
     expect(screen.getAllByRole('button', { name: /^More for / })).toHaveLength(count);
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
 

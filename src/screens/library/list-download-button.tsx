@@ -3,7 +3,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { palette } from '../../app/theme';
 import type { LibraryItem } from '../../server/library';
-import { showAlert } from './alerts';
+import { failureText, showAlert } from './alerts';
 import { Icon } from './icon';
 import {
   cancelDownload,
@@ -42,7 +42,7 @@ export function ListDownloadButton({ listKey, kind, name, songs, removeMessage }
       ]);
     } else if (songs.length > 0) {
       void downloadList(listKey, name, kind, jellyfinInputs(songs)).catch((e: unknown) =>
-        showAlert('Error', e instanceof Error && e.message ? e.message : 'Download failed'),
+        showAlert('Error', failureText(e, 'Download failed')),
       );
     }
   };

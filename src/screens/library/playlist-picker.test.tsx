@@ -89,10 +89,18 @@ describe('app-wide playlist picker', () => {
     renderPicker();
     act(() => openPlaylistPicker([songId]));
     await screen.findByRole('button', { name: target.Name });
-    demo.service.faults.add({ kind: 'error', status: 500, path: '^/Playlists/.*/Items$', method: 'POST' });
+    demo.service.faults.add({
+      kind: 'error',
+      status: 500,
+      path: '^/Playlists/.*/Items$',
+      method: 'POST',
+      message: 'Playlist is locked',
+    });
     fireEvent.click(screen.getByRole('button', { name: target.Name }));
     const alert = await screen.findByRole('alert', { name: 'Error' });
-    expect(alert.textContent).toMatch(/500/);
+    // The server's reason, without the client's method and address.
+    expect(alert.textContent).toContain('Playlist is locked');
+    expect(alert.textContent).not.toMatch(/http|POST/);
     expect(getPickerSongs()).toEqual([songId]);
     expect(getToast()).toBeNull();
   });

@@ -137,4 +137,18 @@ describe('TrackRow', () => {
     fireEvent.click(screen.getByRole('button', { name: `More for ${song.Name}` }));
     expect(onMenu).toHaveBeenCalledTimes(1);
   });
+
+  it('keeps its buttons beside the row, not inside it, and a tap on one does not also tap the row', () => {
+    const onPress = vi.fn();
+    const onMenu = vi.fn();
+    render(<TrackRow item={song} onPress={onPress} onMenu={onMenu} />);
+    const buttons = screen.getAllByRole('button');
+    expect(buttons).toHaveLength(4);
+    for (const b of buttons) expect(b.parentElement?.closest('[role="button"]')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: `More for ${song.Name}` }));
+    fireEvent.click(screen.getByRole('button', { name: `Add ${song.Name} to playlist` }));
+    expect(onPress).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${song.Name}`) }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
 });

@@ -36,6 +36,7 @@ export function TrackRow({
 }: TrackRowProps) {
   const recordLiked = isLiked(item);
   const [liked, setLiked] = useState(recordLiked);
+  const [pressed, setPressed] = useState(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: another song, or its record changed
   useEffect(() => setLiked(recordLiked), [item.Id, recordLiked]);
 
@@ -44,33 +45,39 @@ export function TrackRow({
   const art = offlineArt(item.Id) || getImageUrl(item.AlbumId || item.Id, item.ImageTags?.Primary, 100);
   const downloaded = Boolean(offlineUrl(item.Id));
 
+  // The row's own pressable and its buttons are siblings: a button inside a button is invalid markup and
+  // reads badly to screen readers.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${name}, ${subtitle}` : name}
-      accessibilityState={{ selected: playing }}
-      onPress={playing ? openNowPlaying : onPress}
-      onLongPress={onLongPress ?? onMenu}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      {showArt ? (
-        <CoverImage uri={art} size={48} radius={4} />
-      ) : index !== undefined ? (
-        <Text style={[styles.index, playing && styles.accent]}>{playing ? '♪' : index + 1}</Text>
-      ) : null}
-      <View style={styles.texts}>
-        <Text style={[styles.title, playing && styles.accent]} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={styles.sub} numberOfLines={1}>
-          {subtitle}
-        </Text>
-      </View>
-      {downloaded ? (
-        <View accessibilityLabel="Downloaded" style={styles.badge}>
-          <Icon name="download-circle" size={14} color={palette.accent} />
+    <View style={[styles.row, !onMenu && styles.rowNoMenu, pressed && styles.pressed]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={subtitle ? `${name}, ${subtitle}` : name}
+        accessibilityState={{ selected: playing }}
+        onPress={playing ? openNowPlaying : onPress}
+        onLongPress={onLongPress ?? onMenu}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        style={styles.main}
+      >
+        {showArt ? (
+          <CoverImage uri={art} size={48} radius={4} />
+        ) : index !== undefined ? (
+          <Text style={[styles.index, playing && styles.accent]}>{playing ? '♪' : index + 1}</Text>
+        ) : null}
+        <View style={styles.texts}>
+          <Text style={[styles.title, playing && styles.accent]} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={styles.sub} numberOfLines={1}>
+            {subtitle}
+          </Text>
         </View>
-      ) : null}
+        {downloaded ? (
+          <View accessibilityLabel="Downloaded" style={styles.badge}>
+            <Icon name="download-circle" size={14} color={palette.accent} />
+          </View>
+        ) : null}
+      </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={liked ? `Unlike ${name}` : `Like ${name}`}
@@ -100,7 +107,7 @@ export function TrackRow({
           <Text style={styles.more}>⋯</Text>
         </Pressable>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -109,10 +116,20 @@ const styles = StyleSheet.create({
     minHeight: ROW_H,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
     paddingRight: 4,
     gap: 4,
   },
+  main: {
+    flex: 1,
+    minWidth: 0,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    gap: 4,
+  },
+  // Without the "⋯" button the duration would touch the screen's edge.
+  rowNoMenu: { paddingRight: 16 },
   pressed: { backgroundColor: palette.card },
   index: { width: 28, textAlign: 'center', color: palette.textSecondary, fontSize: 14 },
   accent: { color: palette.accent },
