@@ -226,7 +226,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 8 },
   },
   title: { color: palette.text, fontSize: 24, fontWeight: '800', textAlign: 'center' },
-  metaButton: { minHeight: 32, justifyContent: 'center', paddingHorizontal: 8 },
+  metaButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
   meta: { color: palette.textSecondary, fontSize: 14, fontWeight: '600' },
   status: { color: palette.accent, fontSize: 13, fontWeight: '600', marginTop: 2 },
   offline: { color: palette.textMuted, fontSize: 12, marginTop: 4 },

@@ -95,7 +95,7 @@ export function ArtistScreen() {
                 onPress={() => play(ids)}
                 style={({ pressed }) => [styles.play, none && styles.disabled, pressed && styles.pressed]}
               >
-                <Text style={styles.playText}>▶ Play</Text>
+                <Text style={styles.playText}>{'▶  Play'}</Text>
               </Pressable>
               <RoundButton
                 icon="shuffle"
