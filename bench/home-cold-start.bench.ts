@@ -18,7 +18,8 @@ const context = await browser.newContext({ viewport: { width: 412, height: 915 }
 const page = await context.newPage();
 
 const setLatency = (ms: number) => {
-  for (const f of [stack.jellyfin.faults, stack.companion.faults]) f.set(ms > 0 ? { latencyMs: ms } : {});
+  for (const f of [stack.jellyfin.faults, stack.companion.faults, stack.abs.faults, stack.radio.faults])
+    f.set(ms > 0 ? { latencyMs: ms } : {});
 };
 
 /** Milliseconds from navigation start until the home page shows its recently added songs. */

@@ -129,6 +129,26 @@ describe('HomeScreen', () => {
     for (const h of ['Made for you', 'Recently Added', 'Your Playlists']) expect(header(h)).toBeTruthy();
   });
 
+  it.each([
+    [20, true],
+    [8, false],
+  ])('with %i own playlists lists 8 rows, and a "See all" row only past 8 (%s)', (n, seeAll) => {
+    const lists = Array.from({ length: n }, (_, i) => ({
+      Id: String(i).padStart(32, 'c'),
+      Name: `Own ${String(i).padStart(2, '0')}`,
+      ChildCount: i,
+    }));
+    put(CACHE_KEYS.HOME_PLAYLISTS, [{ Id: 'd'.repeat(32), Name: 'Brisanto — demo' }, ...lists]);
+    put(CACHE_KEYS.HOME_PLAYED, []);
+    stack.jellyfin.faults.set({ latencyMs: 300 }); // the cached lists are what is drawn first
+    renderHome();
+    const rows = screen.getAllByRole('button', { name: /^More for Own/ });
+    expect(rows.map((r) => r.getAttribute('aria-label'))).toEqual(
+      lists.slice(0, 8).map((p) => `More for ${p.Name}`),
+    );
+    expect(screen.queryByRole('button', { name: `See all ${n} playlists` }) !== null).toBe(seeAll);
+  });
+
   it('plays, shuffles and queues a playlist from its sheet', async () => {
     renderHome();
     const own = splitPlaylists(await getPlaylists(), 'demo').own[0];

@@ -148,11 +148,13 @@ export function HomeScreen() {
         </Pressable>
         <Pressable
           onPress={() => navigation.navigate('Settings')}
-          style={styles.avatar}
+          style={styles.topButton}
           accessibilityRole="button"
           accessibilityLabel="Settings"
         >
-          <Text style={styles.avatarText}>{initial}</Text>
+          <View style={styles.avatar}>
+            <Text style={styles.avatarText}>{initial}</Text>
+          </View>
         </Pressable>
       </View>
 
@@ -225,7 +227,7 @@ export function HomeScreen() {
                     icon={RECENT_ICON[r.kind]}
                     round={r.kind === 'artist'}
                     title={r.name}
-                    subtitle={r.sub ?? r.kind}
+                    subtitle={r.sub || r.kind}
                     onPress={() => openRecent(navigation, r)}
                   />
                 ))}
@@ -394,7 +396,6 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    marginLeft: 4,
     backgroundColor: palette.accent,
     alignItems: 'center',
     justifyContent: 'center',

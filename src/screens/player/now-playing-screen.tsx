@@ -65,6 +65,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
   const shownPosition = sliding ? slideValue : progress.position;
   const playing = state === 'playing';
   const busy = isBusyState(state);
+  const failed = state === 'error' && track !== null;
   const shuffleLit = shuffleShown ?? shuffleOn;
   const firstArtist = item?.ArtistItems?.[0];
   const close = (name: SheetName) => () => setSheet((s) => (s === name ? null : s));
@@ -187,9 +188,15 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
               <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
                 {track?.title || '—'}
               </Text>
-              <Text style={styles.artist} numberOfLines={1}>
-                {track?.artist || '—'}
-              </Text>
+              {failed ? (
+                <Text style={[styles.artist, styles.failed]} numberOfLines={1} accessibilityRole="alert">
+                  Could not play · tap play to retry
+                </Text>
+              ) : (
+                <Text style={styles.artist} numberOfLines={1}>
+                  {track?.artist || '—'}
+                </Text>
+              )}
             </View>
             {controls.rate ? (
               <Pressable
@@ -436,6 +443,7 @@ const styles = StyleSheet.create({
   titleTexts: { flex: 1, minWidth: 0 },
   title: { color: palette.text, fontSize: 24, fontWeight: '800' },
   artist: { color: palette.textSecondary, fontSize: 16, marginTop: 4 },
+  failed: { color: palette.danger },
   times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: -4 },
   time: { color: palette.textSecondary, fontSize: 12, fontVariant: ['tabular-nums'] },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

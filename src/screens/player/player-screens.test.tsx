@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoStack } from '../../../demo/stack';
+import { getToast, hideToast, runToastAction } from '../../app/toast';
 import { overrideEndpoints } from '../../config';
 import { installPlatform } from '../../platform';
 import { createMemoryAudioPlayer, type MemoryAudioPlayer } from '../../platform/audio-player/memory';
@@ -241,6 +242,68 @@ describe('NowPlayingScreen', () => {
     expect(await player.getRepeatMode()).toBe('track');
     fireEvent.click(screen.getByRole('button', { name: /^Speed/ }));
     await waitFor(() => expect(screen.getByTestId('np-speed').textContent).toBe('1.75×'));
+  });
+
+  it('shows nothing playing, playing, paused, buffering and a failed entry with the fitting control', async () => {
+    wrap(<NowPlayingScreen onClose={() => {}} />);
+    await act(async () => {});
+    expect(screen.getByRole('heading').textContent).toBe('—');
+    expect(screen.queryByTestId('np-like')).toBeNull();
+
+    await playing(entry(HEX(1)), entry(HEX(2)));
+    await screen.findByText('Title 01');
+    await waitFor(() => expect(button('Pause')).toBeTruthy());
+    fireEvent.click(button('Pause'));
+    await waitFor(() => expect(button('Play')).toBeTruthy());
+    expect((await player.getPlaybackState()).state).toBe('paused');
+
+    fireEvent.click(button('Play'));
+    await waitFor(() => expect(button('Pause')).toBeTruthy());
+    act(() => player.controls.stallActive());
+    await waitFor(() => expect(button('Loading')).toBeTruthy());
+
+    act(() => player.controls.failActive({ message: 'gone' }));
+    await screen.findByText('Could not play · tap play to retry');
+    expect(screen.queryByText('Someone')).toBeNull();
+    player.controls.clearCalls();
+    fireEvent.click(button('Play'));
+    await waitFor(() => expect(player.controls.calls().map((c) => c.method)).toContain('retry'));
+  });
+
+  it('opens the queue, sleep timer, devices and lyrics as clear "Coming soon" places', async () => {
+    await playing(entry(HEX(1)));
+    wrap(<NowPlayingScreen onClose={() => {}} />);
+    await screen.findByText('Title 01');
+    for (const name of ['Queue', 'Sleep timer', 'Devices']) {
+      fireEvent.click(button(name));
+      const sheet = await screen.findByRole('dialog', { name });
+      expect(within(sheet).getByText('Coming soon')).toBeTruthy();
+      // The sheet fades out in a real browser; jsdom never ends the animation, so it stays mounted.
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Cancel' }));
+    }
+    fireEvent.click(button('Lyrics'));
+    expect(within(screen.getByTestId('lyrics-view')).getByText('Coming soon')).toBeTruthy();
+  });
+
+  it('a dislike clears the heart, offers Undo and skips; a late Undo leaves the new song alone', async () => {
+    await setFavorite(songs[4], true);
+    await setFavorite(songs[5], false);
+    await act(() => loadAndPlayIds([songs[4], songs[5]], 0));
+    wrap(<NowPlayingScreen onClose={() => {}} />);
+    const like = await screen.findByTestId('np-like');
+    await waitFor(() => expect(like.getAttribute('aria-checked')).toBe('true'));
+    hideToast();
+    fireEvent.click(button('Dislike'));
+    expect(screen.getByTestId('np-like').getAttribute('aria-checked')).toBe('false');
+    await waitFor(async () => expect(await activeId()).toBe(songs[5]));
+    await waitFor(() => expect(getToast()?.message).toBe('Removed from Liked Songs'));
+    expect(getToast()?.actionLabel).toBe('Undo');
+    expect(await isFavorite(songs[4])).toBe(false);
+
+    act(() => runToastAction());
+    await waitFor(async () => expect(await isFavorite(songs[4])).toBe(true));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.getByTestId('np-like').getAttribute('aria-checked')).toBe('false');
   });
 
   it('seeks by keyboard along the slider and shows the position', async () => {
