@@ -73,7 +73,12 @@ export default defineConfig({
     proxy: Object.fromEntries(
       ['/jellyfin', '/companion', '/abs', '/radio', '/updates'].map((p) => [
         p,
-        `http://127.0.0.1:${process.env.DEMO_API_PORT ?? 8097}`,
+        {
+          target: `http://127.0.0.1:${process.env.DEMO_API_PORT ?? 8097}`,
+          // The app's own modules live under the same names (src/companion/, src/radio/): serve those here.
+          bypass: (req: { url?: string }) =>
+            /\.(tsx?|jsx?|mjs|css|map)(\?|$)|[?&](import|v|t)=/.test(req.url ?? '') ? req.url : undefined,
+        },
       ]),
     ),
   },

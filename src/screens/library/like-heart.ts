@@ -1,5 +1,5 @@
 // The like heart of a song row: flips at once, and goes back when the server refuses.
-import { showUnlikedUndo } from '../../app/toast';
+import { showToast, showUnlikedUndo } from '../../app/toast';
 import type { LibraryItem } from '../../server/library';
 import { restoreFavorite, sendFeedback, setFavorite } from './library-calls';
 
@@ -22,6 +22,8 @@ export async function toggleLike(item: LibraryItem, wasLiked: boolean, setLiked:
     await setFavorite(item.Id, liked);
   } catch {
     mark(item, wasLiked, setLiked);
+    // The heart went back; say why, or the tap looks ignored.
+    showToast(liked ? 'Could not like this song' : 'Could not remove this song from Liked Songs');
     return;
   }
   sendFeedback(item.Id, liked ? 'like' : null).catch(() => undefined);

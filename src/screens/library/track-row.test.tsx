@@ -56,14 +56,14 @@ describe('TrackRow heart', () => {
     expect(getToast()).toBeNull();
   });
 
-  it('goes back without a message when the server refuses', async () => {
+  it('goes back with a toast when the server refuses', async () => {
     demo.service.faults.add({ kind: 'error', status: 500, path: 'FavoriteItems' });
     renderRow();
     fireEvent.click(heart());
     expect(liked()).toBe(true);
     await waitFor(() => expect(liked()).toBe(false));
     expect(song.UserData?.IsFavorite).toBe(false);
-    expect(getToast()).toBeNull();
+    expect(getToast()?.message).toBe('Could not like this song');
     expect(await isFavorite(song.Id)).toBe(false);
   });
 
