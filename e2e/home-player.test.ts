@@ -2,7 +2,7 @@
 // and back home, with the audio element really playing and the like reaching the media server.
 import type { Page } from 'playwright-core';
 import { afterAll, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp } from '../test/browser';
+import { audioState, launchBrowser, openApp, recordAudio } from '../test/browser';
 
 afterAll(async () => (await launchBrowser()).close());
 
@@ -27,26 +27,7 @@ async function favouriteNames(base: string, s: { token: string; userId: string }
   return body.Items.map((i) => i.Name);
 }
 
-/** The web player's audio elements are not attached to the document: remember each one that plays. */
-const recordAudio = (page: Page) =>
-  page.addInitScript(() => {
-    const seen = new Set<HTMLMediaElement>();
-    (globalThis as unknown as { __audios: Set<HTMLMediaElement> }).__audios = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      seen.add(this);
-      return play.call(this);
-    };
-  });
-
-/** The playing audio element's position and length (the app may keep more than one element). */
-const audio = (page: Page) =>
-  page.evaluate(() => {
-    const recorded = (globalThis as unknown as { __audios?: Set<HTMLMediaElement> }).__audios ?? new Set();
-    const all = [...document.querySelectorAll('audio'), ...recorded];
-    const el = all.find((a) => !a.paused) ?? all[0];
-    return el ? { t: el.currentTime, d: el.duration, paused: el.paused } : null;
-  });
+const audio = (page: Page) => audioState(page);
 
 /** The element's box once the sliding-in view has come to rest. */
 async function settledBox(page: Page, el: ReturnType<Page['getByTestId']>) {

@@ -2,31 +2,11 @@
 // album's artist → back twice lands on the album grid where it was scrolled to.
 import type { Page } from 'playwright-core';
 import { afterAll, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp } from '../test/browser';
+import { audioState, launchBrowser, miniTitle, openApp, recordAudio } from '../test/browser';
 
 afterAll(async () => (await launchBrowser()).close());
 
-/** The web player's audio elements are not attached to the document: remember each one that plays. */
-const recordAudio = (page: Page) =>
-  page.addInitScript(() => {
-    const seen = new Set<HTMLMediaElement>();
-    (globalThis as unknown as { __audios: Set<HTMLMediaElement> }).__audios = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      seen.add(this);
-      return play.call(this);
-    };
-  });
-
-const audioTime = (page: Page) =>
-  page.evaluate(() => {
-    const recorded = (globalThis as unknown as { __audios?: Set<HTMLMediaElement> }).__audios ?? new Set();
-    const all = [...document.querySelectorAll('audio'), ...recorded];
-    const el = all.find((a) => !a.paused) ?? all[0];
-    return el ? el.currentTime : 0;
-  });
-
-const miniTitle = (page: Page) => page.locator('[data-testid="mini-title"]:visible').textContent();
+const audioTime = async (page: Page) => (await audioState(page))?.t ?? 0;
 
 const gridScrollTop = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="albums-grid"]')?.scrollTop ?? -1);

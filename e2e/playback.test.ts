@@ -2,31 +2,12 @@
 // back paused on the same song near the same place, and goes on from there.
 import type { Page } from 'playwright-core';
 import { afterAll, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp } from '../test/browser';
+import { audioState, launchBrowser, miniTitle, openApp, recordAudio } from '../test/browser';
 
 afterAll(async () => (await launchBrowser()).close());
 
-/** The web player's audio elements are not attached to the document: remember each one that plays. */
-const recordAudio = (page: Page) =>
-  page.addInitScript(() => {
-    const seen = new Set<HTMLMediaElement>();
-    (globalThis as unknown as { __audios: Set<HTMLMediaElement> }).__audios = seen;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      seen.add(this);
-      return play.call(this);
-    };
-  });
-
 /** The playing audio element's position, or none while nothing plays. */
-const playingTime = (page: Page) =>
-  page.evaluate(() => {
-    const recorded = (globalThis as unknown as { __audios?: Set<HTMLMediaElement> }).__audios ?? new Set();
-    const el = [...document.querySelectorAll('audio'), ...recorded].find((a) => !a.paused);
-    return el ? el.currentTime : null;
-  });
-
-const miniTitle = (page: Page) => page.locator('[data-testid="mini-title"]:visible').textContent();
+const playingTime = async (page: Page) => (await audioState(page, { playingOnly: true }))?.t ?? null;
 
 /** "m:ss" of the Now Playing position in seconds. */
 const seconds = (text: string | null) => {

@@ -38,3 +38,38 @@ export async function openApp(url: string, options: { offline?: boolean } = {}):
   await page.goto(url);
   return { page, problems, close: () => context.close() };
 }
+
+/** The web player's audio elements are not attached to the document: remember each one that plays. */
+export async function recordAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = new Set<HTMLMediaElement>();
+    (globalThis as unknown as { __audios: Set<HTMLMediaElement> }).__audios = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      seen.add(this);
+      return play.call(this);
+    };
+  });
+}
+
+export interface AudioState {
+  t: number;
+  d: number;
+  paused: boolean;
+}
+
+/**
+ * The playing audio element's position and length (the app may keep more than one element); without
+ * `playingOnly`, the first element seen when none plays. Needs `recordAudio` before the page loads.
+ */
+export function audioState(page: Page, options: { playingOnly?: boolean } = {}): Promise<AudioState | null> {
+  return page.evaluate((playingOnly) => {
+    const recorded = (globalThis as unknown as { __audios?: Set<HTMLMediaElement> }).__audios ?? new Set();
+    const all = [...document.querySelectorAll('audio'), ...recorded];
+    const el = all.find((a) => !a.paused) ?? (playingOnly ? undefined : all[0]);
+    return el ? { t: el.currentTime, d: el.duration, paused: el.paused } : null;
+  }, options.playingOnly === true);
+}
+
+/** The mini player's title as shown. */
+export const miniTitle = (page: Page) => page.locator('[data-testid="mini-title"]:visible').textContent();
