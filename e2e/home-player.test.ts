@@ -2,7 +2,7 @@
 // and back home, with the audio element really playing and the like reaching the media server.
 import type { Page } from 'playwright-core';
 import { afterAll, expect, inject, it } from 'vitest';
-import { audioState, launchBrowser, openApp, recordAudio } from '../test/browser';
+import { audioState, launchBrowser, openApp, signInWithForm } from '../test/browser';
 
 afterAll(async () => (await launchBrowser()).close());
 
@@ -44,15 +44,10 @@ async function settledBox(page: Page, el: ReturnType<Page['getByTestId']>) {
 it('plays a song from home, seeks, skips and likes it in Now Playing, then goes back home', async () => {
   const base = inject('appUrl').replace(/\/$/, '');
   const http = await signInOverHttp(base);
-  const app = await openApp(inject('appUrl'));
+  const app = await openApp(inject('appUrl'), { recordAudio: true });
   const { page } = app;
-  await recordAudio(page);
-  await page.reload();
   try {
-    await page.getByRole('textbox', { name: 'Username' }).waitFor({ timeout: 15000 });
-    await page.getByRole('textbox', { name: 'Username' }).fill('demo');
-    await page.getByRole('textbox', { name: 'Password' }).fill('demo');
-    await page.getByRole('button', { name: 'Sign In' }).click();
+    await signInWithForm(page);
 
     await page.getByRole('heading', { name: 'Made for you' }).waitFor({ timeout: 15000 });
     await page.getByRole('button', { name: /^Fresh Mix/ }).waitFor();

@@ -2,7 +2,7 @@
 // album's artist → back twice lands on the album grid where it was scrolled to.
 import type { Page } from 'playwright-core';
 import { afterAll, expect, inject, it } from 'vitest';
-import { audioState, launchBrowser, miniTitle, openApp, recordAudio } from '../test/browser';
+import { audioState, launchBrowser, miniTitle, openApp, signInWithForm } from '../test/browser';
 
 afterAll(async () => (await launchBrowser()).close());
 
@@ -12,15 +12,10 @@ const gridScrollTop = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="albums-grid"]')?.scrollTop ?? -1);
 
 it('opens an album from the library, plays its third song, visits the artist and comes back to the same place', async () => {
-  const app = await openApp(inject('appUrl'));
+  const app = await openApp(inject('appUrl'), { recordAudio: true });
   const { page } = app;
-  await recordAudio(page);
-  await page.reload();
   try {
-    await page.getByRole('textbox', { name: 'Username' }).waitFor({ timeout: 15000 });
-    await page.getByRole('textbox', { name: 'Username' }).fill('demo');
-    await page.getByRole('textbox', { name: 'Password' }).fill('demo');
-    await page.getByRole('button', { name: 'Sign In' }).click();
+    await signInWithForm(page);
 
     await page.getByRole('tab', { name: 'Library' }).click();
     await page.getByRole('tab', { name: 'Albums' }).click();

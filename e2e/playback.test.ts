@@ -2,7 +2,7 @@
 // back paused on the same song near the same place, and goes on from there.
 import type { Page } from 'playwright-core';
 import { afterAll, expect, inject, it } from 'vitest';
-import { audioState, launchBrowser, miniTitle, openApp, recordAudio } from '../test/browser';
+import { audioState, launchBrowser, miniTitle, openApp, signInWithForm } from '../test/browser';
 
 afterAll(async () => (await launchBrowser()).close());
 
@@ -16,15 +16,10 @@ const seconds = (text: string | null) => {
 };
 
 it('plays an album, skips, and gets the queue and the position back after a reload', async () => {
-  const app = await openApp(inject('appUrl'));
+  const app = await openApp(inject('appUrl'), { recordAudio: true });
   const { page } = app;
-  await recordAudio(page);
-  await page.reload();
   try {
-    await page.getByRole('textbox', { name: 'Username' }).waitFor({ timeout: 15000 });
-    await page.getByRole('textbox', { name: 'Username' }).fill('demo');
-    await page.getByRole('textbox', { name: 'Password' }).fill('demo');
-    await page.getByRole('button', { name: 'Sign In' }).click();
+    await signInWithForm(page);
 
     await page.getByRole('tab', { name: 'Library' }).click();
     await page.getByRole('tab', { name: 'Albums' }).click();

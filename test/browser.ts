@@ -20,11 +20,16 @@ export function launchBrowser(): Promise<Browser> {
   return shared;
 }
 
-export async function openApp(url: string, options: { offline?: boolean } = {}): Promise<AppPage> {
+/** `recordAudio`: remember every audio element that plays, from the first page load (see `audioState`). */
+export async function openApp(
+  url: string,
+  options: { offline?: boolean; recordAudio?: boolean } = {},
+): Promise<AppPage> {
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
   if (options.offline) await context.setOffline(true);
   const page = await context.newPage();
+  if (options.recordAudio) await recordAudio(page);
   const problems: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') problems.push(`console: ${m.text()}`);
@@ -73,3 +78,11 @@ export function audioState(page: Page, options: { playingOnly?: boolean } = {}):
 
 /** The mini player's title as shown. */
 export const miniTitle = (page: Page) => page.locator('[data-testid="mini-title"]:visible').textContent();
+
+/** Signs in through the login screen as a new user would. */
+export async function signInWithForm(page: Page, username = 'demo', password = 'demo'): Promise<void> {
+  await page.getByRole('textbox', { name: 'Username' }).waitFor({ timeout: 15000 });
+  await page.getByRole('textbox', { name: 'Username' }).fill(username);
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
