@@ -3,6 +3,7 @@
 // a mode the player has left.
 import { audioPlayer } from '../../platform';
 import type { RepeatMode } from '../../platform/audio-player/types';
+import { attachedListeners } from './attached-listeners';
 
 export interface PlayModes {
   repeat: RepeatMode;
@@ -12,8 +13,7 @@ export interface PlayModes {
 const DEFAULT: PlayModes = { repeat: 'off', rate: 1 };
 
 let modes: PlayModes = DEFAULT;
-const listeners = new Set<() => void>();
-let detach: (() => void) | null = null;
+const store = attachedListeners(attach);
 let readSeq = 0;
 
 const roundRate = (r: number) => Math.round(r * 100) / 100;
@@ -22,13 +22,7 @@ function set(next: Partial<PlayModes>): void {
   const merged = { ...modes, ...next };
   if (merged.repeat === modes.repeat && merged.rate === modes.rate) return;
   modes = merged;
-  for (const fn of [...listeners]) {
-    try {
-      fn();
-    } catch {
-      // one listener's failure stops no other
-    }
-  }
+  store.notify();
 }
 
 /** Reads both from the player; a failed read keeps what is shown (the rate stays 1 at first). */
@@ -63,17 +57,7 @@ function attach(): () => void {
   };
 }
 
-export function subscribePlayModes(fn: () => void): () => void {
-  listeners.add(fn);
-  if (!detach) detach = attach();
-  return () => {
-    listeners.delete(fn);
-    if (listeners.size === 0 && detach) {
-      detach();
-      detach = null;
-    }
-  };
-}
+export const subscribePlayModes = (fn: () => void): (() => void) => store.subscribe(fn);
 
 export const getPlayModes = (): PlayModes => modes;
 

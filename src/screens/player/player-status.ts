@@ -2,6 +2,7 @@
 // events while anyone listens, so screens redraw on change instead of asking.
 import { audioPlayer } from '../../platform';
 import type { PlaybackErrorInfo, PlaybackState, PlayerTrack } from '../../platform/audio-player/types';
+import { attachedListeners } from './attached-listeners';
 
 export interface PlayerStatus {
   track: PlayerTrack | null;
@@ -12,8 +13,10 @@ export interface PlayerStatus {
 const IDLE: PlayerStatus = { track: null, state: 'none', error: null };
 
 let status: PlayerStatus = IDLE;
-const listeners = new Set<() => void>();
-let detach: (() => void) | null = null;
+// With nobody listening the status is stale: the next listener starts from the player's own answer.
+const store = attachedListeners(attach, () => {
+  status = IDLE;
+});
 /** Bumped by every event, so a first read that answers after an event does not undo it. */
 let eventSeq = 0;
 
@@ -21,13 +24,7 @@ function set(next: Partial<PlayerStatus>): void {
   const merged = { ...status, ...next };
   if (merged.track === status.track && merged.state === status.state && merged.error === status.error) return;
   status = merged;
-  for (const fn of [...listeners]) {
-    try {
-      fn();
-    } catch {
-      // one listener's failure stops no other
-    }
-  }
+  store.notify();
 }
 
 function attach(): () => void {
@@ -59,17 +56,6 @@ function attach(): () => void {
   };
 }
 
-export function subscribePlayerStatus(fn: () => void): () => void {
-  listeners.add(fn);
-  if (!detach) detach = attach();
-  return () => {
-    listeners.delete(fn);
-    if (listeners.size === 0 && detach) {
-      detach();
-      detach = null;
-      status = IDLE; // the next listener starts from the player's own answer
-    }
-  };
-}
+export const subscribePlayerStatus = (fn: () => void): (() => void) => store.subscribe(fn);
 
 export const getPlayerStatus = (): PlayerStatus => status;
