@@ -1,5 +1,5 @@
 // Icons drawn as inline SVG: crisp at any size and nothing to load.
-import { View } from 'react-native';
+import type { CSSProperties } from 'react';
 import { ICON_SHAPES, type IconName } from './icon-shapes';
 
 export interface IconProps {
@@ -10,11 +10,26 @@ export interface IconProps {
   filled?: boolean;
 }
 
+// The toolkit view's defaults that matter for a fixed-size box inside a row.
+const BOX: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  position: 'relative',
+  minWidth: 0,
+  minHeight: 0,
+  boxSizing: 'border-box',
+  flexShrink: 0,
+  pointerEvents: 'none',
+};
+
 export function Icon({ name, size = 22, color, filled = false }: IconProps) {
   const shape = ICON_SHAPES[name];
   const solid = filled && shape.filled !== undefined;
   return (
-    <View style={{ width: size, height: size }} pointerEvents="none" aria-hidden>
+    // A plain box rather than a toolkit view: lists draw several icons a row, and the view's own work
+    // (layout hooks, style resolution) is wasted on a picture that never takes a touch.
+    <span aria-hidden style={{ ...BOX, width: size, height: size }}>
       <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
         {solid ? (
           <>
@@ -47,6 +62,6 @@ export function Icon({ name, size = 22, color, filled = false }: IconProps) {
           />
         )}
       </svg>
-    </View>
+    </span>
   );
 }

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { openPlaylistPicker } from '../../app/playlist-picker';
 import { palette } from '../../app/theme';
 import type { LibraryItem } from '../../server/library';
+import { formatCount } from './count-format';
 import { loadAndPlayIds } from './library-calls';
 import { ActionButton, CardGrid, Chip, Note, SongList } from './library-screen-parts';
 import { oneOfEach, shuffledIds } from './one-of-each';
@@ -61,7 +62,7 @@ export function ArtistsTab({
             ))}
           </ScrollView>
           <Text style={styles.count}>
-            {loading && none ? 'Loading songs…' : `${songs.length.toLocaleString()} songs`}
+            {loading && none ? 'Loading songs…' : `${formatCount(songs.length)} songs`}
           </Text>
           <ScrollView
             horizontal

@@ -7,6 +7,7 @@ import type { RecentEntry } from '../../app/recents';
 import { palette } from '../../app/theme';
 import { useRecents } from '../../app/use-recents';
 import { getImageUrl, type LibraryItem } from '../../server/library';
+import { formatCount } from './count-format';
 import { CoverImage } from './cover-image';
 import { Icon } from './icon';
 import type { IconName } from './icon-shapes';
@@ -107,7 +108,7 @@ export function PlaylistsTab({
         />
         {stats.tracks > 0 ? (
           <Text style={styles.stats} numberOfLines={1}>
-            {`${stats.tracks.toLocaleString()} songs · ${fmtBytes(stats.bytes)} on this phone${
+            {`${formatCount(stats.tracks)} songs · ${fmtBytes(stats.bytes)} on this phone${
               hasPendingDownloads() ? ' · waiting for Wi-Fi' : ''
             }`}
           </Text>

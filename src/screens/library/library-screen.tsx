@@ -1,7 +1,7 @@
 // The library browser behind the "Library" tab (songs, genres, albums, artists) and, pinned to its
 // playlists mode, the "Playlists" tab.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TabParamList } from '../../app/navigation/routes';
 import { palette } from '../../app/theme';
@@ -75,40 +75,68 @@ export function LibraryScreen() {
           Playlists
         </Text>
       ) : (
-        <View style={styles.tabs} accessibilityRole="tablist">
-          {TAB_ROW.map(({ tab: t, label }) => {
-            const on = t === tab;
-            return (
-              <Pressable
-                key={t}
-                accessibilityRole="tab"
-                accessibilityLabel={label}
-                accessibilityState={{ selected: on }}
-                onPress={() => setTab(t)}
-                style={styles.tab}
-              >
-                <Text style={[styles.tabText, on && styles.tabTextOn]}>{label}</Text>
-                <View style={[styles.tabLine, on && styles.tabLineOn]} />
-              </Pressable>
-            );
-          })}
-        </View>
+        <TabBar tab={tab} onSelect={setTab} />
       )}
-      <TextInput
-        value={filter}
-        onChangeText={setFilter}
-        placeholder={tab === 'songs' ? 'Search songs...' : 'Filter...'}
-        placeholderTextColor={palette.textMuted}
-        returnKeyType="search"
-        autoCorrect={false}
-        autoCapitalize="none"
-        accessibilityLabel={tab === 'songs' ? 'Search songs' : 'Filter'}
-        style={styles.field}
-      />
+      <FilterField value={filter} onChange={setFilter} songs={tab === 'songs'} />
       {body}
     </View>
   );
 }
+
+// The tab row and the filter field only change with the tab or the text: a songs page arriving does
+// not draw them again.
+const TabBar = memo(function TabBar({
+  tab,
+  onSelect,
+}: {
+  tab: LibraryTab;
+  onSelect: (tab: LibraryTab) => void;
+}) {
+  return (
+    <View style={styles.tabs} accessibilityRole="tablist">
+      {TAB_ROW.map(({ tab: t, label }) => {
+        const on = t === tab;
+        return (
+          <Pressable
+            key={t}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: on }}
+            onPress={() => onSelect(t)}
+            style={styles.tab}
+          >
+            <Text style={[styles.tabText, on && styles.tabTextOn]}>{label}</Text>
+            <View style={[styles.tabLine, on && styles.tabLineOn]} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const FilterField = memo(function FilterField({
+  value,
+  onChange,
+  songs,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  songs: boolean;
+}) {
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChange}
+      placeholder={songs ? 'Search songs...' : 'Filter...'}
+      placeholderTextColor={palette.textMuted}
+      returnKeyType="search"
+      autoCorrect={false}
+      autoCapitalize="none"
+      accessibilityLabel={songs ? 'Search songs' : 'Filter'}
+      style={styles.field}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.bg },

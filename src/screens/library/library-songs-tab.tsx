@@ -1,8 +1,9 @@
 // The songs tab: the whole library, newest first, page by page, or the server's matches of a search.
-import { useCallback, useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { openPlaylistPicker } from '../../app/playlist-picker';
 import { palette } from '../../app/theme';
+import { formatCount } from './count-format';
 import { loadAndPlayIds } from './library-calls';
 import { ActionButton, Note, SongList } from './library-screen-parts';
 import { shuffledIds } from './one-of-each';
@@ -10,7 +11,7 @@ import type { SongPages } from './use-song-pages';
 
 export function songsFooterText(loading: boolean, loaded: number, total: number, query: string): string {
   if (loading) return 'Loading…';
-  if (loaded < total) return `${(total - loaded).toLocaleString()} more — keep scrolling`;
+  if (loaded < total) return `${formatCount(total - loaded)} more — keep scrolling`;
   if (loaded > 0) return 'That is every song.';
   return query ? `No songs match "${query}"` : 'No songs on the server yet';
 }
@@ -19,39 +20,14 @@ const play = (ids: string[]) => void loadAndPlayIds(ids, 0).catch(() => {});
 
 export function SongsTab({ pages, query, version }: { pages: SongPages; query: string; version: number }) {
   const { songs, total, loading, loadMore } = pages;
-  const ids = () => songs.map((s) => s.Id);
-  const none = songs.length === 0;
-  // Stable across pages, so the rows already drawn are not drawn again when a page arrives.
+  // Stable across pages, so the rows and the head already drawn are not drawn again when a page arrives.
   const songsRef = useRef(songs);
   songsRef.current = songs;
-  const onPlayAt = useCallback(
-    (index: number) =>
-      void loadAndPlayIds(
-        songsRef.current.map((s) => s.Id),
-        index,
-      ).catch(() => {}),
-    [],
-  );
+  const ids = useCallback(() => songsRef.current.map((s) => s.Id), []);
+  const onPlayAt = useCallback((index: number) => void loadAndPlayIds(ids(), index).catch(() => {}), [ids]);
   return (
     <View style={styles.fill}>
-      <View style={styles.head}>
-        <Text style={styles.count} accessibilityRole="header">
-          {`${total.toLocaleString()} songs`}
-        </Text>
-        <View style={styles.buttons}>
-          <ActionButton label="Play" icon="play" primary disabled={none} onPress={() => play(ids())} />
-          <ActionButton
-            label="Shuffle"
-            icon="shuffle"
-            disabled={none}
-            onPress={() => play(shuffledIds(ids()))}
-          />
-          <ActionButton label="All → playlist" disabled={none} onPress={() => openPlaylistPicker(ids())} />
-        </View>
-        <Text style={styles.caption} numberOfLines={1}>
-          {query ? `matching "${query}"` : 'newest first'}
-        </Text>
-      </View>
+      <SongsHead total={total} none={songs.length === 0} query={query} ids={ids} />
       <SongList
         testID="songs-list"
         songs={songs}
@@ -63,6 +39,40 @@ export function SongsTab({ pages, query, version }: { pages: SongPages; query: s
     </View>
   );
 }
+
+const SongsHead = memo(function SongsHead({
+  total,
+  none,
+  query,
+  ids,
+}: {
+  total: number;
+  none: boolean;
+  query: string;
+  /** The ids of the songs loaded when a button is pressed. */
+  ids: () => string[];
+}) {
+  return (
+    <View style={styles.head}>
+      <Text style={styles.count} accessibilityRole="header">
+        {`${formatCount(total)} songs`}
+      </Text>
+      <View style={styles.buttons}>
+        <ActionButton label="Play" icon="play" primary disabled={none} onPress={() => play(ids())} />
+        <ActionButton
+          label="Shuffle"
+          icon="shuffle"
+          disabled={none}
+          onPress={() => play(shuffledIds(ids()))}
+        />
+        <ActionButton label="All → playlist" disabled={none} onPress={() => openPlaylistPicker(ids())} />
+      </View>
+      <Text style={styles.caption} numberOfLines={1}>
+        {query ? `matching "${query}"` : 'newest first'}
+      </Text>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -71,7 +71,8 @@ export function useLibraryList(tab: LibraryTab): LibraryList {
     const gen = ++generation.current;
     const live = () => gen === generation.current;
     if (tab === 'songs') {
-      setList([]);
+      // Kept as it is when already empty: a fresh [] would draw the whole screen a second time.
+      setList((l) => (l.length === 0 ? l : []));
       setLoading(false);
       return;
     }

@@ -22,7 +22,8 @@ export function useSongPages(active: boolean, query: string): SongPages {
     () => peek<LibraryItem[]>(CACHE_KEYS.LIB_SONGS) ?? [],
   );
   const [total, setTotal] = useState(() => peek<number>(CACHE_KEYS.LIB_SONGS_TOTAL) ?? 0);
-  const [loading, setLoadingState] = useState(false);
+  // An active tab asks for its first page at once; starting out "loading" spares a second draw.
+  const [loading, setLoadingState] = useState(active);
   // Refs hold the truth between renders: scroll events come faster than redraws.
   const generation = useRef(0);
   const busy = useRef(false);
