@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { startDemoStack } from '../demo/stack';
 import { launchBrowser, openApp } from '../test/browser';
+import { signInToDemo } from '../test/demo-sign-in';
 
 const SONGS = Number(process.env.DEMO_SONGS ?? 100_000);
 const SCROLL_ROWS = 5000;
@@ -18,22 +19,10 @@ const ROW_H = 64;
 /** Scroll speed: rows a frame (2 rows at 60 frames a second is about 7,700 px/s, a fast fling). */
 const ROWS_PER_FRAME = Number(process.env.BENCH_ROWS_PER_FRAME ?? 2);
 const LATENCIES_MS = [0, 50];
-const AUTH =
-  'MediaBrowser Client="Halvorin bench", Device="bench", DeviceId="bench-library-scale", Version="1"';
 
 if (!existsSync('dist/index.html')) await build({ logLevel: 'error' });
 const stack = await startDemoStack({ port: 0, appDir: 'dist', songs: SONGS });
 const base = stack.url.replace(/\/$/, '');
-
-async function httpSession() {
-  const res = await fetch(`${base}/jellyfin/Users/AuthenticateByName`, {
-    method: 'POST',
-    headers: { Authorization: AUTH, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ Username: 'demo', Pw: 'demo' }),
-  });
-  const body = (await res.json()) as { AccessToken: string; User: { Id: string } };
-  return { auth: `${AUTH}, Token="${body.AccessToken}"`, userId: body.User.Id };
-}
 
 function firstPageUrls(userId: string) {
   const songs = new URLSearchParams({
@@ -186,7 +175,7 @@ try {
   console.log(
     `library of ${stack.jellyfin.library.songCount} songs, ${stack.jellyfin.library.albums.length} albums`,
   );
-  const http = await httpSession();
+  const http = await signInToDemo(`${base}/jellyfin`, 'bench-library-scale');
   const urls = firstPageUrls(http.userId);
   // Warm the server's sorted orders, so the first measured request does not pay for building them.
   await fetch(urls.songs, { headers: { Authorization: http.auth } }).then((r) => r.text());

@@ -3,29 +3,22 @@
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from '../test/browser';
+import { signInToDemo } from '../test/demo-sign-in';
 
 const require = createRequire(import.meta.url);
 const HLS_JS = require.resolve('hls.js/dist/hls.min.js');
-const AUTH =
-  'MediaBrowser Client="Halvorin", Device="Halvorin Android", DeviceId="e2e-audio", Version="1.0.0"';
 
 let base = '';
+let auth = '';
 let token = '';
 let userId = '';
 let songId = '';
 
 beforeAll(async () => {
   base = `${inject('appUrl')}/jellyfin`;
-  const auth = await fetch(`${base}/Users/AuthenticateByName`, {
-    method: 'POST',
-    headers: { Authorization: AUTH, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ Username: 'demo', Pw: 'demo' }),
-  });
-  const session = (await auth.json()) as { AccessToken: string; User: { Id: string } };
-  token = session.AccessToken;
-  userId = session.User.Id;
+  ({ auth, token, userId } = await signInToDemo(base, 'e2e-audio'));
   const list = await fetch(`${base}/Users/${userId}/Items?IncludeItemTypes=Audio&Recursive=true&Limit=1`, {
-    headers: { Authorization: `${AUTH}, Token="${token}"` },
+    headers: { Authorization: auth },
   });
   songId = ((await list.json()) as { Items: { Id: string }[] }).Items[0].Id;
 });

@@ -3,25 +3,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, inject, it } from 'vitest';
 import { audioState, launchBrowser, openApp, signInWithForm } from '../test/browser';
+import { type DemoSession, signInToDemo } from '../test/demo-sign-in';
 
 afterAll(async () => (await launchBrowser()).close());
 
-const AUTH = 'MediaBrowser Client="Halvorin e2e", Device="e2e", DeviceId="e2e-home-player", Version="1"';
-
-async function signInOverHttp(base: string) {
-  const res = await fetch(`${base}/jellyfin/Users/AuthenticateByName`, {
-    method: 'POST',
-    headers: { Authorization: AUTH, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ Username: 'demo', Pw: 'demo' }),
-  });
-  const body = (await res.json()) as { AccessToken: string; User: { Id: string } };
-  return { token: body.AccessToken, userId: body.User.Id };
-}
-
-async function favouriteNames(base: string, s: { token: string; userId: string }): Promise<string[]> {
+async function favouriteNames(base: string, s: DemoSession): Promise<string[]> {
   const q = new URLSearchParams({ Filters: 'IsFavorite', IncludeItemTypes: 'Audio', Recursive: 'true' });
   const res = await fetch(`${base}/jellyfin/Users/${s.userId}/Items?${q}`, {
-    headers: { Authorization: `${AUTH}, Token="${s.token}"` },
+    headers: { Authorization: s.auth },
   });
   const body = (await res.json()) as { Items: { Name: string }[] };
   return body.Items.map((i) => i.Name);
@@ -43,7 +32,7 @@ async function settledBox(page: Page, el: ReturnType<Page['getByTestId']>) {
 
 it('plays a song from home, seeks, skips and likes it in Now Playing, then goes back home', async () => {
   const base = inject('appUrl').replace(/\/$/, '');
-  const http = await signInOverHttp(base);
+  const http = await signInToDemo(`${base}/jellyfin`, 'e2e-home-player');
   const app = await openApp(inject('appUrl'), { recordAudio: true });
   const { page } = app;
   try {

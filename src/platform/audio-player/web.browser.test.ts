@@ -2,32 +2,25 @@
 // HLS streams, HLS through hls.js, stream faults and recovery, "file:" entries and the Media Session.
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { audioPlayerContract } from '../../../test/contracts/audio-player';
+import { signInToDemo } from '../../../test/demo-sign-in';
 import type { FileStore } from '../file-store/types';
 import type { AudioPlayer, PlayerEventName, PlayerEvents, PlayerTrack } from './types';
 import { createWebAudioPlayer } from './web';
 import type { HlsConstructor } from './web-output';
 
-const AUTH =
-  'MediaBrowser Client="Halvorin", Device="Halvorin Web", DeviceId="audio-player-browser-test", Version="1.0.0"';
 let base = '';
+let auth = '';
 let token = '';
 let userId = '';
 let songs: { Id: string; Name: string }[] = [];
 
 beforeAll(async () => {
   base = `${inject('demoUrl')}/jellyfin`;
-  const auth = await fetch(`${base}/Users/AuthenticateByName`, {
-    method: 'POST',
-    headers: { Authorization: AUTH, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ Username: 'demo', Pw: 'demo' }),
-  });
-  const session = (await auth.json()) as { AccessToken: string; User: { Id: string } };
-  token = session.AccessToken;
-  userId = session.User.Id;
+  ({ auth, token, userId } = await signInToDemo(base, 'audio-player-browser-test'));
   // Songs far down the library, so faults set here touch no song another test plays.
   const list = await fetch(
     `${base}/Users/${userId}/Items?IncludeItemTypes=Audio&Recursive=true&StartIndex=200&Limit=12&SortBy=SortName`,
-    { headers: { Authorization: `${AUTH}, Token="${token}"` } },
+    { headers: { Authorization: auth } },
   );
   songs = ((await list.json()) as { Items: { Id: string; Name: string }[] }).Items;
   expect(songs.length).toBe(12);
