@@ -47,7 +47,9 @@ describe('demo audio in Chromium', () => {
         const a = new Audio(s);
         a.muted = true;
         await a.play();
-        await new Promise((r) => setTimeout(r, 1500));
+        // Waits for the position, not for a fixed time: a busy machine decodes late.
+        const end = Date.now() + 30000;
+        while (a.currentTime <= 0.5 && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
         return { time: a.currentTime, duration: a.duration };
       }, src);
       expect(t.time).toBeGreaterThan(0.5);
@@ -86,10 +88,15 @@ describe('demo audio in Chromium', () => {
         hls.attachMedia(a);
         await new Promise((r) => a.addEventListener('loadedmetadata', r, { once: true }));
         await a.play();
-        await new Promise((r) => setTimeout(r, 1500));
+        // Each step waits for the position it needs (or a fatal error), with a generous limit.
+        const until = async (ok: () => boolean) => {
+          const end = Date.now() + 30000;
+          while (!ok() && !fatal && Date.now() < end) await new Promise((r) => setTimeout(r, 50));
+        };
+        await until(() => a.currentTime > 0.5);
         const first = a.currentTime;
         a.currentTime = 20;
-        await new Promise((r) => setTimeout(r, 2000));
+        await until(() => a.currentTime > 20.5);
         return { first, later: a.currentTime, duration: a.duration, fatal };
       }, src);
       expect(t).not.toHaveProperty('error');

@@ -55,8 +55,7 @@ it('plays a song from home, seeks, skips and likes it in Now Playing, then goes 
 
     await expect.poll(async () => (await audio(page))?.t ?? 0, { timeout: 15000 }).toBeGreaterThan(0.2);
     const t1 = (await audio(page))?.t ?? 0;
-    await page.waitForTimeout(1200);
-    expect((await audio(page))?.t ?? 0).toBeGreaterThan(t1);
+    await expect.poll(async () => (await audio(page))?.t ?? 0, { timeout: 15000 }).toBeGreaterThan(t1);
 
     await page.getByRole('button', { name: /Open player/ }).click();
     const np = page.getByTestId('now-playing');

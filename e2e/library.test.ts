@@ -53,8 +53,7 @@ it('opens an album from the library, plays its third song, visits the artist and
     await expect.poll(() => rows.nth(2).textContent(), { timeout: 5000 }).toContain('♪');
     await expect.poll(() => audioTime(page), { timeout: 15000 }).toBeGreaterThan(0.2);
     const t1 = await audioTime(page);
-    await page.waitForTimeout(800);
-    expect(await audioTime(page)).toBeGreaterThan(t1);
+    await expect.poll(() => audioTime(page), { timeout: 15000 }).toBeGreaterThan(t1);
 
     // The queue goes on with the album: the next entry is its fourth song.
     await mini.getByRole('button', { name: 'Next' }).click();

@@ -50,8 +50,7 @@ it('plays an album, skips, and gets the queue and the position back after a relo
     await expect.poll(() => miniTitle(page), { timeout: 10000 }).toBe(names[0]);
     await expect.poll(async () => (await playingTime(page)) ?? 0, { timeout: 15000 }).toBeGreaterThan(0.2);
     const t1 = (await playingTime(page)) ?? 0;
-    await page.waitForTimeout(800);
-    expect((await playingTime(page)) ?? 0).toBeGreaterThan(t1);
+    await expect.poll(async () => (await playingTime(page)) ?? 0, { timeout: 15000 }).toBeGreaterThan(t1);
 
     await mini.getByRole('button', { name: 'Next' }).click();
     await expect.poll(() => miniTitle(page), { timeout: 10000 }).toBe(names[1]);

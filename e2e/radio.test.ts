@@ -53,9 +53,10 @@ it('finds stations by country and tag and plays one on its live stream', async (
     }
     expect(s).toMatchObject({ id, live: true, state: 'playing' });
     const first = s.position;
-    await page.waitForTimeout(1500);
     // the live stream keeps coming: the position goes on growing
-    expect((await call(page, 'state')).position).toBeGreaterThan(first + 0.5);
+    await expect
+      .poll(async () => (await call(page, 'state')).position, { timeout: 15000 })
+      .toBeGreaterThan(first + 0.5);
     expect(stack.radio.liveListeners()).toBeGreaterThan(0);
     expect(app.problems).toEqual([]);
   } finally {

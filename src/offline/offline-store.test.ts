@@ -50,6 +50,8 @@ beforeEach(async () => {
 const dir = 'file:///documents/offline/';
 const audioRequests = (id?: string) =>
   server.service.requests.filter((r) => r.path.startsWith('/Audio/') && (!id || r.path.includes(id)));
+const delayedAudio = () =>
+  server.service.faults.applied.filter((f) => f.kind === 'latency' && f.path.startsWith('/Audio/')).length;
 const files = async () => (await p.fileStore.readDirectory(dir)).sort();
 
 /** Every index entry has its complete file, no partial file is left, every listed id has an entry. */
@@ -191,8 +193,10 @@ describe('removing while a list downloads', () => {
     const { songs } = albums[1];
     // Long enough that the removal lands while the first transfers still wait, also on a busy machine.
     server.service.faults.set({ latencyMs: 600, latencyPath: '^/Audio/' });
+    server.service.faults.applied.length = 0;
     const run = downloadList('album:r', 'R', 'album', jellyfinInputs(songs));
-    await until(() => audioRequests().length >= 1);
+    // The demo logs a request only once its delay is over; the fault log sees it as it starts waiting.
+    await until(() => delayedAudio() >= 1);
     await remove();
     await run;
     await settleWrites();
@@ -208,8 +212,9 @@ describe('removing while a list downloads', () => {
     const { songs } = albums[1];
     const extra = albums[2].songs[0];
     server.service.faults.set({ latencyMs: 60, latencyPath: '^/Audio/' });
+    server.service.faults.applied.length = 0;
     const run = downloadList('added', 'Added on the go', 'added', jellyfinInputs(songs));
-    await until(() => audioRequests().length >= 1);
+    await until(() => delayedAudio() >= 1);
     await appendToList('added', 'Added on the go', 'added', jellyfinInputs([extra, songs[0]]));
     await run;
     expect(getOfflineList('added')?.ids).toEqual([...songs, extra].map((s) => s.Id));

@@ -1,5 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlayerTrack } from '../platform/audio-player/types';
+
+// The first fresh import would pay for transforming the whole module graph inside a test's time limit,
+// which a busy machine can push past it: transform it once, before the first test.
+beforeAll(async () => {
+  await Promise.all([
+    import('./test-support'),
+    import('./hooks'),
+    import('./service'),
+    import('./skip'),
+    import('./setup'),
+  ]);
+}, 120000);
 
 // Every test gets a fresh module set: the service, skip times and report gap are process state.
 async function start(tracks: PlayerTrack[], options: { active?: number; play?: boolean } = {}) {

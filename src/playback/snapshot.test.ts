@@ -1,9 +1,23 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 
 const A = '0123456789abcdef0123456789abcde0';
 const B = '0123456789abcdef0123456789abcde1';
 const C = '0123456789abcdef0123456789abcde2';
 const DAY = 86_400_000;
+
+// Transform the module graph once, outside any test's time limit; each boot then only evaluates it.
+beforeAll(async () => {
+  await Promise.all([
+    import('./test-support'),
+    import('./hooks'),
+    import('../server/session'),
+    import('./setup'),
+    import('./service'),
+    import('./snapshot'),
+    import('./skip'),
+    import('../app/stores/settings'),
+  ]);
+}, 120000);
 
 /** A fresh module set over the given stored data: what the app sees at its next start. */
 async function boot(backing: Map<string, string>, user = 'user-1', token = 'TOKEN-NEW') {

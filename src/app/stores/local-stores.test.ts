@@ -1,6 +1,6 @@
 // Recents, recent searches and the response cache over the key-value store. Each `boot` is a fresh
 // process (fresh module state) over the same stored data, signed in as the given user.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createManualClock, type ManualClock } from '../../../test/manual-clock';
 import { createMemoryKeyValueStore } from '../../platform/key-value-store/memory';
 
@@ -17,6 +17,18 @@ function recordingStore(backing: Backing) {
   };
   return Object.assign(store, { writes });
 }
+
+// Transform the module graph once, outside any test's time limit; each boot then only evaluates it.
+beforeAll(async () => {
+  await Promise.all([
+    import('../../platform'),
+    import('../../server/session'),
+    import('../clock'),
+    import('./recents'),
+    import('./recent-searches'),
+    import('./response-cache'),
+  ]);
+}, 120000);
 
 async function boot(backing: Backing, userId = 'user-a') {
   vi.resetModules();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoStack } from '../../../demo/stack';
@@ -17,6 +17,7 @@ import { MiniPlayer } from './mini-player';
 import { NowPlayingScreen } from './now-playing-screen';
 import { resetPlayModes } from './play-modes';
 import { swipeAction } from './player-actions';
+import { useEntryFavorite } from './use-entry-favorite';
 
 let stack: Awaited<ReturnType<typeof startDemoStack>>;
 let songs: string[];
@@ -304,6 +305,20 @@ describe('NowPlayingScreen', () => {
     await waitFor(async () => expect(await isFavorite(songs[4])).toBe(true));
     await new Promise((r) => setTimeout(r, 100));
     expect(screen.getByTestId('np-like').getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('a press handler kept from before the heart loaded still acts on the heart shown', async () => {
+    await setFavorite(songs[4], true);
+    await act(() => loadAndPlayIds([songs[4], songs[5]], 0));
+    const track = await player.getActiveTrack();
+    const { result } = renderHook(() => useEntryFavorite(track ?? null));
+    // A pressable may call the handler of an earlier render: take it before the heart is known.
+    const early = result.current;
+    await waitFor(() => expect(result.current.liked).toBe(true));
+    act(() => early.dislike());
+    expect(result.current.liked).toBe(false);
+    await waitFor(async () => expect(await isFavorite(songs[4])).toBe(false));
+    await waitFor(async () => expect(await activeId()).toBe(songs[5]));
   });
 
   it('seeks by keyboard along the slider and shows the position', async () => {

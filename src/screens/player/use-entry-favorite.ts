@@ -27,11 +27,20 @@ export interface EntryFavorite {
 }
 
 export function useEntryFavorite(track: PlayerTrack | null): EntryFavorite {
-  const [liked, setLiked] = useState(false);
+  const [liked, setLikedState] = useState(false);
   const [item, setItem] = useState<LibraryItem | null>(null);
   const currentId = useRef<string | null>(null);
+  // The press handlers read the entry and the heart through refs: a pressable may still hold the handler
+  // of an earlier render (its press config is updated in an effect), and a fast tap must not act on a
+  // stale heart.
+  const likedRef = useRef(false);
+  const trackRef = useRef(track);
+  trackRef.current = track;
   const id = track?.id ?? null;
-  const controls = controlsFor(track);
+  const setLiked = (value: boolean) => {
+    likedRef.current = value;
+    setLikedState(value);
+  };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the id alone decides what is loaded
   useEffect(() => {
@@ -54,7 +63,9 @@ export function useEntryFavorite(track: PlayerTrack | null): EntryFavorite {
   useEffect(
     () =>
       onFavoriteChanged((changed, fav) => {
-        if (changed === currentId.current) setLiked(fav);
+        if (changed !== currentId.current) return;
+        likedRef.current = fav;
+        setLikedState(fav);
       }),
     [],
   );
@@ -70,9 +81,11 @@ export function useEntryFavorite(track: PlayerTrack | null): EntryFavorite {
   };
 
   const like = () => {
+    const track = trackRef.current;
+    const controls = controlsFor(track);
     if (!track || !controls.favorite) return;
     const entry = track.id;
-    const next = !liked;
+    const next = !likedRef.current;
     setLiked(next);
     setFavorite(entry, next).then(
       () => {
@@ -84,10 +97,12 @@ export function useEntryFavorite(track: PlayerTrack | null): EntryFavorite {
   };
 
   const dislike = () => {
+    const track = trackRef.current;
+    const controls = controlsFor(track);
     if (!track || !controls.rate) return;
     const entry = track.id;
     quietly(sendFeedback(entry, 'dislike'));
-    if (liked && controls.favorite) {
+    if (likedRef.current && controls.favorite) {
       setLiked(false);
       setFavorite(entry, false).then(
         () => showUnlikedUndo(undoFor(entry, true)),
