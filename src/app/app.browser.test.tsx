@@ -1,11 +1,13 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Text, View } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform } from '../../test/memory-platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../../test/memory-platform';
 import type { MemoryAudioPlayer } from '../platform/audio-player/memory';
 import type { MemoryKeyValueStore } from '../platform/key-value-store/memory';
 import { resetPlayerSetup } from '../playback/setup';
 import { getSession, resetSessionMemory } from '../server/session';
 import { reportSessionExpired, SessionExpiredError } from '../server/session-expired';
+import { ErrorBoundary } from '../ui/error-boundary';
 import { App } from './app';
 import { type LogRecord, setLogSender } from './errors/log-records';
 import { signOut } from './logout';
@@ -13,13 +15,14 @@ import { resetStartup } from './startup';
 import { resetSettingsStore } from './stores/settings';
 
 let store: MemoryKeyValueStore;
+let platform: MemoryPlatform;
 let player: MemoryAudioPlayer;
 let sent: LogRecord[];
 
 /** A fresh process over the given stored data. */
 function launch(stored: Record<string, string> = {}) {
   // Every service, as start-up reaches for more of them than the few this screen shows.
-  const platform = installMemoryPlatform({ kvBacking: new Map(Object.entries(stored)) });
+  platform = installMemoryPlatform({ kvBacking: new Map(Object.entries(stored)) });
   store = platform.keyValueStore;
   player = platform.audioPlayer;
   resetSessionMemory();
@@ -94,5 +97,65 @@ describe('root screen', () => {
       fireEvent.click(screen.getByText('Try again'));
     });
     expect(await screen.findByTestId('login-screen')).toBeTruthy();
+  });
+
+  it('"Reset app data" on a failed start asks first, then clears the stored data and restarts', async () => {
+    launch({ jf_token: 'token-0123456789', jf_user_id: 'user-1', settings_v1: '{"v":2}' });
+    store.failWith('io');
+    render(<App />);
+    expect(await screen.findByTestId('startup-error')).toBeTruthy();
+    fireEvent.click(screen.getByText('Reset app data'));
+    expect(screen.getByTestId('reset-note').textContent).toContain('Downloaded songs stay on this device');
+    expect(platform.codeUpdate.reloads).toBe(0);
+
+    // A store that still fails says so and stays on the screen.
+    fireEvent.click(screen.getByTestId('reset-confirm'));
+    expect(await screen.findByText(/key-value store: io/)).toBeTruthy();
+    expect(store.backing.size).toBe(2 + 1);
+
+    store.failWith(null);
+    fireEvent.click(screen.getByTestId('reset-confirm'));
+    await waitFor(() => expect(platform.codeUpdate.reloads).toBe(1));
+    expect(store.backing.size).toBe(0);
+  });
+});
+
+describe('error boundaries', () => {
+  let throwing = true;
+  function Flaky() {
+    if (throwing) throw new Error('render failure');
+    return <Text>drawn</Text>;
+  }
+
+  it('a screen that fails to draw shows "Something went wrong"; Retry draws it again; the rest goes on', () => {
+    throwing = true;
+    const failures: unknown[] = [];
+    render(
+      <View>
+        <Text>beside</Text>
+        <ErrorBoundary kind="screen" onError={(e) => failures.push(e)}>
+          <Flaky />
+        </ErrorBoundary>
+      </View>,
+    );
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.getByText('beside')).toBeTruthy();
+    expect(failures).toHaveLength(1);
+    throwing = false;
+    fireEvent.click(screen.getByText('Retry'));
+    expect(screen.getByText('drawn')).toBeTruthy();
+  });
+
+  it('the root boundary offers a reload', () => {
+    throwing = true;
+    let reloads = 0;
+    render(
+      <ErrorBoundary kind="root" onReload={() => reloads++}>
+        <Flaky />
+      </ErrorBoundary>,
+    );
+    expect(screen.getByTestId('root-error')).toBeTruthy();
+    fireEvent.click(screen.getByText('Reload'));
+    expect(reloads).toBe(1);
   });
 });

@@ -1,18 +1,37 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { codeUpdate } from '../platform';
 import { errorMessage } from '../platform/errors';
 import { onSessionExpired, SESSION_EXPIRED_MESSAGE } from '../server/session-expired';
+import { ErrorBoundary } from '../ui/error-boundary';
 import { palette } from '../ui/theme';
+import { reportBackgroundFailure } from './errors/failure-report';
 import { redactText } from './errors/redact';
 import { LoginScreen } from './login-screen';
 import { signOut } from './logout';
 import { AppNavigator } from './navigation/app-navigator';
+import { resetAppData } from './reset-app-data';
 import { startApp } from './startup';
 
 type Phase = { name: 'starting' } | { name: 'failed'; message: string } | { name: 'ready' };
 
-/** Root screen: the splash while the app starts, then the login screen or the shell. */
+const reload = () => {
+  codeUpdate()
+    .reload()
+    .catch(() => undefined);
+};
+
+/** Root screen inside the root error boundary, which offers a reload when anything below fails. */
 export function App() {
+  return (
+    <ErrorBoundary kind="root" onError={reportBackgroundFailure} onReload={reload}>
+      <Root />
+    </ErrorBoundary>
+  );
+}
+
+/** The splash while the app starts, then the login screen or the shell. */
+function Root() {
   const [phase, setPhase] = useState<Phase>({ name: 'starting' });
   const [signedIn, setSignedIn] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -58,19 +77,7 @@ export function App() {
       </View>
     );
   }
-  if (phase.name === 'failed') {
-    return (
-      <View style={styles.center} testID="startup-error">
-        <Text style={styles.errorTitle} accessibilityRole="alert">
-          Halvorin could not start
-        </Text>
-        <Text style={styles.error}>{phase.message}</Text>
-        <Pressable accessibilityRole="button" onPress={retry} style={styles.button} testID="startup-retry">
-          <Text style={styles.buttonText}>Try again</Text>
-        </Pressable>
-      </View>
-    );
-  }
+  if (phase.name === 'failed') return <StartupFailed message={phase.message} onRetry={retry} />;
   return (
     <View style={styles.root} testID="root">
       <StatusBar barStyle="light-content" />
@@ -89,6 +96,70 @@ export function App() {
   );
 }
 
+/**
+ * The start-up failed. "Try again" runs it again; when the stored data itself is the fault, "Reset app
+ * data" clears it (after a confirmation) and starts afresh; downloaded songs stay on the device.
+ */
+function StartupFailed({ message, onRetry }: { message: string; onRetry(): void }) {
+  const [confirming, setConfirming] = useState(false);
+  const [resetError, setResetError] = useState('');
+  const reset = () => {
+    setResetError('');
+    resetAppData().catch((e: unknown) =>
+      setResetError(redactText(errorMessage(e)).slice(0, 300) || 'The app data could not be reset'),
+    );
+  };
+  return (
+    <View style={styles.center} testID="startup-error">
+      <Text style={styles.errorTitle} accessibilityRole="alert">
+        Halvorin could not start
+      </Text>
+      <Text style={styles.error}>{message}</Text>
+      {confirming ? (
+        <>
+          <Text style={styles.note} testID="reset-note">
+            This signs you out and clears settings, history and cached pages. Downloaded songs stay on this
+            device.
+          </Text>
+          <View style={styles.row}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={reset}
+              style={styles.button}
+              testID="reset-confirm"
+            >
+              <Text style={styles.buttonText}>Reset</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={() => setConfirming(false)} style={styles.plain}>
+              <Text style={styles.plainText}>Cancel</Text>
+            </Pressable>
+          </View>
+          {resetError ? <Text style={styles.error}>{resetError}</Text> : null}
+        </>
+      ) : (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onRetry}
+            style={styles.button}
+            testID="startup-retry"
+          >
+            <Text style={styles.buttonText}>Try again</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => setConfirming(true)}
+            style={styles.plain}
+            testID="startup-reset"
+          >
+            <Text style={styles.plainText}>Reset app data</Text>
+          </Pressable>
+        </>
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.bg },
   center: {
@@ -102,4 +173,8 @@ const styles = StyleSheet.create({
   error: { color: palette.danger, fontSize: 16, textAlign: 'center', marginBottom: 16 },
   button: { backgroundColor: palette.accent, borderRadius: 24, paddingHorizontal: 28, paddingVertical: 12 },
   buttonText: { color: palette.bg, fontSize: 16, fontWeight: '700' },
+  note: { color: palette.textSecondary, fontSize: 14, textAlign: 'center', marginBottom: 16, maxWidth: 360 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  plain: { minHeight: 44, paddingHorizontal: 20, justifyContent: 'center', marginTop: 8 },
+  plainText: { color: palette.text, fontSize: 16, fontWeight: '600' },
 });

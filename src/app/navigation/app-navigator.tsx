@@ -13,7 +13,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AlbumScreen } from '../../screens/library/album/album-screen';
@@ -23,10 +23,12 @@ import { LibraryScreen } from '../../screens/library/library/library-screen';
 import { GlobalPlaylistPicker } from '../../screens/library/shared/global-playlist-picker';
 import { NowPlayingScreen } from '../../screens/player/now-playing-screen';
 import { AlertHost } from '../../ui/alert-host';
+import { ErrorBoundary } from '../../ui/error-boundary';
 import { Icon } from '../../ui/icon';
 import type { IconName } from '../../ui/icon-shapes';
 import { palette } from '../../ui/theme';
 import { UndoToast } from '../../ui/undo-toast';
+import { reportBackgroundFailure } from '../errors/failure-report';
 import { openNowPlaying, setOpenNowPlaying } from '../hubs/now-playing-opener';
 import { ComingSoonScreen } from './coming-soon-screen';
 import { LINKING_CONFIG } from './linking';
@@ -35,6 +37,25 @@ import { navigationRef } from './navigation-ref';
 import type { RootStackParamList, TabName, TabParamList } from './routes';
 
 export const TAB_BAR_H = 72;
+
+/** The screen inside its own error boundary: a failure there shows Retry, and the tabs and the stack go on. */
+function guarded<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function Guarded(props: P) {
+    return (
+      <ErrorBoundary kind="screen" onError={reportBackgroundFailure}>
+        <Screen {...props} />
+      </ErrorBoundary>
+    );
+  }
+  Guarded.displayName = `Guarded(${Screen.displayName ?? Screen.name})`;
+  return Guarded;
+}
+
+const Home = guarded(HomeScreen);
+const Library = guarded(LibraryScreen);
+const Album = guarded(AlbumScreen);
+const Artist = guarded(ArtistScreen);
+const Later = guarded(ComingSoonScreen);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -110,16 +131,12 @@ function TabScreens() {
         tabBarAccessibilityLabel: route.name,
       })}
     >
-      <Tab.Screen name="Home" component={HomeScreen} />
-      <Tab.Screen name="Library" component={LibraryScreen} />
-      <Tab.Screen
-        name="Playlists"
-        component={LibraryScreen}
-        initialParams={{ tab: 'playlists', pinned: true }}
-      />
-      <Tab.Screen name="Search" component={ComingSoonScreen} />
-      <Tab.Screen name="Podcasts" component={ComingSoonScreen} />
-      <Tab.Screen name="Radio" component={ComingSoonScreen} />
+      <Tab.Screen name="Home" component={Home} />
+      <Tab.Screen name="Library" component={Library} />
+      <Tab.Screen name="Playlists" component={Library} initialParams={{ tab: 'playlists', pinned: true }} />
+      <Tab.Screen name="Search" component={Later} />
+      <Tab.Screen name="Podcasts" component={Later} />
+      <Tab.Screen name="Radio" component={Later} />
     </Tab.Navigator>
   );
 }
@@ -157,16 +174,16 @@ function Shell() {
       >
         <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Tabs" component={TabScreens} />
-          <Stack.Screen name="Album" component={AlbumScreen} />
-          <Stack.Screen name="Playlist" component={ComingSoonScreen} />
-          <Stack.Screen name="MoodMix" component={ComingSoonScreen} />
-          <Stack.Screen name="Artist" component={ArtistScreen} />
-          <Stack.Screen name="LikedSongs" component={ComingSoonScreen} />
-          <Stack.Screen name="Podcast" component={ComingSoonScreen} />
-          <Stack.Screen name="Genre" component={ComingSoonScreen} />
-          <Stack.Screen name="Settings" component={ComingSoonScreen} />
-          <Stack.Screen name="Recents" component={ComingSoonScreen} />
-          <Stack.Screen name="OfflineList" component={ComingSoonScreen} />
+          <Stack.Screen name="Album" component={Album} />
+          <Stack.Screen name="Playlist" component={Later} />
+          <Stack.Screen name="MoodMix" component={Later} />
+          <Stack.Screen name="Artist" component={Artist} />
+          <Stack.Screen name="LikedSongs" component={Later} />
+          <Stack.Screen name="Podcast" component={Later} />
+          <Stack.Screen name="Genre" component={Later} />
+          <Stack.Screen name="Settings" component={Later} />
+          <Stack.Screen name="Recents" component={Later} />
+          <Stack.Screen name="OfflineList" component={Later} />
         </Stack.Navigator>
       </NavigationContainer>
       {!onTabs ? (
@@ -177,7 +194,9 @@ function Shell() {
       <UndoToast bottomOffset={toastBottom} />
       <GlobalPlaylistPicker />
       <Modal visible={nowPlaying} animationType="slide" onRequestClose={closeNowPlaying}>
-        <NowPlayingScreen onClose={closeNowPlaying} />
+        <ErrorBoundary kind="screen" onError={reportBackgroundFailure}>
+          <NowPlayingScreen onClose={closeNowPlaying} />
+        </ErrorBoundary>
         <UndoToast bottomOffset={96 + insets.bottom} />
       </Modal>
       <AlertHost />

@@ -2,6 +2,7 @@
 // Kept in memory for the life of the process; a copy bounded to CACHE_BUDGET_CHARS of value JSON is
 // written under "api_cache_v1" at most once per CACHE_SAVE_DELAY_MS.
 import { clock, type TimerHandle } from '../clock';
+import { noteDamagedCache } from './cache-shapes';
 import { currentOwner } from './store-owner';
 import { isRecord, readStoredJson, writeStoredText } from './stored-json';
 
@@ -114,6 +115,40 @@ export function peek<T = unknown>(key: string): T | undefined {
   return ownEntry(key)?.v as T | undefined;
 }
 
+/**
+ * The cached value when it fits `fits`; a value that does not is dropped from the cache (and noted), so a
+ * damaged stored copy costs one reload instead of a broken screen.
+ */
+export function peekChecked<T>(key: string, fits: (v: unknown) => v is T): T | undefined {
+  const e = ownEntry(key);
+  if (!e) return undefined;
+  if (fits(e.v)) return e.v;
+  drop(key);
+  return undefined;
+}
+
+/**
+ * The cached list with only the entries that fit `fits`; undefined when there is none or it is no list
+ * (then it is dropped). Dropped entries are noted once.
+ */
+export function peekList<T>(key: string, fits: (v: unknown) => v is T): T[] | undefined {
+  const e = ownEntry(key);
+  if (!e) return undefined;
+  if (!Array.isArray(e.v)) {
+    drop(key);
+    return undefined;
+  }
+  const kept = e.v.filter(fits);
+  if (kept.length !== e.v.length) noteDamagedCache(key);
+  return kept;
+}
+
+function drop(key: string): void {
+  noteDamagedCache(key);
+  entries.delete(key);
+  scheduleSave();
+}
+
 /** Milliseconds since the value was stored; Infinity when there is none for the signed-in user. */
 export function ageOf(key: string): number {
   const e = ownEntry(key);
@@ -176,4 +211,12 @@ export function serializeCache(): string {
     room -= part.length + 1;
   }
   return `{${parts.join(',')}}`;
+}
+
+/** Forgets every entry and the stored copy's read, as in a fresh process (tests). */
+export function resetCacheMemory(): void {
+  entries.clear();
+  if (saveTimer !== null) clock().clearTimeout(saveTimer);
+  saveTimer = null;
+  loadRun = null;
 }

@@ -64,5 +64,9 @@ export function createMemoryKeyValueStore(options: MemoryKeyValueOptions = {}): 
       await guard();
       return [...backing.keys()];
     },
+    async clear() {
+      await guard();
+      backing.clear();
+    },
   };
 }

@@ -16,4 +16,9 @@ export interface KeyValueStore {
   multiGet(keys: readonly string[]): Promise<Record<string, string | null>>;
   multiRemove(keys: readonly string[]): Promise<void>;
   getAllKeys(): Promise<string[]>;
+  /**
+   * Removes every value and the store's own key material, as on a fresh install. Optional: without it a
+   * caller removes every key it can list.
+   */
+  clear?(): Promise<void>;
 }

@@ -121,3 +121,58 @@ describe('web key-value store at rest', () => {
     }
   });
 });
+
+describe('stored data this build did not write', () => {
+  function createAt(name: string, version: number, stores: string[]): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const req = indexedDB.open(name, version);
+      req.onupgradeneeded = () => {
+        for (const s of stores) req.result.createObjectStore(s);
+      };
+      req.onsuccess = () => {
+        req.result.close();
+        resolve();
+      };
+      req.onerror = () => reject(req.error);
+    });
+  }
+
+  it.each([
+    ['a newer version with our stores', ['values', 'keys']],
+    ['a newer version without them', ['other']],
+  ])('a database of %s opens and works', async (_n, stores) => {
+    const database = freshName();
+    await createAt(database, 7, stores);
+    const kv = createWebKeyValueStore({ database });
+    await kv.setItem('a', '1');
+    expect(await createWebKeyValueStore({ database }).getItem('a')).toBe('1');
+  });
+
+  it.each([
+    ['a text', 'not a key'],
+    ['an HMAC key', 'hmac'],
+  ])('a key record that is %s is replaced: old values read as missing, new ones work', async (_n, what) => {
+    const database = freshName();
+    await createWebKeyValueStore({ database }).setItem('old', 'value');
+    const bad =
+      what === 'hmac'
+        ? await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign'])
+        : what;
+    await rawStore(database, 'keys', 'readwrite', (s) => s.put(bad, 'main'));
+    const next = createWebKeyValueStore({ database });
+    expect(await next.getItem('old')).toBeNull();
+    await next.setItem('new', 'value');
+    expect(await createWebKeyValueStore({ database }).getItem('new')).toBe('value');
+  });
+
+  it('clear removes every value and the key; the store works afresh after it', async () => {
+    const database = freshName();
+    const kv = createWebKeyValueStore({ database });
+    await kv.setItem('a', '1');
+    await kv.clear?.();
+    expect(await kv.getAllKeys()).toEqual([]);
+    expect(await createWebKeyValueStore({ database }).getItem('a')).toBeNull();
+    await kv.setItem('b', '2');
+    expect(await createWebKeyValueStore({ database }).getItem('b')).toBe('2');
+  });
+});

@@ -34,13 +34,9 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function openDatabase(name: string): Promise<IDBDatabase> {
+function openAt(name: string, version?: number): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    if (typeof indexedDB === 'undefined') {
-      reject(new Error('IndexedDB is not available'));
-      return;
-    }
-    const req = indexedDB.open(name, 1);
+    const req = version === undefined ? indexedDB.open(name) : indexedDB.open(name, version);
     req.onupgradeneeded = () => {
       const db = req.result;
       if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
@@ -50,6 +46,34 @@ function openDatabase(name: string): Promise<IDBDatabase> {
     req.onerror = () => reject(req.error);
     req.onblocked = () => reject(new Error('the key-value database is blocked by another tab'));
   });
+}
+
+/**
+ * Opens the database at whatever version it has, so one left by a newer build opens too; when that
+ * version lacks our stores, one version up adds them.
+ */
+async function openDatabase(name: string): Promise<IDBDatabase> {
+  if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
+  const db = await openAt(name);
+  if (db.objectStoreNames.contains(VALUES) && db.objectStoreNames.contains(KEYS)) return db;
+  const next = db.version + 1;
+  db.close();
+  return openAt(name, next);
+}
+
+function deleteDatabase(name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.deleteDatabase(name);
+    req.onsuccess = () => resolve();
+    req.onerror = () => reject(req.error);
+    req.onblocked = () => reject(new Error('the key-value database is open in another tab'));
+  });
+}
+
+/** A key this store can use: AES-GCM, for encrypting and decrypting. Anything else is a damaged record. */
+function usableKey(v: unknown): v is CryptoKey {
+  if (typeof CryptoKey === 'undefined' || !(v instanceof CryptoKey)) return false;
+  return v.algorithm.name === 'AES-GCM' && v.usages.includes('encrypt') && v.usages.includes('decrypt');
 }
 
 function writeCode(e: unknown): KeyValueErrorCode {
@@ -72,8 +96,8 @@ export function createWebKeyValueStore(options: WebKeyValueOptions = {}): KeyVal
 
   async function getKey(db: IDBDatabase): Promise<CryptoKey> {
     const read = db.transaction(KEYS, 'readonly');
-    const existing = await fromRequest<CryptoKey | undefined>(read.objectStore(KEYS).get(MAIN_KEY));
-    if (existing) return existing;
+    const existing = await fromRequest<unknown>(read.objectStore(KEYS).get(MAIN_KEY));
+    if (usableKey(existing)) return existing;
     const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
@@ -81,10 +105,12 @@ export function createWebKeyValueStore(options: WebKeyValueOptions = {}): KeyVal
     // Another tab may have stored its key meanwhile: add only when still missing, then use what is stored.
     const tx = db.transaction(KEYS, 'readwrite');
     const store = tx.objectStore(KEYS);
-    const raced = await fromRequest<CryptoKey | undefined>(store.get(MAIN_KEY));
-    if (!raced) store.put(fresh, MAIN_KEY);
+    // A damaged key record is replaced: the values under it could not be read again anyway.
+    const raced = await fromRequest<unknown>(store.get(MAIN_KEY));
+    const usable = usableKey(raced) ? raced : null;
+    if (!usable) store.put(fresh, MAIN_KEY);
     await done(tx);
-    return raced ?? fresh;
+    return usable ?? fresh;
   }
 
   async function decrypt(key: CryptoKey, name: string, record: unknown): Promise<string | null> {
@@ -214,6 +240,22 @@ export function createWebKeyValueStore(options: WebKeyValueOptions = {}): KeyVal
     },
     async getAllKeys() {
       return [...(await ready()).values.keys()];
+    },
+    async clear() {
+      return serial(async () => {
+        const open = loading;
+        loading = null;
+        try {
+          (await open)?.db.close();
+        } catch {
+          // It never opened: nothing to close.
+        }
+        try {
+          await deleteDatabase(dbName);
+        } catch (e) {
+          throw kvError('unavailable', `The key-value store could not be cleared: ${errorMessage(e)}`, e);
+        }
+      });
     },
   };
 }

@@ -1,7 +1,8 @@
 // The home page's lists: drawn at once from the response cache, then refreshed from the servers. Each
 // answer replaces only its own section; a failed one leaves what was there.
 import { useCallback, useRef, useState } from 'react';
-import { ageOf, CACHE_KEYS, fetchCached, peek } from '../../../app/stores/response-cache';
+import { isLibraryItem, isText } from '../../../app/stores/cache-shapes';
+import { ageOf, CACHE_KEYS, fetchCached, peekList } from '../../../app/stores/response-cache';
 import { getMoods } from '../../../companion/mixes';
 import {
   getPlaylists,
@@ -22,22 +23,26 @@ export interface HomeData {
   top: TopArtist[];
 }
 
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
+// Answers and cached copies alike keep only the records the page can draw.
+const items = (v: unknown): LibraryItem[] => (Array.isArray(v) ? v.filter(isLibraryItem) : []);
+const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter(isText) : []);
 
 function fromCache(): HomeData {
-  const played = list<LibraryItem>(peek(CACHE_KEYS.HOME_PLAYED));
+  const played = peekList(CACHE_KEYS.HOME_PLAYED, isLibraryItem) ?? [];
   return {
-    recentAdded: list<LibraryItem>(peek(CACHE_KEYS.HOME_RECENT_ADDED)),
+    recentAdded: peekList(CACHE_KEYS.HOME_RECENT_ADDED, isLibraryItem) ?? [],
     played: played.slice(0, 10),
-    playlists: list<LibraryItem>(peek(CACHE_KEYS.HOME_PLAYLISTS)),
-    moods: list<string>(peek(CACHE_KEYS.HOME_MOODS)).filter((m) => typeof m === 'string'),
+    playlists: peekList(CACHE_KEYS.HOME_PLAYLISTS, isLibraryItem) ?? [],
+    moods: peekList(CACHE_KEYS.HOME_MOODS, isText) ?? [],
     top: topFrom(played),
   };
 }
 
 export function useHomeData() {
   const [data, setData] = useState<HomeData>(fromCache);
-  const [loading, setLoading] = useState(() => peek(CACHE_KEYS.HOME_PLAYLISTS) === undefined);
+  const [loading, setLoading] = useState(
+    () => peekList(CACHE_KEYS.HOME_PLAYLISTS, isLibraryItem) === undefined,
+  );
   const [refreshing, setRefreshing] = useState(false);
   const inFlight = useRef<Promise<void> | null>(null);
 
@@ -45,15 +50,17 @@ export function useHomeData() {
     const patch = (p: Partial<HomeData>) => setData((d) => ({ ...d, ...p }));
     const loads = [
       fetchCached(CACHE_KEYS.HOME_RECENT_ADDED, () => getRecentlyAdded(12)).then((v) =>
-        patch({ recentAdded: list(v) }),
+        patch({ recentAdded: items(v) }),
       ),
       fetchCached(CACHE_KEYS.HOME_PLAYED, () => getRecentlyPlayedTracks(200)).then((v) => {
-        const all = list<LibraryItem>(v);
+        const all = items(v);
         patch({ played: all.slice(0, 10), top: topFrom(all) });
       }),
-      fetchCached(CACHE_KEYS.HOME_PLAYLISTS, () => getPlaylists()).then((v) => patch({ playlists: list(v) })),
+      fetchCached(CACHE_KEYS.HOME_PLAYLISTS, () => getPlaylists()).then((v) =>
+        patch({ playlists: items(v) }),
+      ),
       fetchCached(CACHE_KEYS.HOME_MOODS, async () => (await getMoods()) ?? []).then((v) =>
-        patch({ moods: list<string>(v) }),
+        patch({ moods: texts(v) }),
       ),
     ];
     const run = Promise.allSettled(loads).then(() => {
