@@ -96,11 +96,10 @@ describe('library', () => {
     expect(Math.max(...created) - Math.min(...created)).toBeGreaterThan(365 * 86400000);
   });
 
-  it('builds 100,000 songs in a few seconds', () => {
-    const t = performance.now();
+  // How fast is for the benchmarks; here the test's time limit only catches a build gone quadratic.
+  it('builds 100,000 songs', () => {
     const big = createJellyfinService({ songs: 100000 });
     expect(big.library.songCount).toBe(100000);
-    expect(performance.now() - t).toBeLessThan(5000);
   });
 
   it("gives each user the generated playlists under their own name, and no one else's", async () => {

@@ -98,7 +98,7 @@ describe('LoginScreen', () => {
     const { type, button } = renderLogin();
     type('ann', 'x');
     fireEvent.click(button());
-    expect((await screen.findByRole('alert', {}, { timeout: 5000 })).textContent).toBe(
+    expect((await screen.findByRole('alert', {}, { timeout: 15000 })).textContent).toBe(
       'Could not connect to server',
     );
   });

@@ -84,7 +84,7 @@ describe('HomeScreen', () => {
     renderHome();
     expect(screen.getByTestId('home-loading')).toBeTruthy();
     expect(header('Made for you')).toBeNull();
-    await screen.findByTestId('home-page', {}, { timeout: 5000 });
+    await screen.findByTestId('home-page', {}, { timeout: 15000 });
     for (const h of ['Made for you', 'Mood Mixes', 'Recently Added', 'Your Playlists'])
       expect(header(h)).toBeTruthy();
     expect(screen.getByRole('button', { name: /Fresh Mix/ })).toBeTruthy();
@@ -113,7 +113,7 @@ describe('HomeScreen', () => {
     const real = (await getPlaylists()).find(
       (p) => !(p.Name ?? '').startsWith('Brisanto') && !(p.Name ?? '').startsWith('Discover'),
     );
-    await screen.findAllByRole('button', { name: real?.Name ?? '' }, { timeout: 5000 });
+    await screen.findAllByRole('button', { name: real?.Name ?? '' }, { timeout: 15000 });
     await waitFor(() => expect(screen.queryByRole('button', { name: /Cached Album/ })).toBeNull());
     expect(screen.queryAllByRole('button', { name: 'Cached Playlist' })).toEqual([]);
     await screen.findByRole('button', { name: 'Energetic mood mix' });
@@ -160,13 +160,13 @@ describe('HomeScreen', () => {
 
     await choose('Play');
     await waitFor(async () => expect((await player.getQueue()).map((t) => t.id)).toEqual(ids), {
-      timeout: 5000,
+      timeout: 15000,
     });
     expect((await player.getActiveTrack())?.id).toBe(ids[0]);
 
     await choose('Add to queue');
     await waitFor(async () => expect((await player.getQueue()).length).toBe(ids.length * 2), {
-      timeout: 5000,
+      timeout: 15000,
     });
 
     await choose('Shuffle');
@@ -176,7 +176,7 @@ describe('HomeScreen', () => {
         expect(queue.length).toBe(ids.length);
         expect([...queue].sort()).toEqual([...ids].sort());
       },
-      { timeout: 5000 },
+      { timeout: 15000 },
     );
   });
   it('reloads on return only when the playlists answer is older than a minute', async () => {

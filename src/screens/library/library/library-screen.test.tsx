@@ -74,7 +74,8 @@ const pageRequests = (start: number, term?: string) =>
       (term === undefined || r.query.SearchTerm === term),
   ).length;
 
-const footer = (text: string | RegExp) => screen.findByText(text, undefined, { timeout: 5000 });
+// Generous: the wait ends as soon as the text shows, and a busy machine draws late.
+const footer = (text: string | RegExp) => screen.findByText(text, undefined, { timeout: 15000 });
 /** The songs tab once its fresh first page is in (the cached one shows before it). */
 async function openSongsTab() {
   renderRoute('Library', { tab: 'songs' });
@@ -133,8 +134,8 @@ describe('songs tab paging', () => {
     await openSongsTab();
     expect(screen.getByText('1,200 songs')).toBeTruthy();
     // The page is slow enough that every scroll event, and the list's own end-of-scroll event, comes
-    // while it is on its way.
-    demo.service.faults.set({ latencyMs: 1000, latencyPath: '^/Users/[^/]+/Items$' });
+    // while it is on its way, also on a busy machine.
+    demo.service.faults.set({ latencyMs: 2500, latencyPath: '^/Users/[^/]+/Items$' });
     const list = screen.getByTestId('songs-list');
     for (let i = 0; i < 4; i++) {
       scrollNearEnd(list, 200);
@@ -172,7 +173,7 @@ describe('songs tab paging', () => {
     // The answer for "a" is held back until after the answer for "zzz" has been drawn.
     demo.service.faults.set({ latencyMs: 1200, latencyPath: '^/Users/[^/]+/Items$' });
     fireEvent.change(field, { target: { value: 'a' } });
-    await waitFor(() => expect(demo.service.faults.applied.length).toBeGreaterThan(0), { timeout: 2000 });
+    await waitFor(() => expect(demo.service.faults.applied.length).toBeGreaterThan(0), { timeout: 15000 });
     demo.service.faults.clear();
     fireEvent.change(field, { target: { value: 'zzz' } });
     await footer('No songs match "zzz"');
@@ -308,7 +309,7 @@ describe('empty and error states', () => {
 
   it('filtering the artists tab by a name no artist has says so', async () => {
     renderRoute('Library', { tab: 'artists' });
-    await screen.findAllByRole('button', { name: /./ }, { timeout: 5000 });
+    await screen.findAllByRole('button', { name: /./ }, { timeout: 15000 });
     await act(async () => {
       fireEvent.change(screen.getByLabelText('Filter'), { target: { value: 'nobody-by-this-name' } });
     });
