@@ -120,12 +120,13 @@ describe('root screen', () => {
   });
 });
 
+let throwing = true;
+function Flaky() {
+  if (throwing) throw new Error('render failure');
+  return <Text>drawn</Text>;
+}
+
 describe('error boundaries', () => {
-  let throwing = true;
-  function Flaky() {
-    if (throwing) throw new Error('render failure');
-    return <Text>drawn</Text>;
-  }
 
   it('a screen that fails to draw shows "Something went wrong"; Retry draws it again; the rest goes on', () => {
     throwing = true;
