@@ -127,7 +127,6 @@ function Flaky() {
 }
 
 describe('error boundaries', () => {
-
   it('a screen that fails to draw shows "Something went wrong"; Retry draws it again; the rest goes on', () => {
     throwing = true;
     const failures: unknown[] = [];
