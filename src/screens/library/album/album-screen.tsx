@@ -8,6 +8,7 @@ import type { RootStackParamList } from '../../../app/navigation/routes';
 import { deleteItem, getImageUrl, type LibraryItem } from '../../../server/library';
 import { CoverImage } from '../../../ui/cover-image';
 import { Icon } from '../../../ui/icon';
+import { LoadFailed, StaleNotice } from '../../../ui/load-state';
 import { HeaderButton, ScreenHeader } from '../../../ui/screen-header';
 import { palette } from '../../../ui/theme';
 import { Backdrop, RoundButton } from '../shared/hero-parts';
@@ -42,7 +43,12 @@ export function AlbumScreen() {
   const navigation = useNavigation();
   const albumId = route.params.albumId;
   const title = route.params.title ?? '';
-  const { songs, setSongs, loading, offlineCopy } = useAlbum(albumId, title);
+  const { songs, setSongs, loading, offlineCopy, failed, retry } = useAlbum(albumId, title);
+  // Play on an album whose songs could not be loaded says why instead of doing nothing.
+  const playOrSay = (list: string[], start = 0) => {
+    if (list.length === 0 && failed) showAlert('Could not play this album', failed);
+    else play(list, start);
+  };
   const version = useOfflineVersion();
   const activeId = useActiveTrackId();
   const [albumPickerIds, setAlbumPickerIds] = useState<string[] | null>(null);
@@ -119,7 +125,9 @@ export function AlbumScreen() {
         </Pressable>
       ) : null}
       {status ? <Text style={styles.status}>{status}</Text> : null}
-      {offlineCopy ? <Text style={styles.offline}>Offline copy: the server could not be reached</Text> : null}
+      {offlineCopy ? (
+        <StaleNotice text="Offline copy: the server could not be reached" onRetry={retry} />
+      ) : null}
       <View style={styles.actions}>
         <ListDownloadButton
           listKey={listKey}
@@ -131,13 +139,13 @@ export function AlbumScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Play"
-          onPress={() => play(ids)}
+          onPress={() => playOrSay(ids)}
           style={({ pressed }) => [styles.play, pressed && styles.pressed]}
         >
           <Icon name="play" size={18} filled color={palette.bg} />
           <Text style={styles.playText}>Play</Text>
         </Pressable>
-        <RoundButton icon="shuffle" label="Shuffle" onPress={() => play(shuffledIds(ids))} />
+        <RoundButton icon="shuffle" label="Shuffle" onPress={() => playOrSay(shuffledIds(ids))} />
         <RoundButton icon="radio" label="Album radio" onPress={onRadio} />
       </View>
     </View>
@@ -162,6 +170,9 @@ export function AlbumScreen() {
           renderItem={renderItem}
           extraData={version}
           ListHeaderComponent={head}
+          ListEmptyComponent={
+            failed ? <LoadFailed title="Could not load this album" detail={failed} onRetry={retry} /> : null
+          }
           initialNumToRender={14}
           windowSize={9}
           contentContainerStyle={styles.content}
@@ -194,7 +205,6 @@ const styles = StyleSheet.create({
   metaButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
   meta: { color: palette.textSecondary, fontSize: 14, fontWeight: '600' },
   status: { color: palette.accent, fontSize: 13, fontWeight: '600', marginTop: 2 },
-  offline: { color: palette.textMuted, fontSize: 12, marginTop: 4 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 14 },
   play: {
     minWidth: 140,

@@ -15,6 +15,7 @@ import {
 import type { RootStackParamList } from '../../../app/navigation/routes';
 import { getImageUrl, type LibraryItem } from '../../../server/library';
 import { CoverImage } from '../../../ui/cover-image';
+import { LoadFailed, StaleNotice } from '../../../ui/load-state';
 import { HeaderButton, ScreenHeader } from '../../../ui/screen-header';
 import { palette } from '../../../ui/theme';
 import { AlbumCard } from '../shared/album-card';
@@ -45,7 +46,7 @@ export function ArtistScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const artistId = route.params.artistId;
   const title = route.params.title ?? '';
-  const { artist, albums, popular, related, loading } = useArtist(artistId, title);
+  const { artist, albums, popular, related, loading, failed, retry } = useArtist(artistId, title);
   useOfflineVersion();
   const activeId = useActiveTrackId();
   const { openSheet, overlays } = useSongSheet();
@@ -72,8 +73,11 @@ export function ArtistScreen() {
         <View style={styles.busy}>
           <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
         </View>
+      ) : failed && none && albums.length === 0 ? (
+        <LoadFailed title="Could not load this artist" detail={failed} onRetry={retry} />
       ) : (
         <ScrollView contentContainerStyle={styles.content} testID="artist-page">
+          {failed ? <StaleNotice text={`Could not refresh: ${failed}`} onRetry={retry} /> : null}
           <View style={styles.hero}>
             {artist ? (
               <CoverImage

@@ -1,13 +1,16 @@
 // The artist screen's record, albums and popular songs: cached values at once, replaced only when all
 // three fresh answers arrived; then the related artists are worked out in the background.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureText } from '../../../app/hubs/alerts';
+import { isLibraryItem } from '../../../app/stores/cache-shapes';
 import { recordRecent } from '../../../app/stores/recents';
 import {
   artistAlbumsCacheKey,
   artistCacheKey,
   artistTopCacheKey,
   fetchCached,
-  peek,
+  peekChecked,
+  peekList,
 } from '../../../app/stores/response-cache';
 import {
   getArtistAlbums,
@@ -26,28 +29,37 @@ export interface ArtistPage {
   popular: readonly LibraryItem[];
   related: readonly RelatedArtist[];
   loading: boolean;
+  /** Why the fresh page did not come, or null; the cached page stays on screen meanwhile. */
+  failed: string | null;
+  retry(): void;
 }
 
 function cachedPage(artistId: string) {
   return {
-    artist: peek<LibraryItem>(artistCacheKey(artistId)) ?? null,
-    albums: peek<LibraryItem[]>(artistAlbumsCacheKey(artistId)) ?? [],
-    popular: peek<LibraryItem[]>(artistTopCacheKey(artistId)) ?? [],
+    artist: peekChecked(artistCacheKey(artistId), isLibraryItem) ?? null,
+    albums: peekList(artistAlbumsCacheKey(artistId), isLibraryItem) ?? [],
+    popular: peekList(artistTopCacheKey(artistId), isLibraryItem) ?? [],
   };
 }
 
 export function useArtist(artistId: string, title: string): ArtistPage {
   const [page, setPage] = useState(() => cachedPage(artistId));
   const [related, setRelated] = useState<readonly RelatedArtist[]>([]);
-  const [loading, setLoading] = useState(() => peek(artistTopCacheKey(artistId)) === undefined);
+  const [loading, setLoading] = useState(
+    () => peekList(artistTopCacheKey(artistId), isLibraryItem) === undefined,
+  );
+  const [failed, setFailed] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const titleRef = useRef(title);
   titleRef.current = title;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each retry is one more load of the page
   useEffect(() => {
     let live = true;
     setPage(cachedPage(artistId));
     setRelated([]);
-    setLoading(peek(artistTopCacheKey(artistId)) === undefined);
+    setFailed(null);
+    setLoading(peekList(artistTopCacheKey(artistId), isLibraryItem) === undefined);
     Promise.all([
       fetchCached(artistCacheKey(artistId), () => getArtistDetails(artistId)),
       fetchCached(artistAlbumsCacheKey(artistId), () => getArtistAlbums(artistId)),
@@ -55,7 +67,11 @@ export function useArtist(artistId: string, title: string): ArtistPage {
     ])
       .then(([artist, albums, popular]) => {
         if (!live) return;
-        setPage({ artist, albums, popular });
+        setPage({
+          artist: isLibraryItem(artist) ? artist : null,
+          albums: Array.isArray(albums) ? albums.filter(isLibraryItem) : [],
+          popular: Array.isArray(popular) ? popular.filter(isLibraryItem) : [],
+        });
         const tag = artist.ImageTags?.Primary;
         recordRecent({
           kind: 'artist',
@@ -69,15 +85,19 @@ export function useArtist(artistId: string, title: string): ArtistPage {
           () => {},
         );
       })
-      // A failed load leaves the cached page on screen, without a message.
-      .catch(() => {})
+      // A failed load leaves the cached page on screen, and says why.
+      .catch((e: unknown) => {
+        if (live) setFailed(failureText(e, 'The server could not be reached'));
+      })
       .finally(() => {
         if (live) setLoading(false);
       });
     return () => {
       live = false;
     };
-  }, [artistId]);
+  }, [artistId, attempt]);
 
-  return { ...page, related, loading };
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+
+  return { ...page, related, loading, failed, retry };
 }

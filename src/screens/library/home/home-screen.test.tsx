@@ -119,6 +119,42 @@ describe('HomeScreen', () => {
     await screen.findByRole('button', { name: 'Energetic mood mix' });
   });
 
+  it('a failing media server is not an empty library: it says what failed, and Retry brings the page', async () => {
+    for (const k of [CACHE_KEYS.HOME_RECENT_ADDED, CACHE_KEYS.HOME_PLAYED, CACHE_KEYS.HOME_PLAYLISTS])
+      put(k, []);
+    stack.jellyfin.faults.add({
+      kind: 'error',
+      status: 503,
+      message: 'Server busy',
+      path: '^/(Users|Items)',
+    });
+    renderHome();
+    await screen.findByText('Could not load your library');
+    expect(screen.getByText('Server busy')).toBeTruthy();
+    expect(screen.queryByTestId('home-page')).toBeNull();
+    stack.jellyfin.faults.clear();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByTestId('home-page');
+    await waitFor(() => expect(screen.queryByText('Could not load your library')).toBeNull());
+    expect(screen.queryByTestId('stale-notice')).toBeNull();
+  });
+
+  it('with cached lists a failing server keeps them on screen under a notice', async () => {
+    const cachedAlbum: LibraryItem = { Id: 'c'.repeat(32), Name: 'Kept Album', Type: 'MusicAlbum' };
+    put(CACHE_KEYS.HOME_RECENT_ADDED, [cachedAlbum]);
+    put(CACHE_KEYS.HOME_PLAYLISTS, []);
+    stack.jellyfin.faults.add({
+      kind: 'error',
+      status: 503,
+      message: 'Server busy',
+      path: '^/(Users|Items)',
+    });
+    renderHome();
+    expect(screen.getByRole('button', { name: /Kept Album/ })).toBeTruthy();
+    await screen.findByText('Could not refresh: Server busy');
+    expect(screen.getByRole('button', { name: /Kept Album/ })).toBeTruthy();
+  });
+
   it('leaves the moods out when the companion service fails, and the rest of the page stands', async () => {
     put(CACHE_KEYS.HOME_MOODS, []);
     stack.companion.faults.add({ kind: 'error', status: 500, path: 'moods' });

@@ -18,6 +18,7 @@ import { useRecents } from '../../../app/stores/use-recents';
 import { loadAndPlayIds } from '../../../playback';
 import { getImageUrl, type LibraryItem, renameItem } from '../../../server/library';
 import { getSession } from '../../../server/session';
+import { LoadFailed, StaleNotice } from '../../../ui/load-state';
 import { MediaIcon } from '../../../ui/media-icon';
 import { SectionHeader } from '../../../ui/section-header';
 import { palette } from '../../../ui/theme';
@@ -53,7 +54,9 @@ export function HomeScreen() {
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
   const recents = useRecents();
-  const { data, loading, refreshing, loadIfStale, refresh, runLoad, setData } = useHomeData();
+  const { data, loading, failed, refreshing, loadIfStale, refresh, retry, runLoad, setData } = useHomeData();
+  const nothingShown =
+    data.playlists.length === 0 && data.recentAdded.length === 0 && data.played.length === 0;
   const username = getSession().username ?? '';
   const [devices, setDevices] = useState(false);
   const [playlistSel, setPlaylistSel] = useState<PlaylistPickRecord | null>(null);
@@ -162,6 +165,8 @@ export function HomeScreen() {
         <View style={styles.spinner} testID="home-loading">
           <ActivityIndicator size="large" color={palette.accent} />
         </View>
+      ) : failed && nothingShown ? (
+        <LoadFailed title="Could not load your library" detail={failed} onRetry={retry} />
       ) : (
         <ScrollView
           contentContainerStyle={styles.content}
@@ -170,6 +175,7 @@ export function HomeScreen() {
           }
           testID="home-page"
         >
+          {failed ? <StaleNotice text={`Could not refresh: ${failed}`} onRetry={refresh} /> : null}
           <HomeShortcutGrid
             tiles={shortcuts}
             onPress={onShortcut}

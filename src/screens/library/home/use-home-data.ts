@@ -1,6 +1,7 @@
 // The home page's lists: drawn at once from the response cache, then refreshed from the servers. Each
 // answer replaces only its own section; a failed one leaves what was there.
 import { useCallback, useRef, useState } from 'react';
+import { failureText } from '../../../app/hubs/alerts';
 import { isLibraryItem, isText } from '../../../app/stores/cache-shapes';
 import { ageOf, CACHE_KEYS, fetchCached, peekList } from '../../../app/stores/response-cache';
 import { getMoods } from '../../../companion/mixes';
@@ -46,9 +47,12 @@ export function useHomeData() {
   const [refreshing, setRefreshing] = useState(false);
   const inFlight = useRef<Promise<void> | null>(null);
 
+  // Why the media server's answers did not come, or null: the page tells "nothing there" from this.
+  const [failed, setFailed] = useState<string | null>(null);
+
   const runLoad = useCallback((): Promise<void> => {
     const patch = (p: Partial<HomeData>) => setData((d) => ({ ...d, ...p }));
-    const loads = [
+    const server = [
       fetchCached(CACHE_KEYS.HOME_RECENT_ADDED, () => getRecentlyAdded(12)).then((v) =>
         patch({ recentAdded: items(v) }),
       ),
@@ -59,11 +63,14 @@ export function useHomeData() {
       fetchCached(CACHE_KEYS.HOME_PLAYLISTS, () => getPlaylists()).then((v) =>
         patch({ playlists: items(v) }),
       ),
-      fetchCached(CACHE_KEYS.HOME_MOODS, async () => (await getMoods()) ?? []).then((v) =>
-        patch({ moods: texts(v) }),
-      ),
     ];
-    const run = Promise.allSettled(loads).then(() => {
+    // The moods are the companion's: without them the section is only left out.
+    const moods = fetchCached(CACHE_KEYS.HOME_MOODS, async () => (await getMoods()) ?? []).then((v) =>
+      patch({ moods: texts(v) }),
+    );
+    const run = Promise.allSettled([...server, moods]).then((results) => {
+      const failure = results.slice(0, server.length).find((r) => r.status === 'rejected');
+      setFailed(failure ? failureText(failure.reason, 'The server could not be reached') : null);
       setLoading(false);
       setRefreshing(false);
       if (inFlight.current === run) inFlight.current = null;
@@ -84,5 +91,11 @@ export function useHomeData() {
     void runLoad();
   }, [runLoad]);
 
-  return { data, loading, refreshing, loadIfStale, refresh, runLoad, setData };
+  /** After a load that brought nothing: the spinner again while it is tried once more. */
+  const retry = useCallback(() => {
+    setLoading(true);
+    void runLoad();
+  }, [runLoad]);
+
+  return { data, loading, failed, refreshing, loadIfStale, refresh, retry, runLoad, setData };
 }

@@ -74,10 +74,13 @@ export function PlaylistsTab({
   playlists,
   filter,
   version,
+  emptyText,
 }: {
   playlists: readonly LibraryItem[];
   filter: string;
   version: number;
+  /** The note of an empty list other than "No playlists yet" (the server could not be reached). */
+  emptyText?: string;
 }) {
   const navigation = useNavigation();
   const recents = useRecents();
@@ -120,7 +123,9 @@ export function PlaylistsTab({
         extraData={version}
         keyExtractor={(e) => e.item.Id}
         getItemLayout={(_, index) => ({ length: PLAYLIST_ROW_H, offset: PLAYLIST_ROW_H * index, index })}
-        ListEmptyComponent={<Note>{downloadedOnly ? 'Nothing downloaded yet' : 'No playlists yet'}</Note>}
+        ListEmptyComponent={
+          <Note>{downloadedOnly ? 'Nothing downloaded yet' : (emptyText ?? 'No playlists yet')}</Note>
+        }
         keyboardShouldPersistTaps="handled"
         renderItem={({ item: entry }) => {
           const { item, kind } = entry;

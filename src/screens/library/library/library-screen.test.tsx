@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startJellyfin } from '../../../../demo/jellyfin/index';
 import { installMemoryPlatform } from '../../../../test/memory-platform';
-import { getAlert } from '../../../app/hubs/alerts';
+import { answerAlert, getAlert } from '../../../app/hubs/alerts';
 import { getRecents } from '../../../app/stores/recents';
 import { albumCacheKey, put } from '../../../app/stores/response-cache';
 import { overrideEndpoints } from '../../../config';
@@ -233,8 +233,10 @@ describe('downloads on rows and lists', () => {
   it('playlists mode with "Downloaded" lists the downloaded album, and a failing server still shows downloads', async () => {
     demo.service.faults.add({ kind: 'error', path: '^/Items$', count: 1 });
     renderRoute('Library', { tab: 'playlists', pinned: true });
-    // Nothing cached, the server fails, and no playlist is downloaded: the empty note.
-    await footer('No playlists yet');
+    // Nothing cached, the server fails, and no playlist is downloaded: what failed, not "no playlists".
+    await footer(/^Could not load the playlists: /);
+    expect(screen.getByText('No playlists to show')).toBeTruthy();
+    expect(screen.queryByText('No playlists yet')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Downloaded' }));
     await screen.findByRole('button', { name: `${albumA.name}, 2 tracks, downloaded` });
     expect(screen.getByText(/^2 songs · 120 KB on this phone$/)).toBeTruthy();
@@ -242,6 +244,26 @@ describe('downloads on rows and lists', () => {
 });
 
 describe('empty and error states', () => {
+  it.each(['albums', 'artists', 'genres', 'songs'])(
+    'the %s tab with the server failing and nothing cached says what failed; Retry loads it',
+    async (tab) => {
+      put(tab === 'songs' ? 'lib:songs' : `lib:${tab}`, []);
+      demo.service.faults.add({
+        kind: 'error',
+        status: 503,
+        message: 'Server busy',
+        path: '^/(Users|Items|Artists|MusicGenres|Genres)',
+      });
+      renderRoute('Library', { tab });
+      await screen.findByText(/^Could not load the /);
+      expect(screen.getByText('Server busy')).toBeTruthy();
+      expect(screen.queryByText(/yet$/)).toBeNull();
+      demo.service.faults.clear();
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      await waitFor(() => expect(screen.queryByText(/^Could not load the /)).toBeNull());
+    },
+  );
+
   it('an album whose server fails keeps its cached songs, marked as an offline copy', async () => {
     const cached = (await getAlbumTracks(albumB.id)).slice(0, 3);
     put(albumCacheKey(albumB.id), cached);
@@ -261,15 +283,29 @@ describe('empty and error states', () => {
     expect(screen.getAllByRole('button', { name: /^More for / })).toHaveLength(2);
   });
 
-  it('an album neither cached nor downloaded, with the server failing, shows only its head', async () => {
+  it('an album neither cached nor downloaded, with the server failing, says so; Play says why; Retry loads it', async () => {
     const other = demo.service.library.albums[3];
-    demo.service.faults.add({ kind: 'error', path: '^/Items$', count: 1 });
+    demo.service.faults.add({
+      kind: 'error',
+      status: 503,
+      message: 'Server busy',
+      path: '^/Items$',
+      count: 1,
+    });
     const before = getRecents().length;
     renderRoute('Album', { albumId: other.id, title: other.name });
-    await screen.findByRole('button', { name: 'Play' });
+    await screen.findByText('Could not load this album');
+    expect(screen.getByText('Server busy')).toBeTruthy();
     expect(screen.queryAllByRole('button', { name: /^More for / })).toHaveLength(0);
     expect(screen.queryByText(/Offline copy/)).toBeNull();
     expect(getRecents().length).toBe(before);
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    await waitFor(() => expect(getAlert()?.title).toBe('Could not play this album'));
+    expect(getAlert()?.message).toBe('Server busy');
+    answerAlert();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect((await screen.findAllByRole('button', { name: /^More for / })).length).toBeGreaterThan(0);
+    expect(screen.queryByText('Could not load this album')).toBeNull();
   });
 
   it('deleting a song asks first, reports a refusal and takes the song off the list on success', async () => {

@@ -5,6 +5,7 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TabParamList } from '../../../app/navigation/routes';
 import type { LibraryItem } from '../../../server/library';
+import { LoadFailed, StaleNotice } from '../../../ui/load-state';
 import { palette } from '../../../ui/theme';
 import { useOfflineVersion } from '../shared/use-offline-version';
 import { ArtistsTab } from './library-artists-tab';
@@ -33,7 +34,7 @@ export function LibraryScreen() {
   const [filter, setFilter] = useState('');
   const query = filter.trim();
   const version = useOfflineVersion();
-  const { list, loading, moods } = useLibraryList(tab);
+  const { list, loading, moods, failed, retry } = useLibraryList(tab);
   const pages = useSongPages(tab === 'songs', query);
   const filtered = useMemo(() => filterByName(list, filter), [list, filter]);
 
@@ -51,6 +52,8 @@ export function LibraryScreen() {
     );
   } else if (tab === 'songs') {
     body = <SongsTab pages={pages} query={query} version={version} />;
+  } else if (failed && list.length === 0 && tab !== 'playlists') {
+    body = <LoadFailed title={`Could not load the ${tab}`} detail={failed} onRetry={retry} />;
   } else if (tab === 'genres') {
     body = <GenresTab genres={filtered} moods={moods} />;
   } else if (tab === 'albums') {
@@ -65,7 +68,14 @@ export function LibraryScreen() {
   } else if (tab === 'artists') {
     body = <ArtistsTab artists={filtered} filter={filter} loaded={!loading} version={version} />;
   } else {
-    body = <PlaylistsTab playlists={list} filter={filter} version={version} />;
+    body = (
+      <PlaylistsTab
+        playlists={list}
+        filter={filter}
+        version={version}
+        emptyText={failed ? 'No playlists to show' : undefined}
+      />
+    );
   }
 
   return (
@@ -78,6 +88,12 @@ export function LibraryScreen() {
         <TabBar tab={tab} onSelect={setTab} />
       )}
       <FilterField value={filter} onChange={setFilter} songs={tab === 'songs'} />
+      {failed && tab !== 'songs' && (list.length > 0 || tab === 'playlists') ? (
+        <StaleNotice
+          text={list.length > 0 ? `Could not refresh: ${failed}` : `Could not load the playlists: ${failed}`}
+          onRetry={retry}
+        />
+      ) : null}
       {body}
     </View>
   );

@@ -2,6 +2,7 @@
 import { memo, useCallback, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { openPlaylistPicker } from '../../../app/hubs/playlist-picker';
+import { LoadFailed, StaleNotice } from '../../../ui/load-state';
 import { palette } from '../../../ui/theme';
 import { formatCount } from '../shared/count-format';
 import { loadAndPlayIds } from '../shared/library-calls';
@@ -19,14 +20,17 @@ export function songsFooterText(loading: boolean, loaded: number, total: number,
 const play = (ids: string[]) => void loadAndPlayIds(ids, 0).catch(() => {});
 
 export function SongsTab({ pages, query, version }: { pages: SongPages; query: string; version: number }) {
-  const { songs, total, loading, loadMore } = pages;
+  const { songs, total, loading, failed, retry, loadMore } = pages;
   // Stable across pages, so the rows and the head already drawn are not drawn again when a page arrives.
   const songsRef = useRef(songs);
   songsRef.current = songs;
   const ids = useCallback(() => songsRef.current.map((s) => s.Id), []);
   const onPlayAt = useCallback((index: number) => void loadAndPlayIds(ids(), index).catch(() => {}), [ids]);
+  if (failed && songs.length === 0 && !loading)
+    return <LoadFailed title="Could not load the songs" detail={failed} onRetry={retry} />;
   return (
     <View style={styles.fill}>
+      {failed ? <StaleNotice text={`Could not refresh: ${failed}`} onRetry={retry} /> : null}
       <SongsHead total={total} none={songs.length === 0} query={query} ids={ids} />
       <SongList
         testID="songs-list"

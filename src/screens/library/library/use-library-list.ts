@@ -1,8 +1,10 @@
 // The lists behind the genres, albums, artists and playlists tabs: drawn from the response cache at
 // once, then refreshed from the media server. A list answer that arrives after the user moved to
 // another tab is dropped, so one tab never shows another tab's list.
-import { useEffect, useRef, useState } from 'react';
-import { fetchCached, peek } from '../../../app/stores/response-cache';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureText } from '../../../app/hubs/alerts';
+import { isLibraryItem, isText } from '../../../app/stores/cache-shapes';
+import { fetchCached, peekList } from '../../../app/stores/response-cache';
 import { getMoods } from '../../../companion/mixes';
 import {
   getAlbums,
@@ -57,16 +59,25 @@ export interface LibraryList {
   list: readonly LibraryItem[];
   loading: boolean;
   moods: readonly string[];
+  /** Why the list could not be loaded, or null. */
+  failed: string | null;
+  retry(): void;
 }
+
+const cachedList = (key: string) => peekList(key, isLibraryItem);
+const fitting = (v: readonly unknown[]): LibraryItem[] => v.filter(isLibraryItem);
 
 export function useLibraryList(tab: LibraryTab): LibraryList {
   const [list, setList] = useState<readonly LibraryItem[]>(() =>
-    tab === 'songs' ? [] : (peek<LibraryItem[]>(listKey(tab)) ?? []),
+    tab === 'songs' ? [] : (cachedList(listKey(tab)) ?? []),
   );
-  const [loading, setLoading] = useState(() => tab !== 'songs' && peek(listKey(tab)) === undefined);
-  const [moods, setMoods] = useState<readonly string[]>(() => peek<string[]>(MOODS_KEY) ?? []);
+  const [loading, setLoading] = useState(() => tab !== 'songs' && cachedList(listKey(tab)) === undefined);
+  const [moods, setMoods] = useState<readonly string[]>(() => peekList(MOODS_KEY, isText) ?? []);
+  const [failed, setFailed] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const generation = useRef(0);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each retry is one more load of the tab
   useEffect(() => {
     const gen = ++generation.current;
     const live = () => gen === generation.current;
@@ -77,12 +88,13 @@ export function useLibraryList(tab: LibraryTab): LibraryList {
       return;
     }
     const key = listKey(tab);
-    const cached = peek<LibraryItem[]>(key);
+    const cached = cachedList(key);
     setList(cached ?? []);
     setLoading(cached === undefined);
-    if (tab === 'genres') setMoods(peek<string[]>(MOODS_KEY) ?? []);
+    setFailed(null);
+    if (tab === 'genres') setMoods(peekList(MOODS_KEY, isText) ?? []);
     const show = (items: LibraryItem[]) => {
-      if (live()) setList(items);
+      if (live()) setList(fitting(items));
     };
     const showFirst = (items: LibraryItem[]) => {
       if (!live() || cached !== undefined) return;
@@ -94,7 +106,10 @@ export function useLibraryList(tab: LibraryTab): LibraryList {
     if (tab === 'playlists') {
       work = fetchCached(key, async () => (await getPlaylists()).filter((p) => !isGeneratedPlaylist(p))).then(
         show,
-        () => show(offlinePlaylistItems()),
+        (e: unknown) => {
+          show(offlinePlaylistItems());
+          throw e;
+        },
       );
     } else if (tab === 'albums') {
       work = fetchCached(key, () =>
@@ -108,20 +123,24 @@ export function useLibraryList(tab: LibraryTab): LibraryList {
       work = Promise.all([
         fetchCached(key, getMusicGenres).then(show),
         fetchCached(MOODS_KEY, async () => (await getMoods()) ?? []).then(
-          (m) => live() && setMoods(m),
+          (m) => live() && setMoods(m.filter(isText)),
           () => live() && setMoods([]),
         ),
       ]);
     }
-    // Any other failure leaves the list as it was.
+    // A failure leaves the list as it was, and says why.
     work
-      .catch(() => {})
+      .catch((e: unknown) => {
+        if (live()) setFailed(failureText(e, 'The server could not be reached'));
+      })
       .finally(() => {
         if (live()) setLoading(false);
       });
-  }, [tab]);
+  }, [tab, attempt]);
 
-  return { list, loading, moods: tab === 'genres' ? moods : [] };
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+
+  return { list, loading, moods: tab === 'genres' ? moods : [], failed, retry };
 }
 
 /** Items whose Name holds the filter text as typed, letter case ignored; all items for a blank filter. */

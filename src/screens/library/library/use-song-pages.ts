@@ -3,7 +3,9 @@
 // dropped, so a slow page of an earlier search never mixes into the current list.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { clock } from '../../../app/clock';
-import { CACHE_KEYS, peek, put } from '../../../app/stores/response-cache';
+import { failureText } from '../../../app/hubs/alerts';
+import { isLibraryItem } from '../../../app/stores/cache-shapes';
+import { CACHE_KEYS, peekChecked, peekList, put } from '../../../app/stores/response-cache';
 import { getSongsPage, type LibraryItem, type SongsPage } from '../../../server/library';
 
 export const SONGS_PAGE_SIZE = 200;
@@ -13,15 +15,23 @@ export interface SongPages {
   songs: readonly LibraryItem[];
   total: number;
   loading: boolean;
+  /** Why the first page did not come, or null. */
+  failed: string | null;
+  /** Asks for the first page again. */
+  retry(): void;
   /** Asks for the next page unless one is on its way or every song of the total is loaded. */
   loadMore(): void;
 }
 
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+
 export function useSongPages(active: boolean, query: string): SongPages {
   const [songs, setSongs] = useState<readonly LibraryItem[]>(
-    () => peek<LibraryItem[]>(CACHE_KEYS.LIB_SONGS) ?? [],
+    () => peekList(CACHE_KEYS.LIB_SONGS, isLibraryItem) ?? [],
   );
-  const [total, setTotal] = useState(() => peek<number>(CACHE_KEYS.LIB_SONGS_TOTAL) ?? 0);
+  const [total, setTotal] = useState(() => peekChecked(CACHE_KEYS.LIB_SONGS_TOTAL, isCount) ?? 0);
+  const [failed, setFailed] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
   // An active tab asks for its first page at once; starting out "loading" spares a second draw.
   const [loading, setLoadingState] = useState(active);
   // Refs hold the truth between renders: scroll events come faster than redraws.
@@ -52,6 +62,7 @@ export function useSongPages(active: boolean, query: string): SongPages {
     setTotal(newTotal);
   }, []);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each retry is one more first-page request
   useEffect(() => {
     if (!active) return;
     const gen = ++generation.current;
@@ -63,13 +74,16 @@ export function useSongPages(active: boolean, query: string): SongPages {
       (started ?? getSongsPage(0, SONGS_PAGE_SIZE, query))
         .then((page) => {
           if (gen !== generation.current) return;
+          setFailed(null);
           show(page.items, new Set(page.items.map((s) => s.Id)), page.total);
           if (query === '') {
             put(CACHE_KEYS.LIB_SONGS, page.items);
             put(CACHE_KEYS.LIB_SONGS_TOTAL, page.total);
           }
         })
-        .catch(() => {})
+        .catch((e: unknown) => {
+          if (gen === generation.current) setFailed(failureText(e, 'The server could not be reached'));
+        })
         .finally(() => {
           if (gen === generation.current) setLoading(false);
         });
@@ -80,7 +94,9 @@ export function useSongPages(active: boolean, query: string): SongPages {
     }
     const timer = clock().setTimeout(run, SONG_SEARCH_DELAY_MS);
     return () => clock().clearTimeout(timer);
-  }, [active, query, setLoading, show]);
+  }, [active, query, setLoading, show, attempt]);
+
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
   const loadMore = useCallback(() => {
     if (busy.current) return;
@@ -106,5 +122,5 @@ export function useSongPages(active: boolean, query: string): SongPages {
       });
   }, [setLoading, show]);
 
-  return { songs, total, loading, loadMore };
+  return { songs, total, loading, failed, retry, loadMore };
 }
