@@ -13,7 +13,7 @@ import { HeaderButton, ScreenHeader } from '../../../ui/screen-header';
 import { palette } from '../../../ui/theme';
 import { Backdrop, RoundButton } from '../shared/hero-parts';
 import { getRadio, loadAndPlayIds } from '../shared/library-calls';
-import { albumListKey, getListProgress, isListOffline } from '../shared/library-offline';
+import { albumListKey, getListProgress, isListOffline, listCompleteness } from '../shared/library-offline';
 import { ListDownloadButton } from '../shared/list-download-button';
 import { shuffledIds } from '../shared/one-of-each';
 import { PlaylistPickerModal } from '../shared/playlist-picker-modal';
@@ -29,13 +29,17 @@ const play = (ids: string[], start = 0) => {
   if (ids.length > 0) void loadAndPlayIds(ids, start).catch(() => {});
 };
 
-/** The download status line, or null while the album is neither downloading, waiting nor offline. */
-export function albumStatus(listKey: string): string | null {
+/**
+ * The download status line, or null while the album is neither downloading, waiting nor offline. A list
+ * with songs missing is "Downloaded k of n", never plain "Downloaded".
+ */
+export function albumStatus(listKey: string, songCount = 0): string | null {
   const p = getListProgress(listKey);
   if (p?.running) return `Downloading ${p.done}/${p.total}`;
   if (p?.waiting) return 'Waiting for Wi-Fi';
-  if (isListOffline(listKey)) return 'Downloaded';
-  return null;
+  if (!isListOffline(listKey)) return null;
+  const { present, total } = listCompleteness(listKey, songCount);
+  return present < total ? `Downloaded ${present} of ${total}` : 'Downloaded';
 }
 
 export function AlbumScreen() {
@@ -103,7 +107,11 @@ export function AlbumScreen() {
     [songs, activeId, version, openSheet],
   );
 
-  const status = albumStatus(listKey);
+  const status = albumStatus(listKey, songs.length);
+  const progress = getListProgress(listKey);
+  // Why songs are missing after the last download, shown until a later run gets them all.
+  const downloadError =
+    status?.startsWith('Downloaded ') && progress && !progress.running ? progress.lastError : undefined;
   const meta = first
     ? `${first.AlbumArtist ?? ''}${first.ProductionYear ? ` · ${first.ProductionYear}` : ''}`
     : '';
@@ -124,7 +132,16 @@ export function AlbumScreen() {
           </Text>
         </Pressable>
       ) : null}
-      {status ? <Text style={styles.status}>{status}</Text> : null}
+      {status ? (
+        <Text style={styles.status} testID="album-download-status">
+          {status}
+        </Text>
+      ) : null}
+      {downloadError ? (
+        <Text style={styles.downloadError} numberOfLines={2}>
+          {downloadError}
+        </Text>
+      ) : null}
       {offlineCopy ? (
         <StaleNotice text="Offline copy: the server could not be reached" onRetry={retry} />
       ) : null}
@@ -205,6 +222,7 @@ const styles = StyleSheet.create({
   metaButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
   meta: { color: palette.textSecondary, fontSize: 14, fontWeight: '600' },
   status: { color: palette.accent, fontSize: 13, fontWeight: '600', marginTop: 2 },
+  downloadError: { color: palette.textSecondary, fontSize: 12, marginTop: 2, textAlign: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 14 },
   play: {
     minWidth: 140,

@@ -8,7 +8,7 @@ import { answerAlert, getAlert } from '../../../app/hubs/alerts';
 import { getRecents } from '../../../app/stores/recents';
 import { albumCacheKey, put } from '../../../app/stores/response-cache';
 import { overrideEndpoints } from '../../../config';
-import { initOffline, resetOfflineMemory } from '../../../offline/offline-store';
+import { getListProgress, initOffline, resetOfflineMemory } from '../../../offline/offline-store';
 import { fileStore, kv } from '../../../platform';
 import { getAlbumTracks, type LibraryItem } from '../../../server/library';
 import { login } from '../../../server/session';
@@ -210,16 +210,35 @@ describe('songs tab paging', () => {
 });
 
 describe('downloads on rows and lists', () => {
-  it('marks the downloaded songs of an album and reads "Downloaded" with a remove control', async () => {
+  it('marks the downloaded songs of an album; with songs missing it reads "Downloaded k of n", not "Downloaded"', async () => {
     renderRoute('Album', { albumId: albumA.id, title: albumA.name });
-    await screen.findByText('Downloaded');
-    expect(screen.getByRole('button', { name: 'Remove download' })).toBeTruthy();
+    const n = songsA.length;
+    expect(n).toBeGreaterThan(2);
+    await screen.findByText(`Downloaded 2 of ${n}`);
+    expect(screen.queryByText('Downloaded')).toBeNull();
+    expect(screen.getByRole('button', { name: `Downloaded 2 of ${n}, retry or remove` })).toBeTruthy();
     const badges = screen.getAllByLabelText('Downloaded');
     expect(badges).toHaveLength(2);
     const firstRow = screen.getByRole('button', { name: new RegExp(`^${escapeRe(songsA[0].Name)},`) });
     expect(firstRow.querySelector('[aria-label="Downloaded"]')).not.toBeNull();
     const thirdRow = screen.getByRole('button', { name: new RegExp(`^${escapeRe(songsA[2].Name)},`) });
     expect(thirdRow.querySelector('[aria-label="Downloaded"]')).toBeNull();
+  });
+
+  it('Retry on a partly downloaded album fetches only the missing songs and shows why they failed', async () => {
+    renderRoute('Album', { albumId: albumA.id, title: albumA.name });
+    const n = songsA.length;
+    const button = await screen.findByRole('button', { name: `Downloaded 2 of ${n}, retry or remove` });
+    fireEvent.click(button);
+    await waitFor(() => expect(getAlert()?.title).toBe(`Downloaded 2 of ${n}`));
+    expect(getAlert()?.buttons.map((b) => b.text)).toEqual(['Cancel', 'Remove', 'Retry']);
+    act(() => answerAlert(getAlert()?.buttons.find((b) => b.text === 'Retry')));
+    // This set-up's download addresses lead nowhere, so every missing song fails; the kept ones stay.
+    await waitFor(() => expect(getListProgress(`album:${albumA.id}`)?.running).toBe(false));
+    const progress = getListProgress(`album:${albumA.id}`);
+    expect(progress).toMatchObject({ total: n, failed: n - 2 });
+    expect(screen.getByText(progress?.lastError ?? '-')).toBeTruthy();
+    expect(screen.getByText(`Downloaded 2 of ${n}`)).toBeTruthy();
   });
 
   it('an album that is not downloaded offers the download and has no status line', async () => {

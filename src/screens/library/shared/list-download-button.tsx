@@ -11,6 +11,7 @@ import {
   getListProgress,
   isListOffline,
   jellyfinInputs,
+  listCompleteness,
   type OfflineListKind,
   removeList,
 } from './library-offline';
@@ -32,18 +33,34 @@ export function ListDownloadButton({ listKey, kind, name, songs, removeMessage }
   const running = progress?.running === true;
   const waiting = !running && progress?.waiting === true;
 
+  const { present, total } = listCompleteness(listKey, songs.length);
+  const partial = offline && present < total;
+
+  const download = () =>
+    void downloadList(listKey, name, kind, jellyfinInputs(songs)).catch((e: unknown) =>
+      showAlert('Error', failureText(e, 'Download failed')),
+    );
+  const remove = {
+    text: 'Remove',
+    style: 'destructive',
+    onPress: () => void removeList(listKey).catch(() => {}),
+  } as const;
+
   const onPress = () => {
     if (running || waiting) {
       cancelDownload(listKey);
-    } else if (offline) {
-      showAlert('Remove download?', removeMessage, [
+    } else if (partial) {
+      // The songs kept stay; a retry fetches only the missing ones.
+      const why = progress?.lastError ? `\n${progress.lastError}` : '';
+      showAlert(`Downloaded ${present} of ${total}`, `${total - present} songs are missing.${why}`, [
         { text: 'Cancel', style: 'cancel' },
-        { text: 'Remove', style: 'destructive', onPress: () => void removeList(listKey).catch(() => {}) },
+        remove,
+        ...(songs.length > 0 ? [{ text: 'Retry', onPress: download }] : []),
       ]);
+    } else if (offline) {
+      showAlert('Remove download?', removeMessage, [{ text: 'Cancel', style: 'cancel' }, remove]);
     } else if (songs.length > 0) {
-      void downloadList(listKey, name, kind, jellyfinInputs(songs)).catch((e: unknown) =>
-        showAlert('Error', failureText(e, 'Download failed')),
-      );
+      download();
     }
   };
 
@@ -51,9 +68,11 @@ export function ListDownloadButton({ listKey, kind, name, songs, removeMessage }
     ? 'Cancel download'
     : waiting
       ? 'Waiting for Wi-Fi, cancel download'
-      : offline
-        ? 'Remove download'
-        : 'Download';
+      : partial
+        ? `Downloaded ${present} of ${total}, retry or remove`
+        : offline
+          ? 'Remove download'
+          : 'Download';
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
       {running ? (
@@ -62,6 +81,8 @@ export function ListDownloadButton({ listKey, kind, name, songs, removeMessage }
         <View>
           {waiting ? (
             <Icon name="clock" size={26} color={palette.accent} />
+          ) : partial ? (
+            <Icon name="download-circle" size={26} color={palette.accent} />
           ) : offline ? (
             <Icon name="check-circle" size={26} filled color={palette.accent} />
           ) : (
