@@ -32,7 +32,11 @@ it('a new user signs in, stays signed in over a reload, walks the stack with the
 
     // A tab keeps its address; a stack route survives a reload; the browser's back walks the stack.
     await page.getByRole('tab', { name: 'Radio' }).click();
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/radio');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/stations');
+    // A reload there opens the tab again, not a service's answer.
+    await page.reload();
+    await page.getByRole('tab', { name: 'Radio' }).waitFor({ timeout: 15000 });
+    expect(await page.getByRole('tab', { name: 'Radio' }).getAttribute('aria-selected')).toBe('true');
     await page.getByRole('tab', { name: 'Home' }).click();
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/settings');

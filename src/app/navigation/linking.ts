@@ -15,7 +15,7 @@ export const LINKING_CONFIG: LinkingOptions<RootStackParamList>['config'] = {
         Playlists: 'playlists',
         Search: 'search',
         Podcasts: 'podcasts',
-        Radio: 'radio',
+        Radio: 'stations',
       },
     },
     Album: 'album/:albumId',
