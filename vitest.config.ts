@@ -54,6 +54,15 @@ export default defineConfig({
             headless: true,
             provider: playwright({ launchOptions: { executablePath: chromium, args: chromiumArgs() } }),
             instances: [{ browser: 'chromium' }],
+            // The demo's control routes answer only their own origin, not the test page's: tests reach
+            // them through the runner, which asks from Node.
+            commands: {
+              demoControl: async (_ctx, url: string, init: { method?: string; body?: string } = {}) => {
+                if (!/\/__faults\/?$/.test(new URL(url).pathname)) throw new Error('not a control route');
+                const res = await fetch(url, init);
+                return { status: res.status, text: await res.text() };
+              },
+            },
           },
         },
       },

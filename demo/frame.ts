@@ -61,13 +61,36 @@ function cors(req: IncomingMessage, res: ServerResponse): boolean {
   return false;
 }
 
+/** The demo's own control routes: fault switches and the recorded client logs. */
+const CONTROL_PATH = /^\/[^/]+\/__(faults|recorded)\/?$/;
+
+/**
+ * A request from this origin, or from no page at all (a tool, a test in Node). A page of another site
+ * could otherwise switch faults or read client logs, so the control routes answer only these and carry
+ * no CORS headers.
+ */
+function sameOrigin(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (typeof site === 'string' && site !== 'same-origin' && site !== 'none') return false;
+  const origin = req.headers.origin;
+  if (!origin) return true;
+  try {
+    return new URL(origin).host === req.headers.host;
+  } catch {
+    return false;
+  }
+}
+
 export function createFrameHandler(options: FrameOptions) {
   const services = [...options.services].sort((a, b) => b.prefix.length - a.prefix.length);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     try {
-      if (cors(req, res)) return;
       const url = req.url ?? '/';
       const pathname = url.split('?')[0];
+      if (CONTROL_PATH.test(pathname)) {
+        if (!sameOrigin(req) || req.method === 'OPTIONS')
+          return sendJson(res, 403, { error: 'The control routes answer only their own origin' });
+      } else if (cors(req, res)) return;
       for (const s of services) {
         if (pathname === s.prefix || pathname.startsWith(`${s.prefix}/`)) {
           const rest = url.slice(s.prefix.length) || '/';

@@ -1,6 +1,7 @@
 // The web player in real Chromium against the demo media server: the queue contract on its MP3 and
 // HLS streams, HLS through hls.js, stream faults and recovery, "file:" entries and the Media Session.
 import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { commands } from 'vitest/browser';
 import { audioPlayerContract } from '../../../test/contracts/audio-player';
 import { signInToDemo } from '../../../test/demo-sign-in';
 import type { FileStore } from '../file-store/types';
@@ -104,19 +105,26 @@ function recorder(player: AudioPlayer) {
   return seen;
 }
 
+/** The demo's fault switch, asked through the runner (the control routes answer only their own origin). */
+async function faultControl(
+  method: 'GET' | 'POST',
+  body?: unknown,
+): Promise<{ rules?: Record<string, unknown>[] }> {
+  const answer = await commands.demoControl(`${base}/__faults`, {
+    method,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(answer.status, answer.text).toBe(200);
+  return JSON.parse(answer.text) as { rules?: Record<string, unknown>[] };
+}
+
 /** Adds a fault rule to the demo media server, keeping any other rules in place; gives its removal. */
 async function addFault(rule: Record<string, unknown>): Promise<() => Promise<void>> {
-  const url = `${base}/__faults`;
-  const current = (await (await fetch(url)).json()) as { rules?: Record<string, unknown>[] };
-  const rules = [...(current.rules ?? []), rule];
-  const set = async (settings: unknown) => {
-    const answer = await fetch(url, { method: 'POST', body: JSON.stringify(settings) });
-    expect(answer.status, await answer.clone().text()).toBe(200);
-  };
-  await set({ ...current, rules });
+  const current = await faultControl('GET');
+  await faultControl('POST', { ...current, rules: [...(current.rules ?? []), rule] });
   return async () => {
-    const now = (await (await fetch(url)).json()) as { rules?: Record<string, unknown>[] };
-    await set({
+    const now = await faultControl('GET');
+    await faultControl('POST', {
       ...now,
       rules: (now.rules ?? []).filter((r) => r.path !== rule.path || r.kind !== rule.kind),
     });
