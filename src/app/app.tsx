@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { sendWaitingLogs } from '../companion/client-log';
 import { codeUpdate } from '../platform';
 import { errorMessage } from '../platform/errors';
 import { onSessionExpired, SESSION_EXPIRED_MESSAGE } from '../server/session-expired';
@@ -89,6 +90,8 @@ function Root() {
           onSuccess={() => {
             setNotice('');
             setSignedIn(true);
+            // Failures of the start-up and of the sign-in waited for a signed-in user.
+            void sendWaitingLogs();
           }}
         />
       )}

@@ -1,6 +1,7 @@
 // Client log records and playback reports. Neither may ever fail towards its caller, and neither may
 // carry an access token or a media address with its query (where the token travels).
 import { redactText } from '../app/errors/redact';
+import { absToken } from '../podcasts/token';
 import { getSession, isLoggedIn } from '../server/session';
 import { companionVoid } from './request';
 
@@ -19,7 +20,7 @@ let logCalls = 0;
 
 function secrets(): string[] {
   try {
-    return [getSession().token];
+    return [getSession().token, absToken()];
   } catch {
     return [];
   }
@@ -35,13 +36,42 @@ function scrub(value: unknown, known: readonly string[], depth = 0): unknown {
   return out;
 }
 
-/** Sends a client log record with `device` "android"; calls after the 40th of the process send nothing. */
+/** Records kept while nobody is signed in (start-up and sign-in failures), sent after the sign-in. */
+export const WAITING_LOG_LIMIT = 10;
+const waiting: LogFields[] = [];
+
+/**
+ * Sends a client log record with `device` "android"; calls after the 40th sent record of the process send
+ * nothing. The service takes records only from a signed-in user: before sign-in the first few wait (they
+ * count once sent) and go out with the next record or `sendWaitingLogs` once someone is signed in.
+ */
 export async function clientLog<R extends LogFields>(record: R): Promise<void> {
+  if (!isLoggedIn()) {
+    // Redacted now: the texts must not wait in memory with a token in them either.
+    if (waiting.length < WAITING_LOG_LIMIT) waiting.push(scrub(record, secrets()) as LogFields);
+    return;
+  }
+  await sendWaitingLogs();
+  await sendOne(record);
+}
+
+/** Sends the records that waited for a sign-in; does nothing while signed out. */
+export async function sendWaitingLogs(): Promise<void> {
+  if (!isLoggedIn()) return;
+  const batch = waiting.splice(0);
+  for (const r of batch) await sendOne(r);
+}
+
+/** Forgets the waiting records and the count (tests: a fresh process). */
+export function resetClientLogMemory(): void {
+  waiting.length = 0;
+  logCalls = 0;
+}
+
+async function sendOne(record: LogFields): Promise<void> {
   logCalls += 1;
   if (logCalls > CLIENT_LOG_LIMIT) return;
   try {
-    // The service takes records only from a signed-in user; before sign-in a send could only be refused.
-    if (!isLoggedIn()) return;
     const body = scrub({ device: 'android', ...record }, secrets()) as Record<string, unknown>;
     if (typeof body.message === 'string') body.message = body.message.slice(0, LOG_MESSAGE_LIMIT);
     if (typeof body.stack === 'string') body.stack = body.stack.slice(0, LOG_STACK_LIMIT);

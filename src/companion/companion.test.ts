@@ -185,6 +185,16 @@ describe('lyrics', () => {
     throw new Error(`no ${kind} song`);
   };
 
+  it.each(['.', '..', ''])(
+    'a song id "%s" never becomes a path segment: refused without a request',
+    async (id) => {
+      const before = stack.service.requests.length;
+      await expect(getLyrics(id, 'T')).rejects.toThrow(/id/);
+      await expect(getMoodMix(id)).rejects.toThrow(/id/);
+      expect(stack.service.requests.length).toBe(before);
+    },
+  );
+
   it('sends title, artist, album and the whole-second duration', async () => {
     await getLyrics(song(1), 'Title & more', 'Artist', 'Album', 187.6);
     expect(lastSeen().query).toEqual({
@@ -483,19 +493,34 @@ describe('client logs and playback reports', () => {
     await expect(playbackReport({ track_id: song(1) })).resolves.toBeUndefined();
   });
 
-  it('while signed out, a record is dropped without a request', async () => {
+  it('while signed out, the first records wait without a request and go out after the sign-in', async () => {
     vi.resetModules();
     (await import('../platform')).installPlatform({
       http: createMemoryHttpClient(),
       keyValueStore: createMemoryKeyValueStore(),
     });
-    (await import('../config')).overrideEndpoints({ BRISANTO_URL: stack.base });
+    (await import('../config')).overrideEndpoints({
+      JELLYFIN_URL: `${stack.url}/jellyfin`,
+      BRISANTO_URL: stack.base,
+    });
     const fresh = await import('./client-log');
-    const before = stack.service.requests.length;
-    await expect(
-      fresh.clientLog({ kind: 'launch', mode: 'app', update: 'embedded' }),
-    ).resolves.toBeUndefined();
-    expect(stack.service.requests.length).toBe(before);
+    const sent = () => stack.service.requests.filter((r) => r.path === '/client_log');
+    const before = sent().length;
+    for (let i = 0; i < 12; i++)
+      await expect(
+        fresh.clientLog({ kind: 'error', message: `sign-in failed ${i}` }),
+      ).resolves.toBeUndefined();
+    expect(sent().length).toBe(before);
+
+    await (await import('../server/session')).login('demo', 'demo');
+    await fresh.sendWaitingLogs();
+    const out = sent().slice(before);
+    expect(out.map((r) => (r.body as { message: string }).message)).toEqual(
+      Array.from({ length: fresh.WAITING_LOG_LIMIT }, (_, i) => `sign-in failed ${i}`),
+    );
+    expect((out[0].body as { device: string }).device).toBe('android');
+    await fresh.sendWaitingLogs();
+    expect(sent().length - before).toBe(fresh.WAITING_LOG_LIMIT);
   });
 
   it('after 40 records in a process, further records send nothing', async () => {

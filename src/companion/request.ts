@@ -4,6 +4,7 @@ import { BRISANTO_URL } from '../config';
 import { HttpError } from '../platform/errors';
 import type { HttpMethod } from '../platform/http/types';
 import { http } from '../platform/index';
+import { InvalidIdError } from '../server/ids';
 import { getSession } from '../server/session';
 import { CompanionError, detailOf } from './errors';
 
@@ -21,8 +22,15 @@ export interface CompanionRequest {
   timeoutMs?: number;
 }
 
-/** A value as one path segment. */
-export const seg = (v: string): string => encodeURIComponent(v);
+/**
+ * A value as one path segment. "." and ".." (even encoded) would be folded into another path by address
+ * parsing, and an empty one joins its neighbours: those are refused.
+ */
+export function seg(v: string): string {
+  const text = String(v);
+  if (text === '' || text === '.' || text === '..') throw new InvalidIdError('path', text);
+  return encodeURIComponent(text);
+}
 
 /**
  * The headers of every call. The token goes on every call, also those that name the user only by id:

@@ -91,6 +91,34 @@ describe('sign-in', () => {
   });
 });
 
+describe('account and address safety', () => {
+  it('a token that could not be stored is not kept in memory either', async () => {
+    const store = installMemoryPlatform().keyValueStore;
+    store.failWith('quota');
+    await expect(absLogin('demo', 'demo')).rejects.toBeTruthy();
+    expect(isAbsLoggedIn()).toBe(false);
+  });
+
+  it("a switch of podcast account never serves the earlier account's cached progress", async () => {
+    await absLogin('demo', 'demo');
+    const ep = show().episodes[0];
+    await reportAbsProgress(show().id, ep.id, 300, 1000);
+    expect((await getAbsProgress()).get(ep.id)?.currentTime).toBe(300);
+    await absLogout();
+    await absLogin('guest', 'guest');
+    expect((await getAbsProgress()).get(ep.id)?.currentTime ?? 0).not.toBe(300);
+  });
+
+  it.each(['.', '..', ''])('an id "%s" never becomes a path segment: no request, no address', async (id) => {
+    await absLogin('demo', 'demo');
+    abs.server.service.requests.length = 0;
+    await expect(getPodcastEpisodes(id)).rejects.toThrow(/id/);
+    expect(abs.server.service.requests).toEqual([]);
+    const { coverUrl } = await import('./records');
+    expect(coverUrl(id)).toBe('');
+  });
+});
+
 describe('shows and episodes', () => {
   beforeEach(async () => {
     await absLogin('demo', 'demo');

@@ -28,7 +28,9 @@ export async function getPodcastEpisodes(itemId: string): Promise<Episode[]> {
   return newestFirst(list.map((e) => toEpisode(e, itemId, podcastTitle)));
 }
 
-let cache: { at: number; map: ProgressMap } | null = null;
+// The answer of one podcast account: a sign-in as someone else starts afresh.
+let cache: { at: number; map: ProgressMap; token: string } | null = null;
+let cacheToken = '';
 /** Counts progress writes, so that a fetch that began before a write cannot undo it in the cache. */
 let writeSeq = 0;
 const written = new Map<string, { seq: number; entry: EpisodeProgress }>();
@@ -37,10 +39,21 @@ export function forgetAbsProgressCache(): void {
   cache = null;
 }
 
+/** Forgets what belongs to an earlier podcast account when the token changed. */
+function followAccount(): void {
+  const token = absToken();
+  if (token === cacheToken) return;
+  cacheToken = token;
+  cache = null;
+  written.clear();
+}
+
 export async function getAbsProgress(force = false): Promise<ProgressMap> {
+  followAccount();
   if (!absToken()) return new Map();
   if (!force && cache && clock().now() - cache.at < PROGRESS_CACHE_MS) return cache.map;
   const began = writeSeq;
+  const token = absToken();
   const answer = asRecord(await absRequest({ path: '/api/me' }));
   const map: ProgressMap = new Map();
   for (const raw of Array.isArray(answer.mediaProgress) ? answer.mediaProgress : []) {
@@ -49,7 +62,8 @@ export async function getAbsProgress(force = false): Promise<ProgressMap> {
   }
   // The server's answer was read before these writes of ours landed: ours are newer.
   for (const [id, w] of written) if (w.seq > began) map.set(id, w.entry);
-  cache = { at: clock().now(), map };
+  if (absToken() !== token) return map; // the account changed while the answer was on its way
+  cache = { at: clock().now(), map, token };
   return map;
 }
 
@@ -103,6 +117,7 @@ async function send(r: Report): Promise<void> {
     episodeId: r.episodeId,
     lastUpdate: clock().now(),
   };
+  followAccount();
   written.set(r.episodeId, { seq: writeSeq, entry });
   cache?.map.set(r.episodeId, entry);
 }
@@ -143,6 +158,7 @@ export function reportAbsProgress(
 /** Forgets the cache and write bookkeeping (tests). */
 export function resetAbsClientState(): void {
   cache = null;
+  cacheToken = '';
   writeSeq = 0;
   written.clear();
   pending.clear();

@@ -13,12 +13,23 @@ export const asRecord = (v: unknown): Rec =>
 const str = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
+/** The address, or "" when an id cannot be a path segment (a record the server should not have sent). */
+function addressOr(build: () => string): string {
+  try {
+    return build();
+  } catch {
+    return '';
+  }
+}
+
 export function coverUrl(itemId: string): string {
-  return `${ABS_URL}/api/items/${seg(itemId)}/cover?token=${encodeURIComponent(absToken())}`;
+  return addressOr(() => `${ABS_URL}/api/items/${seg(itemId)}/cover?token=${encodeURIComponent(absToken())}`);
 }
 
 function audioUrl(itemId: string, ino: string): string {
-  return `${ABS_URL}/api/items/${seg(itemId)}/file/${seg(ino)}?token=${encodeURIComponent(absToken())}`;
+  return addressOr(
+    () => `${ABS_URL}/api/items/${seg(itemId)}/file/${seg(ino)}?token=${encodeURIComponent(absToken())}`,
+  );
 }
 
 /** Every "<…>" with at least one character inside removed, then trimmed. */

@@ -3,6 +3,7 @@
 import { ABS_URL } from '../config';
 import { http } from '../platform';
 import type { HttpMethod } from '../platform/http/types';
+import { InvalidIdError } from '../server/ids';
 import { toAbsError } from './errors';
 import { absToken } from './token';
 
@@ -18,8 +19,15 @@ export interface AbsRequest {
   noAnswer?: boolean;
 }
 
-/** A value as one path segment. */
-export const seg = (v: string): string => encodeURIComponent(v);
+/**
+ * A value as one path segment. "." and ".." (even encoded) would be folded into another path by address
+ * parsing, and an empty one joins its neighbours: those are refused.
+ */
+export function seg(v: string): string {
+  const text = String(v);
+  if (text === '' || text === '.' || text === '..') throw new InvalidIdError('path', text);
+  return encodeURIComponent(text);
+}
 
 export async function absRequest(req: AbsRequest): Promise<unknown> {
   const headers: Record<string, string> = {};

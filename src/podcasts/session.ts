@@ -26,8 +26,9 @@ export async function absLogin(username: string, password: string): Promise<stri
   const user = answer && typeof answer === 'object' ? (answer as { user?: unknown }).user : undefined;
   const next = user && typeof user === 'object' ? (user as { token?: unknown }).token : undefined;
   if (typeof next !== 'string' || next === '') throw new AbsError('no-token', ABS_MESSAGES['no-token']);
-  setAbsTokenInMemory(next);
+  // Kept in memory only once stored: a sign-in that would not survive a restart is not a sign-in.
   await kv().setItem(ABS_TOKEN_KEY, next);
+  setAbsTokenInMemory(next);
   return next;
 }
 

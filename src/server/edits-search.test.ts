@@ -136,6 +136,11 @@ describe('edits: the request the server saw', () => {
         IsPublic: false,
       },
     });
+    // Nothing valid to add is a failure the caller shows, not a silent success.
+    const asked = seen().length;
+    await expect(lib.addTracksToPlaylist(id, [])).rejects.toThrow('None of these can be added to a playlist');
+    await expect(lib.addTracksToPlaylist(id, ['not-an-id', '..'])).rejects.toThrow(/None of these/);
+    expect(seen().length).toBe(asked);
     await lib.addTracksToPlaylist(id, [songId(3), songId(4)]);
     expect(seen()[1]).toEqual({
       method: 'POST',

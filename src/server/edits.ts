@@ -32,7 +32,8 @@ export async function markPlayed(id: string): Promise<void> {
 export async function addTracksToPlaylist(playlistId: string, ids: readonly string[]): Promise<void> {
   const playlist = requireId(playlistId, 'playlist');
   const songs = validIds(ids);
-  if (songs.length === 0) return;
+  // Nothing to add is not a success to report: the caller says so.
+  if (songs.length === 0) throw new Error('None of these can be added to a playlist');
   await requestVoid({
     method: 'POST',
     path: path`/Playlists/${playlist}/Items`,

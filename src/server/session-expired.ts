@@ -2,6 +2,7 @@
 // sign-in elsewhere with the same device). It gets its own error type and a hub, so the root screen can
 // sign out with a message instead of every screen spinning or showing a generic failure.
 import { HttpError } from '../platform/errors';
+import { getSession } from './session';
 
 export const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please sign in again.';
 
@@ -33,6 +34,8 @@ export function onSessionExpired(listener: Listener): () => void {
 /** Called by the request layer when a request made with `token` came back 401. */
 export function reportSessionExpired(token: string, error: SessionExpiredError): void {
   if (!token || token === reportedToken) return;
+  // A late answer to a request of an earlier session must not sign out the one signed in since.
+  if (token !== getSession().token) return;
   reportedToken = token;
   for (const fn of [...listeners]) {
     try {

@@ -1,6 +1,7 @@
 // Client log records: built here from failures, redacted, and handed to the sender that the companion
 // client installs. Until one is installed records go nowhere.
 import { codeUpdate } from '../../platform';
+import { absToken } from '../../podcasts/token';
 import { getSession } from '../../server/session';
 import { redactText } from './redact';
 
@@ -65,9 +66,10 @@ function stackText(error: unknown): string {
   return '';
 }
 
+/** Every access token held now: the media server's and the podcast server's. */
 function secrets(): string[] {
   try {
-    return [getSession().token];
+    return [getSession().token, absToken()];
   } catch {
     return [];
   }

@@ -41,3 +41,18 @@ describe('redactText', () => {
     expect(redactText('short ab', ['ab'])).toBe('short ab');
   });
 });
+
+describe('log records', () => {
+  it('carry neither access token: the media server’s nor the podcast server’s', async () => {
+    const { setAbsTokenInMemory } = await import('../../podcasts/token');
+    const { failureRecord } = await import('./log-records');
+    setAbsTokenInMemory('podcast-token-0123456789');
+    try {
+      const r = failureRecord('error', new Error('cover podcast-token-0123456789 failed'));
+      expect(r.message).not.toContain('podcast-token-0123456789');
+      expect(r.message).toContain('[redacted]');
+    } finally {
+      setAbsTokenInMemory('');
+    }
+  });
+});
