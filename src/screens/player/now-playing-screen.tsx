@@ -33,6 +33,7 @@ import { type NowPlayingActionKey, NowPlayingMenu } from './now-playing-menu';
 import { changeRate, changeRepeatMode } from './play-modes';
 import { playNextEntry, playPreviousEntry, seekBy, seekTo, togglePlay } from './player-actions';
 import { SeekSlider } from './seek-slider';
+import { useArtwork } from './use-artwork';
 import { useEntryFavorite } from './use-entry-favorite';
 import { isBusyState, usePlayerStatus, usePlayModes, useProgress, useShuffleOn } from './use-player';
 import { useSwipeSkip } from './use-swipe-skip';
@@ -128,7 +129,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
     }
   };
 
-  const artwork = artworkFor(track?.artwork, side);
+  const artwork = artworkFor(useArtwork(track?.artwork), side);
   const showLyrics = lyrics && controls.rate && track !== null;
 
   return (

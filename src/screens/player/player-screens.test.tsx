@@ -7,6 +7,7 @@ import { overrideEndpoints } from '../../config';
 import { installPlatform } from '../../platform';
 import { createMemoryAudioPlayer, type MemoryAudioPlayer } from '../../platform/audio-player/memory';
 import type { PlayerTrack } from '../../platform/audio-player/types';
+import { createMemoryFileStore } from '../../platform/file-store/memory';
 import { createMemoryHttpClient } from '../../platform/http/memory';
 import { createMemoryKeyValueStore } from '../../platform/key-value-store/memory';
 import { isShuffleOn, loadAndPlayIds, resetShuffle, skipToNext } from '../../playback';
@@ -83,6 +84,26 @@ describe('MiniPlayer', () => {
     wrap(<MiniPlayer onPress={() => {}} />);
     await act(async () => {});
     expect(screen.queryByTestId('mini-player')).toBeNull();
+  });
+
+  it('shows a downloaded cover through the file store’s playable address, never as a "file:" address', async () => {
+    const files = createMemoryFileStore();
+    installPlatform({ fileStore: files });
+    const art = 'file:///documents/offline/cover-x.jpg';
+    await files.makeDirectory('file:///documents/offline/', { intermediates: true });
+    await files.writeBytes(art, new Uint8Array([1, 2, 3]));
+    const made: string[] = [];
+    const real = files.playableUrl;
+    files.playableUrl = async (path) => {
+      made.push(path);
+      return real(path);
+    };
+    const { container } = wrap(<MiniPlayer onPress={() => {}} />);
+    await playing(entry(HEX(3), { artwork: art }));
+    await screen.findByText('Title 03');
+    await waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toMatch(/^blob:/));
+    expect(made).toEqual([art]);
+    expect(container.innerHTML).not.toContain('file:');
   });
 
   it('shows the entry while playing, paused, buffering and failed, each with the fitting control', async () => {
