@@ -5,6 +5,14 @@ import { fileStore } from '../platform';
 export const OFFLINE_DIR_NAME = 'offline/';
 export const PART_SUFFIX = '.part';
 
+/**
+ * A file left by a write that never finished: our partial transfer, or the browser's swap file of an
+ * interrupted write to one (Chromium writes "<name>.crswap" beside the file until the write closes).
+ */
+export function isUnfinishedWrite(name: string): boolean {
+  return name.endsWith(PART_SUFFIX) || name.endsWith(`${PART_SUFFIX}.crswap`);
+}
+
 export const offlineDir = (): string => `${fileStore().documentDirectory}${OFFLINE_DIR_NAME}`;
 
 /** An id that may name a file: a text of 1–200 characters without control characters, not "." or "..". */

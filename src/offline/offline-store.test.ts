@@ -330,12 +330,14 @@ describe('start-up', () => {
     await downloadList('album:a', 'A', 'album', jellyfinInputs(songs));
     await p.fileStore.delete(`${dir}${songs[1].Id}.mp3`);
     await p.fileStore.writeText(`${dir}${songs[2].Id}.mp3.part`, 'half');
+    // The browser's swap file of a write that was cut off.
+    await p.fileStore.writeText(`${dir}${songs[0].Id}.mp3.part.crswap`, 'swap');
     await settleWrites();
     await freshProcess(server, { reuse: p });
     expect(offlineUrl(songs[0].Id)).not.toBeNull();
     expect(offlineUrl(songs[1].Id)).toBeNull();
     expect(getOfflineList('album:a')?.ids).toEqual(songs.filter((_, i) => i !== 1).map((s) => s.Id));
-    expect((await files()).some((n) => n.endsWith('.part'))).toBe(false);
+    expect((await files()).filter((n) => n.includes('.part'))).toEqual([]);
   });
 
   it('a damaged main copy of the index falls back to the copy written before it', async () => {

@@ -20,6 +20,7 @@ import {
   baseName,
   idFromName,
   isSafeEntryId,
+  isUnfinishedWrite,
   offlineDir,
   PART_SUFFIX,
 } from './offline-files';
@@ -200,7 +201,7 @@ async function doInit(): Promise<void> {
       }
     const keep: string[] = [];
     for (const name of names) {
-      if (name.endsWith(PART_SUFFIX) || trash.has(name)) {
+      if (isUnfinishedWrite(name) || trash.has(name)) {
         await fs.delete(`${dir}${name}`).catch(() => undefined);
         if (trash.has(name)) changed = true;
       } else keep.push(name);
