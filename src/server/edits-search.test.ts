@@ -341,20 +341,27 @@ describe('failures', () => {
     const off = lib.onSessionExpired((e) => heard.push(e.message));
     const token = getSession().token;
     demo.service.users.revoke(token);
-    const errors = await Promise.all(
-      [lib.getPlaylists(), lib.getAllAlbums(), lib.search('a')].map((p) => p.catch((e: unknown) => e)),
-    );
-    for (const e of errors) {
-      expect(lib.isSessionExpired(e)).toBe(true);
-      expect(e).toBeInstanceOf(HttpError);
-      expect((e as HttpError).status).toBe(401);
+    // Whatever fails below, the next tests get a working sign-in.
+    let signedInAgain = false;
+    try {
+      const errors = await Promise.all(
+        [lib.getPlaylists(), lib.getAllAlbums(), lib.search('a')].map((p) => p.catch((e: unknown) => e)),
+      );
+      for (const e of errors) {
+        expect(lib.isSessionExpired(e)).toBe(true);
+        expect(e).toBeInstanceOf(HttpError);
+        expect((e as HttpError).status).toBe(401);
+      }
+      expect(heard).toEqual([lib.SESSION_EXPIRED_MESSAGE]);
+      expect(await lib.isFavorite(songId(1))).toBe(false);
+      // Signing in again gives a new token that works.
+      await login('demo', 'demo');
+      signedInAgain = true;
+      expect(await lib.getPlaylists()).not.toEqual([]);
+    } finally {
+      off();
+      if (!signedInAgain) await login('demo', 'demo');
     }
-    expect(heard).toEqual([lib.SESSION_EXPIRED_MESSAGE]);
-    expect(await lib.isFavorite(songId(1))).toBe(false);
-    off();
-    // Signing in again gives a new token that works, and whose later expiry is told again.
-    await login('demo', 'demo');
-    expect(await lib.getPlaylists()).not.toEqual([]);
   });
 
   it('a body cut off mid-way is a failure, not an empty list', async () => {

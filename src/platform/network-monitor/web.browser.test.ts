@@ -34,8 +34,9 @@ it('reports online/offline from navigator.onLine and its events until unsubscrib
   expect(heard).toHaveLength(2);
 });
 
-it('a browser that names no connection type reports a wired link, so Wi-Fi-only downloads can run', async () => {
+it('a browser that names no connection type reports a wired link, so Wi-Fi-only downloads can run', async (ctx) => {
   const conn = (navigator as Navigator & { connection?: { type?: string } }).connection;
-  if (conn?.type) return; // this browser names its link; nothing to infer
+  // Shown as skipped, not passed: with a named link there is nothing to infer here.
+  if (conn?.type) ctx.skip(`this browser names its connection type ("${conn.type}")`);
   expect((await createWebNetworkMonitor().fetch()).type).toBe('ethernet');
 });

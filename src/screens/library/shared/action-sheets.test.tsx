@@ -1,8 +1,17 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LibraryItem } from '../../../server/library';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startDemoStack } from '../../../../demo/stack';
+import { recordingHttpClient } from '../../../../test/recording-http';
+import { overrideEndpoints } from '../../../config';
+import { installPlatform } from '../../../platform';
+import { createMemoryAudioPlayer, type MemoryAudioPlayer } from '../../../platform/audio-player/memory';
+import { createMemoryHttpClient } from '../../../platform/http/memory';
+import type { HttpRequest } from '../../../platform/http/types';
+import { createMemoryKeyValueStore } from '../../../platform/key-value-store/memory';
+import { getTracksByIds, type LibraryItem } from '../../../server/library';
+import { login } from '../../../server/session';
 import {
   type AlbumActionKey,
   AlbumActionsSheet,
@@ -11,30 +20,42 @@ import {
   type TrackActionKey,
   TrackActionsSheet,
 } from './action-sheets';
-import * as calls from './library-calls';
+import { getRadio } from './library-calls';
 import { runStandardSongAction } from './song-actions';
 
-// The sheets' owners reach playback and the companion service through library-calls; here the calls
-// are recorded so that each action key can be matched to the one call it makes.
-vi.mock('./library-calls', () => ({
-  addToQueue: vi.fn(async () => undefined),
-  loadAndPlayIds: vi.fn(async () => undefined),
-  getRadio: vi.fn(async () => ['r1', 'r2']),
-  getImageUrl: (id: string, _tag?: string, size = 400) => `http://img/${id}/${size}`,
-  offlineUrl: () => null,
-  offlineArt: () => null,
-}));
+// The song sheet's standard actions run for real: against the demo media server and companion over
+// HTTP, with every request recorded, into the memory player.
+let stack: Awaited<ReturnType<typeof startDemoStack>>;
+let player: MemoryAudioPlayer;
+let song: LibraryItem;
+const sent: HttpRequest[] = [];
 
-const song: LibraryItem = {
-  Id: 'a'.repeat(32),
-  Name: 'Night Drive',
-  Artists: ['Ola', 'Kim'],
-  AlbumId: 'b'.repeat(32),
-};
+beforeAll(async () => {
+  stack = await startDemoStack({ port: 0, songs: 12 });
+  installPlatform({
+    http: recordingHttpClient(createMemoryHttpClient(), sent),
+    keyValueStore: createMemoryKeyValueStore(),
+  });
+  overrideEndpoints({ JELLYFIN_URL: `${stack.url}/jellyfin`, BRISANTO_URL: `${stack.url}/companion` });
+  await login('demo', 'demo');
+  [song] = await getTracksByIds([stack.jellyfin.library.songIds[3]]);
+});
+afterAll(() => stack.close());
+
+beforeEach(async () => {
+  stack.jellyfin.faults.clear();
+  stack.companion.faults.clear();
+  player = createMemoryAudioPlayer();
+  installPlatform({ audioPlayer: player });
+  await player.setupPlayer();
+  sent.length = 0;
+});
+
+const queueIds = async () => (await player.getQueue()).map((t) => t.id);
+const radioRequests = () => sent.filter((r) => (r.url ?? '').includes('/companion/radio/'));
+
 const wrap = (ui: React.ReactNode) => render(<SafeAreaProvider>{ui}</SafeAreaProvider>);
 const press = (name: string) => fireEvent.click(screen.getByRole('menuitem', { name }));
-
-beforeEach(() => vi.clearAllMocks());
 
 /** A screen that owns a song sheet and handles the standard song actions, as the list screens do. */
 function SongListOwner({ onOther }: { onOther: (key: TrackActionKey) => void }) {
@@ -62,8 +83,8 @@ function SongListOwner({ onOther }: { onOther: (key: TrackActionKey) => void }) 
 describe('song sheet', () => {
   it('shows the song, its artists and its rows with their symbols', () => {
     wrap(<TrackActionsSheet visible track={song} onClose={() => {}} onAction={() => {}} />);
-    expect(screen.getByText('Night Drive')).toBeTruthy();
-    expect(screen.getByText('Ola, Kim')).toBeTruthy();
+    expect(screen.getByText(song.Name ?? '')).toBeTruthy();
+    expect(screen.getByText((song.Artists ?? []).join(', '))).toBeTruthy();
     expect(screen.getAllByRole('menuitem').map((r) => r.textContent)).toEqual([
       '+Add to playlist',
       '≡Add to queue',
@@ -76,48 +97,59 @@ describe('song sheet', () => {
     expect(screen.queryByRole('menuitem')).toBeNull();
   });
 
-  it.each([
-    ['Add to queue', () => expect(calls.addToQueue).toHaveBeenCalledWith([song.Id])],
-    [
-      'Start radio',
-      () => {
-        expect(calls.getRadio).toHaveBeenCalledWith(song.Id, 50);
-        expect(calls.loadAndPlayIds).toHaveBeenCalledWith(['r1', 'r2'], 0);
-      },
-    ],
-    ['Add to playlist', () => expect(screen.getByTestId('picker').textContent).toBe(song.Id)],
-  ])('"%s" closes the sheet and makes its call', async (label, check) => {
-    const onOther = vi.fn();
-    wrap(<SongListOwner onOther={onOther} />);
-    press(label);
-    await waitFor(check);
+  it('"Add to queue" closes the sheet and puts the song at the end of the queue', async () => {
+    await player.add([{ id: 'x'.repeat(32), url: 'https://media.example/x.mp3' }]);
+    wrap(<SongListOwner onOther={() => {}} />);
+    press('Add to queue');
+    await waitFor(async () => expect(await queueIds()).toEqual(['x'.repeat(32), song.Id]));
     expect(screen.getByTestId('sheet-closed')).toBeTruthy();
-    expect(onOther).not.toHaveBeenCalled();
+  });
+
+  it('"Start radio" asks the companion for 50 songs like this one and plays its answer', async () => {
+    const expected = await getRadio(song.Id, 50);
+    expect(expected?.length).toBeGreaterThan(0);
+    sent.length = 0;
+    wrap(<SongListOwner onOther={() => {}} />);
+    press('Start radio');
+    await waitFor(async () => expect(await queueIds()).toEqual(expected));
+    expect(radioRequests()).toHaveLength(1);
+    expect(radioRequests()[0].url).toContain(`/radio/${song.Id}`);
+    expect((await player.getPlaybackState()).state).not.toBe('none');
+    expect(screen.getByTestId('sheet-closed')).toBeTruthy();
+  });
+
+  it('"Add to playlist" closes the sheet and opens the picker for the song', async () => {
+    wrap(<SongListOwner onOther={() => {}} />);
+    press('Add to playlist');
+    await waitFor(() => expect(screen.getByTestId('picker').textContent).toBe(song.Id));
+    expect(sent).toEqual([]);
   });
 
   it.each([
     ['Remove from playlist', 'remove-from-playlist'],
     ['Delete from library', 'delete-track'],
-  ])('"%s" is left to the owning screen as "%s"', async (label, key) => {
-    const onOther = vi.fn();
-    wrap(<SongListOwner onOther={onOther} />);
+  ])('"%s" is left to the owning screen as "%s", with no request of its own', async (label, key) => {
+    const others: TrackActionKey[] = [];
+    wrap(<SongListOwner onOther={(k) => others.push(k)} />);
     press(label);
-    await waitFor(() => expect(onOther).toHaveBeenCalledWith(key));
-    expect(calls.addToQueue).not.toHaveBeenCalled();
-    expect(calls.getRadio).not.toHaveBeenCalled();
+    await waitFor(() => expect(others).toEqual([key]));
+    expect(sent).toEqual([]);
+    expect(await queueIds()).toEqual([]);
   });
 
-  it('a radio with no songs plays nothing, and a failing call stays quiet', async () => {
-    vi.mocked(calls.getRadio).mockResolvedValueOnce([]);
-    const host = { closeSheet: vi.fn(), openPicker: vi.fn() };
-    expect(await runStandardSongAction('start-radio', song, host)).toBe(true);
-    expect(calls.loadAndPlayIds).not.toHaveBeenCalled();
-    vi.mocked(calls.addToQueue).mockRejectedValueOnce(new Error('offline'));
+  it('a failing radio or queue call stays quiet and leaves the queue as it was', async () => {
+    stack.companion.faults.add({ kind: 'error', status: 500, path: '^/radio/' });
+    stack.jellyfin.faults.add({ kind: 'error', status: 500, path: '^/(Users|Items)' });
+    let closed = 0;
+    const host = { closeSheet: () => closed++, openPicker: () => {} };
+    await expect(runStandardSongAction('start-radio', song, host)).resolves.toBe(true);
     await expect(runStandardSongAction('add-to-queue', song, host)).resolves.toBe(true);
-    expect(host.closeSheet).toHaveBeenCalledTimes(2);
+    expect(radioRequests().length).toBeGreaterThan(0);
+    expect(await queueIds()).toEqual([]);
+    expect(closed).toBe(2);
     // Nothing selected: nothing happens at all.
     await runStandardSongAction('add-to-queue', null, host);
-    expect(host.closeSheet).toHaveBeenCalledTimes(2);
+    expect(closed).toBe(2);
   });
 
   it('Cancel and the backdrop call the close callback; an action never closes the sheet itself', () => {
