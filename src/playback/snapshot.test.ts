@@ -43,6 +43,36 @@ async function boot(backing: Map<string, string>, user = 'user-1', token = 'TOKE
 }
 
 describe('snapshot across a restart', () => {
+  it.each([
+    ['null', null],
+    ['an entry without an id', { title: 'No id', url: 'https://media.example/x.mp3' }],
+    ['a text', 'not an entry'],
+  ])('%s saved before the active entry: the right entry and position come back', async (_n, damaged) => {
+    const backing = new Map<string, string>();
+    const first = await boot(backing, 'user-1', 'TOKEN-OLD');
+    const { song } = first;
+    await first.rig.player.add([song(A), song(B), song(C)]);
+    await first.rig.player.play();
+    await (await import('./skip')).skipToNext();
+    await first.rig.tick(13000);
+    const saved = JSON.parse(backing.get('resume_v1') ?? '{}');
+    const pos = JSON.parse(backing.get('resume_pos_v1') ?? '{}');
+    expect(pos).toMatchObject({ index: 1, id: B });
+    // The damaged entry sits in front: every saved index moves one on.
+    saved.queue.unshift(damaged);
+    saved.index += 1;
+    pos.index += 1;
+    backing.set('resume_v1', JSON.stringify(saved));
+    backing.set('resume_pos_v1', JSON.stringify(pos));
+
+    const next = await boot(backing, 'user-1', 'TOKEN-NEW');
+    await next.snapshot.restoreQueueState();
+    await next.flush();
+    expect((await next.rig.player.getQueue()).map((t) => t.id)).toEqual([A, B, C]);
+    expect((await next.rig.player.getActiveTrack())?.id).toBe(B);
+    expect((await next.rig.player.getProgress()).position).toBeCloseTo(pos.position, 3);
+  });
+
   it('brings back the queue, the entry and the position, paused, with addresses of this session', async () => {
     const backing = new Map<string, string>();
     const first = await boot(backing, 'user-1', 'TOKEN-OLD');
