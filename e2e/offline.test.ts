@@ -2,7 +2,7 @@
 // that runs the app's own start-up and offline store in the browser, with the private file system.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openApp } from '../test/browser';
+import { launchBrowser, openApp } from '../test/browser';
 import { callHarness, type HarnessServer, serveHarnessPage, waitForHarness } from '../test/harness-page';
 
 interface HarnessState {
@@ -37,6 +37,8 @@ beforeAll(async () => {
 }, 120000);
 
 afterAll(async () => {
+  // The browser this file's worker launched: left open, it keeps the worker (and the run) from ending.
+  await (await launchBrowser()).close();
   await server?.close();
 });
 

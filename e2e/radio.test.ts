@@ -2,7 +2,7 @@
 // searches the demo directory and plays a station on the web player in Chromium.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openApp } from '../test/browser';
+import { launchBrowser, openApp } from '../test/browser';
 import { callHarness, type HarnessServer, serveHarnessPage, waitForHarness } from '../test/harness-page';
 
 interface RadioState {
@@ -26,6 +26,8 @@ beforeAll(async () => {
 }, 120000);
 
 afterAll(async () => {
+  // The browser this file's worker launched: left open, it keeps the worker (and the run) from ending.
+  await (await launchBrowser()).close();
   await server?.close();
 });
 
