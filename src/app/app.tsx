@@ -133,7 +133,11 @@ function StartupFailed({ message, onRetry }: { message: string; onRetry(): void 
             >
               <Text style={styles.buttonText}>Reset</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" onPress={() => setConfirming(false)} style={styles.plain}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => setConfirming(false)}
+              style={styles.plainInRow}
+            >
               <Text style={styles.plainText}>Cancel</Text>
             </Pressable>
           </View>
@@ -179,5 +183,6 @@ const styles = StyleSheet.create({
   note: { color: palette.textSecondary, fontSize: 14, textAlign: 'center', marginBottom: 16, maxWidth: 360 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   plain: { minHeight: 44, paddingHorizontal: 20, justifyContent: 'center', marginTop: 8 },
+  plainInRow: { minHeight: 44, paddingHorizontal: 20, justifyContent: 'center' },
   plainText: { color: palette.text, fontSize: 16, fontWeight: '600' },
 });
