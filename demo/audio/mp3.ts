@@ -87,7 +87,10 @@ class EncodingJob {
   }
 }
 
-const yieldToLoop = () => new Promise<void>((r) => setImmediate(r));
+// An encoding never keeps its process alive by itself: the answer waiting for it does. Otherwise a job
+// started by a request just before the servers closed (a prefetch, a preload) runs on for seconds after
+// them and holds up the exit of a test run.
+const yieldToLoop = () => new Promise<void>((r) => setImmediate(r).unref());
 
 /** Encodes `samples` of the seed's music, reporting progress after each block. */
 async function encodeInto(seed: number, samples: number, kbps: number, job: EncodingJob): Promise<void> {
