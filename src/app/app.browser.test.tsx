@@ -50,7 +50,7 @@ describe('root screen', () => {
   it('after a restart with a stored session shows the shell, and sign-out returns to the login screen', async () => {
     launch({
       jf_token: 'token-0123456789',
-      jf_user_id: 'user-1',
+      jf_user_id: '00000000000000000000000000000001',
       jf_username: 'Alice',
       settings_v1: '{"v":2}',
     });
@@ -68,7 +68,11 @@ describe('root screen', () => {
   });
 
   it('a token the server no longer accepts signs out to the login screen with a message', async () => {
-    launch({ jf_token: 'token-expired-1', jf_user_id: 'user-1', jf_username: 'Alice' });
+    launch({
+      jf_token: 'token-expired-1',
+      jf_user_id: '00000000000000000000000000000001',
+      jf_username: 'Alice',
+    });
     render(<App />);
     expect(await screen.findByTestId('shell')).toBeTruthy();
     act(() => reportSessionExpired('token-expired-1', new SessionExpiredError()));
@@ -100,7 +104,11 @@ describe('root screen', () => {
   });
 
   it('"Reset app data" on a failed start asks first, then clears the stored data and restarts', async () => {
-    launch({ jf_token: 'token-0123456789', jf_user_id: 'user-1', settings_v1: '{"v":2}' });
+    launch({
+      jf_token: 'token-0123456789',
+      jf_user_id: '00000000000000000000000000000001',
+      settings_v1: '{"v":2}',
+    });
     store.failWith('io');
     render(<App />);
     expect(await screen.findByTestId('startup-error')).toBeTruthy();

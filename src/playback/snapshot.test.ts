@@ -20,7 +20,11 @@ beforeAll(async () => {
 }, 120000);
 
 /** A fresh module set over the given stored data: what the app sees at its next start. */
-async function boot(backing: Map<string, string>, user = 'user-1', token = 'TOKEN-NEW') {
+async function boot(
+  backing: Map<string, string>,
+  user = '00000000000000000000000000000001',
+  token = 'TOKEN-NEW',
+) {
   vi.resetModules();
   backing.set('jf_token', token);
   backing.set('jf_user_id', user);
@@ -49,7 +53,7 @@ describe('snapshot across a restart', () => {
     ['a text', 'not an entry'],
   ])('%s saved before the active entry: the right entry and position come back', async (_n, damaged) => {
     const backing = new Map<string, string>();
-    const first = await boot(backing, 'user-1', 'TOKEN-OLD');
+    const first = await boot(backing, '00000000000000000000000000000001', 'TOKEN-OLD');
     const { song } = first;
     await first.rig.player.add([song(A), song(B), song(C)]);
     await first.rig.player.play();
@@ -65,7 +69,7 @@ describe('snapshot across a restart', () => {
     backing.set('resume_v1', JSON.stringify(saved));
     backing.set('resume_pos_v1', JSON.stringify(pos));
 
-    const next = await boot(backing, 'user-1', 'TOKEN-NEW');
+    const next = await boot(backing, '00000000000000000000000000000001', 'TOKEN-NEW');
     await next.snapshot.restoreQueueState();
     await next.flush();
     expect((await next.rig.player.getQueue()).map((t) => t.id)).toEqual([A, B, C]);
@@ -75,7 +79,7 @@ describe('snapshot across a restart', () => {
 
   it('brings back the queue, the entry and the position, paused, with addresses of this session', async () => {
     const backing = new Map<string, string>();
-    const first = await boot(backing, 'user-1', 'TOKEN-OLD');
+    const first = await boot(backing, '00000000000000000000000000000001', 'TOKEN-OLD');
     const { song } = first;
     await first.rig.player.add([song(A), song(B), song(C)]);
     await first.rig.player.play();
@@ -88,7 +92,7 @@ describe('snapshot across a restart', () => {
     expect(pos).toMatchObject({ index: 1, id: B });
     expect(pos.position).toBeGreaterThan(saved.position);
 
-    const next = await boot(backing, 'user-1', 'TOKEN-NEW');
+    const next = await boot(backing, '00000000000000000000000000000001', 'TOKEN-NEW');
     await next.snapshot.restoreQueueState();
     await next.flush();
     const queue = await next.rig.player.getQueue();
@@ -144,7 +148,7 @@ describe('restore refuses', () => {
       index: 1,
       position: 30,
       ts: 1_700_000_000_000,
-      user: 'user-1',
+      user: '00000000000000000000000000000001',
       ...over,
     });
 
@@ -157,7 +161,7 @@ describe('restore refuses', () => {
       true,
     ],
     ['JSON null', 'null', true],
-    ['another user', good({ user: 'user-2' }), true],
+    ['another user', good({ user: '00000000000000000000000000000002' }), true],
     ['a snapshot 31 days old', good({ ts: 1_700_000_000_000 - 31 * DAY }), true],
     ['a snapshot exactly 30 days old', good({ ts: 1_700_000_000_000 - 30 * DAY }), false],
   ])('%s (nothing restored: %s)', async (_name, raw, empty) => {

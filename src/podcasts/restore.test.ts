@@ -18,7 +18,7 @@ async function boot(backing: Map<string, string>) {
   vi.resetModules();
   // A media-server session is stored too: the queue is saved for a signed-in user.
   backing.set('jf_token', 'TOKEN-0123456789');
-  backing.set('jf_user_id', 'user-1');
+  backing.set('jf_user_id', '00000000000000000000000000000001');
   (await import('../config')).overrideEndpoints({
     ABS_URL: abs.server.base,
     ABS_PODCAST_LIBRARY: abs.server.service.libraryId,

@@ -8,7 +8,7 @@ describe('session expiry', () => {
     installMemoryPlatform({
       kvBacking: new Map([
         ['jf_token', 'token-new-0123456789'],
-        ['jf_user_id', 'user-1'],
+        ['jf_user_id', '00000000000000000000000000000001'],
       ]),
     });
     resetSessionMemory();

@@ -209,11 +209,21 @@ describe('stored session', () => {
     ['only the token', { jf_token: 'tok0123456789' }],
     ['only the user id', { jf_user_id: 'u1', jf_username: 'Alice' }],
     ['an empty token', { jf_token: '', jf_user_id: 'u1' }],
+    ['a user id that is no id', { jf_token: 'tok0123456789', jf_user_id: '42' }],
+    ['a token that would break the header', { jf_token: 'tok"0123', jf_user_id: 'a'.repeat(32) }],
+    ['an oversized token', { jf_token: 't'.repeat(3_000_000), jf_user_id: 'a'.repeat(32) }],
   ])('%s stored: not signed in', async (_, keys) => {
     start(new Map(Object.entries(keys)));
     await loadSession();
     expect(isLoggedIn()).toBe(false);
     expect(sessionAuthHeader()).toBe(clientAuthHeader());
+  });
+
+  it('a damaged stored device id is replaced by a fresh one', async () => {
+    start(new Map([['jf_device_id', `{"cut":${'x'.repeat(500)}`]]));
+    await loadSession();
+    expect(getDeviceId()).toMatch(/^halvorin-app-[a-z0-9]+$/);
+    expect(clientAuthHeader()).toContain(`DeviceId="${getDeviceId()}"`);
   });
 
   it('passes a failing key-value store on to the caller', async () => {

@@ -3,6 +3,12 @@
 import { JELLYFIN_URL } from '../config';
 import { http, kv } from '../platform';
 import { HttpError } from '../platform/errors';
+import { isMediaServerId } from './ids';
+
+// What a stored value must look like to be used: it goes into every request's header and address, so a
+// damaged one (cut JSON, a huge text) must not. Media-server user ids are 32 hexadecimal digits.
+const TOKEN_FORM = /^[A-Za-z0-9._~+/=-]{1,1024}$/;
+const DEVICE_ID_FORM = /^[A-Za-z0-9._-]{1,128}$/;
 
 export interface Session {
   token: string;
@@ -53,7 +59,7 @@ export function ensureDeviceId(): Promise<string> {
   if (deviceId) return Promise.resolve(deviceId);
   deviceIdRun ??= (async () => {
     let id = (await kv().getItem(DEVICE_ID_KEY)) ?? '';
-    if (!id) {
+    if (!DEVICE_ID_FORM.test(id)) {
       id = makeDeviceId();
       await kv().setItem(DEVICE_ID_KEY, id);
     }
@@ -99,8 +105,9 @@ export function loadSession(): Promise<void> {
       userId: stored[USER_ID_KEY] ?? '',
       username: stored[USERNAME_KEY] ?? '',
     };
-    // A half-stored session (an interrupted write) counts as none: no stray token goes out in headers.
-    session = read.token && read.userId ? read : EMPTY;
+    // A half-stored session (an interrupted write) or a damaged one counts as none: no stray token goes
+    // out in headers, and the login screen shows instead of a library that cannot load.
+    session = TOKEN_FORM.test(read.token) && isMediaServerId(read.userId) ? read : EMPTY;
   })().finally(() => {
     loadRun = null;
   });

@@ -143,7 +143,7 @@ describe('no token in any record', () => {
     const kv = createMemoryKeyValueStore({
       backing: new Map([
         ['jf_token', TOKEN],
-        ['jf_user_id', 'user-1'],
+        ['jf_user_id', '00000000000000000000000000000001'],
       ]),
     });
     const { rt } = setup();

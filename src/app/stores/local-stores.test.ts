@@ -30,7 +30,7 @@ beforeAll(async () => {
   ]);
 }, 120000);
 
-async function boot(backing: Backing, userId = 'user-a') {
+async function boot(backing: Backing, userId = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa') {
   vi.resetModules();
   const platform = await import('../../platform');
   const store = recordingStore(backing);
@@ -118,18 +118,18 @@ describe('recents', () => {
 
   it('belong to the user who opened them', async () => {
     const backing: Backing = new Map();
-    const a = await boot(backing, 'user-a');
+    const a = await boot(backing, 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa');
     a.recents.recordRecent(album('a1'));
     await settle();
 
-    const b = await boot(backing, 'user-b');
+    const b = await boot(backing, 'bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb');
     b.recents.recordRecent(album('b1')); // before the load: must not wipe a's stored list
     await b.recents.loadRecents();
     expect(b.recents.getRecents().map((e) => e.id)).toEqual(['b1']);
     b.recents.clearRecents(); // clears only b's
     await settle();
 
-    const a2 = await boot(backing, 'user-a');
+    const a2 = await boot(backing, 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa');
     await a2.recents.loadRecents();
     expect(a2.recents.getRecents().map((e) => e.id)).toEqual(['a1']);
   });
@@ -148,7 +148,12 @@ describe('recents', () => {
   it.each([
     ['not JSON', '{"user-a": [ {"kind":'],
     ['a list instead of a map', JSON.stringify([album('x')])],
-    ['oversized', JSON.stringify({ 'user-a': [{ ...album('x'), name: 'n'.repeat(1_100_000), ts: 1 }] })],
+    [
+      'oversized',
+      JSON.stringify({
+        aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa: [{ ...album('x'), name: 'n'.repeat(1_100_000), ts: 1 }],
+      }),
+    ],
     ['a text', '"hello"'],
   ])('a stored value that is %s loads as empty', async (_what, stored) => {
     const backing: Backing = new Map([['recents_v1', stored]]);
@@ -161,7 +166,7 @@ describe('recents', () => {
 
   it('drops stored entries that are not recents, keeps the valid ones', async () => {
     const stored = {
-      'user-a': [
+      aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa: [
         { kind: 'album', id: 'ok', name: 'Fine', ts: 5, image: 'http://img' },
         { kind: 'weird', id: 'x', name: 'x', ts: 1 },
         { kind: 'album', id: 7, name: 'bad id' },
@@ -207,13 +212,13 @@ describe('recent searches', () => {
 
   it('persist per user, and clearing removes the key', async () => {
     const backing: Backing = new Map();
-    const a = await boot(backing, 'user-a');
+    const a = await boot(backing, 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa');
     a.searches.recordSearch('jazz');
     await settle();
-    const b = await boot(backing, 'user-b');
+    const b = await boot(backing, 'bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb');
     await b.searches.loadRecentSearches();
     expect(b.searches.getRecentSearches()).toEqual([]);
-    const a2 = await boot(backing, 'user-a');
+    const a2 = await boot(backing, 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa');
     await a2.searches.loadRecentSearches();
     expect(a2.searches.getRecentSearches()).toEqual(['jazz']);
     a2.searches.clearSearches();
@@ -255,7 +260,7 @@ describe('response cache', () => {
     await settle();
     const stored = JSON.parse(backing.get('api_cache_v1')!);
     expect(Object.keys(stored).sort()).toEqual(['newest', 'oldest']);
-    expect(stored.newest).toMatchObject({ n: 1_500_000, u: 'user-a' });
+    expect(stored.newest).toMatchObject({ n: 1_500_000, u: 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa' });
     expect(cache.peek('middle')).toHaveLength(600_000 - 2); // memory keeps everything
   });
 
@@ -282,7 +287,12 @@ describe('response cache', () => {
   it.each([
     ['not JSON', '{"liked": {"v": [1,2'],
     ['a list', '[1,2,3]'],
-    ['oversized', JSON.stringify({ liked: { v: 'x'.repeat(3_100_000), t: 1, n: 3_100_002, u: 'user-a' } })],
+    [
+      'oversized',
+      JSON.stringify({
+        liked: { v: 'x'.repeat(3_100_000), t: 1, n: 3_100_002, u: 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa' },
+      }),
+    ],
   ])('a stored copy that is %s loads as empty and is replaced by the next save', async (_w, text) => {
     const backing: Backing = new Map([['api_cache_v1', text]]);
     const { cache, time } = await boot(backing);
@@ -306,7 +316,7 @@ describe('response cache', () => {
     time.advance(1500);
     await settle();
     expect(JSON.parse(backing.get('api_cache_v1')!)).toEqual({
-      'lib:songsTotal': { v: 4200, t: expect.any(Number), n: 4, u: 'user-a' },
+      'lib:songsTotal': { v: 4200, t: expect.any(Number), n: 4, u: 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa' },
     });
     expect(cache.peek('home:played')).toBe(cyclic); // still served from memory
   });
@@ -326,12 +336,12 @@ describe('response cache', () => {
 
   it('shows a cached answer only to the user who fetched it', async () => {
     const backing: Backing = new Map();
-    const a = await boot(backing, 'user-a');
+    const a = await boot(backing, 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa');
     a.cache.put('liked', ['a-song']);
     a.time.advance(1500);
     await settle();
 
-    const b = await boot(backing, 'user-b');
+    const b = await boot(backing, 'bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb');
     await b.cache.loadCache();
     expect(b.cache.peek('liked')).toBeUndefined();
     expect(b.cache.ageOf('liked')).toBe(Number.POSITIVE_INFINITY);
@@ -339,7 +349,7 @@ describe('response cache', () => {
     b.time.advance(1500);
     await settle();
 
-    const a2 = await boot(backing, 'user-a');
+    const a2 = await boot(backing, 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa');
     await a2.cache.loadCache();
     expect(a2.cache.peek('liked')).toEqual(['a-song']);
     expect(a2.cache.peek('home:played')).toBeUndefined();
@@ -347,11 +357,11 @@ describe('response cache', () => {
 
   it('an answer that arrives after another user signed in is kept for the one who asked', async () => {
     const backing: Backing = new Map();
-    const { cache } = await boot(backing, 'user-a');
+    const { cache } = await boot(backing, 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa');
     const session = await import('../../server/session');
     let answer!: (v: string[]) => void;
     const pending = cache.fetchCached('liked', () => new Promise<string[]>((r) => (answer = r)));
-    backing.set('jf_user_id', 'user-b');
+    backing.set('jf_user_id', 'bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb');
     await session.loadSession();
     answer(['a-song']);
     await pending;
@@ -360,7 +370,10 @@ describe('response cache', () => {
 
   it('a save never replaces a stored copy it could not read first', async () => {
     const backing: Backing = new Map([
-      ['api_cache_v1', JSON.stringify({ 'lib:albums': { v: ['kept'], t: 1, n: 8, u: 'user-a' } })],
+      [
+        'api_cache_v1',
+        JSON.stringify({ 'lib:albums': { v: ['kept'], t: 1, n: 8, u: 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa' } }),
+      ],
     ]);
     const { cache, time, failing } = await boot(backing);
     cache.put('liked', ['new']); // no loadCache yet
@@ -368,7 +381,7 @@ describe('response cache', () => {
     time.advance(1500);
     await settle();
     expect(JSON.parse(backing.get('api_cache_v1')!)).toEqual({
-      'lib:albums': { v: ['kept'], t: 1, n: 8, u: 'user-a' },
+      'lib:albums': { v: ['kept'], t: 1, n: 8, u: 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa' },
     });
     failing.on = false;
     cache.put('liked', ['newer']);
@@ -379,7 +392,10 @@ describe('response cache', () => {
 
   it('a failed read is tried again, and a save waits for the read in flight', async () => {
     const backing: Backing = new Map([
-      ['api_cache_v1', JSON.stringify({ 'lib:albums': { v: ['kept'], t: 1, n: 8, u: 'user-a' } })],
+      [
+        'api_cache_v1',
+        JSON.stringify({ 'lib:albums': { v: ['kept'], t: 1, n: 8, u: 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa' } }),
+      ],
     ]);
     const { cache, time, failing } = await boot(backing);
     failing.on = true;
