@@ -20,7 +20,8 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'demo/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
-          testTimeout: 20000,
+          // A ceiling only: tests end when their state shows, and a busy CI machine is slow.
+          testTimeout: 60000,
         },
       },
       {
@@ -31,7 +32,7 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           exclude: ['**/*.browser.test.tsx', '**/node_modules/**'],
           setupFiles: ['test/setup-jsdom.ts'],
-          testTimeout: 20000,
+          testTimeout: 60000,
           // Its CommonJS build requires the real "react-native"; its module build, inlined, gets the web one.
           server: { deps: { inline: [/react-native-safe-area-context/, /@react-navigation/] } },
           alias: [

@@ -12,6 +12,7 @@ import { backupKey, INDEX_KEY, settleWrites } from './offline-persist';
 import { downloadList, getOfflineList, offlineItem, offlineUrl } from './offline-store';
 import {
   hasAddedList,
+  isSmartSyncBusy,
   matchAddedSong,
   PULL_RETRY_MS,
   pullAddedSong,
@@ -157,6 +158,19 @@ it('songs found on disk after the index was lost get their records back from the
 });
 
 describe('startSmartDownloads', () => {
+  it('a settings change while a sync runs is not lost: one more sync follows it', async () => {
+    await startSmartDownloads();
+    expect(favouriteRequests()).toHaveLength(1);
+    // The next sync's first request waits, so the second change lands while it runs.
+    server.service.faults.set({ latencyMs: 400, latencyPath: '^/Items$' });
+    await updateSettings({ streamKbps: 128 });
+    await until(() => isSmartSyncBusy());
+    await updateSettings({ streamKbps: 192 });
+    await until(() => favouriteRequests().length === 3);
+    await until(() => !isSmartSyncBusy());
+    expect(favouriteRequests()).toHaveLength(3);
+  });
+
   it('syncs at once, and again when Wi-Fi comes back; on mobile data it only resumes waiting lists', async () => {
     await startSmartDownloads();
     expect(favouriteRequests()).toHaveLength(1);

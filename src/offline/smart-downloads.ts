@@ -33,6 +33,8 @@ export const PULL_ATTEMPTS = 12;
 export const PULL_RETRY_MS = 20000;
 
 let busy = false;
+/** A change seen while a sync ran (Wi-Fi back, new settings): one more sync runs when that one ends. */
+let again = false;
 let lastStart = 0;
 let started = false;
 let offs: (() => void)[] = [];
@@ -45,16 +47,24 @@ export function startSmartDownloads(): Promise<void> {
   started = true;
   offs = [
     subscribeNetwork((state) => {
-      if (state.wifi) void syncSmartDownloads(true);
+      if (state.wifi) void syncSmartDownloads(true, true);
       else if (state.online) void resumePending();
     }),
-    subscribeSettings(() => void syncSmartDownloads(true)),
+    subscribeSettings(() => void syncSmartDownloads(true, true)),
   ];
   return syncSmartDownloads(true);
 }
 
-export async function syncSmartDownloads(force = false): Promise<void> {
-  if (busy || !isLoggedIn() || !downloadAllowed()) return;
+/**
+ * One sync pass; calls while one runs share it, except a change (`afterChange`), which the running pass
+ * may have read too early: it asks for one more pass when that one ends.
+ */
+export async function syncSmartDownloads(force = false, afterChange = false): Promise<void> {
+  if (busy) {
+    if (afterChange) again = true;
+    return;
+  }
+  if (!isLoggedIn() || !downloadAllowed()) return;
   const now = clock().now();
   if (!force && now - lastStart < SYNC_SPACING_MS) return;
   busy = true;
@@ -86,6 +96,10 @@ export async function syncSmartDownloads(force = false): Promise<void> {
     await pruneOrphans().catch(() => undefined);
   } finally {
     busy = false;
+    if (again) {
+      again = false;
+      void syncSmartDownloads(true);
+    }
   }
 }
 
@@ -167,5 +181,6 @@ export function resetSmartDownloads(): void {
   offs = [];
   started = false;
   busy = false;
+  again = false;
   lastStart = 0;
 }

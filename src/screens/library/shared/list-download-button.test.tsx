@@ -43,7 +43,7 @@ describe('album download button', () => {
       />,
     );
     // Slow enough to press Cancel while the first songs are on their way.
-    server.service.faults.set({ latencyMs: 800, latencyPath: '^/Audio/' });
+    server.service.faults.set({ latencyMs: 2500, latencyPath: '^/Audio/' });
     fireEvent.click(screen.getByRole('button', { name: 'Download' }));
     const cancel = await screen.findByRole('button', { name: 'Cancel download' });
     expect(getListProgress(key)?.running).toBe(true);
