@@ -241,6 +241,9 @@ describe('HomeScreen', () => {
       expect(playlistAsks()).toBe(0);
       offset = 61_000;
       await goAndReturn();
+      // The reload is waited for (a busy machine answers late), then nothing more follows.
+      await waitFor(() => expect(playlistAsks()).toBe(1));
+      await new Promise((r) => setTimeout(r, 300));
       expect(playlistAsks()).toBe(1);
     } finally {
       setClock(null);
