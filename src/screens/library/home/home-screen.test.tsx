@@ -114,8 +114,9 @@ describe('HomeScreen', () => {
       (p) => !(p.Name ?? '').startsWith('Brisanto') && !(p.Name ?? '').startsWith('Discover'),
     );
     await screen.findAllByRole('button', { name: real?.Name ?? '' }, { timeout: 15000 });
+    // Each answer replaces its own section whenever it comes: wait for both.
     await waitFor(() => expect(screen.queryByRole('button', { name: /Cached Album/ })).toBeNull());
-    expect(screen.queryAllByRole('button', { name: 'Cached Playlist' })).toEqual([]);
+    await waitFor(() => expect(screen.queryAllByRole('button', { name: 'Cached Playlist' })).toEqual([]));
     await screen.findByRole('button', { name: 'Energetic mood mix' });
   });
 
