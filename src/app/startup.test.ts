@@ -41,6 +41,7 @@ vi.mock('../playback/setup', () => ({ setupPlayer: steps.step('setupPlayer') }))
 vi.mock('../offline/offline-store', () => ({ initOffline: steps.step('initOffline') }));
 vi.mock('../playback/prefetch', () => ({ initPrefetch: steps.step('initPrefetch') }));
 vi.mock('../playback/snapshot', () => ({ restoreQueueState: steps.step('restoreQueueState') }));
+vi.mock('../companion/remote-link', () => ({ startRemote: () => steps.log.push('startRemote') }));
 vi.mock('../offline/smart-downloads', () => ({ startSmartDownloads: steps.step('startSmartDownloads') }));
 
 import { setClock } from './clock';
@@ -102,7 +103,7 @@ describe('start-up sequence', () => {
     await finish('initNetwork');
     expect(steps.log.at(-1)).toBe('setupPlayer');
     await finish('setupPlayer');
-    expect(steps.log.slice(-3)).toEqual(['setupPlayer done', 'record:launch', 'initOffline']);
+    expect(steps.log.slice(-4)).toEqual(['setupPlayer done', 'record:launch', 'startRemote', 'initOffline']);
     expect(sent[0]).toEqual({ kind: 'launch', mode: 'app', update: 'embedded' });
     await finish('initOffline');
     expect(steps.log.at(-1)).toBe('initPrefetch');

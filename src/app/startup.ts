@@ -1,6 +1,7 @@
 // The start-up sequence behind the splash, and the one place where its steps are called. Steps of
 // features that are not in the app yet join here in their place: update checks (after the logout slot),
-// the remote link (after the launch record), and the car side 5 s after the sequence.
+// and the car side 5 s after the sequence.
+import { startRemote } from '../companion/remote-link';
 import { initNetwork } from '../offline/network';
 import { initOffline } from '../offline/offline-store';
 import { startSmartDownloads } from '../offline/smart-downloads';
@@ -51,6 +52,7 @@ async function sequence(onLogout: () => void): Promise<StartupResult> {
   ]);
   await setupPlayer();
   sendLogRecord(launchRecord());
+  startRemote();
   await initOffline();
   await initPrefetch();
   // Only a session stored at launch brings its queue back; a sign-in on the login screen starts empty.

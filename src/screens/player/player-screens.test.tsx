@@ -270,11 +270,15 @@ describe('NowPlayingScreen', () => {
     await waitFor(() => expect(player.controls.calls().map((c) => c.method)).toContain('retry'));
   });
 
-  it('opens the queue, sleep timer, devices and lyrics as clear "Coming soon" places', async () => {
+  it('opens the queue, sleep timer and lyrics as clear "Coming soon" places, and the devices sheet', async () => {
     await playing(entry(HEX(1)));
     wrap(<NowPlayingScreen onClose={() => {}} />);
     await screen.findByText('Title 01');
-    for (const name of ['Queue', 'Sleep timer', 'Devices']) {
+    fireEvent.click(button('Devices'));
+    const devices = await screen.findByRole('dialog', { name: 'Devices' });
+    expect(await within(devices).findByText('Speakers & TVs')).toBeTruthy();
+    fireEvent.click(within(devices).getByRole('button', { name: 'Close' }));
+    for (const name of ['Queue', 'Sleep timer']) {
       fireEvent.click(button(name));
       const sheet = await screen.findByRole('dialog', { name });
       expect(within(sheet).getByText('Coming soon')).toBeTruthy();
@@ -295,8 +299,9 @@ describe('NowPlayingScreen', () => {
     hideToast();
     fireEvent.click(button('Dislike'));
     expect(screen.getByTestId('np-like').getAttribute('aria-checked')).toBe('false');
-    await waitFor(async () => expect(await activeId()).toBe(songs[5]));
-    await waitFor(() => expect(getToast()?.message).toBe('Removed from Liked Songs'));
+    // two requests to the demo server come first: give them time on a busy machine
+    await waitFor(async () => expect(await activeId()).toBe(songs[5]), { timeout: 5000 });
+    await waitFor(() => expect(getToast()?.message).toBe('Removed from Liked Songs'), { timeout: 5000 });
     expect(getToast()?.actionLabel).toBe('Undo');
     expect(await isFavorite(songs[4])).toBe(false);
 

@@ -22,6 +22,7 @@ import { MediaIcon } from '../../../ui/media-icon';
 import { SectionHeader } from '../../../ui/section-header';
 import { palette } from '../../../ui/theme';
 import { DevicesSheet } from '../devices/devices-sheet';
+import { RemoteCard } from '../devices/remote-card';
 import { AlbumActionsSheet, isBrisantoPlaylist, PlaylistActionsSheet } from '../shared/action-sheets';
 import { AlbumCard } from '../shared/album-card';
 import { PlaylistPickerModal } from '../shared/playlist-picker-modal';
@@ -170,6 +171,7 @@ export function HomeScreen() {
           }
           testID="home-page"
         >
+          <RemoteCard onOpenDevices={() => setDevices(true)} />
           <HomeShortcutGrid
             tiles={shortcuts}
             onPress={onShortcut}
