@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { clock } from '../../../app/clock';
 import { useRecents } from '../../../app/stores/use-recents';
+import { type AppNavigation, openRecent, playFreshMix, playSomethingNew } from '../../../car/shortcuts';
 import { loadAndPlayIds } from '../../../playback';
 import { getImageUrl, type LibraryItem, renameItem } from '../../../server/library';
 import { getSession } from '../../../server/session';
@@ -40,7 +41,6 @@ import {
   splitPlaylists,
   weeklyTitle,
 } from './home-data';
-import { type AppNavigation, openRecent, playFreshMix, playSomethingNew } from './home-mixes';
 import { HomePlaylistRow, SeeAllRow } from './home-playlist-row';
 import { HomeShortcutGrid } from './home-shortcut-grid';
 import { useHomeData } from './use-home-data';
