@@ -214,6 +214,20 @@ describe('the tree file', () => {
     expect((await tree()).ts).toBeGreaterThan(first);
   });
 
+  it('is written in place when the move over the old file fails', async () => {
+    const { refreshCarTree } = await import('./tree');
+    const move = files.move.bind(files);
+    files.move = async () => {
+      throw new Error('no move here');
+    };
+    try {
+      await refreshCarTree(true);
+    } finally {
+      files.move = move;
+    }
+    expect((await tree()).nodes.root.length).toBeGreaterThan(1);
+  });
+
   it('is not written while nobody is signed in to the media server', async () => {
     const { logout } = await import('../server/session');
     await logout();
