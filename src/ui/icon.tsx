@@ -42,6 +42,9 @@ const GLYPHS: Record<IconName, [outline: string, filled: string]> = {
   'arrow-down': ['↓', '↓'],
   share: ['⇪', '⇪'],
   plus: ['+', '+'],
+  speaker: ['🔈', '🔈'],
+  'play-circle': ['⊳', '⊳'],
+  globe: ['◍', '◍'],
 };
 
 export function Icon({ name, size = 22, color, filled = false }: IconProps) {
