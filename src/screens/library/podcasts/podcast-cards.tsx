@@ -35,6 +35,7 @@ export function ContinueCard({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${episode.title}, ${episode.podcastTitle}, ${left}`}
+      accessibilityState={{ selected: playing }}
       onPress={onPress}
       style={({ pressed }) => [styles.continueCard, pressed && styles.pressed]}
     >
