@@ -32,8 +32,9 @@ function DownloadFace({ state }: { state: ShowDownloadState }) {
 export function PodcastScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'Podcast'>>();
   const itemId = route.params.itemId;
-  const title = route.params.title ?? '';
-  const { episodes, progress, loading } = usePodcastShow(itemId, title);
+  const given = route.params.title ?? '';
+  const { episodes, progress, loading } = usePodcastShow(itemId, given);
+  const title = given || episodes[0]?.podcastTitle || '';
   const version = useOfflineVersion();
   const activeId = useActiveTrackId();
   const state = showDownloadState(itemId, episodes);

@@ -47,7 +47,9 @@ export function usePodcastShow(itemId: string, title: string): PodcastShow {
         const list = await getPodcastEpisodes(itemId);
         if (!live) return;
         setEpisodes(list);
-        recordRecent({ kind: 'podcast', id: itemId, name: title, sub: 'Podcast', image: list[0]?.artwork });
+        // Opened from an address, the route may not carry the title: the show's own name serves.
+        const name = title || list[0]?.podcastTitle || 'Podcast';
+        recordRecent({ kind: 'podcast', id: itemId, name, sub: 'Podcast', image: list[0]?.artwork });
         getAbsProgress().then(
           (map) => {
             if (live) setProgress(map);
