@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
     marginBottom: 8,
   },
-  card: { backgroundColor: palette.surface, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 6 },
+  card: { backgroundColor: palette.surface, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 10 },
   row: settingsStyles.row,
   rowBody: settingsStyles.rowBody,
   rowTitle: { color: palette.text, fontSize: 15, fontWeight: '600' },
