@@ -171,7 +171,10 @@ describe('installing the package', () => {
       let last: number | null = null;
       const t = setInterval(() => {
         const d = getUpdateState().downloading;
-        if (d !== null && d !== last) fractions.push((last = d));
+        if (d !== null && d !== last) {
+          last = d;
+          fractions.push(d);
+        }
       }, 0);
       return () => clearInterval(t);
     })();
