@@ -32,9 +32,10 @@ export type IconName =
   | 'arrow-down'
   | 'share'
   | 'plus'
+  | 'arrow-up'
+  | 'refresh'
   | 'speaker'
-  | 'play-circle'
-  | 'globe';
+  | 'play-circle';
 
 export interface IconShape {
   /** Drawn with a stroke. */
@@ -122,6 +123,8 @@ export const ICON_SHAPES: Record<IconName, IconShape> = {
   'arrow-down': { outline: 'M12 4v15M6 13l6 6 6-6' },
   share: { outline: 'M12 3v12M7.5 7.5 12 3l4.5 4.5M5 12v8h14v-8' },
   plus: { outline: 'M12 5v14M5 12h14' },
+  'arrow-up': { outline: 'M12 20V5M6 11l6-6 6 6' },
+  refresh: { outline: 'M20 11a8 8 0 1 0-2.3 5.7M20 4v7h-7' },
   speaker: {
     outline: 'M4 9.5h3.5L12 5.5v13l-4.5-4H4zM15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11',
     filled: 'M4 9.5h3.5L12 5.5v13l-4.5-4H4z',
@@ -129,9 +132,5 @@ export const ICON_SHAPES: Record<IconName, IconShape> = {
   },
   'play-circle': {
     outline: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM10 8.5v7l5.5-3.5z',
-  },
-  globe: {
-    outline:
-      'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM3 12h18M12 3c2.5 2.6 3.8 5.6 3.8 9s-1.3 6.4-3.8 9c-2.5-2.6-3.8-5.6-3.8-9S9.5 5.6 12 3z',
   },
 };
