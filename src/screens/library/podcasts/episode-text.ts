@@ -33,15 +33,19 @@ export function shortDate(ms: number, locale?: string): string {
   }
 }
 
-/** The detail line after the downloaded mark: date, then played, time left or the duration. */
+/**
+ * The detail line after the downloaded mark: date, then played, time left or the duration. Without a
+ * date the line starts with the second part, not with a separator.
+ */
 export function episodeDetail(
   episode: Pick<Episode, 'duration' | 'publishedAt'>,
   p: EpisodeProgress | undefined,
   locale?: string,
 ): string {
   const date = shortDate(episode.publishedAt, locale);
-  if (p?.isFinished) return `${date}  ·  Played`;
-  if (p && p.currentTime > STARTED_AFTER_S) return `${date}  ·  ${timeLeft(episode, p)} left`;
-  if (episode.duration > 0) return `${date}  ·  ${formatDuration(episode.duration)}`;
-  return date;
+  let state = '';
+  if (p?.isFinished) state = 'Played';
+  else if (p && p.currentTime > STARTED_AFTER_S) state = `${timeLeft(episode, p)} left`;
+  else if (episode.duration > 0) state = formatDuration(episode.duration);
+  return [date, state].filter((part) => part !== '').join('  ·  ');
 }
