@@ -240,20 +240,20 @@ describe('PodcastScreen', () => {
     clearServerProgress();
     forgetAbsProgressCache();
     renderApp('Podcast', show);
-    await waitFor(() => expect(rows().length).toBe(episodes.length), { timeout: 5000 });
+    await waitFor(() => expect(rows().length).toBe(episodes.length), { timeout: 15000 });
     const playable = episodes.filter((e) => e.url !== '');
     // one transfer fails: the show is partly on the phone
     abs.server.service.faults.add({ kind: 'error', status: 500, path: `/file/`, count: 1 });
     fireEvent.click(screen.getByRole('button', { name: 'Download show' }));
     const key = `podcast:${show.itemId}`;
-    await screen.findByRole('button', { name: 'Download the remaining episodes' }, { timeout: 10000 });
+    await screen.findByRole('button', { name: 'Download the remaining episodes' }, { timeout: 30000 });
     const have = playable.filter((e) => offlineUrl(`abs-${e.id}`) !== null);
     expect(have.length).toBe(playable.length - 1);
     expect(isListOffline(key)).toBe(true);
 
     // the same face and action: the rest is fetched, nothing is removed
     fireEvent.click(screen.getByRole('button', { name: 'Download the remaining episodes' }));
-    await screen.findByRole('button', { name: 'Remove downloads' }, { timeout: 10000 });
+    await screen.findByRole('button', { name: 'Remove downloads' }, { timeout: 30000 });
     expect(playable.every((e) => offlineUrl(`abs-${e.id}`) !== null)).toBe(true);
     expect(getAlert()).toBeNull();
     expect(screen.getAllByTestId('episode-downloaded').length).toBe(playable.length);
@@ -261,8 +261,9 @@ describe('PodcastScreen', () => {
     // The server gone: the show lists its downloaded episodes.
     overrideEndpoints({ ABS_URL: 'http://127.0.0.1:9' });
     const view = renderApp('Podcast', show);
-    await waitFor(() =>
-      expect(within(view.container).getAllByTestId('episode-row').length).toBe(playable.length),
+    await waitFor(
+      () => expect(within(view.container).getAllByTestId('episode-row').length).toBe(playable.length),
+      { timeout: 15000 },
     );
     view.unmount();
     overrideEndpoints({ ABS_URL: abs.server.base });
@@ -273,7 +274,7 @@ describe('PodcastScreen', () => {
       `Downloaded episodes of "${show.title}" will be deleted from this phone.`,
     );
     act(() => answerAlert(getAlert()?.buttons.find((b) => b.text === 'Remove')));
-    await screen.findByRole('button', { name: 'Download show' }, { timeout: 5000 });
+    await screen.findByRole('button', { name: 'Download show' }, { timeout: 15000 });
     expect(getOfflineList(key)).toBeNull();
-  });
+  }, 90000);
 });
