@@ -224,6 +224,25 @@ function refSet(ctx: JellyfinContext, name: string): Set<number> | undefined {
   return new Set(list.map((raw) => ctx.library.find(parseId(raw, name)) ?? -1));
 }
 
+/** GenreIds, and Genres by name (pipe-separated, as the server documents it); both given, both apply. */
+function genreFilter(ctx: JellyfinContext): Set<number> | undefined {
+  const byId = refSet(ctx, 'GenreIds');
+  const names = ctx.query
+    .list('Genres')
+    .flatMap((n) => n.split('|'))
+    .map((n) => n.trim().toLowerCase())
+    .filter(Boolean);
+  if (!names.length) return byId;
+  const lib = ctx.library;
+  const byName = new Set(
+    lib.genres.flatMap((g, i) => (names.includes(g.name.toLowerCase()) ? [lib.genreBase + i] : [])),
+  );
+  const both = byId ? new Set([...byName].filter((r) => byId.has(r))) : byName;
+  // -1 keeps the filter on when no genre matched, so that it matches nothing.
+  if (!both.size) both.add(-1);
+  return both;
+}
+
 function buildQuery(ctx: JellyfinContext, user: DemoUser | undefined): ItemQuery {
   const q = ctx.query;
   const filters = q.list('Filters').map((f) => f.toLowerCase());
@@ -254,7 +273,7 @@ function buildQuery(ctx: JellyfinContext, user: DemoUser | undefined): ItemQuery
     parent,
     artistIds: refSet(ctx, 'ArtistIds'),
     albumArtistIds: refSet(ctx, 'AlbumArtistIds'),
-    genreIds: refSet(ctx, 'GenreIds'),
+    genreIds: genreFilter(ctx),
     isFavorite,
     isPlayed,
     searchTerm: q.get('SearchTerm')?.trim() || undefined,
@@ -588,6 +607,8 @@ function userRecord(ctx: JellyfinContext, user: DemoUser) {
       IsDisabled: false,
       EnableAudioPlaybackTranscoding: true,
       EnableContentDeletion: true,
+      AuthenticationProviderId: 'Jellyfin.Server.Implementations.Users.DefaultAuthenticationProvider',
+      PasswordResetProviderId: 'Jellyfin.Server.Implementations.Users.DefaultPasswordResetProvider',
     },
   };
 }
