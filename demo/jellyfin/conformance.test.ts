@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import Ajv, { type ValidateFunction } from 'ajv';
 import addFormats from 'ajv-formats';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { QUALITY_OPTIONS, updateSettings } from '../../src/app/settings';
+import { QUALITY_OPTIONS, updateSettings } from '../../src/app/stores/settings';
 import { overrideEndpoints } from '../../src/config';
 import { createMemoryHttpClient } from '../../src/platform/http/memory';
 import type { HttpRequest, QueryValue } from '../../src/platform/http/types';

@@ -1,9 +1,9 @@
 // Addresses of streams, downloads and covers, built without a request. Stream and download addresses
 // carry the access token in their query: anything that logs or reports an address must pass it through
-// `redactUrl` (or free text through `redactText` of app/redact.ts) first. The media server takes it as
+// `redactUrl` (or free text through `redactText` of app/errors/redact.ts) first. The media server takes it as
 // `ApiKey` (every generation accepts that; 12.x refuses the legacy `api_key`); the companion's own
 // file address keeps `api_key`.
-import { getSettings } from '../app/settings';
+import { getSettings } from '../app/stores/settings';
 import { BRISANTO_URL, JELLYFIN_URL } from '../config';
 import { path } from './ids';
 import { getSession } from './session';
