@@ -346,22 +346,38 @@ describe.each(GENERATIONS)('the app against a $version server', ({ version, doc 
   });
 
   it('media addresses at every quality below the direct-file rate: documented, ApiKey, and they play', async () => {
-    const id = song(8);
+    // A song stored above every transcode rate, so that each of them really transcodes.
+    const id = song(library().songKbps.findIndex((k) => k > 192));
     const addresses: string[] = [];
     for (const q of QUALITY_OPTIONS.filter((o) => o.kbps < lib.DIRECT_FILE_KBPS)) {
       await updateSettings({ streamKbps: q.kbps, downloadKbps: q.kbps });
       addresses.push(lib.getStreamUrl(id), lib.getDownloadUrl(id), lib.getProgressiveUrl(id, q.kbps));
     }
     expect(addresses.length).toBeGreaterThanOrEqual(6);
+    let playlists = 0;
     addresses.push(lib.getImageUrl(id, 'abc', 200));
+    /** An HLS playlist's first entry, fetched relative to the playlist's own address. */
+    const firstEntry = async (res: Response) => {
+      const line = (await res.text()).split('\n').find((l) => l.trim() && !l.startsWith('#'))!;
+      return fetch(new URL(line.trim(), res.url));
+    };
     for (const address of addresses) {
-      const res = await fetch(address);
+      let res = await fetch(address);
       expect(res.status, address).toBe(200);
+      if (res.headers.get('content-type')?.includes('mpegurl')) {
+        // An HLS transcode goes on through the master playlist to the variant and its segments (a
+        // song whose file fits the rate comes as that file instead).
+        res = await firstEntry(await firstEntry(res));
+        expect(res.status, res.url).toBe(200);
+        expect(res.headers.get('content-type')).toBe('audio/mpeg');
+        playlists += 1;
+      }
       await res.arrayBuffer();
       const ex: HttpExchange = { request: { url: address }, status: 200 };
       expect(exchangeProblems(doc, server.base, ex)).toEqual([]);
       expect(address).not.toMatch(/[?&]api_key=/i);
     }
+    expect(playlists).toBeGreaterThan(0);
     expect(lib.getProgressiveUrl(id, 320).startsWith('https://companion.example/s/')).toBe(true);
   });
 });
