@@ -39,6 +39,8 @@ describe.each([
 ] as const)('with %s', (_, version) => {
   let appUrl = '';
   let stop = async () => {};
+  /** Method and path of each request the generation's own media server answered (none for the default). */
+  let served: () => string[] = () => [];
   beforeAll(async () => {
     if (!version) {
       appUrl = inject('appUrl');
@@ -48,6 +50,7 @@ describe.each([
     const stack = await startDemoStack({ port: 0, appDir: 'dist', jellyfinVersion: version });
     appUrl = `${stack.url}/`;
     stop = () => stack.close();
+    served = () => stack.jellyfin.requests.map((r) => `${r.method} ${r.path} ${r.status}`);
   });
   afterAll(() => stop());
 
@@ -134,6 +137,15 @@ describe.each([
       await expect
         .poll(async () => (await favouriteNames(base, http)).includes(nextTitle), { timeout: 5000 })
         .toBe(true);
+      // The like went out in the form of the server's generation.
+      if (version) {
+        const likeRoute =
+          version === '10.8.13'
+            ? /^POST \/Users\/\w+\/FavoriteItems\/\w+ 200$/
+            : /^POST \/UserFavoriteItems\/\w+ 200$/;
+        expect(served().filter((r) => likeRoute.test(r)).length).toBeGreaterThan(0);
+        expect(served().filter((r) => / 40[145]$/.test(r))).toEqual([]);
+      }
 
       await np.getByRole('button', { name: 'Close Now Playing' }).click();
       await np.waitFor({ state: 'detached', timeout: 5000 });
