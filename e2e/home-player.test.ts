@@ -47,7 +47,13 @@ describe.each([
       return;
     }
     // A stack of its own for this generation, beside the run's shared one.
-    const stack = await startDemoStack({ port: 0, appDir: 'dist', jellyfinVersion: version });
+    // Short songs: the 128 kbit/s streams are encoded on first play.
+    const stack = await startDemoStack({
+      port: 0,
+      appDir: 'dist',
+      jellyfinVersion: version,
+      songSeconds: 40,
+    });
     appUrl = `${stack.url}/`;
     stop = () => stack.close();
     served = () => stack.jellyfin.requests.map((r) => `${r.method} ${r.path} ${r.status}`);
@@ -67,6 +73,18 @@ describe.each([
       await page.getByRole('heading', { name: 'Made for you' }).waitFor({ timeout: 15000 });
       await page.getByRole('button', { name: /^Fresh Mix/ }).waitFor();
       await page.getByRole('button', { name: /^Something New/ }).waitFor();
+      if (version) {
+        // These servers stream re-encoded at 128 kbit/s: HLS through their own token spelling.
+        await page.getByRole('button', { name: 'Settings' }).click();
+        const settings = page.getByTestId('screen-Settings');
+        const normal = settings
+          .getByRole('radiogroup', { name: 'Stream quality' })
+          .getByRole('radio', { name: /^Normal,/ });
+        await normal.click();
+        await expect.poll(() => normal.getAttribute('aria-checked'), { timeout: 5000 }).toBe('true');
+        await settings.getByRole('button', { name: 'Back' }).click();
+        await page.getByRole('heading', { name: 'Made for you' }).waitFor({ timeout: 10000 });
+      }
       const added = page.getByTestId('home-recently-added').getByRole('button');
       expect(await added.count()).toBeGreaterThan(0);
 
@@ -144,6 +162,9 @@ describe.each([
             ? /^POST \/Users\/\w+\/FavoriteItems\/\w+ 200$/
             : /^POST \/UserFavoriteItems\/\w+ 200$/;
         expect(served().filter((r) => likeRoute.test(r)).length).toBeGreaterThan(0);
+        expect(
+          served().filter((r) => /^GET \/Audio\/\w+\/hls1\/main\/\d+\.mp3 200$/.test(r)).length,
+        ).toBeGreaterThan(0);
         expect(served().filter((r) => / 40[145]$/.test(r))).toEqual([]);
       }
 
