@@ -1,5 +1,4 @@
-// The start-up sequence behind the splash, and the one place where its steps are called. Steps of
-// features that are not in the app yet join here in their place: update checks (after the logout slot).
+// The start-up sequence behind the splash, and the one place where its steps are called.
 import { initAndroidAuto } from '../car/car-link';
 import { startRemote } from '../companion/remote-link';
 import { initNetwork } from '../offline/network';
@@ -16,6 +15,7 @@ import { loadRecentSearches } from './stores/recent-searches';
 import { loadRecents } from './stores/recents';
 import { loadCache } from './stores/response-cache';
 import { loadSettings } from './stores/settings';
+import { startUpdateChecks } from './updates/update-checks';
 
 export interface StartupResult {
   /** A stored session was found: the shell is shown rather than the login screen. */
@@ -44,6 +44,7 @@ export function startApp(onLogout: () => void): Promise<StartupResult> {
 
 async function sequence(onLogout: () => void): Promise<StartupResult> {
   setOnLogout(onLogout);
+  void startUpdateChecks().catch(() => undefined);
   await Promise.all([
     loadSession(),
     loadSettings(),

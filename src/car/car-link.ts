@@ -10,7 +10,7 @@ import { setCarHooks } from '../playback/hooks';
 import { skipToNext } from '../playback/skip';
 import { restoreQueueState } from '../playback/snapshot';
 import { isMusicId } from '../playback/track';
-import { subscribeAbsToken } from '../podcasts/token';
+import { subscribeAbsSession } from '../podcasts/token';
 import { setFavorite } from '../server/edits';
 import { onFavoriteChanged } from '../server/favorites';
 import { isFavorite } from '../server/queries';
@@ -142,7 +142,7 @@ export function initAndroidAuto(): void {
     }),
     subscribeSettings((s) => swallow(pushCarAutoplay(s.carAutoplay))),
     // signing out of the podcast server takes the podcasts (and their addresses) out of the tree at once
-    subscribeAbsToken((token) => {
+    subscribeAbsSession((token) => {
       if (token === '') swallow(refreshCarTree({ now: true }));
     }),
   ];

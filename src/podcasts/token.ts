@@ -1,25 +1,17 @@
-// The podcast token held in memory; the session module fills and clears it.
+// The podcast token held in memory; the session module fills and clears it. Screens hear every change,
+// so a sign-out made elsewhere (settings) brings the sign-in form back.
+import { createListenerSet } from '../app/listener-set';
+
 let token = '';
-const listeners = new Set<(token: string) => void>();
+const listeners = createListenerSet<string>();
 
 export const absToken = (): string => token;
 
 export function setAbsTokenInMemory(next: string): void {
   if (next === token) return;
   token = next;
-  for (const fn of listeners) {
-    try {
-      fn(next);
-    } catch {
-      // one listener's failure stops no other
-    }
-  }
+  listeners.notify(next);
 }
 
-/** Told of every sign-in and sign-out of the podcast server (the car tree drops the podcasts). */
-export function subscribeAbsToken(fn: (token: string) => void): () => void {
-  listeners.add(fn);
-  return () => {
-    listeners.delete(fn);
-  };
-}
+/** Calls `fn` on every sign-in or sign-out of the podcast server; returns the unsubscribe. */
+export const subscribeAbsSession = (fn: (token: string) => void): (() => void) => listeners.add(fn);

@@ -42,6 +42,10 @@ const GLYPHS: Record<IconName, [outline: string, filled: string]> = {
   'arrow-down': ['↓', '↓'],
   share: ['⇪', '⇪'],
   plus: ['+', '+'],
+  'arrow-up': ['↑', '↑'],
+  refresh: ['↻', '↻'],
+  speaker: ['🔈', '🔈'],
+  'play-circle': ['⊳', '⊳'],
 };
 
 export function Icon({ name, size = 22, color, filled = false }: IconProps) {

@@ -43,6 +43,7 @@ import {
 } from './home-data';
 import { HomePlaylistRow, SeeAllRow } from './home-playlist-row';
 import { HomeShortcutGrid } from './home-shortcut-grid';
+import { UpdateBanner } from './update-banner';
 import { useHomeData } from './use-home-data';
 
 const ALBUM_CARD_W = 148;
@@ -171,6 +172,7 @@ export function HomeScreen() {
           }
           testID="home-page"
         >
+          <UpdateBanner />
           <RemoteCard onOpenDevices={() => setDevices(true)} />
           <HomeShortcutGrid
             tiles={shortcuts}
