@@ -9,6 +9,8 @@ import androidx.media3.common.Player
 import androidx.media3.session.CommandButton
 import androidx.media3.session.LibraryResult
 import androidx.media3.session.MediaLibraryService
+import androidx.media3.session.MediaLibraryService.LibraryParams
+import androidx.media3.session.MediaLibraryService.MediaLibrarySession
 import androidx.media3.session.MediaSession
 import androidx.media3.session.SessionCommand
 import androidx.media3.session.SessionResult
@@ -33,6 +35,8 @@ class HalvorinMediaService : MediaLibraryService() {
     val player = RemoteReportingPlayer(PlaybackHub.player(this))
     session = MediaLibrarySession.Builder(this, player, LibraryCallback()).build().also {
       PlaybackHub.session = it
+      // Added at once (not only when a controller binds), so the notification appears with playback.
+      addSession(it)
     }
     refreshButtons()
   }
@@ -278,6 +282,8 @@ private class RemoteReportingPlayer(player: Player) : ForwardingPlayer(player) {
   override fun seekToPrevious() = report("remote-previous")
   override fun seekToPreviousMediaItem() = report("remote-previous")
   override fun seekTo(positionMs: Long) = report("remote-seek") { putDouble("position", positionMs / 1000.0) }
+  override fun seekTo(mediaItemIndex: Int, positionMs: Long) =
+    report("remote-seek") { putDouble("position", positionMs / 1000.0) }
   override fun seekForward() = report("remote-jump-forward") { putDouble("interval", PlaybackHub.jumpForwardMs / 1000.0) }
   override fun seekBack() = report("remote-jump-backward") { putDouble("interval", PlaybackHub.jumpBackwardMs / 1000.0) }
   override fun getSeekForwardIncrement(): Long = PlaybackHub.jumpForwardMs

@@ -103,7 +103,13 @@ object PlaybackHub {
     p.setMediaItem(item, (startSeconds * 1000).toLong())
     p.playWhenReady = play
     p.prepare()
-    context.startService(android.content.Intent(context, HalvorinMediaService::class.java))
+    try {
+      // The session (notification, car) lives in the service; Media3 makes it a foreground service
+      // once playback starts.
+      context.startService(android.content.Intent(context, HalvorinMediaService::class.java))
+    } catch (_: IllegalStateException) {
+      // Not allowed from the background: the service is already running when the car started us.
+    }
   }
 
   fun unload() {
