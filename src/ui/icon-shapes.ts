@@ -31,7 +31,9 @@ export type IconName =
   | 'cloud-download'
   | 'arrow-down'
   | 'share'
-  | 'plus';
+  | 'plus'
+  | 'arrow-up'
+  | 'refresh';
 
 export interface IconShape {
   /** Drawn with a stroke. */
@@ -119,4 +121,6 @@ export const ICON_SHAPES: Record<IconName, IconShape> = {
   'arrow-down': { outline: 'M12 4v15M6 13l6 6 6-6' },
   share: { outline: 'M12 3v12M7.5 7.5 12 3l4.5 4.5M5 12v8h14v-8' },
   plus: { outline: 'M12 5v14M5 12h14' },
+  'arrow-up': { outline: 'M12 20V5M6 11l6-6 6 6' },
+  refresh: { outline: 'M20 11a8 8 0 1 0-2.3 5.7M20 4v7h-7' },
 };

@@ -12,7 +12,15 @@ vi.mock('expo-file-system/legacy', async () => {
   fake.fs = make();
   return fake.fs;
 });
-const { createNativeFileStore } = await import('./native');
+vi.mock('expo-crypto', async () => {
+  const { createHash } = await import('node:crypto');
+  return {
+    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
+    digest: async (_: string, data: Uint8Array) =>
+      new Uint8Array(createHash('sha256').update(data).digest()).buffer,
+  };
+});
+const { createNativeFileStore, fromBase64 } = await import('./native');
 const local = () => fake.fs as ReturnType<typeof createFakeExpoFileSystem>;
 
 let frame: RunningFrame;
@@ -46,6 +54,13 @@ async function setup() {
 }
 
 describe('native file store (over a stand-in of expo-file-system)', () => {
+  it('reads base64 as the bytes it spells', () => {
+    for (const size of [0, 1, 2, 3, 4, 1000]) {
+      const bytes = testBytes(size);
+      expect(sameBytes(fromBase64(Buffer.from(bytes).toString('base64')), bytes)).toBe(true);
+    }
+  });
+
   it('keeps entry names literally on disk, and refuses addresses outside its two roots', async () => {
     const { store, dir } = await setup();
     for (const name of ['a%20b', encodeURIComponent('ü x/y'), 'plain.json'])
@@ -90,6 +105,11 @@ describe('native file store (over a stand-in of expo-file-system)', () => {
     expect(e.status).toBe(404);
     expect(sameBytes(bytes(`${dir}song.mp3`), testBytes(300000))).toBe(true);
     expect(await code(store.download('ftp://example.org/x', `${dir}x`))).toBe('invalid-url');
+    const { createHash } = await import('node:crypto');
+    expect(await store.sha256(`${dir}song.mp3`)).toBe(
+      createHash('sha256').update(testBytes(300000)).digest('hex'),
+    );
+    expect(await code(store.sha256(`${dir}none`))).toBe('not-found');
   });
 
   it('resumes a partial file with Range (206 appends), and starts over when the server sends it whole', async () => {

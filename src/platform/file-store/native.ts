@@ -5,6 +5,7 @@
 // so an error page never lands in the target. Not checked on a device: a connection that breaks
 // mid-body rejects with "network" (the native transfer does not hand back what arrived), and a stalled
 // transfer keeps the target as it was before it.
+import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
 import * as FS from 'expo-file-system/legacy';
 import { errorMessage, PlatformError } from '../errors';
 import { fileError } from './paths';
@@ -25,6 +26,26 @@ interface Located {
 function dir(uri: string | null, what: string): string {
   if (!uri) throw new Error(`expo-file-system gives no ${what} directory`);
   return uri.endsWith('/') ? uri : `${uri}/`;
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The bytes of a base64 text (what the native side reads files as). */
+export function fromBase64(text: string): Uint8Array {
+  const clean = text.replace(/[^A-Za-z0-9+/]/g, '');
+  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let bits = 0;
+  let value = 0;
+  let at = 0;
+  for (const ch of clean) {
+    value = (value << 6) | BASE64.indexOf(ch);
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[at++] = (value >> bits) & 0xff;
+    }
+  }
+  return out.subarray(0, at);
 }
 
 function isQuota(e: unknown): boolean {
@@ -167,6 +188,16 @@ export function createNativeFileStore(): FileStore {
       const l = locate(path);
       await needFile(l);
       return io(`Could not read ${path}`, () => FS.readAsStringAsync(l.native));
+    },
+
+    async sha256(path) {
+      const l = locate(path);
+      await needFile(l);
+      return io(`Could not read ${path}`, async () => {
+        const bytes = fromBase64(await FS.readAsStringAsync(l.native, { encoding: FS.EncodingType.Base64 }));
+        const hash = new Uint8Array(await digest(CryptoDigestAlgorithm.SHA256, bytes));
+        return [...hash].map((b) => b.toString(16).padStart(2, '0')).join('');
+      });
     },
 
     async writeText(path, text) {
