@@ -46,7 +46,7 @@ class HalvorinAndroidAutoModule : Module() {
       PlaybackHub.existingPlayer()?.volume = volume.toFloat(); Unit
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("setNowPlaying") { json: String? -> PlaybackHub.setNowPlaying(json) }.runOnQueue(Queues.MAIN)
+    AsyncFunction("setNowPlaying") { json: String? -> PlaybackHub.setNowPlaying(context, json) }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("setActions") { capabilities: List<String>, forwardSeconds: Double, backwardSeconds: Double ->
       PlaybackHub.capabilities = capabilities.toSet()
@@ -59,8 +59,13 @@ class HalvorinAndroidAutoModule : Module() {
 
     AsyncFunction("notifyTreeChanged") {
       val session = PlaybackHub.session ?: return@AsyncFunction Unit
-      session.notifyChildrenChanged("root", Int.MAX_VALUE, null)
-      for (parent in listOf("tab:recent", "tab:playlists", "tab:podcasts")) {
+      // Every list the new tree holds, and the top level, may have changed.
+      val parents = try {
+        org.json.JSONObject(PlaybackHub.treeFile(context).readText()).optJSONObject("nodes")?.keys()?.asSequence()?.toList()
+      } catch (_: Exception) {
+        null
+      } ?: emptyList()
+      for (parent in (listOf("root") + parents).distinct()) {
         session.notifyChildrenChanged(parent, Int.MAX_VALUE, null)
       }
       Unit

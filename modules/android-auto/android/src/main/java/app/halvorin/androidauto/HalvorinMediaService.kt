@@ -121,8 +121,13 @@ class HalvorinMediaService : MediaLibraryService() {
       controller: MediaSession.ControllerInfo,
     ): MediaSession.ConnectionResult {
       if (controller.packageName == PlaybackHub.CAR_HOST) {
+        val first = PlaybackHub.carControllers.isEmpty()
         PlaybackHub.carControllers.add(controller.hashCode())
         PlaybackHub.setCarConnected(true)
+        // "Play automatically in the car": carry on where playback stopped when the car connects.
+        if (first && PlaybackHub.autoplay(this@HalvorinMediaService) && !session.player.isPlaying) {
+          carRequest("resume:auto", null)
+        }
       }
       carEvent("car-connector-connected", JSONObject().put("package", controller.packageName))
       val commands = MediaSession.ConnectionResult.DEFAULT_SESSION_AND_LIBRARY_COMMANDS.buildUpon()

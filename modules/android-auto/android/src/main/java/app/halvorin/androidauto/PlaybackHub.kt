@@ -120,7 +120,13 @@ object PlaybackHub {
     sendStatus()
   }
 
-  fun setNowPlaying(json: String?) {
+  private const val PREFS = "halvorin-car"
+
+  /** The user's car autoplay setting as the app last pushed it (kept for starts without the app's code). */
+  fun autoplay(context: Context): Boolean =
+    context.getSharedPreferences(PREFS, Context.MODE_PRIVATE).getBoolean("autoplay", false)
+
+  fun setNowPlaying(context: Context, json: String?) {
     val o = json?.let { JSONObject(it) }
     val b = MediaMetadata.Builder()
     if (o != null) {
@@ -140,6 +146,10 @@ object PlaybackHub {
       }
       extras = next
       b.setExtras(next)
+      if (next.containsKey("autoplay")) {
+        context.getSharedPreferences(PREFS, Context.MODE_PRIVATE).edit()
+          .putBoolean("autoplay", next.getBoolean("autoplay")).apply()
+      }
     }
     metadata = b.build()
     val p = exo ?: return
