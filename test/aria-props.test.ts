@@ -1,5 +1,6 @@
-// react-native-web 0.21 (the version the Android SDK pins) no longer turns `accessibilityState` into
-// ARIA attributes, so a screen that used it would lose its selected/checked/disabled state on the web.
+// react-native-web 0.21 (the version the Android SDK pins) no longer turns `accessibilityState` and
+// `accessibilityValue` into ARIA attributes, so a screen that used them would lose its state and values
+// on the web.
 // React Native and react-native-web both take the aria-* props.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -13,8 +14,8 @@ function sources(dir: string): string[] {
   });
 }
 
-it('screens state accessibility with aria-* props, not accessibilityState', () => {
+it('screens state accessibility with aria-* props, not accessibilityState or accessibilityValue', () => {
   const files = sources('src');
   expect(files.length).toBeGreaterThan(50);
-  expect(files.filter((f) => /\baccessibilityState=/.test(readFileSync(f, 'utf8')))).toEqual([]);
+  expect(files.filter((f) => /\baccessibility(State|Value)=/.test(readFileSync(f, 'utf8')))).toEqual([]);
 });
