@@ -85,9 +85,8 @@ export function SheetHeader({
 export interface SheetAction<K extends string> {
   key: K;
   label: string;
-  /** A text symbol (song sheet) or an icon (list sheets) before the label. */
-  symbol?: string;
-  icon?: IconName;
+  /** The icon before the label. */
+  icon: IconName;
   danger?: boolean;
 }
 
@@ -111,11 +110,7 @@ export function SheetRows<K extends string>({
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <View style={styles.rowMark}>
-              {a.icon ? (
-                <Icon name={a.icon} size={20} color={a.danger ? palette.danger : palette.textSecondary} />
-              ) : (
-                <Text style={[styles.symbol, a.danger && styles.danger]}>{a.symbol}</Text>
-              )}
+              <Icon name={a.icon} size={20} color={a.danger ? palette.danger : palette.textSecondary} />
             </View>
             <Text style={[styles.rowText, { color }]} numberOfLines={1}>
               {a.label}
@@ -173,7 +168,6 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: palette.card },
   rowMark: { width: 32, alignItems: 'center', marginRight: 12 },
-  symbol: { color: palette.textSecondary, fontSize: 20, fontWeight: '600' },
   danger: { color: palette.danger },
   rowText: { fontSize: 16, flex: 1 },
   cancel: {

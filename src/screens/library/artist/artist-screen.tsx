@@ -15,6 +15,7 @@ import {
 import type { RootStackParamList } from '../../../app/navigation/routes';
 import { getImageUrl, type LibraryItem } from '../../../server/library';
 import { CoverImage } from '../../../ui/cover-image';
+import { Icon } from '../../../ui/icon';
 import { HeaderButton, ScreenHeader } from '../../../ui/screen-header';
 import { palette } from '../../../ui/theme';
 import { AlbumCard } from '../shared/album-card';
@@ -95,7 +96,8 @@ export function ArtistScreen() {
                 onPress={() => play(ids)}
                 style={({ pressed }) => [styles.play, none && styles.disabled, pressed && styles.pressed]}
               >
-                <Text style={styles.playText}>{'▶  Play'}</Text>
+                <Icon name="play" size={18} filled color={palette.bg} />
+                <Text style={styles.playText}>Play</Text>
               </Pressable>
               <RoundButton
                 icon="shuffle"
@@ -227,8 +229,10 @@ const styles = StyleSheet.create({
     height: 48,
     borderRadius: 24,
     backgroundColor: palette.accent,
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    gap: 8,
     paddingHorizontal: 24,
   },
   playText: { color: palette.bg, fontSize: 16, fontWeight: '800' },

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CoverImage } from '../../../ui/cover-image';
 import { gradient } from '../../../ui/gradient';
+import { Icon } from '../../../ui/icon';
+import type { IconName } from '../../../ui/icon-shapes';
 import { MediaIcon } from '../../../ui/media-icon';
 import type { MediaIconName } from '../../../ui/media-icon-shapes';
 import { palette } from '../../../ui/theme';
@@ -117,12 +119,12 @@ export function RoundPicture({ uri, side, name }: { uri: string; side: number; n
 
 export function MoodTile({
   label,
-  emoji,
+  icon,
   color,
   onPress,
 }: {
   label: string;
-  emoji: string;
+  icon: IconName;
   color: string;
   onPress: () => void;
 }) {
@@ -133,7 +135,7 @@ export function MoodTile({
       accessibilityLabel={`${label} mood mix`}
       style={({ pressed }) => [styles.mood, gradient(color, shade(color)), pressed && styles.pressed]}
     >
-      <Text style={styles.moodEmoji}>{emoji}</Text>
+      <Icon name={icon} size={26} color="#fff" filled />
       <Text style={styles.moodLabel} numberOfLines={1}>
         {label}
       </Text>
@@ -175,6 +177,5 @@ const styles = StyleSheet.create({
     padding: 12,
     justifyContent: 'space-between',
   },
-  moodEmoji: { fontSize: 20 },
   moodLabel: { color: '#fff', fontSize: 15, fontWeight: '800' },
 });

@@ -302,7 +302,7 @@ describe('home rules', () => {
       'demo',
     );
     expect([split.brisanto?.Id, split.weekly?.Id, split.own.map((p) => p.Id)]).toEqual(['1', '2', ['4']]);
-    expect(moodTile('rainy')).toMatchObject({ label: 'Rainy', emoji: '🎵' });
-    expect(moodTile('chill')).toMatchObject({ label: 'Chill', emoji: '🌊', color: '#0d9488' });
+    expect(moodTile('rainy')).toMatchObject({ label: 'Rainy', icon: 'music' });
+    expect(moodTile('chill')).toMatchObject({ label: 'Chill', icon: 'waves', color: '#0d9488' });
   });
 });

@@ -60,14 +60,14 @@ function SongListOwner({ onOther }: { onOther: (key: TrackActionKey) => void }) 
 }
 
 describe('song sheet', () => {
-  it('shows the song, its artists and its rows with their symbols', () => {
+  it('shows the song, its artists and its rows', () => {
     wrap(<TrackActionsSheet visible track={song} onClose={() => {}} onAction={() => {}} />);
     expect(screen.getByText('Night Drive')).toBeTruthy();
     expect(screen.getByText('Ola, Kim')).toBeTruthy();
     expect(screen.getAllByRole('menuitem').map((r) => r.textContent)).toEqual([
-      '+Add to playlist',
-      '≡Add to queue',
-      '📻Start radio',
+      'Add to playlist',
+      'Add to queue',
+      'Start radio',
     ]);
   });
 

@@ -115,13 +115,13 @@ describe('TrackRow', () => {
     expect(screen.queryByRole('button', { name: `More for ${song.Name}` })).toBeNull();
   });
 
-  it('a playing row opens Now Playing instead of its tap callback and shows ♪ for its number', () => {
+  it('a playing row opens Now Playing instead of its tap callback and marks it as playing in place of its number', () => {
     const onPress = vi.fn();
     const open = vi.fn();
     setOpenNowPlaying(open);
     try {
       render(<TrackRow item={song} onPress={onPress} playing showArt={false} index={4} />);
-      expect(screen.getByText('♪')).toBeTruthy();
+      expect(screen.getByLabelText('Playing')).toBeTruthy();
       fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${song.Name}`) }));
       expect(open).toHaveBeenCalledTimes(1);
       expect(onPress).not.toHaveBeenCalled();

@@ -17,7 +17,7 @@ export interface TrackRowProps {
   item: LibraryItem;
   onPress?: () => void;
   onLongPress?: () => void;
-  /** Shows the "⋯" button when given. */
+  /** Shows the "more" button when given. */
   onMenu?: () => void;
   showArt?: boolean;
   playing?: boolean;
@@ -62,7 +62,13 @@ export function TrackRow({
         {showArt ? (
           <CoverImage uri={art} size={48} radius={4} />
         ) : index !== undefined ? (
-          <Text style={[styles.index, playing && styles.accent]}>{playing ? '♪' : index + 1}</Text>
+          playing ? (
+            <View style={styles.indexBox} accessibilityLabel="Playing">
+              <Icon name="equalizer" size={16} filled color={palette.accent} />
+            </View>
+          ) : (
+            <Text style={styles.index}>{index + 1}</Text>
+          )
         ) : null}
         <View style={styles.texts}>
           <Text style={[styles.title, playing && styles.accent]} numberOfLines={1}>
@@ -104,7 +110,7 @@ export function TrackRow({
           onPress={onMenu}
           style={styles.button}
         >
-          <Text style={styles.more}>⋯</Text>
+          <Icon name="more" size={22} color={palette.textSecondary} />
         </Pressable>
       ) : null}
     </View>
@@ -128,10 +134,11 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     gap: 4,
   },
-  // Without the "⋯" button the duration would touch the screen's edge.
+  // Without the "more" button the duration would touch the screen's edge.
   rowNoMenu: { paddingRight: 16 },
   pressed: { backgroundColor: palette.card },
   index: { width: 28, textAlign: 'center', color: palette.textSecondary, fontSize: 14 },
+  indexBox: { width: 28, alignItems: 'center' },
   accent: { color: palette.accent },
   texts: { flex: 1, minWidth: 0, marginLeft: 8 },
   title: { color: palette.text, fontSize: 15, fontWeight: '500' },
@@ -139,5 +146,4 @@ const styles = StyleSheet.create({
   badge: { marginLeft: -4 },
   button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   duration: { color: palette.textMuted, fontSize: 12, minWidth: 34, textAlign: 'right' },
-  more: { color: palette.textSecondary, fontSize: 20, fontWeight: '700' },
 });
