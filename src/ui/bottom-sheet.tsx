@@ -33,6 +33,9 @@ export function BottomSheet({ visible, onClose, label, children }: BottomSheetPr
           onPress={onClose}
           accessibilityRole="button"
           accessibilityLabel="Close"
+          // Out of the tab order, so the dialog's first control (a text field) gets the focus; Escape and
+          // a tap on the backdrop still close it.
+          tabIndex={-1}
         />
         <Animated.View
           accessibilityViewIsModal

@@ -43,6 +43,9 @@ export function RenameModal({ visible, title, value, onClose, onSave }: RenameMo
           onPress={onClose}
           accessibilityRole="button"
           accessibilityLabel="Close"
+          // Out of the tab order, so the dialog's first control (a text field) gets the focus; Escape and
+          // a tap on the backdrop still close it.
+          tabIndex={-1}
         />
         <View style={styles.dialog} role="dialog" aria-modal accessibilityLabel={title}>
           <Text style={styles.title} accessibilityRole="header">
