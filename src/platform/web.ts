@@ -8,6 +8,7 @@ import { createWebHttpClient } from './http/web';
 import type { Platform } from './index';
 import { createWebKeyValueStore } from './key-value-store/web';
 import { createWebNetworkMonitor } from './network-monitor/web';
+import { createWebShareSheet } from './share-sheet/web';
 
 /** The browser set of platform services. Nothing here touches storage until first used. */
 export function createWebPlatform(): Partial<Platform> {
@@ -23,5 +24,6 @@ export function createWebPlatform(): Partial<Platform> {
     activityLauncher: createWebActivityLauncher(),
     appState: createWebAppState(),
     errorTracking: createWebErrorTracking(),
+    shareSheet: createWebShareSheet(),
   };
 }
