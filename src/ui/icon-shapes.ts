@@ -44,7 +44,9 @@ export type IconName =
   | 'cloud-rain'
   | 'party'
   | 'arrow-right'
-  | 'equalizer';
+  | 'equalizer'
+  | 'speaker'
+  | 'play-circle';
 
 export interface IconShape {
   /** Drawn with a stroke. */
@@ -162,4 +164,12 @@ export const ICON_SHAPES: Record<IconName, IconShape> = {
   },
   'arrow-up': { outline: 'M12 20V5M6 11l6-6 6 6' },
   refresh: { outline: 'M20 11a8 8 0 1 0-2.3 5.7M20 4v7h-7' },
+  speaker: {
+    outline: 'M4 9.5h3.5L12 5.5v13l-4.5-4H4zM15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11',
+    filled: 'M4 9.5h3.5L12 5.5v13l-4.5-4H4z',
+    filledStroke: 'M15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11',
+  },
+  'play-circle': {
+    outline: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM10 8.5v7l5.5-3.5z',
+  },
 };

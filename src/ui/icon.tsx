@@ -55,6 +55,8 @@ const GLYPHS: Record<IconName, [outline: string, filled: string]> = {
   equalizer: ['▮', '▮'],
   'arrow-up': ['↑', '↑'],
   refresh: ['↻', '↻'],
+  speaker: ['🔈', '🔈'],
+  'play-circle': ['⊳', '⊳'],
 };
 
 export function Icon({ name, size = 22, color, filled = false }: IconProps) {
