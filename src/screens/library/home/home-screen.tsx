@@ -50,6 +50,8 @@ const MAX_PLAYLIST_ROWS = 8;
 
 type PlaylistPickRecord = Pick<LibraryItem, 'Id' | 'Name'> & Partial<LibraryItem>;
 
+const ignoreLongPress = () => {};
+
 export function HomeScreen() {
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
@@ -319,13 +321,14 @@ export function HomeScreen() {
                   if (item.Type === 'Audio') loadAndPlayIds([item.Id], 0).catch(() => {});
                   else navigation.navigate('Album', { albumId: item.Id, title: item.Name ?? '' });
                 }}
+                // A long press on a song does nothing (without a handler, its release would play it).
                 onLongPress={
                   item.Type === 'MusicAlbum'
                     ? () => {
                         setAlbumSel(item);
                         setAlbumSheet(true);
                       }
-                    : undefined
+                    : ignoreLongPress
                 }
               />
             ))}
