@@ -49,6 +49,7 @@ export function AlbumScreen() {
   const listKey = albumListKey(albumId);
   const ids = songs.map((s) => s.Id);
   const first = songs[0];
+  const albumArtist = first?.AlbumArtist ?? first?.AlbumArtists?.[0]?.Name ?? '';
 
   const confirmDelete = (song: LibraryItem) =>
     showAlert('Delete track?', `"${song.Name ?? ''}" will be permanently removed.`, [
@@ -91,10 +92,11 @@ export function AlbumScreen() {
           playing={item.Id === activeId}
           onPress={() => play(ids, index)}
           onMenu={() => openSheet(item)}
+          inAlbumBy={albumArtist}
         />
       </View>
     ),
-    [songs, activeId, version, openSheet],
+    [songs, activeId, version, openSheet, albumArtist],
   );
 
   const status = albumStatus(listKey);

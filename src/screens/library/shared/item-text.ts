@@ -9,6 +9,15 @@ export function albumCardSubtitle(item: LibraryItem): string {
   return item.ProductionYear ? `${who} · ${item.ProductionYear}` : who;
 }
 
+/**
+ * Song row inside its album: the album is the screen itself and its artist is in the header, so only
+ * artists other than the album artist are named.
+ */
+export function albumRowArtists(item: LibraryItem, albumArtist: string): string {
+  const who = joined(item.Artists) || item.AlbumArtist || '';
+  return who.trim().toLowerCase() === albumArtist.trim().toLowerCase() ? '' : who;
+}
+
 /** Song row: the artists, else the album artist, followed by " · " and the album when there is one. */
 export function trackRowSubtitle(item: LibraryItem): string {
   const who = joined(item.Artists) || item.AlbumArtist || '';

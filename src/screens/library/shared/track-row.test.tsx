@@ -11,6 +11,7 @@ import { createMemoryKeyValueStore } from '../../../platform/key-value-store/mem
 import { getTracksByIds, isFavorite, type LibraryItem, setFavorite } from '../../../server/library';
 import { login } from '../../../server/session';
 import { UndoToast } from '../../../ui/undo-toast';
+import { albumRowArtists } from './item-text';
 import { TrackRow } from './track-row';
 
 let demo: Awaited<ReturnType<typeof startJellyfin>>;
@@ -150,5 +151,16 @@ describe('TrackRow', () => {
     expect(onPress).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${song.Name}`) }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('album rows', () => {
+  it.each([
+    [{ Artists: ['Ola'], AlbumArtist: 'Ola' }, 'Ola', ''],
+    [{ Artists: ['Ola', 'Guest'], AlbumArtist: 'Ola' }, 'Ola', 'Ola, Guest'],
+    [{ Artists: [], AlbumArtist: 'Various' }, 'Various', ''],
+    [{ Artists: ['OLA '] }, 'ola', ''],
+  ])('%j on an album by %s names %j', (fields, albumArtist, shown) => {
+    expect(albumRowArtists({ Id: 'x', ...fields }, albumArtist)).toBe(shown);
   });
 });

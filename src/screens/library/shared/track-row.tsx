@@ -7,7 +7,7 @@ import type { LibraryItem } from '../../../server/library';
 import { CoverImage } from '../../../ui/cover-image';
 import { Icon } from '../../../ui/icon';
 import { palette } from '../../../ui/theme';
-import { ticksToSeconds, trackRowSubtitle } from './item-text';
+import { albumRowArtists, ticksToSeconds, trackRowSubtitle } from './item-text';
 import { getImageUrl, offlineArt, offlineUrl } from './library-calls';
 import { isLiked, toggleLike } from './like-heart';
 
@@ -23,6 +23,12 @@ export interface TrackRowProps {
   playing?: boolean;
   /** Position in the list; shown as a number when the cover is not. */
   index?: number;
+  /**
+   * The row sits on its album's screen: the second line names only artists other than this album
+   * artist, next to the duration, and "add to playlist" stays in the menu, so the title keeps most
+   * of the row.
+   */
+  inAlbumBy?: string;
 }
 
 export function TrackRow({
@@ -33,6 +39,7 @@ export function TrackRow({
   showArt = true,
   playing = false,
   index,
+  inAlbumBy,
 }: TrackRowProps) {
   const recordLiked = isLiked(item);
   const [liked, setLiked] = useState(recordLiked);
@@ -41,7 +48,10 @@ export function TrackRow({
   useEffect(() => setLiked(recordLiked), [item.Id, recordLiked]);
 
   const name = item.Name ?? '';
-  const subtitle = trackRowSubtitle(item);
+  const inAlbum = inAlbumBy !== undefined;
+  const duration = formatDuration(ticksToSeconds(item.RunTimeTicks));
+  const artists = inAlbum ? albumRowArtists(item, inAlbumBy) : '';
+  const subtitle = inAlbum ? (artists ? `${artists} · ${duration}` : duration) : trackRowSubtitle(item);
   const art = offlineArt(item.Id) || getImageUrl(item.AlbumId || item.Id, item.ImageTags?.Primary, 100);
   const downloaded = Boolean(offlineUrl(item.Id));
 
@@ -94,15 +104,19 @@ export function TrackRow({
       >
         <Icon name="heart" size={20} filled={liked} color={liked ? palette.accent : palette.textSecondary} />
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Add ${name} to playlist`}
-        onPress={() => openPlaylistPicker([item.Id])}
-        style={styles.button}
-      >
-        <Icon name="add-circle" size={20} color={palette.textSecondary} />
-      </Pressable>
-      <Text style={styles.duration}>{formatDuration(ticksToSeconds(item.RunTimeTicks))}</Text>
+      {inAlbum ? null : (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Add ${name} to playlist`}
+            onPress={() => openPlaylistPicker([item.Id])}
+            style={styles.button}
+          >
+            <Icon name="add-circle" size={20} color={palette.textSecondary} />
+          </Pressable>
+          <Text style={styles.duration}>{duration}</Text>
+        </>
+      )}
       {onMenu ? (
         <Pressable
           accessibilityRole="button"
