@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { clock } from '../../../app/clock';
+import { notePlaylistDeleted, notePlaylistRenamed } from '../../../app/stores/cached-playlists';
 import { useRecents } from '../../../app/stores/use-recents';
 import { loadAndPlayIds } from '../../../playback';
 import { getImageUrl, type LibraryItem, renameItem } from '../../../server/library';
@@ -56,7 +57,7 @@ export function HomeScreen() {
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
   const recents = useRecents();
-  const { data, loading, refreshing, loadIfStale, refresh, runLoad, setData } = useHomeData();
+  const { data, loading, refreshing, loadIfStale, refresh, runLoad } = useHomeData();
   const username = getSession().username ?? '';
   const [devices, setDevices] = useState(false);
   const [playlistSel, setPlaylistSel] = useState<PlaylistPickRecord | null>(null);
@@ -115,7 +116,7 @@ export function HomeScreen() {
     void runPlaylistAction(key, p, {
       navigation,
       openRename: () => setRenaming(true),
-      removePlaylist: (id) => setData((d) => ({ ...d, playlists: d.playlists.filter((x) => x.Id !== id) })),
+      removePlaylist: notePlaylistDeleted,
     }).catch(() => {});
   };
 
@@ -130,7 +131,7 @@ export function HomeScreen() {
     const p = playlistSel;
     if (!p) return;
     await renameItem(p.Id, name);
-    setData((d) => ({ ...d, playlists: d.playlists.map((x) => (x.Id === p.Id ? { ...x, Name: name } : x)) }));
+    notePlaylistRenamed(p.Id, name);
   };
 
   const initial = (username.charAt(0) || '?').toUpperCase();

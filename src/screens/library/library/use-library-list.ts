@@ -2,6 +2,7 @@
 // once, then refreshed from the media server. A list answer that arrives after the user moved to
 // another tab is dropped, so one tab never shows another tab's list.
 import { useEffect, useRef, useState } from 'react';
+import { subscribeCachedPlaylists } from '../../../app/stores/cached-playlists';
 import { fetchCached, peek } from '../../../app/stores/response-cache';
 import { getMoods } from '../../../companion/mixes';
 import {
@@ -119,6 +120,15 @@ export function useLibraryList(tab: LibraryTab): LibraryList {
       .finally(() => {
         if (live()) setLoading(false);
       });
+  }, [tab]);
+
+  // Playlist edits made elsewhere in the app patch the cached list: show it at once.
+  useEffect(() => {
+    if (tab !== 'playlists') return;
+    return subscribeCachedPlaylists(() => {
+      const cached = peek<LibraryItem[]>(listKey('playlists'));
+      if (cached) setList(cached);
+    });
   }, [tab]);
 
   return { list, loading, moods: tab === 'genres' ? moods : [] };
