@@ -25,6 +25,7 @@ import { palette } from '../../../ui/theme';
 import { DevicesSheet } from '../devices/devices-sheet';
 import { AlbumActionsSheet, isBrisantoPlaylist, PlaylistActionsSheet } from '../shared/action-sheets';
 import { AlbumCard } from '../shared/album-card';
+import { albumRouteParams } from '../shared/item-text';
 import { PlaylistPickerModal } from '../shared/playlist-picker-modal';
 import { RenameModal } from '../shared/rename-modal';
 import { runAlbumAction, runPlaylistAction } from './home-actions';
@@ -320,7 +321,7 @@ export function HomeScreen() {
                 size={ALBUM_CARD_W}
                 onPress={() => {
                   if (item.Type === 'Audio') loadAndPlayIds([item.Id], 0).catch(() => {});
-                  else navigation.navigate('Album', { albumId: item.Id, title: item.Name ?? '' });
+                  else navigation.navigate('Album', albumRouteParams(item));
                 }}
                 // A long press on a song does nothing (without a handler, its release would play it).
                 onLongPress={
