@@ -33,7 +33,10 @@ export type MediaIconName =
   | 'radio'
   | 'plus'
   | 'share'
-  | 'albums';
+  | 'albums'
+  | 'speaker'
+  | 'volume-down'
+  | 'volume-up';
 
 export interface MediaIconShape {
   stroke?: string;
@@ -128,5 +131,11 @@ export const MEDIA_ICONS: Record<MediaIconName, MediaIconShape> = {
   radio: { stroke: 'M3 9h18v11H3zM7 9l10-5M8 14.5a1.5 1.5 0 1 0 0 .01M14 13h4M14 16h4', glyph: '📻' },
   plus: { stroke: 'M12 5v14M5 12h14', glyph: '+' },
   share: { stroke: 'M12 15V3M7.5 7.5 12 3l4.5 4.5M5 12v7.5h14V12', glyph: '⇪' },
+  speaker: { stroke: 'M6 2.5h12v19H6zM12 11a3.5 3.5 0 1 1 0 7 3.5 3.5 0 0 1 0-7zM12 6h.01', glyph: '◫' },
+  'volume-down': { stroke: 'M4 9h4l5-4v14l-5-4H4zM16.5 9.5a3.5 3.5 0 0 1 0 5', glyph: '🔉' },
+  'volume-up': {
+    stroke: 'M4 9h4l5-4v14l-5-4H4zM16.5 9.5a3.5 3.5 0 0 1 0 5M19 6.5a7.5 7.5 0 0 1 0 11',
+    glyph: '🔊',
+  },
   albums: { stroke: 'M6 3h12M4 6.5h16M3 10h18v11H3zM12 13a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5z', glyph: '▤' },
 };
