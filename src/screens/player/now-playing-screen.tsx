@@ -217,11 +217,9 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
               <Pressable
                 onPress={like}
                 style={styles.icon44}
-                role="switch"
-                accessibilityRole="switch"
-                accessibilityLabel="Like"
-                aria-checked={liked}
-                accessibilityState={{ checked: liked }}
+                accessibilityRole="button"
+                accessibilityLabel={liked ? 'Unlike' : 'Like'}
+                aria-pressed={liked}
                 testID="np-like"
               >
                 <MediaIcon
