@@ -173,7 +173,7 @@ export function DevicesSheet({ visible, onClose }: DevicesSheetProps) {
                 style={({ pressed }) => [styles.speakerMain, pressed && styles.pressed]}
                 accessibilityRole="button"
                 accessibilityLabel={`Send to ${c.name}`}
-                accessibilityState={{ disabled: busy !== null }}
+                aria-disabled={busy !== null}
                 disabled={busy !== null}
                 onPress={() => void sendToSpeaker(c)}
               >
@@ -256,7 +256,7 @@ function WideButton({ label, disabled, onPress }: { label: string; disabled: boo
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.wide, disabled && styles.dim, pressed && styles.pressed]}

@@ -113,7 +113,7 @@ export function RemoteCard({ onOpenDevices }: { onOpenDevices: () => void }) {
                   pressed && styles.pressed,
                 ]}
                 accessibilityRole="button"
-                accessibilityState={{ disabled: moving !== null }}
+                aria-disabled={moving !== null}
                 disabled={moving !== null}
                 onPress={() => void takeOver(p.session_id)}
               >

@@ -100,6 +100,13 @@ describe('texts and orders', () => {
   });
 });
 
+const seen: [LibraryTab, string[]][] = [];
+function Probe({ tab }: { tab: LibraryTab }) {
+  const { list } = useLibraryList(tab);
+  seen.push([tab, list.map((i) => i.Name ?? '')]);
+  return null;
+}
+
 describe('library tab switch', () => {
   it('the first draw of a new tab shows its own cached list, never the previous tab’s', () => {
     installMemoryPlatform();
@@ -107,12 +114,6 @@ describe('library tab switch', () => {
     const genres: LibraryItem[] = [{ Id: 'g'.repeat(32), Name: 'Jazz', Type: 'MusicGenre' }];
     put(CACHE_KEYS.LIB_ALBUMS, albums);
     put(CACHE_KEYS.LIB_GENRES, genres);
-    const seen: [LibraryTab, string[]][] = [];
-    function Probe({ tab }: { tab: LibraryTab }) {
-      const { list } = useLibraryList(tab);
-      seen.push([tab, list.map((i) => i.Name ?? '')]);
-      return null;
-    }
     const view = render(<Probe tab="albums" />);
     view.rerender(<Probe tab="genres" />);
     view.rerender(<Probe tab="songs" />);
