@@ -42,6 +42,14 @@ const GLYPHS: Record<IconName, [outline: string, filled: string]> = {
   'arrow-down': ['↓', '↓'],
   share: ['⇪', '⇪'],
   plus: ['+', '+'],
+  grip: ['≡', '≡'],
+  moon: ['☾', '☾'],
+  albums: ['▤', '▤'],
+  speaker: ['🔈', '🔈'],
+  sort: ['⇅', '⇅'],
+  'arrow-up': ['↑', '↑'],
+  check: ['✓', '✓'],
+  minus: ['−', '−'],
 };
 
 export function Icon({ name, size = 22, color, filled = false }: IconProps) {

@@ -178,7 +178,6 @@ function Shell() {
       <GlobalPlaylistPicker />
       <Modal visible={nowPlaying} animationType="slide" onRequestClose={closeNowPlaying}>
         <NowPlayingScreen onClose={closeNowPlaying} />
-        <UndoToast bottomOffset={96 + insets.bottom} />
       </Modal>
       <AlertHost />
     </View>
