@@ -20,16 +20,19 @@ export function launchBrowser(): Promise<Browser> {
   return shared;
 }
 
-/** `recordAudio`: remember every audio element that plays, from the first page load (see `audioState`). */
+/** `recordAudio`: remember every audio element that plays, from the first page load (see `audioState`).
+ * `fakeClock`: the page's timers and Date under `page.clock`. */
 export async function openApp(
   url: string,
-  options: { offline?: boolean; recordAudio?: boolean } = {},
+  options: { offline?: boolean; recordAudio?: boolean; fakeClock?: boolean } = {},
 ): Promise<AppPage> {
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
   if (options.offline) await context.setOffline(true);
   const page = await context.newPage();
   if (options.recordAudio) await recordAudio(page);
+  // Time runs at its own pace until a test moves it on (page.clock.fastForward).
+  if (options.fakeClock) await page.clock.install();
   const problems: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') problems.push(`console: ${m.text()}`);

@@ -343,6 +343,8 @@ const ReorderRow = memo(function ReorderRow({
         isLifted && styles.lifted,
       ]}
       testID={`reorder-row-${index}`}
+      // The web toolkit writes it as data-lifted, for tests and styles that follow a drag.
+      {...({ dataSet: { lifted: isLifted ? 'true' : 'false' } } as object)}
     >
       <View style={styles.content}>{children}</View>
       {draggable ? (
