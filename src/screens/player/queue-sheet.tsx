@@ -2,15 +2,16 @@
 // removed, jumped to or cleared.
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { clock } from '../../app/clock';
 import { audioPlayer } from '../../platform';
 import type { PlayerTrack } from '../../platform/audio-player/types';
 import { getAutoplayStart, removeFromQueue, skipTo } from '../../playback';
 import { BottomSheet } from '../../ui/bottom-sheet';
 import { CoverImage } from '../../ui/cover-image';
 import { Icon } from '../../ui/icon';
+import { ReorderList } from '../../ui/reorder-list';
+import { ROW_H } from '../../ui/reorder-state';
 import { palette } from '../../ui/theme';
-import { ReorderList } from './reorder-list';
-import { ROW_H } from './reorder-state';
 import { baseIndex, moved, upcomingOf, usePlayerQueue } from './use-player-queue';
 
 const MAX_LIST_H = 440;
@@ -107,6 +108,7 @@ export function QueueSheet({ visible, onClose }: { visible: boolean; onClose: ()
           onMove={onMove}
           height={queueListHeight(upcoming.length)}
           testID="queue-list"
+          timers={clock()}
         />
       )}
 

@@ -25,9 +25,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { clock, type TimerHandle } from '../../app/clock';
-import { Icon } from '../../ui/icon';
-import { palette } from '../../ui/theme';
+import { Icon } from './icon';
 import {
   abandon,
   type DragState,
@@ -46,8 +44,22 @@ import {
   stepMove,
   windowFor,
 } from './reorder-state';
+import { palette } from './theme';
 
 export { ROW_H } from './reorder-state';
+
+type TimerHandle = unknown;
+
+/** The one-shot timers the list runs its lift delay and auto-scroll on (tests and callers pass the app's clock). */
+export interface ReorderTimers {
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle): void;
+}
+
+const GLOBAL_TIMERS: ReorderTimers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof globalThis.setTimeout>),
+};
 
 export interface ReorderListProps<T> {
   data: readonly T[];
@@ -60,6 +72,7 @@ export interface ReorderListProps<T> {
   /** Names a row to assistive technology ("Move {label}"). */
   labelOf?: (item: T, index: number) => string;
   testID?: string;
+  timers?: ReorderTimers;
 }
 
 const NATIVE_DRIVER = Platform.OS !== 'web';
@@ -111,7 +124,11 @@ export function ReorderList<T>({
   canDrag,
   labelOf,
   testID,
+  timers = GLOBAL_TIMERS,
 }: ReorderListProps<T>) {
+  const clockRef = useRef(timers);
+  clockRef.current = timers;
+  const clock = useCallback(() => clockRef.current, []);
   const rows = data.length;
   const scrollRef = useRef<ScrollView>(null);
   const store = useMemo(createDragStore, []);
@@ -143,7 +160,7 @@ export function ReorderList<T>({
   const stopTicking = useCallback(() => {
     if (tick.current !== null) clock().clearTimeout(tick.current);
     tick.current = null;
-  }, []);
+  }, [clock]);
 
   const runTick = useCallback(() => {
     tick.current = clock().setTimeout(() => {
@@ -157,7 +174,7 @@ export function ReorderList<T>({
       }
       runTick();
     }, SCROLL_TICK_MS);
-  }, [show]);
+  }, [show, clock]);
 
   const finish = useCallback(
     (how: 'drop' | 'abandon') => {
@@ -176,7 +193,7 @@ export function ReorderList<T>({
       show(state);
       if (move) onMoveRef.current(move.from, move.to);
     },
-    [show, stopTicking],
+    [show, stopTicking, clock],
   );
 
   const handlers = useMemo<RowHandlers>(
@@ -218,7 +235,7 @@ export function ReorderList<T>({
       },
       abandon: () => finish('abandon'),
     }),
-    [finish, runTick, show],
+    [finish, runTick, show, clock],
   );
 
   useEffect(() => () => finish('abandon'), [finish]);
