@@ -74,14 +74,13 @@ export function SortChips({
           <Pressable
             key={o.key}
             onPress={() => onSort(o.key)}
-            style={[styles.chip, on && styles.on]}
+            style={[styles.chip, styles.sortChip, on && styles.on]}
             accessibilityRole="button"
-            accessibilityLabel={`Sort by ${o.label}`}
+            accessibilityLabel={`Sort by ${sortChipLabel(o.label, on, sort.reversed)}`}
             accessibilityState={{ selected: on }}
           >
-            <Text style={[styles.text, on && styles.onText]}>
-              {sortChipLabel(o.label, on, sort.reversed)}
-            </Text>
+            <Text style={[styles.text, on && styles.onText]}>{o.label}</Text>
+            {on ? <Icon name={sort.reversed ? 'arrow-down' : 'arrow-up'} size={14} color="#ffffff" /> : null}
           </Pressable>
         );
       })}
@@ -102,6 +101,7 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
   },
   clear: { paddingHorizontal: 10 },
+  sortChip: { flexDirection: 'row', gap: 4 },
   on: { backgroundColor: palette.accentDark, borderColor: palette.accent },
   text: { color: palette.textSecondary, fontSize: 13, fontWeight: '600' },
   onText: { color: '#ffffff' },
