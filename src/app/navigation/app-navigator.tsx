@@ -20,6 +20,7 @@ import { AlbumScreen } from '../../screens/library/album/album-screen';
 import { ArtistScreen } from '../../screens/library/artist/artist-screen';
 import { HomeScreen } from '../../screens/library/home/home-screen';
 import { LibraryScreen } from '../../screens/library/library/library-screen';
+import { PlaylistScreen } from '../../screens/library/playlist/playlist-screen';
 import { GlobalPlaylistPicker } from '../../screens/library/shared/global-playlist-picker';
 import { NowPlayingScreen } from '../../screens/player/now-playing-screen';
 import { AlertHost } from '../../ui/alert-host';
@@ -158,7 +159,7 @@ function Shell() {
         <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Tabs" component={TabScreens} />
           <Stack.Screen name="Album" component={AlbumScreen} />
-          <Stack.Screen name="Playlist" component={ComingSoonScreen} />
+          <Stack.Screen name="Playlist" component={PlaylistScreen} />
           <Stack.Screen name="MoodMix" component={ComingSoonScreen} />
           <Stack.Screen name="Artist" component={ArtistScreen} />
           <Stack.Screen name="LikedSongs" component={ComingSoonScreen} />

@@ -1,0 +1,232 @@
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startDemoStack } from '../../../../demo/stack';
+import { installMemoryPlatform } from '../../../../test/memory-platform';
+import { answerAlert, getAlert } from '../../../app/hubs/alerts';
+import { getToast, hideToast, runToastAction } from '../../../app/hubs/toast';
+import { CACHE_KEYS, peek, put } from '../../../app/stores/response-cache';
+import { overrideEndpoints } from '../../../config';
+import {
+  addTracksToPlaylist,
+  createPlaylist,
+  getPlaylistItemEntries,
+  getPlaylists,
+  type LibraryItem,
+  movePlaylistItem,
+  removeTracksFromPlaylist,
+} from '../../../server/library';
+import { login } from '../../../server/session';
+import { AlertHost } from '../../../ui/alert-host';
+import { type PlaylistServer, removeInBatches, restoreEntry, saveOrder } from './playlist-edits';
+import { PlaylistScreen } from './playlist-screen';
+
+let stack: Awaited<ReturnType<typeof startDemoStack>>;
+let songs: string[];
+const navigated: string[] = [];
+
+beforeAll(async () => {
+  stack = await startDemoStack({ port: 0, songs: 60 });
+  installMemoryPlatform();
+  overrideEndpoints({ JELLYFIN_URL: `${stack.url}/jellyfin`, BRISANTO_URL: `${stack.url}/companion` });
+  await login('demo', 'demo');
+  songs = stack.jellyfin.library.songIds.slice(0, 12);
+});
+afterAll(() => stack.close());
+beforeEach(() => {
+  stack.jellyfin.faults.clear();
+  hideToast();
+  while (getAlert()) answerAlert();
+});
+
+const server = (id: string): PlaylistServer => ({
+  move: (e, i) => movePlaylistItem(id, e, i),
+  remove: (ids) => removeTracksFromPlaylist(id, ids),
+  add: (ids) => addTracksToPlaylist(id, ids),
+  entries: () => getPlaylistItemEntries(id),
+});
+const order = async (id: string) => (await getPlaylistItemEntries(id)).map((e) => e.Id);
+const moves = () =>
+  stack.jellyfin.requests.filter((r) => r.method === 'POST' && /\/Move\//.test(r.path)).length;
+
+describe('playlist edits on the server', () => {
+  it('saves a new order with only the moves it needs, and stops at a failed one', async () => {
+    const id = await createPlaylist('order test', songs.slice(0, 6));
+    const entries = await getPlaylistItemEntries(id);
+    // Only the last entry to the top: one move.
+    const before = moves();
+    const wanted = [entries[5], ...entries.slice(0, 5)] as LibraryItem[];
+    expect(await saveOrder(server(id), entries, wanted)).toEqual({ moves: 1, complete: true });
+    expect(moves() - before).toBe(1);
+    expect(await order(id)).toEqual(wanted.map((e) => e.Id));
+
+    // Reversed, with the second move failing: one move made, the rest skipped.
+    const now = await getPlaylistItemEntries(id);
+    let calls = 0;
+    const second: PlaylistServer = {
+      ...server(id),
+      move: async (e, i) => {
+        calls++;
+        if (calls === 2) stack.jellyfin.faults.set({ rules: [{ kind: 'error', path: '/Move/', count: 1 }] });
+        await movePlaylistItem(id, e, i);
+      },
+    };
+    const result = await saveOrder(second, now, now.slice().reverse());
+    expect(result).toEqual({ moves: 1, complete: false });
+    expect((await order(id))[0]).toBe(now[5]?.Id);
+  });
+
+  it('removes in batches of 50, stops at a failed batch, and puts a removed song back at its place', async () => {
+    const id = await createPlaylist(
+      'batch test',
+      Array.from({ length: 130 }, (_, i) => songs[i % 3] as string),
+    );
+    const entries = await getPlaylistItemEntries(id);
+    let batches = 0;
+    const counting: PlaylistServer = {
+      ...server(id),
+      remove: async (ids) => {
+        batches++;
+        // The third batch meets a server error.
+        if (batches === 3)
+          stack.jellyfin.faults.set({ rules: [{ kind: 'error', method: 'DELETE', count: 1 }] });
+        await removeTracksFromPlaylist(id, ids);
+      },
+    };
+    const ids = entries.map((e) => e.PlaylistItemId as string);
+    const { removed, error } = await removeInBatches(counting, ids);
+    expect(batches).toBe(3);
+    expect(removed).toHaveLength(100);
+    expect(error).toBeTruthy();
+    expect(await getPlaylistItemEntries(id)).toHaveLength(30);
+
+    const small = await createPlaylist('undo test', songs.slice(0, 4));
+    const [a, b, c] = await getPlaylistItemEntries(small);
+    await removeTracksFromPlaylist(small, [b?.PlaylistItemId as string]);
+    const back = await restoreEntry(server(small), b?.Id as string, 1);
+    expect(back.map((e) => e.Id)).toEqual(songs.slice(0, 4));
+    expect(back[1]?.PlaylistItemId).not.toBe(b?.PlaylistItemId);
+    expect([a?.Id, c?.Id]).toEqual([songs[0], songs[2]]);
+  });
+});
+
+function renderPlaylist(playlistId: string, title: string) {
+  const navigation = {
+    navigate: (to: string) => navigated.push(to),
+    goBack: () => navigated.push('back'),
+    canGoBack: () => true,
+    addListener: () => () => {},
+    isFocused: () => true,
+    getState: () => ({ type: 'stack' }),
+    setOptions: () => {},
+    getParent: () => undefined,
+  };
+  const route = { key: 'Playlist-1', name: 'Playlist', params: { playlistId, title } };
+  return render(
+    <SafeAreaProvider>
+      {/* biome-ignore lint/suspicious/noExplicitAny: a stand-in for the navigator's object */}
+      <NavigationContext.Provider value={navigation as any}>
+        <NavigationRouteContext.Provider value={route}>
+          <PlaylistScreen />
+        </NavigationRouteContext.Provider>
+      </NavigationContext.Provider>
+      <AlertHost />
+    </SafeAreaProvider>,
+  );
+}
+
+const meta = () => screen.getByTestId('playlist-meta').textContent;
+
+describe('PlaylistScreen', () => {
+  it('sorts, removes a song with Undo, renames and keeps the cached lists in step', async () => {
+    const id = await createPlaylist('Road trip', songs.slice(0, 5));
+    put(CACHE_KEYS.LIB_PLAYLISTS, [{ Id: id, Name: 'Road trip', ChildCount: 5 }]);
+    renderPlaylist(id, 'Road trip');
+    await waitFor(() => expect(meta()).toBe('5 songs'));
+    const names = (await getPlaylistItemEntries(id)).map((e) => e.Name);
+
+    const rowNames = () =>
+      screen
+        .getAllByRole('button', { name: /^More for / })
+        .map((b) => b.getAttribute('aria-label')?.slice(9));
+    fireEvent.click(screen.getByRole('button', { name: 'Sort by Title' }));
+    await screen.findByRole('button', { name: 'Sort by Title ↑' });
+    expect(rowNames()).toEqual(
+      [...names].sort((x, y) => ((x ?? '').toLowerCase() < (y ?? '').toLowerCase() ? -1 : 1)),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Sort by Title ↑' }));
+    await screen.findByRole('button', { name: 'Sort by Title ↓' });
+    fireEvent.click(screen.getByRole('button', { name: 'Sort by Playlist order' }));
+    await waitFor(() => expect(rowNames()).toEqual(names));
+
+    // Remove the second song from its sheet, then Undo: it is back at its place with a new entry.
+    fireEvent.click(screen.getAllByRole('button', { name: /^More for / })[1] as HTMLElement);
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Remove from playlist' }));
+    await waitFor(() => expect(meta()).toBe('4 songs'));
+    expect(getToast()?.message).toBe('Removed from playlist');
+    expect(await order(id)).toEqual([songs[0], songs[2], songs[3], songs[4]]);
+    expect(peek<{ ChildCount: number }[]>(CACHE_KEYS.LIB_PLAYLISTS)?.[0]?.ChildCount).toBe(4);
+    act(() => runToastAction());
+    await waitFor(() => expect(meta()).toBe('5 songs'));
+    expect(await order(id)).toEqual(songs.slice(0, 5));
+    expect(peek<{ ChildCount: number }[]>(CACHE_KEYS.LIB_PLAYLISTS)?.[0]?.ChildCount).toBe(5);
+    expect(names).toHaveLength(5);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Playlist menu' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Rename' }));
+    const field = await screen.findByDisplayValue('Road trip');
+    fireEvent.change(field, { target: { value: 'Long road' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(async () =>
+      expect((await getPlaylists()).find((p) => p.Id === id)?.Name).toBe('Long road'),
+    );
+    expect(screen.getAllByText('Long road').length).toBeGreaterThan(0);
+    expect(peek<{ Name: string }[]>(CACHE_KEYS.LIB_PLAYLISTS)?.[0]?.Name).toBe('Long road');
+  });
+
+  it('lists duplicates in two groups, removes what went through and says how many', async () => {
+    // The same song three times: the first copy stays.
+    const id = await createPlaylist('Dupes', [songs[0], songs[1], songs[0], songs[0]] as string[]);
+    renderPlaylist(id, 'Dupes');
+    await waitFor(() => expect(meta()).toBe('4 songs'));
+    fireEvent.click(screen.getByRole('button', { name: 'Playlist menu' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Remove duplicates' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Duplicates' });
+    expect(within(sheet).getByText('2 duplicates found')).toBeTruthy();
+    expect(within(sheet).getByText('In the list more than once · 2')).toBeTruthy();
+
+    // One removed on its own, then the rest fails: the list reloads and the toast says how far it got.
+    fireEvent.click(within(sheet).getAllByRole('button', { name: /^Remove / })[0] as HTMLElement);
+    await waitFor(() => expect(meta()).toBe('3 songs'));
+    await waitFor(() => expect(getToast()?.message).toBe('Removed 1 duplicate'));
+    stack.jellyfin.faults.set({ rules: [{ kind: 'error', method: 'DELETE', count: 1 }] });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Remove all 1' }));
+    await waitFor(() => expect(getToast()?.message).toBe('Removed 0 of 1'));
+    expect(await order(id)).toEqual([songs[0], songs[1], songs[0]]);
+    await waitFor(() => expect(meta()).toBe('3 songs'));
+  });
+
+  it('deletes after asking, and shows the generated playlist read-only', async () => {
+    const id = await createPlaylist('Old mix', songs.slice(0, 2));
+    const { unmount } = renderPlaylist(id, 'Old mix');
+    await waitFor(() => expect(meta()).toBe('2 songs'));
+    fireEvent.click(screen.getByRole('button', { name: 'Playlist menu' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Delete playlist' }));
+    await waitFor(() => expect(getAlert()?.title).toBe('Delete playlist?'));
+    expect(getAlert()?.message).toBe('"Old mix" will be permanently removed.');
+    act(() => answerAlert(getAlert()?.buttons.find((b) => b.text === 'Delete')));
+    await waitFor(() => expect(navigated).toContain('back'));
+    await expect(getPlaylistItemEntries(id)).rejects.toBeTruthy();
+    unmount();
+
+    const gen = await createPlaylist('Brisanto — demo', songs.slice(0, 2));
+    renderPlaylist(gen, 'Brisanto — demo');
+    await waitFor(() => expect(meta()).toBe('2 songs'));
+    expect(screen.queryByRole('button', { name: 'Playlist menu' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Smart shuffle' })).toBeNull();
+    fireEvent.click(screen.getAllByRole('button', { name: /^More for / })[0] as HTMLElement);
+    await screen.findByRole('menuitem', { name: 'Add to queue' });
+    expect(screen.queryByRole('menuitem', { name: 'Remove from playlist' })).toBeNull();
+  });
+});
