@@ -19,6 +19,7 @@ export function FilterChips({
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      style={styles.strip}
       contentContainerStyle={styles.row}
       testID="tag-chips"
     >
@@ -65,6 +66,7 @@ export function SortChips({
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      style={styles.strip}
       contentContainerStyle={styles.row}
       testID="sort-chips"
     >
@@ -89,6 +91,10 @@ export function SortChips({
 }
 
 const styles = StyleSheet.create({
+  // Full width even inside a centred head, so the row starts at the screen's edge.
+  strip: { alignSelf: 'stretch', flexGrow: 0 },
+  // Full width even inside a centred head, so the row starts at the screen's edge.
+  strip: { alignSelf: 'stretch', flexGrow: 0 },
   row: { paddingHorizontal: 16, gap: 8, paddingVertical: 4 },
   chip: {
     minHeight: 36,
