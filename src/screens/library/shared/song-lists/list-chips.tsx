@@ -93,8 +93,6 @@ export function SortChips({
 const styles = StyleSheet.create({
   // Full width even inside a centred head, so the row starts at the screen's edge.
   strip: { alignSelf: 'stretch', flexGrow: 0 },
-  // Full width even inside a centred head, so the row starts at the screen's edge.
-  strip: { alignSelf: 'stretch', flexGrow: 0 },
   row: { paddingHorizontal: 16, gap: 8, paddingVertical: 4 },
   chip: {
     minHeight: 36,
