@@ -5,6 +5,7 @@ import { startFrame } from './frame';
 import { createJellyfinService, type JellyfinOptions, jellyfinOptionsFromEnv } from './jellyfin/index';
 import type { FaultSettings } from './kit/faults';
 import { createRadioService, type RadioOptions, radioOptionsFromEnv } from './radio/index';
+import { createUpdatesService, type UpdatesOptions, updatesOptionsFromEnv } from './updates/index';
 
 export interface DemoStackOptions {
   port?: number;
@@ -22,6 +23,8 @@ export interface DemoStackOptions {
   /** Settings of the podcast server (data directory, episode length, …). */
   abs?: AbsOptions;
   radio?: RadioOptions;
+  /** Settings of the update service (what it announces, …). */
+  updates?: UpdatesOptions;
 }
 
 /** Every demo service, mounted on one frame. Services join here as they are built. */
@@ -38,7 +41,8 @@ export async function startDemoStack(options: DemoStackOptions = {}) {
   const companion = createCompanionService(jellyfin, companionOptionsFromEnv());
   const abs = createAbsService({ ...absOptionsFromEnv(), audio: jellyfin.audio, ...options.abs });
   const radio = createRadioService({ ...radioOptionsFromEnv(), ...options.radio });
-  const services: DemoService[] = [jellyfin, companion, abs, radio];
+  const updates = createUpdatesService({ ...updatesOptionsFromEnv(), ...options.updates });
+  const services: DemoService[] = [jellyfin, companion, abs, radio, updates];
   const frame = await startFrame({ services, appDir: options.appDir, port: options.port });
   return {
     ...frame,
@@ -46,6 +50,7 @@ export async function startDemoStack(options: DemoStackOptions = {}) {
     companion,
     abs,
     radio,
+    updates,
     describe: () => services.flatMap((s) => s.describe?.() ?? []),
   };
 }

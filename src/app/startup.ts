@@ -1,6 +1,6 @@
 // The start-up sequence behind the splash, and the one place where its steps are called. Steps of
-// features that are not in the app yet join here in their place: update checks (after the logout slot),
-// the remote link (after the launch record), and the car side 5 s after the sequence.
+// features that are not in the app yet join here in their place: the remote link (after the launch
+// record), and the car side 5 s after the sequence.
 import { initNetwork } from '../offline/network';
 import { initOffline } from '../offline/offline-store';
 import { startSmartDownloads } from '../offline/smart-downloads';
@@ -15,6 +15,7 @@ import { loadRecentSearches } from './stores/recent-searches';
 import { loadRecents } from './stores/recents';
 import { loadCache } from './stores/response-cache';
 import { loadSettings } from './stores/settings';
+import { startUpdateChecks } from './updates/update-checks';
 
 export interface StartupResult {
   /** A stored session was found: the shell is shown rather than the login screen. */
@@ -41,6 +42,7 @@ export function startApp(onLogout: () => void): Promise<StartupResult> {
 
 async function sequence(onLogout: () => void): Promise<StartupResult> {
   setOnLogout(onLogout);
+  void startUpdateChecks().catch(() => undefined);
   await Promise.all([
     loadSession(),
     loadSettings(),

@@ -20,7 +20,9 @@ import { AlbumScreen } from '../../screens/library/album/album-screen';
 import { ArtistScreen } from '../../screens/library/artist/artist-screen';
 import { HomeScreen } from '../../screens/library/home/home-screen';
 import { LibraryScreen } from '../../screens/library/library/library-screen';
+import { OfflineListScreen } from '../../screens/library/offline-list/offline-list-screen';
 import { PlaylistScreen } from '../../screens/library/playlist/playlist-screen';
+import { SettingsScreen } from '../../screens/library/settings/settings-screen';
 import { GlobalPlaylistPicker } from '../../screens/library/shared/global-playlist-picker';
 import { NowPlayingScreen } from '../../screens/player/now-playing-screen';
 import { AlertHost } from '../../ui/alert-host';
@@ -165,9 +167,9 @@ function Shell() {
           <Stack.Screen name="LikedSongs" component={ComingSoonScreen} />
           <Stack.Screen name="Podcast" component={ComingSoonScreen} />
           <Stack.Screen name="Genre" component={ComingSoonScreen} />
-          <Stack.Screen name="Settings" component={ComingSoonScreen} />
+          <Stack.Screen name="Settings" component={SettingsScreen} />
           <Stack.Screen name="Recents" component={ComingSoonScreen} />
-          <Stack.Screen name="OfflineList" component={ComingSoonScreen} />
+          <Stack.Screen name="OfflineList" component={OfflineListScreen} />
         </Stack.Navigator>
       </NavigationContainer>
       {!onTabs ? (

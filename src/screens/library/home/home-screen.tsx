@@ -42,6 +42,7 @@ import {
 import { type AppNavigation, openRecent, playFreshMix, playSomethingNew } from './home-mixes';
 import { HomePlaylistRow, SeeAllRow } from './home-playlist-row';
 import { HomeShortcutGrid } from './home-shortcut-grid';
+import { UpdateBanner } from './update-banner';
 import { useHomeData } from './use-home-data';
 
 const ALBUM_CARD_W = 148;
@@ -170,6 +171,7 @@ export function HomeScreen() {
           }
           testID="home-page"
         >
+          <UpdateBanner />
           <HomeShortcutGrid
             tiles={shortcuts}
             onPress={onShortcut}
