@@ -29,6 +29,10 @@ async function settledBox(page: Page, testId: string) {
   throw new Error(`${testId} did not come to rest`);
 }
 
+/** The count at the start of the meta line. */
+const count = async (el: ReturnType<Page['getByTestId']>) =>
+  ((await el.getByTestId('playlist-meta').textContent()) ?? '').split(' · ')[0];
+
 /** The song names of the playlist's rows, top to bottom. */
 const rowNames = (page: Page) =>
   page
@@ -64,9 +68,7 @@ it('sorts, reorders, removes with Undo and plays a playlist opened from Home', a
     await page.getByRole('heading', { name: 'Made for you' }).waitFor({ timeout: 15000 });
     await page.getByRole('button', { name, exact: true }).first().click();
     const screenEl = page.getByTestId('screen-Playlist');
-    await expect
-      .poll(() => screenEl.getByTestId('playlist-meta').textContent(), { timeout: 10000 })
-      .toBe('6 songs');
+    await expect.poll(() => count(screenEl), { timeout: 10000 }).toBe('6 songs');
     expect(await rowNames(page)).toEqual(songs.map((s) => s.Name));
 
     await screenEl.getByRole('button', { name: 'Sort by Title' }).click();
@@ -96,11 +98,9 @@ it('sorts, reorders, removes with Undo and plays a playlist opened from Home', a
     await expect.poll(() => rowNames(page)).toEqual(moved);
     await screenEl.getByRole('button', { name: `More for ${songs[1]?.Name}` }).click();
     await page.getByRole('menuitem', { name: 'Remove from playlist' }).click();
-    await expect.poll(() => screenEl.getByTestId('playlist-meta').textContent()).toBe('5 songs');
+    await expect.poll(() => count(screenEl)).toBe('5 songs');
     await page.getByTestId('toast').getByRole('button', { name: 'Undo' }).click();
-    await expect
-      .poll(() => screenEl.getByTestId('playlist-meta').textContent(), { timeout: 10000 })
-      .toBe('6 songs');
+    await expect.poll(() => count(screenEl), { timeout: 10000 }).toBe('6 songs');
     await expect.poll(() => rowNames(page)).toEqual(moved);
     expect(await serverOrder(base, http, playlistId)).toEqual(await rowNames(page));
 

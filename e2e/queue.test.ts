@@ -120,6 +120,19 @@ it('drags a song to the top of Next up, plays it with its lyrics, and a sleep ti
     expect((await audioState(page, { playingOnly: true }))?.t ?? 0).toBeGreaterThanOrEqual(lines[2].t - 0.5);
     await expect.poll(() => activeLine(page), { timeout: 20000 }).toBeGreaterThan(2);
 
+    // A toast shows below the bottom row of controls, never over it.
+    const like = np.getByTestId('np-like');
+    // Ends as it started: a liked song is unliked and put back with Undo, another is liked and unliked.
+    const wasLiked = (await like.getAttribute('aria-checked')) === 'true';
+    await like.click();
+    if (!wasLiked) await like.click();
+    const toast = np.getByTestId('toast');
+    await toast.getByText('Removed from Liked Songs').waitFor({ timeout: 5000 });
+    const toastBox = (await toast.boundingBox()) ?? { y: 0 };
+    const queueButton = await np.getByRole('button', { name: 'Queue' }).boundingBox();
+    expect(toastBox.y).toBeGreaterThanOrEqual((queueButton?.y ?? 0) + (queueButton?.height ?? 0));
+    if (wasLiked) await toast.getByRole('button', { name: 'Undo' }).click();
+
     // A 15-minute timer from the sheet lights the moon and pauses the audio when the time has come.
     await np.getByRole('button', { name: 'Sleep timer' }).click();
     const sleep = page.getByRole('dialog', { name: 'Sleep Timer' });

@@ -8,6 +8,7 @@ import { answerAlert, getAlert } from '../../../app/hubs/alerts';
 import { getToast, hideToast, runToastAction } from '../../../app/hubs/toast';
 import { CACHE_KEYS, peek, put } from '../../../app/stores/response-cache';
 import { overrideEndpoints } from '../../../config';
+import { audioPlayer } from '../../../platform';
 import {
   addTracksToPlaylist,
   createPlaylist,
@@ -20,7 +21,7 @@ import {
 import { login } from '../../../server/session';
 import { AlertHost } from '../../../ui/alert-host';
 import { type PlaylistServer, removeInBatches, restoreEntry, saveOrder } from './playlist-edits';
-import { PlaylistScreen } from './playlist-screen';
+import { PARTLY_SAVED_TEXT, PlaylistScreen } from './playlist-screen';
 
 let stack: Awaited<ReturnType<typeof startDemoStack>>;
 let songs: string[];
@@ -136,7 +137,8 @@ function renderPlaylist(playlistId: string, title: string) {
   );
 }
 
-const meta = () => screen.getByTestId('playlist-meta').textContent;
+/** The meta line's count, before its length. */
+const meta = () => screen.getByTestId('playlist-meta').textContent?.split(' · ')[0];
 
 describe('PlaylistScreen', () => {
   it('sorts, removes a song with Undo, renames and keeps the cached lists in step', async () => {
@@ -205,6 +207,66 @@ describe('PlaylistScreen', () => {
     await waitFor(() => expect(getToast()?.message).toBe('Removed 0 of 1'));
     expect(await order(id)).toEqual([songs[0], songs[1], songs[0]]);
     await waitFor(() => expect(meta()).toBe('3 songs'));
+  });
+
+  it('filters by a tag chip: the count reads "k of n" and Play All plays only the shown songs', async () => {
+    await audioPlayer()
+      .setupPlayer()
+      .catch(() => {});
+    const all = stack.jellyfin.library.songIds.slice(0, 20);
+    const id = await createPlaylist('Tagged', all);
+    renderPlaylist(id, 'Tagged');
+    await waitFor(() => expect(meta()).toBe('20 songs'));
+    const chips = await screen.findByTestId('tag-chips');
+    const chip = within(chips).getAllByRole('button')[0] as HTMLElement;
+    const carriers = Number((chip.getAttribute('aria-label') ?? '').split(', ').pop());
+    expect(carriers).toBeGreaterThanOrEqual(2);
+    expect(carriers).toBeLessThan(20);
+    fireEvent.click(chip);
+    await waitFor(() => expect(meta()).toBe(`${carriers} of 20 songs`));
+    const shownNames = screen
+      .getAllByRole('button', { name: /^More for / })
+      .map((b) => b.getAttribute('aria-label')?.slice(9));
+    expect(shownNames).toHaveLength(carriers);
+    fireEvent.click(screen.getByRole('button', { name: 'Play All' }));
+    await waitFor(async () => expect((await audioPlayer().getQueue()).length).toBe(carriers));
+    expect((await audioPlayer().getQueue()).map((t) => t.title)).toEqual(shownNames);
+
+    // The clear button shows the whole list again.
+    fireEvent.click(within(chips).getByRole('button', { name: 'Clear filter' }));
+    await waitFor(() => expect(meta()).toBe('20 songs'));
+  });
+
+  it('saves a reorder made by keyboard, and says so when the server took only part of it', async () => {
+    const id = await createPlaylist('Keys', songs.slice(0, 4));
+    const names = (await getPlaylistItemEntries(id)).map((e) => e.Name ?? '');
+    renderPlaylist(id, 'Keys');
+    await waitFor(() => expect(meta()).toBe('4 songs'));
+    const reorder = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Playlist menu' }));
+      fireEvent.click(await screen.findByRole('menuitem', { name: 'Reorder songs' }));
+      return screen.findByTestId('reorder-view');
+    };
+    let view = await reorder();
+    // The last song up to the top, one place at a time.
+    for (let i = 0; i < 3; i++)
+      fireEvent.keyDown(within(view).getByRole('button', { name: `Move ${names[3]}` }), { key: 'ArrowUp' });
+    fireEvent.click(within(view).getByRole('button', { name: 'Save' }));
+    await waitFor(async () => expect(await order(id)).toEqual([songs[3], songs[0], songs[1], songs[2]]));
+    expect(getToast()).toBeNull();
+
+    view = await reorder();
+    // The server now refuses the moves: the order stays as it was, and the toast says so.
+    for (const [name, steps] of [
+      [names[2], 3],
+      [names[1], 2],
+    ] as const)
+      for (let i = 0; i < steps; i++)
+        fireEvent.keyDown(within(view).getByRole('button', { name: `Move ${name}` }), { key: 'ArrowUp' });
+    stack.jellyfin.faults.set({ rules: [{ kind: 'error', path: '/Move/', count: 5 }] });
+    fireEvent.click(within(view).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(getToast()?.message).toBe(PARTLY_SAVED_TEXT));
+    expect(await order(id)).toEqual([songs[3], songs[0], songs[1], songs[2]]);
   });
 
   it('deletes after asking, and shows the generated playlist read-only', async () => {

@@ -58,15 +58,26 @@ const play = (ids: string[], start = 0) => {
   if (ids.length > 0) void loadAndPlayIds(ids, start).catch(() => {});
 };
 
-/** The meta line under the name: count (of the filtered ones), download state, offline copy. */
+/** A list's length: "42 min", "1 hr 5 min". */
+export function listLength(songs: readonly LibraryItem[]): string {
+  const ticks = songs.reduce((sum, s) => sum + (typeof s.RunTimeTicks === 'number' ? s.RunTimeTicks : 0), 0);
+  const minutes = Math.round(ticks / 600_000_000);
+  const h = Math.floor(minutes / 60);
+  const m = minutes % 60;
+  if (h === 0) return `${m} min`;
+  return m === 0 ? `${h} hr` : `${h} hr ${m} min`;
+}
+
+/** The meta line under the name: count (of the filtered ones) and length, download state, offline copy. */
 export function playlistMeta(
-  shown: number,
+  shown: readonly LibraryItem[],
   total: number,
   filtered: boolean,
   listKey: string,
   offline: boolean,
 ) {
-  const count = filtered ? `${shown} of ${songCount(total)}` : songCount(total);
+  const count = filtered ? `${shown.length} of ${songCount(total)}` : songCount(total);
+  const length = shown.length > 0 ? ` · ${listLength(shown)}` : '';
   const p = getListProgress(listKey);
   const state = p?.running
     ? `  ·  downloading ${p.done}/${p.total}`
@@ -75,7 +86,7 @@ export function playlistMeta(
       : isListOffline(listKey)
         ? '  ·  Downloaded'
         : '';
-  return `${count}${state}${offline ? '  (offline)' : ''}`;
+  return `${count}${length}${state}${offline ? '  (offline)' : ''}`;
 }
 
 export function PlaylistScreen() {
@@ -264,7 +275,7 @@ export function PlaylistScreen() {
         {name}
       </Text>
       <Text style={styles.meta} testID="playlist-meta">
-        {playlistMeta(shown.length, entries.length, filter.active, listKey, offlineCopy)}
+        {playlistMeta(shown, entries.length, filter.active, listKey, offlineCopy)}
       </Text>
       <View style={styles.actions}>
         {readOnly ? null : (
