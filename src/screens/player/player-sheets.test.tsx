@@ -82,11 +82,16 @@ describe('QueueSheet', () => {
     expect(within(screen.getByTestId('reorder-row-2')).getByText(AUTOPLAY_TAG)).toBeTruthy();
 
     // The fourth upcoming entry one place up, from its handle, by keyboard.
+    player.controls.clearCalls();
     fireEvent.keyDown(screen.getByRole('button', { name: 'Move Song 5' }), { key: 'ArrowUp' });
     await waitFor(async () =>
       expect(await titles()).toEqual(['Song 0', 'Song 1', 'Song 2', 'Song 3', 'Song 5', 'Song 4']),
     );
     await waitFor(() => expect(within(screen.getByTestId('reorder-row-2')).getByText('Song 5')).toBeTruthy());
+    // One move reaches the player, in queue positions.
+    expect(player.controls.calls().filter((c) => c.method === 'move')).toEqual([
+      { method: 'move', args: [5, 4] },
+    ]);
 
     fireEvent.click(screen.getByRole('button', { name: 'Remove Song 2' }));
     await waitFor(async () =>

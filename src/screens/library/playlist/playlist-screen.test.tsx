@@ -1,5 +1,5 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoStack } from '../../../../demo/stack';
@@ -20,6 +20,7 @@ import {
 } from '../../../server/library';
 import { login } from '../../../server/session';
 import { AlertHost } from '../../../ui/alert-host';
+import { useTrackFilter } from '../shared/song-lists/use-track-filter';
 import { type PlaylistServer, removeInBatches, restoreEntry, saveOrder } from './playlist-edits';
 import { PARTLY_SAVED_TEXT, PlaylistScreen } from './playlist-screen';
 
@@ -290,5 +291,45 @@ describe('PlaylistScreen', () => {
     fireEvent.click(screen.getAllByRole('button', { name: /^More for / })[0] as HTMLElement);
     await screen.findByRole('menuitem', { name: 'Add to queue' });
     expect(screen.queryByRole('menuitem', { name: 'Remove from playlist' })).toBeNull();
+  });
+});
+
+describe('useTrackFilter', () => {
+  const tagRequests = () => stack.companion.requests.filter((r) => r.path.endsWith('/tags')).length;
+  const items = (ids: string[]) => ids.map((Id) => ({ Id, Name: Id, Type: 'Audio' }) as LibraryItem);
+
+  it('asks nothing for an empty list, and a failed request keeps the tags it had', async () => {
+    const before = tagRequests();
+    const { result, rerender } = renderHook(({ list }) => useTrackFilter(list), {
+      initialProps: { list: [] as LibraryItem[] },
+    });
+    await act(async () => {});
+    expect(tagRequests()).toBe(before);
+    expect(result.current.chips).toEqual([]);
+
+    const first = items(stack.jellyfin.library.songIds.slice(20, 40));
+    rerender({ list: first });
+    await waitFor(() => expect(result.current.chips.length).toBeGreaterThan(0));
+    const chips = result.current.chips;
+    act(() => result.current.select(chips[0]?.key ?? null));
+    await waitFor(() => expect(result.current.active).toBe(true));
+
+    // New songs whose tags fail to load: the old tags stay, so the old songs still show their chips.
+    stack.companion.faults.set({ rules: [{ kind: 'error', path: 'tags' }] });
+    try {
+      rerender({ list: [...first, ...items(stack.jellyfin.library.songIds.slice(40, 45))] });
+      // The refused request is answered by the fault layer.
+      await waitFor(() =>
+        expect(stack.companion.faults.applied.some((f) => f.path.endsWith('tags'))).toBe(true),
+      );
+      await act(async () => {});
+      expect(result.current.chips.map((c) => c.key)).toContain(chips[0]?.key);
+    } finally {
+      stack.companion.faults.clear();
+    }
+    // A list without the selected chip clears the selection.
+    rerender({ list: [] });
+    await waitFor(() => expect(result.current.active).toBe(false));
+    expect(result.current.filtered).toEqual([]);
   });
 });
