@@ -87,8 +87,22 @@ try {
     await page.getByText('That is every song.').waitFor({ timeout: 30000 });
     await page.getByRole('button', { name: 'Play', exact: true }).first().click();
     await page.getByRole('button', { name: /Open player/ }).click();
-    await page.getByTestId('now-playing').getByRole('button', { name: 'Queue' }).click();
-    await page.getByText(`Next up · ${QUEUE - 1}`).waitFor({ timeout: 30000 });
+    // The sheet shows the queue as it was when opened; the load appends the rest after the first song
+    // plays, so it is opened again until the whole queue is in.
+    const full = page.getByText(`Next up · ${QUEUE - 1}`);
+    for (let i = 0; i < 60; i++) {
+      await page.getByTestId('now-playing').getByRole('button', { name: 'Queue' }).click();
+      if (
+        await full.waitFor({ timeout: 1000 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        break;
+      await page.getByRole('dialog', { name: 'Queue' }).getByRole('button', { name: 'Done' }).click();
+      await page.getByRole('dialog', { name: 'Queue' }).waitFor({ state: 'detached' });
+    }
+    await full.waitFor({ timeout: 5000 });
 
     const handle = await box(page, 'reorder-handle-2');
     const area = await box(page, 'queue-list');

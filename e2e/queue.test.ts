@@ -81,9 +81,23 @@ it('drags a song to the top of Next up, plays it with its lyrics, and a sleep ti
     await page.getByRole('button', { name: /Open player/ }).click();
     const np = page.getByTestId('now-playing');
     await np.getByRole('heading', { name: songs[0].Name }).waitFor({ timeout: 5000 });
-    await np.getByRole('button', { name: 'Queue' }).click();
+    // The sheet shows the queue as it was when opened: the load appends the album's other songs after
+    // the first one plays, so it is opened again until they are all in.
     const sheet = page.getByRole('dialog', { name: 'Queue' });
-    await sheet.getByText(`Next up · ${songs.length - 1}`).waitFor();
+    const full = sheet.getByText(`Next up · ${songs.length - 1}`);
+    for (let i = 0; i < 20; i++) {
+      await np.getByRole('button', { name: 'Queue' }).click();
+      if (
+        await full.waitFor({ timeout: 1000 }).then(
+          () => true,
+          () => false,
+        )
+      )
+        break;
+      await sheet.getByRole('button', { name: 'Done' }).click();
+      await sheet.waitFor({ state: 'detached' });
+    }
+    await full.waitFor({ timeout: 5000 });
 
     // Hold the fourth upcoming entry's handle, then drag it above the first.
     const handle = await settledBox(page, 'reorder-handle-3');
