@@ -8,7 +8,8 @@ import { answerAlert, getAlert } from '../../../app/hubs/alerts';
 import { getToast, hideToast, runToastAction } from '../../../app/hubs/toast';
 import { CACHE_KEYS, peek, put } from '../../../app/stores/response-cache';
 import { overrideEndpoints } from '../../../config';
-import { audioPlayer } from '../../../platform';
+import { initOffline, resetOfflineMemory } from '../../../offline/offline-store';
+import { audioPlayer, fileStore, kv } from '../../../platform';
 import {
   addTracksToPlaylist,
   createPlaylist,
@@ -268,6 +269,33 @@ describe('PlaylistScreen', () => {
     fireEvent.click(within(view).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(getToast()?.message).toBe(PARTLY_SAVED_TEXT));
     expect(await order(id)).toEqual([songs[3], songs[0], songs[1], songs[2]]);
+  });
+
+  it('shows the downloaded copy marked (offline) when the server cannot be reached', async () => {
+    const id = await createPlaylist('Away', songs.slice(0, 3));
+    const stored = (await getPlaylistItemEntries(id)).slice(0, 2);
+    // On the phone: the playlist downloaded with two of its songs.
+    const dir = `${fileStore().documentDirectory}offline/`;
+    await fileStore().makeDirectory(dir, { intermediates: true });
+    const tracks: Record<string, unknown> = {};
+    for (const s of stored) {
+      await fileStore().writeText(`${dir}${s.Id}.mp3`, 'audio');
+      tracks[s.Id] = { id: s.Id, file: `${dir}${s.Id}.mp3`, size: 1000, item: { Id: s.Id, Name: s.Name } };
+    }
+    const key = `playlist:${id}`;
+    const lists = {
+      [key]: { key, name: 'Away', kind: 'playlist', ids: stored.map((s) => s.Id), updated: 1 },
+    };
+    await kv().setItem('offline_index_v1', JSON.stringify({ tracks, lists }));
+    resetOfflineMemory();
+    await initOffline();
+
+    stack.jellyfin.faults.set({ rules: [{ kind: 'error', path: '^/Playlists/' }] });
+    renderPlaylist(id, 'Away');
+    await waitFor(() =>
+      expect(screen.getByTestId('playlist-meta').textContent).toMatch(/^2 songs.* {2}\(offline\)$/),
+    );
+    expect(screen.getAllByRole('button', { name: /^More for / })).toHaveLength(2);
   });
 
   it('deletes after asking, and shows the generated playlist read-only', async () => {

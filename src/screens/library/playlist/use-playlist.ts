@@ -1,5 +1,5 @@
 // The playlist's entries: the cached copy at once, then the server's; when the server fails, the
-// downloaded copy marked as offline.
+// downloaded copy (or else the cached one) marked as offline.
 import { type Dispatch, type SetStateAction, useCallback, useEffect, useRef, useState } from 'react';
 import { recordRecent } from '../../../app/stores/recents';
 import { fetchCached, peek, playlistCacheKey } from '../../../app/stores/response-cache';
@@ -44,9 +44,11 @@ export function usePlaylist(playlistId: string, title: string): PlaylistEntries 
       });
     } catch {
       if (mine !== seq.current) return;
+      // Without a downloaded copy the cached entries stay on screen rather than an empty list.
       const stored = getOfflineItems(playlistListKey(playlistId)) as LibraryItem[];
-      setEntries(stored);
-      setOfflineCopy(stored.length > 0);
+      const kept = stored.length > 0 ? stored : (peek<LibraryItem[]>(key) ?? []);
+      setEntries(kept);
+      setOfflineCopy(kept.length > 0);
     } finally {
       if (mine === seq.current) setLoading(false);
     }
