@@ -16,6 +16,8 @@ export interface DemoStackOptions {
   seed?: number;
   /** Every song this long in seconds; default DEMO_SONG_SECONDS or 120–300 s each. */
   songSeconds?: number;
+  /** Media-server version to impersonate; default DEMO_JELLYFIN_VERSION or 10.10.7. */
+  jellyfinVersion?: string;
   /** Faults of the media server from the start; default DEMO_FAULTS_JELLYFIN / DEMO_FAULTS. */
   jellyfinFaults?: FaultSettings;
   /** Further settings of the media server (override the environment). */
@@ -35,6 +37,7 @@ export async function startDemoStack(options: DemoStackOptions = {}) {
     ...(options.songs !== undefined ? { songs: options.songs } : {}),
     ...(options.seed !== undefined ? { seed: options.seed } : {}),
     ...(options.songSeconds !== undefined ? { songSeconds: options.songSeconds } : {}),
+    ...(options.jellyfinVersion !== undefined ? { version: options.jellyfinVersion } : {}),
     ...(options.jellyfinFaults ? { faults: options.jellyfinFaults } : {}),
     ...options.jellyfin,
   });

@@ -51,9 +51,15 @@ it('a code update found while music plays waits for "Restart", which reloads int
   try {
     await signInWithForm(page);
     stack.updates.mode = 'code';
+    // Recently added albums: the first one's first song plays, then back home.
     const added = page.getByTestId('home-recently-added').getByRole('button');
     await added.first().click();
+    const album = page.getByTestId('screen-Album');
+    const song = album.getByRole('button', { name: /^More for / }).first();
+    await song.waitFor({ timeout: 10000 });
+    await song.locator('xpath=..').click();
     await expect.poll(async () => (await audioState(page))?.t ?? 0, { timeout: 15000 }).toBeGreaterThan(0.2);
+    await album.getByRole('button', { name: 'Back' }).click();
     await page.evaluate(() => {
       (window as unknown as { __beforeRestart: boolean }).__beforeRestart = true;
     });

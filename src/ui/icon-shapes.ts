@@ -34,10 +34,11 @@ export type IconName =
   | 'plus'
   | 'arrow-up'
   | 'refresh'
+  | 'speaker'
+  | 'play-circle'
   | 'grip'
   | 'moon'
   | 'albums'
-  | 'speaker'
   | 'sort'
   | 'check'
   | 'minus';
@@ -130,13 +131,20 @@ export const ICON_SHAPES: Record<IconName, IconShape> = {
   plus: { outline: 'M12 5v14M5 12h14' },
   'arrow-up': { outline: 'M12 20V5M6 11l6-6 6 6' },
   refresh: { outline: 'M20 11a8 8 0 1 0-2.3 5.7M20 4v7h-7' },
+  speaker: {
+    outline: 'M4 9.5h3.5L12 5.5v13l-4.5-4H4zM15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11',
+    filled: 'M4 9.5h3.5L12 5.5v13l-4.5-4H4z',
+    filledStroke: 'M15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11',
+  },
+  'play-circle': {
+    outline: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM10 8.5v7l5.5-3.5z',
+  },
   grip: { outline: 'M5 8h14M5 12h14M5 16h14' },
   moon: {
     outline: 'M20.5 14.5A8.5 8.5 0 1 1 9.5 3.5a7 7 0 0 0 11 11z',
     filled: 'M20.5 14.5A8.5 8.5 0 1 1 9.5 3.5a7 7 0 0 0 11 11z',
   },
   albums: { outline: 'M6 3h12M4 6.5h16M3 10h18v11H3zM12 13a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5z' },
-  speaker: { outline: 'M4 9.5h4L13 5v14l-5-4.5H4zM16.5 9a4 4 0 0 1 0 6M19 6.5a7.5 7.5 0 0 1 0 11' },
   sort: { outline: 'M7 4v16M3.5 16.5 7 20l3.5-3.5M17 20V4M13.5 7.5 17 4l3.5 3.5' },
   check: { outline: 'M4.5 12.5l5 5 10-11' },
   minus: { outline: 'M5 12h14' },

@@ -10,6 +10,7 @@ import { controlsFor } from './entry-kind';
 import { playNextEntry, seekTo, togglePlay } from './player-actions';
 import { SeekSlider } from './seek-slider';
 import { isBusyState, usePlayerStatus, useProgress } from './use-player';
+import { useShownArtwork } from './use-shown-artwork';
 import { useSwipeSkip } from './use-swipe-skip';
 
 export const MINI_CARD_H = 58;
@@ -21,6 +22,7 @@ export function MiniPlayer({ onPress }: { onPress: () => void }) {
   const [drag, setDrag] = useState<number | null>(null);
   const [devices, setDevices] = useState(false);
   const swipe = useSwipeSkip(25, 12);
+  const artwork = useShownArtwork(track?.artwork);
   if (!track) return null;
 
   const { seek } = controlsFor(track);
@@ -40,8 +42,8 @@ export function MiniPlayer({ onPress }: { onPress: () => void }) {
           accessibilityRole="button"
           accessibilityLabel={`Now playing: ${title}${track.artist ? ` by ${track.artist}` : ''}. Open player`}
         >
-          {track.artwork ? (
-            <Image source={{ uri: track.artwork }} style={styles.cover} accessibilityIgnoresInvertColors />
+          {artwork ? (
+            <Image source={{ uri: artwork }} style={styles.cover} accessibilityIgnoresInvertColors />
           ) : (
             <View style={[styles.cover, styles.noCover]}>
               <MediaIcon name="music" size={20} color={palette.textMuted} />

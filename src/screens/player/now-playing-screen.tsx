@@ -38,6 +38,7 @@ import { SeekSlider } from './seek-slider';
 import { SleepTimerSheet } from './sleep-timer-sheet';
 import { useEntryFavorite } from './use-entry-favorite';
 import { isBusyState, usePlayerStatus, usePlayModes, useProgress, useShuffleOn } from './use-player';
+import { useShownArtwork } from './use-shown-artwork';
 import { useSwipeSkip } from './use-swipe-skip';
 
 type SheetName = 'queue' | 'sleep' | 'menu' | 'picker' | 'devices';
@@ -60,6 +61,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
   const [sleepActive, setSleepActive] = useState(() => getSleepEndTime() !== null);
   const { liked, item, like, dislike } = useEntryFavorite(track);
   const swipe = useSwipeSkip(20);
+  const shownArtwork = useShownArtwork(track?.artwork);
 
   useEffect(() => subscribeSleepTimer((end) => setSleepActive(end !== null)), []);
 
@@ -132,7 +134,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
     }
   };
 
-  const artwork = artworkFor(track?.artwork, side);
+  const artwork = artworkFor(shownArtwork, side);
   const showLyrics = lyrics && controls.rate && track !== null;
 
   return (

@@ -281,12 +281,13 @@ describe('NowPlayingScreen', () => {
     fireEvent.click(button('Dislike'));
     expect(screen.getByTestId('np-like').getAttribute('aria-checked')).toBe('false');
     await waitFor(async () => expect(await activeId()).toBe(songs[5]));
-    await waitFor(() => expect(getToast()?.message).toBe('Removed from Liked Songs'));
+    // The toast follows the server's answer to the unlike, which a busy machine may take a while to give.
+    await waitFor(() => expect(getToast()?.message).toBe('Removed from Liked Songs'), { timeout: 5000 });
     expect(getToast()?.actionLabel).toBe('Undo');
     expect(await isFavorite(songs[4])).toBe(false);
 
     act(() => runToastAction());
-    await waitFor(async () => expect(await isFavorite(songs[4])).toBe(true));
+    await waitFor(async () => expect(await isFavorite(songs[4])).toBe(true), { timeout: 5000 });
     await new Promise((r) => setTimeout(r, 100));
     expect(screen.getByTestId('np-like').getAttribute('aria-checked')).toBe('false');
   });

@@ -11,6 +11,7 @@ import { overrideEndpoints } from '../../../config';
 import { initOffline, resetOfflineMemory } from '../../../offline/offline-store';
 import { fileStore, kv } from '../../../platform';
 import { getAlbumTracks, type LibraryItem } from '../../../server/library';
+import { serverVersionRead } from '../../../server/route-forms';
 import { login } from '../../../server/session';
 import { AlertHost } from '../../../ui/alert-host';
 import { AlbumScreen } from '../album/album-screen';
@@ -86,10 +87,12 @@ async function openSongsTab() {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 beforeAll(async () => {
-  demo = await startJellyfin({ songs: SONGS });
+  // A 10.8 server: its user-scoped songs route is one the page faults below can single out.
+  demo = await startJellyfin({ songs: SONGS, version: '10.8.13' });
   installMemoryPlatform();
   overrideEndpoints({ JELLYFIN_URL: demo.base, BRISANTO_URL: 'http://127.0.0.1:9/companion' });
   await login('demo', 'demo');
+  await serverVersionRead();
   const [a, b] = demo.service.library.albums;
   albumA = { id: a.id, name: a.name };
   albumB = { id: b.id, name: b.name };
