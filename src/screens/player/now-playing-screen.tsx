@@ -231,7 +231,6 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
                 accessibilityRole="switch"
                 accessibilityLabel="Like"
                 aria-checked={liked}
-                accessibilityState={{ checked: liked }}
                 testID="np-like"
               >
                 <MediaIcon
@@ -347,7 +346,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
             style={styles.icon44}
             accessibilityRole="button"
             accessibilityLabel="Sleep timer"
-            accessibilityState={{ selected: sleepActive }}
+            aria-selected={sleepActive}
           >
             <MediaIcon
               name="moon"
@@ -372,7 +371,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
               style={styles.icon44}
               accessibilityRole="button"
               accessibilityLabel="Lyrics"
-              accessibilityState={{ selected: lyrics }}
+              aria-selected={lyrics}
             >
               <MediaIcon name="lyrics" size={22} color={lyrics ? palette.accent : palette.textSecondary} />
             </Pressable>
@@ -439,7 +438,7 @@ function ModeButton({
       style={styles.icon56}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: lit }}
+      aria-selected={lit}
       aria-pressed={lit}
     >
       {children}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoStack } from '../../../demo/stack';
@@ -268,6 +268,15 @@ describe('NowPlayingScreen', () => {
     player.controls.clearCalls();
     fireEvent.click(button('Play'));
     await waitFor(() => expect(player.controls.calls().map((c) => c.method)).toContain('retry'));
+  });
+
+  it('opens the devices sheet', async () => {
+    await playing(entry(HEX(1)));
+    wrap(<NowPlayingScreen onClose={() => {}} />);
+    await screen.findByText('Title 01');
+    fireEvent.click(button('Devices'));
+    const devices = await screen.findByRole('dialog', { name: 'Devices' });
+    expect(await within(devices).findByText('Speakers & TVs')).toBeTruthy();
   });
 
   it('a dislike clears the heart, offers Undo and skips; a late Undo leaves the new song alone', async () => {
