@@ -137,7 +137,7 @@ it('drags a song to the top of Next up, plays it with its lyrics, and a sleep ti
     // A toast shows below the bottom row of controls, never over it.
     const like = np.getByTestId('np-like');
     // Ends as it started: a liked song is unliked and put back with Undo, another is liked and unliked.
-    const wasLiked = (await like.getAttribute('aria-checked')) === 'true';
+    const wasLiked = (await like.getAttribute('aria-pressed')) === 'true';
     await like.click();
     if (!wasLiked) await like.click();
     const toast = np.getByTestId('toast');
