@@ -57,6 +57,10 @@ const GLYPHS: Record<IconName, [outline: string, filled: string]> = {
   refresh: ['↻', '↻'],
   speaker: ['🔈', '🔈'],
   'play-circle': ['⊳', '⊳'],
+  grip: ['≡', '≡'],
+  albums: ['▤', '▤'],
+  sort: ['⇅', '⇅'],
+  check: ['✓', '✓'],
 };
 
 export function Icon({ name, size = 22, color, filled = false }: IconProps) {

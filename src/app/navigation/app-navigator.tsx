@@ -21,6 +21,7 @@ import { ArtistScreen } from '../../screens/library/artist/artist-screen';
 import { HomeScreen } from '../../screens/library/home/home-screen';
 import { LibraryScreen } from '../../screens/library/library/library-screen';
 import { OfflineListScreen } from '../../screens/library/offline-list/offline-list-screen';
+import { PlaylistScreen } from '../../screens/library/playlist/playlist-screen';
 import { PodcastScreen } from '../../screens/library/podcasts/podcast-screen';
 import { PodcastsScreen } from '../../screens/library/podcasts/podcasts-screen';
 import { RadioScreen } from '../../screens/library/radio/radio-screen';
@@ -163,7 +164,7 @@ function Shell() {
         <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Tabs" component={TabScreens} />
           <Stack.Screen name="Album" component={AlbumScreen} />
-          <Stack.Screen name="Playlist" component={ComingSoonScreen} />
+          <Stack.Screen name="Playlist" component={PlaylistScreen} />
           <Stack.Screen name="MoodMix" component={ComingSoonScreen} />
           <Stack.Screen name="Artist" component={ArtistScreen} />
           <Stack.Screen name="LikedSongs" component={ComingSoonScreen} />
@@ -183,7 +184,6 @@ function Shell() {
       <GlobalPlaylistPicker />
       <Modal visible={nowPlaying} animationType="slide" onRequestClose={closeNowPlaying}>
         <NowPlayingScreen onClose={closeNowPlaying} />
-        <UndoToast bottomOffset={96 + insets.bottom} />
       </Modal>
       <AlertHost />
     </View>

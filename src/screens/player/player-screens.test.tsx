@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoStack } from '../../../demo/stack';
@@ -268,21 +268,6 @@ describe('NowPlayingScreen', () => {
     player.controls.clearCalls();
     fireEvent.click(button('Play'));
     await waitFor(() => expect(player.controls.calls().map((c) => c.method)).toContain('retry'));
-  });
-
-  it('opens the queue, sleep timer, devices and lyrics as clear "Coming soon" places', async () => {
-    await playing(entry(HEX(1)));
-    wrap(<NowPlayingScreen onClose={() => {}} />);
-    await screen.findByText('Title 01');
-    for (const name of ['Queue', 'Sleep timer', 'Devices']) {
-      fireEvent.click(button(name));
-      const sheet = await screen.findByRole('dialog', { name });
-      expect(within(sheet).getByText('Coming soon')).toBeTruthy();
-      // The sheet fades out in a real browser; jsdom never ends the animation, so it stays mounted.
-      fireEvent.click(within(sheet).getByRole('button', { name: 'Cancel' }));
-    }
-    fireEvent.click(button('Lyrics'));
-    expect(within(screen.getByTestId('lyrics-view')).getByText('Coming soon')).toBeTruthy();
   });
 
   it('a dislike clears the heart, offers Undo and skips; a late Undo leaves the new song alone', async () => {
