@@ -100,6 +100,12 @@ describe('texts and orders', () => {
   });
 });
 
+function TabProbe({ tab, seen }: { tab: LibraryTab; seen: [LibraryTab, string[]][] }) {
+  const { list } = useLibraryList(tab);
+  seen.push([tab, list.map((i) => i.Name ?? '')]);
+  return null;
+}
+
 describe('library tab switch', () => {
   it('the first draw of a new tab shows its own cached list, never the previous tab’s', () => {
     installMemoryPlatform();
@@ -108,14 +114,9 @@ describe('library tab switch', () => {
     put(CACHE_KEYS.LIB_ALBUMS, albums);
     put(CACHE_KEYS.LIB_GENRES, genres);
     const seen: [LibraryTab, string[]][] = [];
-    function Probe({ tab }: { tab: LibraryTab }) {
-      const { list } = useLibraryList(tab);
-      seen.push([tab, list.map((i) => i.Name ?? '')]);
-      return null;
-    }
-    const view = render(<Probe tab="albums" />);
-    view.rerender(<Probe tab="genres" />);
-    view.rerender(<Probe tab="songs" />);
+    const view = render(<TabProbe tab="albums" seen={seen} />);
+    view.rerender(<TabProbe tab="genres" seen={seen} />);
+    view.rerender(<TabProbe tab="songs" seen={seen} />);
     for (const [tab, names] of seen) {
       const own = tab === 'albums' ? ['An Album'] : tab === 'genres' ? ['Jazz'] : [];
       expect(names).toEqual(own);
