@@ -81,7 +81,7 @@ export function GenreScreen() {
           onPress={() => play(shuffledIds(sortedIds()))}
         />
       </View>
-      <SortChips sort={sort} keys={SORT_KEYS} onSort={(k) => setSort((s) => nextSort(s, k))} />
+      <SortChips sort={sort} keys={SORT_KEYS} wrap onSort={(k) => setSort((s) => nextSort(s, k))} />
     </View>
   );
 
