@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CoverImage } from './cover-image';
 import { Icon } from './icon';
 import type { IconName } from './icon-shapes';
+import { ABOVE_BACKDROP, ModalBackdrop } from './modal-backdrop';
 import { palette } from './theme';
 
 export interface BottomSheetProps {
@@ -28,25 +29,21 @@ export function BottomSheet({ visible, onClose, label, children }: BottomSheetPr
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       <View style={styles.fill}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          // Out of the tab order, so the dialog's first control (a text field) gets the focus; Escape and
-          // a tap on the backdrop still close it.
-          tabIndex={-1}
-        />
         <Animated.View
           accessibilityViewIsModal
           accessibilityLabel={label}
           aria-modal
           role="dialog"
-          style={[styles.panel, { paddingBottom: 12 + insets.bottom, transform: [{ translateY }] }]}
+          style={[
+            styles.panel,
+            ABOVE_BACKDROP,
+            { paddingBottom: 12 + insets.bottom, transform: [{ translateY }] },
+          ]}
         >
           <View style={styles.grip} />
           {children}
         </Animated.View>
+        <ModalBackdrop onClose={onClose} />
       </View>
     </Modal>
   );
@@ -140,7 +137,6 @@ export function SheetCancel({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.6)' },
   panel: {
     backgroundColor: palette.surface,
     borderTopLeftRadius: 18,

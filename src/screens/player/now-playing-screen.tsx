@@ -229,11 +229,9 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
               <Pressable
                 onPress={like}
                 style={styles.icon44}
-                role="switch"
-                accessibilityRole="switch"
-                accessibilityLabel="Like"
-                aria-checked={liked}
-                accessibilityState={{ checked: liked }}
+                accessibilityRole="button"
+                accessibilityLabel={liked ? 'Unlike' : 'Like'}
+                aria-pressed={liked}
                 testID="np-like"
               >
                 <MediaIcon
@@ -374,7 +372,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
               style={styles.icon44}
               accessibilityRole="button"
               accessibilityLabel="Lyrics"
-              accessibilityState={{ selected: lyrics }}
+              aria-selected={lyrics}
             >
               <MediaIcon name="lyrics" size={22} color={lyrics ? palette.accent : palette.textSecondary} />
             </Pressable>
@@ -441,7 +439,7 @@ function ModeButton({
       style={styles.icon56}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: lit }}
+      aria-selected={lit}
       aria-pressed={lit}
     >
       {children}

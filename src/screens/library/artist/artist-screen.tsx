@@ -20,6 +20,7 @@ import { HeaderButton, ScreenHeader } from '../../../ui/screen-header';
 import { palette } from '../../../ui/theme';
 import { AlbumCard } from '../shared/album-card';
 import { Backdrop, RoundButton } from '../shared/hero-parts';
+import { albumRouteParams } from '../shared/item-text';
 import { getRadio, loadAndPlayIds } from '../shared/library-calls';
 import { shuffledIds } from '../shared/one-of-each';
 import { shareLink } from '../shared/share-links';
@@ -91,7 +92,7 @@ export function ArtistScreen() {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Play"
-                accessibilityState={{ disabled: none }}
+                aria-disabled={none}
                 disabled={none}
                 onPress={() => play(ids)}
                 style={({ pressed }) => [styles.play, none && styles.disabled, pressed && styles.pressed]}
@@ -151,9 +152,7 @@ export function ArtistScreen() {
                     <AlbumCard
                       item={item}
                       size={CARD}
-                      onPress={() =>
-                        navigation.navigate('Album', { albumId: item.Id, title: item.Name ?? '' })
-                      }
+                      onPress={() => navigation.navigate('Album', albumRouteParams(item))}
                     />
                   </View>
                 )}

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CoverImage } from '../../../ui/cover-image';
 import { gradient } from '../../../ui/gradient';
+import { GradientLayer } from '../../../ui/gradient-layer';
 import { Icon } from '../../../ui/icon';
 import type { IconName } from '../../../ui/icon-shapes';
 import { MediaIcon } from '../../../ui/media-icon';
@@ -33,6 +34,7 @@ export function MixCard({
       accessibilityLabel={`${title}, ${subtitle}`}
       style={({ pressed }) => [styles.mix, gradient(colors[0], colors[1]), pressed && styles.pressed]}
     >
+      <GradientLayer colors={[colors[0], colors[1]]} direction="diagonal" radius={12} />
       <MediaIcon name={icon} size={30} color="#fff" />
       <View>
         <Text style={styles.mixTitle} numberOfLines={2}>
@@ -135,6 +137,7 @@ export function MoodTile({
       accessibilityLabel={`${label} mood mix`}
       style={({ pressed }) => [styles.mood, gradient(color, shade(color)), pressed && styles.pressed]}
     >
+      <GradientLayer colors={[color, shade(color)]} direction="diagonal" radius={10} />
       <Icon name={icon} size={26} color="#fff" filled />
       <Text style={styles.moodLabel} numberOfLines={1}>
         {label}

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { clock } from '../../../app/clock';
 import { notePlaylistDeleted, notePlaylistRenamed } from '../../../app/stores/cached-playlists';
 import { useRecents } from '../../../app/stores/use-recents';
+import { type AppNavigation, openRecent, playFreshMix, playSomethingNew } from '../../../car/shortcuts';
 import { loadAndPlayIds } from '../../../playback';
 import { getImageUrl, type LibraryItem, renameItem } from '../../../server/library';
 import { getSession } from '../../../server/session';
@@ -23,8 +24,10 @@ import { MediaIcon } from '../../../ui/media-icon';
 import { SectionHeader } from '../../../ui/section-header';
 import { palette } from '../../../ui/theme';
 import { DevicesSheet } from '../devices/devices-sheet';
+import { RemoteCard } from '../devices/remote-card';
 import { AlbumActionsSheet, isBrisantoPlaylist, PlaylistActionsSheet } from '../shared/action-sheets';
 import { AlbumCard } from '../shared/album-card';
+import { albumRouteParams } from '../shared/item-text';
 import { PlaylistPickerModal } from '../shared/playlist-picker-modal';
 import { RenameModal } from '../shared/rename-modal';
 import { runAlbumAction, runPlaylistAction } from './home-actions';
@@ -40,7 +43,6 @@ import {
   splitPlaylists,
   weeklyTitle,
 } from './home-data';
-import { type AppNavigation, openRecent, playFreshMix, playSomethingNew } from './home-mixes';
 import { HomePlaylistRow, SeeAllRow } from './home-playlist-row';
 import { HomeShortcutGrid } from './home-shortcut-grid';
 import { UpdateBanner } from './update-banner';
@@ -175,6 +177,7 @@ export function HomeScreen() {
           testID="home-page"
         >
           <UpdateBanner />
+          <RemoteCard onOpenDevices={() => setDevices(true)} />
           <HomeShortcutGrid
             tiles={shortcuts}
             onPress={onShortcut}
@@ -320,7 +323,7 @@ export function HomeScreen() {
                 size={ALBUM_CARD_W}
                 onPress={() => {
                   if (item.Type === 'Audio') loadAndPlayIds([item.Id], 0).catch(() => {});
-                  else navigation.navigate('Album', { albumId: item.Id, title: item.Name ?? '' });
+                  else navigation.navigate('Album', albumRouteParams(item));
                 }}
                 // A long press on a song does nothing (without a handler, its release would play it).
                 onLongPress={

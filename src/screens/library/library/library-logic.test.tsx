@@ -100,7 +100,8 @@ describe('texts and orders', () => {
   });
 });
 
-function TabProbe({ tab, seen }: { tab: LibraryTab; seen: [LibraryTab, string[]][] }) {
+const seen: [LibraryTab, string[]][] = [];
+function Probe({ tab }: { tab: LibraryTab }) {
   const { list } = useLibraryList(tab);
   seen.push([tab, list.map((i) => i.Name ?? '')]);
   return null;
@@ -113,10 +114,9 @@ describe('library tab switch', () => {
     const genres: LibraryItem[] = [{ Id: 'g'.repeat(32), Name: 'Jazz', Type: 'MusicGenre' }];
     put(CACHE_KEYS.LIB_ALBUMS, albums);
     put(CACHE_KEYS.LIB_GENRES, genres);
-    const seen: [LibraryTab, string[]][] = [];
-    const view = render(<TabProbe tab="albums" seen={seen} />);
-    view.rerender(<TabProbe tab="genres" seen={seen} />);
-    view.rerender(<TabProbe tab="songs" seen={seen} />);
+    const view = render(<Probe tab="albums" />);
+    view.rerender(<Probe tab="genres" />);
+    view.rerender(<Probe tab="songs" />);
     for (const [tab, names] of seen) {
       const own = tab === 'albums' ? ['An Album'] : tab === 'genres' ? ['Jazz'] : [];
       expect(names).toEqual(own);

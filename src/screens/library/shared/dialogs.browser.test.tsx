@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { BottomSheet, SheetRows } from '../../../ui/bottom-sheet';
 import { RenameModal } from './rename-modal';
 
@@ -52,6 +53,10 @@ async function openRename() {
   fireEvent.click(card);
   fireEvent.click(await screen.findByRole('menuitem', { name: 'Rename' }));
   const field = (await screen.findByRole('textbox', { name: 'Rename playlist' })) as HTMLInputElement;
+  // The dialog is up once its field holds the focus and the sheet has faded out: from then on the
+  // dialog is the top one and gets the keys.
+  await waitFor(() => expect(document.activeElement).toBe(field));
+  await waitFor(() => expect(screen.queryByRole('menuitem', { name: 'Rename' })).toBeNull());
   return { field, onSave, onClose };
 }
 
@@ -76,9 +81,9 @@ describe('rename dialog opened from a sheet', () => {
   });
 
   it('Escape cancels without saving', async () => {
-    const { field, onSave, onClose } = await openRename();
-    fireEvent.keyDown(field, { key: 'Escape', code: 'Escape' });
-    expect(onClose).toHaveBeenCalled();
+    const { onSave, onClose } = await openRename();
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
     expect(onSave).not.toHaveBeenCalled();
   });
 });

@@ -38,3 +38,13 @@ export function albumArtists(item: LibraryItem): string {
 export function ticksToSeconds(ticks: number | undefined): number {
   return typeof ticks === 'number' && Number.isFinite(ticks) ? ticks / 10_000_000 : 0;
 }
+
+/** The album screen's route parameters for an album record: what it can draw before its songs load. */
+export function albumRouteParams(album: LibraryItem) {
+  return {
+    albumId: album.Id,
+    title: album.Name ?? '',
+    artist: album.AlbumArtist || joined(album.Artists) || undefined,
+    imageTag: album.ImageTags?.Primary,
+  };
+}
