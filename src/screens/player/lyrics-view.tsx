@@ -99,7 +99,7 @@ export function LyricsView({ trackId, title, artist, album, duration, position, 
               if (i === lastScrolled.current) scrollToLine(i);
             }}
             accessibilityRole="button"
-            accessibilityState={{ selected: i === active }}
+            aria-selected={i === active}
             aria-current={i === active ? 'true' : undefined}
             testID={i === active ? 'lyrics-active' : undefined}
           >

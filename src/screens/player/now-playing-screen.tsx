@@ -347,7 +347,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
             style={styles.icon44}
             accessibilityRole="button"
             accessibilityLabel="Sleep timer"
-            accessibilityState={{ selected: sleepActive }}
+            aria-selected={sleepActive}
           >
             <MediaIcon
               name="moon"

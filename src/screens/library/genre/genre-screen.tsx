@@ -5,12 +5,12 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import type { RootStackParamList } from '../../../app/navigation/routes';
 import type { LibraryItem } from '../../../server/library';
 import { Icon } from '../../../ui/icon';
-import { LoadFailed, StaleNotice } from '../../../ui/load-state';
 import { ScreenHeader } from '../../../ui/screen-header';
 import { palette } from '../../../ui/theme';
 import { songCount } from '../shared/count-format';
 import { RoundButton } from '../shared/hero-parts';
 import { loadAndPlayIds } from '../shared/library-calls';
+import { LoadFailed, StaleNotice } from '../shared/load-state';
 import { shuffledIds } from '../shared/one-of-each';
 import { SortChips } from '../shared/song-lists/list-chips';
 import { nextSort, type SortKey, type SortState, sortTracks } from '../shared/song-lists/sort-songs';
@@ -66,7 +66,7 @@ export function GenreScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Play All"
-          accessibilityState={{ disabled: none }}
+          aria-disabled={none}
           disabled={none}
           onPress={() => play(sortedIds())}
           style={({ pressed }) => [styles.play, none && styles.disabled, pressed && styles.pressed]}

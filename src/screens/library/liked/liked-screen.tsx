@@ -6,7 +6,6 @@ import { failureText, showAlert } from '../../../app/hubs/alerts';
 import { showUnlikedUndo } from '../../../app/hubs/toast';
 import type { LibraryItem } from '../../../server/library';
 import { Icon } from '../../../ui/icon';
-import { LoadFailed, StaleNotice } from '../../../ui/load-state';
 import { ScreenHeader } from '../../../ui/screen-header';
 import { palette } from '../../../ui/theme';
 import { type TrackActionKey, TrackActionsSheet } from '../shared/action-sheets';
@@ -15,6 +14,7 @@ import { Backdrop, RoundButton } from '../shared/hero-parts';
 import { loadAndPlayIds, restoreFavorite, setFavorite } from '../shared/library-calls';
 import { getListProgress, isListOffline } from '../shared/library-offline';
 import { ListDownloadButton } from '../shared/list-download-button';
+import { LoadFailed, StaleNotice } from '../shared/load-state';
 import { shuffledIds } from '../shared/one-of-each';
 import { PlaylistPickerModal } from '../shared/playlist-picker-modal';
 import { runStandardSongAction } from '../shared/song-actions';
@@ -148,7 +148,7 @@ export function LikedSongsScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Play"
-          accessibilityState={{ disabled: songs.length === 0 }}
+          aria-disabled={songs.length === 0}
           disabled={songs.length === 0}
           onPress={() => play(shownIds())}
           style={({ pressed }) => [

@@ -6,11 +6,11 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import type { RootStackParamList } from '../../../app/navigation/routes';
 import type { LibraryItem } from '../../../server/library';
 import { Icon } from '../../../ui/icon';
-import { LoadFailed } from '../../../ui/load-state';
 import { ScreenHeader } from '../../../ui/screen-header';
 import { palette } from '../../../ui/theme';
 import { RoundButton } from '../shared/hero-parts';
 import { loadAndPlayIds } from '../shared/library-calls';
+import { LoadFailed } from '../shared/load-state';
 import { moodTile } from '../shared/mood-style';
 import { shuffledIds } from '../shared/one-of-each';
 import { useSongSheet } from '../shared/song-sheet';
@@ -82,7 +82,7 @@ export function MoodMixScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Play"
-            accessibilityState={{ disabled: ids.length === 0 }}
+            aria-disabled={ids.length === 0}
             disabled={ids.length === 0}
             onPress={() => play(ids)}
             style={({ pressed }) => [

@@ -10,11 +10,11 @@ import { type AppNavigation, openRecent, RECENT_ICON } from '../../../car/shortc
 import type { LibraryItem } from '../../../server/library';
 import { CoverImage } from '../../../ui/cover-image';
 import { Icon } from '../../../ui/icon';
-import { LoadFailed } from '../../../ui/load-state';
 import { MediaIcon } from '../../../ui/media-icon';
 import { ScreenHeader } from '../../../ui/screen-header';
 import { palette } from '../../../ui/theme';
 import { loadAndPlayIds } from '../shared/library-calls';
+import { LoadFailed } from '../shared/load-state';
 import { ROW_H, TrackRow } from '../shared/track-row';
 import { useActiveTrackId } from '../shared/use-active-track-id';
 import { recentLine } from './recent-age';
@@ -115,7 +115,7 @@ export function RecentsScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Clear recents"
-          accessibilityState={{ disabled: none }}
+          aria-disabled={none}
           disabled={none}
           onPress={clearRecents}
           style={[styles.clear, none && styles.faded]}

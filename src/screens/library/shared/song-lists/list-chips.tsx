@@ -41,7 +41,7 @@ export function FilterChips({
             onPress={() => onSelect(on ? null : c.key)}
             style={[styles.chip, on && styles.on]}
             accessibilityRole="button"
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             accessibilityLabel={`${c.label}, ${c.count}`}
           >
             <Text style={[styles.text, on && styles.onText]}>{c.label}</Text>
@@ -74,7 +74,7 @@ export function SortChips({
         style={[styles.chip, styles.sortChip, on && styles.on]}
         accessibilityRole="button"
         accessibilityLabel={`Sort by ${sortChipLabel(o.label, on, sort.reversed)}`}
-        accessibilityState={{ selected: on }}
+        aria-selected={on}
       >
         <Text style={[styles.text, on && styles.onText]}>{o.label}</Text>
         {on ? <Icon name={sort.reversed ? 'arrow-down' : 'arrow-up'} size={14} color="#ffffff" /> : null}

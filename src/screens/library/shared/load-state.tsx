@@ -1,8 +1,8 @@
 // What a screen shows when its data could not be loaded: what failed, why, and Retry; and the small
 // notice over content kept from an earlier answer.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from './icon';
-import { palette } from './theme';
+import { Icon } from '../../../ui/icon';
+import { palette } from '../../../ui/theme';
 
 export interface LoadFailedProps {
   /** What could not be loaded, e.g. "Could not load this album". */
