@@ -99,7 +99,6 @@ export function LyricsView({ trackId, title, artist, album, duration, position, 
               if (i === lastScrolled.current) scrollToLine(i);
             }}
             accessibilityRole="button"
-            aria-selected={i === active}
             aria-current={i === active ? 'true' : undefined}
             testID={i === active ? 'lyrics-active' : undefined}
           >

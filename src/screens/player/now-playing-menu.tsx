@@ -19,7 +19,7 @@ export function nowPlayingActions(f: NowPlayingMenuFlags): SheetAction<NowPlayin
     f.canAddToPlaylist && { key: 'add-to-playlist', label: 'Add to playlist', icon: 'plus' },
     f.canStartRadio && { key: 'start-radio', label: 'Start song radio', icon: 'radio' },
     f.canViewArtist && { key: 'view-artist', label: 'Go to artist', icon: 'person' },
-    f.canViewAlbum && { key: 'view-album', label: 'Go to album', icon: 'library' },
+    f.canViewAlbum && { key: 'view-album', label: 'Go to album', icon: 'albums' },
     { key: 'sleep-timer', label: 'Sleep timer', icon: 'moon' },
     f.canViewAlbum && { key: 'share', label: 'Share', icon: 'share' },
   ];

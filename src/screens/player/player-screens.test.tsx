@@ -279,7 +279,6 @@ describe('NowPlayingScreen', () => {
     fireEvent.click(button('Devices'));
     const devices = await screen.findByRole('dialog', { name: 'Devices' });
     expect(await within(devices).findByText('Speakers & TVs')).toBeTruthy();
-    fireEvent.click(within(devices).getByRole('button', { name: 'Close' }));
   });
 
   it('a dislike clears the heart, offers Undo and skips; a late Undo leaves the new song alone', async () => {

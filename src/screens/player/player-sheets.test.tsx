@@ -115,7 +115,7 @@ describe('QueueSheet', () => {
     await queueOf(3, 2);
     const { unmount } = wrap(<QueueSheet visible onClose={() => {}} />);
     await screen.findByText(EMPTY_QUEUE_TEXT);
-    expect(within(screen.getByTestId('queue-now')).getByText('Song 2')).toBeTruthy();
+    await within(await screen.findByTestId('queue-now')).findByText('Song 2');
     expect(screen.queryByText(AUTOPLAY_TAG)).toBeNull();
     unmount();
 

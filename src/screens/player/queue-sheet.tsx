@@ -97,7 +97,9 @@ export function QueueSheet({ visible, onClose }: { visible: boolean; onClose: ()
       ) : null}
 
       <Text style={styles.section}>{upcoming.length > 0 ? `Next up · ${upcoming.length}` : 'Next up'}</Text>
-      {upcoming.length === 0 ? (
+      {!view.loaded ? (
+        <View style={{ height: ROW_H }} />
+      ) : upcoming.length === 0 ? (
         <Text style={styles.empty}>{EMPTY_QUEUE_TEXT}</Text>
       ) : (
         <ReorderList

@@ -8,9 +8,11 @@ export interface QueueView {
   queue: PlayerTrack[];
   /** The player's active index, -1 when it has none. */
   active: number;
+  /** False until the player has answered once since the sheet opened. */
+  loaded: boolean;
 }
 
-const EMPTY: QueueView = { queue: [], active: -1 };
+const EMPTY: QueueView = { queue: [], active: -1, loaded: false };
 
 /** The entry shown as playing: the active one, or the first when there is none. */
 export const baseIndex = (active: number): number => Math.max(0, active);
@@ -39,7 +41,7 @@ export function usePlayerQueue(visible: boolean) {
       player.getActiveTrackIndex().catch(() => undefined),
     ]);
     // A later read (after a later change) wins.
-    if (mine === seq.current) setView({ queue, active: active ?? -1 });
+    if (mine === seq.current) setView({ queue, active: active ?? -1, loaded: true });
   }, []);
 
   useEffect(() => {
