@@ -1,5 +1,5 @@
 // The chip rows of the song lists: the tag filter's chips and the sort options.
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../../../ui/icon';
 import { palette } from '../../../../ui/theme';
 import { SORT_OPTIONS, type SortKey, type SortState, sortChipLabel } from './sort-songs';
@@ -56,12 +56,37 @@ export function SortChips({
   sort,
   onSort,
   keys = SORT_OPTIONS.map((o) => o.key),
+  wrap = false,
 }: {
   sort: SortState;
   onSort: (key: SortKey) => void;
   /** The options this screen offers, in the shared order. */
   keys?: readonly SortKey[];
+  /** Over as many lines as needed rather than one scrolling row. */
+  wrap?: boolean;
 }) {
+  const chips = SORT_OPTIONS.filter((o) => keys.includes(o.key)).map((o) => {
+    const on = o.key === sort.key;
+    return (
+      <Pressable
+        key={o.key}
+        onPress={() => onSort(o.key)}
+        style={[styles.chip, styles.sortChip, on && styles.on]}
+        accessibilityRole="button"
+        accessibilityLabel={`Sort by ${sortChipLabel(o.label, on, sort.reversed)}`}
+        aria-selected={on}
+      >
+        <Text style={[styles.text, on && styles.onText]}>{o.label}</Text>
+        {on ? <Icon name={sort.reversed ? 'arrow-down' : 'arrow-up'} size={14} color="#ffffff" /> : null}
+      </Pressable>
+    );
+  });
+  if (wrap)
+    return (
+      <View style={[styles.row, styles.wrap]} testID="sort-chips">
+        {chips}
+      </View>
+    );
   return (
     <ScrollView
       horizontal
@@ -70,22 +95,7 @@ export function SortChips({
       contentContainerStyle={styles.row}
       testID="sort-chips"
     >
-      {SORT_OPTIONS.filter((o) => keys.includes(o.key)).map((o) => {
-        const on = o.key === sort.key;
-        return (
-          <Pressable
-            key={o.key}
-            onPress={() => onSort(o.key)}
-            style={[styles.chip, styles.sortChip, on && styles.on]}
-            accessibilityRole="button"
-            accessibilityLabel={`Sort by ${sortChipLabel(o.label, on, sort.reversed)}`}
-            aria-selected={on}
-          >
-            <Text style={[styles.text, on && styles.onText]}>{o.label}</Text>
-            {on ? <Icon name={sort.reversed ? 'arrow-down' : 'arrow-up'} size={14} color="#ffffff" /> : null}
-          </Pressable>
-        );
-      })}
+      {chips}
     </ScrollView>
   );
 }
@@ -104,6 +114,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: palette.border,
   },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap' },
   clear: { paddingHorizontal: 10 },
   sortChip: { flexDirection: 'row', gap: 4 },
   on: { backgroundColor: palette.accentDark, borderColor: palette.accent },
