@@ -53,7 +53,11 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
-            provider: playwright({ launchOptions: { executablePath: chromium, args: chromiumArgs() } }),
+            provider: playwright({
+              launchOptions: { executablePath: chromium, args: chromiumArgs() },
+              // The share sheet's clipboard fallback is tested for real.
+              contextOptions: { permissions: ['clipboard-read', 'clipboard-write'] },
+            }),
             instances: [{ browser: 'chromium' }],
             // The demo's control routes answer only their own origin, not the test page's: tests reach
             // them through the runner, which asks from Node.

@@ -10,6 +10,8 @@ import { isMediaServerId } from './ids';
 const TOKEN_FORM = /^[A-Za-z0-9._~+/=-]{1,1024}$/;
 const DEVICE_ID_FORM = /^[A-Za-z0-9._-]{1,128}$/;
 
+import { readServerVersion, resetServerGeneration } from './route-forms';
+
 export interface Session {
   token: string;
   userId: string;
@@ -108,6 +110,8 @@ export function loadSession(): Promise<void> {
     // A half-stored session (an interrupted write) or a damaged one counts as none: no stray token goes
     // out in headers, and the login screen shows instead of a library that cannot load.
     session = TOKEN_FORM.test(read.token) && isMediaServerId(read.userId) ? read : EMPTY;
+    // The server's version picks the route forms; start-up does not wait for it.
+    if (session !== EMPTY) void readServerVersion();
   })().finally(() => {
     loadRun = null;
   });
@@ -172,6 +176,7 @@ export async function login(
       .catch(() => undefined);
     throw new LoginError('store-failed', 'The sign-in could not be saved on this device', e);
   }
+  void readServerVersion();
   return next;
 }
 
@@ -208,4 +213,5 @@ export function resetSessionMemory(): void {
   deviceId = '';
   deviceIdRun = null;
   loadRun = null;
+  resetServerGeneration();
 }

@@ -4,7 +4,7 @@
 // scrolling lists cannot afford).
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon } from './icon';
+import { Icon } from './icons/icon';
 import { palette } from './theme';
 
 export interface CoverImageProps {

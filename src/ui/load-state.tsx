@@ -1,7 +1,7 @@
 // What a screen shows when its data could not be loaded: what failed, why, and Retry; and the small
 // notice over content kept from an earlier answer.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from './icon';
+import { Icon } from './icons/icon';
 import { palette } from './theme';
 
 export interface LoadFailedProps {

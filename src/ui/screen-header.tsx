@@ -2,8 +2,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from './icon';
-import type { IconName } from './icon-shapes';
+import { Icon } from './icons/icon';
+import type { IconName } from './icons/icon-shapes';
 import { palette } from './theme';
 
 export function HeaderButton({
@@ -27,7 +27,7 @@ export function ScreenHeader({ title, children }: { title: string; children?: Re
   return (
     <View style={styles.bar}>
       <HeaderButton icon="back" label="Back" onPress={() => navigation.goBack()} />
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
       {children}

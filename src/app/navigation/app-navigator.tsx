@@ -18,14 +18,24 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AlbumScreen } from '../../screens/library/album/album-screen';
 import { ArtistScreen } from '../../screens/library/artist/artist-screen';
+import { GenreScreen } from '../../screens/library/genre/genre-screen';
 import { HomeScreen } from '../../screens/library/home/home-screen';
 import { LibraryScreen } from '../../screens/library/library/library-screen';
+import { LikedSongsScreen } from '../../screens/library/liked/liked-screen';
+import { MoodMixScreen } from '../../screens/library/mood-mix/mood-mix-screen';
+import { OfflineListScreen } from '../../screens/library/offline-list/offline-list-screen';
+import { PlaylistScreen } from '../../screens/library/playlist/playlist-screen';
+import { PodcastScreen } from '../../screens/library/podcasts/podcast-screen';
+import { PodcastsScreen } from '../../screens/library/podcasts/podcasts-screen';
+import { RadioScreen } from '../../screens/library/radio/radio-screen';
+import { RecentsScreen } from '../../screens/library/recents/recents-screen';
+import { SettingsScreen } from '../../screens/library/settings/settings-screen';
 import { GlobalPlaylistPicker } from '../../screens/library/shared/global-playlist-picker';
 import { NowPlayingScreen } from '../../screens/player/now-playing-screen';
 import { AlertHost } from '../../ui/alert-host';
 import { ErrorBoundary } from '../../ui/error-boundary';
-import { Icon } from '../../ui/icon';
-import type { IconName } from '../../ui/icon-shapes';
+import { Icon } from '../../ui/icons/icon';
+import type { IconName } from '../../ui/icons/icon-shapes';
 import { palette } from '../../ui/theme';
 import { UndoToast } from '../../ui/undo-toast';
 import { reportBackgroundFailure } from '../errors/failure-report';
@@ -56,6 +66,16 @@ const Library = guarded(LibraryScreen);
 const Album = guarded(AlbumScreen);
 const Artist = guarded(ArtistScreen);
 const Later = guarded(ComingSoonScreen);
+const Podcasts = guarded(PodcastsScreen);
+const Radio = guarded(RadioScreen);
+const Playlist = guarded(PlaylistScreen);
+const MoodMix = guarded(MoodMixScreen);
+const LikedSongs = guarded(LikedSongsScreen);
+const Podcast = guarded(PodcastScreen);
+const Genre = guarded(GenreScreen);
+const Settings = guarded(SettingsScreen);
+const Recents = guarded(RecentsScreen);
+const OfflineList = guarded(OfflineListScreen);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -135,8 +155,8 @@ function TabScreens() {
       <Tab.Screen name="Library" component={Library} />
       <Tab.Screen name="Playlists" component={Library} initialParams={{ tab: 'playlists', pinned: true }} />
       <Tab.Screen name="Search" component={Later} />
-      <Tab.Screen name="Podcasts" component={Later} />
-      <Tab.Screen name="Radio" component={Later} />
+      <Tab.Screen name="Podcasts" component={Podcasts} />
+      <Tab.Screen name="Radio" component={Radio} />
     </Tab.Navigator>
   );
 }
@@ -175,15 +195,15 @@ function Shell() {
         <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Tabs" component={TabScreens} />
           <Stack.Screen name="Album" component={Album} />
-          <Stack.Screen name="Playlist" component={Later} />
-          <Stack.Screen name="MoodMix" component={Later} />
+          <Stack.Screen name="Playlist" component={Playlist} />
+          <Stack.Screen name="MoodMix" component={MoodMix} />
           <Stack.Screen name="Artist" component={Artist} />
-          <Stack.Screen name="LikedSongs" component={Later} />
-          <Stack.Screen name="Podcast" component={Later} />
-          <Stack.Screen name="Genre" component={Later} />
-          <Stack.Screen name="Settings" component={Later} />
-          <Stack.Screen name="Recents" component={Later} />
-          <Stack.Screen name="OfflineList" component={Later} />
+          <Stack.Screen name="LikedSongs" component={LikedSongs} />
+          <Stack.Screen name="Podcast" component={Podcast} />
+          <Stack.Screen name="Genre" component={Genre} />
+          <Stack.Screen name="Settings" component={Settings} />
+          <Stack.Screen name="Recents" component={Recents} />
+          <Stack.Screen name="OfflineList" component={OfflineList} />
         </Stack.Navigator>
       </NavigationContainer>
       {!onTabs ? (
@@ -197,7 +217,6 @@ function Shell() {
         <ErrorBoundary kind="screen" onError={reportBackgroundFailure}>
           <NowPlayingScreen onClose={closeNowPlaying} />
         </ErrorBoundary>
-        <UndoToast bottomOffset={96 + insets.bottom} />
       </Modal>
       <AlertHost />
     </View>

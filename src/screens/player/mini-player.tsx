@@ -3,14 +3,15 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatDuration } from '../../app/format';
-import { MediaIcon } from '../../ui/media-icon';
+import { SIDEWAYS_SWIPE_AREA } from '../../ui/gestures';
+import { MediaIcon } from '../../ui/icons/media-icon';
 import { palette } from '../../ui/theme';
 import { DevicesSheet } from '../library/devices/devices-sheet';
 import { controlsFor } from './entry-kind';
 import { playNextEntry, seekTo, togglePlay } from './player-actions';
 import { SeekSlider } from './seek-slider';
-import { useArtwork } from './use-artwork';
 import { isBusyState, usePlayerStatus, useProgress } from './use-player';
+import { useShownArtwork } from './use-shown-artwork';
 import { useSwipeSkip } from './use-swipe-skip';
 
 export const MINI_CARD_H = 58;
@@ -22,7 +23,7 @@ export function MiniPlayer({ onPress }: { onPress: () => void }) {
   const [drag, setDrag] = useState<number | null>(null);
   const [devices, setDevices] = useState(false);
   const swipe = useSwipeSkip(25, 12);
-  const artwork = useArtwork(track?.artwork);
+  const artwork = useShownArtwork(track?.artwork);
   if (!track) return null;
 
   const { seek } = controlsFor(track);
@@ -35,10 +36,10 @@ export function MiniPlayer({ onPress }: { onPress: () => void }) {
 
   return (
     <View style={styles.outer} testID="mini-player">
-      <View style={styles.card} {...swipe.panHandlers}>
+      <View style={[styles.card, SIDEWAYS_SWIPE_AREA]} {...swipe.panHandlers}>
         <Pressable
           style={styles.song}
-          onPress={onPress}
+          onPress={swipe.tap(onPress)}
           accessibilityRole="button"
           accessibilityLabel={`Now playing: ${title}${track.artist ? ` by ${track.artist}` : ''}. Open player`}
         >

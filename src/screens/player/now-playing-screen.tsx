@@ -21,26 +21,31 @@ import {
   setShuffle,
   subscribeSleepTimer,
 } from '../../playback';
-import { MediaIcon } from '../../ui/media-icon';
+import { SIDEWAYS_SWIPE_AREA } from '../../ui/gestures';
+import { MediaIcon } from '../../ui/icons/media-icon';
 import { palette } from '../../ui/theme';
+import { UndoToast } from '../../ui/undo-toast';
 import { DevicesSheet } from '../library/devices/devices-sheet';
 import { PlaylistPickerModal } from '../library/shared/playlist-picker-modal';
 import { shareLink } from '../library/shared/share-links';
 import { artworkFor } from './artwork-url';
 import { controlsFor, entryKind, nextRate, nextRepeatMode, rateLabel } from './entry-kind';
-import { LyricsView, QueueSheet, SleepTimerSheet } from './later-sheets';
+import { LyricsView } from './lyrics-view';
 import { type NowPlayingActionKey, NowPlayingMenu } from './now-playing-menu';
 import { changeRate, changeRepeatMode } from './play-modes';
 import { playNextEntry, playPreviousEntry, seekBy, seekTo, togglePlay } from './player-actions';
+import { QueueSheet } from './queue-sheet';
 import { SeekSlider } from './seek-slider';
-import { useArtwork } from './use-artwork';
+import { SleepTimerSheet } from './sleep-timer-sheet';
 import { useEntryFavorite } from './use-entry-favorite';
 import { isBusyState, usePlayerStatus, usePlayModes, useProgress, useShuffleOn } from './use-player';
+import { useShownArtwork } from './use-shown-artwork';
 import { useSwipeSkip } from './use-swipe-skip';
 
 type SheetName = 'queue' | 'sleep' | 'menu' | 'picker' | 'devices';
 
 const RADIO_LIMIT = 50;
+const TOAST_LANE_H = 60;
 
 export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
   const insets = useSafeAreaInsets();
@@ -56,7 +61,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
   const [sheet, setSheet] = useState<SheetName | null>(null);
   const [sleepActive, setSleepActive] = useState(() => getSleepEndTime() !== null);
   const { liked, item, like, dislike } = useEntryFavorite(track);
-  const swipe = useSwipeSkip(20);
+  const shownArtwork = useShownArtwork(track?.artwork);
 
   useEffect(() => subscribeSleepTimer((end) => setSleepActive(end !== null)), []);
 
@@ -129,8 +134,10 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
     }
   };
 
-  const artwork = artworkFor(useArtwork(track?.artwork), side);
+  const artwork = artworkFor(shownArtwork, side);
   const showLyrics = lyrics && controls.rate && track !== null;
+  // The artwork has nothing else to press and takes the swipe from its start; lyrics keep their taps.
+  const swipe = useSwipeSkip(20, Number.POSITIVE_INFINITY, !showLyrics);
 
   return (
     <View
@@ -164,12 +171,20 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
 
       <View style={styles.body}>
         <View
-          style={[styles.artArea, { width: side, height: side }]}
+          style={[styles.artArea, SIDEWAYS_SWIPE_AREA, { width: side, height: side }]}
           {...swipe.panHandlers}
           testID="np-artwork"
         >
           {showLyrics && track ? (
-            <LyricsView trackId={track.id} title={track.title ?? ''} height={side} />
+            <LyricsView
+              trackId={track.id}
+              title={track.title ?? ''}
+              artist={track.artist}
+              album={track.album}
+              duration={duration}
+              position={progress.position}
+              height={side}
+            />
           ) : artwork ? (
             <Image
               source={{ uri: artwork }}
@@ -214,11 +229,9 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
               <Pressable
                 onPress={like}
                 style={styles.icon44}
-                role="switch"
-                accessibilityRole="switch"
-                accessibilityLabel="Like"
-                aria-checked={liked}
-                accessibilityState={{ checked: liked }}
+                accessibilityRole="button"
+                accessibilityLabel={liked ? 'Unlike' : 'Like'}
+                aria-pressed={liked}
                 testID="np-like"
               >
                 <MediaIcon
@@ -334,6 +347,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
             style={styles.icon44}
             accessibilityRole="button"
             accessibilityLabel="Sleep timer"
+            aria-selected={sleepActive}
           >
             <MediaIcon
               name="moon"
@@ -358,7 +372,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
               style={styles.icon44}
               accessibilityRole="button"
               accessibilityLabel="Lyrics"
-              accessibilityState={{ selected: lyrics }}
+              aria-selected={lyrics}
             >
               <MediaIcon name="lyrics" size={22} color={lyrics ? palette.accent : palette.textSecondary} />
             </Pressable>
@@ -382,6 +396,10 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
           </Pressable>
         </View>
       </View>
+
+      {/* Toasts show in a lane of their own, so they never cover a control. */}
+      <View style={styles.toastLane} />
+      <UndoToast bottomOffset={insets.bottom + (TOAST_LANE_H - 48) / 2} />
 
       <NowPlayingMenu
         visible={sheet === 'menu'}
@@ -421,7 +439,7 @@ function ModeButton({
       style={styles.icon56}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: lit }}
+      aria-selected={lit}
       aria-pressed={lit}
     >
       {children}
@@ -436,7 +454,8 @@ const styles = StyleSheet.create({
   headerMid: { flex: 1, alignItems: 'center', minWidth: 0 },
   caption: { color: palette.textSecondary, fontSize: 11, fontWeight: '700', letterSpacing: 1.2 },
   album: { color: palette.text, fontSize: 14, fontWeight: '600', marginTop: 2 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly', paddingBottom: 12 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly', paddingBottom: 4 },
+  toastLane: { height: TOAST_LANE_H },
   artArea: { borderRadius: 12 },
   art: { borderRadius: 12, backgroundColor: palette.surface },
   noArt: { alignItems: 'center', justifyContent: 'center' },

@@ -7,7 +7,7 @@ import { failureText, showAlert } from '../../../app/hubs/alerts';
 import type { RootStackParamList } from '../../../app/navigation/routes';
 import { deleteItem, getImageUrl, type LibraryItem } from '../../../server/library';
 import { CoverImage } from '../../../ui/cover-image';
-import { Icon } from '../../../ui/icon';
+import { Icon } from '../../../ui/icons/icon';
 import { LoadFailed, StaleNotice } from '../../../ui/load-state';
 import { HeaderButton, ScreenHeader } from '../../../ui/screen-header';
 import { palette } from '../../../ui/theme';
@@ -47,6 +47,9 @@ export function AlbumScreen() {
   const navigation = useNavigation();
   const albumId = route.params.albumId;
   const title = route.params.title ?? '';
+  // What the caller knew of the album draws the head while its songs load.
+  const knownArtist = route.params.artist ?? '';
+  const knownTag = route.params.imageTag;
   const { songs, setSongs, loading, offlineCopy, failed, retry } = useAlbum(albumId, title);
   // Play on an album whose songs could not be loaded says why instead of doing nothing.
   const playOrSay = (list: string[], start = 0) => {
@@ -59,6 +62,7 @@ export function AlbumScreen() {
   const listKey = albumListKey(albumId);
   const ids = songs.map((s) => s.Id);
   const first = songs[0];
+  const albumArtist = first?.AlbumArtist ?? first?.AlbumArtists?.[0]?.Name ?? '';
 
   const confirmDelete = (song: LibraryItem) =>
     showAlert('Delete track?', `"${song.Name ?? ''}" will be permanently removed.`, [
@@ -101,10 +105,11 @@ export function AlbumScreen() {
           playing={item.Id === activeId}
           onPress={() => play(ids, index)}
           onMenu={() => openSheet(item)}
+          inAlbumBy={albumArtist}
         />
       </View>
     ),
-    [songs, activeId, version, openSheet],
+    [songs, activeId, version, openSheet, albumArtist],
   );
 
   const status = albumStatus(listKey, songs.length);
@@ -114,12 +119,16 @@ export function AlbumScreen() {
     status?.startsWith('Downloaded ') && progress && !progress.running ? progress.lastError : undefined;
   const meta = first
     ? `${first.AlbumArtist ?? ''}${first.ProductionYear ? ` · ${first.ProductionYear}` : ''}`
-    : '';
+    : knownArtist;
   const head = (
     <View style={styles.head}>
-      {first ? (
+      {first || loading ? (
         <View style={styles.cover}>
-          <CoverImage uri={getImageUrl(albumId, first.ImageTags?.Primary, 500)} size={COVER} radius={10} />
+          <CoverImage
+            uri={getImageUrl(albumId, first?.ImageTags?.Primary ?? knownTag, 500)}
+            size={COVER}
+            radius={10}
+          />
         </View>
       ) : null}
       <Text style={styles.title} accessibilityRole="header" numberOfLines={3}>
@@ -131,6 +140,12 @@ export function AlbumScreen() {
             {meta}
           </Text>
         </Pressable>
+      ) : meta ? (
+        <View style={styles.metaButton}>
+          <Text style={styles.meta} numberOfLines={1}>
+            {meta}
+          </Text>
+        </View>
       ) : null}
       {status ? (
         <Text style={styles.status} testID="album-download-status">
@@ -145,26 +160,32 @@ export function AlbumScreen() {
       {offlineCopy ? (
         <StaleNotice text="Offline copy: the server could not be reached" onRetry={retry} />
       ) : null}
-      <View style={styles.actions}>
-        <ListDownloadButton
-          listKey={listKey}
-          kind="album"
-          name={title}
-          songs={songs}
-          removeMessage={`"${title}" will no longer be available offline.`}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Play"
-          onPress={() => playOrSay(ids)}
-          style={({ pressed }) => [styles.play, pressed && styles.pressed]}
-        >
-          <Icon name="play" size={18} filled color={palette.bg} />
-          <Text style={styles.playText}>Play</Text>
-        </Pressable>
-        <RoundButton icon="shuffle" label="Shuffle" onPress={() => playOrSay(shuffledIds(ids))} />
-        <RoundButton icon="radio" label="Album radio" onPress={onRadio} />
-      </View>
+      {loading ? (
+        <View style={styles.loadingSongs}>
+          <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <View style={styles.actions}>
+          <ListDownloadButton
+            listKey={listKey}
+            kind="album"
+            name={title}
+            songs={songs}
+            removeMessage={`"${title}" will no longer be available offline.`}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Play"
+            onPress={() => playOrSay(ids)}
+            style={({ pressed }) => [styles.play, pressed && styles.pressed]}
+          >
+            <Icon name="play" size={18} filled color={palette.bg} />
+            <Text style={styles.playText}>Play</Text>
+          </Pressable>
+          <RoundButton icon="shuffle" label="Shuffle" onPress={() => playOrSay(shuffledIds(ids))} />
+          <RoundButton icon="radio" label="Album radio" onPress={onRadio} />
+        </View>
+      )}
     </View>
   );
 
@@ -175,26 +196,22 @@ export function AlbumScreen() {
         <HeaderButton icon="share" label="Share" onPress={() => void shareLink('album', albumId, title)} />
         <HeaderButton icon="plus" label="Add album to playlist" onPress={() => setAlbumPickerIds(ids)} />
       </ScreenHeader>
-      {loading ? (
-        <View style={styles.busy}>
-          <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
-        </View>
-      ) : (
-        <FlatList
-          testID="album-songs"
-          data={songs as LibraryItem[]}
-          keyExtractor={(s) => s.Id}
-          renderItem={renderItem}
-          extraData={version}
-          ListHeaderComponent={head}
-          ListEmptyComponent={
-            failed ? <LoadFailed title="Could not load this album" detail={failed} onRetry={retry} /> : null
-          }
-          initialNumToRender={14}
-          windowSize={9}
-          contentContainerStyle={styles.content}
-        />
-      )}
+      <FlatList
+        testID="album-songs"
+        data={loading ? [] : (songs as LibraryItem[])}
+        keyExtractor={(s) => s.Id}
+        renderItem={renderItem}
+        extraData={version}
+        ListHeaderComponent={head}
+        ListEmptyComponent={
+          failed && !loading ? (
+            <LoadFailed title="Could not load this album" detail={failed} onRetry={retry} />
+          ) : null
+        }
+        initialNumToRender={14}
+        windowSize={9}
+        contentContainerStyle={styles.content}
+      />
       {overlays(true)}
       <PlaylistPickerModal
         visible={albumPickerIds !== null}
@@ -207,7 +224,7 @@ export function AlbumScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.bg },
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loadingSongs: { height: 96, alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: 24 },
   head: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 12 },
   cover: {

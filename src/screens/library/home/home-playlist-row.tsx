@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CoverImage } from '../../../ui/cover-image';
-import { MediaIcon } from '../../../ui/media-icon';
+import { MediaIcon } from '../../../ui/icons/media-icon';
 import { palette } from '../../../ui/theme';
 
 export const PLAYLIST_ROW_H = 68;

@@ -1,8 +1,9 @@
 // The home page's lists: drawn at once from the response cache, then refreshed from the servers. Each
 // answer replaces only its own section; a failed one leaves what was there.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureText } from '../../../app/hubs/alerts';
 import { isLibraryItem, isText } from '../../../app/stores/cache-shapes';
+import { subscribeCachedPlaylists } from '../../../app/stores/cached-playlists';
 import { ageOf, CACHE_KEYS, fetchCached, peekList } from '../../../app/stores/response-cache';
 import { getMoods } from '../../../companion/mixes';
 import {
@@ -46,6 +47,14 @@ export function useHomeData() {
   );
   const [refreshing, setRefreshing] = useState(false);
   const inFlight = useRef<Promise<void> | null>(null);
+  // Playlist edits made elsewhere in the app patch the cached list: show it at once.
+  useEffect(
+    () =>
+      subscribeCachedPlaylists(() =>
+        setData((d) => ({ ...d, playlists: peekList(CACHE_KEYS.HOME_PLAYLISTS, isLibraryItem) ?? [] })),
+      ),
+    [],
+  );
 
   // Why the media server's answers did not come, or null: the page tells "nothing there" from this.
   const [failed, setFailed] = useState<string | null>(null);

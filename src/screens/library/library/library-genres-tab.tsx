@@ -2,7 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { LibraryItem } from '../../../server/library';
-import { Icon } from '../../../ui/icon';
+import { Icon } from '../../../ui/icons/icon';
 import { palette } from '../../../ui/theme';
 import { Chip, Note, SectionLabel } from './library-screen-parts';
 

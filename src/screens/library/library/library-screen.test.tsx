@@ -11,6 +11,7 @@ import { overrideEndpoints } from '../../../config';
 import { getListProgress, initOffline, resetOfflineMemory } from '../../../offline/offline-store';
 import { fileStore, kv } from '../../../platform';
 import { getAlbumTracks, type LibraryItem } from '../../../server/library';
+import { serverVersionRead } from '../../../server/route-forms';
 import { login } from '../../../server/session';
 import { AlertHost } from '../../../ui/alert-host';
 import { AlbumScreen } from '../album/album-screen';
@@ -87,10 +88,12 @@ async function openSongsTab() {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 beforeAll(async () => {
-  demo = await startJellyfin({ songs: SONGS });
+  // A 10.8 server: its user-scoped songs route is one the page faults below can single out.
+  demo = await startJellyfin({ songs: SONGS, version: '10.8.13' });
   installMemoryPlatform();
   overrideEndpoints({ JELLYFIN_URL: demo.base, BRISANTO_URL: 'http://127.0.0.1:9/companion' });
   await login('demo', 'demo');
+  await serverVersionRead();
   const [a, b] = demo.service.library.albums;
   albumA = { id: a.id, name: a.name };
   albumB = { id: b.id, name: b.name };
@@ -257,7 +260,7 @@ describe('downloads on rows and lists', () => {
     expect(screen.getByText('No playlists to show')).toBeTruthy();
     expect(screen.queryByText('No playlists yet')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Downloaded' }));
-    await screen.findByRole('button', { name: `${albumA.name}, 2 tracks, downloaded` });
+    await screen.findByRole('button', { name: `${albumA.name}, 2 songs, downloaded` });
     expect(screen.getByText(/^2 songs · 120 KB on this phone$/)).toBeTruthy();
   });
 });

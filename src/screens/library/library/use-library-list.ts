@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureText } from '../../../app/hubs/alerts';
 import { isLibraryItem, isText } from '../../../app/stores/cache-shapes';
+import { subscribeCachedPlaylists } from '../../../app/stores/cached-playlists';
 import { fetchCached, peekList } from '../../../app/stores/response-cache';
 import { getMoods } from '../../../companion/mixes';
 import {
@@ -66,12 +67,30 @@ export interface LibraryList {
 
 const cachedList = (key: string) => peekList(key, isLibraryItem);
 const fitting = (v: readonly unknown[]): LibraryItem[] => v.filter(isLibraryItem);
+const NOTHING: readonly LibraryItem[] = [];
+
+/** What a tab draws before its own answer: its cached list, or nothing. */
+const cachedFor = (tab: LibraryTab): readonly LibraryItem[] =>
+  tab === 'songs' ? NOTHING : (cachedList(listKey(tab)) ?? NOTHING);
 
 export function useLibraryList(tab: LibraryTab): LibraryList {
-  const [list, setList] = useState<readonly LibraryItem[]>(() =>
-    tab === 'songs' ? [] : (cachedList(listKey(tab)) ?? []),
+  // The list is kept with the tab it belongs to: on a switch, the first draw of the new tab's layout
+  // shows that tab's own cached list, never the previous tab's items (album cards for genres, say).
+  const [held, setHeld] = useState(() => ({ tab, list: cachedFor(tab) }));
+  const setList = useCallback(
+    (next: readonly LibraryItem[] | ((l: readonly LibraryItem[]) => readonly LibraryItem[])) =>
+      setHeld((h) => {
+        const base = h.tab === tab ? h.list : cachedFor(tab);
+        const list = typeof next === 'function' ? next(base) : next;
+        return h.tab === tab && h.list === list ? h : { tab, list };
+      }),
+    [tab],
   );
-  const [loading, setLoading] = useState(() => tab !== 'songs' && cachedList(listKey(tab)) === undefined);
+  const list = held.tab === tab ? held.list : cachedFor(tab);
+  const [loadingState, setLoading] = useState(
+    () => tab !== 'songs' && cachedList(listKey(tab)) === undefined,
+  );
+  const loading = held.tab === tab ? loadingState : tab !== 'songs' && cachedList(listKey(tab)) === undefined;
   const [moods, setMoods] = useState<readonly string[]>(() => peekList(MOODS_KEY, isText) ?? []);
   const [failed, setFailed] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
@@ -136,7 +155,16 @@ export function useLibraryList(tab: LibraryTab): LibraryList {
       .finally(() => {
         if (live()) setLoading(false);
       });
-  }, [tab, attempt]);
+  }, [tab, attempt, setList]);
+
+  // Playlist edits made elsewhere in the app patch the cached list: show it at once.
+  useEffect(() => {
+    if (tab !== 'playlists') return;
+    return subscribeCachedPlaylists(() => {
+      const cached = cachedList(listKey('playlists'));
+      if (cached) setList(cached);
+    });
+  }, [tab, setList]);
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
 

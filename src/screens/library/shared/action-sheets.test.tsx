@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoStack } from '../../../../demo/stack';
 import { recordingHttpClient } from '../../../../test/recording-http';
+import { getToast, hideToast } from '../../../app/hubs/toast';
 import { overrideEndpoints } from '../../../config';
 import { installPlatform } from '../../../platform';
 import { createMemoryAudioPlayer, type MemoryAudioPlayer } from '../../../platform/audio-player/memory';
@@ -57,6 +58,8 @@ const radioRequests = () => sent.filter((r) => (r.url ?? '').includes('/companio
 const wrap = (ui: React.ReactNode) => render(<SafeAreaProvider>{ui}</SafeAreaProvider>);
 const press = (name: string) => fireEvent.click(screen.getByRole('menuitem', { name }));
 
+beforeEach(() => hideToast());
+
 /** A screen that owns a song sheet and handles the standard song actions, as the list screens do. */
 function SongListOwner({ onOther }: { onOther: (key: TrackActionKey) => void }) {
   const [open, setOpen] = useState(true);
@@ -81,14 +84,14 @@ function SongListOwner({ onOther }: { onOther: (key: TrackActionKey) => void }) 
 }
 
 describe('song sheet', () => {
-  it('shows the song, its artists and its rows with their symbols', () => {
+  it('shows the song, its artists and its rows', () => {
     wrap(<TrackActionsSheet visible track={song} onClose={() => {}} onAction={() => {}} />);
     expect(screen.getByText(song.Name ?? '')).toBeTruthy();
     expect(screen.getByText((song.Artists ?? []).join(', '))).toBeTruthy();
     expect(screen.getAllByRole('menuitem').map((r) => r.textContent)).toEqual([
-      '+Add to playlist',
-      '≡Add to queue',
-      '📻Start radio',
+      'Add to playlist',
+      'Add to queue',
+      'Start radio',
     ]);
   });
 
@@ -103,6 +106,7 @@ describe('song sheet', () => {
     press('Add to queue');
     await waitFor(async () => expect(await queueIds()).toEqual(['x'.repeat(32), song.Id]));
     expect(screen.getByTestId('sheet-closed')).toBeTruthy();
+    await waitFor(() => expect(getToast()?.message).toBe('Added to queue'));
   });
 
   it('"Start radio" asks the companion for 50 songs like this one and plays its answer', async () => {
@@ -137,7 +141,7 @@ describe('song sheet', () => {
     expect(await queueIds()).toEqual([]);
   });
 
-  it('a failing radio or queue call stays quiet and leaves the queue as it was', async () => {
+  it('a failing radio stays quiet, a refused addition to the queue says so, and the queue stays as it was', async () => {
     stack.companion.faults.add({ kind: 'error', status: 500, path: '^/radio/' });
     stack.jellyfin.faults.add({ kind: 'error', status: 500, path: '^/(Users|Items)' });
     let closed = 0;
@@ -147,6 +151,7 @@ describe('song sheet', () => {
     expect(radioRequests().length).toBeGreaterThan(0);
     expect(await queueIds()).toEqual([]);
     expect(closed).toBe(2);
+    expect(getToast()?.message).toBe('Could not add to the queue');
     // Nothing selected: nothing happens at all.
     await runStandardSongAction('add-to-queue', null, host);
     expect(closed).toBe(2);
@@ -182,7 +187,7 @@ describe('playlist sheet', () => {
     expect(onAction).toHaveBeenCalledExactlyOnceWith(key);
   });
 
-  it('shows the track count (0 when missing) and offers no rename or delete for the generated playlist', () => {
+  it('shows the song count (0 when missing) and offers no rename or delete for the generated playlist', () => {
     wrap(
       <PlaylistActionsSheet
         visible
@@ -192,7 +197,7 @@ describe('playlist sheet', () => {
         onAction={() => {}}
       />,
     );
-    expect(screen.getByText('0 tracks')).toBeTruthy();
+    expect(screen.getByText('0 songs')).toBeTruthy();
     expect(screen.getAllByRole('menuitem').map((r) => r.textContent)).toEqual([
       'Play',
       'Shuffle',

@@ -3,7 +3,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { failureText, showAlert } from '../../../app/hubs/alerts';
 import type { LibraryItem } from '../../../server/library';
-import { Icon } from '../../../ui/icon';
+import { Icon } from '../../../ui/icons/icon';
 import { palette } from '../../../ui/theme';
 import {
   cancelDownload,
