@@ -161,7 +161,10 @@ describe.each([
       await page.getByRole('heading', { name: 'Made for you' }).waitFor();
       await expect.poll(() => miniTitle(page)).toBe(nextTitle);
 
-      expect(app.problems).toEqual([]);
+      // On a 10.8 server a request sent before the server's version is known goes out in the newest form
+      // and is retried in the old one: the browser logs that first refusal (405 or 404) as a failed load.
+      const probe = /^console: Failed to load resource: the server responded with a status of 40[45] /;
+      expect(app.problems.filter((p) => !(version === '10.8.13' && probe.test(p)))).toEqual([]);
     } finally {
       await app.close();
     }
