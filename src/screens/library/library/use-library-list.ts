@@ -1,18 +1,18 @@
 // The lists behind the genres, albums, artists and playlists tabs: drawn from the response cache at
 // once, then refreshed from the media server. A list answer that arrives after the user moved to
 // another tab is dropped, so one tab never shows another tab's list.
-import { useEffect, useRef, useState } from 'react';
-import { fetchCached, peek } from '../../../app/stores/response-cache';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { fetchCached, peek, put } from '../../../app/stores/response-cache';
 import { getMoods } from '../../../companion/mixes';
 import {
   getAlbums,
   getArtists,
   getMusicGenres,
   getPlaylists,
-  type ItemList,
   type LibraryItem,
 } from '../../../server/library';
 import { getOfflineLists } from '../shared/library-offline';
+import { PagedList } from './paged-list';
 
 export type LibraryTab = 'songs' | 'genres' | 'albums' | 'artists' | 'playlists';
 export const LIBRARY_TABS: readonly LibraryTab[] = ['songs', 'genres', 'albums', 'artists', 'playlists'];
@@ -20,31 +20,12 @@ export const LIBRARY_TABS: readonly LibraryTab[] = ['songs', 'genres', 'albums',
 export const asLibraryTab = (v: unknown): LibraryTab =>
   LIBRARY_TABS.includes(v as LibraryTab) ? (v as LibraryTab) : 'songs';
 
-const PAGE_SIZE = 500;
 const listKey = (tab: LibraryTab) => `lib:${tab}`;
 const MOODS_KEY = 'lib:moods';
 
 /** The generated playlists, which the home screen shows on their own. */
 export const isGeneratedPlaylist = (p: LibraryItem): boolean =>
   (p.Name ?? '').startsWith('Brisanto') || (p.Name ?? '').startsWith('Discover Weekly');
-
-/**
- * Every item of a paged list, like the media-server client's allPages, but the first page is handed
- * over as soon as it arrives, so a library of ten thousand albums draws its first rows after one round
- * trip while the rest is fetched.
- */
-export async function allPagesFirstEarly(
-  fetchPage: (start: number, limit: number) => Promise<ItemList>,
-  onFirst: (items: LibraryItem[]) => void,
-): Promise<LibraryItem[]> {
-  const first = await fetchPage(0, PAGE_SIZE);
-  const total = first.TotalRecordCount ?? first.Items.length;
-  if (total > first.Items.length) onFirst(first.Items);
-  const starts: number[] = [];
-  for (let start = PAGE_SIZE; start < total; start += PAGE_SIZE) starts.push(start);
-  const rest = await Promise.all(starts.map((start) => fetchPage(start, PAGE_SIZE)));
-  return [...first.Items, ...rest.flatMap((page) => page.Items)];
-}
 
 /** The downloaded playlists, shown as playlists when the server cannot be reached. */
 export function offlinePlaylistItems(): LibraryItem[] {
@@ -54,18 +35,50 @@ export function offlinePlaylistItems(): LibraryItem[] {
 }
 
 export interface LibraryList {
+  /** The items that have arrived (for albums and artists, in name order without the gaps). */
   list: readonly LibraryItem[];
   loading: boolean;
   moods: readonly string[];
+  /** Albums and artists: the list as long as its total, a hole per item still on its way; else null. */
+  paged: PagedList | null;
+  /** Changes whenever albums or artists arrive. */
+  version: number;
 }
+
+/** Albums and artists come a page at a time; the first one draws the first cards. */
+export const NAMED_PAGE_SIZE = 200;
+
+const pagedFetch = (tab: 'albums' | 'artists') => async (start: number, limit: number) => {
+  const page = tab === 'albums' ? await getAlbums(undefined, limit, start) : await getArtists(limit, start);
+  return { items: page.Items, total: page.TotalRecordCount ?? start + page.Items.length };
+};
+
+const isPagedTab = (tab: LibraryTab): tab is 'albums' | 'artists' => tab === 'albums' || tab === 'artists';
+
+function newPaged(tab: LibraryTab): PagedList | null {
+  if (!isPagedTab(tab)) return null;
+  const paged = new PagedList(pagedFetch(tab), { pageSize: NAMED_PAGE_SIZE, maxInFlight: 3, stream: true });
+  const cached = peek<LibraryItem[]>(listKey(tab));
+  if (cached) paged.seed(cached, cached.length);
+  return paged;
+}
+
+const noSubscribe = () => () => {};
 
 export function useLibraryList(tab: LibraryTab): LibraryList {
   const [list, setList] = useState<readonly LibraryItem[]>(() =>
-    tab === 'songs' ? [] : (peek<LibraryItem[]>(listKey(tab)) ?? []),
+    tab === 'songs' || isPagedTab(tab) ? [] : (peek<LibraryItem[]>(listKey(tab)) ?? []),
   );
   const [loading, setLoading] = useState(() => tab !== 'songs' && peek(listKey(tab)) === undefined);
   const [moods, setMoods] = useState<readonly string[]>(() => peek<string[]>(MOODS_KEY) ?? []);
+  const [paged, setPaged] = useState<PagedList | null>(() => newPaged(tab));
   const generation = useRef(0);
+  // The list made for the first draw serves the first visit of its tab.
+  const initial = useRef<PagedList | null>(paged);
+  const version = useSyncExternalStore(
+    useCallback((fn: () => void) => (paged ? paged.subscribe(fn) : noSubscribe()), [paged]),
+    () => paged?.version ?? 0,
+  );
 
   useEffect(() => {
     const gen = ++generation.current;
@@ -74,20 +87,34 @@ export function useLibraryList(tab: LibraryTab): LibraryList {
       // Kept as it is when already empty: a fresh [] would draw the whole screen a second time.
       setList((l) => (l.length === 0 ? l : []));
       setLoading(false);
+      initial.current = null;
+      setPaged(null);
       return;
     }
     const key = listKey(tab);
     const cached = peek<LibraryItem[]>(key);
-    setList(cached ?? []);
     setLoading(cached === undefined);
+    if (isPagedTab(tab)) {
+      // Only the first page is kept in the response cache: it is what the first draw needs, and a
+      // whole library's list would make every cold start read it.
+      const p = initial.current ?? newPaged(tab);
+      initial.current = null;
+      if (!p) return;
+      setPaged(p);
+      setList([]);
+      p.start().then(() => {
+        if (!live()) return;
+        setLoading(false);
+        if (p.started) put(key, p.rows.slice(0, NAMED_PAGE_SIZE));
+      });
+      return () => p.dispose();
+    }
+    initial.current = null;
+    setPaged(null);
+    setList(cached ?? []);
     if (tab === 'genres') setMoods(peek<string[]>(MOODS_KEY) ?? []);
     const show = (items: LibraryItem[]) => {
       if (live()) setList(items);
-    };
-    const showFirst = (items: LibraryItem[]) => {
-      if (!live() || cached !== undefined) return;
-      setList(items);
-      setLoading(false);
     };
 
     let work: Promise<unknown>;
@@ -96,14 +123,6 @@ export function useLibraryList(tab: LibraryTab): LibraryList {
         show,
         () => show(offlinePlaylistItems()),
       );
-    } else if (tab === 'albums') {
-      work = fetchCached(key, () =>
-        allPagesFirstEarly((start, limit) => getAlbums(undefined, limit, start), showFirst),
-      ).then(show);
-    } else if (tab === 'artists') {
-      work = fetchCached(key, () =>
-        allPagesFirstEarly((start, limit) => getArtists(limit, start), showFirst),
-      ).then(show);
     } else {
       work = Promise.all([
         fetchCached(key, getMusicGenres).then(show),
@@ -121,7 +140,17 @@ export function useLibraryList(tab: LibraryTab): LibraryList {
       });
   }, [tab]);
 
-  return { list, loading, moods: tab === 'genres' ? moods : [] };
+  // The arrived albums or artists without the gaps, for the filter; drawn again as pages arrive.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: version marks the arrivals in place
+  const arrived = useMemo(() => (paged ? paged.loadedRows() : null), [paged, version]);
+
+  return {
+    list: arrived ?? list,
+    loading,
+    moods: tab === 'genres' ? moods : [],
+    paged: isPagedTab(tab) ? paged : null,
+    version,
+  };
 }
 
 /** Items whose Name holds the filter text as typed, letter case ignored; all items for a blank filter. */
