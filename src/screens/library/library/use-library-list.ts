@@ -59,7 +59,8 @@ function newPaged(tab: LibraryTab): PagedList | null {
   if (!isPagedTab(tab)) return null;
   const paged = new PagedList(pagedFetch(tab), { pageSize: NAMED_PAGE_SIZE, maxInFlight: 3, stream: true });
   const cached = peek<LibraryItem[]>(listKey(tab));
-  if (cached) paged.seed(cached, cached.length);
+  // A copy stored by an older version may hold a whole list: its first page is all a first draw needs.
+  if (cached) paged.seed(cached.slice(0, NAMED_PAGE_SIZE), Math.min(cached.length, NAMED_PAGE_SIZE));
   return paged;
 }
 
