@@ -99,7 +99,8 @@ export function LoginScreen({ onSuccess, notice = '' }: { onSuccess: () => void;
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Sign In"
-          accessibilityState={{ disabled: busy, busy }}
+          aria-disabled={busy}
+          aria-busy={busy}
           disabled={busy}
           onPress={() => void signIn()}
           style={({ pressed }) => [styles.button, pressed && styles.pressed, busy && styles.busy]}

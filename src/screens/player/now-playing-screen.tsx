@@ -219,7 +219,6 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
                 accessibilityRole="switch"
                 accessibilityLabel="Like"
                 aria-checked={liked}
-                accessibilityState={{ checked: liked }}
                 testID="np-like"
               >
                 <MediaIcon
@@ -359,7 +358,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
               style={styles.icon44}
               accessibilityRole="button"
               accessibilityLabel="Lyrics"
-              accessibilityState={{ selected: lyrics }}
+              aria-selected={lyrics}
             >
               <MediaIcon name="lyrics" size={22} color={lyrics ? palette.accent : palette.textSecondary} />
             </Pressable>
@@ -422,7 +421,7 @@ function ModeButton({
       style={styles.icon56}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: lit }}
+      aria-selected={lit}
       aria-pressed={lit}
     >
       {children}

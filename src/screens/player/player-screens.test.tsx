@@ -270,11 +270,15 @@ describe('NowPlayingScreen', () => {
     await waitFor(() => expect(player.controls.calls().map((c) => c.method)).toContain('retry'));
   });
 
-  it('opens the queue, sleep timer, devices and lyrics as clear "Coming soon" places', async () => {
+  it('opens the queue, sleep timer and lyrics as clear "Coming soon" places, and the devices sheet', async () => {
     await playing(entry(HEX(1)));
     wrap(<NowPlayingScreen onClose={() => {}} />);
     await screen.findByText('Title 01');
-    for (const name of ['Queue', 'Sleep timer', 'Devices']) {
+    fireEvent.click(button('Devices'));
+    const devices = await screen.findByRole('dialog', { name: 'Devices' });
+    expect(await within(devices).findByText('Speakers & TVs')).toBeTruthy();
+    fireEvent.click(within(devices).getByRole('button', { name: 'Close' }));
+    for (const name of ['Queue', 'Sleep timer']) {
       fireEvent.click(button(name));
       const sheet = await screen.findByRole('dialog', { name });
       expect(within(sheet).getByText('Coming soon')).toBeTruthy();

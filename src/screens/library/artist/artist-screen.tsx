@@ -90,7 +90,7 @@ export function ArtistScreen() {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Play"
-                accessibilityState={{ disabled: none }}
+                aria-disabled={none}
                 disabled={none}
                 onPress={() => play(ids)}
                 style={({ pressed }) => [styles.play, none && styles.disabled, pressed && styles.pressed]}

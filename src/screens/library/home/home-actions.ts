@@ -2,12 +2,12 @@
 // caller first; failures of the loads and the player show nothing (the sheet is gone already).
 
 import { failureText, showAlert } from '../../../app/hubs/alerts';
+import type { AppNavigation } from '../../../car/shortcuts';
 import { getRadio } from '../../../companion/mixes';
 import { addToQueue, loadAndPlayIds, playNext } from '../../../playback';
 import { shuffled } from '../../../playback/shuffle';
 import { deleteItem, getAlbumTracks, getPlaylistTracks, type LibraryItem } from '../../../server/library';
 import type { AlbumActionKey, PlaylistActionKey } from '../shared/action-sheets';
-import type { AppNavigation } from './home-mixes';
 
 const RADIO_LIMIT = 50;
 

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CoverImage } from '../../../ui/cover-image';
 import { gradient } from '../../../ui/gradient';
+import { GradientLayer } from '../../../ui/gradient-layer';
 import { MediaIcon } from '../../../ui/media-icon';
 import type { MediaIconName } from '../../../ui/media-icon-shapes';
 import { palette } from '../../../ui/theme';
@@ -31,6 +32,7 @@ export function MixCard({
       accessibilityLabel={`${title}, ${subtitle}`}
       style={({ pressed }) => [styles.mix, gradient(colors[0], colors[1]), pressed && styles.pressed]}
     >
+      <GradientLayer colors={[colors[0], colors[1]]} direction="diagonal" radius={12} />
       <MediaIcon name={icon} size={30} color="#fff" />
       <View>
         <Text style={styles.mixTitle} numberOfLines={2}>
@@ -133,6 +135,7 @@ export function MoodTile({
       accessibilityLabel={`${label} mood mix`}
       style={({ pressed }) => [styles.mood, gradient(color, shade(color)), pressed && styles.pressed]}
     >
+      <GradientLayer colors={[color, shade(color)]} direction="diagonal" radius={10} />
       <Text style={styles.moodEmoji}>{emoji}</Text>
       <Text style={styles.moodLabel} numberOfLines={1}>
         {label}

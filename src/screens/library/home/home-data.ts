@@ -73,17 +73,9 @@ export interface Shortcut {
   playlist?: { Id: string; Name: string };
 }
 
-export const RECENT_ICON: Record<RecentEntry['kind'], ShortcutIcon> = {
-  playlist: 'list',
-  album: 'disc',
-  artist: 'person',
-  mood: 'palette',
-  genre: 'tag',
-  liked: 'heart',
-  podcast: 'mic',
-  mix: 'sparkles',
-  discover: 'compass',
-};
+import { RECENT_ICON } from '../../../car/shortcuts';
+
+export { RECENT_ICON };
 
 const TILE_COLORS: [string, string] = ['#2a2a38', '#1b1b24'];
 const MAX_SHORTCUTS = 8;

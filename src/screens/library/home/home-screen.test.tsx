@@ -10,6 +10,7 @@ import type { RecentEntry } from '../../../app/stores/recents';
 import { CACHE_KEYS, put } from '../../../app/stores/response-cache';
 import { overrideEndpoints } from '../../../config';
 import { installPlatform } from '../../../platform';
+import { createMemoryAppState } from '../../../platform/app-state/memory';
 import { createMemoryAudioPlayer, type MemoryAudioPlayer } from '../../../platform/audio-player/memory';
 import { createMemoryHttpClient } from '../../../platform/http/memory';
 import { createMemoryKeyValueStore } from '../../../platform/key-value-store/memory';
@@ -39,7 +40,7 @@ beforeEach(async () => {
   stack.jellyfin.faults.clear();
   stack.companion.faults.clear();
   player = createMemoryAudioPlayer();
-  installPlatform({ audioPlayer: player });
+  installPlatform({ audioPlayer: player, appState: createMemoryAppState() });
   await player.setupPlayer();
 });
 

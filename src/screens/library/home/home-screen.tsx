@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { clock } from '../../../app/clock';
 import { useRecents } from '../../../app/stores/use-recents';
+import { type AppNavigation, openRecent, playFreshMix, playSomethingNew } from '../../../car/shortcuts';
 import { loadAndPlayIds } from '../../../playback';
 import { getImageUrl, type LibraryItem, renameItem } from '../../../server/library';
 import { getSession } from '../../../server/session';
@@ -22,6 +23,7 @@ import { MediaIcon } from '../../../ui/media-icon';
 import { SectionHeader } from '../../../ui/section-header';
 import { palette } from '../../../ui/theme';
 import { DevicesSheet } from '../devices/devices-sheet';
+import { RemoteCard } from '../devices/remote-card';
 import { AlbumActionsSheet, isBrisantoPlaylist, PlaylistActionsSheet } from '../shared/action-sheets';
 import { AlbumCard } from '../shared/album-card';
 import { PlaylistPickerModal } from '../shared/playlist-picker-modal';
@@ -39,7 +41,6 @@ import {
   splitPlaylists,
   weeklyTitle,
 } from './home-data';
-import { type AppNavigation, openRecent, playFreshMix, playSomethingNew } from './home-mixes';
 import { HomePlaylistRow, SeeAllRow } from './home-playlist-row';
 import { HomeShortcutGrid } from './home-shortcut-grid';
 import { UpdateBanner } from './update-banner';
@@ -172,6 +173,7 @@ export function HomeScreen() {
           testID="home-page"
         >
           <UpdateBanner />
+          <RemoteCard onOpenDevices={() => setDevices(true)} />
           <HomeShortcutGrid
             tiles={shortcuts}
             onPress={onShortcut}

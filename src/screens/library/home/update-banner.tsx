@@ -42,7 +42,9 @@ export function UpdateBanner() {
           <View
             style={styles.track}
             accessibilityRole="progressbar"
-            accessibilityValue={{ min: 0, max: 100, now: pct }}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={pct}
           >
             <View style={[styles.fill, { width: `${pct}%` }]} />
           </View>

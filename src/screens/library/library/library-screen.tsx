@@ -141,7 +141,7 @@ const TabBar = memo(function TabBar({
             key={t}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             onPress={() => onSelect(t)}
             style={styles.tab}
           >

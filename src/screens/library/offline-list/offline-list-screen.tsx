@@ -80,7 +80,7 @@ export function OfflineListScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Play All"
-            accessibilityState={{ disabled: empty }}
+            aria-disabled={empty}
             disabled={empty}
             onPress={() => play(ids)}
             style={({ pressed }) => [styles.play, empty && styles.disabled, pressed && styles.pressed]}
@@ -91,7 +91,7 @@ export function OfflineListScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Shuffle"
-            accessibilityState={{ disabled: empty }}
+            aria-disabled={empty}
             disabled={empty}
             onPress={() => play(shuffledIds(ids))}
             style={({ pressed }) => [styles.round, empty && styles.disabled, pressed && styles.pressed]}

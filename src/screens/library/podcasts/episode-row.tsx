@@ -27,7 +27,7 @@ export const EpisodeRow = memo(function EpisodeRow({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={episode.title}
-      accessibilityState={{ selected: playing }}
+      aria-selected={playing}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID="episode-row"

@@ -13,7 +13,9 @@ export function ProgressBar({ fraction }: { fraction: number }) {
     <View
       style={styles.track}
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
     >
       <View style={[styles.fill, { width: `${percent}%` }]} />
     </View>
@@ -35,7 +37,7 @@ export function ContinueCard({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${episode.title}, ${episode.podcastTitle}, ${left}`}
-      accessibilityState={{ selected: playing }}
+      aria-selected={playing}
       onPress={onPress}
       style={({ pressed }) => [styles.continueCard, pressed && styles.pressed]}
     >

@@ -59,7 +59,8 @@ export function PodcastSignIn({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Sign In"
-        accessibilityState={{ disabled: busy, busy }}
+        aria-disabled={busy}
+        aria-busy={busy}
         disabled={busy}
         onPress={submit}
         style={({ pressed }) => [styles.button, pressed && styles.pressed, busy && styles.busy]}

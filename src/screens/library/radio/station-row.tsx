@@ -40,7 +40,7 @@ export const StationRow = memo(function StationRow({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={playing ? `${station.name}, playing` : station.name}
-      accessibilityState={{ selected: playing }}
+      aria-selected={playing}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID="station-row"

@@ -69,7 +69,7 @@ export function QualityChips({
           <Pressable
             key={q.kbps}
             accessibilityRole="radio"
-            accessibilityState={{ checked: on }}
+            aria-checked={on}
             accessibilityLabel={`${q.label}, ${q.hint}`}
             onPress={() => onChange(q.kbps)}
             style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && styles.pressed]}
@@ -100,7 +100,7 @@ export function TextButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.textButton, disabled && styles.disabled, pressed && styles.pressed]}

@@ -109,7 +109,8 @@ export function PlaylistPickerModal({ visible, songIds, onClose, onDone, onPick 
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Create"
-            accessibilityState={{ disabled: createDisabled, busy }}
+            aria-disabled={createDisabled}
+            aria-busy={busy}
             disabled={createDisabled}
             onPress={() => void create()}
             style={[d.primary, createDisabled && d.dimmed]}
@@ -146,7 +147,7 @@ export function PlaylistPickerModal({ visible, songIds, onClose, onDone, onPick 
                 key={p.Id}
                 accessibilityRole="button"
                 accessibilityLabel={p.Name ?? ''}
-                accessibilityState={{ disabled: busy }}
+                aria-disabled={busy}
                 disabled={busy}
                 onPress={() => void choose(p)}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed, busy && d.dimmed]}

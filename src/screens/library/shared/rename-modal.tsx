@@ -71,7 +71,8 @@ export function RenameModal({ visible, title, value, onClose, onSave }: RenameMo
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Save"
-              accessibilityState={{ disabled: empty || saving, busy: saving }}
+              aria-disabled={empty || saving}
+              aria-busy={saving}
               disabled={empty || saving}
               onPress={() => void save()}
               style={[d.primary, (empty || saving) && d.dimmed]}

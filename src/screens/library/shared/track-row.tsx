@@ -52,7 +52,7 @@ export function TrackRow({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={subtitle ? `${name}, ${subtitle}` : name}
-        accessibilityState={{ selected: playing }}
+        aria-selected={playing}
         onPress={playing ? openNowPlaying : onPress}
         onLongPress={onLongPress ?? onMenu}
         onPressIn={() => setPressed(true)}
@@ -81,7 +81,7 @@ export function TrackRow({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={liked ? `Unlike ${name}` : `Like ${name}`}
-        accessibilityState={{ checked: liked }}
+        aria-checked={liked}
         onPress={() => void toggleLike(item, liked, setLiked)}
         style={styles.button}
         testID="track-like"

@@ -1,13 +1,28 @@
-// Starting the personal mixes and opening a recent entry. The car's browse tree offers the same mixes;
-// until it exists these live beside the home screen that needs them.
+// The shortcuts that the car's recent list, the home screen and the recents screen share: the two
+// personal mixes, opening a recent entry, and the icon of each recent kind.
 import type { NavigationProp } from '@react-navigation/native';
-import type { RootStackParamList } from '../../../app/navigation/routes';
-import { type RecentEntry, recordRecent } from '../../../app/stores/recents';
-import { getDiscover, getUserMix } from '../../../companion/mixes';
-import { loadAndPlayIds } from '../../../playback';
-import { getSession } from '../../../server/session';
+import type { RootStackParamList } from '../app/navigation/routes';
+import { type RecentEntry, type RecentKind, recordRecent } from '../app/stores/recents';
+import { getDiscover, getUserMix } from '../companion/mixes';
+import { loadAndPlayIds } from '../playback/queue-loader';
+import { getSession } from '../server/session';
 
 export type AppNavigation = NavigationProp<RootStackParamList>;
+
+export type RecentIcon =
+  'list' | 'disc' | 'person' | 'palette' | 'tag' | 'heart' | 'mic' | 'sparkles' | 'compass';
+
+export const RECENT_ICON: Record<RecentKind, RecentIcon> = {
+  playlist: 'list',
+  album: 'disc',
+  artist: 'person',
+  mood: 'palette',
+  genre: 'tag',
+  liked: 'heart',
+  podcast: 'mic',
+  mix: 'sparkles',
+  discover: 'compass',
+};
 
 /** Fresh Mix: 50 songs mixed for the user now. A failing mix call records and plays nothing. */
 export async function playFreshMix(): Promise<void> {

@@ -1,6 +1,8 @@
 // A square cover with a placeholder that stays until the picture has loaded, and for good when it fails.
+// On Android through expo-image, which keeps covers in its memory and disk caches across starts.
+import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Icon } from './icon';
 import { palette } from './theme';
 
@@ -26,6 +28,10 @@ export function CoverImage({ uri, size, radius = 6 }: CoverImageProps) {
         <Image
           source={{ uri }}
           style={[box, state !== 'loaded' && styles.hidden]}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          recyclingKey={uri}
+          transition={120}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
           accessibilityIgnoresInvertColors
