@@ -95,10 +95,15 @@ export function LetterIndexBar({ onJump, testID }: { onJump: (letter: string) =>
         testID={testID}
         style={styles.strip}
         accessible
+        role="slider"
         accessibilityRole="adjustable"
         accessibilityLabel="Jump to letter"
+        aria-label="Jump to letter"
         accessibilityHint="Swipe up or down, or type a letter"
-        accessibilityValue={{ text: current }}
+        aria-valuemin={0}
+        aria-valuemax={INDEX_LETTERS.length - 1}
+        aria-valuenow={INDEX_LETTERS.indexOf(current)}
+        aria-valuetext={current}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAction}
         onStartShouldSetResponder={() => true}
