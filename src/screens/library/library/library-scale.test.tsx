@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startJellyfin } from '../../../../demo/jellyfin/index';
 import { installMemoryPlatform } from '../../../../test/memory-platform';
-import { CACHE_KEYS, peek } from '../../../app/stores/response-cache';
+import { CACHE_KEYS, peek, put } from '../../../app/stores/response-cache';
 import { overrideEndpoints } from '../../../config';
 import { getAllAlbums, getSongsPage } from '../../../server/library';
 import { serverVersionRead } from '../../../server/route-forms';
@@ -71,6 +71,15 @@ describe('a library larger than one page', () => {
     expect(peek<unknown[]>(CACHE_KEYS.LIB_ALBUMS)).toHaveLength(200);
     fireEvent.change(screen.getByLabelText('Filter'), { target: { value: 'the' } });
     await found(`Filtering the 200 of ${albumCount} albums loaded so far…`);
+  });
+
+  it('offline, the albums tab shows the first page saved on the phone and says so', async () => {
+    const saved = (await getAllAlbums()).slice(0, 3);
+    put(CACHE_KEYS.LIB_ALBUMS, saved);
+    demo.service.faults.add({ kind: 'error', path: '^/Items$', query: 'MusicAlbum' });
+    renderLibrary('albums');
+    await found('Offline: the first 3 albums saved on this phone');
+    for (const a of saved) expect(screen.getAllByText(a.Name ?? '').length).toBeGreaterThan(0);
   });
 
   it('Play with songs still missing fetches the rest first and plays the whole list', async () => {
