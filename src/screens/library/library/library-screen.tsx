@@ -56,8 +56,9 @@ export function LibraryScreen() {
     body = <SongsTab pages={pages} query={query} version={version} />;
   } else if (tab === 'genres') {
     body = <GenresTab genres={filtered} moods={moods} />;
-  } else if (tab === 'albums' && paged && filter.trim() === '') {
-    body = (
+  } else if (tab === 'albums' && filter.trim() === '') {
+    // Without its list (the frame before the tab's own list is in place) the tab draws nothing yet.
+    body = paged && (
       <NamedGrid
         testID="albums-grid"
         paged={paged}

@@ -20,6 +20,8 @@ export interface PagedListOptions {
   fillSize?: number;
   /** Fetches the pages nobody looked at yet in the background, after the visible ones. */
   stream?: boolean;
+  /** What the list holds (a tab's name), so a view can tell its own list from the one before. */
+  name?: string;
 }
 
 type PageState = 'loading' | 'loaded' | 'failed';
@@ -53,12 +55,14 @@ export class PagedList {
   private readonly pageSize: number;
   private readonly maxInFlight: number;
   private readonly fillSize: number;
+  readonly name: string;
 
   constructor(
     private readonly fetchPage: FetchPage,
     private readonly options: PagedListOptions,
   ) {
     this.pageSize = options.pageSize;
+    this.name = options.name ?? '';
     this.maxInFlight = options.maxInFlight ?? 3;
     this.fillSize = Math.max(options.pageSize, options.fillSize ?? options.pageSize * 10);
   }

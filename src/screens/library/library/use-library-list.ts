@@ -57,7 +57,12 @@ const isPagedTab = (tab: LibraryTab): tab is 'albums' | 'artists' => tab === 'al
 
 function newPaged(tab: LibraryTab): PagedList | null {
   if (!isPagedTab(tab)) return null;
-  const paged = new PagedList(pagedFetch(tab), { pageSize: NAMED_PAGE_SIZE, maxInFlight: 3, stream: true });
+  const paged = new PagedList(pagedFetch(tab), {
+    pageSize: NAMED_PAGE_SIZE,
+    maxInFlight: 3,
+    stream: true,
+    name: tab,
+  });
   const cached = peek<LibraryItem[]>(listKey(tab));
   // A copy stored by an older version may hold a whole list: its first page is all a first draw needs.
   if (cached) paged.seed(cached.slice(0, NAMED_PAGE_SIZE), Math.min(cached.length, NAMED_PAGE_SIZE));
@@ -141,15 +146,17 @@ export function useLibraryList(tab: LibraryTab): LibraryList {
       });
   }, [tab]);
 
+  // Until the effect has swapped lists, the previous tab's list is not this tab's to show.
+  const own = paged && paged.name === tab ? paged : null;
   // The arrived albums or artists without the gaps, for the filter; drawn again as pages arrive.
   // biome-ignore lint/correctness/useExhaustiveDependencies: version marks the arrivals in place
-  const arrived = useMemo(() => (paged ? paged.loadedRows() : null), [paged, version]);
+  const arrived = useMemo(() => (own ? own.loadedRows() : null), [own, version]);
 
   return {
-    list: arrived ?? list,
+    list: arrived ?? (isPagedTab(tab) ? [] : list),
     loading,
     moods: tab === 'genres' ? moods : [],
-    paged: isPagedTab(tab) ? paged : null,
+    paged: own,
     version,
   };
 }
