@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startDemoStack } from '../demo/stack';
-import { audioState, launchBrowser, miniTitle, openApp, signInWithForm } from '../test/browser';
+import { audioState, launchBrowser, miniTitle, openApp, settledBox, signInWithForm } from '../test/browser';
 import { type DemoSession, signInToDemo } from '../test/demo-sign-in';
 
 afterAll(async () => (await launchBrowser()).close());
@@ -19,18 +19,6 @@ async function favouriteNames(base: string, s: DemoSession): Promise<string[]> {
 }
 
 const audio = (page: Page) => audioState(page);
-
-/** The element's box once the sliding-in view has come to rest. */
-async function settledBox(page: Page, el: ReturnType<Page['getByTestId']>) {
-  let last = await el.boundingBox();
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(100);
-    const now = await el.boundingBox();
-    if (now && last && now.y === last.y && now.x === last.x) return now;
-    last = now;
-  }
-  throw new Error('the element did not come to rest');
-}
 
 describe.each([
   ['the default media server', undefined],

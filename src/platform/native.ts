@@ -9,6 +9,7 @@ import { createNativeHttpClient } from './http/native';
 import type { Platform } from './index';
 import { createNativeKeyValueStore } from './key-value-store/native';
 import { createNativeNetworkMonitor } from './network-monitor/native';
+import { createNativeShareSheet } from './share-sheet/native';
 
 /** The Android set of platform services. Each opens its native side on first use. */
 export function createNativePlatform(): Platform {
@@ -25,5 +26,6 @@ export function createNativePlatform(): Platform {
     appState: createNativeAppState(),
     errorTracking: createNativeErrorTracking(),
     carBridge: createNativeCarBridge(audioPlayer.carLink),
+    shareSheet: createNativeShareSheet(),
   };
 }

@@ -9,6 +9,7 @@ import { createWebHttpClient } from './http/web';
 import type { Platform } from './index';
 import { createWebKeyValueStore } from './key-value-store/web';
 import { createWebNetworkMonitor } from './network-monitor/web';
+import { createWebShareSheet } from './share-sheet/web';
 
 /**
  * The browser set of platform services. Nothing here touches storage until first used. `headless`: the
@@ -29,5 +30,6 @@ export function createWebPlatform(options: { headless?: boolean } = {}): Partial
     activityLauncher: createWebActivityLauncher(),
     appState: createWebAppState(),
     errorTracking: createWebErrorTracking(),
+    shareSheet: createWebShareSheet(),
   };
 }

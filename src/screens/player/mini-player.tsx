@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatDuration } from '../../app/format';
+import { SIDEWAYS_SWIPE_AREA } from '../../ui/gestures';
 import { MediaIcon } from '../../ui/media-icon';
 import { palette } from '../../ui/theme';
 import { DevicesSheet } from '../library/devices/devices-sheet';
@@ -35,10 +36,10 @@ export function MiniPlayer({ onPress }: { onPress: () => void }) {
 
   return (
     <View style={styles.outer} testID="mini-player">
-      <View style={styles.card} {...swipe.panHandlers}>
+      <View style={[styles.card, SIDEWAYS_SWIPE_AREA]} {...swipe.panHandlers}>
         <Pressable
           style={styles.song}
-          onPress={onPress}
+          onPress={swipe.tap(onPress)}
           accessibilityRole="button"
           accessibilityLabel={`Now playing: ${title}${track.artist ? ` by ${track.artist}` : ''}. Open player`}
         >

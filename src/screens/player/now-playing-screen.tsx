@@ -21,6 +21,7 @@ import {
   setShuffle,
   subscribeSleepTimer,
 } from '../../playback';
+import { SIDEWAYS_SWIPE_AREA } from '../../ui/gestures';
 import { MediaIcon } from '../../ui/media-icon';
 import { palette } from '../../ui/theme';
 import { DevicesSheet } from '../library/devices/devices-sheet';
@@ -56,7 +57,6 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
   const [sheet, setSheet] = useState<SheetName | null>(null);
   const [sleepActive, setSleepActive] = useState(() => getSleepEndTime() !== null);
   const { liked, item, like, dislike } = useEntryFavorite(track);
-  const swipe = useSwipeSkip(20);
   const shownArtwork = useShownArtwork(track?.artwork);
 
   useEffect(() => subscribeSleepTimer((end) => setSleepActive(end !== null)), []);
@@ -132,6 +132,8 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
 
   const artwork = artworkFor(shownArtwork, side);
   const showLyrics = lyrics && controls.rate && track !== null;
+  // The artwork has nothing else to press and takes the swipe from its start; lyrics keep their taps.
+  const swipe = useSwipeSkip(20, Number.POSITIVE_INFINITY, !showLyrics);
 
   return (
     <View
@@ -165,7 +167,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
 
       <View style={styles.body}>
         <View
-          style={[styles.artArea, { width: side, height: side }]}
+          style={[styles.artArea, SIDEWAYS_SWIPE_AREA, { width: side, height: side }]}
           {...swipe.panHandlers}
           testID="np-artwork"
         >
@@ -215,10 +217,9 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
               <Pressable
                 onPress={like}
                 style={styles.icon44}
-                role="switch"
-                accessibilityRole="switch"
-                accessibilityLabel="Like"
-                aria-checked={liked}
+                accessibilityRole="button"
+                accessibilityLabel={liked ? 'Unlike' : 'Like'}
+                aria-pressed={liked}
                 testID="np-like"
               >
                 <MediaIcon

@@ -4,6 +4,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CoverImage } from '../../../ui/cover-image';
 import { gradient } from '../../../ui/gradient';
 import { GradientLayer } from '../../../ui/gradient-layer';
+import { Icon } from '../../../ui/icon';
+import type { IconName } from '../../../ui/icon-shapes';
 import { MediaIcon } from '../../../ui/media-icon';
 import type { MediaIconName } from '../../../ui/media-icon-shapes';
 import { palette } from '../../../ui/theme';
@@ -119,12 +121,12 @@ export function RoundPicture({ uri, side, name }: { uri: string; side: number; n
 
 export function MoodTile({
   label,
-  emoji,
+  icon,
   color,
   onPress,
 }: {
   label: string;
-  emoji: string;
+  icon: IconName;
   color: string;
   onPress: () => void;
 }) {
@@ -136,7 +138,7 @@ export function MoodTile({
       style={({ pressed }) => [styles.mood, gradient(color, shade(color)), pressed && styles.pressed]}
     >
       <GradientLayer colors={[color, shade(color)]} direction="diagonal" radius={10} />
-      <Text style={styles.moodEmoji}>{emoji}</Text>
+      <Icon name={icon} size={26} color="#fff" filled />
       <Text style={styles.moodLabel} numberOfLines={1}>
         {label}
       </Text>
@@ -178,6 +180,5 @@ const styles = StyleSheet.create({
     padding: 12,
     justifyContent: 'space-between',
   },
-  moodEmoji: { fontSize: 20 },
   moodLabel: { color: '#fff', fontSize: 15, fontWeight: '800' },
 });

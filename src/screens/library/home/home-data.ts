@@ -163,21 +163,7 @@ export function buildShortcuts(input: {
   return tiles;
 }
 
-const MOODS: Record<string, { emoji: string; color: string }> = {
-  energetic: { emoji: '⚡', color: '#dc2626' },
-  chill: { emoji: '🌊', color: '#0d9488' },
-  focus: { emoji: '🎯', color: '#2563eb' },
-  workout: { emoji: '💪', color: '#ca8a04' },
-  happy: { emoji: '😊', color: '#ea580c' },
-  sad: { emoji: '🌧', color: '#7c3aed' },
-  party: { emoji: '🎉', color: '#db2777' },
-  sleep: { emoji: '🌙', color: '#334155' },
-};
-
-export function moodTile(mood: string): { label: string; emoji: string; color: string } {
-  const known = Object.hasOwn(MOODS, mood) ? MOODS[mood] : { emoji: '🎵', color: palette.accent };
-  return { label: mood.charAt(0).toUpperCase() + mood.slice(1), ...known };
-}
+export { moodTile } from '../shared/mood-style';
 
 /** "A, B" from the song's artists, else its album artist, else nothing. */
 export function songArtists(song: LibraryItem): string {

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { clock } from '../../../app/clock';
+import { notePlaylistDeleted, notePlaylistRenamed } from '../../../app/stores/cached-playlists';
 import { useRecents } from '../../../app/stores/use-recents';
 import { type AppNavigation, openRecent, playFreshMix, playSomethingNew } from '../../../car/shortcuts';
 import { loadAndPlayIds } from '../../../playback';
@@ -26,6 +27,7 @@ import { DevicesSheet } from '../devices/devices-sheet';
 import { RemoteCard } from '../devices/remote-card';
 import { AlbumActionsSheet, isBrisantoPlaylist, PlaylistActionsSheet } from '../shared/action-sheets';
 import { AlbumCard } from '../shared/album-card';
+import { albumRouteParams } from '../shared/item-text';
 import { PlaylistPickerModal } from '../shared/playlist-picker-modal';
 import { RenameModal } from '../shared/rename-modal';
 import { runAlbumAction, runPlaylistAction } from './home-actions';
@@ -51,11 +53,13 @@ const MAX_PLAYLIST_ROWS = 8;
 
 type PlaylistPickRecord = Pick<LibraryItem, 'Id' | 'Name'> & Partial<LibraryItem>;
 
+const ignoreLongPress = () => {};
+
 export function HomeScreen() {
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
   const recents = useRecents();
-  const { data, loading, refreshing, loadIfStale, refresh, runLoad, setData } = useHomeData();
+  const { data, loading, refreshing, loadIfStale, refresh, runLoad } = useHomeData();
   const username = getSession().username ?? '';
   const [devices, setDevices] = useState(false);
   const [playlistSel, setPlaylistSel] = useState<PlaylistPickRecord | null>(null);
@@ -114,7 +118,7 @@ export function HomeScreen() {
     void runPlaylistAction(key, p, {
       navigation,
       openRename: () => setRenaming(true),
-      removePlaylist: (id) => setData((d) => ({ ...d, playlists: d.playlists.filter((x) => x.Id !== id) })),
+      removePlaylist: notePlaylistDeleted,
     }).catch(() => {});
   };
 
@@ -129,7 +133,7 @@ export function HomeScreen() {
     const p = playlistSel;
     if (!p) return;
     await renameItem(p.Id, name);
-    setData((d) => ({ ...d, playlists: d.playlists.map((x) => (x.Id === p.Id ? { ...x, Name: name } : x)) }));
+    notePlaylistRenamed(p.Id, name);
   };
 
   const initial = (username.charAt(0) || '?').toUpperCase();
@@ -319,15 +323,16 @@ export function HomeScreen() {
                 size={ALBUM_CARD_W}
                 onPress={() => {
                   if (item.Type === 'Audio') loadAndPlayIds([item.Id], 0).catch(() => {});
-                  else navigation.navigate('Album', { albumId: item.Id, title: item.Name ?? '' });
+                  else navigation.navigate('Album', albumRouteParams(item));
                 }}
+                // A long press on a song does nothing (without a handler, its release would play it).
                 onLongPress={
                   item.Type === 'MusicAlbum'
                     ? () => {
                         setAlbumSel(item);
                         setAlbumSheet(true);
                       }
-                    : undefined
+                    : ignoreLongPress
                 }
               />
             ))}

@@ -9,7 +9,7 @@ import { formatCount } from '../shared/count-format';
 import { loadAndPlayIds } from '../shared/library-calls';
 import { oneOfEach, shuffledIds } from '../shared/one-of-each';
 import { NamedGrid } from './library-named-grid';
-import { ActionButton, CardGrid, Chip, Note, SongList } from './library-screen-parts';
+import { ActionButton, AllToPlaylistButton, CardGrid, Chip, Note, SongList } from './library-screen-parts';
 import type { PagedList } from './paged-list';
 import { useArtistSongs } from './use-artist-songs';
 
@@ -95,7 +95,7 @@ export function ArtistsTab({
               disabled={none}
               onPress={() => play(shuffledIds(ids()))}
             />
-            <ActionButton label="All → playlist" disabled={none} onPress={() => openPlaylistPicker(ids())} />
+            <AllToPlaylistButton disabled={none} onPress={() => openPlaylistPicker(ids())} />
             <ActionButton
               label="One of each"
               disabled={none}

@@ -87,6 +87,24 @@ export function ActionButton({
   );
 }
 
+/** "All → playlist" with the arrow drawn from the icon set. */
+export function AllToPlaylistButton({ disabled, onPress }: { disabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Add all to a playlist"
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.action, disabled && styles.disabled, pressed && styles.pressed]}
+    >
+      <Text style={[styles.actionText, { color: palette.text }]}>All</Text>
+      <Icon name="arrow-right" size={16} color={palette.text} />
+      <Text style={[styles.actionText, { color: palette.text }]}>playlist</Text>
+    </Pressable>
+  );
+}
+
 export function SectionLabel({ children }: { children: string }) {
   return (
     <Text style={styles.section} accessibilityRole="header">

@@ -218,7 +218,8 @@ describe('downloads on rows and lists', () => {
   it('marks the downloaded songs of an album and reads "Downloaded" with a remove control', async () => {
     renderRoute('Album', { albumId: albumA.id, title: albumA.name });
     await screen.findByText('Downloaded');
-    expect(screen.getByRole('button', { name: 'Remove download' })).toBeTruthy();
+    // The head is drawn while the songs load; the controls come with the songs.
+    expect(await screen.findByRole('button', { name: 'Remove download' })).toBeTruthy();
     const badges = screen.getAllByLabelText('Downloaded');
     expect(badges).toHaveLength(2);
     const firstRow = screen.getByRole('button', { name: new RegExp(`^${escapeRe(songsA[0].Name)},`) });

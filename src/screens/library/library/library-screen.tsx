@@ -7,6 +7,7 @@ import type { TabParamList } from '../../../app/navigation/routes';
 import type { LibraryItem } from '../../../server/library';
 import { palette } from '../../../ui/theme';
 import { formatCount } from '../shared/count-format';
+import { albumRouteParams } from '../shared/item-text';
 import { useOfflineVersion } from '../shared/use-offline-version';
 import { ArtistsTab } from './library-artists-tab';
 import { GenresTab } from './library-genres-tab';
@@ -41,7 +42,7 @@ export function LibraryScreen() {
   const filtered = useMemo(() => filterByName(list, filter), [list, filter]);
 
   const openAlbum = useCallback(
-    (a: LibraryItem) => navigation.navigate('Album', { albumId: a.Id, title: a.Name ?? '' }),
+    (a: LibraryItem) => navigation.navigate('Album', albumRouteParams(a)),
     [navigation],
   );
 

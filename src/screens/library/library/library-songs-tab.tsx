@@ -10,7 +10,7 @@ import { shuffledIds } from '../shared/one-of-each';
 import { ROW_H } from '../shared/track-row';
 import { findLetterRow } from './letter-index';
 import { LetterIndexBar } from './letter-index-bar';
-import { ActionButton, Chip, Note, SongList } from './library-screen-parts';
+import { ActionButton, AllToPlaylistButton, Chip, Note, SongList } from './library-screen-parts';
 import type { SongPages } from './use-song-pages';
 
 export function songsFooterText(loading: boolean, loaded: number, total: number, query: string): string {
@@ -123,11 +123,7 @@ const SongsHead = memo(function SongsHead({
           disabled={none}
           onPress={() => act(ids, (all) => play(shuffledIds(all)))}
         />
-        <ActionButton
-          label="All → playlist"
-          disabled={none}
-          onPress={() => act(ids, (all) => openPlaylistPicker(all))}
-        />
+        <AllToPlaylistButton disabled={none} onPress={() => act(ids, (all) => openPlaylistPicker(all))} />
       </View>
       <View style={styles.orderRow}>
         <Text style={styles.caption} numberOfLines={1}>

@@ -2,6 +2,7 @@
 // once, then refreshed from the media server. A list answer that arrives after the user moved to
 // another tab is dropped, so one tab never shows another tab's list.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { subscribeCachedPlaylists } from '../../../app/stores/cached-playlists';
 import { fetchCached, peek, put } from '../../../app/stores/response-cache';
 import { getMoods } from '../../../companion/mixes';
 import {
@@ -71,16 +72,39 @@ function newPaged(tab: LibraryTab): PagedList | null {
 
 const noSubscribe = () => () => {};
 
+const NOTHING: readonly LibraryItem[] = [];
+
+/** What a tab draws before its own answer: its cached list, or nothing. */
+const cachedFor = (tab: LibraryTab): readonly LibraryItem[] =>
+  tab === 'songs' ? NOTHING : (peek<LibraryItem[]>(listKey(tab)) ?? NOTHING);
+
 export function useLibraryList(tab: LibraryTab): LibraryList {
-  const [list, setList] = useState<readonly LibraryItem[]>(() =>
-    tab === 'songs' || isPagedTab(tab) ? [] : (peek<LibraryItem[]>(listKey(tab)) ?? []),
+  // The list is kept with the tab it belongs to: on a switch, the first draw of the new tab's layout
+  // shows that tab's own cached list, never the previous tab's items (album cards for genres, say).
+  const [held, setHeld] = useState(() => ({ tab, list: cachedFor(tab) }));
+  const setList = useCallback(
+    (next: readonly LibraryItem[] | ((l: readonly LibraryItem[]) => readonly LibraryItem[])) =>
+      setHeld((h) => {
+        const base = h.tab === tab ? h.list : cachedFor(tab);
+        const list = typeof next === 'function' ? next(base) : next;
+        return h.tab === tab && h.list === list ? h : { tab, list };
+      }),
+    [tab],
   );
-  const [loading, setLoading] = useState(() => tab !== 'songs' && peek(listKey(tab)) === undefined);
+  const list = held.tab === tab ? held.list : cachedFor(tab);
+  const [loadingState, setLoading] = useState(() => tab !== 'songs' && peek(listKey(tab)) === undefined);
+  const loading = held.tab === tab ? loadingState : tab !== 'songs' && peek(listKey(tab)) === undefined;
   const [moods, setMoods] = useState<readonly string[]>(() => peek<string[]>(MOODS_KEY) ?? []);
-  const [paged, setPaged] = useState<PagedList | null>(() => newPaged(tab));
+  // Albums and artists: the paged list is made in the same draw that switches to its tab, so the first
+  // draw of the tab's layout already holds its cached first page.
+  const [pagedHeld, setPagedHeld] = useState(() => ({ tab, list: newPaged(tab) }));
+  let pagedNow = pagedHeld;
+  if (pagedHeld.tab !== tab) {
+    pagedNow = { tab, list: newPaged(tab) };
+    setPagedHeld(pagedNow);
+  }
+  const paged = pagedNow.list;
   const generation = useRef(0);
-  // The list made for the first draw serves the first visit of its tab.
-  const initial = useRef<PagedList | null>(paged);
   const version = useSyncExternalStore(
     useCallback((fn: () => void) => (paged ? paged.subscribe(fn) : noSubscribe()), [paged]),
     () => paged?.version ?? 0,
@@ -93,8 +117,6 @@ export function useLibraryList(tab: LibraryTab): LibraryList {
       // Kept as it is when already empty: a fresh [] would draw the whole screen a second time.
       setList((l) => (l.length === 0 ? l : []));
       setLoading(false);
-      initial.current = null;
-      setPaged(null);
       return;
     }
     const key = listKey(tab);
@@ -103,11 +125,10 @@ export function useLibraryList(tab: LibraryTab): LibraryList {
     if (isPagedTab(tab)) {
       // Only the first page is kept in the response cache: it is what the first draw needs, and a
       // whole library's list would make every cold start read it.
-      const p = initial.current ?? newPaged(tab);
-      initial.current = null;
+      const p = paged;
       if (!p) return;
-      setPaged(p);
-      setList([]);
+      // Held for this tab, so its loading flag is this tab's own.
+      setList(NOTHING);
       p.start().then(() => {
         if (!live()) return;
         setLoading(false);
@@ -115,8 +136,6 @@ export function useLibraryList(tab: LibraryTab): LibraryList {
       });
       return () => p.dispose();
     }
-    initial.current = null;
-    setPaged(null);
     setList(cached ?? []);
     if (tab === 'genres') setMoods(peek<string[]>(MOODS_KEY) ?? []);
     const show = (items: LibraryItem[]) => {
@@ -144,19 +163,26 @@ export function useLibraryList(tab: LibraryTab): LibraryList {
       .finally(() => {
         if (live()) setLoading(false);
       });
-  }, [tab]);
+  }, [tab, setList, paged]);
 
-  // Until the effect has swapped lists, the previous tab's list is not this tab's to show.
-  const own = paged && paged.name === tab ? paged : null;
+  // Playlist edits made elsewhere in the app patch the cached list: show it at once.
+  useEffect(() => {
+    if (tab !== 'playlists') return;
+    return subscribeCachedPlaylists(() => {
+      const cached = peek<LibraryItem[]>(listKey('playlists'));
+      if (cached) setList(cached);
+    });
+  }, [tab, setList]);
+
   // The arrived albums or artists without the gaps, for the filter; drawn again as pages arrive.
   // biome-ignore lint/correctness/useExhaustiveDependencies: version marks the arrivals in place
-  const arrived = useMemo(() => (own ? own.loadedRows() : null), [own, version]);
+  const arrived = useMemo(() => (paged ? paged.loadedRows() : null), [paged, version]);
 
   return {
     list: arrived ?? (isPagedTab(tab) ? [] : list),
     loading,
     moods: tab === 'genres' ? moods : [],
-    paged: own,
+    paged,
     version,
   };
 }
