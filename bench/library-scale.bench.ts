@@ -4,8 +4,8 @@
 //    the last rows are drawn (target ≤ 60), the wait for those rows after the fling stopped as a ratio
 //    to one bare page request (target ≤ 3), frames dropped during the fling (target ≤ 5 %) and the JS
 //    heap afterwards (target ≤ 200 MB).
-// 2. First album cards after tapping the albums tab with a warm response cache (median of several cold
-//    starts): 100,000 songs against 400 (target ≤ 1.2); and with nothing cached at 50 ms latency, as a
+// 2. First album cards after tapping the albums tab with a warm response cache (median of three taps
+//    after each of several cold starts): 100,000 songs against 400 (target ≤ 1.2); and with nothing cached at 50 ms latency, as a
 //    ratio to one bare first-page request (target ≤ 2).
 // 3. Cold start to the drawn home screen with the stored cache of each library after the songs, albums
 //    and artists tabs were visited: 100,000 songs against 400 (target ≤ 1.2), with the stored sizes.
@@ -317,8 +317,18 @@ try {
         await page.getByRole('tab', { name: 'Library' }).click();
         await page.locator('[data-testid="songs-list"] [role="button"]').first().waitFor({ timeout: 30000 });
         await page.waitForLoadState('networkidle');
-        cards[name].push(await timeToFirst(page, 'Albums', CARD));
-        await page.waitForLoadState('networkidle');
+        // Three taps a start: the cache is warm from the stored copy the first time, from memory after.
+        for (let k = 0; k < 3; k++) {
+          if (k > 0) {
+            await page.getByRole('tab', { name: 'Songs' }).click();
+            await page
+              .locator('[data-testid="songs-list"] [role="button"]')
+              .first()
+              .waitFor({ timeout: 30000 });
+          }
+          cards[name].push(await timeToFirst(page, 'Albums', CARD));
+          await page.waitForLoadState('networkidle');
+        }
         // Nothing of this page goes on in the background while the other library takes its turn.
         await page.goto('about:blank');
       }
