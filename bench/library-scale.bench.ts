@@ -1,53 +1,58 @@
-// The library screen on a 100,000-song demo library (about 10,000 albums) in Chromium, against the
-// built app. For the songs tab and the albums tab: the time from the tap to the first drawn rows,
-// divided by the time of the same first-page request made bare from the same page in the same run
-// (the app's target is at most 2 round trips). Then the songs list is scrolled through 5,000 rows,
-// page by page as the list asks for them, and the frames the browser dropped meanwhile and the JS heap
-// afterwards are printed (targets: under 5% of frames dropped, heap under 200 MB).
-// Run with `npm run bench library-scale`; it builds dist/ first when it is missing. DEMO_SONGS
-// overrides the library size (default 100000).
+// The library screen on a 100,000-song demo library (about 10,000 albums) against a 400-song one, both in
+// Chromium against the built app, in one run:
+// 1. A fling of the songs list from the top to the end at 50 ms added latency: the requests made until
+//    the last rows are drawn (target ≤ 60), the wait for those rows after the fling stopped as a ratio
+//    to one bare page request (target ≤ 3), frames dropped during the fling (target ≤ 5 %) and the JS
+//    heap afterwards (target ≤ 200 MB).
+// 2. First album cards after tapping the albums tab with a warm response cache (median of three taps
+//    after each of several cold starts): 100,000 songs against 400 (target ≤ 1.2); and with nothing cached at 50 ms latency, as a
+//    ratio to one bare first-page request (target ≤ 2).
+// 3. Cold start to the drawn home screen with the stored cache of each library after the songs, albums
+//    and artists tabs were visited: 100,000 songs against 400 (target ≤ 1.2), with the stored sizes.
+// Exits non-zero on a miss. Run with `npm run bench library-scale`; builds dist/ when it is missing.
+// DEMO_SONGS overrides the large library's size.
 import { existsSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startDemoStack } from '../demo/stack';
-import { launchBrowser, openApp } from '../test/browser';
+import { launchBrowser } from '../test/browser';
 import { signInToDemo } from '../test/demo-sign-in';
 
-const SONGS = Number(process.env.DEMO_SONGS ?? 100_000);
-const SCROLL_ROWS = 5000;
-const ROW_H = 64;
-/** Scroll speed: rows a frame (2 rows at 60 frames a second is about 7,700 px/s, a fast fling). */
-const ROWS_PER_FRAME = Number(process.env.BENCH_ROWS_PER_FRAME ?? 2);
-const LATENCIES_MS = [0, 50];
+const LARGE = Number(process.env.DEMO_SONGS ?? 100_000);
+const SMALL = 400;
+const LATENCY_MS = 50;
+const FLING_MS = 1200;
+const RUNS = 9;
+
+type Stack = Awaited<ReturnType<typeof startDemoStack>>;
 
 if (!existsSync('dist/index.html')) await build({ logLevel: 'error' });
-const stack = await startDemoStack({ port: 0, appDir: 'dist', songs: SONGS });
-const base = stack.url.replace(/\/$/, '');
+const large = await startDemoStack({ port: 0, appDir: 'dist', songs: LARGE });
+const small = await startDemoStack({ port: 0, appDir: 'dist', songs: SMALL });
+const browser: Browser = await launchBrowser();
+const misses: string[] = [];
 
-function firstPageUrls(userId: string) {
-  const songs = new URLSearchParams({
-    IncludeItemTypes: 'Audio',
-    Recursive: 'true',
-    SortBy: 'DateCreated,SortName',
-    SortOrder: 'Descending',
-    StartIndex: '0',
-    Limit: '200',
-    Fields: 'PrimaryImageAspectRatio,DateCreated',
-  });
-  const albums = new URLSearchParams({
-    UserId: userId,
-    IncludeItemTypes: 'MusicAlbum',
-    Recursive: 'true',
-    SortBy: 'SortName',
-    SortOrder: 'Ascending',
-    Fields: 'PrimaryImageAspectRatio',
-    StartIndex: '0',
-    Limit: '500',
-  });
-  return {
-    songs: `${base}/jellyfin/Users/${userId}/Items?${songs}`,
-    albums: `${base}/jellyfin/Items?${albums}`,
-  };
+function check(what: string, value: number, limit: number, unit = ''): string {
+  const ok = value <= limit;
+  if (!ok) misses.push(`${what}: ${value.toFixed(2)}${unit} > ${limit}${unit}`);
+  return `${value.toFixed(2)}${unit} (target ≤ ${limit}${unit}${ok ? '' : ', MISSED'})`;
+}
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const base = (s: Stack) => s.url.replace(/\/$/, '');
+
+async function signedInPage(stack: Stack): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  // tsx keeps function names through a helper that the page does not have.
+  await page.addInitScript('globalThis.__name = (f) => f');
+  await page.goto(stack.url);
+  await page.getByRole('textbox', { name: 'Username' }).waitFor({ timeout: 15000 });
+  await page.getByRole('textbox', { name: 'Username' }).fill('demo');
+  await page.getByRole('textbox', { name: 'Password' }).fill('demo');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('tab', { name: 'Library' }).waitFor({ timeout: 15000 });
+  await page.waitForLoadState('networkidle');
+  return page;
 }
 
 /** Median of three bare requests made from the page (the answer read to its end). */
@@ -67,166 +72,312 @@ function bareRequestMs(page: Page, url: string, auth: string): Promise<number> {
   );
 }
 
-/** Taps the tab and waits, frame by frame, until a row of the list is in the page. */
-function timeToFirstRow(
-  page: Page,
-  tabName: string,
-  rowSelector: string,
-): Promise<{ ms: number; requests: number }> {
+async function firstPageUrls(stack: Stack) {
+  const http = await signInToDemo(`${base(stack)}/jellyfin`, 'bench-library-scale');
+  const q = (o: Record<string, string>) => new URLSearchParams(o).toString();
+  const songs = q({
+    UserId: http.userId,
+    IncludeItemTypes: 'Audio',
+    Recursive: 'true',
+    SortBy: 'DateCreated,SortName',
+    SortOrder: 'Descending',
+    StartIndex: '0',
+    Limit: '200',
+    Fields: 'PrimaryImageAspectRatio,DateCreated',
+  });
+  const albums = q({
+    UserId: http.userId,
+    IncludeItemTypes: 'MusicAlbum',
+    Recursive: 'true',
+    SortBy: 'SortName',
+    SortOrder: 'Ascending',
+    Fields: 'PrimaryImageAspectRatio',
+    StartIndex: '0',
+    Limit: '200',
+  });
+  const urls = {
+    songs: `${base(stack)}/jellyfin/Items?${songs}`,
+    albums: `${base(stack)}/jellyfin/Items?${albums}`,
+  };
+  // Warm the server's sorted orders, so the first measured request does not pay for building them.
+  for (const u of Object.values(urls))
+    await fetch(u, { headers: { Authorization: http.auth } }).then((r) => r.text());
+  return { ...urls, auth: http.auth };
+}
+
+/** Taps a tab and waits, frame by frame, until the selector matches; milliseconds from the tap. */
+function timeToFirst(page: Page, tabName: string, selector: string): Promise<number> {
   return page.evaluate(
-    ([name, selector]) =>
-      new Promise<{ ms: number; requests: number }>((resolve, reject) => {
+    ([name, sel]) =>
+      new Promise<number>((resolve, reject) => {
         const tab = [...document.querySelectorAll('[role="tab"]')].find(
           (t) => t.getAttribute('aria-label') === name || t.textContent === name,
         ) as HTMLElement | undefined;
         if (!tab) return reject(new Error(`no tab ${name}`));
         const t0 = performance.now();
         tab.click();
-        const check = () => {
-          if (document.querySelector(selector)) {
-            const at = performance.now();
-            // Media-server requests that began after the tap and ended before the rows were there.
-            const requests = performance
-              .getEntriesByType('resource')
-              .filter((e) => e.name.includes('/jellyfin/') && !e.name.includes('/Images/'))
-              .filter((e) => e.startTime >= t0 && (e as PerformanceResourceTiming).responseEnd <= at).length;
-            resolve({ ms: at - t0, requests });
-          } else if (performance.now() - t0 > 30000) reject(new Error(`no rows after ${name}`));
-          else requestAnimationFrame(check);
+        const look = () => {
+          if (document.querySelector(sel)) resolve(performance.now() - t0);
+          else if (performance.now() - t0 > 30000) reject(new Error(`nothing after ${name}`));
+          else requestAnimationFrame(look);
         };
-        requestAnimationFrame(check);
+        requestAnimationFrame(look);
       }),
-    [tabName, rowSelector] as const,
+    [tabName, selector] as const,
   );
 }
 
-interface ScrollResult {
-  seconds: number;
+interface FlingResult {
+  requests: number;
+  flingMs: number;
+  /** From the fling's stop to the last rows drawn. */
+  restToRowsMs: number;
   frames: number;
   dropped: number;
-  rows: number;
-  /** The longest frames, in ms. */
   longest: number[];
-  gapCount: number;
 }
 
-/** Scrolls the songs list by a few rows a frame until SCROLL_ROWS rows have passed. */
-function scrollSongs(page: Page): Promise<ScrollResult> {
+/** Flings the songs list from the top to its end (ease-out), then waits for the last rows. */
+function fling(page: Page, ms: number): Promise<FlingResult> {
   return page.evaluate(
-    ([rows, rowH, rowsPerFrame]) =>
-      new Promise<ScrollResult>((resolve, reject) => {
+    (duration) =>
+      new Promise<FlingResult>((resolve, reject) => {
         const list = document.querySelector<HTMLElement>('[data-testid="songs-list"]');
         if (!list) return reject(new Error('no songs list'));
-        const target = rows * rowH;
-        const step = rowH * rowsPerFrame;
+        const end = list.scrollHeight - list.clientHeight;
         const frame = 1000 / 60;
-        let last = performance.now();
-        const t0 = last;
+        const t0 = performance.now();
+        let last = t0;
         let frames = 0;
         let dropped = 0;
         const gaps: number[] = [];
+        const requests = () =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes('/jellyfin/') && !e.name.includes('/Images/') && e.startTime >= t0)
+            .length;
+        const lastRowDrawn = () => {
+          const box = list.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + 120, box.bottom - 100);
+          return !!hit?.closest('[role="button"]') && list.scrollTop >= end - 2;
+        };
+        let stoppedAt = 0;
         const tick = (now: number) => {
-          frames++;
           const gap = now - last;
           if (gap > frame * 1.5) {
             dropped += Math.round(gap / frame) - 1;
             gaps.push(Math.round(gap));
           }
           last = now;
-          // The list only grows as its pages arrive; the scroll waits at the end meanwhile.
-          list.scrollTop = Math.min(target, list.scrollTop + step);
-          if (list.scrollTop >= target - 1) {
+          if (!stoppedAt) {
+            frames++;
+            const t = Math.min(1, (now - t0) / duration);
+            list.scrollTop = end * (1 - (1 - t) ** 3);
+            if (t >= 1) stoppedAt = now;
+          }
+          if (stoppedAt && lastRowDrawn()) {
             gaps.sort((x, y) => y - x);
             resolve({
-              seconds: (now - t0) / 1000,
+              requests: requests(),
+              flingMs: stoppedAt - t0,
+              restToRowsMs: now - stoppedAt,
               frames,
               dropped,
-              rows: Math.round(list.scrollTop / rowH),
-              longest: gaps.slice(0, 8),
-              gapCount: gaps.length,
+              longest: gaps.slice(0, 6),
             });
-          } else if (now - t0 > 120000)
-            reject(new Error(`stuck at row ${Math.round(list.scrollTop / rowH)}`));
+          } else if (now - t0 > 60000) reject(new Error('no rows at the end'));
           else requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
       }),
-    [SCROLL_ROWS, ROW_H, ROWS_PER_FRAME] as const,
+    ms,
   );
 }
 
-async function signedInPage() {
-  const app = await openApp(stack.url);
-  const { page } = app;
-  // tsx keeps function names through a helper that the page does not have.
-  await page.evaluate('globalThis.__name = (f) => f');
-  await page.getByRole('textbox', { name: 'Username' }).waitFor({ timeout: 15000 });
-  await page.getByRole('textbox', { name: 'Username' }).fill('demo');
-  await page.getByRole('textbox', { name: 'Password' }).fill('demo');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByRole('tab', { name: 'Library' }).waitFor({ timeout: 15000 });
-  // Let the home screen's own loads finish, so they do not share the connections being measured.
+/** The stored response cache's size in bytes, as the browser's key-value store holds it. */
+function storedCacheBytes(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('halvorin-kv');
+        open.onsuccess = () => {
+          const get = open.result.transaction('values').objectStore('values').get('api_cache_v1');
+          get.onsuccess = () => {
+            const v = get.result as unknown;
+            const size = (x: unknown): number => {
+              if (!x) return 0;
+              if (x instanceof ArrayBuffer || ArrayBuffer.isView(x)) return x.byteLength;
+              if (typeof x === 'string') return x.length;
+              if (typeof x === 'object') return Object.values(x).reduce((n: number, y) => n + size(y), 0);
+              return 0;
+            };
+            resolve(size(v));
+          };
+          get.onerror = () => resolve(0);
+        };
+        open.onerror = () => resolve(0);
+      }),
+  );
+}
+
+/** Milliseconds from navigation start until the home page shows its recently added songs. */
+async function coldStart(page: Page, stack: Stack): Promise<number> {
+  await page.goto(stack.url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    () => {
+      const row = document.querySelector('[data-testid="home-recently-added"]');
+      return row && row.querySelectorAll('[role="button"]').length > 0 ? performance.now() : 0;
+    },
+    undefined,
+    { polling: 'raf', timeout: 30000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+const CARD = '[data-testid="albums-grid"] [role="button"]';
+
+/** Visits songs, albums and artists so the cache holds what they keep, and waits for the save. */
+async function fillCache(page: Page) {
+  await page.getByRole('tab', { name: 'Library' }).click();
+  await page.locator('[data-testid="songs-list"] [role="button"]').first().waitFor({ timeout: 30000 });
+  await page.getByRole('tab', { name: 'Albums' }).click();
+  await page.locator(CARD).first().waitFor({ timeout: 30000 });
+  await page.getByRole('tab', { name: 'Artists' }).click();
+  await page.locator('[data-testid="artists-grid"] [role="button"]').first().waitFor({ timeout: 30000 });
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(500);
-  return app;
+  await page.waitForTimeout(2500); // the cache is written 1.5 s after its last change
 }
 
 try {
   console.log(
-    `library of ${stack.jellyfin.library.songCount} songs, ${stack.jellyfin.library.albums.length} albums`,
+    `libraries: ${large.jellyfin.library.songCount} songs / ${large.jellyfin.library.albums.length} albums ` +
+      `against ${small.jellyfin.library.songCount} songs / ${small.jellyfin.library.albums.length} albums`,
   );
-  const http = await signInToDemo(`${base}/jellyfin`, 'bench-library-scale');
-  const urls = firstPageUrls(http.userId);
-  // Warm the server's sorted orders, so the first measured request does not pay for building them.
-  await fetch(urls.songs, { headers: { Authorization: http.auth } }).then((r) => r.text());
-  await fetch(urls.albums, { headers: { Authorization: http.auth } }).then((r) => r.text());
+  const largeUrls = await firstPageUrls(large);
+  await firstPageUrls(small);
 
-  for (const latencyMs of LATENCIES_MS) {
-    const app = await signedInPage();
+  // 1. The fling.
+  {
+    const page = await signedInPage(large);
     try {
-      stack.jellyfin.faults.set({ latencyMs });
-      const { page } = app;
-      const bareSongs = await bareRequestMs(page, urls.songs, http.auth);
-      const bareAlbums = await bareRequestMs(page, urls.albums, http.auth);
-      const songs = await timeToFirstRow(page, 'Library', '[data-testid="songs-list"] [role="button"]');
-      await page.getByText(/more — keep scrolling/).waitFor({ timeout: 30000 });
-      const albums = await timeToFirstRow(page, 'Albums', '[data-testid="albums-grid"] [role="button"]');
-      const line = (name: string, r: { ms: number; requests: number }, bare: number) =>
-        `${name} ${r.ms.toFixed(0)} ms / bare request ${bare.toFixed(0)} ms = ${(r.ms / bare).toFixed(2)} ` +
-        `(${r.requests} request${r.requests === 1 ? '' : 's'} before the rows)`;
+      await page.getByRole('tab', { name: 'Library' }).click();
+      await page.locator('[data-testid="songs-list"] [role="button"]').first().waitFor({ timeout: 30000 });
+      await page.waitForLoadState('networkidle');
+      large.jellyfin.faults.set({ latencyMs: LATENCY_MS });
+      const bare = await bareRequestMs(page, largeUrls.songs, largeUrls.auth);
+      const r = await fling(page, FLING_MS);
+      large.jellyfin.faults.clear();
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+      const share = (r.dropped / (r.frames + r.dropped)) * 100;
       console.log(
-        `latency ${latencyMs} ms — first rows (target ≤ 2): ${line('songs tab', songs, bareSongs)}; ` +
-          line('albums tab', albums, bareAlbums),
+        `fling to the end of ${LARGE} songs in ${r.flingMs.toFixed(0)} ms at ${LATENCY_MS} ms latency:`,
       );
+      console.log(
+        `  round trips until the last rows: ${r.requests} — ${check('fling round trips', r.requests, 60)}`,
+      );
+      console.log(
+        `  last rows ${r.restToRowsMs.toFixed(0)} ms after the fling stopped / bare request ${bare.toFixed(0)} ms = ` +
+          check('rows after the fling / bare request', r.restToRowsMs / bare, 3),
+      );
+      console.log(
+        `  frames: ${r.frames} drawn, ${r.dropped} dropped = ${check('dropped frames', share, 5, ' %')}; ` +
+          `longest ${r.longest.join(', ')} ms`,
+      );
+      console.log(`  JS heap after a collection: ${check('heap', heap.usedSize / 1e6, 200, ' MB')}`);
     } finally {
-      stack.jellyfin.faults.clear();
-      await app.close();
+      large.jellyfin.faults.clear();
+      await page.context().close();
     }
   }
 
-  const app = await signedInPage();
+  // 2 and 3. First album cards and cold start, with each library's stored cache.
+  // Both libraries' pages stay open and take turns, so a busy moment of the machine hits both alike.
+  const warmCards: Record<string, number> = {};
+  const cold: Record<string, number> = {};
+  const stacks = { small, large } as const;
+  const pages = {} as Record<keyof typeof stacks, Page>;
+  const starts = { small: [] as number[], large: [] as number[] };
+  const cards = { small: [] as number[], large: [] as number[] };
   try {
-    const { page } = app;
-    await page.getByRole('tab', { name: 'Library' }).click();
-    await page.getByText(/more — keep scrolling/).waitFor({ timeout: 30000 });
-    const r = await scrollSongs(page);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
-    const share = r.dropped / (r.frames + r.dropped);
-    console.log(
-      `scrolled ${r.rows} rows in ${r.seconds.toFixed(1)} s: ${r.frames} frames drawn, ${r.dropped} dropped ` +
-        `(${(r.dropped / r.seconds).toFixed(1)} per second, ${(share * 100).toFixed(1)}% of frames; target < 5%); ` +
-        `longest frames ${r.longest.join(', ')} ms of ${r.gapCount} long ones`,
-    );
-    console.log(
-      `JS heap after the scroll and a collection: ${(heap.usedSize / 1e6).toFixed(1)} MB used of ` +
-        `${(heap.totalSize / 1e6).toFixed(1)} MB (target < 200 MB)`,
-    );
+    for (const name of ['small', 'large'] as const) {
+      pages[name] = await signedInPage(stacks[name]);
+      await fillCache(pages[name]);
+      console.log(`${name} library: stored response cache ${(await storedCacheBytes(pages[name])) / 1e3} kB`);
+      await coldStart(pages[name], stacks[name]); // warm the browser's own caches of the app files
+      await pages[name].waitForLoadState('networkidle');
+      await pages[name].goto('about:blank');
+    }
+    for (let i = 0; i < RUNS; i++) {
+      for (const name of ['small', 'large'] as const) {
+        const page = pages[name];
+        starts[name].push(await coldStart(page, stacks[name]));
+        await page.waitForLoadState('networkidle');
+        await page.getByRole('tab', { name: 'Library' }).click();
+        await page.locator('[data-testid="songs-list"] [role="button"]').first().waitFor({ timeout: 30000 });
+        await page.waitForLoadState('networkidle');
+        // Three taps a start: the cache is warm from the stored copy the first time, from memory after.
+        for (let k = 0; k < 3; k++) {
+          if (k > 0) {
+            await page.getByRole('tab', { name: 'Songs' }).click();
+            await page
+              .locator('[data-testid="songs-list"] [role="button"]')
+              .first()
+              .waitFor({ timeout: 30000 });
+          }
+          cards[name].push(await timeToFirst(page, 'Albums', CARD));
+          await page.waitForLoadState('networkidle');
+        }
+        // Nothing of this page goes on in the background while the other library takes its turn.
+        await page.goto('about:blank');
+      }
+    }
   } finally {
-    await app.close();
+    for (const p of Object.values(pages)) await p.context().close();
+  }
+  for (const name of ['small', 'large'] as const) {
+    warmCards[name] = median(cards[name]);
+    cold[name] = median(starts[name]);
+    console.log(
+      `${name} library: cold start ${cold[name].toFixed(0)} ms (${starts[name].map((t) => t.toFixed(0)).join(', ')}); ` +
+        `first album cards, cache warm, ${warmCards[name].toFixed(0)} ms (${cards[name].map((t) => t.toFixed(0)).join(', ')})`,
+    );
+  }
+  console.log(
+    `first album cards, cache warm, ${LARGE} songs / ${SMALL} songs: ` +
+      check('first album cards large / small', warmCards.large / warmCards.small, 1.2),
+  );
+  console.log(
+    `cold start with the ${LARGE}-song cache / the ${SMALL}-song cache: ` +
+      check('cold start large / small', cold.large / cold.small, 1.2),
+  );
+
+  // First album cards with nothing cached, at latency, against one bare first-page request.
+  {
+    const page = await signedInPage(large);
+    try {
+      large.jellyfin.faults.set({ latencyMs: LATENCY_MS });
+      const bare = await bareRequestMs(page, largeUrls.albums, largeUrls.auth);
+      const ms = await timeToFirst(page, 'Library', '[data-testid="songs-list"]').then(() =>
+        timeToFirst(page, 'Albums', CARD),
+      );
+      console.log(
+        `first album cards, nothing cached, ${ms.toFixed(0)} ms / bare request ${bare.toFixed(0)} ms = ` +
+          check('first album cards / bare request', ms / bare, 2),
+      );
+    } finally {
+      large.jellyfin.faults.clear();
+      await page.context().close();
+    }
   }
 } finally {
-  await (await launchBrowser()).close();
-  await stack.close();
+  await browser.close();
+  await large.close();
+  await small.close();
+}
+
+if (misses.length > 0) {
+  console.log(`missed: ${misses.join('; ')}`);
+  process.exit(1);
 }

@@ -276,7 +276,15 @@ describe.each(GENERATIONS)('the app against a $version server', ({ version, doc 
     ['getFavoriteTracks', () => lib.getFavoriteTracks()],
     ['getRecentlyPlayedTracks', () => lib.getRecentlyPlayedTracks()],
     ['getRecentlyAdded', () => lib.getRecentlyAdded(12)],
-    ['getSongsPage', async () => [await lib.getSongsPage(), await lib.getSongsPage(0, 20, 'a')]],
+    ['getSongsPage', async () => [await lib.getSongsPage(), await lib.getSongsPage(0, 20, 'a', 'title')]],
+    [
+      'countNamesBefore',
+      async () => [
+        await lib.countNamesBefore('albums', 'M'),
+        await lib.countNamesBefore('artists', 'M'),
+        await lib.countNamesBefore('songs', 'M', 'a'),
+      ],
+    ],
     ['getItemRecord', () => lib.getItemRecord(song(2))],
     ['getArtistDetails', () => lib.getArtistDetails(library().artists[1].id)],
     ['getArtistAlbums', () => lib.getArtistAlbums(library().artists[1].id)],

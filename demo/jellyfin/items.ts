@@ -444,6 +444,10 @@ export interface ItemQuery {
   isFavorite?: boolean;
   isPlayed?: boolean;
   searchTerm?: string;
+  /** Name filters, compared with the sort name (lower case, without a leading article). */
+  nameStartsWith?: string;
+  nameStartsWithOrGreater?: string;
+  nameLessThan?: string;
   sortBy: string[];
   sortOrder: ('Ascending' | 'Descending')[];
   start: number;
@@ -569,6 +573,19 @@ export class ItemQueries {
     if (q.searchTerm) {
       const term = q.searchTerm.toLowerCase();
       checks.push((r) => (r < lib.songCount ? lib.songLower[r] : lib.name(r).toLowerCase()).includes(term));
+    }
+    const sortKey = (r: number) => (r < lib.songCount ? lib.songSort[r] : sortName(lib.name(r)));
+    if (q.nameStartsWith) {
+      const prefix = q.nameStartsWith.toLowerCase();
+      checks.push((r) => sortKey(r).startsWith(prefix));
+    }
+    if (q.nameStartsWithOrGreater) {
+      const from = q.nameStartsWithOrGreater.toLowerCase();
+      checks.push((r) => sortKey(r) >= from);
+    }
+    if (q.nameLessThan) {
+      const below = q.nameLessThan.toLowerCase();
+      checks.push((r) => sortKey(r) < below);
     }
     if (q.artistIds?.size) {
       const set = q.artistIds;

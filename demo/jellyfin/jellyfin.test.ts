@@ -233,6 +233,30 @@ describe('queries', () => {
     ).toBe(true);
   });
 
+  it('NameStartsWith, NameStartsWithOrGreater and NameLessThan filter by the sort name, any letter case', async () => {
+    const key = (n: string) => n.toLowerCase().replace(/^(the|a|an) /, '');
+    const all = server.service.library.albums
+      .filter((a) => a.songs.length)
+      .map((a) => key(a.name))
+      .sort();
+    // A letter in the middle of the library, so each filter keeps some albums and drops others.
+    const letter = all[Math.floor(all.length / 2)].charAt(0);
+    const cases: [string, (k: string) => boolean][] = [
+      [`NameStartsWith=${letter.toUpperCase()}`, (k) => k.startsWith(letter)],
+      [`NameStartsWithOrGreater=${letter}`, (k) => k >= letter],
+      [`NameLessThan=${letter.toUpperCase()}`, (k) => k < letter],
+    ];
+    for (const [filter, keep] of cases) {
+      const r = await demo.json<List>(
+        `/Items?UserId=${demo.userId}&IncludeItemTypes=MusicAlbum&Recursive=true&SortBy=SortName&${filter}&Limit=0`,
+      );
+      const expected = all.filter(keep).length;
+      expect(expected).toBeGreaterThan(0);
+      expect(expected).toBeLessThan(all.length);
+      expect({ filter, ...r }).toMatchObject({ filter, Items: [], TotalRecordCount: expected });
+    }
+  });
+
   it('songs with several artists carry them all; ArtistIds finds songs by either', async () => {
     const lib = server.service.library;
     const song = [...lib.songFeat].findIndex((f) => f >= 0);

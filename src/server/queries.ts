@@ -183,13 +183,25 @@ export async function getRecentlyAdded(limit = 20): Promise<LibraryItem[]> {
   );
 }
 
-export async function getSongsPage(start = 0, limit = 200, searchText = ''): Promise<SongsPage> {
+/** The songs tab's orders: newest first, or by title (the server's sort name). */
+export type SongOrder = 'newest' | 'title';
+
+const SONG_SORT: Record<SongOrder, { SortBy: string; SortOrder: string }> = {
+  newest: { SortBy: 'DateCreated,SortName', SortOrder: 'Descending' },
+  title: { SortBy: 'SortName', SortOrder: 'Ascending' },
+};
+
+export async function getSongsPage(
+  start = 0,
+  limit = 200,
+  searchText = '',
+  order: SongOrder = 'newest',
+): Promise<SongsPage> {
   const user = currentUserId();
   const query = {
     IncludeItemTypes: 'Audio',
     Recursive: true,
-    SortBy: 'DateCreated,SortName',
-    SortOrder: 'Descending',
+    ...SONG_SORT[order],
     StartIndex: start,
     Limit: limit,
     Fields: 'PrimaryImageAspectRatio,DateCreated',
@@ -199,6 +211,39 @@ export async function getSongsPage(start = 0, limit = 200, searchText = ''): Pro
     fetchList({ path: form.path, query: withFormQuery(form, query) }),
   );
   return { items: list.Items, total: list.TotalRecordCount ?? 0 };
+}
+
+/** The name-ordered lists that can be entered at a letter. */
+export type NamedList = 'albums' | 'artists' | 'songs';
+
+/**
+ * How many items of a name-ordered list sort before the given text: the index where that text would
+ * start. Asks for no items, only the count (`NameLessThan` with `Limit` 0).
+ */
+export async function countNamesBefore(list: NamedList, before: string, searchText = ''): Promise<number> {
+  const user = currentUserId();
+  const filter = { NameLessThan: before, StartIndex: 0, Limit: 0, Recursive: true };
+  let answer: ItemList;
+  if (list === 'artists') {
+    const query = { ...filter, UserId: user, IncludeItemTypes: 'Audio', SortBy: 'SortName' };
+    answer = await viaForm('artists', user, '', (form) =>
+      fetchList({ path: form.path, query: withFormQuery(form, query) }),
+    );
+  } else if (list === 'albums') {
+    const query = { ...filter, UserId: user, IncludeItemTypes: 'MusicAlbum', SortBy: 'SortName' };
+    answer = await fetchList({ path: '/Items', query });
+  } else {
+    const query = {
+      ...filter,
+      IncludeItemTypes: 'Audio',
+      SortBy: 'SortName',
+      SearchTerm: searchText === '' ? undefined : searchText,
+    };
+    answer = await viaForm('items', user, '', (form) =>
+      fetchList({ path: form.path, query: withFormQuery(form, query) }),
+    );
+  }
+  return answer.TotalRecordCount ?? 0;
 }
 
 /** One item's record, in the form of the server's generation. */

@@ -15,7 +15,7 @@ const MAX_STORED_CHARS = 3_000_000;
 
 /** The registry of cache keys: who writes what is listed beside each. */
 export const CACHE_KEYS = {
-  // library screen (the car reads LIB_PLAYLISTS)
+  // library screen (the car reads LIB_PLAYLISTS); albums, artists and songs keep their first page only
   LIB_PLAYLISTS: 'lib:playlists',
   LIB_ARTISTS: 'lib:artists',
   LIB_ALBUMS: 'lib:albums',

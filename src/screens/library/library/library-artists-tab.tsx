@@ -8,19 +8,26 @@ import { palette } from '../../../ui/theme';
 import { formatCount } from '../shared/count-format';
 import { loadAndPlayIds } from '../shared/library-calls';
 import { oneOfEach, shuffledIds } from '../shared/one-of-each';
+import { NamedGrid } from './library-named-grid';
 import { ActionButton, AllToPlaylistButton, CardGrid, Chip, Note, SongList } from './library-screen-parts';
+import type { PagedList } from './paged-list';
 import { useArtistSongs } from './use-artist-songs';
 
 const play = (ids: string[], start = 0) => void loadAndPlayIds(ids, start).catch(() => {});
 
 export function ArtistsTab({
   artists,
+  paged,
+  listVersion = 0,
   filter,
   loaded,
   version,
 }: {
   /** The artists that pass the filter. */
   artists: readonly LibraryItem[];
+  /** The whole list in name order, shown without a filter. */
+  paged?: PagedList | null;
+  listVersion?: number;
   filter: string;
   /** True once the list has loaded; matching waits for it. */
   loaded: boolean;
@@ -42,7 +49,19 @@ export function ArtistsTab({
     [songs],
   );
 
-  if (!filtering) return <CardGrid testID="artists-grid" items={artists} onOpen={openArtist} />;
+  if (!filtering)
+    return paged ? (
+      <NamedGrid
+        testID="artists-grid"
+        paged={paged}
+        list="artists"
+        noun="artists"
+        version={listVersion}
+        onOpen={openArtist}
+      />
+    ) : (
+      <CardGrid testID="artists-grid" items={artists} onOpen={openArtist} />
+    );
 
   const ids = () => songs.map((s) => s.Id);
   const none = songs.length === 0;

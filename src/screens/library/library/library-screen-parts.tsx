@@ -1,6 +1,6 @@
 // Pieces the library tabs share: chips, the play/shuffle/playlist button row, the virtualized song
 // list with fixed row heights, the album-card grid and the centred notes for empty lists.
-import { memo, type ReactElement, useCallback } from 'react';
+import { memo, type ReactElement, type Ref, useCallback } from 'react';
 import {
   FlatList,
   type NativeScrollEvent,
@@ -118,14 +118,30 @@ export function Note({ children }: { children: string }) {
 }
 
 const getRowLayout = (_: unknown, index: number) => ({ length: ROW_H, offset: ROW_H * index, index });
-const songKey = (item: LibraryItem, index: number) => item.Id || String(index);
+const rowKey = (item: LibraryItem | undefined, index: number) => item?.Id || `gap-${index}`;
+
+/** Rows first..last are on screen; rowsPerS is how fast they move (negative upwards). */
+export type OnRange = (first: number, last: number) => void;
+
+/** A row whose page is still on its way: the row's shape, nothing to read or tap. */
+function GapRow() {
+  return (
+    <View style={styles.gapRow}>
+      <View style={styles.gapThumb} />
+      <View style={styles.gapLines}>
+        <View style={[styles.gapLine, { width: '60%' }]} />
+        <View style={[styles.gapLine, { width: '35%' }]} />
+      </View>
+    </View>
+  );
+}
 
 const SongListRow = memo(function SongListRow({
   item,
   index,
   onPlayAt,
 }: {
-  item: LibraryItem;
+  item: LibraryItem | undefined;
   index: number;
   onPlayAt: (index: number) => void;
   /** Only there to redraw the row when the offline store changes. */
@@ -133,53 +149,75 @@ const SongListRow = memo(function SongListRow({
 }) {
   return (
     <View style={styles.rowBox}>
-      <TrackRow item={item} onPress={() => onPlayAt(index)} />
+      {item ? <TrackRow item={item} onPress={() => onPlayAt(index)} /> : <GapRow />}
     </View>
   );
 });
 
 export interface SongListProps {
-  songs: readonly LibraryItem[];
+  /** The rows; a hole is a row still on its way. */
+  songs: readonly (LibraryItem | undefined)[];
   onPlayAt: (index: number) => void;
   /** Redraws the rows when it changes (the offline store's version). */
   version: number;
+  /** Changes when rows arrive in place. */
+  dataVersion?: number;
   onNearEnd?: () => void;
+  /** Told the rows on screen whenever the list scrolls. */
+  onRange?: OnRange;
   footer?: ReactElement | null;
   empty?: ReactElement | null;
   testID?: string;
+  listRef?: Ref<FlatList<LibraryItem | undefined>>;
 }
 
 /** A song list of any length: fixed row heights, so the browser only ever holds a window of rows. */
-export function SongList({ songs, onPlayAt, version, onNearEnd, footer, empty, testID }: SongListProps) {
+export function SongList({
+  songs,
+  onPlayAt,
+  version,
+  dataVersion = 0,
+  onNearEnd,
+  onRange,
+  footer,
+  empty,
+  testID,
+  listRef,
+}: SongListProps) {
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (!onNearEnd) return;
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      if (onRange && layoutMeasurement.height > 0) {
+        const first = Math.floor(contentOffset.y / ROW_H);
+        onRange(first, first + Math.ceil(layoutMeasurement.height / ROW_H));
+      }
+      if (!onNearEnd) return;
       const rest = contentSize.height - (contentOffset.y + layoutMeasurement.height);
       if (layoutMeasurement.height > 0 && rest < NEAR_END_SCREENS * layoutMeasurement.height) onNearEnd();
     },
-    [onNearEnd],
+    [onNearEnd, onRange],
   );
   const renderItem = useCallback(
-    ({ item, index }: { item: LibraryItem; index: number }) => (
+    ({ item, index }: { item: LibraryItem | undefined; index: number }) => (
       <SongListRow item={item} index={index} onPlayAt={onPlayAt} version={version} />
     ),
     [onPlayAt, version],
   );
   return (
     <FlatList
+      ref={listRef}
       testID={testID}
-      data={songs as LibraryItem[]}
+      data={songs as (LibraryItem | undefined)[]}
       renderItem={renderItem}
-      keyExtractor={songKey}
+      keyExtractor={rowKey}
       getItemLayout={getRowLayout}
-      extraData={version}
+      extraData={`${version}:${dataVersion}`}
       initialNumToRender={10}
       maxToRenderPerBatch={6}
       windowSize={11}
       updateCellsBatchingPeriod={16}
       removeClippedSubviews
-      onScroll={onNearEnd ? onScroll : undefined}
+      onScroll={onNearEnd || onRange ? onScroll : undefined}
       scrollEventThrottle={16}
       onEndReached={onNearEnd}
       onEndReachedThreshold={NEAR_END_SCREENS}
@@ -192,6 +230,13 @@ export function SongList({ songs, onPlayAt, version, onNearEnd, footer, empty, t
 
 const GRID_GAP = 16;
 const CARD_TEXT_H = 46;
+const GRID_TOP = 8;
+
+/** The grid's row height for a window width and a strip beside it. */
+export function cardGridRowHeight(width: number, inset = 0): number {
+  const side = Math.floor((width - inset - 3 * GRID_GAP) / 2);
+  return side + CARD_TEXT_H + GRID_GAP;
+}
 
 /** Two columns of album cards; every row has the same height, so scrolling needs no measuring. */
 export function CardGrid({
@@ -199,41 +244,73 @@ export function CardGrid({
   onOpen,
   empty,
   testID,
+  dataVersion = 0,
+  onRange,
+  footer,
+  inset = 0,
+  listRef,
 }: {
-  items: readonly LibraryItem[];
+  /** The cards; a hole is a card still on its way. */
+  items: readonly (LibraryItem | undefined)[];
   onOpen: (item: LibraryItem) => void;
   empty?: ReactElement | null;
   testID?: string;
+  dataVersion?: number;
+  /** Told the items (not rows) on screen whenever the grid scrolls. */
+  onRange?: OnRange;
+  footer?: ReactElement | null;
+  /** Width taken beside the grid (the letter strip). */
+  inset?: number;
+  listRef?: Ref<FlatList<LibraryItem | undefined>>;
 }) {
   const { width } = useWindowDimensions();
-  const side = Math.floor((width - 3 * GRID_GAP) / 2);
-  const rowH = side + CARD_TEXT_H + GRID_GAP;
+  const side = Math.floor((width - inset - 3 * GRID_GAP) / 2);
+  const rowH = cardGridRowHeight(width, inset);
   const getItemLayout = useCallback(
-    (_: unknown, index: number) => ({ length: rowH, offset: rowH * index, index }),
+    (_: unknown, index: number) => ({ length: rowH, offset: GRID_TOP + rowH * index, index }),
     [rowH],
   );
   const renderItem = useCallback(
-    ({ item }: { item: LibraryItem }) => (
+    ({ item }: { item: LibraryItem | undefined }) => (
       <View style={{ width: side, height: side + CARD_TEXT_H, overflow: 'hidden' }}>
-        <AlbumCard item={item} size={side} onPress={() => onOpen(item)} />
+        {item ? (
+          <AlbumCard item={item} size={side} onPress={() => onOpen(item)} />
+        ) : (
+          <View style={[styles.gapCard, { width: side, height: side }]} />
+        )}
       </View>
     ),
     [side, onOpen],
   );
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement } = e.nativeEvent;
+      if (!onRange || layoutMeasurement.height <= 0) return;
+      const firstRow = Math.max(0, Math.floor((contentOffset.y - GRID_TOP) / rowH));
+      const rows = Math.ceil(layoutMeasurement.height / rowH) + 1;
+      onRange(firstRow * 2, (firstRow + rows) * 2 - 1);
+    },
+    [onRange, rowH],
+  );
   return (
     <FlatList
+      ref={listRef}
       testID={testID}
-      data={items as LibraryItem[]}
+      data={items as (LibraryItem | undefined)[]}
       numColumns={2}
       renderItem={renderItem}
-      keyExtractor={songKey}
+      keyExtractor={rowKey}
       getItemLayout={getItemLayout}
+      extraData={dataVersion}
       columnWrapperStyle={[styles.gridRow, { height: rowH }]}
       initialNumToRender={6}
       maxToRenderPerBatch={6}
       windowSize={7}
       removeClippedSubviews
+      onScroll={onRange ? onScroll : undefined}
+      scrollEventThrottle={16}
       ListEmptyComponent={empty}
+      ListFooterComponent={footer}
       contentContainerStyle={styles.gridContent}
       keyboardShouldPersistTaps="handled"
     />
@@ -287,5 +364,10 @@ const styles = StyleSheet.create({
   // A row's layout and painting never reach outside it, so the browser lays out only new rows.
   rowBox: { height: ROW_H, overflow: 'hidden', contain: 'strict' } as ViewStyle,
   gridRow: { paddingHorizontal: GRID_GAP, gap: GRID_GAP },
-  gridContent: { paddingTop: 8, paddingBottom: 24 },
+  gridContent: { paddingTop: GRID_TOP, paddingBottom: 24 },
+  gapRow: { height: ROW_H, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
+  gapThumb: { width: 44, height: 44, borderRadius: 6, backgroundColor: palette.card },
+  gapLines: { flex: 1, gap: 8 },
+  gapLine: { height: 10, borderRadius: 5, backgroundColor: palette.card },
+  gapCard: { borderRadius: 8, backgroundColor: palette.card },
 });

@@ -81,7 +81,8 @@ const footer = (text: string | RegExp) => screen.findByText(text, undefined, { t
 async function openSongsTab() {
   renderRoute('Library', { tab: 'songs' });
   await waitFor(() => expect(pageRequests(0)).toBe(1));
-  await footer('1,000 more — keep scrolling');
+  // The first page, and the one after it, asked for before anyone scrolls.
+  await footer('800 more — keep scrolling');
   await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
 }
 
@@ -133,40 +134,42 @@ beforeEach(() => {
 });
 
 describe('songs tab paging', () => {
-  it('asks for the next page once while the end is near, however often the list scrolls', async () => {
+  it('scrolling to the end, however often, asks for each page there once', async () => {
     await openSongsTab();
     expect(screen.getByText('1,200 songs')).toBeTruthy();
-    // The page is slow enough that every scroll event, and the list's own end-of-scroll event, comes
-    // while it is on its way, also on a busy machine.
-    demo.service.faults.set({ latencyMs: 2500, latencyPath: '^/Users/[^/]+/Items$' });
+    // The page is slow enough that every scroll event comes while it is on its way.
+    demo.service.faults.set({ latencyMs: 1000, latencyPath: '^/Users/[^/]+/Items$' });
     const list = screen.getByTestId('songs-list');
     for (let i = 0; i < 4; i++) {
-      scrollNearEnd(list, 200);
+      scrollNearEnd(list, SONGS);
       await sleep(80);
     }
-    await footer('800 more — keep scrolling');
-    expect(pageRequests(200)).toBe(1);
-    expect(pageRequests(400)).toBe(0);
+    await waitFor(() => expect(pageRequests(1000)).toBe(1));
+    await footer(/^\d+ more — keep scrolling$/);
+    await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull(), { timeout: 5000 });
+    const starts = demo.service.requests
+      .filter((r) => /^\/Users\/[^/]+\/Items$/.test(r.path))
+      .map((r) => r.query.StartIndex);
+    expect(starts.length).toBe(new Set(starts).size);
+    expect(pageRequests(1000)).toBe(1);
   });
 
-  it('after a failed page the list is not stuck loading: scrolling again asks again', async () => {
+  it('a failed page is asked for again when the list is scrolled there again', async () => {
     await openSongsTab();
     const items = '^/Users/[^/]+/Items$';
-    demo.service.faults.set({
-      latencyMs: 400,
-      latencyPath: items,
-      rules: [{ kind: 'error', path: items, count: 1 }],
-    });
+    // The last page fails once.
+    demo.service.faults.set({ rules: [{ kind: 'error', path: items, query: 'StartIndex=1000&', count: 1 }] });
     const list = screen.getByTestId('songs-list');
-    scrollNearEnd(list, 200);
-    await footer('Loading…');
-    await footer('1,000 more — keep scrolling');
-    expect(demo.service.faults.applied.filter((f) => f.kind === 'error')).toHaveLength(1);
-    expect(pageRequests(200)).toBe(0);
-    demo.service.faults.clear();
-    scrollNearEnd(list, 200);
-    await footer('800 more — keep scrolling');
-    expect(pageRequests(200)).toBe(1);
+    scrollNearEnd(list, SONGS);
+    await waitFor(() =>
+      expect(demo.service.faults.applied.filter((f) => f.kind === 'error')).toHaveLength(1),
+    );
+    expect(pageRequests(1000)).toBe(0);
+    // The same place again, after a pause, is a scroll at rest: the failed page is asked for again.
+    await sleep(150);
+    scrollNearEnd(list, SONGS);
+    await waitFor(() => expect(pageRequests(1000)).toBe(1));
+    await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
   });
 
   it('drops a late answer of an older search, first page and further pages alike', async () => {
@@ -186,16 +189,16 @@ describe('songs tab paging', () => {
 
     // A second page of the newest songs that arrives after the search changed is not appended.
     fireEvent.change(field, { target: { value: '' } });
-    await footer('1,000 more — keep scrolling');
+    await footer('800 more — keep scrolling');
     demo.service.faults.set({ latencyMs: 800, latencyPath: '^/Users/[^/]+/Items$' });
-    scrollNearEnd(screen.getByTestId('songs-list'), 200);
+    scrollNearEnd(screen.getByTestId('songs-list'), 400);
     await waitFor(() => expect(demo.service.faults.applied.length).toBeGreaterThan(0));
     demo.service.faults.clear();
     fireEvent.change(field, { target: { value: 'zzz' } });
     await footer('No songs match "zzz"');
     await sleep(900);
-    expect(pageRequests(200, undefined)).toBe(1);
     expect(screen.getByText('0 songs')).toBeTruthy();
+    expect(screen.getByText('No songs match "zzz"')).toBeTruthy();
   });
 
   it('typing quickly sends one search, 300 ms after the last letter', async () => {

@@ -7,13 +7,16 @@ import type { TabParamList } from '../../../app/navigation/routes';
 import type { LibraryItem } from '../../../server/library';
 import { LoadFailed, StaleNotice } from '../../../ui/load-state';
 import { palette } from '../../../ui/theme';
+import { formatCount } from '../shared/count-format';
 import { albumRouteParams } from '../shared/item-text';
 import { useOfflineVersion } from '../shared/use-offline-version';
 import { ArtistsTab } from './library-artists-tab';
 import { GenresTab } from './library-genres-tab';
+import { NamedGrid } from './library-named-grid';
 import { PlaylistsTab } from './library-playlists-tab';
 import { CardGrid, Note } from './library-screen-parts';
 import { SongsTab } from './library-songs-tab';
+import type { PagedList } from './paged-list';
 import { asLibraryTab, filterByName, type LibraryTab, useLibraryList } from './use-library-list';
 import { useSongPages } from './use-song-pages';
 
@@ -35,7 +38,7 @@ export function LibraryScreen() {
   const [filter, setFilter] = useState('');
   const query = filter.trim();
   const version = useOfflineVersion();
-  const { list, loading, moods, failed, retry } = useLibraryList(tab);
+  const { list, loading, moods, paged, version: listVersion, failed, retry } = useLibraryList(tab);
   const pages = useSongPages(tab === 'songs', query);
   const filtered = useMemo(() => filterByName(list, filter), [list, filter]);
 
@@ -57,17 +60,45 @@ export function LibraryScreen() {
     body = <LoadFailed title={`Could not load the ${tab}`} detail={failed} onRetry={retry} />;
   } else if (tab === 'genres') {
     body = <GenresTab genres={filtered} moods={moods} />;
-  } else if (tab === 'albums') {
-    body = (
-      <CardGrid
+  } else if (tab === 'albums' && filter.trim() === '') {
+    // Without its list (the frame before the tab's own list is in place) the tab draws nothing yet.
+    body = paged && (
+      <NamedGrid
         testID="albums-grid"
-        items={filtered}
+        paged={paged}
+        list="albums"
+        noun="albums"
+        version={listVersion}
         onOpen={openAlbum}
-        empty={<Note>{filter.trim() ? 'No albums match' : 'No albums yet'}</Note>}
+        empty={<Note>No albums yet</Note>}
       />
     );
+  } else if (tab === 'albums') {
+    body = (
+      <>
+        <PartialNote paged={paged} noun="albums" />
+        <CardGrid
+          testID="albums-grid"
+          items={filtered}
+          onOpen={openAlbum}
+          empty={<Note>No albums match</Note>}
+        />
+      </>
+    );
   } else if (tab === 'artists') {
-    body = <ArtistsTab artists={filtered} filter={filter} loaded={!loading} version={version} />;
+    body = (
+      <>
+        {filter.trim() ? <PartialNote paged={paged} noun="artists" /> : null}
+        <ArtistsTab
+          artists={filtered}
+          paged={paged}
+          listVersion={listVersion}
+          filter={filter}
+          loaded={!loading}
+          version={version}
+        />
+      </>
+    );
   } else {
     body = (
       <PlaylistsTab
@@ -97,6 +128,16 @@ export function LibraryScreen() {
       ) : null}
       {body}
     </View>
+  );
+}
+
+/** A filter over a list still streaming in works on what has arrived, and says so. */
+function PartialNote({ paged, noun }: { paged: PagedList | null; noun: string }) {
+  if (!paged || paged.complete || paged.total === 0) return null;
+  return (
+    <Text style={styles.partial} numberOfLines={2}>
+      {`Filtering the ${formatCount(paged.loaded)} of ${formatCount(paged.total)} ${noun} loaded so far…`}
+    </Text>
   );
 }
 
@@ -184,4 +225,5 @@ const styles = StyleSheet.create({
     fontSize: 15,
   },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  partial: { color: palette.textMuted, fontSize: 12, paddingHorizontal: 16, paddingBottom: 4 },
 });

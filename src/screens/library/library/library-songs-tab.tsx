@@ -1,13 +1,17 @@
 // The songs tab: the whole library, newest first, page by page, or the server's matches of a search.
 import { memo, useCallback, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type FlatList, StyleSheet, Text, View } from 'react-native';
 import { openPlaylistPicker } from '../../../app/hubs/playlist-picker';
+import type { LibraryItem, SongOrder } from '../../../server/library';
 import { LoadFailed, StaleNotice } from '../../../ui/load-state';
 import { palette } from '../../../ui/theme';
 import { formatCount } from '../shared/count-format';
 import { loadAndPlayIds } from '../shared/library-calls';
 import { shuffledIds } from '../shared/one-of-each';
-import { ActionButton, AllToPlaylistButton, Note, SongList } from './library-screen-parts';
+import { ROW_H } from '../shared/track-row';
+import { findLetterRow } from './letter-index';
+import { LetterIndexBar } from './letter-index-bar';
+import { ActionButton, AllToPlaylistButton, Chip, Note, SongList } from './library-screen-parts';
 import type { SongPages } from './use-song-pages';
 
 export function songsFooterText(loading: boolean, loaded: number, total: number, query: string): string {
@@ -17,71 +21,136 @@ export function songsFooterText(loading: boolean, loaded: number, total: number,
   return query ? `No songs match "${query}"` : 'No songs on the server yet';
 }
 
-const play = (ids: string[]) => void loadAndPlayIds(ids, 0).catch(() => {});
+const play = (ids: string[], start = 0) => void loadAndPlayIds(ids, start).catch(() => {});
 
 export function SongsTab({ pages, query, version }: { pages: SongPages; query: string; version: number }) {
-  const { songs, total, loading, failed, retry, loadMore } = pages;
+  const { songs, total, loaded, loading, showRange, order, failed, retry } = pages;
+  const listRef = useRef<FlatList<LibraryItem | undefined>>(null);
   // Stable across pages, so the rows and the head already drawn are not drawn again when a page arrives.
-  const songsRef = useRef(songs);
-  songsRef.current = songs;
-  const ids = useCallback(() => songsRef.current.map((s) => s.Id), []);
-  const onPlayAt = useCallback((index: number) => void loadAndPlayIds(ids(), index).catch(() => {}), [ids]);
-  if (failed && songs.length === 0 && !loading)
+  const pagesRef = useRef(pages);
+  pagesRef.current = pages;
+  // With rows still on their way, the whole list is fetched first (ids are all that is kept).
+  const ids = useCallback(async () => (await pagesRef.current.all()).map((s) => s.Id), []);
+  const onPlayAt = useCallback(
+    (index: number) =>
+      void ids().then(
+        (all) => play(all, index),
+        () => {},
+      ),
+    [ids],
+  );
+  const onJump = useCallback(
+    (letter: string) => {
+      const p = pagesRef.current;
+      void findLetterRow(
+        'songs',
+        letter,
+        p.loaded >= p.total ? p.songs.map((s) => s?.Name) : null,
+        p.total,
+        query,
+      ).then((row) => {
+        if (pagesRef.current.songs !== p.songs) return;
+        listRef.current?.scrollToOffset({ offset: row * ROW_H, animated: false });
+        p.showRange(row, row + 12);
+      });
+    },
+    [query],
+  );
+  const byTitle = order === 'title';
+  if (failed && loaded === 0 && !loading)
     return <LoadFailed title="Could not load the songs" detail={failed} onRetry={retry} />;
   return (
     <View style={styles.fill}>
       {failed ? <StaleNotice text={`Could not refresh: ${failed}`} onRetry={retry} /> : null}
-      <SongsHead total={total} none={songs.length === 0} query={query} ids={ids} />
-      <SongList
-        testID="songs-list"
-        songs={songs}
-        onPlayAt={onPlayAt}
-        version={version}
-        onNearEnd={loadMore}
-        footer={<Note>{songsFooterText(loading, songs.length, total, query)}</Note>}
+      <SongsHead
+        total={total}
+        none={loaded === 0}
+        query={query}
+        ids={ids}
+        order={order}
+        setOrder={pages.setOrder}
       />
+      <View style={styles.row}>
+        <View style={styles.fill}>
+          <SongList
+            testID="songs-list"
+            listRef={listRef}
+            songs={songs}
+            dataVersion={pages.version}
+            onPlayAt={onPlayAt}
+            version={version}
+            onRange={showRange}
+            footer={<Note>{songsFooterText(loading, loaded, total, query)}</Note>}
+          />
+        </View>
+        {byTitle && total > 0 ? <LetterIndexBar testID="songs-letters" onJump={onJump} /> : null}
+      </View>
     </View>
   );
 }
+
+const act = (ids: () => Promise<string[]>, then: (ids: string[]) => void) => void ids().then(then, () => {});
 
 const SongsHead = memo(function SongsHead({
   total,
   none,
   query,
   ids,
+  order,
+  setOrder,
 }: {
   total: number;
   none: boolean;
   query: string;
-  /** The ids of the songs loaded when a button is pressed. */
-  ids: () => string[];
+  /** The ids of every song of the list, fetched when some are missing. */
+  ids: () => Promise<string[]>;
+  order: SongOrder;
+  setOrder: (order: SongOrder) => void;
 }) {
+  const byTitle = order === 'title';
   return (
     <View style={styles.head}>
       <Text style={styles.count} accessibilityRole="header">
         {`${formatCount(total)} songs`}
       </Text>
       <View style={styles.buttons}>
-        <ActionButton label="Play" icon="play" primary disabled={none} onPress={() => play(ids())} />
+        <ActionButton
+          label="Play"
+          icon="play"
+          primary
+          disabled={none}
+          onPress={() => act(ids, (all) => play(all))}
+        />
         <ActionButton
           label="Shuffle"
           icon="shuffle"
           disabled={none}
-          onPress={() => play(shuffledIds(ids()))}
+          onPress={() => act(ids, (all) => play(shuffledIds(all)))}
         />
-        <AllToPlaylistButton disabled={none} onPress={() => openPlaylistPicker(ids())} />
+        <AllToPlaylistButton disabled={none} onPress={() => act(ids, (all) => openPlaylistPicker(all))} />
       </View>
-      <Text style={styles.caption} numberOfLines={1}>
-        {query ? `matching "${query}"` : 'newest first'}
-      </Text>
+      <View style={styles.orderRow}>
+        <Text style={styles.caption} numberOfLines={1}>
+          {query ? `matching "${query}"` : byTitle ? 'by title' : 'newest first'}
+        </Text>
+        <Chip
+          label="Title"
+          icon="list"
+          selected={byTitle}
+          accessibilityLabel={byTitle ? 'Sorted by title; show newest first' : 'Sort by title'}
+          onPress={() => setOrder(byTitle ? 'newest' : 'title')}
+        />
+      </View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  row: { flex: 1, flexDirection: 'row' },
   head: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
   count: { color: palette.text, fontSize: 20, fontWeight: '700' },
   buttons: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
-  caption: { color: palette.textMuted, fontSize: 12 },
+  orderRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  caption: { color: palette.textMuted, fontSize: 12, flexShrink: 1 },
 });

@@ -1,43 +1,73 @@
-// The songs tab's pages: the newest songs (or the matches of a server-side search) 200 at a time.
-// Every answer carries the generation of the query it was asked for; answers of an older query are
-// dropped, so a slow page of an earlier search never mixes into the current list.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The songs tab's pages: the newest songs (or the matches of a server-side search, or every song by
+// title) 200 at a time, held as a list as long as the whole library whose pages arrive in place. Each
+// query gets a list of its own and the previous one is dropped with its late answers, so a slow page of
+// an earlier search never mixes into the current list.
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { clock } from '../../../app/clock';
-import { failureText } from '../../../app/hubs/alerts';
 import { isLibraryItem } from '../../../app/stores/cache-shapes';
 import { CACHE_KEYS, peekChecked, peekList, put } from '../../../app/stores/response-cache';
-import { getSongsPage, type LibraryItem, type SongsPage } from '../../../server/library';
+import { getSongsPage, type LibraryItem, type SongOrder, type SongsPage } from '../../../server/library';
+import { PagedList } from './paged-list';
 
 export const SONGS_PAGE_SIZE = 200;
 export const SONG_SEARCH_DELAY_MS = 300;
+/** Rows asked for in one request when the whole list must be there (play all, add all). */
+const FILL_SIZE = 2000;
 
 export interface SongPages {
-  songs: readonly LibraryItem[];
+  /** As long as the total; a hole is a song whose page is still on its way. */
+  songs: readonly (LibraryItem | undefined)[];
   total: number;
+  /** Songs that have arrived. */
+  loaded: number;
   loading: boolean;
-  /** Why the first page did not come, or null. */
-  failed: string | null;
-  /** Asks for the first page again. */
-  retry(): void;
+  /** Changes whenever songs arrive. */
+  version: number;
+  order: SongOrder;
+  setOrder(order: SongOrder): void;
   /** Asks for the next page unless one is on its way or every song of the total is loaded. */
   loadMore(): void;
+  /** Rows first..last are on screen: their pages first, then the ones ahead of the scroll. */
+  showRange(first: number, last: number): void;
+  /** Every song of the list, fetching the missing ones first. */
+  all(): Promise<readonly LibraryItem[]>;
+  /** Why the last page did not come, or null. */
+  failed: string | null;
+  /** Asks for the list again. */
+  retry(): void;
 }
 
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+const cachedSongs = () => peekList(CACHE_KEYS.LIB_SONGS, isLibraryItem) ?? [];
+const cachedTotal = () => peekChecked(CACHE_KEYS.LIB_SONGS_TOTAL, isCount) ?? 0;
+
+const fetcher = (query: string, order: SongOrder) => (start: number, limit: number) =>
+  getSongsPage(start, limit, query, order);
+
+function newList(query: string, order: SongOrder): PagedList {
+  return new PagedList(fetcher(query, order), {
+    pageSize: SONGS_PAGE_SIZE,
+    maxInFlight: 3,
+    fillSize: FILL_SIZE,
+  });
+}
+
+const cachedFirst = (query: string, order: SongOrder) => query === '' && order === 'newest';
 
 export function useSongPages(active: boolean, query: string): SongPages {
-  const [songs, setSongs] = useState<readonly LibraryItem[]>(
-    () => peekList(CACHE_KEYS.LIB_SONGS, isLibraryItem) ?? [],
-  );
-  const [total, setTotal] = useState(() => peekChecked(CACHE_KEYS.LIB_SONGS_TOTAL, isCount) ?? 0);
-  const [failed, setFailed] = useState<string | null>(null);
+  const [order, setOrder] = useState<SongOrder>('newest');
+  const [list, setList] = useState(() => {
+    const l = newList(query, order);
+    l.seed(cachedSongs(), cachedTotal());
+    return l;
+  });
   const [attempt, setAttempt] = useState(0);
   // An active tab asks for its first page at once; starting out "loading" spares a second draw.
-  const [loading, setLoadingState] = useState(active);
-  // Refs hold the truth between renders: scroll events come faster than redraws.
-  const generation = useRef(0);
-  const busy = useRef(false);
-  const current = useRef({ songs, total, query, ids: new Set(songs.map((s) => s.Id)) });
+  const [waiting, setWaiting] = useState(active);
+  const version = useSyncExternalStore(
+    useCallback((fn: () => void) => list.subscribe(fn), [list]),
+    () => list.version,
+  );
 
   // The first page is asked for while the screen is first drawn: mounting the screen takes longer
   // than the request, so starting it only once the screen is up would double the wait for rows.
@@ -46,81 +76,67 @@ export function useSongPages(active: boolean, query: string): SongPages {
   if (!mounted.current) {
     mounted.current = true;
     if (active && query === '') {
-      early.current = getSongsPage(0, SONGS_PAGE_SIZE, '');
+      early.current = getSongsPage(0, SONGS_PAGE_SIZE, '', 'newest');
       early.current.catch(() => {});
     }
   }
+  // The list made for the first draw serves the first query; later queries get a fresh one.
+  const initial = useRef<PagedList | null>(list);
 
-  const setLoading = useCallback((on: boolean) => {
-    busy.current = on;
-    setLoadingState(on);
-  }, []);
-
-  const show = useCallback((list: readonly LibraryItem[], ids: Set<string>, newTotal: number) => {
-    current.current = { ...current.current, songs: list, ids, total: newTotal };
-    setSongs(list);
-    setTotal(newTotal);
-  }, []);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each retry is one more first-page request
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a retry (attempt) asks again
   useEffect(() => {
     if (!active) return;
-    const gen = ++generation.current;
-    current.current.query = query;
-    setLoading(true);
-    const started = query === '' ? early.current : null;
+    let l = initial.current;
+    initial.current = null;
+    if (!l) {
+      l = newList(query, order);
+      if (cachedFirst(query, order)) l.seed(cachedSongs(), cachedTotal());
+      // Until the new query answers, the old rows stay (unless the cache has the new ones).
+      if (l.loaded > 0) setList(l);
+    }
+    const current = l;
+    let live = true;
+    setWaiting(true);
+    const started = query === '' && order === 'newest' ? early.current : null;
     early.current = null;
     const run = () => {
-      (started ?? getSongsPage(0, SONGS_PAGE_SIZE, query))
-        .then((page) => {
-          if (gen !== generation.current) return;
-          setFailed(null);
-          show(page.items, new Set(page.items.map((s) => s.Id)), page.total);
-          if (query === '') {
-            put(CACHE_KEYS.LIB_SONGS, page.items);
-            put(CACHE_KEYS.LIB_SONGS_TOTAL, page.total);
-          }
-        })
-        .catch((e: unknown) => {
-          if (gen === generation.current) setFailed(failureText(e, 'The server could not be reached'));
-        })
-        .finally(() => {
-          if (gen === generation.current) setLoading(false);
-        });
-    };
-    if (query === '') {
-      run();
-      return;
-    }
-    const timer = clock().setTimeout(run, SONG_SEARCH_DELAY_MS);
-    return () => clock().clearTimeout(timer);
-  }, [active, query, setLoading, show, attempt]);
-
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
-
-  const loadMore = useCallback(() => {
-    if (busy.current) return;
-    const { songs: loaded, total: known, query: q } = current.current;
-    if (loaded.length >= known) return;
-    const gen = generation.current;
-    setLoading(true);
-    getSongsPage(loaded.length, SONGS_PAGE_SIZE, q)
-      .then((page) => {
-        if (gen !== generation.current) return;
-        const ids = current.current.ids;
-        const fresh = page.items.filter((s) => !ids.has(s.Id));
-        for (const s of fresh) ids.add(s.Id);
-        const list = fresh.length > 0 ? current.current.songs.concat(fresh) : current.current.songs;
-        // An empty page means the server has no more, whatever total it announced: stop asking.
-        const newTotal = page.items.length === 0 ? list.length : page.total;
-        show(list, ids, newTotal);
-      })
-      .catch(() => {})
-      // Also after a failure, so that scrolling to the end again asks again.
-      .finally(() => {
-        if (gen === generation.current) setLoading(false);
+      current.start(started ?? undefined).then(() => {
+        if (!live) return;
+        setList(current);
+        setWaiting(false);
+        if (cachedFirst(query, order) && current.started) {
+          put(CACHE_KEYS.LIB_SONGS, current.rows.slice(0, SONGS_PAGE_SIZE));
+          put(CACHE_KEYS.LIB_SONGS_TOTAL, current.total);
+        }
       });
-  }, [setLoading, show]);
+    };
+    let timer: unknown = null;
+    if (query === '') run();
+    else timer = clock().setTimeout(run, SONG_SEARCH_DELAY_MS);
+    return () => {
+      live = false;
+      if (timer !== null) clock().clearTimeout(timer);
+      current.dispose();
+    };
+  }, [active, query, order, attempt]);
 
-  return { songs, total, loading, failed, retry, loadMore };
+  const loadMore = useCallback(() => list.loadMore(), [list]);
+  const showRange = useCallback((a: number, b: number) => list.want(a, b), [list]);
+  const all = useCallback(() => list.fill(), [list]);
+  const retry = useCallback(() => setAttempt((a) => a + 1), []);
+
+  return {
+    songs: list.rows,
+    total: list.total,
+    loaded: list.loaded,
+    loading: waiting || list.busy,
+    version,
+    order,
+    setOrder,
+    loadMore,
+    showRange,
+    all,
+    failed: list.failed ? list.failure : null,
+    retry,
+  };
 }

@@ -1,0 +1,161 @@
+// The thin A–Z strip at the right edge of a name-ordered list. Touching or dragging along it jumps to
+// the letter under the finger, shown large in the middle while the finger is down. For the keyboard and
+// screen readers the strip is one adjustable control: arrows and swipes step through the letters, and a
+// typed letter jumps straight to it.
+import { useCallback, useRef, useState } from 'react';
+import {
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { palette } from '../../../ui/theme';
+import { INDEX_LETTERS } from './letter-index';
+
+/** The strip's width: a full touch target, beside the list rather than over it. */
+export const LETTER_BAR_WIDTH = 44;
+
+export function LetterIndexBar({ onJump, testID }: { onJump: (letter: string) => void; testID?: string }) {
+  const strip = useRef<View>(null);
+  const box = useRef({ top: 0, height: 1 });
+  const [dragging, setDragging] = useState<string | null>(null);
+  const [current, setCurrent] = useState(INDEX_LETTERS[0]);
+  const lastJump = useRef<string | null>(null);
+
+  const jump = useCallback(
+    (letter: string) => {
+      setCurrent(letter);
+      if (lastJump.current === letter) return;
+      lastJump.current = letter;
+      onJump(letter);
+    },
+    [onJump],
+  );
+
+  const letterAt = (pageY: number) => {
+    const { top, height } = box.current;
+    const i = Math.floor(((pageY - top) / height) * INDEX_LETTERS.length);
+    return INDEX_LETTERS[Math.max(0, Math.min(INDEX_LETTERS.length - 1, i))];
+  };
+
+  const onGrant = (e: GestureResponderEvent) => {
+    const y = e.nativeEvent.pageY;
+    lastJump.current = null;
+    strip.current?.measure((_x, _y, _w, height, _px, pageY) => {
+      if (height > 0) box.current = { top: pageY, height };
+      const letter = letterAt(y);
+      setDragging(letter);
+      jump(letter);
+    });
+  };
+  const onMove = (e: GestureResponderEvent) => {
+    const letter = letterAt(e.nativeEvent.pageY);
+    setDragging(letter);
+    jump(letter);
+  };
+  const onEnd = () => setDragging(null);
+
+  const step = (by: number) => {
+    const i = INDEX_LETTERS.indexOf(current) + by;
+    lastJump.current = null;
+    jump(INDEX_LETTERS[Math.max(0, Math.min(INDEX_LETTERS.length - 1, i))]);
+  };
+  const onAction = (e: AccessibilityActionEvent) => step(e.nativeEvent.actionName === 'increment' ? 1 : -1);
+  const onKeyDown = (e: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
+    const key = e.nativeEvent.key;
+    const typed = key.length === 1 ? key.toUpperCase() : '';
+    let letter: string | null = null;
+    if (key === 'ArrowDown' || key === 'ArrowRight')
+      letter = INDEX_LETTERS[INDEX_LETTERS.indexOf(current) + 1];
+    else if (key === 'ArrowUp' || key === 'ArrowLeft')
+      letter = INDEX_LETTERS[INDEX_LETTERS.indexOf(current) - 1];
+    else if (key === 'Home') letter = INDEX_LETTERS[0];
+    else if (key === 'End') letter = INDEX_LETTERS[INDEX_LETTERS.length - 1];
+    else if (INDEX_LETTERS.includes(typed)) letter = typed;
+    else if (/^[0-9]$/.test(key)) letter = '#';
+    if (!letter) return;
+    e.preventDefault?.();
+    lastJump.current = null;
+    jump(letter);
+  };
+
+  // Keyboard events reach a focusable view on the web; native has no hardware-key path here.
+  const keyProps = { onKeyDown, focusable: true } as object;
+  return (
+    <>
+      {dragging ? (
+        <View pointerEvents="none" style={styles.bubble}>
+          <Text style={styles.bubbleText}>{dragging}</Text>
+        </View>
+      ) : null}
+      <View
+        ref={strip}
+        testID={testID}
+        style={styles.strip}
+        accessible
+        role="slider"
+        accessibilityRole="adjustable"
+        accessibilityLabel="Jump to letter"
+        aria-label="Jump to letter"
+        accessibilityHint="Swipe up or down, or type a letter"
+        aria-valuemin={0}
+        aria-valuemax={INDEX_LETTERS.length - 1}
+        aria-valuenow={INDEX_LETTERS.indexOf(current)}
+        aria-valuetext={current}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={onAction}
+        onStartShouldSetResponder={() => true}
+        onMoveShouldSetResponder={() => true}
+        onResponderTerminationRequest={() => false}
+        onResponderGrant={onGrant}
+        onResponderMove={onMove}
+        onResponderRelease={onEnd}
+        onResponderTerminate={onEnd}
+        {...keyProps}
+      >
+        {INDEX_LETTERS.map((l) => (
+          <Text
+            key={l}
+            style={[styles.letter, l === current && styles.letterOn]}
+            importantForAccessibility="no"
+          >
+            {l}
+          </Text>
+        ))}
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    width: LETTER_BAR_WIDTH,
+    alignSelf: 'stretch',
+    marginVertical: 4,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 4,
+    userSelect: 'none',
+    touchAction: 'none',
+  } as ViewStyle,
+  letter: { color: palette.textSecondary, fontSize: 11, fontWeight: '700', lineHeight: 14 },
+  letterOn: { color: palette.accent },
+  bubble: {
+    position: 'absolute',
+    left: '50%',
+    marginLeft: -48,
+    top: '35%',
+    zIndex: 2,
+    width: 96,
+    height: 96,
+    borderRadius: 20,
+    backgroundColor: palette.card,
+    borderWidth: 1,
+    borderColor: palette.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bubbleText: { color: palette.text, fontSize: 48, fontWeight: '800' },
+});

@@ -1,0 +1,98 @@
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startJellyfin } from '../../../../demo/jellyfin/index';
+import { installMemoryPlatform } from '../../../../test/memory-platform';
+import { CACHE_KEYS, peek, put } from '../../../app/stores/response-cache';
+import { overrideEndpoints } from '../../../config';
+import { getAllAlbums, getSongsPage } from '../../../server/library';
+import { serverVersionRead } from '../../../server/route-forms';
+import { login } from '../../../server/session';
+import { LibraryScreen } from './library-screen';
+
+const played = vi.hoisted(() => [] as { ids: readonly string[]; start: number }[]);
+vi.mock('../shared/library-calls', async (original) => ({
+  ...(await original<typeof import('../shared/library-calls')>()),
+  loadAndPlayIds: async (ids: readonly string[], start = 0) => {
+    played.push({ ids, start });
+  },
+}));
+
+let demo: Awaited<ReturnType<typeof startJellyfin>>;
+let albumCount = 0;
+
+function renderLibrary(tab: string) {
+  const navigation = {
+    navigate: () => {},
+    addListener: () => () => {},
+    isFocused: () => true,
+    getState: () => ({ type: 'stack' }),
+    setOptions: () => {},
+    getParent: () => undefined,
+  };
+  return render(
+    <SafeAreaProvider>
+      {/* biome-ignore lint/suspicious/noExplicitAny: a stand-in for the navigator's object */}
+      <NavigationContext.Provider value={navigation as any}>
+        <NavigationRouteContext.Provider value={{ key: 'Library-1', name: 'Library', params: { tab } }}>
+          <LibraryScreen />
+        </NavigationRouteContext.Provider>
+      </NavigationContext.Provider>
+    </SafeAreaProvider>,
+  );
+}
+
+const found = (text: string | RegExp) => screen.findByText(text, undefined, { timeout: 5000 });
+
+beforeAll(async () => {
+  demo = await startJellyfin({ songs: 2500 });
+  installMemoryPlatform();
+  overrideEndpoints({ JELLYFIN_URL: demo.base, BRISANTO_URL: 'http://127.0.0.1:9/companion' });
+  await login('demo', 'demo');
+  await serverVersionRead();
+  albumCount = (await getAllAlbums()).length;
+});
+afterAll(() => demo.close());
+beforeEach(() => {
+  demo.service.faults.clear();
+  demo.service.clearRequests();
+  played.length = 0;
+});
+
+describe('a library larger than one page', () => {
+  it('albums draw from the first page, the cache keeps only that page, and a filter says what it covers', async () => {
+    expect(albumCount).toBeGreaterThan(200);
+    // The second page of albums fails: the first is all that arrives.
+    demo.service.faults.add({ kind: 'error', path: '^/Items$', query: 'MusicAlbum.*StartIndex=200&' });
+    renderLibrary('albums');
+    await screen.findAllByRole('button', { name: /, / }, { timeout: 5000 });
+    await found(`200 of ${albumCount} albums loaded`);
+    expect(peek<unknown[]>(CACHE_KEYS.LIB_ALBUMS)).toHaveLength(200);
+    fireEvent.change(screen.getByLabelText('Filter'), { target: { value: 'the' } });
+    await found(`Filtering the 200 of ${albumCount} albums loaded so far…`);
+  });
+
+  it('offline, the albums tab shows the first page saved on the phone and says so', async () => {
+    const saved = (await getAllAlbums()).slice(0, 3);
+    put(CACHE_KEYS.LIB_ALBUMS, saved);
+    demo.service.faults.add({ kind: 'error', path: '^/Items$', query: 'MusicAlbum' });
+    renderLibrary('albums');
+    await found('Offline: the first 3 albums saved on this phone');
+    for (const a of saved) expect(screen.getAllByText(a.Name ?? '').length).toBeGreaterThan(0);
+  });
+
+  it('Play with songs still missing fetches the rest first and plays the whole list', async () => {
+    renderLibrary('songs');
+    await found('2,500 songs');
+    await found(/^2,\d00 more — keep scrolling$/);
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    await waitFor(() => expect(played).toHaveLength(1), { timeout: 5000 });
+    const all = [];
+    for (let start = 0; start < 2500; start += 500) all.push(...(await getSongsPage(start, 500)).items);
+    expect(played[0]).toEqual({ ids: all.map((s) => s.Id), start: 0 });
+    // The missing rows came in big requests, not page by page.
+    expect(demo.service.requests.filter((r) => r.query.Limit === '2000').length).toBeGreaterThan(0);
+    await found('That is every song.');
+  });
+});
