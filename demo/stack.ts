@@ -33,6 +33,8 @@ export async function startDemoStack(options: DemoStackOptions = {}) {
     ...(options.seed !== undefined ? { seed: options.seed } : {}),
     ...(options.songSeconds !== undefined ? { songSeconds: options.songSeconds } : {}),
     ...(options.jellyfinFaults ? { faults: options.jellyfinFaults } : {}),
+    // Room for the songs that catalog downloads add.
+    spareSongs: 200,
     ...options.jellyfin,
   });
   const companion = createCompanionService(jellyfin, companionOptionsFromEnv());

@@ -6,7 +6,8 @@
 // Routes: GET /moods · GET /mood/{mood}?limit&user_id · GET /radio/{id}?limit&user_id · GET /mix/{userId}?size
 // · GET /discover/{userId}?size · POST /smart_shuffle {track_ids,user_id,count?} · GET /lyrics/{id}?title&…
 // · POST|GET /feedback · POST /tags {track_ids} · GET /cast/players · POST /cast/play · POST /cast/control
-// · POST /client_log · POST /playback_report · GET /s/{id}.mp3?api_key={token} (Range answered with 206).
+// · POST /client_log · POST /playback_report · GET /s/{id}.mp3?api_key={token} (Range answered with 206)
+// · the catalog and its download jobs (./catalog.ts).
 // What tests read: `service.state` (logs, reports, feedback, cast players) and `service.requests`.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Mp3Audio, Mp3Store } from '../audio/mp3';
@@ -32,6 +33,7 @@ import {
   splitUrl,
 } from '../kit/http';
 import { type CastPlayerState, control, defaultCastPlayers, play, publicPlayer } from './cast';
+import { type AddSongHook, type Catalog, type CatalogOptions, createCatalog } from './catalog';
 import { lyricsFor } from './lyrics';
 import { Recommender } from './recommend';
 import { MOODS, type Mood, songTags } from './tags';
@@ -41,6 +43,8 @@ export interface CompanionMedia {
   readonly library: Library;
   readonly users: Users;
   readonly audio: Mp3Store;
+  /** How catalog downloads reach the library; without it every download job ends in "error". */
+  readonly addSong?: AddSongHook;
 }
 
 export interface CompanionOptions {
@@ -50,6 +54,8 @@ export interface CompanionOptions {
   controlRoutes?: boolean;
   /** The song's stored MP3; default: the media server's audio store at the song's own bit rate. */
   songAudio?: (song: number) => Mp3Audio;
+  /** Pace and size of the catalog (./catalog.ts). */
+  catalog?: CatalogOptions;
 }
 
 export interface RecordedEntry {
@@ -83,6 +89,8 @@ export interface CompanionService extends DemoService {
   readonly faults: Faults;
   /** Requests seen, oldest first (at most 1000). */
   readonly requests: SeenRequest[];
+  /** The catalog's results and download jobs. */
+  readonly catalog: Catalog;
   clearRecorded(): void;
 }
 
@@ -147,6 +155,13 @@ export function createCompanionService(
       media.audio.open(song + library.seed * 1_000_003, library.songSeconds[song], library.songKbps[song]));
   const state: CompanionState = { logs: [], reports: [], feedback: new Map(), cast: defaultCastPlayers() };
   const requests: SeenRequest[] = [];
+  const catalog = createCatalog({
+    library,
+    audio: media.audio,
+    prefix,
+    addSong: media.addSong,
+    options: options.catalog,
+  });
 
   const song = (id: string): number => {
     const ref = library.find(id);
@@ -305,6 +320,7 @@ export function createCompanionService(
       if (!ctx.user) throw new HttpError(401, 'A valid api_key is required');
       await serveMp3(ctx.req, ctx.res, songAudio(song(m[1])));
     });
+  catalog.routes(router);
 
   function see(entry: SeenRequest) {
     requests.push(entry);
@@ -375,6 +391,7 @@ export function createCompanionService(
     state,
     faults,
     requests,
+    catalog,
     clearRecorded() {
       state.logs.length = 0;
       state.reports.length = 0;
@@ -382,7 +399,7 @@ export function createCompanionService(
     },
     handle,
     describe: () => [
-      `Companion service: ${prefix} — mixes, moods, radio, lyrics, tags, feedback, cast, logs`,
+      `Companion service: ${prefix} — mixes, moods, radio, lyrics, tags, feedback, cast, logs, catalog`,
     ],
   };
 }

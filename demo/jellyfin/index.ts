@@ -26,7 +26,7 @@ import {
 } from '../kit/faults';
 import { dispatch } from '../kit/http';
 import { makeId } from './ids';
-import { Library } from './library';
+import { Library, type NewSong } from './library';
 import { buildRouter, type JellyfinContext, type RequestLogEntry, warmRecords } from './routes';
 import { type DemoUserSetting, Users, usersFromEnv } from './users';
 
@@ -47,6 +47,14 @@ export interface JellyfinOptions {
   faultControl?: boolean;
   /** Audio cache; default the shared one under the system temp dir. */
   audio?: Mp3Store;
+  /** Room for songs added while running (`addSong`); default 0. */
+  spareSongs?: number;
+}
+
+export interface AddedSong {
+  songId: string;
+  /** Whether it went into the asked playlist. */
+  inPlaylist: boolean;
 }
 
 export interface JellyfinService extends DemoService {
@@ -58,6 +66,11 @@ export interface JellyfinService extends DemoService {
   /** Requests seen, oldest first (at most 2000; access tokens are masked). */
   readonly requests: RequestLogEntry[];
   clearRequests(): void;
+  /**
+   * Adds a song to the library and, when a playlist id is given, to the end of that live playlist.
+   * Undefined when the library has no room left.
+   */
+  addSong(song: NewSong, playlistId?: string): AddedSong | undefined;
 }
 
 function intEnv(env: NodeJS.ProcessEnv, name: string): number | undefined {
@@ -83,7 +96,12 @@ export function jellyfinOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Je
 export function createJellyfinService(options: JellyfinOptions = {}): JellyfinService {
   const prefix = options.prefix ?? '/jellyfin';
   const seed = options.seed ?? 1;
-  const library = new Library({ songs: options.songs, seed, songSeconds: options.songSeconds });
+  const library = new Library({
+    songs: options.songs,
+    seed,
+    songSeconds: options.songSeconds,
+    spareSongs: options.spareSongs,
+  });
   const users = new Users(options.users ?? usersFromEnv({}), seed);
   for (const u of users.list) library.addUserPlaylists(u.id, u.name);
   const faults = createFaults('jellyfin', options.faults ?? {});
@@ -106,6 +124,17 @@ export function createJellyfinService(options: JellyfinOptions = {}): JellyfinSe
     clearRequests: () => {
       requests.length = 0;
     },
+    addSong(song, playlistId) {
+      const ref = library.addSong(song);
+      if (ref === undefined) return undefined;
+      const list = playlistId === undefined ? undefined : library.find(playlistId);
+      const inPlaylist = list !== undefined && library.kind(list) === 'Playlist';
+      if (inPlaylist) {
+        const p = library.playlist(list);
+        p.entries.push({ entryId: library.newEntryId(p.id), song: ref });
+      }
+      return { songId: library.songIds[ref], inPlaylist };
+    },
     async handle(req: IncomingMessage, res: ServerResponse, path: string) {
       if (faultControl && /^\/__faults\/?(\?|$)/.test(path)) return handleFaultControl(faults, req, res);
       if (await faults.apply(req, res, path)) return;
@@ -117,7 +146,7 @@ export function createJellyfinService(options: JellyfinOptions = {}): JellyfinSe
     },
     describe() {
       return [
-        `Media server: ${prefix} — ${library.songCount} songs, ${library.albums.length} albums, ${library.artists.length} artists (seed ${seed})`,
+        `Media server: ${prefix} — ${library.generatedSongs} songs, ${library.albums.length} albums, ${library.artists.length} artists (seed ${seed})`,
         `  users: ${users.list.map((u) => `${u.name} / ${u.password}`).join(', ')}  (set DEMO_USERS="name:password,…")`,
       ];
     },

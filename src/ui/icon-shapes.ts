@@ -31,7 +31,9 @@ export type IconName =
   | 'cloud-download'
   | 'arrow-down'
   | 'share'
-  | 'plus';
+  | 'plus'
+  | 'cloud'
+  | 'check';
 
 export interface IconShape {
   /** Drawn with a stroke. */
@@ -119,4 +121,6 @@ export const ICON_SHAPES: Record<IconName, IconShape> = {
   'arrow-down': { outline: 'M12 4v15M6 13l6 6 6-6' },
   share: { outline: 'M12 3v12M7.5 7.5 12 3l4.5 4.5M5 12v8h14v-8' },
   plus: { outline: 'M12 5v14M5 12h14' },
+  cloud: { outline: 'M7 19a4.5 4.5 0 0 1-.6-9A6 6 0 0 1 18 10.5a4.25 4.25 0 0 1-1 8.5z' },
+  check: { outline: 'M5 12.5l4.5 4.5L19 7.5' },
 };

@@ -42,6 +42,8 @@ const GLYPHS: Record<IconName, [outline: string, filled: string]> = {
   'arrow-down': ['↓', '↓'],
   share: ['⇪', '⇪'],
   plus: ['+', '+'],
+  cloud: ['☁', '☁'],
+  check: ['✓', '✓'],
 };
 
 export function Icon({ name, size = 22, color, filled = false }: IconProps) {

@@ -20,6 +20,7 @@ import { AlbumScreen } from '../../screens/library/album/album-screen';
 import { ArtistScreen } from '../../screens/library/artist/artist-screen';
 import { HomeScreen } from '../../screens/library/home/home-screen';
 import { LibraryScreen } from '../../screens/library/library/library-screen';
+import { SearchScreen } from '../../screens/library/search/search-screen';
 import { GlobalPlaylistPicker } from '../../screens/library/shared/global-playlist-picker';
 import { NowPlayingScreen } from '../../screens/player/now-playing-screen';
 import { AlertHost } from '../../ui/alert-host';
@@ -117,7 +118,7 @@ function TabScreens() {
         component={LibraryScreen}
         initialParams={{ tab: 'playlists', pinned: true }}
       />
-      <Tab.Screen name="Search" component={ComingSoonScreen} />
+      <Tab.Screen name="Search" component={SearchScreen} />
       <Tab.Screen name="Podcasts" component={ComingSoonScreen} />
       <Tab.Screen name="Radio" component={ComingSoonScreen} />
     </Tab.Navigator>
