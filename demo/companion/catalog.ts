@@ -133,7 +133,8 @@ export function createCatalog(deps: {
   const { library, audio, prefix, addSong } = deps;
   const stepMs = deps.options?.stepMs ?? 1200;
   const songs = generate(library, deps.options?.size ?? 300);
-  const byVideo = new Map(songs.map((s) => [s.video_id, s]));
+  // Tests add songs of their own to `songs`, so lookups go through the list.
+  const byVideo = (id: string) => songs.find((s) => s.video_id === id);
   const jobs = new Map<string, CatalogJob>();
   const tickets = new Map<string, { video_id: string; expires: number }>();
 
@@ -217,7 +218,7 @@ export function createCatalog(deps: {
       })
       .add('GET', '/catalog-art/{file}', (ctx) => {
         const m = /^(.+)\.svg$/i.exec(ctx.params.file);
-        const song = m && byVideo.get(m[1]);
+        const song = m && byVideo(m[1]);
         if (!song) throw new HttpError(404, 'Not found');
         const hue = Number.parseInt(song.video_id.slice(0, 3), 16) % 360;
         const svg =
@@ -229,7 +230,7 @@ export function createCatalog(deps: {
       })
       .add('GET', '/preview/{videoId}', (ctx) => {
         need(ctx);
-        const song = byVideo.get(ctx.params.videoId);
+        const song = byVideo(ctx.params.videoId);
         if (!song) throw new HttpError(404, `Unknown video_id: ${ctx.params.videoId}`);
         const now = Date.now();
         for (const [k, t] of tickets) if (t.expires < now) tickets.delete(k);

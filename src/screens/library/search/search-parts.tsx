@@ -1,7 +1,7 @@
 // Pieces of the search screen: the search bar, filter chips, the top result card, the artist, playlist
 // and catalog rows, and the recent searches.
 import { memo, type RefObject } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { CatalogResult } from '../../../companion/catalog';
 import { getImageUrl, type LibraryItem } from '../../../server/library';
 import { CoverImage } from '../../../ui/cover-image';
@@ -71,7 +71,13 @@ export function FilterChips({
   onChange: (f: SearchFilter) => void;
 }) {
   return (
-    <View style={styles.chips} accessibilityRole="tablist">
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+      style={styles.chipStrip}
+      accessibilityRole="tablist"
+    >
       {FILTERS.map((f) => {
         const on = f.key === filter;
         return (
@@ -87,7 +93,7 @@ export function FilterChips({
           </Pressable>
         );
       })}
-    </View>
+    </ScrollView>
   );
 }
 
@@ -396,9 +402,11 @@ const styles = StyleSheet.create({
     minHeight: 48,
     gap: 8,
   },
-  input: { flex: 1, minWidth: 0, color: palette.text, fontSize: 16, paddingVertical: 12 },
+  // The bar itself marks the field; the browser's focus ring inside it would draw a second box.
+  input: { flex: 1, minWidth: 0, color: palette.text, fontSize: 16, paddingVertical: 12, outlineWidth: 0 },
   icon44: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingTop: 12 },
+  chipStrip: { flexGrow: 0, flexShrink: 0 },
+  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 12 },
   chip: {
     minHeight: 44,
     justifyContent: 'center',
@@ -467,13 +475,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarText: { color: palette.text, fontSize: 20, fontWeight: '700' },
-  texts: { flex: 1, minWidth: 0 },
+  texts: { flex: 1, minWidth: 0, marginLeft: 12, marginRight: 4 },
   title: { color: palette.text, fontSize: 15, fontWeight: '500', flexShrink: 1 },
   sub: { color: palette.textSecondary, fontSize: 12, marginTop: 3 },
   art: { width: 48, height: 48, borderRadius: 4, backgroundColor: palette.surface },
   addButton: {
-    minWidth: 76,
+    minWidth: 72,
     height: 44,
+    marginLeft: 4,
     paddingHorizontal: 10,
     borderRadius: 22,
     borderWidth: 1,
@@ -486,7 +495,7 @@ const styles = StyleSheet.create({
   addText: { color: palette.text, fontSize: 13, fontWeight: '700' },
   failed: { borderColor: palette.danger },
   failedText: { color: palette.danger },
-  recentMain: { flex: 1, minWidth: 0, minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  recentMain: { flex: 1, minWidth: 0, minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 16 },
   hint: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 80, gap: 8 },
   hintTitle: { color: palette.text, fontSize: 18, fontWeight: '700', textAlign: 'center' },
   hintSub: { color: palette.textSecondary, fontSize: 14, textAlign: 'center' },
