@@ -194,13 +194,16 @@ describe('edits: the request the server saw', () => {
 });
 
 describe('search', () => {
-  it('trims, lists albums/artists/playlists, then songs, then songs of matching artists, each item once', async () => {
+  it('trims, lists albums/artists/playlists, songs, and songs of matching artists, each item once', async () => {
     const artist = library().artists[3];
     const text = `  ${artist.name.toUpperCase()} `;
     const result = await lib.search(text);
     const reqs = seen();
+    // The artist's songs are asked for once the artist lookup answers, maybe before another first request.
+    const step4 = reqs.find((r) => r.query.ArtistIds !== undefined)!;
+    expect(reqs.indexOf(step4)).toBeGreaterThan(reqs.findIndex((r) => r.path === '/Artists'));
     const [a, b, c] = reqs
-      .slice(0, 3)
+      .filter((r) => r !== step4)
       .sort((x, y) => (x.path + x.query.IncludeItemTypes).localeCompare(y.path + y.query.IncludeItemTypes));
     expect(c).toEqual({
       method: 'GET',
@@ -224,7 +227,7 @@ describe('search', () => {
       path: '/Artists',
       query: { UserId: user, SearchTerm: artist.name.toUpperCase(), Limit: '10' },
     });
-    const step4 = reqs[3];
+    expect(reqs).toHaveLength(4);
     expect(step4.query).toMatchObject({
       ArtistIds: expect.stringContaining(artist.id),
       SortBy: 'Album,SortName',

@@ -63,7 +63,7 @@ export function SearchBar({
   );
 }
 
-export function FilterChips({
+export const FilterChips = memo(function FilterChips({
   filter,
   onChange,
 }: {
@@ -95,7 +95,7 @@ export function FilterChips({
       })}
     </ScrollView>
   );
-}
+});
 
 export function SectionTitle({
   title,

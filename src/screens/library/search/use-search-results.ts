@@ -10,10 +10,19 @@ import { search } from '../../../server/search';
 export const RECORD_AFTER_MS = 1500;
 export const CATALOG_LIMIT = 10;
 
-export interface SearchResults {
+/** Both answers for one text, shown together. */
+export interface Answered {
+  /** The text these answers are for. */
   text: string;
   library: LibraryItem[];
   catalog: CatalogResult[];
+}
+
+const NOTHING: Answered = { text: '', library: [], catalog: [] };
+
+export interface SearchResults {
+  text: string;
+  answered: Answered;
   loading: boolean;
   /** The field changed: searches at once, records the text once it has rested. */
   type(next: string): void;
@@ -28,8 +37,7 @@ export interface SearchResults {
 
 export function useSearchResults(): SearchResults {
   const [text, setText] = useState('');
-  const [library, setLibrary] = useState<LibraryItem[]>([]);
-  const [catalog, setCatalog] = useState<CatalogResult[]>([]);
+  const [answered, setAnswered] = useState<Answered>(NOTHING);
   const [loading, setLoading] = useState(false);
   const generation = useRef(0);
   const recordTimer = useRef<TimerHandle | null>(null);
@@ -44,8 +52,7 @@ export function useSearchResults(): SearchResults {
   const run = useCallback(async (query: string) => {
     const mine = ++generation.current;
     if (query.trim() === '') {
-      setLibrary([]);
-      setCatalog([]);
+      setAnswered(NOTHING);
       setLoading(false);
       return;
     }
@@ -59,8 +66,7 @@ export function useSearchResults(): SearchResults {
     ]);
     if (mine !== generation.current) return; // a newer search won
     // A failed library search shows no library results rather than those of an older text.
-    setLibrary(lib ? lib.items : []);
-    setCatalog(cat);
+    setAnswered({ text: query, library: lib ? lib.items : [], catalog: cat });
     setLoading(false);
   }, []);
 
@@ -99,8 +105,7 @@ export function useSearchResults(): SearchResults {
     generation.current++;
     textRef.current = '';
     setText('');
-    setLibrary([]);
-    setCatalog([]);
+    setAnswered(NOTHING);
     setLoading(false);
   }, [stopRecordTimer]);
 
@@ -108,5 +113,5 @@ export function useSearchResults(): SearchResults {
     if (textRef.current.trim() !== '') void run(textRef.current);
   }, [run]);
 
-  return { text, library, catalog, loading, type, submit, show: change, clear, refresh };
+  return { text, answered, loading, type, submit, show: change, clear, refresh };
 }
