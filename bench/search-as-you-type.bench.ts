@@ -158,7 +158,7 @@ async function typeAndMeasure(page: Page, probe: Probe): Promise<number> {
             const at = performance.now();
             if ((globalThis as { __benchTrace?: boolean }).__benchTrace)
               console.log(
-                performance
+                `${performance
                   .getEntriesByType('resource')
                   .map((e) => e as PerformanceResourceTiming)
                   .filter((e) => e.responseEnd > lastKey - 400)
@@ -166,7 +166,7 @@ async function typeAndMeasure(page: Page, probe: Probe): Promise<number> {
                     (e) =>
                       `${e.name.replace(/^https?:\/\/[^/]+/, '').slice(0, 90)} fetch ${(e.fetchStart - lastKey).toFixed(0)} sent ${(e.requestStart - lastKey).toFixed(0)} end ${(e.responseEnd - lastKey).toFixed(0)}`,
                   )
-                  .join('\n') + `\ncommitted ${(committed - lastKey).toFixed(0)}`,
+                  .join('\n')}\ncommitted ${(committed - lastKey).toFixed(0)}`,
               );
             resolve(at - lastKey);
           } else if (performance.now() - t0 > 30000) reject(new Error(`no results for the word: ${heading}`));

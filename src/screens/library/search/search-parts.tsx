@@ -1,7 +1,7 @@
 // Pieces of the search screen: the search bar, filter chips, the top result card, the artist, playlist
 // and catalog rows, and the recent searches.
 import { memo, type RefObject } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { CatalogResult } from '../../../companion/catalog';
 import { getImageUrl, type LibraryItem } from '../../../server/library';
 import { CoverImage } from '../../../ui/cover-image';
@@ -263,7 +263,7 @@ export const CatalogRow = memo(function CatalogRow({
   return (
     <View style={styles.row} testID={`catalog-${result.video_id}`}>
       {result.artwork ? (
-        <Image source={{ uri: result.artwork }} style={styles.art} accessibilityIgnoresInvertColors />
+        <CoverImage uri={result.artwork} size={48} radius={4} />
       ) : (
         <View style={styles.art} />
       )}

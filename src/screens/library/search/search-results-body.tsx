@@ -1,6 +1,6 @@
 // The results under the search bar: top result, songs (with select mode), artists, albums, playlists and
 // the catalog. Drawn from the answers of one text, so typing alone does not draw it again.
-import { memo, useMemo } from 'react';
+import { memo, useDeferredValue, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { CatalogResult } from '../../../companion/catalog';
 import type { LibraryItem } from '../../../server/library';
@@ -65,6 +65,9 @@ export const ResultsBody = memo(function ResultsBody({
   actions,
 }: ResultsBodyProps) {
   const { library, catalog } = answered;
+  // The catalog sits below the library's sections: it is drawn just after them, so that what the
+  // screen shows first is not held up by rows out of sight.
+  const laterCatalog = useDeferredValue(catalog);
   const grouped = useMemo(() => groupResults(library), [library]);
   const songIds = useMemo(() => grouped.songs.map((s) => s.Id), [grouped.songs]);
   const all = filter === 'all';
@@ -180,11 +183,11 @@ export const ResultsBody = memo(function ResultsBody({
         </View>
       ) : null}
 
-      {(all || filter === 'songs') && catalog.length > 0 ? (
+      {(all || filter === 'songs') && laterCatalog.length > 0 ? (
         <View testID="search-catalog">
           <SectionTitle title="Not in your library yet" icon="cloud" />
           <Text style={styles.hint}>Preview from YouTube, tap + to add it to your library forever.</Text>
-          {catalog.map((r) => (
+          {laterCatalog.map((r) => (
             <CatalogRow
               key={r.video_id}
               result={r}

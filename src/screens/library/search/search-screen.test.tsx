@@ -75,6 +75,8 @@ beforeAll(async () => {
     extra('quill000003', 'Quillsong Unlisted [playlist-fail]'),
     extra('quill000004', 'Quillsong Broken [fail]'),
     extra('quill000005', 'Quillsong Twice'),
+    extra('quill000006', 'Quillpair One'),
+    extra('quill000007', 'Quillpair Two'),
   );
   installPlatform({ http: delaying(createMemoryHttpClient()), keyValueStore: createMemoryKeyValueStore() });
   overrideEndpoints({ JELLYFIN_URL: `${stack.url}/jellyfin`, BRISANTO_URL: stack.base });
@@ -159,7 +161,7 @@ describe('searching', () => {
     type(word.slice(0, 2));
     type(word);
     await waitFor(() => expect(songsHeading()?.textContent).toBe(`Songs (${expected})`));
-    expect(screen.getByRole('heading', { name: 'Not in your library yet' })).toBeTruthy();
+    await screen.findByRole('heading', { name: 'Not in your library yet' });
     await waitFor(() => expect(slowDone).toBe(true), { timeout: 3000 });
     await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(songsHeading()?.textContent).toBe(`Songs (${expected})`);
@@ -353,6 +355,27 @@ describe('catalog results', () => {
     expect(mine).toHaveLength(2);
     await pollAfterJobs();
     await waitFor(() => expect(mainControl('quill000004').textContent).toBe('Retry'));
+  });
+
+  it('two active jobs are both asked for in one interval, one after the other, and each finishes once', async () => {
+    renderSearch();
+    type('Quillpair');
+    await waitFor(() => expect(catalogRow('quill000007')).toBeTruthy());
+    fireEvent.click(mainControl('quill000006'));
+    await waitFor(() => expect(mainControl('quill000006').textContent).toBe('...'));
+    fireEvent.click(mainControl('quill000007'));
+    await waitFor(() => expect(mainControl('quill000007').textContent).toBe('...'));
+    const polls = () =>
+      stack.service.requests.filter((r) => r.method === 'GET' && r.path.startsWith('/download/'));
+    const before = polls().length;
+    await pollAfterJobs();
+    await waitFor(() => expect(mainControl('quill000007').textContent).toBe('Added'));
+    expect(mainControl('quill000006').textContent).toBe('Added');
+    expect(polls().length - before).toBe(2);
+    expect(toastText()).toBe('"Quillpair Two" added to your library');
+    // Nothing is active any more: no further polls.
+    await act(async () => clock.advance(POLL_MS * 2));
+    expect(polls().length - before).toBe(2);
   });
 
   it('a refused start says "Download start failed" and leaves the row as it was', async () => {
