@@ -1,7 +1,7 @@
 // Pieces of the search screen: the search bar, filter chips, the top result card, the artist, playlist
 // and catalog rows, and the recent searches.
 import { memo, type RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 import type { CatalogResult } from '../../../companion/catalog';
 import { getImageUrl, type LibraryItem } from '../../../server/library';
 import { CoverImage } from '../../../ui/cover-image';
@@ -16,6 +16,10 @@ import {
   type SearchFilter,
   topResultLabel,
 } from './search-logic';
+
+// The bar itself marks the field; the browser's focus ring inside it would draw a second box. The
+// toolkit's style types know no "none" outline, which the web renderer passes on as it is.
+const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;
 
 export function SearchBar({
   text,
@@ -46,7 +50,7 @@ export function SearchBar({
         autoCorrect={false}
         autoCapitalize="none"
         accessibilityLabel="Search"
-        style={styles.input}
+        style={[styles.input, NO_FOCUS_RING]}
         testID="search-input"
       />
       {text !== '' ? (
@@ -397,13 +401,13 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginTop: 12,
     paddingLeft: 12,
+    paddingRight: 4,
     borderRadius: 8,
     backgroundColor: palette.card,
     minHeight: 48,
     gap: 8,
   },
-  // The bar itself marks the field; the browser's focus ring inside it would draw a second box.
-  input: { flex: 1, minWidth: 0, color: palette.text, fontSize: 16, paddingVertical: 12, outlineWidth: 0 },
+  input: { flex: 1, minWidth: 0, color: palette.text, fontSize: 16, paddingVertical: 12 },
   icon44: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   chipStrip: { flexGrow: 0, flexShrink: 0 },
   chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 12 },
@@ -458,14 +462,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
   },
   topPlay: { backgroundColor: palette.accent },
-  row: {
-    minHeight: 64,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 4,
-    gap: 12,
-  },
+  row: { minHeight: 64, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 12 },
   avatar: {
     width: 48,
     height: 48,
@@ -480,10 +477,10 @@ const styles = StyleSheet.create({
   sub: { color: palette.textSecondary, fontSize: 12, marginTop: 3 },
   art: { width: 48, height: 48, borderRadius: 4, backgroundColor: palette.surface },
   addButton: {
-    minWidth: 72,
+    minWidth: 64,
     height: 44,
-    marginLeft: 4,
-    paddingHorizontal: 10,
+    marginLeft: 2,
+    paddingHorizontal: 8,
     borderRadius: 22,
     borderWidth: 1,
     borderColor: palette.border,
