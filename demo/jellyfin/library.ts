@@ -130,7 +130,7 @@ export class Library {
     const names = new NameMaker(hashSeed(`library:${this.seed}`));
 
     this.genres = GENRES.map((name) => ({ id: makeId(this.seed, 'genre', name), name }));
-    const artistCount = Math.max(3, Math.round(total / 28));
+    const artistCount = Math.max(3, Math.round(generated / 28));
     for (let i = 0; i < artistCount; i++) {
       const id = makeId(this.seed, 'artist', i);
       this.artists.push({ id, name: names.artist(i), imageTag: id.slice(0, 16) });
