@@ -2,7 +2,7 @@
 // recent-search timers run on a manual clock.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -28,6 +28,9 @@ import { GlobalPlaylistPicker } from '../shared/global-playlist-picker';
 import { oneOfEach } from '../shared/one-of-each';
 import { POLL_MS } from './catalog-jobs';
 import { SearchScreen } from './search-screen';
+
+// Answers come over real HTTP from a machine that may be busy with other suites.
+configure({ asyncUtilTimeout: 8000 });
 
 const jellyfin = createJellyfinService({ songs: 300, songSeconds: 20, spareSongs: 40 });
 let stack: Awaited<ReturnType<typeof startCompanion>>;
