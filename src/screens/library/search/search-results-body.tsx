@@ -65,10 +65,12 @@ export const ResultsBody = memo(function ResultsBody({
   actions,
 }: ResultsBodyProps) {
   const { library, catalog } = answered;
-  // The catalog sits below the library's sections: it is drawn just after them, so that what the
-  // screen shows first is not held up by rows out of sight.
-  const laterCatalog = useDeferredValue(catalog);
+  // The top result and the songs come first on the screen; the sections below them (artists, albums,
+  // playlists, the catalog) are drawn just after, so that what shows first is not held up by them.
+  const later = useDeferredValue(answered);
+  const laterCatalog = later.catalog;
   const grouped = useMemo(() => groupResults(library), [library]);
+  const groupedLater = useMemo(() => groupResults(later.library), [later.library]);
   const songIds = useMemo(() => grouped.songs.map((s) => s.Id), [grouped.songs]);
   const all = filter === 'all';
   const top = useMemo(() => (all ? topResult(library, answered.text) : null), [all, library, answered.text]);
@@ -154,30 +156,30 @@ export const ResultsBody = memo(function ResultsBody({
         </View>
       ) : null}
 
-      {(all || filter === 'artists') && grouped.artists.length > 0 ? (
+      {(all || filter === 'artists') && groupedLater.artists.length > 0 ? (
         <View>
           <SectionTitle title="Artists" />
-          {grouped.artists.slice(0, cap(ALL_ARTISTS)).map((a) => (
+          {groupedLater.artists.slice(0, cap(ALL_ARTISTS)).map((a) => (
             <ArtistRow key={a.Id} item={a} onPress={() => actions.openItem(a)} />
           ))}
         </View>
       ) : null}
 
-      {(all || filter === 'albums') && grouped.albums.length > 0 ? (
+      {(all || filter === 'albums') && groupedLater.albums.length > 0 ? (
         <View>
           <SectionTitle title="Albums" />
           <View style={styles.grid}>
-            {grouped.albums.slice(0, cap(ALL_ALBUMS)).map((a) => (
+            {groupedLater.albums.slice(0, cap(ALL_ALBUMS)).map((a) => (
               <AlbumCard key={a.Id} item={a} size={CARD} onPress={() => actions.openItem(a)} />
             ))}
           </View>
         </View>
       ) : null}
 
-      {(all || filter === 'playlists') && grouped.playlists.length > 0 ? (
+      {(all || filter === 'playlists') && groupedLater.playlists.length > 0 ? (
         <View>
           <SectionTitle title="Playlists" />
-          {grouped.playlists.slice(0, cap(ALL_PLAYLISTS)).map((p) => (
+          {groupedLater.playlists.slice(0, cap(ALL_PLAYLISTS)).map((p) => (
             <PlaylistRow key={p.Id} item={p} onPress={() => actions.openItem(p)} />
           ))}
         </View>
