@@ -1,6 +1,7 @@
 import { fetchItems, uniqueById } from './answers';
 import { joinIds, validIds } from './ids';
 import { currentUserId } from './request';
+import { viaForm, withFormQuery } from './route-forms';
 import type { LibraryItem } from './types';
 
 /**
@@ -27,10 +28,12 @@ export async function search(text: string): Promise<LibraryItem[]> {
     });
   // The songs of matching artists are asked for as soon as the artist lookup answers, beside the
   // other two requests rather than after them.
-  const artistSongs = fetchItems({
-    path: '/Artists',
-    query: { UserId: user, SearchTerm: term, Limit: 10 },
-  }).then(
+  const artistSongs = viaForm('artists', user, '', (form) =>
+    fetchItems({
+      path: form.path,
+      query: withFormQuery(form, { UserId: user, SearchTerm: term, Limit: 10 }),
+    }),
+  ).then(
     (artists) => {
       const matching = validIds(
         artists.filter((a) => (a.Name ?? '').toLowerCase().includes(needle)).map((a) => a.Id),

@@ -2,12 +2,13 @@
 // caller first; failures of the loads and the player show nothing (the sheet is gone already).
 
 import { failureText, showAlert } from '../../../app/hubs/alerts';
+import type { AppNavigation } from '../../../car/shortcuts';
 import { getRadio } from '../../../companion/mixes';
-import { addToQueue, loadAndPlayIds, playNext } from '../../../playback';
+import { loadAndPlayIds } from '../../../playback';
 import { shuffled } from '../../../playback/shuffle';
 import { deleteItem, getAlbumTracks, getPlaylistTracks, type LibraryItem } from '../../../server/library';
 import type { AlbumActionKey, PlaylistActionKey } from '../shared/action-sheets';
-import type { AppNavigation } from './home-mixes';
+import { addToQueueWithNotice, playNextWithNotice } from '../shared/queue-notices';
 
 const RADIO_LIMIT = 50;
 
@@ -34,7 +35,7 @@ export async function runPlaylistAction(
       if (ids.length === 0) return;
       if (key === 'play') await loadAndPlayIds(ids, 0);
       else if (key === 'shuffle') await loadAndPlayIds(shuffled(ids), 0);
-      else await addToQueue(ids);
+      else await addToQueueWithNotice(ids);
       return;
     }
     case 'open':
@@ -81,10 +82,10 @@ export async function runAlbumAction(
       await loadAndPlayIds(shuffled(ids), 0);
       return;
     case 'play-next':
-      await playNext(ids);
+      await playNextWithNotice(ids);
       return;
     case 'add-to-queue':
-      await addToQueue(ids);
+      await addToQueueWithNotice(ids);
       return;
     case 'start-radio': {
       const radio = (await getRadio(ids[0], RADIO_LIMIT)) ?? [];

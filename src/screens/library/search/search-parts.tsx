@@ -89,7 +89,7 @@ export const FilterChips = memo(function FilterChips({
             key={f.key}
             accessibilityRole="tab"
             accessibilityLabel={f.label}
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             onPress={() => onChange(f.key)}
             style={[styles.chip, on && styles.chipOn]}
           >
@@ -137,7 +137,7 @@ export function TextButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.textButton, disabled && styles.dim, pressed && styles.pressed]}
@@ -290,7 +290,7 @@ export const CatalogRow = memo(function CatalogRow({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Add ${result.title} to a playlist`}
-        accessibilityState={{ disabled: locked }}
+        aria-disabled={locked}
         disabled={locked}
         onPress={() => onAddToPlaylist(result)}
         style={[styles.icon44, locked && styles.dim]}
@@ -302,7 +302,7 @@ export const CatalogRow = memo(function CatalogRow({
         accessibilityLabel={
           state === 'none' ? `Add ${result.title} to your library` : `${label}: ${result.title}`
         }
-        accessibilityState={{ disabled: locked }}
+        aria-disabled={locked}
         disabled={locked}
         onPress={() => onAdd(result)}
         style={[styles.addButton, state === 'failed' && styles.failed]}
@@ -383,7 +383,7 @@ export function CheckBox({
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onPress}
       style={styles.icon44}
     >
