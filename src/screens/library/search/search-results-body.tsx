@@ -1,6 +1,6 @@
 // The results under the search bar: top result, songs (with select mode), artists, albums, playlists and
 // the catalog. Drawn from the answers of one text, so typing alone does not draw it again.
-import { memo, useDeferredValue, useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { CatalogResult } from '../../../companion/catalog';
 import type { LibraryItem } from '../../../server/library';
@@ -65,12 +65,7 @@ export const ResultsBody = memo(function ResultsBody({
   actions,
 }: ResultsBodyProps) {
   const { library, catalog } = answered;
-  // The top result and the songs come first on the screen; the sections below them (artists, albums,
-  // playlists, the catalog) are drawn just after, so that what shows first is not held up by them.
-  const later = useDeferredValue(answered);
-  const laterCatalog = later.catalog;
   const grouped = useMemo(() => groupResults(library), [library]);
-  const groupedLater = useMemo(() => groupResults(later.library), [later.library]);
   const songIds = useMemo(() => grouped.songs.map((s) => s.Id), [grouped.songs]);
   const all = filter === 'all';
   const top = useMemo(() => (all ? topResult(library, answered.text) : null), [all, library, answered.text]);
@@ -156,40 +151,40 @@ export const ResultsBody = memo(function ResultsBody({
         </View>
       ) : null}
 
-      {(all || filter === 'artists') && groupedLater.artists.length > 0 ? (
+      {(all || filter === 'artists') && grouped.artists.length > 0 ? (
         <View>
           <SectionTitle title="Artists" />
-          {groupedLater.artists.slice(0, cap(ALL_ARTISTS)).map((a) => (
+          {grouped.artists.slice(0, cap(ALL_ARTISTS)).map((a) => (
             <ArtistRow key={a.Id} item={a} onPress={() => actions.openItem(a)} />
           ))}
         </View>
       ) : null}
 
-      {(all || filter === 'albums') && groupedLater.albums.length > 0 ? (
+      {(all || filter === 'albums') && grouped.albums.length > 0 ? (
         <View>
           <SectionTitle title="Albums" />
           <View style={styles.grid}>
-            {groupedLater.albums.slice(0, cap(ALL_ALBUMS)).map((a) => (
+            {grouped.albums.slice(0, cap(ALL_ALBUMS)).map((a) => (
               <AlbumCard key={a.Id} item={a} size={CARD} onPress={() => actions.openItem(a)} />
             ))}
           </View>
         </View>
       ) : null}
 
-      {(all || filter === 'playlists') && groupedLater.playlists.length > 0 ? (
+      {(all || filter === 'playlists') && grouped.playlists.length > 0 ? (
         <View>
           <SectionTitle title="Playlists" />
-          {groupedLater.playlists.slice(0, cap(ALL_PLAYLISTS)).map((p) => (
+          {grouped.playlists.slice(0, cap(ALL_PLAYLISTS)).map((p) => (
             <PlaylistRow key={p.Id} item={p} onPress={() => actions.openItem(p)} />
           ))}
         </View>
       ) : null}
 
-      {(all || filter === 'songs') && laterCatalog.length > 0 ? (
+      {(all || filter === 'songs') && catalog.length > 0 ? (
         <View testID="search-catalog">
           <SectionTitle title="Not in your library yet" icon="cloud" />
           <Text style={styles.hint}>Preview from YouTube, tap + to add it to your library forever.</Text>
-          {laterCatalog.map((r) => (
+          {catalog.map((r) => (
             <CatalogRow
               key={r.video_id}
               result={r}

@@ -12,7 +12,7 @@ import { createJellyfinService } from '../../../../demo/jellyfin/index';
 import { createManualClock, type ManualClock } from '../../../../test/manual-clock';
 import { setClock } from '../../../app/clock';
 import { answerAlert, getAlert } from '../../../app/hubs/alerts';
-import { getPickerSongs } from '../../../app/hubs/playlist-picker';
+import { closePlaylistPicker, getPickerSongs } from '../../../app/hubs/playlist-picker';
 import { getToast, hideToast } from '../../../app/hubs/toast';
 import { clearSearches, getRecentSearches } from '../../../app/stores/recent-searches';
 import { overrideEndpoints } from '../../../config';
@@ -97,6 +97,7 @@ beforeEach(async () => {
   installPlatform({ audioPlayer: player });
   await player.setupPlayer();
   hideToast();
+  closePlaylistPicker();
   while (getAlert()) answerAlert();
   clearSearches();
 });
