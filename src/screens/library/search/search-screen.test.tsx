@@ -72,6 +72,10 @@ beforeAll(async () => {
     disconnect() {}
   } as unknown as typeof ResizeObserver;
   stack = await startCompanion(jellyfin, { catalog: { stepMs: 20 } });
+  // Node's fetch keeps an idle connection until just before the server's keep-alive ends; on a busy
+  // machine its timer can fire late and reuse a connection the server has closed ("could not be
+  // reached"). A longer keep-alive leaves that race out of these tests.
+  stack.server.keepAliveTimeout = 60_000;
   stack.service.catalog.songs.push(
     extra('quill000001', 'Quillsong Plain'),
     extra('quill000002', 'Quillsong Listed'),
