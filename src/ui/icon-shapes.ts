@@ -48,6 +48,9 @@ export type IconName =
   | 'speaker'
   | 'play-circle'
   | 'cloud'
+  | 'grip'
+  | 'albums'
+  | 'sort'
   | 'check';
 
 export interface IconShape {
@@ -137,7 +140,6 @@ export const ICON_SHAPES: Record<IconName, IconShape> = {
   share: { outline: 'M12 3v12M7.5 7.5 12 3l4.5 4.5M5 12v8h14v-8' },
   plus: { outline: 'M12 5v14M5 12h14' },
   cloud: { outline: 'M7 19a4.5 4.5 0 0 1-.6-9A6 6 0 0 1 18 10.5a4.25 4.25 0 0 1-1 8.5z' },
-  check: { outline: 'M5 12.5l4.5 4.5L19 7.5' },
   minus: { outline: 'M5 12h14' },
   moon: {
     outline: 'M20 14.5A8.5 8.5 0 1 1 9.5 4a7 7 0 0 0 10.5 10.5z',
@@ -176,4 +178,8 @@ export const ICON_SHAPES: Record<IconName, IconShape> = {
   'play-circle': {
     outline: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM10 8.5v7l5.5-3.5z',
   },
+  grip: { outline: 'M5 8h14M5 12h14M5 16h14' },
+  albums: { outline: 'M6 3h12M4 6.5h16M3 10h18v11H3zM12 13a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5z' },
+  sort: { outline: 'M7 4v16M3.5 16.5 7 20l3.5-3.5M17 20V4M13.5 7.5 17 4l3.5 3.5' },
+  check: { outline: 'M4.5 12.5l5 5 10-11' },
 };
