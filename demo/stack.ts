@@ -39,6 +39,8 @@ export async function startDemoStack(options: DemoStackOptions = {}) {
     ...(options.songSeconds !== undefined ? { songSeconds: options.songSeconds } : {}),
     ...(options.jellyfinVersion !== undefined ? { version: options.jellyfinVersion } : {}),
     ...(options.jellyfinFaults ? { faults: options.jellyfinFaults } : {}),
+    // Room for the songs that catalog downloads add.
+    spareSongs: 200,
     ...options.jellyfin,
   });
   const companion = createCompanionService(jellyfin, companionOptionsFromEnv());

@@ -7,9 +7,10 @@
 // · GET /discover/{userId}?size · POST /smart_shuffle {track_ids,user_id,count?} · GET /lyrics/{id}?title&…
 // · POST|GET /feedback · POST /tags {track_ids} · GET /cast/players · POST /cast/play · POST /cast/control
 // · POST /client_log · POST /playback_report · GET /s/{id}.mp3?api_key={token} (Range answered with 206)
-// · POST /remote/state · GET /remote/sessions?exclude · GET /remote/queue?session_id · POST /remote/command.
-// What tests read: `service.state` (logs, reports, feedback, cast players, remote players) and
-// `service.requests`.
+// · POST /remote/state · GET /remote/sessions?exclude · GET /remote/queue?session_id · POST /remote/command
+// · the catalog and its download jobs (./catalog.ts).
+// What tests read: `service.state` (logs, reports, feedback, cast players, remote players),
+// `service.catalog` and `service.requests`.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Mp3Audio, Mp3Store } from '../audio/mp3';
 import { serveMp3 } from '../audio/serve';
@@ -34,6 +35,7 @@ import {
   splitUrl,
 } from '../kit/http';
 import { type CastPlayerState, control, defaultCastPlayers, play, publicPlayer } from './cast';
+import { type AddSongHook, type Catalog, type CatalogOptions, createCatalog } from './catalog';
 import { lyricsFor } from './lyrics';
 import { Recommender } from './recommend';
 import { RemoteRegistry } from './remote';
@@ -44,6 +46,8 @@ export interface CompanionMedia {
   readonly library: Library;
   readonly users: Users;
   readonly audio: Mp3Store;
+  /** How catalog downloads reach the library; without it every download job ends in "error". */
+  readonly addSong?: AddSongHook;
 }
 
 export interface CompanionOptions {
@@ -56,6 +60,8 @@ export interface CompanionOptions {
   /** The remote registry's clock and how long a silent player stays listed (tests). */
   now?: () => number;
   remoteStaleMs?: number;
+  /** Pace and size of the catalog (./catalog.ts). */
+  catalog?: CatalogOptions;
 }
 
 export interface RecordedEntry {
@@ -90,6 +96,8 @@ export interface CompanionService extends DemoService {
   readonly faults: Faults;
   /** Requests seen, oldest first (at most 1000). */
   readonly requests: SeenRequest[];
+  /** The catalog's results and download jobs. */
+  readonly catalog: Catalog;
   clearRecorded(): void;
 }
 
@@ -160,6 +168,13 @@ export function createCompanionService(
     remote: new RemoteRegistry(options.now, options.remoteStaleMs),
   };
   const requests: SeenRequest[] = [];
+  const catalog = createCatalog({
+    library,
+    audio: media.audio,
+    prefix,
+    addSong: media.addSong,
+    options: options.catalog,
+  });
 
   const song = (id: string): number => {
     const ref = library.find(id);
@@ -332,6 +347,7 @@ export function createCompanionService(
       if (!ctx.user) throw new HttpError(401, 'A valid api_key is required');
       await serveMp3(ctx.req, ctx.res, songAudio(song(m[1])));
     });
+  catalog.routes(router);
 
   function see(entry: SeenRequest) {
     requests.push(entry);
@@ -402,6 +418,7 @@ export function createCompanionService(
     state,
     faults,
     requests,
+    catalog,
     clearRecorded() {
       state.logs.length = 0;
       state.reports.length = 0;
@@ -409,7 +426,7 @@ export function createCompanionService(
     },
     handle,
     describe: () => [
-      `Companion service: ${prefix} — mixes, moods, radio, lyrics, tags, feedback, cast, remote link, logs`,
+      `Companion service: ${prefix} — mixes, moods, radio, lyrics, tags, feedback, cast, remote link, logs, catalog`,
     ],
   };
 }

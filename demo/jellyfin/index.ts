@@ -28,7 +28,7 @@ import {
 import { dispatch } from '../kit/http';
 import { DEFAULT_JELLYFIN_VERSION, parseDemoVersion, type ServerGeneration } from './generation';
 import { makeId } from './ids';
-import { Library } from './library';
+import { Library, type NewSong } from './library';
 import { buildRouter, type JellyfinContext, type RequestLogEntry, warmRecords } from './routes';
 import { adminsFromEnv, type DemoUserSetting, Users, usersFromEnv } from './users';
 
@@ -57,6 +57,14 @@ export interface JellyfinOptions {
   faultControl?: boolean;
   /** Audio cache; default the shared one under the system temp dir. */
   audio?: Mp3Store;
+  /** Room for songs added while running (`addSong`); default 0. */
+  spareSongs?: number;
+}
+
+export interface AddedSong {
+  songId: string;
+  /** Whether it went into the asked playlist. */
+  inPlaylist: boolean;
 }
 
 export interface JellyfinService extends DemoService {
@@ -69,6 +77,11 @@ export interface JellyfinService extends DemoService {
   /** Requests seen, oldest first (at most 2000; access tokens are masked). */
   readonly requests: RequestLogEntry[];
   clearRequests(): void;
+  /**
+   * Adds a song to the library and, when a playlist id is given, to the end of that live playlist.
+   * Undefined when the library has no room left.
+   */
+  addSong(song: NewSong, playlistId?: string): AddedSong | undefined;
 }
 
 function intEnv(env: NodeJS.ProcessEnv, name: string): number | undefined {
@@ -99,7 +112,12 @@ export function jellyfinOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Je
 export function createJellyfinService(options: JellyfinOptions = {}): JellyfinService {
   const prefix = options.prefix ?? '/jellyfin';
   const seed = options.seed ?? 1;
-  const library = new Library({ songs: options.songs, seed, songSeconds: options.songSeconds });
+  const library = new Library({
+    songs: options.songs,
+    seed,
+    songSeconds: options.songSeconds,
+    spareSongs: options.spareSongs,
+  });
   const version = parseDemoVersion(options.version ?? DEFAULT_JELLYFIN_VERSION);
   const users = new Users(options.users ?? usersFromEnv({}), seed, options.admins);
   for (const u of users.list) library.addUserPlaylists(u.id, u.name);
@@ -124,6 +142,17 @@ export function createJellyfinService(options: JellyfinOptions = {}): JellyfinSe
     clearRequests: () => {
       requests.length = 0;
     },
+    addSong(song, playlistId) {
+      const ref = library.addSong(song);
+      if (ref === undefined) return undefined;
+      const list = playlistId === undefined ? undefined : library.find(playlistId);
+      const inPlaylist = list !== undefined && library.kind(list) === 'Playlist';
+      if (inPlaylist) {
+        const p = library.playlist(list);
+        p.entries.push({ entryId: library.newEntryId(p.id), song: ref });
+      }
+      return { songId: library.songIds[ref], inPlaylist };
+    },
     async handle(req: IncomingMessage, res: ServerResponse, path: string) {
       if (faultControl && /^\/__faults\/?(\?|$)/.test(path)) return handleFaultControl(faults, req, res);
       if (await faults.apply(req, res, path)) return;
@@ -135,7 +164,7 @@ export function createJellyfinService(options: JellyfinOptions = {}): JellyfinSe
     },
     describe() {
       return [
-        `Media server: ${prefix} — version ${version.version}, ${library.songCount} songs, ${library.albums.length} albums, ${library.artists.length} artists (seed ${seed})`,
+        `Media server: ${prefix} — version ${version.version}, ${library.generatedSongs} songs, ${library.albums.length} albums, ${library.artists.length} artists (seed ${seed})`,
         `  users: ${users.list.map((u) => `${u.name} / ${u.password}${u.isAdmin ? ' (admin)' : ''}`).join(', ')}  (set DEMO_USERS="name:password,…", DEMO_ADMINS="name,…")`,
       ];
     },

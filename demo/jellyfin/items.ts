@@ -648,7 +648,8 @@ export class ItemQueries {
     const out: number[] = [];
     if (types.has('MusicAlbum'))
       for (let i = 0; i < lib.albums.length; i++) if (lib.albums[i].songs.length) out.push(lib.albumBase + i);
-    if (types.has('MusicArtist')) for (let i = 0; i < lib.artists.length; i++) out.push(lib.artistBase + i);
+    if (types.has('MusicArtist'))
+      for (let i = 0; i < lib.artists.length; i++) if (!lib.artists[i].hidden) out.push(lib.artistBase + i);
     if (types.has('MusicGenre')) for (let i = 0; i < lib.genres.length; i++) out.push(lib.genreBase + i);
     if (types.has('Playlist'))
       for (let i = 0; i < lib.playlists.length; i++) {

@@ -23,6 +23,8 @@ export interface Artist {
   id: string;
   name: string;
   imageTag: string;
+  /** A spare slot not yet taken by an added song. */
+  hidden?: boolean;
 }
 
 export interface Genre {
@@ -52,6 +54,19 @@ export interface LibraryOptions {
   songSeconds?: number;
   /** The newest DateCreated; dates spread over three years before it. */
   now?: number;
+  /**
+   * Song slots (each with an album and an artist slot) kept hidden for songs added while the server
+   * runs (`addSong`); item references are ranges by kind, so they cannot grow later. Default 0.
+   */
+  spareSongs?: number;
+}
+
+/** A song added while the server runs. */
+export interface NewSong {
+  title: string;
+  artist: string;
+  album?: string;
+  seconds?: number;
 }
 
 /** Bit rates of the stored files (kbit/s), in shares that let the client's quality rule pick both ways. */
@@ -65,7 +80,12 @@ export function sortName(name: string): string {
 
 export class Library {
   readonly seed: number;
+  /** Song slots, the spare ones included: the end of the songs' reference range. */
   readonly songCount: number;
+  /** Songs generated at the start. */
+  readonly generatedSongs: number;
+  /** Artists generated at the start (the spare ones follow them). */
+  readonly generatedArtists: number;
   readonly albums: Album[] = [];
   readonly artists: Artist[] = [];
   readonly genres: Genre[];
@@ -95,16 +115,22 @@ export class Library {
   version = 0;
   private readonly byId = new Map<string, number>();
   private entryCounter = 0;
+  private nextSpareSong: number;
+  private nextSpareAlbum: number;
+  private nextSpareArtist: number;
 
   constructor(options: LibraryOptions = {}) {
-    const total = Math.max(1, Math.floor(options.songs ?? 400));
+    const generated = Math.max(1, Math.floor(options.songs ?? 400));
+    const spare = Math.max(0, Math.floor(options.spareSongs ?? 0));
+    const total = generated + spare;
     this.seed = options.seed ?? 1;
     this.songCount = total;
+    this.generatedSongs = generated;
     const now = options.now ?? NOW_DEFAULT;
     const names = new NameMaker(hashSeed(`library:${this.seed}`));
 
     this.genres = GENRES.map((name) => ({ id: makeId(this.seed, 'genre', name), name }));
-    const artistCount = Math.max(3, Math.round(total / 28));
+    const artistCount = Math.max(3, Math.round(generated / 28));
     for (let i = 0; i < artistCount; i++) {
       const id = makeId(this.seed, 'artist', i);
       this.artists.push({ id, name: names.artist(i), imageTag: id.slice(0, 16) });
@@ -124,9 +150,9 @@ export class Library {
     this.songDeleted = new Uint8Array(total);
 
     let s = 0;
-    while (s < total) {
+    while (s < generated) {
       const a = this.albums.length;
-      const n = Math.min(total - s, 6 + Math.floor(names.random() * 9));
+      const n = Math.min(generated - s, 6 + Math.floor(names.random() * 9));
       const discs = n >= 10 && names.random() < 0.3 ? 2 : 1;
       const perDisc = Math.ceil(n / discs);
       const id = makeId(this.seed, 'album', a);
@@ -161,6 +187,33 @@ export class Library {
       }
     }
 
+    // Spare slots come after everything generated, so the generated library is the same with or without.
+    this.nextSpareSong = generated;
+    for (; s < total; s++) {
+      this.songIds[s] = makeId(this.seed, 'song', s);
+      this.songNames[s] = this.songSort[s] = this.songLower[s] = '';
+      this.songFeat[s] = -1;
+      this.songDeleted[s] = 1;
+    }
+    this.nextSpareAlbum = this.albums.length;
+    this.nextSpareArtist = this.generatedArtists = this.artists.length;
+    for (let i = 0; i < spare; i++) {
+      const albumId = makeId(this.seed, 'album', this.albums.length);
+      this.albums.push({
+        id: albumId,
+        name: '',
+        artist: 0,
+        year: 2026,
+        genre: 0,
+        created: now,
+        discs: 1,
+        songs: [],
+        imageTag: albumId.slice(8, 24),
+      });
+      const artistId = makeId(this.seed, 'artist', this.artists.length);
+      this.artists.push({ id: artistId, name: '', imageTag: artistId.slice(0, 16), hidden: true });
+    }
+
     this.albumBase = total;
     this.artistBase = this.albumBase + this.albums.length;
     this.genreBase = this.artistBase + this.artists.length;
@@ -181,7 +234,9 @@ export class Library {
   addUserPlaylists(userId: string, username: string): void {
     const rnd = new NameMaker(hashSeed(`playlists:${this.seed}:${username.toLowerCase()}`));
     const pickSongs = (n: number) =>
-      Array.from({ length: Math.min(n, this.songCount) }, () => Math.floor(rnd.random() * this.songCount));
+      Array.from({ length: Math.min(n, this.generatedSongs) }, () =>
+        Math.floor(rnd.random() * this.generatedSongs),
+      );
     const base = NOW_DEFAULT - 30 * DAY;
     this.createPlaylist(userId, `Brisanto — ${username}`, pickSongs(30), base);
     this.createPlaylist(userId, `Discover Weekly — ${username}`, pickSongs(30), base + DAY);
@@ -210,6 +265,52 @@ export class Library {
     this.playlists.push(p);
     this.byId.set(id, this.playlistBase + this.playlists.length - 1);
     return p;
+  }
+
+  /**
+   * Adds a song in a spare slot: to the artist of that name (a new one when there is none) and to their
+   * album of that name (a new one when there is none). A live song of the same title and album artist
+   * is the song itself, found again rather than copied. Undefined when no spare slot is left.
+   */
+  addSong(song: NewSong, now = Date.now()): number | undefined {
+    const artistName = song.artist.trim() || 'Unknown Artist';
+    const albumName = song.album?.trim() || 'Singles';
+    const title = song.title.trim() || 'Untitled';
+    const fold = (t: string) => t.toLowerCase();
+    for (const s of this.songs())
+      if (
+        this.songLower[s] === fold(title) &&
+        fold(this.artists[this.albums[this.songAlbum[s]].artist].name) === fold(artistName)
+      )
+        return s;
+    if (this.nextSpareSong >= this.songCount) return undefined;
+    let artist = this.artists.findIndex((a) => !a.hidden && fold(a.name) === fold(artistName));
+    if (artist < 0) {
+      artist = this.nextSpareArtist++;
+      this.artists[artist].name = artistName;
+      this.artists[artist].hidden = false;
+    }
+    let album = this.albums.findIndex(
+      (a) => a.songs.length > 0 && a.artist === artist && fold(a.name) === fold(albumName),
+    );
+    if (album < 0) {
+      album = this.nextSpareAlbum++;
+      Object.assign(this.albums[album], { name: albumName, artist, created: now });
+    }
+    const s = this.nextSpareSong++;
+    this.songNames[s] = title;
+    this.songSort[s] = sortName(title);
+    this.songLower[s] = title.toLowerCase();
+    this.songAlbum[s] = album;
+    this.songDisc[s] = 1;
+    this.songTrack[s] = this.albums[album].songs.length + 1;
+    this.songSeconds[s] = song.seconds && song.seconds > 0 ? song.seconds : 180;
+    this.songKbps[s] = 320;
+    this.songCreated[s] = now;
+    this.songDeleted[s] = 0;
+    this.albums[album].songs.push(s);
+    this.version++;
+    return s;
   }
 
   /** The reference of a live item, or undefined. */

@@ -2,6 +2,15 @@
 
 export type { CastAction, CastPlayer } from './cast';
 export { castControl, castPlay, getCastPlayers } from './cast';
+export type { CatalogResult, DownloadJobState, DownloadRequest, DownloadStatus } from './catalog';
+export {
+  catalogSearch,
+  downloadActive,
+  downloadRequest,
+  downloadStatus,
+  previewUrl,
+  startDownload,
+} from './catalog';
 export { clientLog, playbackReport } from './client-log';
 export { CompanionError, companionErrorText, isExpiredSignIn } from './errors';
 export type { FeedbackRating } from './feedback';

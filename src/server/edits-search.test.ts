@@ -246,12 +246,16 @@ describe.each([
   });
 
   describe('search', () => {
-    it('trims, lists albums/artists/playlists, then songs, then songs of matching artists, each item once', async () => {
+    it('trims, lists albums/artists/playlists, songs, and songs of matching artists, each item once', async () => {
       const artist = library().artists[3];
       const text = `  ${artist.name.toUpperCase()} `;
       const result = await lib.search(text);
       const reqs = seen();
-      const byLimit = (limit: string) => reqs.slice(0, 3).find((r) => r.query.Limit === limit)!;
+      // The artist's songs are asked for once the artist lookup answers, maybe before another first request.
+      const step4 = reqs.find((r) => r.query.ArtistIds !== undefined)!;
+      expect(reqs).toHaveLength(4);
+      const firsts = reqs.filter((r) => r !== step4);
+      const byLimit = (limit: string) => firsts.find((r) => r.query.Limit === limit)!;
       const [a, b, c] = [byLimit('10'), byLimit('200'), byLimit('30')];
       expect(c).toEqual({
         method: 'GET',
@@ -283,7 +287,7 @@ describe.each([
         },
         body: undefined,
       });
-      const step4 = reqs[3];
+      expect(reqs.indexOf(step4)).toBeGreaterThan(reqs.indexOf(a));
       expect(step4.query).toMatchObject({
         ArtistIds: expect.stringContaining(artist.id),
         SortBy: 'Album,SortName',

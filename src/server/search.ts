@@ -15,36 +15,46 @@ export async function search(text: string): Promise<LibraryItem[]> {
   const needle = term.toLowerCase();
   const user = currentUserId();
   const common = { UserId: user, Recursive: true, Fields: 'PrimaryImageAspectRatio', SearchTerm: term };
-  const [others, songs, artists] = await Promise.all([
+  const others = fetchItems({
+    path: '/Items',
+    query: { ...common, IncludeItemTypes: 'MusicAlbum,MusicArtist,Playlist', Limit: 30 },
+  });
+  const songs = fetchItems({ path: '/Items', query: { ...common, IncludeItemTypes: 'Audio', Limit: 200 } });
+  // Once either of them has failed, the search has failed: the artist's songs are not asked for then.
+  let failed = false;
+  for (const p of [others, songs])
+    p.catch(() => {
+      failed = true;
+    });
+  // The songs of matching artists are asked for as soon as the artist lookup answers, beside the
+  // other two requests rather than after them.
+  const artistSongs = viaForm('artists', user, '', (form) =>
     fetchItems({
-      path: '/Items',
-      query: { ...common, IncludeItemTypes: 'MusicAlbum,MusicArtist,Playlist', Limit: 30 },
+      path: form.path,
+      query: withFormQuery(form, { UserId: user, SearchTerm: term, Limit: 10 }),
     }),
-    fetchItems({ path: '/Items', query: { ...common, IncludeItemTypes: 'Audio', Limit: 200 } }),
-    viaForm('artists', user, '', (form) =>
-      fetchItems({
-        path: form.path,
-        query: withFormQuery(form, { UserId: user, SearchTerm: term, Limit: 10 }),
-      }),
-    ).catch((): LibraryItem[] => []),
-  ]);
-  const matching = validIds(
-    artists.filter((a) => (a.Name ?? '').toLowerCase().includes(needle)).map((a) => a.Id),
+  ).then(
+    (artists) => {
+      const matching = validIds(
+        artists.filter((a) => (a.Name ?? '').toLowerCase().includes(needle)).map((a) => a.Id),
+      );
+      return matching.length === 0 || failed
+        ? []
+        : fetchItems({
+            path: '/Items',
+            query: {
+              UserId: user,
+              Recursive: true,
+              Fields: 'PrimaryImageAspectRatio',
+              ArtistIds: joinIds(matching),
+              IncludeItemTypes: 'Audio',
+              SortBy: 'Album,SortName',
+              Limit: 1000,
+            },
+          });
+    },
+    (): LibraryItem[] => [],
   );
-  const byArtist =
-    matching.length === 0
-      ? []
-      : await fetchItems({
-          path: '/Items',
-          query: {
-            UserId: user,
-            Recursive: true,
-            Fields: 'PrimaryImageAspectRatio',
-            ArtistIds: joinIds(matching),
-            IncludeItemTypes: 'Audio',
-            SortBy: 'Album,SortName',
-            Limit: 1000,
-          },
-        });
-  return uniqueById([...others, ...songs, ...byArtist]);
+  const [otherItems, songItems, byArtist] = await Promise.all([others, songs, artistSongs]);
+  return uniqueById([...otherItems, ...songItems, ...byArtist]);
 }

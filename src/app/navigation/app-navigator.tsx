@@ -16,37 +16,26 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AlbumScreen } from '../../screens/library/album/album-screen';
-import { ArtistScreen } from '../../screens/library/artist/artist-screen';
-import { GenreScreen } from '../../screens/library/genre/genre-screen';
 import { HomeScreen } from '../../screens/library/home/home-screen';
 import { LibraryScreen } from '../../screens/library/library/library-screen';
-import { LikedSongsScreen } from '../../screens/library/liked/liked-screen';
-import { MoodMixScreen } from '../../screens/library/mood-mix/mood-mix-screen';
-import { OfflineListScreen } from '../../screens/library/offline-list/offline-list-screen';
-import { PlaylistScreen } from '../../screens/library/playlist/playlist-screen';
-import { PodcastScreen } from '../../screens/library/podcasts/podcast-screen';
-import { PodcastsScreen } from '../../screens/library/podcasts/podcasts-screen';
-import { RadioScreen } from '../../screens/library/radio/radio-screen';
-import { RecentsScreen } from '../../screens/library/recents/recents-screen';
-import { SettingsScreen } from '../../screens/library/settings/settings-screen';
 import { GlobalPlaylistPicker } from '../../screens/library/shared/global-playlist-picker';
-import { NowPlayingScreen } from '../../screens/player/now-playing-screen';
 import { AlertHost } from '../../ui/alert-host';
 import { ErrorBoundary } from '../../ui/error-boundary';
 import { Icon } from '../../ui/icons/icon';
 import type { IconName } from '../../ui/icons/icon-shapes';
 import { palette } from '../../ui/theme';
 import { UndoToast } from '../../ui/undo-toast';
+import { clock } from '../clock';
 import { reportBackgroundFailure } from '../errors/failure-report';
 import { openNowPlaying, setOpenNowPlaying } from '../hubs/now-playing-opener';
-import { ComingSoonScreen } from './coming-soon-screen';
+import { lazyScreen, preloadScreens } from './lazy-screen';
 import { LINKING_CONFIG } from './linking';
 import { MINI_PLAYER_H, MiniPlayerSlot, useMiniPlayerShown } from './mini-player-slot';
 import { navigationRef } from './navigation-ref';
 import type { RootStackParamList, TabName, TabParamList } from './routes';
 
 export const TAB_BAR_H = 72;
+const PRELOAD_AFTER_MS = 1500;
 
 /** The screen inside its own error boundary: a failure there shows Retry, and the tabs and the stack go on. */
 function guarded<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
@@ -61,21 +50,52 @@ function guarded<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   return Guarded;
 }
 
+const NowPlaying = lazyScreen(() =>
+  import('../../screens/player/now-playing-screen').then((m) => m.NowPlayingScreen),
+);
 const Home = guarded(HomeScreen);
 const Library = guarded(LibraryScreen);
-const Album = guarded(AlbumScreen);
-const Artist = guarded(ArtistScreen);
-const Later = guarded(ComingSoonScreen);
-const Podcasts = guarded(PodcastsScreen);
-const Radio = guarded(RadioScreen);
-const Playlist = guarded(PlaylistScreen);
-const MoodMix = guarded(MoodMixScreen);
-const LikedSongs = guarded(LikedSongsScreen);
-const Podcast = guarded(PodcastScreen);
-const Genre = guarded(GenreScreen);
-const Settings = guarded(SettingsScreen);
-const Recents = guarded(RecentsScreen);
-const OfflineList = guarded(OfflineListScreen);
+const Album = guarded(
+  lazyScreen(() => import('../../screens/library/album/album-screen').then((m) => m.AlbumScreen)),
+);
+const Artist = guarded(
+  lazyScreen(() => import('../../screens/library/artist/artist-screen').then((m) => m.ArtistScreen)),
+);
+const Search = guarded(
+  lazyScreen(() => import('../../screens/library/search/search-screen').then((m) => m.SearchScreen)),
+);
+const Podcasts = guarded(
+  lazyScreen(() => import('../../screens/library/podcasts/podcasts-screen').then((m) => m.PodcastsScreen)),
+);
+const Radio = guarded(
+  lazyScreen(() => import('../../screens/library/radio/radio-screen').then((m) => m.RadioScreen)),
+);
+const Playlist = guarded(
+  lazyScreen(() => import('../../screens/library/playlist/playlist-screen').then((m) => m.PlaylistScreen)),
+);
+const MoodMix = guarded(
+  lazyScreen(() => import('../../screens/library/mood-mix/mood-mix-screen').then((m) => m.MoodMixScreen)),
+);
+const LikedSongs = guarded(
+  lazyScreen(() => import('../../screens/library/liked/liked-screen').then((m) => m.LikedSongsScreen)),
+);
+const Podcast = guarded(
+  lazyScreen(() => import('../../screens/library/podcasts/podcast-screen').then((m) => m.PodcastScreen)),
+);
+const Genre = guarded(
+  lazyScreen(() => import('../../screens/library/genre/genre-screen').then((m) => m.GenreScreen)),
+);
+const Settings = guarded(
+  lazyScreen(() => import('../../screens/library/settings/settings-screen').then((m) => m.SettingsScreen)),
+);
+const Recents = guarded(
+  lazyScreen(() => import('../../screens/library/recents/recents-screen').then((m) => m.RecentsScreen)),
+);
+const OfflineList = guarded(
+  lazyScreen(() =>
+    import('../../screens/library/offline-list/offline-list-screen').then((m) => m.OfflineListScreen),
+  ),
+);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -154,7 +174,7 @@ function TabScreens() {
       <Tab.Screen name="Home" component={Home} />
       <Tab.Screen name="Library" component={Library} />
       <Tab.Screen name="Playlists" component={Library} initialParams={{ tab: 'playlists', pinned: true }} />
-      <Tab.Screen name="Search" component={Later} />
+      <Tab.Screen name="Search" component={Search} />
       <Tab.Screen name="Podcasts" component={Podcasts} />
       <Tab.Screen name="Radio" component={Radio} />
     </Tab.Navigator>
@@ -176,6 +196,11 @@ function Shell() {
     addressUsed = true;
     setOpenNowPlaying(() => setNowPlaying(true));
     return () => setOpenNowPlaying(null);
+  }, []);
+  // Once the first screen is up, the other screens' code is fetched, so they open at once (offline too).
+  useEffect(() => {
+    const t = clock().setTimeout(preloadScreens, PRELOAD_AFTER_MS);
+    return () => clock().clearTimeout(t);
   }, []);
 
   const closeNowPlaying = useCallback(() => setNowPlaying(false), []);
@@ -215,7 +240,7 @@ function Shell() {
       <GlobalPlaylistPicker />
       <Modal visible={nowPlaying} animationType="slide" onRequestClose={closeNowPlaying}>
         <ErrorBoundary kind="screen" onError={reportBackgroundFailure}>
-          <NowPlayingScreen onClose={closeNowPlaying} />
+          <NowPlaying onClose={closeNowPlaying} />
         </ErrorBoundary>
       </Modal>
       <AlertHost />

@@ -47,6 +47,7 @@ export type IconName =
   | 'equalizer'
   | 'speaker'
   | 'play-circle'
+  | 'cloud'
   | 'grip'
   | 'albums'
   | 'sort'
@@ -138,6 +139,7 @@ export const ICON_SHAPES: Record<IconName, IconShape> = {
   'arrow-down': { outline: 'M12 4v15M6 13l6 6 6-6' },
   share: { outline: 'M12 3v12M7.5 7.5 12 3l4.5 4.5M5 12v8h14v-8' },
   plus: { outline: 'M12 5v14M5 12h14' },
+  cloud: { outline: 'M7 19a4.5 4.5 0 0 1-.6-9A6 6 0 0 1 18 10.5a4.25 4.25 0 0 1-1 8.5z' },
   minus: { outline: 'M5 12h14' },
   moon: {
     outline: 'M20 14.5A8.5 8.5 0 1 1 9.5 4a7 7 0 0 0 10.5 10.5z',

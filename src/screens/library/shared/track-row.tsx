@@ -10,6 +10,7 @@ import { palette } from '../../../ui/theme';
 import { albumRowArtists, ticksToSeconds, trackRowSubtitle } from './item-text';
 import { getImageUrl, offlineArt, offlineUrl } from './library-calls';
 import { isLiked, toggleLike } from './like-heart';
+import { useLocalAddress } from './use-local-address';
 
 export const ROW_H = 64;
 
@@ -52,7 +53,9 @@ export function TrackRow({
   const duration = formatDuration(ticksToSeconds(item.RunTimeTicks));
   const artists = inAlbum ? albumRowArtists(item, inAlbumBy) : '';
   const subtitle = inAlbum ? (artists ? `${artists} · ${duration}` : duration) : trackRowSubtitle(item);
-  const art = offlineArt(item.Id) || getImageUrl(item.AlbumId || item.Id, item.ImageTags?.Primary, 100);
+  const art =
+    useLocalAddress(offlineArt(item.Id)) ||
+    getImageUrl(item.AlbumId || item.Id, item.ImageTags?.Primary, 100);
   const downloaded = Boolean(offlineUrl(item.Id));
 
   // The row's own pressable and its buttons are siblings: a button inside a button is invalid markup and
