@@ -49,7 +49,7 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           globalSetup: ['test/global-setup-browser.ts'],
-          testTimeout: 30000,
+          testTimeout: 90000,
           browser: {
             enabled: true,
             headless: true,

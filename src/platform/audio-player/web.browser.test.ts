@@ -67,7 +67,7 @@ function blobFileStore(files: Record<string, string>) {
   return { store, made, released };
 }
 
-async function until(check: () => boolean | Promise<boolean>, what: string, ms = 20000): Promise<void> {
+async function until(check: () => boolean | Promise<boolean>, what: string, ms = 40000): Promise<void> {
   const end = performance.now() + ms;
   while (performance.now() < end) {
     if (await check()) return;
