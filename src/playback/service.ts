@@ -99,7 +99,7 @@ async function fallBackToStream(index: number, track: PlayerTrack): Promise<void
   // The change event of this skip (whenever it arrives) consumes the mark.
   swapping = { id: track.id, index: index + 1 };
   try {
-    await player.skip(index + 1, position > 0 ? position : 0);
+    await player.skip(index + 1, Math.max(position, 0));
   } catch (e) {
     swapping = null;
     throw e;
