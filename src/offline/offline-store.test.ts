@@ -192,7 +192,8 @@ describe('removing while a list downloads', () => {
     // Long enough that the removal lands while the first transfers still wait, also on a busy machine.
     server.service.faults.set({ latencyMs: 600, latencyPath: '^/Audio/' });
     const run = downloadList('album:r', 'R', 'album', jellyfinInputs(songs));
-    await until(() => audioRequests().length >= 1);
+    // the request log is written once a request is answered: wait for the arrival instead
+    await until(() => server.service.faults.applied.some((f) => f.kind === 'latency'));
     await remove();
     await run;
     await settleWrites();
@@ -344,7 +345,10 @@ async function killNow(platform: MemoryPlatform) {
   for (const name of await platform.fileStore.readDirectory(dir).catch((): string[] => []))
     fileCopy.push([name, await platform.fileStore.readBytes(`${dir}${name}`)]);
   return async () => {
-    const next = createMemoryPlatform({ kvBacking: kvCopy, network: { type: 'cellular' } });
+    const next = createMemoryPlatform({
+      kvBacking: kvCopy,
+      network: { type: 'cellular', isConnected: true, isInternetReachable: true },
+    });
     await next.fileStore.makeDirectory(dir, { intermediates: true });
     for (const [name, data] of fileCopy) await next.fileStore.writeBytes(`${dir}${name}`, data);
     return freshProcess(server, { reuse: next });

@@ -257,7 +257,7 @@ async function doInit(): Promise<void> {
   if (changed) void saveIndex();
 
   initialised = true;
-  setOfflineLookups({ offlineUrl, offlineArt, offlineItem });
+  setOfflineLookups({ offlineUrl, offlineArt, offlineItem, refreshItems: refreshStoredItems });
   offDeferred ??= onDeferredChange(() => void saveIndex());
   // Waiting downloads start again as soon as the network allows, signed in or not at launch.
   offNetwork ??= subscribeNetwork(() => {
@@ -324,6 +324,22 @@ export function describeEntries(items: readonly LibraryItem[]): void {
     const t = tracks.get(item?.Id);
     if (!t || typeof t.item.Name === 'string') continue;
     t.item = slimJellyfinItem(item);
+    changed = true;
+  }
+  if (!changed) return;
+  void saveIndex();
+  notify();
+}
+
+/** Newer server records of downloaded songs replace the stored fields they carry. */
+export function refreshStoredItems(items: readonly { Id: string }[]): void {
+  let changed = false;
+  for (const item of items) {
+    const t = tracks.get(item?.Id);
+    if (!t || !isMediaServerId(t.id)) continue;
+    const fresh = { ...t.item, ...slimJellyfinItem(item as LibraryItem) };
+    if (JSON.stringify(fresh) === JSON.stringify(t.item)) continue;
+    t.item = fresh;
     changed = true;
   }
   if (!changed) return;
