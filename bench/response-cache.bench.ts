@@ -2,7 +2,7 @@
 // and written), each against JSON.stringify of the same data in the same run.
 import { performance } from 'node:perf_hooks';
 import { setClock } from '../src/app/clock';
-import { CACHE_KEY, peek, put, serializeCache } from '../src/app/response-cache';
+import { CACHE_KEY, peek, put, serializeCache } from '../src/app/stores/response-cache';
 import { installPlatform } from '../src/platform';
 import type { KeyValueStore } from '../src/platform/key-value-store/types';
 

@@ -2,8 +2,8 @@
 // platform (the private file system for downloads), with a small control surface in place of the
 // download screens. It is built by the test itself and never ships with the app.
 import { prepareAtLoad } from '../../src/app/at-load';
-import { getSettings } from '../../src/app/settings';
 import { startApp } from '../../src/app/startup';
+import { getSettings } from '../../src/app/stores/settings';
 import {
   downloadList,
   getListProgress,

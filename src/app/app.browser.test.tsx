@@ -7,10 +7,10 @@ import { resetPlayerSetup } from '../playback/setup';
 import { getSession, resetSessionMemory } from '../server/session';
 import { reportSessionExpired, SessionExpiredError } from '../server/session-expired';
 import { App } from './app';
-import { type LogRecord, setLogSender } from './log-records';
+import { type LogRecord, setLogSender } from './errors/log-records';
 import { signOut } from './logout';
-import { resetSettingsStore } from './settings';
 import { resetStartup } from './startup';
+import { resetSettingsStore } from './stores/settings';
 
 let store: MemoryKeyValueStore;
 let player: MemoryAudioPlayer;

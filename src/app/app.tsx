@@ -2,12 +2,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { errorMessage } from '../platform/errors';
 import { onSessionExpired, SESSION_EXPIRED_MESSAGE } from '../server/session-expired';
+import { palette } from '../ui/theme';
+import { redactText } from './errors/redact';
 import { LoginScreen } from './login-screen';
 import { signOut } from './logout';
 import { AppNavigator } from './navigation/app-navigator';
-import { redactText } from './redact';
 import { startApp } from './startup';
-import { palette } from './theme';
 
 type Phase = { name: 'starting' } | { name: 'failed'; message: string } | { name: 'ready' };
 

@@ -2,8 +2,8 @@
 import { connectCompanion } from '../companion/connect';
 import { registerPlaybackService } from '../playback/service';
 import { connectPodcasts } from '../podcasts/connect';
-import { installErrorCapture } from './error-capture';
-import { reportBackgroundFailure } from './failure-report';
+import { installErrorCapture } from './errors/error-capture';
+import { reportBackgroundFailure } from './errors/failure-report';
 
 export function prepareAtLoad(): void {
   installErrorCapture();

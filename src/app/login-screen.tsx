@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { JELLYFIN_URL } from '../config';
 import { HttpError } from '../platform/errors';
 import { login } from '../server/session';
-import { palette } from './theme';
+import { palette } from '../ui/theme';
 
 export const LOGIN_MESSAGES = {
   noUsername: 'Enter your username',

@@ -32,10 +32,10 @@ vi.mock('../server/session', () => ({
   getSession: () => ({ token: '', userId: '', username: '' }),
   logout: async () => undefined,
 }));
-vi.mock('./settings', () => ({ loadSettings: steps.step('loadSettings') }));
-vi.mock('./recents', () => ({ loadRecents: steps.step('loadRecents') }));
-vi.mock('./recent-searches', () => ({ loadRecentSearches: steps.step('loadRecentSearches') }));
-vi.mock('./response-cache', () => ({ loadCache: steps.step('loadCache') }));
+vi.mock('./stores/settings', () => ({ loadSettings: steps.step('loadSettings') }));
+vi.mock('./stores/recents', () => ({ loadRecents: steps.step('loadRecents') }));
+vi.mock('./stores/recent-searches', () => ({ loadRecentSearches: steps.step('loadRecentSearches') }));
+vi.mock('./stores/response-cache', () => ({ loadCache: steps.step('loadCache') }));
 vi.mock('../offline/network', () => ({ initNetwork: steps.step('initNetwork') }));
 vi.mock('../playback/setup', () => ({ setupPlayer: steps.step('setupPlayer') }));
 vi.mock('../offline/offline-store', () => ({ initOffline: steps.step('initOffline') }));
@@ -44,7 +44,7 @@ vi.mock('../playback/snapshot', () => ({ restoreQueueState: steps.step('restoreQ
 vi.mock('../offline/smart-downloads', () => ({ startSmartDownloads: steps.step('startSmartDownloads') }));
 
 import { setClock } from './clock';
-import { type LogRecord, setLogSender } from './log-records';
+import { type LogRecord, setLogSender } from './errors/log-records';
 import { signOut } from './logout';
 import { resetStartup, startApp } from './startup';
 

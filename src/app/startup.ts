@@ -9,12 +9,12 @@ import { setupPlayer } from '../playback/setup';
 import { restoreQueueState } from '../playback/snapshot';
 import { isLoggedIn, loadSession } from '../server/session';
 import { clock } from './clock';
-import { launchRecord, sendFailure, sendLogRecord } from './log-records';
+import { launchRecord, sendFailure, sendLogRecord } from './errors/log-records';
 import { setOnLogout } from './logout';
-import { loadRecentSearches } from './recent-searches';
-import { loadRecents } from './recents';
-import { loadCache } from './response-cache';
-import { loadSettings } from './settings';
+import { loadRecentSearches } from './stores/recent-searches';
+import { loadRecents } from './stores/recents';
+import { loadCache } from './stores/response-cache';
+import { loadSettings } from './stores/settings';
 
 export interface StartupResult {
   /** A stored session was found: the shell is shown rather than the login screen. */

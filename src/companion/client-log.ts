@@ -1,6 +1,6 @@
 // Client log records and playback reports. Neither may ever fail towards its caller, and neither may
 // carry an access token or a media address with its query (where the token travels).
-import { redactText } from '../app/redact';
+import { redactText } from '../app/errors/redact';
 import { getSession, isLoggedIn } from '../server/session';
 import { companionVoid } from './request';
 

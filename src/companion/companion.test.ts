@@ -4,7 +4,7 @@ import { lyricsKind } from '../../demo/companion/lyrics';
 import { startCompanion } from '../../demo/companion/service';
 import { createJellyfinService } from '../../demo/jellyfin/index';
 import { recordingHttpClient } from '../../test/recording-http';
-import { sendFailure } from '../app/log-records';
+import { sendFailure } from '../app/errors/log-records';
 import { overrideEndpoints } from '../config';
 import { installPlatform } from '../platform';
 import { HttpError } from '../platform/errors';

@@ -1,6 +1,6 @@
 // Lends the companion client to the parts that call it through a slot: log records of the error
 // capture, and the similar songs and playback reports of the playback engine.
-import { type LogRecord, setLogSender } from '../app/log-records';
+import { type LogRecord, setLogSender } from '../app/errors/log-records';
 import { setCompanionHooks } from '../playback/hooks';
 import { clientLog, playbackReport } from './client-log';
 import { getRadio, similarToList } from './mixes';

@@ -2,7 +2,7 @@
 // backup key and then under its own, so that a write cut off at any point leaves one complete copy:
 // reading falls back to the backup when the main copy is missing or damaged.
 import { clock } from '../app/clock';
-import { isRecord } from '../app/stored-json';
+import { isRecord } from '../app/stores/stored-json';
 import { kv } from '../platform';
 import { isSafeEntryId } from './offline-files';
 import {

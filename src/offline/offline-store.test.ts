@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../../test/memory-platform';
 import { signOut } from '../app/logout';
-import { updateSettings } from '../app/settings';
+import { updateSettings } from '../app/stores/settings';
 import { offlineHooks } from '../playback/hooks';
 import { getSession, logout } from '../server/session';
 import type { LibraryItem } from '../server/types';

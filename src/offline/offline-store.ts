@@ -3,7 +3,7 @@
 
 import { clock, type TimerHandle } from '../app/clock';
 import { createListenerSet } from '../app/listener-set';
-import { getSettings } from '../app/settings';
+import { getSettings } from '../app/stores/settings';
 import { fileStore, http } from '../platform';
 import { PlatformError } from '../platform/errors';
 import { setOfflineLookups } from '../playback/hooks';

@@ -2,7 +2,7 @@
 // waiting downloads, run the one-time file check, keep liked songs, playlists and albums current, drop
 // what no list needs, and fetch songs just added from the catalog into "Added on the go".
 import { clock } from '../app/clock';
-import { getSettings, subscribeSettings } from '../app/settings';
+import { getSettings, subscribeSettings } from '../app/stores/settings';
 import { kv } from '../platform';
 import { getAlbumTracks, getFavoriteTracks, getPlaylistItemEntries, getTracksByIds } from '../server/queries';
 import { search } from '../server/search';

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { createManualClock } from '../../test/manual-clock';
 import { setClock } from '../app/clock';
-import { setLogSender } from '../app/log-records';
+import { setLogSender } from '../app/errors/log-records';
 import { resetStartup, startApp } from '../app/startup';
 import { offlineHooks, prefetchHooks } from '../playback/hooks';
 import { resetPlayerSetup } from '../playback/setup';

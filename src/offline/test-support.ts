@@ -7,7 +7,7 @@ import {
   type MemoryPlatformOptions,
 } from '../../test/memory-platform';
 import { setClock } from '../app/clock';
-import { resetSettingsStore, updateSettings } from '../app/settings';
+import { resetSettingsStore, updateSettings } from '../app/stores/settings';
 import { overrideEndpoints } from '../config';
 import { installPlatform, resetPlatform } from '../platform';
 import { resetPlaybackHooks } from '../playback/hooks';

@@ -3,7 +3,7 @@
 // that the queue snapshot never stores a cache path. The cache is held below its limit by evicting the
 // oldest downloads, never a file the queue still uses.
 import { clock } from '../app/clock';
-import { getSettings } from '../app/settings';
+import { getSettings } from '../app/stores/settings';
 import { filesInUse } from '../offline/file-guard';
 import { isOnline } from '../offline/network';
 import { expectedBytes, offlineUrl } from '../offline/offline-store';

@@ -294,7 +294,7 @@ describe('retries after errors', () => {
 describe('end of the queue', () => {
   async function similarRig(autoplay: boolean) {
     const t = await start(await songs(), { active: 2 });
-    const settings = await import('../app/settings');
+    const settings = await import('../app/stores/settings');
     await settings.updateSettings({ autoplay });
     const { song } = await import('./test-support');
     const extra = ['0123456789abcdef0123456789abcd10', '0123456789abcdef0123456789abcd11'];

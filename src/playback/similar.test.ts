@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { updateSettings } from '../app/settings';
+import { updateSettings } from '../app/stores/settings';
 import { overrideEndpoints } from '../config';
 import type { PlayerTrack } from '../platform/audio-player/types';
 import { resetPlaybackHooks, setCompanionHooks, setOfflineLookups } from './hooks';

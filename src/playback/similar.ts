@@ -1,5 +1,5 @@
 // Autoplay: when the queue runs out, similar songs from the companion service carry on.
-import { getSettings } from '../app/settings';
+import { getSettings } from '../app/stores/settings';
 import { audioPlayer } from '../platform';
 import { companionHooks, podcastHooks } from './hooks';
 import { noteQueueChanged } from './queue-changes';

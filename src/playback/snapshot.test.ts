@@ -206,7 +206,7 @@ describe('restore refuses', () => {
       ],
     ]);
     const t = await boot(backing);
-    await (await import('../app/settings')).updateSettings({ streamKbps: 192 });
+    await (await import('../app/stores/settings')).updateSettings({ streamKbps: 192 });
     await t.snapshot.restoreQueueState();
     const [a, b, r] = await t.rig.player.getQueue();
     expect(a).toMatchObject({ type: 'HLS' });

@@ -1,5 +1,5 @@
 // The queue entry model: how a media-server song and a radio station become an entry of the player.
-import { getSettings } from '../app/settings';
+import { getSettings } from '../app/stores/settings';
 import type { PlayerTrack, TrackType } from '../platform/audio-player/types';
 import { getImageUrl, getStreamUrl } from '../server/media-urls';
 import { offlineHooks, prefetchHooks } from './hooks';

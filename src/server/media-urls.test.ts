@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { getSettings, updateSettings } from '../app/settings';
+import { getSettings, updateSettings } from '../app/stores/settings';
 import { BRISANTO_URL, JELLYFIN_URL, overrideEndpoints } from '../config';
 import { installPlatform } from '../platform/index';
 import type { KeyValueStore } from '../platform/key-value-store/types';

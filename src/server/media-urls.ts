@@ -1,7 +1,7 @@
 // Addresses of streams, downloads and covers, built without a request. Stream and download addresses
 // carry the access token in their query (`api_key`): anything that logs or reports an address must pass
 // it through `redactUrl` (or free text through `redactText` of app/redact.ts) first.
-import { getSettings } from '../app/settings';
+import { getSettings } from '../app/stores/settings';
 import { BRISANTO_URL, JELLYFIN_URL } from '../config';
 import { path } from './ids';
 import { getSession } from './session';

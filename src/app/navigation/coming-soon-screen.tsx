@@ -3,10 +3,10 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from '../../screens/library/icon';
 import { getSession } from '../../server/session';
+import { Icon } from '../../ui/icon';
+import { palette } from '../../ui/theme';
 import { signOut } from '../logout';
-import { palette } from '../theme';
 
 export function titleOf(routeName: string, params: unknown): string {
   const p = (params ?? {}) as { title?: unknown; name?: unknown; mood?: unknown };

@@ -3,10 +3,10 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatDuration } from '../../app/format';
-import { palette } from '../../app/theme';
+import { MediaIcon } from '../../ui/media-icon';
+import { palette } from '../../ui/theme';
+import { DevicesSheet } from '../library/devices/devices-sheet';
 import { controlsFor } from './entry-kind';
-import { DevicesSheet } from './later-sheets';
-import { MediaIcon } from './media-icon';
 import { playNextEntry, seekTo, togglePlay } from './player-actions';
 import { SeekSlider } from './seek-slider';
 import { isBusyState, usePlayerStatus, useProgress } from './use-player';

@@ -13,7 +13,6 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatDuration } from '../../app/format';
 import { navigationRef } from '../../app/navigation/navigation-ref';
-import { palette } from '../../app/theme';
 import { getRadio } from '../../companion/mixes';
 import {
   getSleepEndTime,
@@ -22,12 +21,14 @@ import {
   setShuffle,
   subscribeSleepTimer,
 } from '../../playback';
-import { PlaylistPickerModal } from '../library/playlist-picker-modal';
-import { shareLink } from '../library/share-links';
+import { MediaIcon } from '../../ui/media-icon';
+import { palette } from '../../ui/theme';
+import { DevicesSheet } from '../library/devices/devices-sheet';
+import { PlaylistPickerModal } from '../library/shared/playlist-picker-modal';
+import { shareLink } from '../library/shared/share-links';
 import { artworkFor } from './artwork-url';
 import { controlsFor, entryKind, nextRate, nextRepeatMode, rateLabel } from './entry-kind';
-import { DevicesSheet, LyricsView, QueueSheet, SleepTimerSheet } from './later-sheets';
-import { MediaIcon } from './media-icon';
+import { LyricsView, QueueSheet, SleepTimerSheet } from './later-sheets';
 import { type NowPlayingActionKey, NowPlayingMenu } from './now-playing-menu';
 import { changeRate, changeRepeatMode } from './play-modes';
 import { playNextEntry, playPreviousEntry, seekBy, seekTo, togglePlay } from './player-actions';

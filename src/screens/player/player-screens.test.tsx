@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startDemoStack } from '../../../demo/stack';
-import { getToast, hideToast, runToastAction } from '../../app/toast';
+import { getToast, hideToast, runToastAction } from '../../app/hubs/toast';
 import { overrideEndpoints } from '../../config';
 import { installPlatform } from '../../platform';
 import { createMemoryAudioPlayer, type MemoryAudioPlayer } from '../../platform/audio-player/memory';

@@ -1,7 +1,7 @@
 // The heart and the library record of the entry shown now. Answers that arrive after the entry changed
 // belong to the previous song and are dropped.
 import { useEffect, useRef, useState } from 'react';
-import { showUnlikedUndo } from '../../app/toast';
+import { showUnlikedUndo } from '../../app/hubs/toast';
 import { sendFeedback } from '../../companion/feedback';
 import type { PlayerTrack } from '../../platform/audio-player/types';
 import { skipToNext } from '../../playback';

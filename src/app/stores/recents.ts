@@ -1,0 +1,85 @@
+// Recently opened albums, playlists, artists, mixes …, most recent first, persisted under "recents_v1".
+import { clock } from '../clock';
+import { createOwnedList } from './owned-lists';
+import { isRecord } from './stored-json';
+
+export const RECENTS_KEY = 'recents_v1';
+export const MAX_RECENTS = 30;
+
+export const RECENT_KINDS = [
+  'album',
+  'playlist',
+  'artist',
+  'genre',
+  'mood',
+  'liked',
+  'mix',
+  'discover',
+  'podcast',
+] as const;
+export type RecentKind = (typeof RECENT_KINDS)[number];
+
+export interface RecentEntry {
+  kind: RecentKind;
+  /** Identifier within its kind; for "liked", "mix" and "discover" the kind itself. */
+  id: string;
+  name: string;
+  sub?: string;
+  image?: string;
+  /** Wall-clock milliseconds of the last opening. */
+  ts: number;
+}
+
+const sameThing = (a: Pick<RecentEntry, 'kind' | 'id'>, b: Pick<RecentEntry, 'kind' | 'id'>) =>
+  a.kind === b.kind && a.id === b.id;
+
+function dedupe(entries: readonly RecentEntry[]): RecentEntry[] {
+  const out: RecentEntry[] = [];
+  for (const e of entries) {
+    if (out.length >= MAX_RECENTS) break;
+    if (!out.some((o) => sameThing(o, e))) out.push(e);
+  }
+  return out;
+}
+
+function toEntry(v: unknown): RecentEntry | null {
+  if (!isRecord(v)) return null;
+  const { kind, id, name, sub, image, ts } = v;
+  if (typeof kind !== 'string' || !(RECENT_KINDS as readonly string[]).includes(kind)) return null;
+  if (typeof id !== 'string' || typeof name !== 'string') return null;
+  const entry: RecentEntry = {
+    kind: kind as RecentKind,
+    id,
+    name,
+    ts: typeof ts === 'number' && Number.isFinite(ts) ? ts : 0,
+  };
+  if (typeof sub === 'string') entry.sub = sub;
+  if (typeof image === 'string') entry.image = image;
+  return entry;
+}
+
+const store = createOwnedList<RecentEntry>({
+  key: RECENTS_KEY,
+  maxStoredChars: 1_000_000,
+  sanitize: (stored) => dedupe(stored.map(toEntry).filter((e): e is RecentEntry => e !== null)),
+  merge: (recorded, stored) => dedupe([...recorded, ...stored]),
+});
+
+/** Reads the stored recents; absent or unreadable leaves the list empty. Does not notify. */
+export const loadRecents = (): Promise<void> => store.load();
+
+/** The signed-in user's recents, most recent first. The same array until the list changes. */
+export const getRecents = (): readonly RecentEntry[] => store.get();
+
+/** Puts the entry first with the time now; an older entry of the same kind and id is removed. */
+export function recordRecent(entry: Omit<RecentEntry, 'ts'>): void {
+  const fresh: RecentEntry = { ...entry, ts: clock().now() };
+  if (fresh.sub === undefined) delete fresh.sub;
+  if (fresh.image === undefined) delete fresh.image;
+  store.set(dedupe([fresh, ...store.get()]));
+}
+
+export const clearRecents = (): void => store.clear();
+
+export const subscribeRecents = (fn: (list: readonly RecentEntry[]) => void): (() => void) =>
+  store.subscribe(fn);

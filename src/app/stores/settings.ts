@@ -1,0 +1,156 @@
+// The user's settings: one record in memory, persisted whole under "settings_v1".
+import { kv } from '../../platform';
+import { reportBackgroundFailure } from '../errors/failure-report';
+
+export interface Settings {
+  /** Version of the record's meaning. */
+  v: number;
+  /** Stream quality in kbit/s: 320 and above plays direct files, lower values a transcode. */
+  streamKbps: number;
+  /** Download quality in kbit/s. */
+  downloadKbps: number;
+  autoplay: boolean;
+  wifiOnlyDownloads: boolean;
+  smartDownloads: boolean;
+  carAutoplay: boolean;
+}
+
+export const SETTINGS_KEY = 'settings_v1';
+export const SETTINGS_VERSION = 2;
+
+export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
+  v: SETTINGS_VERSION,
+  streamKbps: 320,
+  downloadKbps: 320,
+  autoplay: true,
+  wifiOnlyDownloads: true,
+  smartDownloads: true,
+  carAutoplay: true,
+});
+
+export interface QualityOption {
+  kbps: number;
+  label: string;
+  hint: string;
+}
+
+export const QUALITY_OPTIONS: readonly QualityOption[] = [
+  { kbps: 128, label: 'Normal', hint: '128 kbps · least data · re-encoded on the fly' },
+  { kbps: 192, label: 'High', hint: '192 kbps · re-encoded on the fly' },
+  { kbps: 320, label: 'Very high', hint: '320 kbps · direct files, instant start (default)' },
+];
+
+type Listener = (s: Settings) => void;
+let current: Settings = { ...DEFAULT_SETTINGS };
+const listeners = new Set<Listener>();
+
+export function getSettings(): Settings {
+  return current;
+}
+
+export function subscribeSettings(fn: Listener): () => void {
+  listeners.add(fn);
+  return () => {
+    listeners.delete(fn);
+  };
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isKbps = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0;
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+
+const CHECKS: { [K in keyof Settings]: (v: unknown) => boolean } = {
+  v: (v) => typeof v === 'number' && Number.isFinite(v),
+  streamKbps: isKbps,
+  downloadKbps: isKbps,
+  autoplay: isBool,
+  wifiOnlyDownloads: isBool,
+  smartDownloads: isBool,
+  carAutoplay: isBool,
+};
+
+/**
+ * The record a stored value stands for, and whether it had to be migrated. Stored fields win over the
+ * defaults; a known field of the wrong type falls back to its default rather than poisoning readers;
+ * fields this version does not know are kept.
+ */
+export function readStoredSettings(raw: string): { settings: Settings; migrated: boolean } | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (!isRecord(parsed)) return null;
+  const merged: Record<string, unknown> = { ...DEFAULT_SETTINGS };
+  for (const [key, value] of Object.entries(parsed)) {
+    const check = (CHECKS as Record<string, ((v: unknown) => boolean) | undefined>)[key];
+    if (!check || check(value)) merged[key] = value;
+  }
+  const storedV = parsed.v;
+  const migrated = typeof storedV !== 'number' || !Number.isFinite(storedV) || storedV < SETTINGS_VERSION;
+  if (migrated) {
+    // Older records predate direct files; their qualities meant something else.
+    merged.v = SETTINGS_VERSION;
+    merged.streamKbps = 320;
+    merged.downloadKbps = 320;
+  }
+  return { settings: merged as unknown as Settings, migrated };
+}
+
+let loadRun: Promise<void> | null = null;
+
+/** Reads and migrates the stored record once per process; never fails, does not notify. */
+export function loadSettings(): Promise<void> {
+  loadRun ??= doLoad().then((done) => {
+    // A store that could not be read is tried again by the next call (a retried start-up).
+    if (!done) loadRun = null;
+  });
+  return loadRun;
+}
+
+async function doLoad(): Promise<boolean> {
+  let raw: string | null;
+  try {
+    raw = await kv().getItem(SETTINGS_KEY);
+  } catch {
+    return false;
+  }
+  if (raw === null) return true;
+  const read = readStoredSettings(raw);
+  if (!read) return true;
+  current = read.settings;
+  if (read.migrated) {
+    const text = JSON.stringify(current);
+    void Promise.resolve()
+      .then(() => kv().setItem(SETTINGS_KEY, text))
+      .catch(() => undefined);
+  }
+  return true;
+}
+
+/** Merges the patch, tells every listener, then stores the whole record; a failed write is dropped. */
+export async function updateSettings(patch: Partial<Settings>): Promise<void> {
+  current = { ...current, ...patch };
+  const next = current;
+  for (const fn of [...listeners]) {
+    try {
+      fn(next);
+    } catch (e) {
+      reportBackgroundFailure(e);
+    }
+  }
+  try {
+    await kv().setItem(SETTINGS_KEY, JSON.stringify(next));
+  } catch {
+    // The record in memory stays the truth for the rest of the run.
+  }
+}
+
+/** Back to the defaults with no listeners, as in a fresh process (tests). */
+export function resetSettingsStore(): void {
+  current = { ...DEFAULT_SETTINGS };
+  listeners.clear();
+  loadRun = null;
+}

@@ -1,0 +1,214 @@
+// One album: a numbered track list under a large cover, with play, shuffle, album radio, download and
+// adding the whole album to a playlist.
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { failureText, showAlert } from '../../../app/hubs/alerts';
+import type { RootStackParamList } from '../../../app/navigation/routes';
+import { deleteItem, getImageUrl, type LibraryItem } from '../../../server/library';
+import { CoverImage } from '../../../ui/cover-image';
+import { Icon } from '../../../ui/icon';
+import { HeaderButton, ScreenHeader } from '../../../ui/screen-header';
+import { palette } from '../../../ui/theme';
+import { Backdrop, RoundButton } from '../shared/hero-parts';
+import { getRadio, loadAndPlayIds } from '../shared/library-calls';
+import { albumListKey, getListProgress, isListOffline } from '../shared/library-offline';
+import { ListDownloadButton } from '../shared/list-download-button';
+import { shuffledIds } from '../shared/one-of-each';
+import { PlaylistPickerModal } from '../shared/playlist-picker-modal';
+import { shareLink } from '../shared/share-links';
+import { useSongSheet } from '../shared/song-sheet';
+import { ROW_H, TrackRow } from '../shared/track-row';
+import { useActiveTrackId } from '../shared/use-active-track-id';
+import { useOfflineVersion } from '../shared/use-offline-version';
+import { useAlbum } from './use-album';
+
+const COVER = 240;
+const play = (ids: string[], start = 0) => {
+  if (ids.length > 0) void loadAndPlayIds(ids, start).catch(() => {});
+};
+
+/** The download status line, or null while the album is neither downloading, waiting nor offline. */
+export function albumStatus(listKey: string): string | null {
+  const p = getListProgress(listKey);
+  if (p?.running) return `Downloading ${p.done}/${p.total}`;
+  if (p?.waiting) return 'Waiting for Wi-Fi';
+  if (isListOffline(listKey)) return 'Downloaded';
+  return null;
+}
+
+export function AlbumScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, 'Album'>>();
+  const navigation = useNavigation();
+  const albumId = route.params.albumId;
+  const title = route.params.title ?? '';
+  const { songs, setSongs, loading, offlineCopy } = useAlbum(albumId, title);
+  const version = useOfflineVersion();
+  const activeId = useActiveTrackId();
+  const [albumPickerIds, setAlbumPickerIds] = useState<string[] | null>(null);
+  const listKey = albumListKey(albumId);
+  const ids = songs.map((s) => s.Id);
+  const first = songs[0];
+
+  const confirmDelete = (song: LibraryItem) =>
+    showAlert('Delete track?', `"${song.Name ?? ''}" will be permanently removed.`, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: () =>
+          void deleteItem(song.Id).then(
+            () => setSongs((list) => list.filter((s) => s.Id !== song.Id)),
+            (e: unknown) => showAlert('Error', failureText(e, 'Failed')),
+          ),
+      },
+    ]);
+  const { openSheet, overlays } = useSongSheet((key, song, close) => {
+    if (key !== 'delete-track') return;
+    close();
+    confirmDelete(song);
+  });
+
+  const onRadio = () => {
+    if (!first) return;
+    getRadio(first.Id, 50)
+      .then((radio) => play(radio ?? []))
+      .catch(() => {});
+  };
+  const openArtist = () => {
+    const artist = first?.AlbumArtists?.[0];
+    if (artist?.Id) navigation.navigate('Artist', { artistId: artist.Id, title: artist.Name ?? '' });
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: rows follow the songs, the playing entry and the offline store
+  const renderItem = useCallback(
+    ({ item, index }: { item: LibraryItem; index: number }) => (
+      <View style={styles.rowBox}>
+        <TrackRow
+          item={item}
+          showArt={false}
+          index={index}
+          playing={item.Id === activeId}
+          onPress={() => play(ids, index)}
+          onMenu={() => openSheet(item)}
+        />
+      </View>
+    ),
+    [songs, activeId, version, openSheet],
+  );
+
+  const status = albumStatus(listKey);
+  const meta = first
+    ? `${first.AlbumArtist ?? ''}${first.ProductionYear ? ` · ${first.ProductionYear}` : ''}`
+    : '';
+  const head = (
+    <View style={styles.head}>
+      {first ? (
+        <View style={styles.cover}>
+          <CoverImage uri={getImageUrl(albumId, first.ImageTags?.Primary, 500)} size={COVER} radius={10} />
+        </View>
+      ) : null}
+      <Text style={styles.title} accessibilityRole="header" numberOfLines={3}>
+        {title}
+      </Text>
+      {first ? (
+        <Pressable accessibilityRole="link" onPress={openArtist} style={styles.metaButton}>
+          <Text style={styles.meta} numberOfLines={1}>
+            {meta}
+          </Text>
+        </Pressable>
+      ) : null}
+      {status ? <Text style={styles.status}>{status}</Text> : null}
+      {offlineCopy ? <Text style={styles.offline}>Offline copy: the server could not be reached</Text> : null}
+      <View style={styles.actions}>
+        <ListDownloadButton
+          listKey={listKey}
+          kind="album"
+          name={title}
+          songs={songs}
+          removeMessage={`"${title}" will no longer be available offline.`}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Play"
+          onPress={() => play(ids)}
+          style={({ pressed }) => [styles.play, pressed && styles.pressed]}
+        >
+          <Icon name="play" size={18} filled color={palette.bg} />
+          <Text style={styles.playText}>Play</Text>
+        </Pressable>
+        <RoundButton icon="shuffle" label="Shuffle" onPress={() => play(shuffledIds(ids))} />
+        <RoundButton icon="radio" label="Album radio" onPress={onRadio} />
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={styles.screen} testID="screen-Album">
+      <Backdrop />
+      <ScreenHeader title={title}>
+        <HeaderButton icon="share" label="Share" onPress={() => void shareLink('album', albumId, title)} />
+        <HeaderButton icon="plus" label="Add album to playlist" onPress={() => setAlbumPickerIds(ids)} />
+      </ScreenHeader>
+      {loading ? (
+        <View style={styles.busy}>
+          <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <FlatList
+          testID="album-songs"
+          data={songs as LibraryItem[]}
+          keyExtractor={(s) => s.Id}
+          renderItem={renderItem}
+          extraData={version}
+          ListHeaderComponent={head}
+          initialNumToRender={14}
+          windowSize={9}
+          contentContainerStyle={styles.content}
+        />
+      )}
+      {overlays(true)}
+      <PlaylistPickerModal
+        visible={albumPickerIds !== null}
+        songIds={albumPickerIds ?? []}
+        onClose={() => setAlbumPickerIds(null)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.bg },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingBottom: 24 },
+  head: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 12 },
+  cover: {
+    marginTop: 4,
+    marginBottom: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.5,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 8 },
+  },
+  title: { color: palette.text, fontSize: 24, fontWeight: '800', textAlign: 'center' },
+  metaButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  meta: { color: palette.textSecondary, fontSize: 14, fontWeight: '600' },
+  status: { color: palette.accent, fontSize: 13, fontWeight: '600', marginTop: 2 },
+  offline: { color: palette.textMuted, fontSize: 12, marginTop: 4 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 14 },
+  play: {
+    minWidth: 140,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: palette.accent,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 24,
+  },
+  playText: { color: palette.bg, fontSize: 16, fontWeight: '800' },
+  disabled: { opacity: 0.4 },
+  pressed: { opacity: 0.7 },
+  rowBox: { height: ROW_H, overflow: 'hidden' },
+});

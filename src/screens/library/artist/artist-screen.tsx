@@ -1,0 +1,257 @@
+// One artist: picture, counts, the most played songs, the albums and "Fans also like".
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import type { RootStackParamList } from '../../../app/navigation/routes';
+import { getImageUrl, type LibraryItem } from '../../../server/library';
+import { CoverImage } from '../../../ui/cover-image';
+import { HeaderButton, ScreenHeader } from '../../../ui/screen-header';
+import { palette } from '../../../ui/theme';
+import { AlbumCard } from '../shared/album-card';
+import { Backdrop, RoundButton } from '../shared/hero-parts';
+import { getRadio, loadAndPlayIds } from '../shared/library-calls';
+import { shuffledIds } from '../shared/one-of-each';
+import { shareLink } from '../shared/share-links';
+import { useSongSheet } from '../shared/song-sheet';
+import { ROW_H, TrackRow } from '../shared/track-row';
+import { useActiveTrackId } from '../shared/use-active-track-id';
+import { useOfflineVersion } from '../shared/use-offline-version';
+import type { RelatedArtist } from './related-artists';
+import { useArtist } from './use-artist';
+
+const HERO = 180;
+const CARD = 140;
+const AVATAR = 96;
+
+const play = (ids: string[], start = 0) => {
+  if (ids.length > 0) void loadAndPlayIds(ids, start).catch(() => {});
+};
+
+export const artistCounts = (albums: number, songs: number): string =>
+  `${albums} ${albums === 1 ? 'album' : 'albums'} · ${songs} songs`;
+
+export function ArtistScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, 'Artist'>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const artistId = route.params.artistId;
+  const title = route.params.title ?? '';
+  const { artist, albums, popular, related, loading } = useArtist(artistId, title);
+  useOfflineVersion();
+  const activeId = useActiveTrackId();
+  const { openSheet, overlays } = useSongSheet();
+  const ids = popular.map((s) => s.Id);
+  const none = popular.length === 0;
+
+  const onRadio = () => {
+    const first = popular[0];
+    if (!first) return;
+    getRadio(first.Id, 50)
+      .then((radio) => play(radio ?? []))
+      .catch(() => {});
+  };
+  const allSongs = () =>
+    navigation.navigate('Tabs', { screen: 'Search', params: { q: artist?.Name ?? title, tab: 'songs' } });
+
+  return (
+    <View style={styles.screen} testID="screen-Artist">
+      <Backdrop />
+      <ScreenHeader title={title}>
+        <HeaderButton icon="share" label="Share" onPress={() => void shareLink('artist', artistId, title)} />
+      </ScreenHeader>
+      {loading ? (
+        <View style={styles.busy}>
+          <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.content} testID="artist-page">
+          <View style={styles.hero}>
+            {artist ? (
+              <CoverImage
+                uri={getImageUrl(artistId, artist.ImageTags?.Primary, 500)}
+                size={HERO}
+                radius={HERO / 2}
+              />
+            ) : null}
+            <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
+              {title}
+            </Text>
+            <Text style={styles.counts}>{artistCounts(albums.length, popular.length)}</Text>
+            <View style={styles.actions}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Play"
+                accessibilityState={{ disabled: none }}
+                disabled={none}
+                onPress={() => play(ids)}
+                style={({ pressed }) => [styles.play, none && styles.disabled, pressed && styles.pressed]}
+              >
+                <Text style={styles.playText}>{'▶  Play'}</Text>
+              </Pressable>
+              <RoundButton
+                icon="shuffle"
+                label="Shuffle"
+                disabled={none}
+                onPress={() => play(shuffledIds(ids))}
+              />
+              <RoundButton icon="radio" label="Artist radio" disabled={none} onPress={onRadio} />
+            </View>
+          </View>
+
+          {popular.length > 0 ? (
+            <View>
+              <View style={styles.sectionHead}>
+                <Text style={styles.section} accessibilityRole="header">
+                  Popular
+                </Text>
+                <Pressable accessibilityRole="link" onPress={allSongs} style={styles.link}>
+                  <Text style={styles.linkText}>All songs ›</Text>
+                </Pressable>
+              </View>
+              {popular.map((song, index) => (
+                <View key={song.Id} style={styles.rowBox}>
+                  <TrackRow
+                    item={song}
+                    playing={song.Id === activeId}
+                    onPress={() => play(ids, index)}
+                    onMenu={() => openSheet(song)}
+                  />
+                </View>
+              ))}
+            </View>
+          ) : null}
+
+          {albums.length > 0 ? (
+            <View>
+              <Text style={[styles.section, styles.sectionPad]} accessibilityRole="header">
+                Albums
+              </Text>
+              <FlatList
+                horizontal
+                data={albums as LibraryItem[]}
+                keyExtractor={(a) => a.Id}
+                showsHorizontalScrollIndicator={false}
+                contentContainerStyle={styles.rail}
+                getItemLayout={(_, index) => ({ length: CARD + 12, offset: (CARD + 12) * index, index })}
+                initialNumToRender={4}
+                windowSize={5}
+                renderItem={({ item }) => (
+                  <View style={styles.railItem}>
+                    <AlbumCard
+                      item={item}
+                      size={CARD}
+                      onPress={() =>
+                        navigation.navigate('Album', { albumId: item.Id, title: item.Name ?? '' })
+                      }
+                    />
+                  </View>
+                )}
+              />
+            </View>
+          ) : null}
+
+          {related.length > 0 ? (
+            <View>
+              <Text style={[styles.section, styles.sectionPad]} accessibilityRole="header">
+                Fans also like
+              </Text>
+              <ScrollView
+                horizontal
+                showsHorizontalScrollIndicator={false}
+                contentContainerStyle={styles.rail}
+              >
+                {related.map((a) => (
+                  <RelatedAvatar
+                    key={a.Id}
+                    artist={a}
+                    onPress={() => navigation.push('Artist', { artistId: a.Id, title: a.Name })}
+                  />
+                ))}
+              </ScrollView>
+            </View>
+          ) : null}
+        </ScrollView>
+      )}
+      {overlays(false)}
+    </View>
+  );
+}
+
+function RelatedAvatar({ artist, onPress }: { artist: RelatedArtist; onPress: () => void }) {
+  const [failed, setFailed] = useState(false);
+  const letter = artist.Name.charAt(0).toUpperCase() || '?';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={artist.Name}
+      onPress={onPress}
+      style={styles.avatarBox}
+    >
+      {failed ? (
+        <View style={[styles.avatar, styles.letterTile]}>
+          <Text style={styles.letter}>{letter}</Text>
+        </View>
+      ) : (
+        <Image
+          source={{ uri: getImageUrl(artist.Id, undefined, 220) }}
+          style={styles.avatar}
+          onError={() => setFailed(true)}
+        />
+      )}
+      <Text style={styles.avatarName} numberOfLines={1}>
+        {artist.Name}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.bg },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingBottom: 32 },
+  hero: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 8, gap: 6 },
+  title: { color: palette.text, fontSize: 28, fontWeight: '800', textAlign: 'center', marginTop: 10 },
+  counts: { color: palette.textSecondary, fontSize: 14 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 10 },
+  play: {
+    minWidth: 140,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  playText: { color: palette.bg, fontSize: 16, fontWeight: '800' },
+  disabled: { opacity: 0.4 },
+  pressed: { opacity: 0.7 },
+  sectionHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+    paddingRight: 8,
+    marginTop: 16,
+  },
+  section: { color: palette.text, fontSize: 20, fontWeight: '800' },
+  sectionPad: { paddingHorizontal: 16, marginTop: 24, marginBottom: 10 },
+  link: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  linkText: { color: palette.accent, fontSize: 14, fontWeight: '700' },
+  rowBox: { height: ROW_H, overflow: 'hidden' },
+  rail: { paddingHorizontal: 16, gap: 12 },
+  railItem: { width: CARD },
+  avatarBox: { width: AVATAR, alignItems: 'center', gap: 6 },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, backgroundColor: palette.surface },
+  letterTile: { alignItems: 'center', justifyContent: 'center', backgroundColor: palette.accentDark },
+  letter: { color: palette.text, fontSize: 36, fontWeight: '800' },
+  avatarName: { color: palette.textSecondary, fontSize: 12, fontWeight: '600', textAlign: 'center' },
+});

@@ -1,0 +1,105 @@
+// The artists tab: a grid of artists, or with a filter the songs of the matching artists.
+import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { openPlaylistPicker } from '../../../app/hubs/playlist-picker';
+import type { LibraryItem } from '../../../server/library';
+import { palette } from '../../../ui/theme';
+import { formatCount } from '../shared/count-format';
+import { loadAndPlayIds } from '../shared/library-calls';
+import { oneOfEach, shuffledIds } from '../shared/one-of-each';
+import { ActionButton, CardGrid, Chip, Note, SongList } from './library-screen-parts';
+import { useArtistSongs } from './use-artist-songs';
+
+const play = (ids: string[], start = 0) => void loadAndPlayIds(ids, start).catch(() => {});
+
+export function ArtistsTab({
+  artists,
+  filter,
+  loaded,
+  version,
+}: {
+  /** The artists that pass the filter. */
+  artists: readonly LibraryItem[];
+  filter: string;
+  /** True once the list has loaded; matching waits for it. */
+  loaded: boolean;
+  version: number;
+}) {
+  const navigation = useNavigation();
+  const filtering = filter.trim() !== '';
+  const { matches, songs, loading } = useArtistSongs(artists, filtering && loaded);
+  const openArtist = useCallback(
+    (a: LibraryItem) => navigation.navigate('Artist', { artistId: a.Id, title: a.Name ?? '' }),
+    [navigation],
+  );
+  const onPlayAt = useCallback(
+    (index: number) =>
+      play(
+        songs.map((s) => s.Id),
+        index,
+      ),
+    [songs],
+  );
+
+  if (!filtering) return <CardGrid testID="artists-grid" items={artists} onOpen={openArtist} />;
+
+  const ids = () => songs.map((s) => s.Id);
+  const none = songs.length === 0;
+  const empty =
+    matches.length === 0
+      ? `No artist named "${filter.trim()}"`
+      : loading
+        ? null
+        : 'No songs on the server for this artist yet';
+  return (
+    <View style={styles.fill}>
+      {matches.length > 0 ? (
+        <View style={styles.head}>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+            {matches.map((a) => (
+              <Chip key={a.Id} label={`${a.Name ?? ''} ›`} onPress={() => openArtist(a)} />
+            ))}
+          </ScrollView>
+          <Text style={styles.count}>
+            {loading && none ? 'Loading songs…' : `${formatCount(songs.length)} songs`}
+          </Text>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.buttons}
+          >
+            <ActionButton label="Play" icon="play" primary disabled={none} onPress={() => play(ids())} />
+            <ActionButton
+              label="Shuffle"
+              icon="shuffle"
+              disabled={none}
+              onPress={() => play(shuffledIds(ids()))}
+            />
+            <ActionButton label="All → playlist" disabled={none} onPress={() => openPlaylistPicker(ids())} />
+            <ActionButton
+              label="One of each"
+              disabled={none}
+              onPress={() => openPlaylistPicker(oneOfEach(songs).map((s) => s.Id))}
+            />
+          </ScrollView>
+        </View>
+      ) : null}
+      <SongList
+        testID="artist-songs-list"
+        songs={songs}
+        onPlayAt={onPlayAt}
+        version={version}
+        empty={empty ? <Note>{empty}</Note> : null}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  head: { paddingBottom: 8, gap: 8 },
+  chips: { gap: 8, paddingHorizontal: 16 },
+  count: { color: palette.text, fontSize: 16, fontWeight: '700', paddingHorizontal: 16 },
+  buttons: { gap: 8, paddingHorizontal: 16 },
+});

@@ -1,0 +1,273 @@
+// Pieces the library tabs share: chips, the play/shuffle/playlist button row, the virtualized song
+// list with fixed row heights, the album-card grid and the centred notes for empty lists.
+import { memo, type ReactElement, useCallback } from 'react';
+import {
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import type { LibraryItem } from '../../../server/library';
+import { Icon } from '../../../ui/icon';
+import type { IconName } from '../../../ui/icon-shapes';
+import { palette } from '../../../ui/theme';
+import { AlbumCard } from '../shared/album-card';
+import { ROW_H, TrackRow } from '../shared/track-row';
+
+/** The list asks for more once it is scrolled to within this many screen heights of its end. */
+export const NEAR_END_SCREENS = 1.5;
+
+export function Chip({
+  label,
+  selected = false,
+  onPress,
+  icon,
+  accessibilityLabel,
+}: {
+  label: string;
+  selected?: boolean;
+  onPress: () => void;
+  icon?: IconName;
+  accessibilityLabel?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.chip, selected && styles.chipOn, pressed && styles.pressed]}
+    >
+      {icon ? <Icon name={icon} size={16} color={selected ? palette.bg : palette.textSecondary} /> : null}
+      <Text style={[styles.chipText, selected && styles.chipTextOn]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function ActionButton({
+  label,
+  icon,
+  primary = false,
+  disabled = false,
+  onPress,
+}: {
+  label: string;
+  icon?: IconName;
+  primary?: boolean;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  const color = primary ? palette.bg : palette.text;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.action,
+        primary && styles.actionPrimary,
+        disabled && styles.disabled,
+        pressed && styles.pressed,
+      ]}
+    >
+      {icon ? <Icon name={icon} size={16} filled={icon === 'play'} color={color} /> : null}
+      <Text style={[styles.actionText, { color }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function SectionLabel({ children }: { children: string }) {
+  return (
+    <Text style={styles.section} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
+
+export function Note({ children }: { children: string }) {
+  return <Text style={styles.note}>{children}</Text>;
+}
+
+const getRowLayout = (_: unknown, index: number) => ({ length: ROW_H, offset: ROW_H * index, index });
+const songKey = (item: LibraryItem, index: number) => item.Id || String(index);
+
+const SongListRow = memo(function SongListRow({
+  item,
+  index,
+  onPlayAt,
+}: {
+  item: LibraryItem;
+  index: number;
+  onPlayAt: (index: number) => void;
+  /** Only there to redraw the row when the offline store changes. */
+  version: number;
+}) {
+  return (
+    <View style={styles.rowBox}>
+      <TrackRow item={item} onPress={() => onPlayAt(index)} />
+    </View>
+  );
+});
+
+export interface SongListProps {
+  songs: readonly LibraryItem[];
+  onPlayAt: (index: number) => void;
+  /** Redraws the rows when it changes (the offline store's version). */
+  version: number;
+  onNearEnd?: () => void;
+  footer?: ReactElement | null;
+  empty?: ReactElement | null;
+  testID?: string;
+}
+
+/** A song list of any length: fixed row heights, so the browser only ever holds a window of rows. */
+export function SongList({ songs, onPlayAt, version, onNearEnd, footer, empty, testID }: SongListProps) {
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (!onNearEnd) return;
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      const rest = contentSize.height - (contentOffset.y + layoutMeasurement.height);
+      if (layoutMeasurement.height > 0 && rest < NEAR_END_SCREENS * layoutMeasurement.height) onNearEnd();
+    },
+    [onNearEnd],
+  );
+  const renderItem = useCallback(
+    ({ item, index }: { item: LibraryItem; index: number }) => (
+      <SongListRow item={item} index={index} onPlayAt={onPlayAt} version={version} />
+    ),
+    [onPlayAt, version],
+  );
+  return (
+    <FlatList
+      testID={testID}
+      data={songs as LibraryItem[]}
+      renderItem={renderItem}
+      keyExtractor={songKey}
+      getItemLayout={getRowLayout}
+      extraData={version}
+      initialNumToRender={10}
+      maxToRenderPerBatch={6}
+      windowSize={11}
+      updateCellsBatchingPeriod={16}
+      removeClippedSubviews
+      onScroll={onNearEnd ? onScroll : undefined}
+      scrollEventThrottle={16}
+      onEndReached={onNearEnd}
+      onEndReachedThreshold={NEAR_END_SCREENS}
+      ListFooterComponent={footer}
+      ListEmptyComponent={empty}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+const GRID_GAP = 16;
+const CARD_TEXT_H = 46;
+
+/** Two columns of album cards; every row has the same height, so scrolling needs no measuring. */
+export function CardGrid({
+  items,
+  onOpen,
+  empty,
+  testID,
+}: {
+  items: readonly LibraryItem[];
+  onOpen: (item: LibraryItem) => void;
+  empty?: ReactElement | null;
+  testID?: string;
+}) {
+  const { width } = useWindowDimensions();
+  const side = Math.floor((width - 3 * GRID_GAP) / 2);
+  const rowH = side + CARD_TEXT_H + GRID_GAP;
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: rowH, offset: rowH * index, index }),
+    [rowH],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: LibraryItem }) => (
+      <View style={{ width: side, height: side + CARD_TEXT_H, overflow: 'hidden' }}>
+        <AlbumCard item={item} size={side} onPress={() => onOpen(item)} />
+      </View>
+    ),
+    [side, onOpen],
+  );
+  return (
+    <FlatList
+      testID={testID}
+      data={items as LibraryItem[]}
+      numColumns={2}
+      renderItem={renderItem}
+      keyExtractor={songKey}
+      getItemLayout={getItemLayout}
+      columnWrapperStyle={[styles.gridRow, { height: rowH }]}
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={7}
+      removeClippedSubviews
+      ListEmptyComponent={empty}
+      contentContainerStyle={styles.gridContent}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    minHeight: 36,
+    paddingHorizontal: 14,
+    borderRadius: 18,
+    backgroundColor: palette.card,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+  },
+  chipOn: { backgroundColor: palette.accent },
+  chipText: { color: palette.textSecondary, fontSize: 14, fontWeight: '600' },
+  chipTextOn: { color: palette.bg },
+  pressed: { opacity: 0.7 },
+  action: {
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    backgroundColor: palette.card,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  actionPrimary: { backgroundColor: palette.accent },
+  actionText: { fontSize: 14, fontWeight: '700' },
+  disabled: { opacity: 0.4 },
+  section: {
+    color: palette.text,
+    fontSize: 13,
+    fontWeight: '700',
+    textTransform: 'uppercase',
+    letterSpacing: 0.8,
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 8,
+  },
+  note: {
+    color: palette.textMuted,
+    fontSize: 14,
+    textAlign: 'center',
+    paddingVertical: 24,
+    paddingHorizontal: 24,
+  },
+  // A row's layout and painting never reach outside it, so the browser lays out only new rows.
+  rowBox: { height: ROW_H, overflow: 'hidden', contain: 'strict' } as ViewStyle,
+  gridRow: { paddingHorizontal: GRID_GAP, gap: GRID_GAP },
+  gridContent: { paddingTop: 8, paddingBottom: 24 },
+});

@@ -1,0 +1,321 @@
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startJellyfin } from '../../../../demo/jellyfin/index';
+import { installMemoryPlatform } from '../../../../test/memory-platform';
+import { getAlert } from '../../../app/hubs/alerts';
+import { getRecents } from '../../../app/stores/recents';
+import { albumCacheKey, put } from '../../../app/stores/response-cache';
+import { overrideEndpoints } from '../../../config';
+import { initOffline, resetOfflineMemory } from '../../../offline/offline-store';
+import { fileStore, kv } from '../../../platform';
+import { getAlbumTracks, type LibraryItem } from '../../../server/library';
+import { login } from '../../../server/session';
+import { AlertHost } from '../../../ui/alert-host';
+import { AlbumScreen } from '../album/album-screen';
+import { ROW_H } from '../shared/track-row';
+import { LibraryScreen } from './library-screen';
+
+const SONGS = 1200;
+let demo: Awaited<ReturnType<typeof startJellyfin>>;
+let albumA: { id: string; name: string };
+let albumB: { id: string; name: string };
+let songsA: LibraryItem[];
+
+const navigated: { name: string; params?: unknown }[] = [];
+
+/** The screen alone, with a navigation object that records where it was sent. */
+function renderRoute(name: 'Library' | 'Album', params: Record<string, unknown>) {
+  const navigation = {
+    navigate: (to: string, p?: unknown) => navigated.push({ name: to, params: p }),
+    push: (to: string, p?: unknown) => navigated.push({ name: to, params: p }),
+    goBack: () => navigated.push({ name: 'back' }),
+    canGoBack: () => true,
+    addListener: () => () => {},
+    isFocused: () => true,
+    getState: () => ({ type: 'stack' }),
+    setOptions: () => {},
+    getParent: () => undefined,
+  };
+  const route = { key: `${name}-1`, name, params };
+  const Screen = name === 'Library' ? LibraryScreen : AlbumScreen;
+  return render(
+    <SafeAreaProvider>
+      {/* biome-ignore lint/suspicious/noExplicitAny: a stand-in for the navigator's object */}
+      <NavigationContext.Provider value={navigation as any}>
+        <NavigationRouteContext.Provider value={route}>
+          <Screen />
+        </NavigationRouteContext.Provider>
+      </NavigationContext.Provider>
+      <AlertHost />
+    </SafeAreaProvider>,
+  );
+}
+
+/** Scrolls the list so that less than one screen of rows is left below the view. */
+function scrollNearEnd(list: HTMLElement, rows: number) {
+  const screenH = 800;
+  Object.defineProperty(list, 'scrollHeight', { configurable: true, value: rows * ROW_H });
+  Object.defineProperty(list, 'offsetHeight', { configurable: true, value: screenH });
+  Object.defineProperty(list, 'scrollTop', {
+    configurable: true,
+    writable: true,
+    value: rows * ROW_H - screenH - 200,
+  });
+  fireEvent.scroll(list);
+}
+
+const pageRequests = (start: number, term?: string) =>
+  demo.service.requests.filter(
+    (r) =>
+      /^\/Users\/[^/]+\/Items$/.test(r.path) &&
+      r.query.StartIndex === String(start) &&
+      (term === undefined || r.query.SearchTerm === term),
+  ).length;
+
+const footer = (text: string | RegExp) => screen.findByText(text, undefined, { timeout: 5000 });
+/** The songs tab once its fresh first page is in (the cached one shows before it). */
+async function openSongsTab() {
+  renderRoute('Library', { tab: 'songs' });
+  await waitFor(() => expect(pageRequests(0)).toBe(1));
+  await footer('1,000 more — keep scrolling');
+  await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull());
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+beforeAll(async () => {
+  demo = await startJellyfin({ songs: SONGS });
+  installMemoryPlatform();
+  overrideEndpoints({ JELLYFIN_URL: demo.base, BRISANTO_URL: 'http://127.0.0.1:9/companion' });
+  await login('demo', 'demo');
+  const [a, b] = demo.service.library.albums;
+  albumA = { id: a.id, name: a.name };
+  albumB = { id: b.id, name: b.name };
+  songsA = await getAlbumTracks(albumA.id);
+
+  // On the phone: album A as a downloaded list, holding its first two songs.
+  const dir = `${fileStore().documentDirectory}offline/`;
+  await fileStore().makeDirectory(dir, { intermediates: true });
+  const tracks: Record<string, unknown> = {};
+  for (const s of songsA.slice(0, 2)) {
+    await fileStore().writeText(`${dir}${s.Id}.mp3`, 'audio');
+    tracks[s.Id] = {
+      id: s.Id,
+      file: `${dir}${s.Id}.mp3`,
+      size: 60000,
+      item: { Id: s.Id, Name: s.Name, AlbumId: albumA.id },
+    };
+  }
+  const lists = {
+    [`album:${albumA.id}`]: {
+      key: `album:${albumA.id}`,
+      name: albumA.name,
+      kind: 'album',
+      ids: songsA.slice(0, 2).map((s) => s.Id),
+      updated: 1,
+    },
+  };
+  await kv().setItem('offline_index_v1', JSON.stringify({ tracks, lists }));
+  resetOfflineMemory();
+  await initOffline();
+});
+afterAll(() => demo.close());
+
+beforeEach(() => {
+  demo.service.faults.clear();
+  demo.service.clearRequests();
+});
+
+describe('songs tab paging', () => {
+  it('asks for the next page once while the end is near, however often the list scrolls', async () => {
+    await openSongsTab();
+    expect(screen.getByText('1,200 songs')).toBeTruthy();
+    // The page is slow enough that every scroll event, and the list's own end-of-scroll event, comes
+    // while it is on its way.
+    demo.service.faults.set({ latencyMs: 1000, latencyPath: '^/Users/[^/]+/Items$' });
+    const list = screen.getByTestId('songs-list');
+    for (let i = 0; i < 4; i++) {
+      scrollNearEnd(list, 200);
+      await sleep(80);
+    }
+    await footer('800 more — keep scrolling');
+    expect(pageRequests(200)).toBe(1);
+    expect(pageRequests(400)).toBe(0);
+  });
+
+  it('after a failed page the list is not stuck loading: scrolling again asks again', async () => {
+    await openSongsTab();
+    const items = '^/Users/[^/]+/Items$';
+    demo.service.faults.set({
+      latencyMs: 400,
+      latencyPath: items,
+      rules: [{ kind: 'error', path: items, count: 1 }],
+    });
+    const list = screen.getByTestId('songs-list');
+    scrollNearEnd(list, 200);
+    await footer('Loading…');
+    await footer('1,000 more — keep scrolling');
+    expect(demo.service.faults.applied.filter((f) => f.kind === 'error')).toHaveLength(1);
+    expect(pageRequests(200)).toBe(0);
+    demo.service.faults.clear();
+    scrollNearEnd(list, 200);
+    await footer('800 more — keep scrolling');
+    expect(pageRequests(200)).toBe(1);
+  });
+
+  it('drops a late answer of an older search, first page and further pages alike', async () => {
+    await openSongsTab();
+    const field = screen.getByLabelText('Search songs');
+
+    // The answer for "a" is held back until after the answer for "zzz" has been drawn.
+    demo.service.faults.set({ latencyMs: 1200, latencyPath: '^/Users/[^/]+/Items$' });
+    fireEvent.change(field, { target: { value: 'a' } });
+    await waitFor(() => expect(demo.service.faults.applied.length).toBeGreaterThan(0), { timeout: 2000 });
+    demo.service.faults.clear();
+    fireEvent.change(field, { target: { value: 'zzz' } });
+    await footer('No songs match "zzz"');
+    await sleep(1300);
+    expect(screen.getByText('0 songs')).toBeTruthy();
+    expect(screen.getByText('No songs match "zzz"')).toBeTruthy();
+
+    // A second page of the newest songs that arrives after the search changed is not appended.
+    fireEvent.change(field, { target: { value: '' } });
+    await footer('1,000 more — keep scrolling');
+    demo.service.faults.set({ latencyMs: 800, latencyPath: '^/Users/[^/]+/Items$' });
+    scrollNearEnd(screen.getByTestId('songs-list'), 200);
+    await waitFor(() => expect(demo.service.faults.applied.length).toBeGreaterThan(0));
+    demo.service.faults.clear();
+    fireEvent.change(field, { target: { value: 'zzz' } });
+    await footer('No songs match "zzz"');
+    await sleep(900);
+    expect(pageRequests(200, undefined)).toBe(1);
+    expect(screen.getByText('0 songs')).toBeTruthy();
+  });
+
+  it('typing quickly sends one search, 300 ms after the last letter', async () => {
+    await openSongsTab();
+    demo.service.clearRequests();
+    const field = screen.getByLabelText('Search songs');
+    for (const text of ['q', 'qu', 'qux']) {
+      fireEvent.change(field, { target: { value: text } });
+      await sleep(60);
+    }
+    await footer('No songs match "qux"');
+    const searches = demo.service.requests.filter((r) => r.query.SearchTerm !== undefined);
+    expect(searches.map((r) => r.query.SearchTerm)).toEqual(['qux']);
+  });
+});
+
+describe('downloads on rows and lists', () => {
+  it('marks the downloaded songs of an album and reads "Downloaded" with a remove control', async () => {
+    renderRoute('Album', { albumId: albumA.id, title: albumA.name });
+    await screen.findByText('Downloaded');
+    expect(screen.getByRole('button', { name: 'Remove download' })).toBeTruthy();
+    const badges = screen.getAllByLabelText('Downloaded');
+    expect(badges).toHaveLength(2);
+    const firstRow = screen.getByRole('button', { name: new RegExp(`^${escapeRe(songsA[0].Name)},`) });
+    expect(firstRow.querySelector('[aria-label="Downloaded"]')).not.toBeNull();
+    const thirdRow = screen.getByRole('button', { name: new RegExp(`^${escapeRe(songsA[2].Name)},`) });
+    expect(thirdRow.querySelector('[aria-label="Downloaded"]')).toBeNull();
+  });
+
+  it('an album that is not downloaded offers the download and has no status line', async () => {
+    renderRoute('Album', { albumId: albumB.id, title: albumB.name });
+    await screen.findByRole('button', { name: 'Download' });
+    await screen.findAllByRole('button', { name: /^More for / });
+    expect(screen.queryByText('Downloaded')).toBeNull();
+    expect(screen.queryAllByLabelText('Downloaded')).toHaveLength(0);
+  });
+
+  it('playlists mode with "Downloaded" lists the downloaded album, and a failing server still shows downloads', async () => {
+    demo.service.faults.add({ kind: 'error', path: '^/Items$', count: 1 });
+    renderRoute('Library', { tab: 'playlists', pinned: true });
+    // Nothing cached, the server fails, and no playlist is downloaded: the empty note.
+    await footer('No playlists yet');
+    fireEvent.click(screen.getByRole('button', { name: 'Downloaded' }));
+    await screen.findByRole('button', { name: `${albumA.name}, 2 tracks, downloaded` });
+    expect(screen.getByText(/^2 songs · 120 KB on this phone$/)).toBeTruthy();
+  });
+});
+
+describe('empty and error states', () => {
+  it('an album whose server fails keeps its cached songs, marked as an offline copy', async () => {
+    const cached = (await getAlbumTracks(albumB.id)).slice(0, 3);
+    put(albumCacheKey(albumB.id), cached);
+    demo.service.faults.add({ kind: 'error', path: '^/Items$', count: 1 });
+    renderRoute('Album', { albumId: albumB.id, title: albumB.name });
+    await screen.findByText('Offline copy: the server could not be reached');
+    for (const s of cached)
+      expect(screen.getByRole('button', { name: new RegExp(`^${escapeRe(s.Name)},`) })).toBeTruthy();
+    expect(getRecents()[0]).toMatchObject({ kind: 'album', id: albumB.id });
+  });
+
+  it('a downloaded album opened while the server fails shows its stored songs', async () => {
+    put(albumCacheKey(albumA.id), []);
+    demo.service.faults.add({ kind: 'error', path: '^/Items$', count: 1 });
+    renderRoute('Album', { albumId: albumA.id, title: albumA.name });
+    await screen.findByText('Offline copy: the server could not be reached');
+    expect(screen.getAllByRole('button', { name: /^More for / })).toHaveLength(2);
+  });
+
+  it('an album neither cached nor downloaded, with the server failing, shows only its head', async () => {
+    const other = demo.service.library.albums[3];
+    demo.service.faults.add({ kind: 'error', path: '^/Items$', count: 1 });
+    const before = getRecents().length;
+    renderRoute('Album', { albumId: other.id, title: other.name });
+    await screen.findByRole('button', { name: 'Play' });
+    expect(screen.queryAllByRole('button', { name: /^More for / })).toHaveLength(0);
+    expect(screen.queryByText(/Offline copy/)).toBeNull();
+    expect(getRecents().length).toBe(before);
+  });
+
+  it('deleting a song asks first, reports a refusal and takes the song off the list on success', async () => {
+    const album = demo.service.library.albums[5];
+    renderRoute('Album', { albumId: album.id, title: album.name });
+    const more = await screen.findAllByRole('button', { name: /^More for / });
+    const count = more.length;
+    const name = (more[0].getAttribute('aria-label') ?? '').slice('More for '.length);
+    const askDelete = async () => {
+      fireEvent.click(screen.getAllByRole('button', { name: /^More for / })[0]);
+      fireEvent.click(await screen.findByRole('menuitem', { name: 'Delete from library' }));
+      await screen.findByText(`"${name}" will be permanently removed.`);
+      fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    };
+
+    demo.service.faults.add({
+      kind: 'error',
+      path: '^/Items/',
+      method: 'DELETE',
+      status: 403,
+      message: 'Not allowed',
+      count: 1,
+    });
+    await askDelete();
+    await waitFor(() => expect(getAlert()?.title).toBe('Error'));
+    // The server's own words, not the client's method and address.
+    expect(getAlert()?.message).toBe('Not allowed');
+    expect(screen.getAllByRole('button', { name: /^More for / })).toHaveLength(count);
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+
+    await askDelete();
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: /^More for / })).toHaveLength(count - 1),
+    );
+    expect(screen.queryByRole('button', { name: `More for ${name}` })).toBeNull();
+  });
+
+  it('filtering the artists tab by a name no artist has says so', async () => {
+    renderRoute('Library', { tab: 'artists' });
+    await screen.findAllByRole('button', { name: /./ }, { timeout: 5000 });
+    await act(async () => {
+      fireEvent.change(screen.getByLabelText('Filter'), { target: { value: 'nobody-by-this-name' } });
+    });
+    await screen.findByText('No artist named "nobody-by-this-name"');
+  });
+});
+
+function escapeRe(text: string | undefined): string {
+  return (text ?? '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

@@ -1,0 +1,43 @@
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { getImageUrl, type LibraryItem } from '../../../server/library';
+import { CoverImage } from '../../../ui/cover-image';
+import { palette } from '../../../ui/theme';
+import { albumCardSubtitle } from './item-text';
+
+export interface AlbumCardProps {
+  item: LibraryItem;
+  onPress?: () => void;
+  onLongPress?: () => void;
+  /** Width of the card and side of its cover; half the window less the page margins by default. */
+  size?: number;
+}
+
+export function AlbumCard({ item, onPress, onLongPress, size }: AlbumCardProps) {
+  const window = useWindowDimensions();
+  const side = size ?? Math.floor((window.width - 48) / 2);
+  const name = item.Name ?? '';
+  const subtitle = albumCardSubtitle(item);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={subtitle ? `${name}, ${subtitle}` : name}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      style={({ pressed }) => [{ width: side }, pressed && styles.pressed]}
+    >
+      <CoverImage uri={getImageUrl(item.Id, item.ImageTags?.Primary, 300)} size={side} radius={8} />
+      <Text style={styles.name} numberOfLines={1}>
+        {name}
+      </Text>
+      <Text style={styles.sub} numberOfLines={1}>
+        {subtitle}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.7 },
+  name: { color: palette.text, fontSize: 14, fontWeight: '600', marginTop: 8 },
+  sub: { color: palette.textSecondary, fontSize: 12, marginTop: 2, minHeight: 16 },
+});

@@ -1,0 +1,31 @@
+// The second lines that cards, rows and sheet headers show for a library item.
+import type { LibraryItem } from '../../../server/library';
+
+const joined = (names: readonly string[] | undefined): string => (names ?? []).filter(Boolean).join(', ');
+
+/** Album card: the album artist, else the artists, followed by " · " and the year when there is one. */
+export function albumCardSubtitle(item: LibraryItem): string {
+  const who = item.AlbumArtist || joined(item.Artists);
+  return item.ProductionYear ? `${who} · ${item.ProductionYear}` : who;
+}
+
+/** Song row: the artists, else the album artist, followed by " · " and the album when there is one. */
+export function trackRowSubtitle(item: LibraryItem): string {
+  const who = joined(item.Artists) || item.AlbumArtist || '';
+  return item.Album ? `${who} · ${item.Album}` : who;
+}
+
+/** Song sheet header: the artists, else the album artist. */
+export function trackArtists(item: LibraryItem): string {
+  return joined(item.Artists) || item.AlbumArtist || '';
+}
+
+/** Album sheet header: the album artist, else the artists. */
+export function albumArtists(item: LibraryItem): string {
+  return item.AlbumArtist || joined(item.Artists);
+}
+
+/** Seconds of a media-server duration (ticks of 100 ns); 0 when missing. */
+export function ticksToSeconds(ticks: number | undefined): number {
+  return typeof ticks === 'number' && Number.isFinite(ticks) ? ticks / 10_000_000 : 0;
+}

@@ -1,0 +1,107 @@
+// The source layout's rules, read off the files themselves: small folders, and imports that run one way
+// (ui ← screens; a screen folder never reaches into another screen's folder).
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const SRC = path.resolve(__dirname, '../src');
+const LIBRARY = path.join(SRC, 'screens/library');
+// Folders every screen may use: the shared list pieces and the devices sheet with the remote card.
+const OPEN_TO_ALL = ['shared', 'devices'].map((f) => path.join(LIBRARY, f));
+
+const isSource = (f: string) => /\.(ts|tsx)$/.test(f) && !/\.test\.tsx?$/.test(f) && !f.endsWith('.d.ts');
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = path.join(dir, name);
+    return statSync(p).isDirectory() ? [p, ...walk(p)] : [];
+  });
+}
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir)
+    .map((name) => path.join(dir, name))
+    .filter((p) => statSync(p).isFile() && isSource(p));
+}
+
+/** Relative import targets of a file, as absolute paths without extension. */
+function relativeImports(file: string, text = readFileSync(file, 'utf8')): string[] {
+  const found: string[] = [];
+  for (const m of text.matchAll(/(?:from|import)\s*\(?\s*['"](\.\.?\/[^'"]+)['"]/g)) {
+    found.push(path.resolve(path.dirname(file), m[1] as string));
+  }
+  return found;
+}
+
+/** The screen folder a path belongs to: a folder under screens/library/, or screens/player. */
+function screenFolder(p: string): string | null {
+  const rel = path.relative(path.join(SRC, 'screens'), p);
+  if (rel.startsWith('..')) return null;
+  const [top, sub] = rel.split(path.sep);
+  if (top === 'player') return path.join(SRC, 'screens/player');
+  if (top === 'library' && sub && statSafe(path.join(LIBRARY, sub))) return path.join(LIBRARY, sub);
+  return null;
+}
+
+function statSafe(p: string): boolean {
+  try {
+    return statSync(p).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+const allDirs = [SRC, ...walk(SRC)];
+const allSources = allDirs.flatMap(sourceFiles);
+
+describe('source layout', () => {
+  it('no folder holds more than 25 source files at its top level', () => {
+    const big = allDirs
+      .map((d) => [path.relative(SRC, d) || '.', sourceFiles(d).length] as const)
+      .filter(([, n]) => n > 25);
+    expect(big).toEqual([]);
+  });
+
+  it('a screen folder imports no other screen folder but the shared ones', () => {
+    const crossings: string[] = [];
+    for (const file of allSources) {
+      const own = screenFolder(file);
+      if (!own) continue;
+      for (const target of relativeImports(file)) {
+        const theirs = screenFolder(target);
+        if (!theirs || theirs === own || OPEN_TO_ALL.includes(theirs)) continue;
+        crossings.push(`${path.relative(SRC, file)} → ${path.relative(SRC, target)}`);
+      }
+    }
+    expect(crossings).toEqual([]);
+  });
+
+  it('the toolkit and the logic folders import no screen, and the toolkit no logic but the UI hubs', () => {
+    const wrong: string[] = [];
+    for (const file of allSources) {
+      const rel = path.relative(SRC, file);
+      if (rel.startsWith(`screens${path.sep}`)) continue;
+      const inUi = rel.startsWith(`ui${path.sep}`);
+      for (const target of relativeImports(file)) {
+        const t = path.relative(SRC, target);
+        const intoScreens = t.startsWith(`screens${path.sep}`);
+        const uiOutside =
+          inUi && !t.startsWith(`ui${path.sep}`) && !t.startsWith(`app${path.sep}hubs${path.sep}`);
+        // The navigator and the mini-player slot are where screens are mounted.
+        const mountsScreens = rel.startsWith(`app${path.sep}navigation${path.sep}`);
+        if ((intoScreens && !mountsScreens) || uiOutside) wrong.push(`${rel} → ${t}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('the import reader sees static, dynamic and re-export forms', () => {
+    const file = path.join(LIBRARY, 'home/x.ts');
+    const text = `import { a } from '../album/a';\nexport { b } from '../shared/b';\nconst c = import('../../player/c');`;
+    expect(relativeImports(file, text).map((p) => path.relative(SRC, p))).toEqual([
+      'screens/library/album/a',
+      'screens/library/shared/b',
+      'screens/player/c',
+    ]);
+  });
+});
