@@ -101,6 +101,7 @@ describe('queries: the request the server saw and the shaped result', () => {
         IncludeItemTypes: 'Audio',
         SortBy: 'ParentIndexNumber,IndexNumber',
         SortOrder: 'Ascending',
+        Fields: 'MediaSources',
       }),
       check: (r: lib.LibraryItem[]) =>
         expect(r.map((i) => i.Id)).toEqual(album().songs.map((s) => lib0().songIds[s])),
@@ -127,7 +128,7 @@ describe('queries: the request the server saw and the shaped result', () => {
       name: 'getPlaylistTracks',
       call: () => lib.getPlaylistTracks(ownPlaylists()[0].id),
       path: () => `/Playlists/${ownPlaylists()[0].id}/Items`,
-      query: () => ({ UserId: user }),
+      query: () => ({ UserId: user, Fields: 'MediaSources' }),
       check: (r: lib.LibraryItem[]) =>
         expect(r.map((i) => i.Id)).toEqual(ownPlaylists()[0].entries.map((e) => songId(e.song))),
     },
@@ -206,7 +207,7 @@ describe('queries: the request the server saw and the shaped result', () => {
         SortOrder: 'Descending',
         Filters: 'IsPlayed',
         Limit: '20',
-        Fields: 'PrimaryImageAspectRatio',
+        Fields: 'PrimaryImageAspectRatio,MediaSources',
       }),
       check: (r: lib.LibraryItem[]) => expect(Array.isArray(r)).toBe(true),
     },
@@ -221,11 +222,13 @@ describe('queries: the request the server saw and the shaped result', () => {
         SortOrder: 'Descending',
         StartIndex: '0',
         Limit: '3',
-        Fields: 'PrimaryImageAspectRatio,DateCreated',
+        Fields: 'PrimaryImageAspectRatio,DateCreated,MediaSources',
         SearchTerm: 'a',
       }),
       check: (r: lib.SongsPage) => {
         expect(r.items).toHaveLength(3);
+        // a long list keeps of each source only what the stream choice reads
+        expect(r.items[0].MediaSources).toEqual([{ Container: 'mp3', Bitrate: expect.any(Number) }]);
         expect(r.total).toBeGreaterThan(3);
       },
     },
@@ -240,7 +243,7 @@ describe('queries: the request the server saw and the shaped result', () => {
         SortOrder: 'Descending',
         StartIndex: '0',
         Limit: '200',
-        Fields: 'PrimaryImageAspectRatio,DateCreated',
+        Fields: 'PrimaryImageAspectRatio,DateCreated,MediaSources',
       }),
       check: (r: lib.SongsPage) => expect(r).toEqual({ items: expect.any(Array), total: 400 }),
     },
@@ -279,7 +282,7 @@ describe('queries: the request the server saw and the shaped result', () => {
         IncludeItemTypes: 'Audio',
         Recursive: 'true',
         SortBy: 'AlbumArtist,Album,ParentIndexNumber,IndexNumber,SortName',
-        Fields: 'PrimaryImageAspectRatio',
+        Fields: 'PrimaryImageAspectRatio,MediaSources',
         Limit: '50',
       }),
       check: (r: lib.LibraryItem[]) => expect(new Set(r.map((i) => i.Id)).size).toBe(r.length),
@@ -296,6 +299,7 @@ describe('queries: the request the server saw and the shaped result', () => {
         SortBy: 'PlayCount,SortName',
         SortOrder: 'Descending',
         Limit: '10',
+        Fields: 'MediaSources',
       }),
       check: (r: lib.LibraryItem[]) => expect(r.length).toBeGreaterThan(0),
     },
@@ -320,7 +324,7 @@ describe('queries: the request the server saw and the shaped result', () => {
       {
         method: 'GET',
         path: `/Users/${user}/Items/Latest`,
-        query: { IncludeItemTypes: 'Audio', Limit: '4', Fields: 'PrimaryImageAspectRatio' },
+        query: { IncludeItemTypes: 'Audio', Limit: '4', Fields: 'PrimaryImageAspectRatio,MediaSources' },
         body: undefined,
       },
     ]);

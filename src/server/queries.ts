@@ -8,6 +8,15 @@ import type { ItemList, LibraryItem, SongsPage } from './types';
 
 const ALL_PAGE_SIZE = 500;
 const IDS_PER_REQUEST = 80;
+/** Song lists ask for the media sources: a queue entry is made from the record on screen. */
+const SONG_FIELDS = 'MediaSources';
+
+/** A long list keeps of each media source only what the stream choice reads. */
+function withSlimSources(item: LibraryItem): LibraryItem {
+  const source = item.MediaSources?.[0];
+  if (!source) return item;
+  return { ...item, MediaSources: [{ Container: source.Container, Bitrate: source.Bitrate }] };
+}
 
 export async function getArtists(limit = 100, start = 0): Promise<ItemList> {
   return fetchList({
@@ -56,6 +65,7 @@ export async function getAlbumTracks(albumId: string): Promise<LibraryItem[]> {
       IncludeItemTypes: 'Audio',
       SortBy: 'ParentIndexNumber,IndexNumber',
       SortOrder: 'Ascending',
+      Fields: SONG_FIELDS,
     },
   });
 }
@@ -75,7 +85,10 @@ export async function getPlaylists(): Promise<LibraryItem[]> {
 
 export async function getPlaylistTracks(playlistId: string): Promise<LibraryItem[]> {
   const playlist = requireId(playlistId, 'playlist');
-  return fetchItems({ path: path`/Playlists/${playlist}/Items`, query: { UserId: currentUserId() } });
+  return fetchItems({
+    path: path`/Playlists/${playlist}/Items`,
+    query: { UserId: currentUserId(), Fields: SONG_FIELDS },
+  });
 }
 
 export async function getPlaylistItemEntries(playlistId: string): Promise<LibraryItem[]> {
@@ -167,7 +180,7 @@ export async function getRecentlyPlayedTracks(limit = 20): Promise<LibraryItem[]
       SortOrder: 'Descending',
       Filters: 'IsPlayed',
       Limit: limit,
-      Fields: 'PrimaryImageAspectRatio',
+      Fields: `PrimaryImageAspectRatio,${SONG_FIELDS}`,
     },
   });
 }
@@ -176,7 +189,7 @@ export async function getRecentlyAdded(limit = 20): Promise<LibraryItem[]> {
   const user = currentUserId();
   return fetchBareList({
     path: path`/Users/${user}/Items/Latest`,
-    query: { IncludeItemTypes: 'Audio', Limit: limit, Fields: 'PrimaryImageAspectRatio' },
+    query: { IncludeItemTypes: 'Audio', Limit: limit, Fields: `PrimaryImageAspectRatio,${SONG_FIELDS}` },
   });
 }
 
@@ -191,11 +204,11 @@ export async function getSongsPage(start = 0, limit = 200, searchText = ''): Pro
       SortOrder: 'Descending',
       StartIndex: start,
       Limit: limit,
-      Fields: 'PrimaryImageAspectRatio,DateCreated',
+      Fields: `PrimaryImageAspectRatio,DateCreated,${SONG_FIELDS}`,
       SearchTerm: searchText === '' ? undefined : searchText,
     },
   });
-  return { items: list.Items, total: list.TotalRecordCount ?? 0 };
+  return { items: list.Items.map(withSlimSources), total: list.TotalRecordCount ?? 0 };
 }
 
 export async function getArtistDetails(artistId: string): Promise<LibraryItem> {
@@ -233,7 +246,7 @@ export async function getTracksByArtistIds(
       IncludeItemTypes: 'Audio',
       Recursive: true,
       SortBy: 'AlbumArtist,Album,ParentIndexNumber,IndexNumber,SortName',
-      Fields: 'PrimaryImageAspectRatio',
+      Fields: `PrimaryImageAspectRatio,${SONG_FIELDS}`,
       Limit: limit,
     },
   });
@@ -251,6 +264,7 @@ export async function getArtistTopTracks(artistId: string, limit = 10): Promise<
       SortBy: 'PlayCount,SortName',
       SortOrder: 'Descending',
       Limit: limit,
+      Fields: SONG_FIELDS,
     },
   });
 }

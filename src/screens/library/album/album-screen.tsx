@@ -24,8 +24,9 @@ import { useOfflineVersion } from '../shared/use-offline-version';
 import { useAlbum } from './use-album';
 
 const COVER = 240;
-const play = (ids: string[], start = 0) => {
-  if (ids.length > 0) void loadAndPlayIds(ids, start).catch(() => {});
+/** `songs`: the records on screen, so the tapped song starts without a lookup. */
+const play = (ids: string[], start = 0, songs?: readonly LibraryItem[]) => {
+  if (ids.length > 0) void loadAndPlayIds(ids, start, songs).catch(() => {});
 };
 
 /** The download status line, or null while the album is neither downloading, waiting nor offline. */
@@ -89,7 +90,7 @@ export function AlbumScreen() {
           showArt={false}
           index={index}
           playing={item.Id === activeId}
-          onPress={() => play(ids, index)}
+          onPress={() => play(ids, index, songs)}
           onMenu={() => openSheet(item)}
         />
       </View>
@@ -131,13 +132,13 @@ export function AlbumScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Play"
-          onPress={() => play(ids)}
+          onPress={() => play(ids, 0, songs)}
           style={({ pressed }) => [styles.play, pressed && styles.pressed]}
         >
           <Icon name="play" size={18} filled color={palette.bg} />
           <Text style={styles.playText}>Play</Text>
         </Pressable>
-        <RoundButton icon="shuffle" label="Shuffle" onPress={() => play(shuffledIds(ids))} />
+        <RoundButton icon="shuffle" label="Shuffle" onPress={() => play(shuffledIds(ids), 0, songs)} />
         <RoundButton icon="radio" label="Album radio" onPress={onRadio} />
       </View>
     </View>

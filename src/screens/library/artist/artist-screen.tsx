@@ -33,8 +33,9 @@ const HERO = 180;
 const CARD = 140;
 const AVATAR = 96;
 
-const play = (ids: string[], start = 0) => {
-  if (ids.length > 0) void loadAndPlayIds(ids, start).catch(() => {});
+/** `songs`: the records on screen, so the tapped song starts without a lookup. */
+const play = (ids: string[], start = 0, songs?: readonly LibraryItem[]) => {
+  if (ids.length > 0) void loadAndPlayIds(ids, start, songs).catch(() => {});
 };
 
 export const artistCounts = (albums: number, songs: number): string =>
@@ -92,7 +93,7 @@ export function ArtistScreen() {
                 accessibilityLabel="Play"
                 accessibilityState={{ disabled: none }}
                 disabled={none}
-                onPress={() => play(ids)}
+                onPress={() => play(ids, 0, popular)}
                 style={({ pressed }) => [styles.play, none && styles.disabled, pressed && styles.pressed]}
               >
                 <Text style={styles.playText}>{'▶  Play'}</Text>
@@ -101,7 +102,7 @@ export function ArtistScreen() {
                 icon="shuffle"
                 label="Shuffle"
                 disabled={none}
-                onPress={() => play(shuffledIds(ids))}
+                onPress={() => play(shuffledIds(ids), 0, popular)}
               />
               <RoundButton icon="radio" label="Artist radio" disabled={none} onPress={onRadio} />
             </View>
@@ -122,7 +123,7 @@ export function ArtistScreen() {
                   <TrackRow
                     item={song}
                     playing={song.Id === activeId}
-                    onPress={() => play(ids, index)}
+                    onPress={() => play(ids, index, popular)}
                     onMenu={() => openSheet(song)}
                   />
                 </View>

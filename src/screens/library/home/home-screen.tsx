@@ -251,7 +251,7 @@ export function HomeScreen() {
                     title={s.Name ?? ''}
                     subtitle={songArtists(s)}
                     onPress={() => {
-                      loadAndPlayIds([s.Id], 0).catch(() => {});
+                      loadAndPlayIds([s.Id], 0, [s]).catch(() => {});
                     }}
                   />
                 ))}
@@ -314,7 +314,7 @@ export function HomeScreen() {
                 item={item}
                 size={ALBUM_CARD_W}
                 onPress={() => {
-                  if (item.Type === 'Audio') loadAndPlayIds([item.Id], 0).catch(() => {});
+                  if (item.Type === 'Audio') loadAndPlayIds([item.Id], 0, [item]).catch(() => {});
                   else navigation.navigate('Album', { albumId: item.Id, title: item.Name ?? '' });
                 }}
                 onLongPress={

@@ -2,6 +2,7 @@
 import { memo, useCallback, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { openPlaylistPicker } from '../../../app/hubs/playlist-picker';
+import type { LibraryItem } from '../../../server/library';
 import { palette } from '../../../ui/theme';
 import { formatCount } from '../shared/count-format';
 import { loadAndPlayIds } from '../shared/library-calls';
@@ -16,7 +17,9 @@ export function songsFooterText(loading: boolean, loaded: number, total: number,
   return query ? `No songs match "${query}"` : 'No songs on the server yet';
 }
 
-const play = (ids: string[]) => void loadAndPlayIds(ids, 0).catch(() => {});
+/** `songs`: the records on screen, so the tapped song starts without a lookup. */
+const play = (ids: string[], songs?: readonly LibraryItem[]) =>
+  void loadAndPlayIds(ids, 0, songs).catch(() => {});
 
 export function SongsTab({ pages, query, version }: { pages: SongPages; query: string; version: number }) {
   const { songs, total, loading, loadMore } = pages;
@@ -24,10 +27,14 @@ export function SongsTab({ pages, query, version }: { pages: SongPages; query: s
   const songsRef = useRef(songs);
   songsRef.current = songs;
   const ids = useCallback(() => songsRef.current.map((s) => s.Id), []);
-  const onPlayAt = useCallback((index: number) => void loadAndPlayIds(ids(), index).catch(() => {}), [ids]);
+  const records = useCallback(() => songsRef.current, []);
+  const onPlayAt = useCallback(
+    (index: number) => void loadAndPlayIds(ids(), index, songsRef.current).catch(() => {}),
+    [ids],
+  );
   return (
     <View style={styles.fill}>
-      <SongsHead total={total} none={songs.length === 0} query={query} ids={ids} />
+      <SongsHead total={total} none={songs.length === 0} query={query} ids={ids} records={records} />
       <SongList
         testID="songs-list"
         songs={songs}
@@ -45,12 +52,14 @@ const SongsHead = memo(function SongsHead({
   none,
   query,
   ids,
+  records,
 }: {
   total: number;
   none: boolean;
   query: string;
   /** The ids of the songs loaded when a button is pressed. */
   ids: () => string[];
+  records: () => readonly LibraryItem[];
 }) {
   return (
     <View style={styles.head}>
@@ -58,12 +67,18 @@ const SongsHead = memo(function SongsHead({
         {`${formatCount(total)} songs`}
       </Text>
       <View style={styles.buttons}>
-        <ActionButton label="Play" icon="play" primary disabled={none} onPress={() => play(ids())} />
+        <ActionButton
+          label="Play"
+          icon="play"
+          primary
+          disabled={none}
+          onPress={() => play(ids(), records())}
+        />
         <ActionButton
           label="Shuffle"
           icon="shuffle"
           disabled={none}
-          onPress={() => play(shuffledIds(ids()))}
+          onPress={() => play(shuffledIds(ids()), records())}
         />
         <ActionButton label="All → playlist" disabled={none} onPress={() => openPlaylistPicker(ids())} />
       </View>

@@ -77,7 +77,7 @@ describe('song sheet', () => {
   });
 
   it.each([
-    ['Add to queue', () => expect(calls.addToQueue).toHaveBeenCalledWith([song.Id])],
+    ['Add to queue', () => expect(calls.addToQueue).toHaveBeenCalledWith([song.Id], [song])],
     [
       'Start radio',
       () => {
