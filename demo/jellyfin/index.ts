@@ -27,6 +27,7 @@ import {
 import { dispatch } from '../kit/http';
 import { makeId } from './ids';
 import { Library } from './library';
+import { createPreEncoder } from './preencode';
 import { buildRouter, type JellyfinContext, type RequestLogEntry, warmRecords } from './routes';
 import { type DemoUserSetting, Users, usersFromEnv } from './users';
 
@@ -47,6 +48,8 @@ export interface JellyfinOptions {
   faultControl?: boolean;
   /** Audio cache; default the shared one under the system temp dir. */
   audio?: Mp3Store;
+  /** Encode every song an answer shows in the background (DEMO_PREENCODE=1; default off). */
+  preencode?: boolean;
 }
 
 export interface JellyfinService extends DemoService {
@@ -77,6 +80,7 @@ export function jellyfinOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Je
     users: usersFromEnv(env),
     faults: faultSettingsFromEnv('jellyfin', env),
     faultControl: env.DEMO_FAULT_CONTROL !== '0',
+    preencode: env.DEMO_PREENCODE === '1',
   };
 }
 
@@ -93,7 +97,8 @@ export function createJellyfinService(options: JellyfinOptions = {}): JellyfinSe
   warmRecords(library, serverId);
   const router = buildRouter();
   const faultControl = options.faultControl ?? true;
-  const shared = { library, users, audio, serverId, requests };
+  const preEncoder = options.preencode ? createPreEncoder(library, audio) : undefined;
+  const shared = { library, users, audio, serverId, requests, sawSongs: preEncoder?.saw };
 
   return {
     prefix,
