@@ -61,6 +61,8 @@ export interface JellyfinService extends DemoService {
   /** Requests seen, oldest first (at most 2000; access tokens are masked). */
   readonly requests: RequestLogEntry[];
   clearRequests(): void;
+  /** Resolves once the encoding ahead has nothing left to do (at once when it is off). */
+  preencodeIdle(): Promise<void>;
 }
 
 function intEnv(env: NodeJS.ProcessEnv, name: string): number | undefined {
@@ -111,6 +113,7 @@ export function createJellyfinService(options: JellyfinOptions = {}): JellyfinSe
     clearRequests: () => {
       requests.length = 0;
     },
+    preencodeIdle: () => preEncoder?.idle() ?? Promise.resolve(),
     async handle(req: IncomingMessage, res: ServerResponse, path: string) {
       if (faultControl && /^\/__faults\/?(\?|$)/.test(path)) return handleFaultControl(faults, req, res);
       if (await faults.apply(req, res, path)) return;

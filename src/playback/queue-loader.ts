@@ -40,9 +40,9 @@ function isStoredEpisode(v: unknown): v is StoredEpisode {
   return typeof r.id === 'string' && r.id !== '' && typeof r.itemId === 'string' && r.itemId !== '';
 }
 
-/** Ids per lookup request, and lookups in flight at once. */
+/** Ids per lookup request, and lookups in flight at once (a browser opens six connections to a host). */
 export const RUN_SIZE = 80;
-export const RUNS_IN_FLIGHT = 4;
+export const RUNS_IN_FLIGHT = 5;
 
 /** Records a caller already holds: a list of them, or a map by id. */
 export type KnownRecords = readonly SongRecord[] | ReadonlyMap<string, SongRecord>;
