@@ -1,6 +1,7 @@
 // Tap to sound, in the built app in Chromium against the demo stack with 100 ms added to every
 // request of every service (their fault settings) and the audio of songs on screen encoded ahead (preencode).
-// For a 1-song list (a song card on the home screen), a 3000-song list and the whole 100,000-song
+// For a 1-song list (a song card on the home screen), a 3000-song list (the songs tab of a 3000-song
+// library) and the whole 100,000-song
 // library (both the songs tab, loaded that far): the time from the tap on a row to the audio element's
 // "playing" event, divided by a bare round trip measured from the same page in the same run (target
 // ≤ 1.3 for all three). Also: the time until the 3000-song queue is complete, in round trips (target
@@ -25,7 +26,8 @@ const TARGET_HEAP_MB = 200;
 const TARGET_DROPPED = 0.05;
 
 await build({ logLevel: 'error' });
-const stack = await startDemoStack({ port: 0, appDir: 'dist', songs: SONGS, jellyfin: { preencode: true } });
+type Stack = Awaited<ReturnType<typeof startDemoStack>>;
+let stack: Stack;
 const ROWS = '[data-testid="songs-list"] [role="button"]';
 /** Latency on every service of the stack (the audio comes from the companion's file route). */
 const addLatency = (ms: number) => {
@@ -33,7 +35,6 @@ const addLatency = (ms: number) => {
     if (ms > 0) f.set({ latencyMs: ms });
     else f.clear();
 };
-const base = stack.url.replace(/\/$/, '');
 const misses: string[] = [];
 const step = (what: string) => {
   if (process.env.BENCH_VERBOSE) console.log(`  … ${what}`);
@@ -207,9 +208,12 @@ function scrollUntil(page: Page, rows: number, rowsPerFrame: number): Promise<Sc
  * Encodes the audio of the songs named so (the encoder works newest first, and a long scroll leaves
  * more waiting than it finishes quickly): the tap then measures the app, not the encoder.
  */
-async function encoded(title: string): Promise<void> {
+async function encoded({ title, albumId }: { title: string; albumId: string }): Promise<void> {
   const lib = stack.jellyfin.library;
-  const refs = lib.songNames.flatMap((n, i) => (n === title ? [i] : []));
+  const album = lib.albums.findIndex((a) => a.id === albumId);
+  const refs = lib.songNames.flatMap((n, i) =>
+    n === title && (album < 0 || lib.songAlbum[i] === album) ? [i] : [],
+  );
   for (const ref of refs) {
     const file = songAudioOf(lib, stack.jellyfin.audio, ref);
     for await (const _ of file.read(file.size - 1, file.size)) {
@@ -241,18 +245,47 @@ async function rowInView(page: Page, row: number): Promise<number> {
   });
 }
 
-/** The title shown by the n-th row button. */
-async function rowTitle(page: Page, n: number): Promise<string> {
-  const text = await page.locator(ROWS).nth(n).locator('[dir="auto"]').first().textContent();
-  return text ?? '';
+/** The title and the album (from the cover's address) of the n-th row button. */
+async function rowSong(page: Page, n: number): Promise<{ title: string; albumId: string }> {
+  const row = page.locator(ROWS).nth(n);
+  const title = (await row.locator('[dir="auto"]').first().textContent()) ?? '';
+  const src =
+    (await row.locator('img').count()) > 0 ? await row.locator('img').first().getAttribute('src') : '';
+  return { title, albumId: /\/Items\/([0-9a-f]{32})\/Images/.exec(src ?? '')?.[1] ?? '' };
 }
 
-try {
+interface Figures {
+  one: number[];
+  long: number[];
+  longCount: number;
+  queueRts: number[];
+  all: number[];
+  scrolledCount: number;
+  scroll: ScrollResult | null;
+  scrollHeap: number;
+  queuedHeap: number;
+}
+const bare: number[] = [];
+const fig: Figures = {
+  one: [],
+  long: [],
+  longCount: 0,
+  queueRts: [],
+  all: [],
+  scrolledCount: 0,
+  scroll: null,
+  scrollHeap: 0,
+  queuedHeap: 0,
+};
+
+/** One demo stack and one signed-in page: the short lists on a library of 3000, the rest on the big one. */
+async function measure(songs: number, part: 'lists' | 'library'): Promise<void> {
+  stack = await startDemoStack({ port: 0, appDir: 'dist', songs, jellyfin: { preencode: true } });
+  const base = stack.url.replace(/\/$/, '');
   const total = stack.jellyfin.library.songCount;
   console.log(`library of ${total} songs; ${LATENCY_MS} ms added to every request of every service`);
   const http = await signInToDemo(`${base}/jellyfin`, 'bench-tap-to-sound');
   const bareUrl = `${base}/jellyfin/Items?UserId=${http.userId}&Ids=${stack.jellyfin.library.songIds[0]}&Fields=MediaSources`;
-
   const app = await openApp(stack.url);
   const { page } = app;
   try {
@@ -269,105 +302,101 @@ try {
       .waitFor({ timeout: 30000 });
     await page.waitForLoadState('networkidle');
     await stack.jellyfin.preencodeIdle();
-
     step('signed in');
-    // 1-song list: the song cards of the home screen.
-    addLatency(LATENCY_MS);
-    const bare: number[] = [];
-    const one: number[] = [];
-    for (let r = 0; r < RUNS; r++) {
-      bare.push(await bareRoundTrip(page, bareUrl, http.auth));
-      one.push(await tapToPlaying(page, '[data-testid="home-recently-added"] [role="button"]', r));
-      await settled(page);
+    if (part === 'lists') {
+      // 1-song list: the song cards of the home screen.
+      addLatency(LATENCY_MS);
+      for (let r = 0; r < RUNS; r++) {
+        bare.push(await bareRoundTrip(page, bareUrl, http.auth));
+        fig.one.push(await tapToPlaying(page, '[data-testid="home-recently-added"] [role="button"]', r));
+        await settled(page);
+      }
+      addLatency(0);
+      step(`1-song list: ${fig.one.map((x) => x.toFixed(0)).join(', ')} ms`);
+      // The songs tab holding the whole 3000-song library.
+      await page.getByRole('tab', { name: 'Library' }).click();
+      await page.locator(ROWS).first().waitFor({ timeout: 30000 });
+      await scrollUntil(page, total, 40);
+      fig.longCount = await songsLoaded(page, total);
+      addLatency(LATENCY_MS);
+      for (let r = 0; r < RUNS; r++) {
+        const at = await rowInView(page, Math.floor(fig.longCount / 2) + r * 40);
+        await encoded(await rowSong(page, at));
+        bare.push(await bareRoundTrip(page, bareUrl, http.auth));
+        const t0 = await page.evaluate(() => performance.now());
+        fig.long.push(await tapToPlaying(page, ROWS, at));
+        await settled(page);
+        await page.waitForLoadState('networkidle');
+        const lookups = await lookupsSince(page, t0);
+        fig.queueRts.push((lookups.lastEnd - t0) / LATENCY_MS);
+        if (r === 0) console.log(`  lookups after a tap in the ${fig.longCount}-song list: ${lookups.count}`);
+      }
+      addLatency(0);
+      step(`long list: ${fig.long.map((x) => x.toFixed(0)).join(', ')} ms`);
+      return;
     }
-    addLatency(0);
-
-    step(`1-song list: ${one.map((x) => x.toFixed(0)).join(', ')} ms`);
-    // The songs tab, loaded to the long list.
+    // The whole library: scrolled to its end, then a tap queues every song.
     await page.getByRole('tab', { name: 'Library' }).click();
     await page.locator(ROWS).first().waitFor({ timeout: 30000 });
-    await scrollUntil(page, LONG_LIST - 10, 20);
-    const longCount = await songsLoaded(page, total);
-    step(`songs tab holds ${longCount}`);
+    fig.scroll = await scrollUntil(page, total, 200);
+    fig.scrolledCount = await songsLoaded(page, total);
+    fig.scrollHeap = await heapMb(page);
+    step(`scrolled to ${fig.scrolledCount}`);
     addLatency(LATENCY_MS);
-    const long: number[] = [];
-    const queueRts: number[] = [];
-    for (let r = 0; r < RUNS; r++) {
-      const row = Math.floor(longCount / 2) + r * 40;
-      const at = await rowInView(page, row);
-      const title = await rowTitle(page, at);
-      step(`row ${row}: "${title}"`);
-      await encoded(title);
-      step(`row ${row} in view as button ${at}`);
-      bare.push(await bareRoundTrip(page, bareUrl, http.auth));
-      const t0 = await page.evaluate(() => performance.now());
-      long.push(await tapToPlaying(page, ROWS, at));
-      step(`tapped: ${long[long.length - 1].toFixed(0)} ms`);
-      await settled(page);
-      await page.waitForLoadState('networkidle');
-      step('settled');
-      const lookups = await lookupsSince(page, t0);
-      queueRts.push((lookups.lastEnd - t0) / LATENCY_MS);
-      if (r === 0) console.log(`  lookups after a tap in the ${longCount}-song list: ${lookups.count}`);
-    }
-    addLatency(0);
-
-    step(`long list: ${long.map((x) => x.toFixed(0)).join(', ')} ms`);
-    // The whole library: scrolled to its end, then a tap queues every song.
-    const scroll = await scrollUntil(page, total, 200);
-    const scrolledCount = await songsLoaded(page, total);
-    const scrollHeap = await heapMb(page);
-    step(`scrolled to ${scrolledCount}`);
-    addLatency(LATENCY_MS);
-    const all: number[] = [];
-    let queuedHeap = 0;
     for (let r = 0; r < 3; r++) {
-      const at = await rowInView(page, scrolledCount - 20 - r * 30);
-      await encoded(await rowTitle(page, at));
+      const at = await rowInView(page, fig.scrolledCount - 20 - r * 30);
+      await encoded(await rowSong(page, at));
       bare.push(await bareRoundTrip(page, bareUrl, http.auth));
-      all.push(await tapToPlaying(page, ROWS, at));
+      fig.all.push(await tapToPlaying(page, ROWS, at));
       await settled(page);
-      queuedHeap = Math.max(queuedHeap, await heapMb(page));
+      fig.queuedHeap = Math.max(fig.queuedHeap, await heapMb(page));
     }
     addLatency(0);
-
-    const rt = median(bare);
-    console.log(`bare round trip: ${rt.toFixed(1)} ms (median of ${bare.length}, from the page)`);
-    const ratio = (name: string, xs: number[]) => {
-      const m = median(xs);
-      figure(
-        `tap → playing, ${name}: ${m.toFixed(0)} ms = ${(m / rt).toFixed(2)} × round trip (target ≤ ${TARGET_RATIO})`,
-        m / rt <= TARGET_RATIO,
-      );
-    };
-    ratio('1-song list', one);
-    ratio(`${longCount}-song list`, long);
-    ratio(`${scrolledCount}-song library`, all);
-    const q = median(queueRts);
-    figure(
-      `${longCount}-song queue complete after ${q.toFixed(1)} round trips (target ≤ ${TARGET_QUEUE_RTS})`,
-      q <= TARGET_QUEUE_RTS,
-    );
-    const share = scroll.dropped / (scroll.frames + scroll.dropped);
-    figure(
-      `songs tab scrolled to the end of ${scrolledCount} songs in ${scroll.seconds.toFixed(1)} s: ` +
-        `${scroll.dropped} of ${scroll.frames + scroll.dropped} frames dropped = ${(share * 100).toFixed(1)}% ` +
-        `(target < ${TARGET_DROPPED * 100}%); JS heap ${scrollHeap.toFixed(1)} MB`,
-      share < TARGET_DROPPED,
-    );
-    figure(
-      `JS heap with ${scrolledCount} songs queued: ${queuedHeap.toFixed(1)} MB (target ≤ ${TARGET_HEAP_MB} MB)`,
-      queuedHeap <= TARGET_HEAP_MB,
-    );
+    step(`library: ${fig.all.map((x) => x.toFixed(0)).join(', ')} ms`);
     if (app.problems.length) console.log(`page problems: ${app.problems.slice(0, 5).join(' | ')}`);
   } finally {
     await app.close();
+    await stack.close();
   }
+}
+
+try {
+  await measure(LONG_LIST, 'lists');
+  await measure(SONGS, 'library');
+  const { one, long, longCount, queueRts, all, scrolledCount, scrollHeap, queuedHeap } = fig;
+  const scroll = fig.scroll as ScrollResult;
+  const rt = median(bare);
+  console.log(`bare round trip: ${rt.toFixed(1)} ms (median of ${bare.length}, from the page)`);
+  const ratio = (name: string, xs: number[]) => {
+    const m = median(xs);
+    figure(
+      `tap → playing, ${name}: ${m.toFixed(0)} ms = ${(m / rt).toFixed(2)} × round trip (target ≤ ${TARGET_RATIO})`,
+      m / rt <= TARGET_RATIO,
+    );
+  };
+  ratio('1-song list', one);
+  ratio(`${longCount}-song list`, long);
+  ratio(`${scrolledCount}-song library`, all);
+  const q = median(queueRts);
+  figure(
+    `${longCount}-song queue complete after ${q.toFixed(1)} round trips (target ≤ ${TARGET_QUEUE_RTS})`,
+    q <= TARGET_QUEUE_RTS,
+  );
+  const share = scroll.dropped / (scroll.frames + scroll.dropped);
+  figure(
+    `songs tab scrolled to the end of ${scrolledCount} songs in ${scroll.seconds.toFixed(1)} s: ` +
+      `${scroll.dropped} of ${scroll.frames + scroll.dropped} frames dropped = ${(share * 100).toFixed(1)}% ` +
+      `(target < ${TARGET_DROPPED * 100}%); JS heap ${scrollHeap.toFixed(1)} MB`,
+    share < TARGET_DROPPED,
+  );
+  figure(
+    `JS heap with ${scrolledCount} songs queued: ${queuedHeap.toFixed(1)} MB (target ≤ ${TARGET_HEAP_MB} MB)`,
+    queuedHeap <= TARGET_HEAP_MB,
+  );
 } catch (e) {
   console.log(`benchmark failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
   misses.push('failed');
 } finally {
   await (await launchBrowser()).close();
-  await stack.close();
 }
 process.exit(misses.length ? 1 : 0);
