@@ -1,12 +1,11 @@
 // Tap to sound, in the built app in Chromium against the demo stack with 100 ms added to every
-// request of every service (their fault settings) and the audio of songs on screen encoded ahead (preencode).
+// request of every service (their fault settings) and the audio of songs on screen encoded ahead.
 // For a 1-song list (a song card on the home screen), a 3000-song list (the songs tab of a 3000-song
-// library) and the whole 100,000-song
-// library (both the songs tab, loaded that far): the time from the tap on a row to the audio element's
-// "playing" event, divided by a bare round trip measured from the same page in the same run (target
-// ≤ 1.3 for all three). Also: the time until the 3000-song queue is complete, in round trips (target
-// ≤ 12), the songs tab scrolled to the end of the library (frames dropped, target < 5%; JS heap), and
-// the JS heap once the whole library is queued (target ≤ 200 MB).
+// library) and the whole 100,000-song library (the songs tab scrolled to its end): the time from the tap
+// to the audio element's "playing" event, divided by a bare round trip measured from the same page in
+// the same run (target ≤ 1.3 for all three). Also: the time until the 3000-song queue is complete, in
+// round trips (target ≤ 12), the songs tab scrolled to the end of the library (frames dropped, target
+// < 5%; JS heap), and the JS heap once the whole library is queued (target ≤ 200 MB).
 // Run with `npm run bench tap-to-sound`; it builds dist/ first. DEMO_SONGS overrides the library size.
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
