@@ -88,7 +88,7 @@ function tapToPlaying(page: Page, selector: string, nth: number): Promise<number
   );
 }
 
-/** Median of bare requests for one song record, made from the page (the answer read to its end). */
+/** Median of bare requests made from the page (the answer read to its end). */
 function bareRoundTrip(page: Page, url: string, auth: string): Promise<number> {
   return page.evaluate(
     async ([u, a]) => {
@@ -284,7 +284,8 @@ async function measure(songs: number, part: 'lists' | 'library'): Promise<void> 
   const total = stack.jellyfin.library.songCount;
   console.log(`library of ${total} songs; ${LATENCY_MS} ms added to every request of every service`);
   const http = await signInToDemo(`${base}/jellyfin`, 'bench-tap-to-sound');
-  const bareUrl = `${base}/jellyfin/Items?UserId=${http.userId}&Ids=${stack.jellyfin.library.songIds[0]}&Fields=MediaSources`;
+  // The trivial answer of the media server: the round trip itself.
+  const bareUrl = `${base}/jellyfin/System/Ping?bare=1`;
   const app = await openApp(stack.url);
   const { page } = app;
   try {

@@ -1,4 +1,5 @@
 // Filling the queue: a list of songs from a chosen position, play next, add to queue, a radio station.
+import { clock, type TimerHandle } from '../app/clock';
 import { audioPlayer } from '../platform';
 import { getTracksByIds } from '../server/library';
 import { nothingPlayable } from './errors';
@@ -243,10 +244,12 @@ class Side {
       this.next++;
     }
     if (ready.length === 0 || !live()) return;
+    // Taken before the wait: a fill that starts meanwhile inserts behind these.
+    const at = this.added;
+    this.added += ready.length;
     const player = audioPlayer();
     if (this.atEnd) await player.add(toTracks(ready));
-    else await player.add(toTracks(ready), this.added);
-    this.added += ready.length;
+    else await player.add(toTracks(ready), at);
     noteQueueChanged();
   }
 }
@@ -295,33 +298,67 @@ export async function loadAndPlayIds(ids: readonly string[], start = 0, known?: 
 
   await replaceQueue(toTracks([plan.records.get(tapped) as SongRecord]));
   if (!live()) return;
+  const sounding = soundStarted();
 
   const after = new Side(ids.slice(at + 1), true);
   const before = new Side(ids.slice(0, at), false);
   const fillBoth = async () => {
+    await sounding;
+    if (!live()) return;
     await after.fill(plan, live);
     if (live()) await before.fill(plan, live);
   };
+  // The lookups go out at once; what they bring is added once the tapped song sounds.
+  const afterIds = new Set(ids.slice(at + 1));
+  const wanted = [
+    ...missing.filter((id) => id !== tapped && afterIds.has(id)),
+    ...missing.filter((id) => id !== tapped && !afterIds.has(id)),
+  ];
+  const looking = lookUpInRuns(
+    wanted,
+    async (r) => {
+      settle(plan, r);
+      await fillBoth();
+    },
+    live,
+  );
   await fillBoth();
+  await looking;
   if (!live()) return;
-  if (!after.done || !before.done) {
-    const afterIds = new Set(ids.slice(at + 1));
-    const wanted = [
-      ...missing.filter((id) => id !== tapped && afterIds.has(id)),
-      ...missing.filter((id) => id !== tapped && !afterIds.has(id)),
-    ];
-    await lookUpInRuns(
-      wanted,
-      async (r) => {
-        settle(plan, r);
-        await fillBoth();
-      },
-      live,
-    );
-    if (!live()) return;
-  }
   refreshStored(plan.stored);
   void prefetchHooks().prefetchUpcoming();
+}
+
+/** Longest wait for the first entry to sound before the rest of a list is added. */
+const SOUND_WAIT_MS = 1500;
+
+/**
+ * Resolves once the player has left loading and buffering (it sounds, or failed, or was paused), or
+ * after a while: adding thousands of entries waits for that, so that the work of building them does not
+ * hold up the first sound.
+ */
+function soundStarted(): Promise<void> {
+  const player = audioPlayer();
+  return new Promise<void>((resolve) => {
+    let off = () => {};
+    let timer: TimerHandle | null = null;
+    const done = () => {
+      off();
+      if (timer !== null) clock().clearTimeout(timer);
+      resolve();
+    };
+    const waiting = (state: string) => state === 'loading' || state === 'buffering' || state === 'ready';
+    off = player.addEventListener('state-changed', (e) => {
+      if (!waiting(e.state)) done();
+    });
+    timer = clock().setTimeout(done, SOUND_WAIT_MS);
+    player
+      .getPlaybackState()
+      .then(({ state }) => {
+        if (!waiting(state)) done();
+      })
+      .catch(done);
+  });
 }
 
 /** Shuffle state goes with the old queue; the replacement counts as a person's skip. */
