@@ -140,6 +140,30 @@ function settled(page: Page): Promise<number> {
   );
 }
 
+/** Requests of the page still open, audio aside (the playing song streams on). */
+const open = new WeakMap<Page, Set<unknown>>();
+function trackRequests(page: Page): void {
+  const pending = new Set<unknown>();
+  open.set(page, pending);
+  page.on('request', (r) => {
+    if (r.resourceType() !== 'media') pending.add(r);
+  });
+  page.on('requestfinished', (r) => pending.delete(r));
+  page.on('requestfailed', (r) => pending.delete(r));
+}
+
+/** Waits until the page has had no request open for 300 ms (covers of rows just shown, say). */
+async function quiet(page: Page): Promise<void> {
+  const pending = open.get(page) ?? new Set();
+  const end = Date.now() + 30000;
+  let calmSince = Date.now();
+  while (Date.now() < end) {
+    if (pending.size > 0) calmSince = Date.now();
+    else if (Date.now() - calmSince >= 300) return;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 async function heapMb(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
@@ -290,6 +314,7 @@ async function measure(songs: number, part: 'lists' | 'library'): Promise<void> 
   const { page } = app;
   try {
     await recordPlaying(page);
+    trackRequests(page);
     await page.reload();
     await page.evaluate('globalThis.__name = (f) => f');
     await page.getByRole('textbox', { name: 'Username' }).waitFor({ timeout: 15000 });
@@ -307,6 +332,7 @@ async function measure(songs: number, part: 'lists' | 'library'): Promise<void> 
       // 1-song list: the song cards of the home screen.
       addLatency(LATENCY_MS);
       for (let r = 0; r < RUNS; r++) {
+        await quiet(page);
         bare.push(await bareRoundTrip(page, bareUrl, http.auth));
         fig.one.push(await tapToPlaying(page, '[data-testid="home-recently-added"] [role="button"]', r));
         await settled(page);
@@ -322,6 +348,7 @@ async function measure(songs: number, part: 'lists' | 'library'): Promise<void> 
       for (let r = 0; r < RUNS; r++) {
         const at = await rowInView(page, Math.floor(fig.longCount / 2) + r * 40);
         await encoded(await rowSong(page, at));
+        await quiet(page);
         bare.push(await bareRoundTrip(page, bareUrl, http.auth));
         const t0 = await page.evaluate(() => performance.now());
         fig.long.push(await tapToPlaying(page, ROWS, at));
@@ -346,6 +373,7 @@ async function measure(songs: number, part: 'lists' | 'library'): Promise<void> 
     for (let r = 0; r < 3; r++) {
       const at = await rowInView(page, fig.scrolledCount - 20 - r * 30);
       await encoded(await rowSong(page, at));
+      await quiet(page);
       bare.push(await bareRoundTrip(page, bareUrl, http.auth));
       fig.all.push(await tapToPlaying(page, ROWS, at));
       await settled(page);
