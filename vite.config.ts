@@ -60,6 +60,12 @@ export default defineConfig({
     sourcemap: true,
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
+      // the app, the car screen that stands in for a car head unit, and the app's screen-less start
+      input: {
+        main: fileURLToPath(new URL('./src/index.html', import.meta.url)),
+        car: fileURLToPath(new URL('./src/car.html', import.meta.url)),
+        'car-service': fileURLToPath(new URL('./src/car-service.html', import.meta.url)),
+      },
       onwarn(warning, warn) {
         // react-native-web marks its modules "use client"; meaningless in a client-only bundle.
         if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;

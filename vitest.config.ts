@@ -52,7 +52,11 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
-            provider: playwright({ launchOptions: { executablePath: chromium, args: chromiumArgs() } }),
+            provider: playwright({
+              launchOptions: { executablePath: chromium, args: chromiumArgs() },
+              // The share sheet's clipboard fallback is tested for real.
+              contextOptions: { permissions: ['clipboard-read', 'clipboard-write'] },
+            }),
             instances: [{ browser: 'chromium' }],
           },
         },

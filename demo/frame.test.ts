@@ -16,6 +16,7 @@ beforeAll(async () => {
   const app = join(root, 'app');
   mkdirSync(join(app, 'assets'), { recursive: true });
   writeFileSync(join(app, 'index.html'), '<p>the app</p>');
+  writeFileSync(join(app, 'car.html'), '<p>the car screen</p>');
   writeFileSync(join(app, 'assets', 'main.js'), 'console.log(1)');
   writeFileSync(join(root, 'secret.txt'), 'outside the app');
   // Reading this fails with an I/O error after the answer has begun (Linux).
@@ -47,6 +48,8 @@ function raw(method: string, path: string) {
 it.each([
   ['the app', 'GET', '/', 200, 'the app'],
   ['a deep link', 'GET', '/library/albums', 200, 'the app'],
+  ['a page of its own by its name', 'GET', '/car', 200, 'the car screen'],
+  ['a deep link below that name', 'GET', '/car/x', 200, 'the app'],
   ['an asset', 'GET', '/assets/main.js', 200, 'console.log(1)'],
   ['a missing asset', 'GET', '/assets/gone.js', 404, 'Not found'],
   ['dot segments', 'GET', '/../secret.txt', 404, 'Not found'],

@@ -5,6 +5,7 @@ import { startFrame } from './frame';
 import { createJellyfinService, type JellyfinOptions, jellyfinOptionsFromEnv } from './jellyfin/index';
 import type { FaultSettings } from './kit/faults';
 import { createRadioService, type RadioOptions, radioOptionsFromEnv } from './radio/index';
+import { createUpdatesService, type UpdatesOptions, updatesOptionsFromEnv } from './updates/index';
 
 export interface DemoStackOptions {
   port?: number;
@@ -15,6 +16,8 @@ export interface DemoStackOptions {
   seed?: number;
   /** Every song this long in seconds; default DEMO_SONG_SECONDS or 120–300 s each. */
   songSeconds?: number;
+  /** Media-server version to impersonate; default DEMO_JELLYFIN_VERSION or 10.10.7. */
+  jellyfinVersion?: string;
   /** Faults of the media server from the start; default DEMO_FAULTS_JELLYFIN / DEMO_FAULTS. */
   jellyfinFaults?: FaultSettings;
   /** Further settings of the media server (override the environment). */
@@ -22,6 +25,8 @@ export interface DemoStackOptions {
   /** Settings of the podcast server (data directory, episode length, …). */
   abs?: AbsOptions;
   radio?: RadioOptions;
+  /** Settings of the update service (what it announces, …). */
+  updates?: UpdatesOptions;
 }
 
 /** Every demo service, mounted on one frame. Services join here as they are built. */
@@ -32,13 +37,15 @@ export async function startDemoStack(options: DemoStackOptions = {}) {
     ...(options.songs !== undefined ? { songs: options.songs } : {}),
     ...(options.seed !== undefined ? { seed: options.seed } : {}),
     ...(options.songSeconds !== undefined ? { songSeconds: options.songSeconds } : {}),
+    ...(options.jellyfinVersion !== undefined ? { version: options.jellyfinVersion } : {}),
     ...(options.jellyfinFaults ? { faults: options.jellyfinFaults } : {}),
     ...options.jellyfin,
   });
   const companion = createCompanionService(jellyfin, companionOptionsFromEnv());
   const abs = createAbsService({ ...absOptionsFromEnv(), audio: jellyfin.audio, ...options.abs });
   const radio = createRadioService({ ...radioOptionsFromEnv(), ...options.radio });
-  const services: DemoService[] = [jellyfin, companion, abs, radio];
+  const updates = createUpdatesService({ ...updatesOptionsFromEnv(), ...options.updates });
+  const services: DemoService[] = [jellyfin, companion, abs, radio, updates];
   const frame = await startFrame({ services, appDir: options.appDir, port: options.port });
   return {
     ...frame,
@@ -46,6 +53,7 @@ export async function startDemoStack(options: DemoStackOptions = {}) {
     companion,
     abs,
     radio,
+    updates,
     describe: () => services.flatMap((s) => s.describe?.() ?? []),
   };
 }

@@ -36,6 +36,14 @@ export async function serveStatic(
     return;
   }
   let info = await stat(file).catch(() => null);
+  // A page of its own beside the app ("/car" → car.html) is served under its name without ".html".
+  if (!info && rel !== '' && !extname(rel)) {
+    const page = await stat(`${file}.html`).catch(() => null);
+    if (page?.isFile()) {
+      file = `${file}.html`;
+      info = page;
+    }
+  }
   if (!info || info.isDirectory()) {
     if (extname(rel) && !info) {
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');

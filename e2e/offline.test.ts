@@ -1,95 +1,59 @@
-// The download screens do not exist yet, so this test drives a test-only page (e2e/offline-harness/)
-// that runs the app's own start-up and offline store in the browser, with the private file system.
+// Album screen → its download button keeps the album on the phone (the browser's private file system)
+// → the browser goes offline → the album plays from the local files.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openApp } from '../test/browser';
-import { callHarness, type HarnessServer, serveHarnessPage, waitForHarness } from '../test/harness-page';
+import { type AppStack, startAppStack } from '../test/app-stack';
+import { audioState, launchBrowser, miniTitle, openApp, signInWithForm } from '../test/browser';
 
-interface HarnessState {
-  ids: string[];
-  urls: string[];
-  index: number | null;
-  position: number;
-  state: string;
-  online: boolean;
-  wifiOnly: boolean;
-}
-
-type Harness = {
-  ready(): Promise<boolean>;
-  login(user: string, password: string): Promise<void>;
-  downloadAlbum(): Promise<{
-    key: string;
-    ids: string[];
-    listed: string[];
-    progress: { done: number; total: number; failed: number; running: boolean } | null;
-    files: (string | null)[];
-    sizes: number[];
-  }>;
-  play(ids: string[]): Promise<void>;
-  state(): Promise<HarnessState>;
-};
-
-let server: HarnessServer;
+let server: Awaited<ReturnType<typeof startAppStack>>;
+let stack: AppStack;
 
 beforeAll(async () => {
-  server = await serveHarnessPage('offline', 'e2e/offline-harness/main.ts', { songSeconds: 20 });
-}, 120000);
-
+  server = await startAppStack({ songSeconds: 20 });
+  stack = server.stack;
+});
 afterAll(async () => {
+  await (await launchBrowser()).close();
   await server?.close();
 });
 
-const call = <K extends keyof Harness & string>(page: Page, name: K, ...args: Parameters<Harness[K]>) =>
-  callHarness<Harness, K>(page, 'offlineHarness', name, ...args);
+const playing = (page: Page) => audioState(page, { playingOnly: true });
 
-async function until<T>(page: Page, probe: () => Promise<T>, ok: (v: T) => boolean, ms = 20000): Promise<T> {
-  const end = Date.now() + ms;
-  let last = await probe();
-  while (!ok(last)) {
-    if (Date.now() > end) throw new Error(`timed out; last seen ${JSON.stringify(last)}`);
-    await page.waitForTimeout(250);
-    last = await probe();
-  }
-  return last;
-}
-
-it('downloads an album into the private file system, then plays it from local files while offline', async () => {
-  const { stack } = server;
-  const app = await openApp(stack.url);
+it('downloads an album from its screen, then plays it from the phone while offline', async () => {
+  const app = await openApp(stack.url, { recordAudio: true });
   const { page } = app;
   try {
-    await waitForHarness(page, 'offlineHarness', app.problems);
-    await call(page, 'ready');
-    await call(page, 'login', 'demo', 'demo');
-    // The default Wi-Fi-only rule holds: a desktop browser's link counts as wired.
-    expect((await call(page, 'state')).wifiOnly).toBe(true);
-    const album = await call(page, 'downloadAlbum');
-    expect(album.listed).toEqual(album.ids);
-    expect(album.progress).toMatchObject({ done: album.ids.length, failed: 0, running: false });
-    expect(album.files).toEqual(album.ids.map((id) => `file:///documents/offline/${id}.mp3`));
-    for (const size of album.sizes) expect(size).toBeGreaterThan(50000);
+    await signInWithForm(page);
+    await page.getByRole('tab', { name: 'Library' }).click();
+    await page.getByRole('tab', { name: 'Albums' }).click();
+    const grid = page.getByTestId('albums-grid');
+    await grid.getByRole('button').first().click();
+    const album = page.getByTestId('screen-Album');
+    const more = album.getByRole('button', { name: /^More for / });
+    await expect.poll(() => more.count(), { timeout: 10000 }).toBeGreaterThan(0);
+    const names = await more.evaluateAll((els) =>
+      els.map((e) => (e.getAttribute('aria-label') ?? '').slice('More for '.length)),
+    );
+
+    await album.getByRole('button', { name: 'Download', exact: true }).click();
+    await album.getByText('Downloaded', { exact: true }).waitFor({ timeout: 60000 });
+    await album.getByRole('button', { name: 'Remove download' }).waitFor();
+    const audioAsked = stack.jellyfin.requests.length;
 
     await page.context().setOffline(true);
-    await until(
-      page,
-      () => call(page, 'state'),
-      (s) => !s.online,
-      5000,
-    );
-    const requestsBefore = stack.jellyfin.requests.length;
-    await call(page, 'play', album.ids);
-    const playing = await until(
-      page,
-      () => call(page, 'state'),
-      (s) => s.state === 'playing' && s.position > 1.5 && s.ids.length === album.ids.length,
-    );
-    expect(playing.ids).toEqual(album.ids);
-    expect(playing.urls).toEqual(album.files);
-    expect(stack.jellyfin.requests.length).toBe(requestsBefore);
+    await album.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect.poll(() => miniTitle(page), { timeout: 15000 }).toBe(names[0]);
+    await expect.poll(async () => (await playing(page))?.t ?? 0, { timeout: 20000 }).toBeGreaterThan(1.5);
+    const src = await page.evaluate(() => {
+      const recorded = (globalThis as unknown as { __audios?: Set<HTMLMediaElement> }).__audios;
+      return [...(recorded ?? [])].find((a) => !a.paused)?.currentSrc ?? '';
+    });
+    // the local file, not a stream address
+    expect(src.startsWith('blob:')).toBe(true);
+    expect(stack.jellyfin.requests.length).toBe(audioAsked);
     // The song lookups and play marks still try the server and fail; nothing else may go wrong.
     expect(app.problems.filter((m) => !m.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   } finally {
     await app.close();
   }
-}, 90000);
+}, 120000);

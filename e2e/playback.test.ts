@@ -2,7 +2,14 @@
 // back paused on the same song near the same place, and goes on from there.
 import type { Page } from 'playwright-core';
 import { afterAll, expect, inject, it } from 'vitest';
-import { audioState, launchBrowser, miniTitle, openApp, signInWithForm } from '../test/browser';
+import {
+  audioState,
+  launchBrowser,
+  miniTitle,
+  openApp,
+  playAlbumWithSongs,
+  signInWithForm,
+} from '../test/browser';
 
 afterAll(async () => (await launchBrowser()).close());
 
@@ -21,30 +28,7 @@ it('plays an album, skips, and gets the queue and the position back after a relo
   try {
     await signInWithForm(page);
 
-    await page.getByRole('tab', { name: 'Library' }).click();
-    await page.getByRole('tab', { name: 'Albums' }).click();
-    const grid = page.getByTestId('albums-grid');
-    await grid.getByRole('button').first().waitFor({ timeout: 15000 });
-
-    // The first album with at least three songs.
-    const album = page.getByTestId('screen-Album');
-    const more = album.getByRole('button', { name: /^More for / });
-    let names: string[] = [];
-    for (let i = 0; i < 6 && names.length < 3; i++) {
-      await grid.getByRole('button').nth(i).click();
-      await album.waitFor({ timeout: 10000 });
-      await expect.poll(() => more.count(), { timeout: 10000 }).toBeGreaterThan(0);
-      names = await more.evaluateAll((els) =>
-        els.map((e) => (e.getAttribute('aria-label') ?? '').slice('More for '.length)),
-      );
-      if (names.length < 3) {
-        await album.getByRole('button', { name: 'Back' }).click();
-        await grid.waitFor({ state: 'visible', timeout: 10000 });
-      }
-    }
-    expect(names.length).toBeGreaterThanOrEqual(3);
-
-    await more.nth(0).locator('xpath=..').click();
+    const names = await playAlbumWithSongs(page, 3);
     const mini = page.locator('[data-testid="mini-player"]:visible');
     await mini.waitFor({ timeout: 10000 });
     await expect.poll(() => miniTitle(page), { timeout: 10000 }).toBe(names[0]);

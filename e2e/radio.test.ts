@@ -1,63 +1,67 @@
-// The radio screen does not exist yet, so this test drives a test-only page (e2e/radio-harness/) that
-// searches the demo directory and plays a station on the web player in Chromium.
+// Radio tab → a featured region → a station plays on its live stream and its row is marked; a station
+// whose stream fails shows the player's error state, and the next station plays all the same.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openApp } from '../test/browser';
-import { callHarness, type HarnessServer, serveHarnessPage, waitForHarness } from '../test/harness-page';
+import { type AppStack, startAppStack } from '../test/app-stack';
+import { audioState, launchBrowser, miniTitle, openApp, signInWithForm } from '../test/browser';
 
-interface RadioState {
-  id: string | null;
-  live: boolean;
-  position: number;
-  state: string;
-}
-
-type Harness = {
-  ready(): Promise<boolean>;
-  search(fields: { name?: string; countrycode?: string; tag?: string }): Promise<string[]>;
-  play(n: number): Promise<string>;
-  state(): Promise<RadioState>;
-};
-
-let server: HarnessServer;
+let server: Awaited<ReturnType<typeof startAppStack>>;
+let stack: AppStack;
 
 beforeAll(async () => {
-  server = await serveHarnessPage('radio', 'e2e/radio-harness/main.ts');
-}, 120000);
-
+  server = await startAppStack();
+  stack = server.stack;
+});
 afterAll(async () => {
+  await (await launchBrowser()).close();
   await server?.close();
 });
 
-const call = <K extends keyof Harness & string>(page: Page, name: K, ...args: Parameters<Harness[K]>) =>
-  callHarness<Harness, K>(page, 'radioHarness', name, ...args);
+const playingTime = async (page: Page) => (await audioState(page, { playingOnly: true }))?.t ?? 0;
 
-it('finds stations by country and tag and plays one on its live stream', async () => {
-  const { stack } = server;
-  const app = await openApp(stack.url);
+it('plays a station of a featured region live, marks it, and survives a station that cannot play', async () => {
+  const app = await openApp(stack.url, { recordAudio: true });
   const { page } = app;
   try {
-    await waitForHarness(page, 'radioHarness', app.problems);
-    await call(page, 'ready');
-    const names = await call(page, 'search', { countrycode: 'KR', tag: 'kpop' });
-    expect(names.length).toBeGreaterThan(0);
-    const id = await call(page, 'play', 0);
-    const uuid = id.replace(/^radio-/, '');
-    await expect.poll(() => stack.radio.clicks.get(uuid), { timeout: 5000 }).toBe(1);
+    await signInWithForm(page);
+    await page.getByRole('tab', { name: 'Radio' }).click();
+    const radio = page.getByTestId('screen-Radio');
+    await radio.getByRole('button', { name: 'South Korea' }).click();
+    await radio.getByRole('heading', { name: 'South Korea' }).waitFor({ timeout: 10000 });
+    const rows = radio.getByTestId('station-row');
+    await expect.poll(() => rows.count(), { timeout: 10000 }).toBeGreaterThan(1);
+    const names = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    const byName = new Map(stack.radio.stations.map((s) => [s.name, s]));
+    // the region's tag finds the K-pop stations of the country
+    for (const n of names) expect(byName.get(n)?.countrycode).toBe('KR');
 
-    let s = await call(page, 'state');
-    const end = Date.now() + 20000;
-    while (!(s.state === 'playing' && s.position > 1.5) && Date.now() < end) {
-      await page.waitForTimeout(250);
-      s = await call(page, 'state');
-    }
-    expect(s).toMatchObject({ id, live: true, state: 'playing' });
-    const first = s.position;
-    await page.waitForTimeout(1500);
-    // the live stream keeps coming: the position goes on growing
-    expect((await call(page, 'state')).position).toBeGreaterThan(first + 0.5);
+    // The first station's stream fails: the player says so.
+    const broken = byName.get(names[0]);
+    stack.radio.faults.add({ kind: 'error', status: 503, path: `^/live/${broken?.stationuuid}` });
+    await rows.nth(0).click();
+    await expect.poll(() => miniTitle(page), { timeout: 10000 }).toBe(names[0]);
+    await page
+      .locator('[data-testid="mini-player"]:visible')
+      .getByText('Could not play · tap play to retry')
+      .waitFor({ timeout: 20000 });
+
+    // The app goes on: the next station plays and advances on its live stream.
+    const station = byName.get(names[1]);
+    await rows.nth(1).click();
+    await expect.poll(() => miniTitle(page), { timeout: 10000 }).toBe(names[1]);
+    await expect.poll(() => playingTime(page), { timeout: 20000 }).toBeGreaterThan(1.5);
+    const first = await playingTime(page);
+    await expect.poll(() => playingTime(page), { timeout: 10000 }).toBeGreaterThan(first + 0.5);
     expect(stack.radio.liveListeners()).toBeGreaterThan(0);
-    expect(app.problems).toEqual([]);
+    await expect.poll(() => stack.radio.clicks.get(station?.stationuuid ?? ''), { timeout: 5000 }).toBe(1);
+
+    // Only the playing station's row is marked.
+    await expect
+      .poll(() => rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-selected'))))
+      .toEqual(names.map((_, i) => (i === 1 ? 'true' : 'false')));
+
+    // The refused stream is the only fault the page saw.
+    expect(app.problems.filter((p) => !p.includes('503'))).toEqual([]);
   } finally {
     await app.close();
   }

@@ -44,7 +44,8 @@ it('a new user signs in, stays signed in over a reload, walks the stack with the
     await page.goForward();
     await page.getByRole('heading', { name: 'Settings' }).waitFor({ timeout: 10000 });
 
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Sign out of Jellyfin' }).click();
+    await page.getByRole('alert').getByRole('button', { name: 'Sign out' }).click();
     await username.waitFor({ timeout: 10000 });
     await page.reload();
     await username.waitFor({ timeout: 15000 });

@@ -21,7 +21,7 @@ const sources = Math.max(
 );
 if (!existsSync(built) || statSync(built).mtimeMs < sources) {
   console.log('Building the web app…');
-  const r = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
+  const r = spawnSync('npm', ['run', 'build:demo'], { stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 const r = spawnSync(process.execPath, ['--import', 'tsx', 'demo/main.ts'], { stdio: 'inherit' });

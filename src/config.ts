@@ -2,8 +2,7 @@
 // defaults point at the demo stack on the page's own origin (or the demo's default address in Node).
 // Addresses have no trailing slash; callers append paths that begin with "/".
 
-type Env = Record<string, string | undefined>;
-const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
+import { BUILD_ENV as env } from './build-env';
 
 function origin(): string {
   const loc = (globalThis as { location?: { origin?: string } }).location;

@@ -1,5 +1,5 @@
 // Opens the app in the system Chromium at a phone viewport and records what would show a fault.
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium-path.mjs';
 
 export interface AppPage {
@@ -23,10 +23,14 @@ export function launchBrowser(): Promise<Browser> {
 /** `recordAudio`: remember every audio element that plays, from the first page load (see `audioState`). */
 export async function openApp(
   url: string,
-  options: { offline?: boolean; recordAudio?: boolean } = {},
+  options: { offline?: boolean; recordAudio?: boolean; touch?: boolean } = {},
 ): Promise<AppPage> {
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    hasTouch: options.touch ?? false,
+  });
   if (options.offline) await context.setOffline(true);
   const page = await context.newPage();
   if (options.recordAudio) await recordAudio(page);
@@ -85,4 +89,45 @@ export async function signInWithForm(page: Page, username = 'demo', password = '
   await page.getByRole('textbox', { name: 'Username' }).fill(username);
   await page.getByRole('textbox', { name: 'Password' }).fill(password);
   await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** The element's box once the sliding-in view has come to rest. */
+export async function settledBox(page: Page, el: Locator) {
+  let last = await el.boundingBox();
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(100);
+    const now = await el.boundingBox();
+    if (now && last && now.y === last.y && now.x === last.x) return now;
+    last = now;
+  }
+  throw new Error('the element did not come to rest');
+}
+
+/**
+ * Library → Albums → the first album with at least `min` songs → its first song plays. Gives the
+ * album's song titles in order.
+ */
+export async function playAlbumWithSongs(page: Page, min: number): Promise<string[]> {
+  await page.getByRole('tab', { name: 'Library' }).click();
+  await page.getByRole('tab', { name: 'Albums' }).click();
+  const grid = page.getByTestId('albums-grid');
+  await grid.getByRole('button').first().waitFor({ timeout: 15000 });
+  const album = page.getByTestId('screen-Album');
+  const more = album.getByRole('button', { name: /^More for / });
+  let names: string[] = [];
+  for (let i = 0; i < 6 && names.length < min; i++) {
+    await grid.getByRole('button').nth(i).click();
+    await album.waitFor({ timeout: 10000 });
+    await more.first().waitFor({ timeout: 10000 });
+    names = await more.evaluateAll((els) =>
+      els.map((e) => (e.getAttribute('aria-label') ?? '').slice('More for '.length)),
+    );
+    if (names.length < min) {
+      await album.getByRole('button', { name: 'Back' }).click();
+      await grid.waitFor({ state: 'visible', timeout: 10000 });
+    }
+  }
+  if (names.length < min) throw new Error(`no album with ${min} songs among the first six`);
+  await more.nth(0).locator('xpath=..').click();
+  return names;
 }

@@ -17,6 +17,7 @@ import { installPlatform, resetPlatform } from '../src/platform/index';
 import { createMemoryKeyValueStore } from '../src/platform/key-value-store/memory';
 import { createMemoryNetworkMonitor } from '../src/platform/network-monitor/memory';
 import type { NetworkReport } from '../src/platform/network-monitor/types';
+import { createMemoryShareSheet, type MemoryShareSheetOptions } from '../src/platform/share-sheet/memory';
 
 export interface MemoryPlatformOptions {
   /** The key-value data; pass the same map again to stand for the app's next start. */
@@ -29,6 +30,7 @@ export interface MemoryPlatformOptions {
   errorTracking?: MemoryErrorTrackingOptions;
   activityLauncher?: MemoryActivityLauncherOptions;
   audioPlayer?: MemoryAudioPlayerOptions;
+  shareSheet?: MemoryShareSheetOptions;
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
@@ -45,6 +47,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     appState: createMemoryAppState(),
     errorTracking: createMemoryErrorTracking(options.errorTracking),
     audioPlayer: createMemoryAudioPlayer(options.audioPlayer),
+    shareSheet: createMemoryShareSheet(options.shareSheet),
   };
 }
 

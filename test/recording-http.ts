@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest } from '../src/platform/http/types';
+import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/http/types';
 
 /** Passes every request on to `inner` and keeps it in `sent`, so tests see what the app handed over. */
 export function recordingHttpClient(inner: HttpClient, sent: HttpRequest[]): HttpClient {
@@ -10,6 +10,41 @@ export function recordingHttpClient(inner: HttpClient, sent: HttpRequest[]): Htt
     requestJson: (req) => {
       sent.push(req);
       return inner.requestJson(req);
+    },
+  };
+}
+
+export interface HttpExchange {
+  request: HttpRequest;
+  /** Missing when the request failed without an answer. */
+  response?: HttpResponse;
+  /** The status of a refused request (4xx/5xx). */
+  status?: number;
+}
+
+/**
+ * Like `recordingHttpClient`, and keeps each answer beside its request. JSON answers are read from the
+ * answer's text here (an empty one as null), as the platform client does.
+ */
+export function exchangeRecordingHttpClient(inner: HttpClient, exchanges: HttpExchange[]): HttpClient {
+  const request = async (req: HttpRequest): Promise<HttpResponse> => {
+    const exchange: HttpExchange = { request: req };
+    exchanges.push(exchange);
+    try {
+      exchange.response = await inner.request(req);
+      exchange.status = exchange.response.status;
+      return exchange.response;
+    } catch (e) {
+      const status = (e as { status?: unknown }).status;
+      if (typeof status === 'number' && status > 0) exchange.status = status;
+      throw e;
+    }
+  };
+  return {
+    request,
+    requestJson: async <T>(req: HttpRequest) => {
+      const res = await request(req);
+      return (res.text.trim() === '' ? null : JSON.parse(res.text)) as T;
     },
   };
 }

@@ -6,8 +6,10 @@
 // Routes: GET /moods · GET /mood/{mood}?limit&user_id · GET /radio/{id}?limit&user_id · GET /mix/{userId}?size
 // · GET /discover/{userId}?size · POST /smart_shuffle {track_ids,user_id,count?} · GET /lyrics/{id}?title&…
 // · POST|GET /feedback · POST /tags {track_ids} · GET /cast/players · POST /cast/play · POST /cast/control
-// · POST /client_log · POST /playback_report · GET /s/{id}.mp3?api_key={token} (Range answered with 206).
-// What tests read: `service.state` (logs, reports, feedback, cast players) and `service.requests`.
+// · POST /client_log · POST /playback_report · GET /s/{id}.mp3?api_key={token} (Range answered with 206)
+// · POST /remote/state · GET /remote/sessions?exclude · GET /remote/queue?session_id · POST /remote/command.
+// What tests read: `service.state` (logs, reports, feedback, cast players, remote players) and
+// `service.requests`.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Mp3Audio, Mp3Store } from '../audio/mp3';
 import { serveMp3 } from '../audio/serve';
@@ -34,6 +36,7 @@ import {
 import { type CastPlayerState, control, defaultCastPlayers, play, publicPlayer } from './cast';
 import { lyricsFor } from './lyrics';
 import { Recommender } from './recommend';
+import { RemoteRegistry } from './remote';
 import { MOODS, type Mood, songTags } from './tags';
 
 /** What the companion shares with the media server. */
@@ -50,6 +53,9 @@ export interface CompanionOptions {
   controlRoutes?: boolean;
   /** The song's stored MP3; default: the media server's audio store at the song's own bit rate. */
   songAudio?: (song: number) => Mp3Audio;
+  /** The remote registry's clock and how long a silent player stays listed (tests). */
+  now?: () => number;
+  remoteStaleMs?: number;
 }
 
 export interface RecordedEntry {
@@ -76,6 +82,7 @@ export interface CompanionState {
   /** user id → song id → rating */
   feedback: Map<string, Map<string, { rating: 'like' | 'dislike'; ts: number }>>;
   cast: CastPlayerState[];
+  remote: RemoteRegistry;
 }
 
 export interface CompanionService extends DemoService {
@@ -145,7 +152,13 @@ export function createCompanionService(
     options.songAudio ??
     ((song: number) =>
       media.audio.open(song + library.seed * 1_000_003, library.songSeconds[song], library.songKbps[song]));
-  const state: CompanionState = { logs: [], reports: [], feedback: new Map(), cast: defaultCastPlayers() };
+  const state: CompanionState = {
+    logs: [],
+    reports: [],
+    feedback: new Map(),
+    cast: defaultCastPlayers(),
+    remote: new RemoteRegistry(options.now, options.remoteStaleMs),
+  };
   const requests: SeenRequest[] = [];
 
   const song = (id: string): number => {
@@ -288,6 +301,20 @@ export function createCompanionService(
       else throw new Invalid('action', 'action must be play, pause, next or volume');
       sendJson(ctx.res, 200, publicPlayer(p));
     })
+    .add('POST', '/remote/state', (ctx) => {
+      sendJson(ctx.res, 200, state.remote.report(need(ctx).id, bodyOf(ctx)));
+    })
+    .add('GET', '/remote/sessions', (ctx) => {
+      const user = need(ctx);
+      sendJson(ctx.res, 200, { sessions: state.remote.sessions(user.id, ctx.query.get('exclude')) });
+    })
+    .add('GET', '/remote/queue', (ctx) => {
+      sendJson(ctx.res, 200, state.remote.queue(need(ctx).id, ctx.query.get('session_id')));
+    })
+    .add('POST', '/remote/command', (ctx) => {
+      state.remote.command(need(ctx).id, bodyOf(ctx));
+      sendJson(ctx.res, 200, { ok: true });
+    })
     .add('POST', '/client_log', (ctx) => {
       need(ctx);
       if (!isRecord(ctx.body)) throw new Invalid('body', 'Expected a JSON object');
@@ -382,7 +409,7 @@ export function createCompanionService(
     },
     handle,
     describe: () => [
-      `Companion service: ${prefix} — mixes, moods, radio, lyrics, tags, feedback, cast, logs`,
+      `Companion service: ${prefix} — mixes, moods, radio, lyrics, tags, feedback, cast, remote link, logs`,
     ],
   };
 }

@@ -1,29 +1,55 @@
-// Every route of the demo media server, and the answers to the requests the app makes, checked against
-// the server's published OpenAPI documents (10.8 with the user-scoped routes, 10.10 with the newer ones).
-import { existsSync, readFileSync } from 'node:fs';
+// What the app really sends, checked against the server's published OpenAPI document of each generation:
+// the client's own functions run against the demo impersonating 10.8.13, 10.10.7 and 12.0.0, every request
+// they make is recorded, and each must be a documented route with documented parameters and values, a
+// documented body, and get a documented answer. The demo's routes are checked against the same documents.
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Ajv, { type ValidateFunction } from 'ajv';
 import addFormats from 'ajv-formats';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { QUALITY_OPTIONS, updateSettings } from '../../src/app/stores/settings';
+import { overrideEndpoints } from '../../src/config';
+import { createMemoryHttpClient } from '../../src/platform/http/memory';
+import type { HttpRequest, QueryValue } from '../../src/platform/http/types';
+import { installPlatform } from '../../src/platform/index';
+import { createMemoryKeyValueStore } from '../../src/platform/key-value-store/memory';
+import * as lib from '../../src/server/library';
+import { serverGeneration, serverVersionRead } from '../../src/server/route-forms';
+import { getSession, login, resetSessionMemory } from '../../src/server/session';
+import { exchangeRecordingHttpClient, type HttpExchange } from '../../test/recording-http';
+import type { DemoGeneration } from './generation';
 import { buildRouter } from './routes';
-import { signIn, startTestServer, type TestSession } from './test-helpers';
+import { startTestServer } from './test-helpers';
 
-const REF = fileURLToPath(new URL('../../../shared/ref/', import.meta.url));
+const DOCS = fileURLToPath(new URL('./openapi/', import.meta.url));
 
+interface Parameter {
+  name: string;
+  in: string;
+  schema?: unknown;
+}
 interface Operation {
-  parameters?: { name: string; in: string }[];
+  parameters?: Parameter[];
+  deprecated?: boolean;
+  requestBody?: { content?: Record<string, { schema?: unknown }> };
   responses: Record<string, { content?: Record<string, { schema?: unknown }> }>;
 }
 interface OpenApiDoc {
+  info: { version: string };
   paths: Record<string, Record<string, Operation>>;
   components: { schemas: Record<string, unknown> };
 }
 
-const VERSIONS = ['10.8', '10.10'] as const;
-type Version = (typeof VERSIONS)[number];
-const docs = {} as Record<Version, OpenApiDoc>;
-for (const v of VERSIONS)
-  docs[v] = JSON.parse(readFileSync(`${REF}jellyfin-openapi-${v}.json`, 'utf8')) as OpenApiDoc;
+const GENERATIONS = [
+  { version: '10.8.13', doc: '10.8', generation: '10.8' },
+  { version: '10.10.7', doc: '10.10', generation: '10.10' },
+  { version: '12.0.0', doc: '12.0', generation: '12' },
+] as const satisfies readonly { version: string; doc: string; generation: DemoGeneration }[];
+type DocName = (typeof GENERATIONS)[number]['doc'];
+
+const docs = {} as Record<DocName, OpenApiDoc>;
+for (const g of GENERATIONS)
+  docs[g.doc] = JSON.parse(readFileSync(`${DOCS}jellyfin-openapi-${g.doc}.json`, 'utf8')) as OpenApiDoc;
 
 /** OpenAPI 3.0's `nullable` as JSON Schema: the value or null. */
 function toJsonSchema(node: unknown): unknown {
@@ -39,339 +65,349 @@ const ajv = new Ajv({ strict: false, allErrors: true });
 addFormats(ajv);
 // The server writes ids without dashes ("N" form); both forms are GUIDs.
 ajv.addFormat('uuid', /^(?:[0-9a-f]{32}|[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})$/i);
-for (const f of ['int32', 'int64', 'float', 'double', 'binary']) ajv.addFormat(f, true);
-for (const v of VERSIONS) ajv.addSchema({ $id: `jf${v}`, components: toJsonSchema(docs[v].components) });
-
-/** The documented operation of a path, in the first version that has it; literal segments beat parameters. */
-function findOperation(
-  method: string,
-  path: string,
-  only?: Version,
-): { version: Version; template: string; op: Operation } | undefined {
-  const segs = path.split('/');
-  for (const v of only ? [only] : VERSIONS) {
-    let best: { version: Version; template: string; op: Operation; literals: number } | undefined;
-    for (const [template, ops] of Object.entries(docs[v].paths)) {
-      const op = ops[method.toLowerCase()];
-      if (!op) continue;
-      const t = template.split('/');
-      if (t.length !== segs.length) continue;
-      const same = t.every((part, i) => {
-        if (!part.includes('{')) return part.toLowerCase() === segs[i].toLowerCase();
-        const re = new RegExp(`^${part.replace(/\./g, '\\.').replace(/\{\w+\}/g, '[^/]+')}$`, 'i');
-        return re.test(segs[i]) || /^\{.+\}/.test(segs[i]);
-      });
-      const literals = t.filter((p) => !p.includes('{')).length;
-      if (same && (!best || literals > best.literals)) best = { version: v, template, op, literals };
-    }
-    if (best) return best;
-  }
-  return undefined;
-}
-
-/**
- * Parameters the app sends that the reference does not list for the route; the server ignores them
- * (ASP.NET binds only what it declares), so they are allowed here by name, and only here.
- */
-const IGNORED_BY_SERVER: Record<string, string[]> = { '/Artists': ['recursive'] };
+for (const f of ['int32', 'int64', 'float', 'double', 'binary', 'text']) ajv.addFormat(f, true);
+for (const d of Object.keys(docs) as DocName[])
+  ajv.addSchema({ $id: `jf${d}`, components: toJsonSchema(docs[d].components) });
 
 const validators = new Map<string, ValidateFunction>();
-function validatorFor(
-  version: Version,
-  template: string,
-  method: string,
-  status: string,
-): ValidateFunction | undefined {
-  const key = `${version} ${method} ${template} ${status}`;
-  if (validators.has(key)) return validators.get(key);
-  const content = docs[version].paths[template][method.toLowerCase()].responses[status]?.content;
-  const schema = content?.['application/json']?.schema as { $ref?: string } | undefined;
-  if (!schema) return undefined;
-  const rewritten = JSON.parse(
-    JSON.stringify(toJsonSchema(schema)).replace(/"#\/components\//g, `"jf${version}#/components/`),
-  );
-  const fn = ajv.compile(rewritten);
-  validators.set(key, fn);
+function validator(doc: DocName, key: string, schema: unknown): ValidateFunction {
+  const id = `${doc} ${key}`;
+  let fn = validators.get(id);
+  if (!fn) {
+    const text = JSON.stringify(toJsonSchema(schema)).replace(/"#\/components\//g, `"jf${doc}#/components/`);
+    fn = ajv.compile(JSON.parse(text));
+    validators.set(id, fn);
+  }
   return fn;
 }
 
-let server: Awaited<ReturnType<typeof startTestServer>>;
-let s: TestSession;
-let songId = '';
-let albumId = '';
-let artistId = '';
-let genreId = '';
-let playlistId = '';
-let entryId = '';
+/** The documented operation of a path in one document; literal segments beat parameters. */
+function findOperation(
+  doc: DocName,
+  method: string,
+  path: string,
+): { template: string; op: Operation } | undefined {
+  const segs = path.split('/');
+  let best: { template: string; op: Operation; literals: number } | undefined;
+  for (const [template, ops] of Object.entries(docs[doc].paths)) {
+    const op = ops[method.toLowerCase()];
+    if (!op) continue;
+    const t = template.split('/');
+    if (t.length !== segs.length) continue;
+    const same = t.every((part, i) => {
+      if (!part.includes('{')) return part.toLowerCase() === segs[i].toLowerCase();
+      const re = new RegExp(`^${part.replace(/\./g, '\\.').replace(/\{\w+\}/g, '[^/]+')}$`, 'i');
+      return re.test(segs[i]) || /^\{.+\}/.test(segs[i]);
+    });
+    const literals = t.filter((p) => !p.includes('{')).length;
+    if (same && (!best || literals > best.literals)) best = { template, op, literals };
+  }
+  return best;
+}
 
-beforeAll(async () => {
-  server = await startTestServer();
-  s = await signIn(server.base);
-  const lib = server.service.library;
-  songId = lib.songIds[3];
-  albumId = lib.albums[0].id;
-  artistId = lib.artists[0].id;
-  genreId = lib.genres[0].id;
-  const own = lib.playlists.find((p) => p.owner === s.userId && !p.name.startsWith('Brisanto'))!;
-  playlistId = own.id;
-  entryId = own.entries[0].entryId;
-});
-afterAll(() => server.close());
+// Where the app knowingly goes beyond a document, by name and only here. The server binds only what it
+// declares and skips list values it does not know, so these reach it harmlessly.
+/** Query parameters a route does not declare. */
+const IGNORED_PARAMS: Record<string, string[]> = { '/Artists': ['recursive'] };
+/** List values outside a parameter's documented set (fields the app reads from every answer anyway). */
+const IGNORED_VALUES: Record<string, string[]> = { fields: ['UserData', 'PlaylistItemId'] };
+/** JSON body fields a document does not know (the server's JSON reader skips unknown fields). */
+const IGNORED_BODY_FIELDS: Record<string, string[]> = { '10.8 POST /Playlists': ['IsPublic'] };
+/** Deprecated routes the app still uses on a generation, because the replacement is newer. */
+const DEPRECATED_IN_USE: Record<string, string[]> = { '10.8': ['GET /MusicGenres'] };
+/** The token as a query value: every generation reads `ApiKey`, which the documents leave out (they
+ * describe only the header). */
+const TOKEN_PARAM = 'apikey';
 
-it('reads the reference documents from ../shared/ref', () => {
-  expect(existsSync(`${REF}jellyfin-openapi-10.8.json`)).toBe(true);
-  expect(Object.keys(docs['10.8'].paths).length).toBeGreaterThan(300);
-});
+function queryPairs(query: Record<string, QueryValue> | undefined): [string, string][] {
+  const out: [string, string][] = [];
+  for (const [k, v] of Object.entries(query ?? {})) {
+    if (v === undefined || v === null) continue;
+    for (const one of Array.isArray(v) ? v : [v]) out.push([k, String(one)]);
+  }
+  return out;
+}
 
-describe('every demo route is a documented path and method', () => {
-  const routes = buildRouter().templates();
-  it.each(routes.flatMap((r) => r.methods.map((m) => [m, r.template] as const)))(
-    '%s %s',
-    (method, template) => {
-      expect(findOperation(method, template), `${method} ${template} is in neither reference`).toBeDefined();
-    },
+/** A query value checked against its parameter's schema; lists arrive comma-joined. */
+function valueProblems(doc: DocName, param: Parameter, sentName: string, value: string): string[] {
+  const schema = param.schema as { type?: string; items?: unknown } | undefined;
+  if (!schema) return [];
+  const name = param.name.toLowerCase();
+  const check = (itemSchema: unknown, v: string, key: string): string[] => {
+    const s = itemSchema as { type?: string };
+    const parsed =
+      s.type === 'boolean'
+        ? v === 'true'
+          ? true
+          : v === 'false'
+            ? false
+            : v
+        : s.type === 'integer' || s.type === 'number'
+          ? /^-?\d+(\.\d+)?$/.test(v)
+            ? Number(v)
+            : v
+          : v;
+    const fn = validator(doc, `param ${key}`, itemSchema);
+    if (fn(parsed) || IGNORED_VALUES[name]?.includes(v)) return [];
+    return [`${sentName}=${v} is not a documented value`];
+  };
+  if (schema.type === 'array') {
+    const items = value === '' ? [] : value.split(',');
+    return items.flatMap((v) => check(schema.items, v, `${name}[]`));
+  }
+  return check(schema, value, name);
+}
+
+/** Everything wrong with one exchange, measured against the generation's document. */
+function exchangeProblems(doc: DocName, base: string, ex: HttpExchange): string[] {
+  const req: HttpRequest = ex.request;
+  const method = req.method ?? 'GET';
+  const url = new URL(req.url);
+  const path = decodeURIComponent(url.pathname.slice(new URL(base).pathname.length));
+  const label = `${method} ${path}`;
+  const found = findOperation(doc, method, path);
+  if (!found) return [`${label} is not in the ${doc} document`];
+  const { template, op } = found;
+  const problems: string[] = [];
+  if (op.deprecated && !DEPRECATED_IN_USE[doc]?.includes(`${method} ${template}`))
+    problems.push(`${label} is deprecated in ${doc}`);
+  const declared = new Map(
+    (op.parameters ?? []).filter((p) => p.in === 'query').map((p) => [p.name.toLowerCase(), p]),
   );
-});
-
-type Case = [label: string, method: string, path: () => string, body?: unknown, version?: Version];
-const q = (o: Record<string, string | number | boolean>) =>
-  new URLSearchParams(Object.entries(o).map(([k, v]) => [k, String(v)])).toString();
-
-// The app's requests, with their parameters as it sends them.
-const cases: Case[] = [
-  [
-    'getArtists',
-    'GET',
-    () =>
-      `/Artists?${q({ UserId: s.userId, Recursive: true, IncludeItemTypes: 'Audio', SortBy: 'SortName', SortOrder: 'Ascending', StartIndex: 0, Limit: 100 })}`,
-  ],
-  [
-    'getAlbums',
-    'GET',
-    () =>
-      `/Items?${q({ UserId: s.userId, ParentId: albumId, IncludeItemTypes: 'MusicAlbum', Recursive: true, SortBy: 'SortName', SortOrder: 'Ascending', Fields: 'PrimaryImageAspectRatio', StartIndex: 0, Limit: 100 })}`,
-  ],
-  [
-    'getAlbums (all)',
-    'GET',
-    () =>
-      `/Items?${q({ UserId: s.userId, IncludeItemTypes: 'MusicAlbum', Recursive: true, SortBy: 'SortName', SortOrder: 'Ascending', Fields: 'PrimaryImageAspectRatio', StartIndex: 0, Limit: 500 })}`,
-  ],
-  [
-    'getAlbumTracks',
-    'GET',
-    () =>
-      `/Items?${q({ UserId: s.userId, ParentId: albumId, IncludeItemTypes: 'Audio', SortBy: 'ParentIndexNumber,IndexNumber', SortOrder: 'Ascending' })}`,
-  ],
-  [
-    'getPlaylists',
-    'GET',
-    () =>
-      `/Items?${q({ UserId: s.userId, IncludeItemTypes: 'Playlist', Recursive: true, SortBy: 'SortName', SortOrder: 'Ascending' })}`,
-  ],
-  ['getPlaylistTracks', 'GET', () => `/Playlists/${playlistId}/Items?${q({ UserId: s.userId })}`],
-  [
-    'getPlaylistItemEntries',
-    'GET',
-    () => `/Playlists/${playlistId}/Items?${q({ UserId: s.userId, Fields: 'PlaylistItemId,DateCreated' })}`,
-  ],
-  [
-    'getTracksByIds',
-    'GET',
-    () =>
-      `/Items?${q({ UserId: s.userId, Ids: server.service.library.songIds.slice(0, 80).join(','), Fields: 'MediaSources' })}`,
-  ],
-  [
-    'getMusicGenres',
-    'GET',
-    () => `/MusicGenres?${q({ UserId: s.userId, SortBy: 'SortName', SortOrder: 'Ascending' })}`,
-  ],
-  [
-    'getTracksByGenre',
-    'GET',
-    () =>
-      `/Items?${q({ UserId: s.userId, IncludeItemTypes: 'Audio', Recursive: true, GenreIds: genreId, SortBy: 'AlbumArtist,Album,SortName', Limit: 1000, Fields: 'MediaSources' })}`,
-  ],
-  [
-    'getFavoriteCount',
-    'GET',
-    () =>
-      `/Items?${q({ UserId: s.userId, IncludeItemTypes: 'Audio', Recursive: true, Filters: 'IsFavorite', Limit: 1, Fields: '' })}`,
-  ],
-  [
-    'getFavoriteTracks',
-    'GET',
-    () =>
-      `/Items?${q({ UserId: s.userId, IncludeItemTypes: 'Audio', Recursive: true, Filters: 'IsFavorite', SortBy: 'Name', SortOrder: 'Ascending', Fields: 'UserData,PrimaryImageAspectRatio,DateCreated', Limit: 5000 })}`,
-  ],
-  [
-    'getRecentlyPlayedTracks',
-    'GET',
-    () =>
-      `/Users/${s.userId}/Items?${q({ IncludeItemTypes: 'Audio', Recursive: true, SortBy: 'DatePlayed', SortOrder: 'Descending', Filters: 'IsPlayed', Limit: 20, Fields: 'PrimaryImageAspectRatio' })}`,
-  ],
-  [
-    'getRecentlyAdded',
-    'GET',
-    () =>
-      `/Users/${s.userId}/Items/Latest?${q({ IncludeItemTypes: 'Audio', Limit: 20, Fields: 'PrimaryImageAspectRatio' })}`,
-  ],
-  [
-    'getSongsPage',
-    'GET',
-    () =>
-      `/Users/${s.userId}/Items?${q({ IncludeItemTypes: 'Audio', Recursive: true, SortBy: 'DateCreated,SortName', SortOrder: 'Descending', StartIndex: 0, Limit: 200, Fields: 'PrimaryImageAspectRatio,DateCreated', SearchTerm: 'a' })}`,
-  ],
-  ['getArtistDetails', 'GET', () => `/Users/${s.userId}/Items/${artistId}`],
-  [
-    'getArtistAlbums',
-    'GET',
-    () =>
-      `/Items?${q({ UserId: s.userId, AlbumArtistIds: artistId, IncludeItemTypes: 'MusicAlbum', Recursive: true, SortBy: 'ProductionYear,SortName', SortOrder: 'Descending', Fields: 'PrimaryImageAspectRatio' })}`,
-  ],
-  [
-    'getTracksByArtistIds',
-    'GET',
-    () =>
-      `/Items?${q({ UserId: s.userId, ArtistIds: artistId, IncludeItemTypes: 'Audio', Recursive: true, SortBy: 'AlbumArtist,Album,ParentIndexNumber,IndexNumber,SortName', Fields: 'PrimaryImageAspectRatio', Limit: 3000 })}`,
-  ],
-  [
-    'getArtistTopTracks',
-    'GET',
-    () =>
-      `/Items?${q({ UserId: s.userId, ArtistIds: artistId, IncludeItemTypes: 'Audio', Recursive: true, SortBy: 'PlayCount,SortName', SortOrder: 'Descending', Limit: 10 })}`,
-  ],
-  ['isFavorite', 'GET', () => `/Users/${s.userId}/Items/${songId}`],
-  [
-    'search a',
-    'GET',
-    () =>
-      `/Items?${q({ UserId: s.userId, Recursive: true, Fields: 'PrimaryImageAspectRatio', SearchTerm: 'the', IncludeItemTypes: 'MusicAlbum,MusicArtist,Playlist', Limit: 30 })}`,
-  ],
-  [
-    'search b',
-    'GET',
-    () =>
-      `/Items?${q({ UserId: s.userId, Recursive: true, Fields: 'PrimaryImageAspectRatio', SearchTerm: 'the', IncludeItemTypes: 'Audio', Limit: 200 })}`,
-  ],
-  ['search c', 'GET', () => `/Artists?${q({ UserId: s.userId, SearchTerm: 'a', Limit: 10 })}`],
-  [
-    'search step 4',
-    'GET',
-    () =>
-      `/Items?${q({ UserId: s.userId, Recursive: true, Fields: 'PrimaryImageAspectRatio', ArtistIds: artistId, IncludeItemTypes: 'Audio', SortBy: 'Album,SortName', Limit: 1000 })}`,
-  ],
-  ['setFavorite', 'POST', () => `/Users/${s.userId}/FavoriteItems/${songId}`, {}],
-  ['setFavorite off', 'DELETE', () => `/Users/${s.userId}/FavoriteItems/${songId}`],
-  ['markPlayed', 'POST', () => `/Users/${s.userId}/PlayedItems/${songId}`, {}],
-  [
-    'addTracksToPlaylist',
-    'POST',
-    () => `/Playlists/${playlistId}/Items?${q({ Ids: songId, UserId: s.userId })}`,
-    {},
-  ],
-  ['movePlaylistItem', 'POST', () => `/Playlists/${playlistId}/Items/${entryId}/Move/2`, {}],
-  ['removeTracksFromPlaylist', 'DELETE', () => `/Playlists/${playlistId}/Items?${q({ EntryIds: entryId })}`],
-  [
-    'createPlaylist',
-    'POST',
-    () => '/Playlists',
-    () => ({ Name: 'New list', Ids: [songId], UserId: s.userId, MediaType: 'Audio', IsPublic: false }),
-  ],
-  [
-    'renameItem',
-    'POST',
-    () => `/Items/${playlistId}`,
-    () => ({ Id: playlistId, Name: 'Renamed', Type: 'Playlist' }),
-  ],
-  ['sign-in', 'POST', () => '/Users/AuthenticateByName', { Username: 'Guest', Pw: 'guest' }],
-  // The newer forms.
-  [
-    '10.10 items',
-    'GET',
-    () =>
-      `/Items?${q({ userId: s.userId, includeItemTypes: 'Audio', recursive: true, limit: 5, fields: 'MediaSources' })}`,
-    undefined,
-    '10.10',
-  ],
-  ['10.10 item', 'GET', () => `/Items/${songId}?${q({ userId: s.userId })}`, undefined, '10.10'],
-  [
-    '10.10 latest',
-    'GET',
-    () => `/Items/Latest?${q({ userId: s.userId, includeItemTypes: 'Audio', limit: 5 })}`,
-    undefined,
-    '10.10',
-  ],
-  [
-    '10.10 favourite',
-    'POST',
-    () => `/UserFavoriteItems/${songId}?${q({ userId: s.userId })}`,
-    undefined,
-    '10.10',
-  ],
-  [
-    '10.10 unfavourite',
-    'DELETE',
-    () => `/UserFavoriteItems/${songId}?${q({ userId: s.userId })}`,
-    undefined,
-    '10.10',
-  ],
-  ['10.10 played', 'POST', () => `/UserPlayedItems/${songId}?${q({ userId: s.userId })}`, undefined, '10.10'],
-  [
-    '10.10 unplayed',
-    'DELETE',
-    () => `/UserPlayedItems/${songId}?${q({ userId: s.userId })}`,
-    undefined,
-    '10.10',
-  ],
-  ['public info', 'GET', () => '/System/Info/Public'],
-];
-
-describe("the app's requests: documented parameters, documented answers", () => {
-  it.each(cases)('%s', async (_label, method, path, body, only) => {
-    const url = path();
-    const [pathname, search = ''] = url.split('?');
-    const found = findOperation(method, pathname, only);
-    expect(found, `${method} ${pathname}`).toBeDefined();
-    const { version, template, op } = found!;
-    const declared = new Set(
-      (op.parameters ?? []).filter((p) => p.in === 'query').map((p) => p.name.toLowerCase()),
-    );
-    const ignored = IGNORED_BY_SERVER[template] ?? [];
-    const undeclared = [...new URLSearchParams(search).keys()].filter(
-      (k) => !declared.has(k.toLowerCase()) && !ignored.includes(k.toLowerCase()),
-    );
-    expect(undeclared, `parameters unknown to ${version} ${template}`).toEqual([]);
-
-    const headers: Record<string, string> =
-      method === 'POST' && pathname === '/Users/AuthenticateByName'
-        ? {
-            Authorization:
-              'MediaBrowser Client="Halvorin", Device="Halvorin Android", DeviceId="conformance", Version="1.0.0"',
-          }
-        : {};
-    const res = await s.call(method, url, typeof body === 'function' ? body() : body, headers);
-    const status = String(res.status);
-    expect(
-      Object.keys(op.responses),
-      `${version} ${method} ${template} does not document ${status}: ${status === '200' ? '' : await res.clone().text()}`,
-    ).toContain(status);
-    if (status === '200') {
-      const validate = validatorFor(version, template, method, status);
-      expect(validate, `${version} ${method} ${template} documents a JSON answer`).toBeDefined();
-      const answer = await res.json();
-      const ok = validate!(answer);
-      expect(ok ? [] : validate!.errors?.slice(0, 5), `answer of ${method} ${url}`).toEqual([]);
+  for (const [k, v] of [...url.searchParams, ...queryPairs(req.query)]) {
+    const key = k.toLowerCase();
+    if (key === 'api_key') {
+      problems.push(`${label} sends the token as api_key`);
+      continue;
     }
+    const param = declared.get(key);
+    if (param) problems.push(...valueProblems(doc, param, k, v).map((p) => `${label}: ${p}`));
+    else if (key !== TOKEN_PARAM && !IGNORED_PARAMS[template]?.includes(key))
+      problems.push(`${label}: ${k} is not a parameter of ${template} in ${doc}`);
+  }
+  const bodySchema = op.requestBody?.content?.['application/json']?.schema;
+  if (bodySchema && req.json !== undefined) {
+    const extra = IGNORED_BODY_FIELDS[`${doc} ${method} ${template}`] ?? [];
+    const body =
+      req.json && typeof req.json === 'object'
+        ? Object.fromEntries(Object.entries(req.json).filter(([k]) => !extra.includes(k)))
+        : req.json;
+    const fn = validator(doc, `body ${method} ${template}`, bodySchema);
+    if (!fn(body)) problems.push(`${label}: body ${ajv.errorsText(fn.errors?.slice(0, 3))}`);
+  }
+  const status = String(ex.status ?? 'no answer');
+  if (!op.responses[status]) problems.push(`${label}: ${status} is not a documented answer`);
+  const schema = op.responses[status]?.content?.['application/json']?.schema;
+  if (status === '200' && schema) {
+    const fn = validator(doc, `answer ${method} ${template}`, schema);
+    if (!fn(JSON.parse(ex.response?.text ?? 'null')))
+      problems.push(`${label}: answer ${ajv.errorsText(fn.errors?.slice(0, 3))}`);
+  } else if (status === '200' && (ex.response?.text ?? '') !== '' && op.responses[status]) {
+    problems.push(`${label}: answered a body the document does not describe`);
+  }
+  return problems;
+}
+
+describe('every demo route is a documented path and method of its generation', () => {
+  // Routes later servers answer without documenting them, found in an older document instead: the
+  // user-scoped 10.8 routes, and the HLS playlists /universal redirects to (gone from the 12.0 document,
+  // which still documents the redirect).
+  const undocumented = (t: string) =>
+    /^\/Users\/\{userId\}\/(Items|FavoriteItems|PlayedItems)\b/.test(t) ||
+    /^\/Audio\/\{itemId\}\/(master\.m3u8|main\.m3u8|hls1\/)/.test(t);
+  it.each(GENERATIONS)('$version', ({ generation, doc }) => {
+    const missing: string[] = [];
+    for (const r of buildRouter(generation).templates())
+      for (const m of r.methods) {
+        const older =
+          undocumented(r.template) &&
+          (findOperation('10.8', m, r.template) ?? findOperation('10.10', m, r.template));
+        if (!findOperation(doc, m, r.template) && !older) missing.push(`${m} ${r.template}`);
+      }
+    expect(missing).toEqual([]);
   });
 });
 
-it('the schema check has teeth: an unknown field or a wrong type fails', () => {
-  const validate = validatorFor('10.8', '/Items', 'GET', '200')!;
+describe.each(GENERATIONS)('the app against a $version server', ({ version, doc }) => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  const exchanges: HttpExchange[] = [];
+  const state: { playlist?: string } = {};
+  const library = () => server.service.library;
+  const song = (i: number) => library().songIds[i];
+  const own = () => library().playlists.find((p) => p.owner === getSession().userId && !p.deleted)!;
+
+  beforeAll(async () => {
+    server = await startTestServer({ version });
+    installPlatform({
+      http: exchangeRecordingHttpClient(createMemoryHttpClient(), exchanges),
+      keyValueStore: createMemoryKeyValueStore(),
+    });
+    overrideEndpoints({ JELLYFIN_URL: server.base, BRISANTO_URL: 'https://companion.example' });
+    resetSessionMemory();
+  });
+  afterAll(() => server.close());
+
+  it('the document is of this generation', () => {
+    expect(docs[doc].info.version.startsWith(doc)).toBe(true);
+  });
+
+  // Every request-making export of the client, each with arguments that reach the server.
+  const calls: [string, () => Promise<unknown>][] = [
+    [
+      'login',
+      async () => {
+        await login('demo', 'demo');
+        await serverVersionRead(); // the version read it starts belongs to it
+        expect(serverGeneration()).not.toBeNull();
+      },
+    ],
+    ['getArtists', () => lib.getArtists(5, 2)],
+    ['getAllArtists', () => lib.getAllArtists()],
+    ['getAlbums', () => lib.getAlbums(library().artists[0].id, 5, 0)],
+    ['getAllAlbums', () => lib.getAllAlbums()],
+    ['getAlbumTracks', () => lib.getAlbumTracks(library().albums[0].id)],
+    ['getPlaylists', () => lib.getPlaylists()],
+    ['getPlaylistTracks', () => lib.getPlaylistTracks(own().id)],
+    ['getPlaylistItemEntries', () => lib.getPlaylistItemEntries(own().id)],
+    ['getTracksByIds', () => lib.getTracksByIds(library().songIds.slice(0, 81))],
+    ['getMusicGenres', () => lib.getMusicGenres()],
+    ['getTracksByGenre', () => lib.getTracksByGenre(library().genres[0].id)],
+    ['getFavoriteCount', () => lib.getFavoriteCount()],
+    ['getFavoriteTracks', () => lib.getFavoriteTracks()],
+    ['getRecentlyPlayedTracks', () => lib.getRecentlyPlayedTracks()],
+    ['getRecentlyAdded', () => lib.getRecentlyAdded(12)],
+    ['getSongsPage', async () => [await lib.getSongsPage(), await lib.getSongsPage(0, 20, 'a')]],
+    ['getItemRecord', () => lib.getItemRecord(song(2))],
+    ['getArtistDetails', () => lib.getArtistDetails(library().artists[1].id)],
+    ['getArtistAlbums', () => lib.getArtistAlbums(library().artists[1].id)],
+    ['getTracksByArtistIds', () => lib.getTracksByArtistIds([library().artists[1].id])],
+    ['getArtistTopTracks', () => lib.getArtistTopTracks(library().artists[1].id)],
+    ['isFavorite', () => lib.isFavorite(song(3))],
+    ['search', () => lib.search(library().artists[2].name)],
+    [
+      'setFavorite',
+      async () => [await lib.setFavorite(song(3), true), await lib.setFavorite(song(3), false)],
+    ],
+    ['restoreFavorite', () => lib.restoreFavorite(song(3))],
+    ['markPlayed', () => lib.markPlayed(song(4))],
+    [
+      'createPlaylist',
+      async () => {
+        state.playlist = await lib.createPlaylist('Conformance', [song(5)]);
+      },
+    ],
+    ['addTracksToPlaylist', () => lib.addTracksToPlaylist(state.playlist!, [song(6), song(7)])],
+    [
+      'movePlaylistItem',
+      async () => {
+        const entries = await lib.getPlaylistItemEntries(state.playlist!);
+        await lib.movePlaylistItem(state.playlist!, entries[2].PlaylistItemId!, 0);
+      },
+    ],
+    [
+      'removeTracksFromPlaylist',
+      async () => {
+        const entries = await lib.getPlaylistItemEntries(state.playlist!);
+        await lib.removeTracksFromPlaylist(state.playlist!, [entries[1].PlaylistItemId!]);
+      },
+    ],
+    ['renameItem', () => lib.renameItem(state.playlist!, 'Conformance renamed')],
+    ['deleteItem', () => lib.deleteItem(state.playlist!)],
+  ];
+
+  it.each(calls)('%s: documented requests, documented answers', async (_name, call) => {
+    exchanges.length = 0;
+    await call();
+    expect(exchanges.length).toBeGreaterThan(0);
+    expect(exchanges.flatMap((ex) => exchangeProblems(doc, server.base, ex))).toEqual([]);
+  });
+
+  it('no request of the client is left out above', () => {
+    const noRequest = new Set([
+      'allPages',
+      'onFavoriteChanged',
+      'InvalidIdError',
+      'isMediaServerId',
+      'DIRECT_FILE_KBPS',
+      'getDirectFileUrl',
+      'getStreamUrl',
+      'getProgressiveUrl',
+      'getDownloadUrl',
+      'getImageUrl',
+      'redactUrl',
+      'REQUEST_TIMEOUT_MS',
+      'isSessionExpired',
+      'onSessionExpired',
+      'SESSION_EXPIRED_MESSAGE',
+      'SessionExpiredError',
+    ]);
+    const requesting = Object.keys(lib).filter((k) => !noRequest.has(k));
+    expect(requesting.filter((k) => !calls.some(([name]) => name === k))).toEqual([]);
+  });
+
+  it('media addresses at every quality below the direct-file rate: documented, ApiKey, and they play', async () => {
+    // A song stored above every transcode rate, so that each of them really transcodes.
+    const id = song(library().songKbps.findIndex((k) => k > 192));
+    const addresses: string[] = [];
+    for (const q of QUALITY_OPTIONS.filter((o) => o.kbps < lib.DIRECT_FILE_KBPS)) {
+      await updateSettings({ streamKbps: q.kbps, downloadKbps: q.kbps });
+      addresses.push(lib.getStreamUrl(id), lib.getDownloadUrl(id), lib.getProgressiveUrl(id, q.kbps));
+    }
+    expect(addresses.length).toBeGreaterThanOrEqual(6);
+    let playlists = 0;
+    addresses.push(lib.getImageUrl(id, 'abc', 200));
+    /** An HLS playlist's first entry, fetched relative to the playlist's own address. */
+    const firstEntry = async (res: Response) => {
+      const line = (await res.text()).split('\n').find((l) => l.trim() && !l.startsWith('#'))!;
+      return fetch(new URL(line.trim(), res.url));
+    };
+    for (const address of addresses) {
+      let res = await fetch(address);
+      expect(res.status, address).toBe(200);
+      if (res.headers.get('content-type')?.includes('mpegurl')) {
+        // An HLS transcode goes on through the master playlist to the variant and its segments (a
+        // song whose file fits the rate comes as that file instead).
+        res = await firstEntry(await firstEntry(res));
+        expect(res.status, res.url).toBe(200);
+        expect(res.headers.get('content-type')).toBe('audio/mpeg');
+        playlists += 1;
+      }
+      await res.arrayBuffer();
+      const ex: HttpExchange = { request: { url: address }, status: 200 };
+      expect(exchangeProblems(doc, server.base, ex)).toEqual([]);
+      expect(address).not.toMatch(/[?&]api_key=/i);
+    }
+    expect(playlists).toBeGreaterThan(0);
+    expect(lib.getProgressiveUrl(id, 320).startsWith('https://companion.example/s/')).toBe(true);
+  });
+});
+
+it('the schema check has teeth: an unknown field, a wrong type, an unknown value or route fails', () => {
+  const validate = validator(
+    '10.8',
+    'answer GET /Items',
+    docs['10.8'].paths['/Items'].get.responses['200'].content!['application/json'].schema,
+  );
   expect(validate({ Items: [{ Id: 'a'.repeat(32), Name: 'x', Type: 'Audio' }], TotalRecordCount: 1 })).toBe(
     true,
   );
   expect(validate({ Items: [{ Id: 'a'.repeat(32), Nmae: 'x' }], TotalRecordCount: 1 })).toBe(false);
   expect(validate({ Items: [{ Id: 'a'.repeat(32), RunTimeTicks: '12' }], TotalRecordCount: 1 })).toBe(false);
-  expect(validate({ Items: [{ Id: 'not-an-id' }], TotalRecordCount: 1 })).toBe(false);
+  const base = 'http://h/jellyfin';
+  const ex = (url: string): HttpExchange => ({
+    request: { url: `${base}${url}` },
+    status: 200,
+    response: { status: 200, headers: {}, text: '{"Items":[],"TotalRecordCount":0}', url: '' },
+  });
+  expect(exchangeProblems('10.10', base, ex('/Items?IncludeItemTypes=Song'))).toEqual([
+    'GET /Items: IncludeItemTypes=Song is not a documented value',
+  ]);
+  expect(exchangeProblems('10.10', base, ex('/Items?Colour=red'))).toHaveLength(1);
+  expect(exchangeProblems('12.0', base, ex('/MusicGenres'))).toEqual([
+    'GET /MusicGenres is not in the 12.0 document',
+  ]);
+  expect(exchangeProblems('12.0', base, ex('/Artists'))).toEqual(['GET /Artists is deprecated in 12.0']);
+  expect(exchangeProblems('10.10', base, ex('/Items?api_key=x'))).toEqual([
+    'GET /Items sends the token as api_key',
+  ]);
 });

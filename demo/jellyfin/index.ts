@@ -1,15 +1,16 @@
 // Demo media server, mounted at "/jellyfin" in the demo stack (or alone through `startJellyfin`).
 //
 // Media addresses (all below {base} = http://127.0.0.1:8096/jellyfin; {token} from sign-in):
-//   progressive MP3  {base}/Audio/{id}/universal?UserId={user}&api_key={token}&Container=mp3
+//   progressive MP3  {base}/Audio/{id}/universal?UserId={user}&ApiKey={token}&Container=mp3
 //                      &TranscodingContainer=mp3&TranscodingProtocol=http&AudioCodec=mp3&MaxStreamingBitrate=192000
 //                    (the stored file when its bit rate fits MaxStreamingBitrate, else an MP3 at that rate;
 //                    Content-Length, Accept-Ranges, 206 for Range); also {base}/Audio/{id}/stream?static=true
 //   HLS              {base}/Audio/{id}/universal?…&TranscodingProtocol=hls&MaxStreamingBitrate=128000 answers
 //                    302 to {base}/Audio/{id}/master.m3u8?{same query}, which lists main.m3u8?{query}, whose
 //                    segments are hls1/main/{n}.mp3?{query} (packed MP3, 4.5 s each, at the asked rate)
-//   download         the progressive form above, or {base}/Items/{id}/Download?api_key={token}
+//   download         the progressive form above, or {base}/Items/{id}/Download?ApiKey={token}
 //   image            {base}/Items/{id}/Images/Primary?fillHeight=400&fillWidth=400&quality=96[&tag=…] (SVG)
+// The token may also come as `api_key` (the legacy spelling) except when the demo plays a 12.x server.
 // Faults from a test: `service.faults.add({ kind: 'error', status: 503, path: '^/Items$', count: 2 })`, or
 // over HTTP: POST {base}/__faults with JSON `{"latencyMs":100,"rules":[{"kind":"drop","path":"/Audio/"}]}`
 // (DELETE switches them off); from the environment: DEMO_FAULTS_JELLYFIN or DEMO_FAULTS (same JSON).
@@ -25,11 +26,12 @@ import {
   handleFaultControl,
 } from '../kit/faults';
 import { dispatch } from '../kit/http';
+import { DEFAULT_JELLYFIN_VERSION, parseDemoVersion, type ServerGeneration } from './generation';
 import { makeId } from './ids';
 import { Library } from './library';
 import { createPreEncoder } from './preencode';
 import { buildRouter, type JellyfinContext, type RequestLogEntry, warmRecords } from './routes';
-import { type DemoUserSetting, Users, usersFromEnv } from './users';
+import { adminsFromEnv, type DemoUserSetting, Users, usersFromEnv } from './users';
 
 export type { RequestLogEntry } from './routes';
 
@@ -43,6 +45,14 @@ export interface JellyfinOptions {
   songSeconds?: number;
   /** Users and passwords (DEMO_USERS "name:pw,name:pw"; default demo/demo and guest/guest). */
   users?: DemoUserSetting[];
+  /** Names of the administrators (DEMO_ADMINS, comma-separated; default the first user). */
+  admins?: string[];
+  /**
+   * The server version to impersonate (DEMO_JELLYFIN_VERSION, default 10.10.7): 10.8.x answers the
+   * user-scoped routes only, 10.9+ adds their replacements, /Genres and playlist updates, 12.x refuses
+   * the `api_key` query spelling and no longer answers /MusicGenres.
+   */
+  version?: string;
   faults?: FaultSettings;
   /** Mounts {prefix}/__faults (default true; DEMO_FAULT_CONTROL=0 turns it off). */
   faultControl?: boolean;
@@ -58,6 +68,7 @@ export interface JellyfinService extends DemoService {
   readonly faults: Faults;
   readonly audio: Mp3Store;
   readonly serverId: string;
+  readonly version: ServerGeneration;
   /** Requests seen, oldest first (at most 2000; access tokens are masked). */
   readonly requests: RequestLogEntry[];
   clearRequests(): void;
@@ -80,6 +91,11 @@ export function jellyfinOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Je
     seed: intEnv(env, 'DEMO_SEED'),
     songSeconds: intEnv(env, 'DEMO_SONG_SECONDS'),
     users: usersFromEnv(env),
+    admins: adminsFromEnv(env),
+    // Checked here so that a bad value stops the start with its message.
+    version: env.DEMO_JELLYFIN_VERSION?.trim()
+      ? parseDemoVersion(env.DEMO_JELLYFIN_VERSION).version
+      : undefined,
     faults: faultSettingsFromEnv('jellyfin', env),
     faultControl: env.DEMO_FAULT_CONTROL !== '0',
     preencode: env.DEMO_PREENCODE === '1',
@@ -90,17 +106,18 @@ export function createJellyfinService(options: JellyfinOptions = {}): JellyfinSe
   const prefix = options.prefix ?? '/jellyfin';
   const seed = options.seed ?? 1;
   const library = new Library({ songs: options.songs, seed, songSeconds: options.songSeconds });
-  const users = new Users(options.users ?? usersFromEnv({}), seed);
+  const version = parseDemoVersion(options.version ?? DEFAULT_JELLYFIN_VERSION);
+  const users = new Users(options.users ?? usersFromEnv({}), seed, options.admins);
   for (const u of users.list) library.addUserPlaylists(u.id, u.name);
   const faults = createFaults('jellyfin', options.faults ?? {});
   const audio = options.audio ?? defaultMp3Store();
   const serverId = makeId(seed, 'server', hashSeed('halvorin-demo'));
   const requests: RequestLogEntry[] = [];
   warmRecords(library, serverId);
-  const router = buildRouter();
+  const router = buildRouter(version.generation);
   const faultControl = options.faultControl ?? true;
   const preEncoder = options.preencode ? createPreEncoder(library, audio) : undefined;
-  const shared = { library, users, audio, serverId, requests, sawSongs: preEncoder?.saw };
+  const shared = { library, users, audio, serverId, requests, version, sawSongs: preEncoder?.saw };
 
   return {
     prefix,
@@ -109,6 +126,7 @@ export function createJellyfinService(options: JellyfinOptions = {}): JellyfinSe
     faults,
     audio,
     serverId,
+    version,
     requests,
     clearRequests: () => {
       requests.length = 0;
@@ -125,8 +143,8 @@ export function createJellyfinService(options: JellyfinOptions = {}): JellyfinSe
     },
     describe() {
       return [
-        `Media server: ${prefix} — ${library.songCount} songs, ${library.albums.length} albums, ${library.artists.length} artists (seed ${seed})`,
-        `  users: ${users.list.map((u) => `${u.name} / ${u.password}`).join(', ')}  (set DEMO_USERS="name:password,…")`,
+        `Media server: ${prefix} — version ${version.version}, ${library.songCount} songs, ${library.albums.length} albums, ${library.artists.length} artists (seed ${seed})`,
+        `  users: ${users.list.map((u) => `${u.name} / ${u.password}${u.isAdmin ? ' (admin)' : ''}`).join(', ')}  (set DEMO_USERS="name:password,…", DEMO_ADMINS="name,…")`,
       ];
     },
   };

@@ -249,13 +249,25 @@ describe('queries', () => {
     expect(r.Items.map((i) => i.Id)).toContain(lib.songIds[song]);
   });
 
-  it('Latest gives a list of the newest songs', async () => {
-    const r = (await demo.json(
+  it('Latest groups the newest songs by album, or lists the songs with GroupItems=false', async () => {
+    const lib = server.service.library;
+    type Rec = { Id: string; Type: string; AlbumId?: string; ChildCount?: number };
+    const songs = (await demo.json(
+      `/Users/${demo.userId}/Items/Latest?IncludeItemTypes=Audio&Limit=40&GroupItems=false`,
+    )) as unknown as Rec[];
+    expect(songs).toHaveLength(40);
+    expect(songs.every((i) => i.Type === 'Audio')).toBe(true);
+    const grouped = (await demo.json(
       `/Users/${demo.userId}/Items/Latest?IncludeItemTypes=Audio&Limit=5`,
-    )) as unknown as Record<string, unknown>[];
-    expect(Array.isArray(r)).toBe(true);
-    expect(r).toHaveLength(5);
-    expect(r.every((i) => i.Type === 'Audio')).toBe(true);
+    )) as unknown as Rec[];
+    expect(grouped).toHaveLength(5);
+    expect(grouped.every((i) => i.Type === 'MusicAlbum')).toBe(true);
+    // The albums of the newest songs, in the order their first song appears, each once.
+    const albums = [...new Set(songs.map((s) => s.AlbumId))].slice(0, 5);
+    expect(grouped.map((a) => a.Id)).toEqual(albums);
+    const first = grouped[0];
+    expect(first.ChildCount).toBe(songs.filter((s) => s.AlbumId === first.Id).length);
+    expect(first.ChildCount).toBeLessThanOrEqual(lib.albums.find((a) => a.id === first.Id)!.songs.length);
   });
 
   it('the 10.10 forms answer as the user-scoped ones', async () => {

@@ -1,13 +1,11 @@
 // The media server's routes: sign-in, item queries (user-scoped 10.8 forms and 10.10 forms), edits,
 // streams, HLS, downloads and images.
-import type { IncomingMessage } from 'node:http';
 import { hlsSegment, masterPlaylist, mediaPlaylist } from '../audio/hls';
 import { type Mp3Audio, type Mp3Store, pickBitrate } from '../audio/mp3';
 import { serveMp3 } from '../audio/serve';
 import {
   HttpError,
   isRecord,
-  type Query,
   type RequestContext,
   Router,
   readJson,
@@ -17,6 +15,7 @@ import {
   sendText,
 } from '../kit/http';
 import { coverSvg } from './cover';
+import type { DemoGeneration, ServerGeneration } from './generation';
 import { normalizeId } from './ids';
 import {
   ItemQueries,
@@ -50,6 +49,7 @@ export interface JellyfinContext extends RequestContext {
   audio: Mp3Store;
   serverId: string;
   requests: RequestLogEntry[];
+  version: ServerGeneration;
   /** Told of the songs in every answer (the encoder works ahead on them when that is switched on). */
   sawSongs?: (refs: readonly number[]) => void;
 }
@@ -110,7 +110,8 @@ interface Identity {
   from: RequestLogEntry['auth'];
 }
 
-function identity(req: IncomingMessage, query: Query): Identity {
+function identity(ctx: JellyfinContext): Identity {
+  const { req, query } = ctx;
   const header = req.headers.authorization ?? (req.headers['x-emby-authorization'] as string | undefined);
   const fields = parseAuthHeader(header);
   const headerToken =
@@ -118,7 +119,9 @@ function identity(req: IncomingMessage, query: Query): Identity {
     (req.headers['x-emby-token'] as string | undefined) ||
     (req.headers['x-mediabrowser-token'] as string | undefined);
   if (headerToken) return { fields, token: headerToken, from: 'header' };
-  const q = query.get('api_key') ?? query.get('ApiKey');
+  // 12.x has legacy authorization off: the old `api_key` spelling is no token at all there.
+  const legacy = ctx.version.generation === '12' ? undefined : query.get('api_key');
+  const q = legacy ?? query.get('ApiKey');
   if (q) return { fields, token: q, from: 'query' };
   return { fields, token: undefined, from: 'none' };
 }
@@ -144,7 +147,7 @@ function logRequest(ctx: JellyfinContext, id: Identity, body?: unknown): void {
 
 /** The signed-in user of a request, or 401. */
 function signedIn(ctx: JellyfinContext): { user: DemoUser; token: TokenInfo } {
-  const id = identity(ctx.req, ctx.query);
+  const id = identity(ctx);
   const token = ctx.users.lookup(id.token);
   const user = token && ctx.users.byId(token.userId);
   if (!token || !user)
@@ -224,6 +227,25 @@ function refSet(ctx: JellyfinContext, name: string): Set<number> | undefined {
   return new Set(list.map((raw) => ctx.library.find(parseId(raw, name)) ?? -1));
 }
 
+/** GenreIds, and Genres by name (pipe-separated, as the server documents it); both given, both apply. */
+function genreFilter(ctx: JellyfinContext): Set<number> | undefined {
+  const byId = refSet(ctx, 'GenreIds');
+  const names = ctx.query
+    .list('Genres')
+    .flatMap((n) => n.split('|'))
+    .map((n) => n.trim().toLowerCase())
+    .filter(Boolean);
+  if (!names.length) return byId;
+  const lib = ctx.library;
+  const byName = new Set(
+    lib.genres.flatMap((g, i) => (names.includes(g.name.toLowerCase()) ? [lib.genreBase + i] : [])),
+  );
+  const both = byId ? new Set([...byName].filter((r) => byId.has(r))) : byName;
+  // -1 keeps the filter on when no genre matched, so that it matches nothing.
+  if (!both.size) both.add(-1);
+  return both;
+}
+
 function buildQuery(ctx: JellyfinContext, user: DemoUser | undefined): ItemQuery {
   const q = ctx.query;
   const filters = q.list('Filters').map((f) => f.toLowerCase());
@@ -254,7 +276,7 @@ function buildQuery(ctx: JellyfinContext, user: DemoUser | undefined): ItemQuery
     parent,
     artistIds: refSet(ctx, 'ArtistIds'),
     albumArtistIds: refSet(ctx, 'AlbumArtistIds'),
-    genreIds: refSet(ctx, 'GenreIds'),
+    genreIds: genreFilter(ctx),
     isFavorite,
     isPlayed,
     searchTerm: q.get('SearchTerm')?.trim() || undefined,
@@ -271,33 +293,54 @@ function answerQuery(ctx: JellyfinContext, user: DemoUser | undefined, query: It
 }
 
 function getItems(ctx: JellyfinContext, user: DemoUser) {
-  logRequest(ctx, identity(ctx.req, ctx.query));
+  logRequest(ctx, identity(ctx));
   answerQuery(ctx, user, buildQuery(ctx, user));
 }
 
+/**
+ * Newest items. Songs come grouped by album as the real server groups music: one album record per album
+ * among the newest songs (its ChildCount the number of those songs), unless GroupItems=false.
+ */
 function latest(ctx: JellyfinContext, user: DemoUser) {
   const q = buildQuery(ctx, user);
   const songs = !q.types || q.types.has('Audio');
+  const limit = ctx.query.int('Limit', 20);
+  const group = songs && ctx.query.bool('GroupItems') !== false;
   const result = itemQueries(ctx).run({
     ...q,
     types: new Set([songs ? 'Audio' : 'MusicAlbum']),
     sortBy: ['DateCreated', 'SortName'],
     sortOrder: ['Descending'],
     start: 0,
-    limit: ctx.query.int('Limit', 20),
+    limit: group ? undefined : limit,
   });
   const rc = recordContext(ctx, user);
   ctx.sawSongs?.(result.refs);
+  if (!group) {
+    sendJson(
+      ctx.res,
+      200,
+      result.refs.map((r) => itemRecord(rc, r)),
+    );
+    return;
+  }
+  const lib = ctx.library;
+  const counts = new Map<number, number>();
+  for (const song of result.refs) {
+    const album = lib.albumBase + lib.songAlbum[song];
+    if (!counts.has(album) && counts.size >= limit) break;
+    counts.set(album, (counts.get(album) ?? 0) + 1);
+  }
   sendJson(
     ctx.res,
     200,
-    result.refs.map((r) => itemRecord(rc, r)),
+    [...counts].map(([album, n]) => ({ ...itemRecord(rc, album), ChildCount: n })),
   );
 }
 
 function artists(ctx: JellyfinContext, albumArtistsOnly: boolean) {
   const { user } = signedIn(ctx);
-  logRequest(ctx, identity(ctx.req, ctx.query));
+  logRequest(ctx, identity(ctx));
   const raw = ctx.query.get('UserId');
   if (raw && parseId(raw, 'UserId') !== user.id) throw new HttpError(403, 'Access to another user is denied');
   const q = buildQuery(ctx, user);
@@ -323,7 +366,7 @@ function artists(ctx: JellyfinContext, albumArtistsOnly: boolean) {
 
 function genres(ctx: JellyfinContext) {
   const user = queryUser(ctx);
-  logRequest(ctx, identity(ctx.req, ctx.query));
+  logRequest(ctx, identity(ctx));
   const q = buildQuery(ctx, user);
   answerQuery(ctx, user, {
     ...q,
@@ -335,7 +378,7 @@ function genres(ctx: JellyfinContext) {
 }
 
 function singleItem(ctx: JellyfinContext, user: DemoUser) {
-  logRequest(ctx, identity(ctx.req, ctx.query));
+  logRequest(ctx, identity(ctx));
   const ref = findItem(ctx, ctx.params.itemId, user);
   ctx.sawSongs?.([ref]);
   sendJson(ctx.res, 200, itemRecord(recordContext(ctx, user, true), ref));
@@ -344,7 +387,7 @@ function singleItem(ctx: JellyfinContext, user: DemoUser) {
 // ---- user data ----
 
 function setFavorite(ctx: JellyfinContext, user: DemoUser, value: boolean) {
-  logRequest(ctx, identity(ctx.req, ctx.query));
+  logRequest(ctx, identity(ctx));
   const ref = findItem(ctx, ctx.params.itemId, user);
   const d = ctx.users.data(user, ref);
   d.IsFavorite = value;
@@ -352,7 +395,7 @@ function setFavorite(ctx: JellyfinContext, user: DemoUser, value: boolean) {
 }
 
 function setPlayed(ctx: JellyfinContext, user: DemoUser, value: boolean) {
-  logRequest(ctx, identity(ctx.req, ctx.query));
+  logRequest(ctx, identity(ctx));
   const ref = findItem(ctx, ctx.params.itemId, user);
   const d = ctx.users.data(user, ref);
   if (value) {
@@ -389,7 +432,7 @@ function idList(ctx: JellyfinContext, raw: unknown, what: string): number[] {
 async function createPlaylist(ctx: JellyfinContext) {
   const { user } = signedIn(ctx);
   const body = await bodyOf(ctx);
-  logRequest(ctx, identity(ctx.req, ctx.query), body);
+  logRequest(ctx, identity(ctx), body);
   if (body !== undefined && !isRecord(body)) throw new HttpError(400, 'The body must be a JSON object');
   const b = body ?? {};
   const name = b.Name ?? ctx.query.get('Name');
@@ -401,14 +444,14 @@ async function createPlaylist(ctx: JellyfinContext) {
     (typeof owner !== 'string' || parseId(owner, 'UserId') !== user.id)
   )
     throw new HttpError(403, 'Playlists can only be created for yourself');
-  const songs = idList(ctx, b.Ids ?? ctx.query.get('Ids'), 'Ids');
+  const songs = idList(ctx, b.Ids ?? ctx.query.list('Ids'), 'Ids');
   const p = ctx.library.createPlaylist(user.id, name.trim(), songs);
   sendJson(ctx.res, 200, { Id: p.id });
 }
 
 function playlistItems(ctx: JellyfinContext) {
   const user = queryUser(ctx);
-  logRequest(ctx, identity(ctx.req, ctx.query));
+  logRequest(ctx, identity(ctx));
   const ref = ownPlaylist(ctx, ctx.params.playlistId, user);
   const p = ctx.library.playlist(ref);
   const start = ctx.query.int('StartIndex', 0);
@@ -429,9 +472,9 @@ function playlistItems(ctx: JellyfinContext) {
 async function addToPlaylist(ctx: JellyfinContext) {
   const user = queryUser(ctx);
   const body = await bodyOf(ctx);
-  logRequest(ctx, identity(ctx.req, ctx.query), body);
+  logRequest(ctx, identity(ctx), body);
   const ref = ownPlaylist(ctx, ctx.params.playlistId, user);
-  const songs = idList(ctx, ctx.query.get('Ids'), 'Ids');
+  const songs = idList(ctx, ctx.query.list('Ids'), 'Ids');
   if (!songs.length) throw new HttpError(400, 'Ids is required');
   const p = ctx.library.playlist(ref);
   for (const s of songs) p.entries.push({ entryId: ctx.library.newEntryId(p.id), song: s });
@@ -440,7 +483,7 @@ async function addToPlaylist(ctx: JellyfinContext) {
 
 function removeFromPlaylist(ctx: JellyfinContext) {
   const { user } = signedIn(ctx);
-  logRequest(ctx, identity(ctx.req, ctx.query));
+  logRequest(ctx, identity(ctx));
   const ref = ownPlaylist(ctx, ctx.params.playlistId, user);
   const entries = ctx.query.list('EntryIds').map((e) => parseId(e, 'EntryIds'));
   if (!entries.length) throw new HttpError(400, 'EntryIds is required');
@@ -453,7 +496,7 @@ function removeFromPlaylist(ctx: JellyfinContext) {
 async function movePlaylistItem(ctx: JellyfinContext) {
   const { user } = signedIn(ctx);
   const body = await bodyOf(ctx);
-  logRequest(ctx, identity(ctx.req, ctx.query), body);
+  logRequest(ctx, identity(ctx), body);
   const ref = ownPlaylist(ctx, ctx.params.playlistId, user);
   const entryId = parseId(ctx.params.itemId, 'entry id');
   if (!/^\d+$/.test(ctx.params.newIndex)) throw new HttpError(400, 'newIndex must be a non-negative integer');
@@ -468,22 +511,41 @@ async function movePlaylistItem(ctx: JellyfinContext) {
 async function updateItem(ctx: JellyfinContext) {
   const { user } = signedIn(ctx);
   const body = await bodyOf(ctx);
-  logRequest(ctx, identity(ctx.req, ctx.query), body);
-  const ref = findItem(ctx, ctx.params.itemId, user);
+  logRequest(ctx, identity(ctx), body);
+  // Metadata edits need administrator rights; an administrator may rename any user's playlist.
+  if (!user.isAdmin) throw new HttpError(403, 'Only administrators may edit item metadata');
+  const ref = findItem(ctx, ctx.params.itemId);
   if (!isRecord(body)) throw new HttpError(400, 'The body must be the item record as a JSON object');
   if (body.Id !== undefined && (typeof body.Id !== 'string' || normalizeId(body.Id) !== ctx.library.id(ref)))
     throw new HttpError(400, 'The record is of another item');
   if (typeof body.Name !== 'string' || !body.Name.trim())
     throw new HttpError(400, 'Name must be a non-empty text');
-  if (ctx.library.kind(ref) === 'Playlist' && ctx.library.playlist(ref).owner !== user.id)
-    throw new HttpError(403, 'The playlist belongs to another user');
   ctx.library.rename(ref, body.Name.trim());
+  sendNoContent(ctx.res);
+}
+
+/** POST /Playlists/{id} (10.9+): the owner changes the name; fields left out or null stay as they are. */
+async function updatePlaylist(ctx: JellyfinContext) {
+  const { user } = signedIn(ctx);
+  const body = await bodyOf(ctx);
+  logRequest(ctx, identity(ctx), body);
+  const ref = ownPlaylist(ctx, ctx.params.playlistId, user);
+  if (!isRecord(body)) throw new HttpError(400, 'The body must be a JSON object');
+  const { Name, Ids } = body;
+  if (Name !== undefined && Name !== null && (typeof Name !== 'string' || !Name.trim()))
+    throw new HttpError(400, 'Name must be a non-empty text');
+  const songs = Ids === undefined || Ids === null ? undefined : idList(ctx, Ids, 'Ids');
+  if (typeof Name === 'string') ctx.library.rename(ref, Name.trim());
+  if (songs) {
+    const p = ctx.library.playlist(ref);
+    p.entries = songs.map((song) => ({ entryId: ctx.library.newEntryId(p.id), song }));
+  }
   sendNoContent(ctx.res);
 }
 
 function deleteItem(ctx: JellyfinContext) {
   const { user } = signedIn(ctx);
-  logRequest(ctx, identity(ctx.req, ctx.query));
+  logRequest(ctx, identity(ctx));
   const ref = findItem(ctx, ctx.params.itemId, user);
   const kind = ctx.library.kind(ref);
   if (kind !== 'Audio' && kind !== 'Playlist') throw new HttpError(403, `A ${kind} cannot be deleted here`);
@@ -495,7 +557,7 @@ function deleteItem(ctx: JellyfinContext) {
 
 async function authenticate(ctx: JellyfinContext) {
   const body = await bodyOf(ctx);
-  const id = identity(ctx.req, ctx.query);
+  const id = identity(ctx);
   // The password is not kept in the request log.
   logRequest(ctx, id, isRecord(body) ? { ...body, Pw: body.Pw === undefined ? undefined : '***' } : body);
   if (!isRecord(body)) throw new HttpError(400, 'The body must be a JSON object with Username and Pw');
@@ -545,11 +607,13 @@ function userRecord(ctx: JellyfinContext, user: DemoUser) {
       EnableNextEpisodeAutoPlay: true,
     },
     Policy: {
-      IsAdministrator: false,
+      IsAdministrator: user.isAdmin,
       IsHidden: false,
       IsDisabled: false,
       EnableAudioPlaybackTranscoding: true,
       EnableContentDeletion: true,
+      AuthenticationProviderId: 'Jellyfin.Server.Implementations.Users.DefaultAuthenticationProvider',
+      PasswordResetProviderId: 'Jellyfin.Server.Implementations.Users.DefaultPasswordResetProvider',
     },
   };
 }
@@ -574,7 +638,7 @@ function bitrateParam(ctx: JellyfinContext, ...names: string[]): number | undefi
 
 async function universal(ctx: JellyfinContext) {
   signedIn(ctx);
-  logRequest(ctx, identity(ctx.req, ctx.query));
+  logRequest(ctx, identity(ctx));
   const song = findSong(ctx, ctx.params.itemId);
   const containers = ctx.query.list('Container').map((c) => c.split('|')[0].toLowerCase());
   const maxKbps = bitrateParam(ctx, 'MaxStreamingBitrate');
@@ -596,7 +660,7 @@ async function universal(ctx: JellyfinContext) {
 
 async function stream(ctx: JellyfinContext) {
   signedIn(ctx);
-  logRequest(ctx, identity(ctx.req, ctx.query));
+  logRequest(ctx, identity(ctx));
   const song = findSong(ctx, ctx.params.itemId);
   const container = ctx.params.container?.toLowerCase();
   if (container && container !== 'mp3')
@@ -614,7 +678,7 @@ function hlsAudio(ctx: JellyfinContext, song: number): Mp3Audio {
 
 function hlsMaster(ctx: JellyfinContext) {
   signedIn(ctx);
-  logRequest(ctx, identity(ctx.req, ctx.query));
+  logRequest(ctx, identity(ctx));
   const song = findSong(ctx, ctx.params.itemId);
   const search = ctx.query.raw.toString();
   sendText(
@@ -627,7 +691,7 @@ function hlsMaster(ctx: JellyfinContext) {
 
 function hlsMain(ctx: JellyfinContext) {
   signedIn(ctx);
-  logRequest(ctx, identity(ctx.req, ctx.query));
+  logRequest(ctx, identity(ctx));
   const song = findSong(ctx, ctx.params.itemId);
   const search = ctx.query.raw.toString();
   const audio = hlsAudio(ctx, song);
@@ -641,7 +705,7 @@ function hlsMain(ctx: JellyfinContext) {
 
 async function hlsSegmentRoute(ctx: JellyfinContext) {
   signedIn(ctx);
-  logRequest(ctx, identity(ctx.req, ctx.query));
+  logRequest(ctx, identity(ctx));
   const song = findSong(ctx, ctx.params.itemId);
   if (!/^\d+$/.test(ctx.params.segmentId)) throw new HttpError(400, 'segmentId must be a number');
   const data = await hlsSegment(hlsAudio(ctx, song), Number(ctx.params.segmentId));
@@ -656,14 +720,14 @@ async function hlsSegmentRoute(ctx: JellyfinContext) {
 
 async function download(ctx: JellyfinContext) {
   signedIn(ctx);
-  logRequest(ctx, identity(ctx.req, ctx.query));
+  logRequest(ctx, identity(ctx));
   const song = findSong(ctx, ctx.params.itemId);
   const name = ctx.library.songNames[song].replace(/[^\w .()-]/g, '_');
   return serveMp3(ctx.req, ctx.res, songAudio(ctx, song), { downloadName: `${name}.mp3` });
 }
 
 function image(ctx: JellyfinContext) {
-  logRequest(ctx, identity(ctx.req, ctx.query));
+  logRequest(ctx, identity(ctx));
   const ref = findItem(ctx, ctx.params.itemId);
   if (ctx.params.imageType.toLowerCase() !== 'primary') throw new HttpError(404, 'No image of that type');
   const lib = ctx.library;
@@ -683,13 +747,18 @@ function image(ctx: JellyfinContext) {
 
 // ---- the table ----
 
-export function buildRouter(): Router<JellyfinContext> {
+/**
+ * The routes of one server generation. Every generation keeps answering the user-scoped 10.8 forms, as
+ * current servers still do; 10.8 does not know the forms that replaced them.
+ */
+export function buildRouter(generation: DemoGeneration = '10.10'): Router<JellyfinContext> {
+  const modern = generation !== '10.8';
   const r = new Router<JellyfinContext>();
   r.add('GET', '/System/Info/Public', (ctx) =>
     sendJson(ctx.res, 200, {
       LocalAddress: '',
       ServerName: 'Halvorin demo',
-      Version: '10.8.13',
+      Version: ctx.version.version,
       ProductName: 'Jellyfin Server',
       Id: ctx.serverId,
       StartupWizardCompleted: true,
@@ -700,35 +769,39 @@ export function buildRouter(): Router<JellyfinContext> {
   r.add('GET', '/Users/Me', (ctx) => sendJson(ctx.res, 200, userRecord(ctx, signedIn(ctx).user)));
   r.add('GET', '/Users/{userId}', (ctx) => sendJson(ctx.res, 200, userRecord(ctx, pathUser(ctx))));
 
-  // User-scoped routes of 10.8 and their 10.10 forms with an optional UserId query value.
+  // The user-scoped routes, and from 10.9 on their forms with an optional UserId query value.
   r.add('GET', '/Users/{userId}/Items', (ctx) => getItems(ctx, pathUser(ctx)));
   r.add('GET', '/Items', (ctx) => getItems(ctx, queryUser(ctx)));
   r.add('GET', '/Users/{userId}/Items/Latest', (ctx) => {
     const user = pathUser(ctx);
-    logRequest(ctx, identity(ctx.req, ctx.query));
-    latest(ctx, user);
-  });
-  r.add('GET', '/Items/Latest', (ctx) => {
-    const user = queryUser(ctx);
-    logRequest(ctx, identity(ctx.req, ctx.query));
+    logRequest(ctx, identity(ctx));
     latest(ctx, user);
   });
   r.add('GET', '/Users/{userId}/Items/{itemId}', (ctx) => singleItem(ctx, pathUser(ctx)));
-  r.add('GET', '/Items/{itemId}', (ctx) => singleItem(ctx, queryUser(ctx)));
   r.add('POST', '/Users/{userId}/FavoriteItems/{itemId}', (ctx) => setFavorite(ctx, pathUser(ctx), true));
   r.add('DELETE', '/Users/{userId}/FavoriteItems/{itemId}', (ctx) => setFavorite(ctx, pathUser(ctx), false));
-  r.add('POST', '/UserFavoriteItems/{itemId}', (ctx) => setFavorite(ctx, queryUser(ctx), true));
-  r.add('DELETE', '/UserFavoriteItems/{itemId}', (ctx) => setFavorite(ctx, queryUser(ctx), false));
   r.add('POST', '/Users/{userId}/PlayedItems/{itemId}', (ctx) => setPlayed(ctx, pathUser(ctx), true));
   r.add('DELETE', '/Users/{userId}/PlayedItems/{itemId}', (ctx) => setPlayed(ctx, pathUser(ctx), false));
-  r.add('POST', '/UserPlayedItems/{itemId}', (ctx) => setPlayed(ctx, queryUser(ctx), true));
-  r.add('DELETE', '/UserPlayedItems/{itemId}', (ctx) => setPlayed(ctx, queryUser(ctx), false));
+  if (modern) {
+    r.add('GET', '/Items/Latest', (ctx) => {
+      const user = queryUser(ctx);
+      logRequest(ctx, identity(ctx));
+      latest(ctx, user);
+    });
+    r.add('GET', '/Items/{itemId}', (ctx) => singleItem(ctx, queryUser(ctx)));
+    r.add('POST', '/UserFavoriteItems/{itemId}', (ctx) => setFavorite(ctx, queryUser(ctx), true));
+    r.add('DELETE', '/UserFavoriteItems/{itemId}', (ctx) => setFavorite(ctx, queryUser(ctx), false));
+    r.add('POST', '/UserPlayedItems/{itemId}', (ctx) => setPlayed(ctx, queryUser(ctx), true));
+    r.add('DELETE', '/UserPlayedItems/{itemId}', (ctx) => setPlayed(ctx, queryUser(ctx), false));
+  }
 
   r.add('GET', '/Artists', (ctx) => artists(ctx, false));
   r.add('GET', '/Artists/AlbumArtists', (ctx) => artists(ctx, true));
-  r.add('GET', '/MusicGenres', genres);
+  if (generation !== '12') r.add('GET', '/MusicGenres', genres);
+  if (modern) r.add('GET', '/Genres', genres);
 
   r.add('POST', '/Playlists', createPlaylist);
+  if (modern) r.add('POST', '/Playlists/{playlistId}', updatePlaylist);
   r.add('GET', '/Playlists/{playlistId}/Items', playlistItems);
   r.add('POST', '/Playlists/{playlistId}/Items', addToPlaylist);
   r.add('DELETE', '/Playlists/{playlistId}/Items', removeFromPlaylist);

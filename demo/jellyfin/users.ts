@@ -32,6 +32,19 @@ export function usersFromEnv(env: NodeJS.ProcessEnv = process.env): DemoUserSett
   return users;
 }
 
+/**
+ * DEMO_ADMINS: names of the users with administrator rights, separated by commas. Unset, the first user
+ * of DEMO_USERS is the administrator; an empty value makes nobody one.
+ */
+export function adminsFromEnv(env: NodeJS.ProcessEnv = process.env): string[] | undefined {
+  const raw = env.DEMO_ADMINS;
+  if (raw === undefined) return undefined;
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
 export interface UserItemData {
   IsFavorite: boolean;
   Played: boolean;
@@ -44,6 +57,8 @@ export interface DemoUser {
   id: string;
   name: string;
   password: string;
+  /** May edit any item's metadata (POST /Items/{id}). */
+  isAdmin: boolean;
   data: Map<number, UserItemData>;
 }
 
@@ -66,11 +81,17 @@ export class Users {
   readonly list: DemoUser[];
   private readonly tokens = new Map<string, TokenInfo>();
 
-  constructor(settings: DemoUserSetting[], seed: number) {
+  /** `admins`: user names (any letter case); by default the first user. */
+  constructor(settings: DemoUserSetting[], seed: number, admins?: readonly string[]) {
+    const wanted = new Set((admins ?? settings.slice(0, 1).map((s) => s.name)).map((n) => n.toLowerCase()));
+    for (const name of wanted)
+      if (!settings.some((s) => s.name.toLowerCase() === name))
+        throw new Error(`DEMO_ADMINS: ${name} is not one of the demo users`);
     this.list = settings.map((s) => ({
       id: makeId(seed, 'user', s.name.toLowerCase()),
       name: s.name,
       password: s.password,
+      isAdmin: wanted.has(s.name.toLowerCase()),
       data: new Map(),
     }));
   }

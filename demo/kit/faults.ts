@@ -12,6 +12,8 @@ export interface FaultRule {
   kind: FaultKind;
   /** Regular expression tested against the path below the service prefix; omitted: every path. */
   path?: string;
+  /** Regular expression tested against the query text (after "?", as sent); omitted: every query. */
+  query?: string;
   /** Only this method (GET, POST…); omitted: every method. */
   method?: string;
   /** Applies to the next N matching requests, then the rule is gone. */
@@ -96,6 +98,7 @@ export function parseFaultSettings(input: unknown): FaultSettings {
     return {
       kind: r.kind as FaultKind,
       path: checkRegex(r.path, `rules[${i}].path`),
+      query: checkRegex(r.query, `rules[${i}].query`),
       method: r.method as string | undefined,
       count: num(r.count, `rules[${i}].count`, 1, 1e9),
       rate: num(r.rate, `rules[${i}].rate`, 0, 1),
@@ -211,12 +214,13 @@ export function createFaults(service: string, initial: FaultSettings = {}): Faul
   };
 
   /** Takes the first rule of a kind that hits this request, counting it down. */
-  const take = (kind: FaultKind, method: string, path: string): FaultRule | undefined => {
+  const take = (kind: FaultKind, method: string, path: string, query: string): FaultRule | undefined => {
     const rules = settings.rules ?? [];
     for (const r of rules) {
       if (r.kind !== kind) continue;
       if (r.method && r.method.toUpperCase() !== method) continue;
       if (r.path && !new RegExp(r.path).test(path)) continue;
+      if (r.query && !new RegExp(r.query).test(query)) continue;
       if (r.rate !== undefined && Math.random() >= r.rate) continue;
       if (r.count !== undefined) {
         r.count -= 1;
@@ -242,18 +246,18 @@ export function createFaults(service: string, initial: FaultSettings = {}): Faul
     },
     async apply(req, res, fullPath) {
       const method = (req.method ?? 'GET').toUpperCase();
-      const path = fullPath.split('?')[0];
+      const [path, query = ''] = fullPath.split('?');
       const { latencyMs = 0, jitterMs = 0, latencyPath } = settings;
       if ((latencyMs || jitterMs) && (!latencyPath || new RegExp(latencyPath).test(path))) {
         note('latency', req, path);
         await sleep(latencyMs + Math.random() * jitterMs);
       }
-      if (take('drop', method, path)) {
+      if (take('drop', method, path, query)) {
         note('drop', req, path);
         req.socket.destroy();
         return true;
       }
-      const err = take('error', method, path);
+      const err = take('error', method, path, query);
       if (err) {
         note('error', req, path);
         const status = err.status ?? 500;
@@ -261,8 +265,8 @@ export function createFaults(service: string, initial: FaultSettings = {}): Faul
         sendJson(res, status, { error: message, message });
         return true;
       }
-      const trunc = take('truncate', method, path);
-      const slow = take('slow', method, path);
+      const trunc = take('truncate', method, path, query);
+      const slow = take('slow', method, path, query);
       if (trunc) note('truncate', req, path);
       if (slow) note('slow', req, path);
       if (trunc || slow)

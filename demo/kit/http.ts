@@ -93,31 +93,38 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Query parameters looked up without regard to the letter case of their names. */
+/**
+ * Query parameters looked up without regard to the letter case of their names. A list arrives either
+ * comma-joined ("Ids=a,b") or as repeated keys ("ids=a&ids=b", what generated SDKs send); both read alike.
+ */
 export class Query {
-  private readonly map = new Map<string, string>();
+  private readonly map = new Map<string, string[]>();
   readonly raw: URLSearchParams;
 
   constructor(search: string | URLSearchParams) {
     this.raw = typeof search === 'string' ? new URLSearchParams(search) : search;
-    for (const [k, v] of this.raw) if (!this.map.has(k.toLowerCase())) this.map.set(k.toLowerCase(), v);
+    for (const [k, v] of this.raw) {
+      const key = k.toLowerCase();
+      const values = this.map.get(key);
+      if (values) values.push(v);
+      else this.map.set(key, [v]);
+    }
   }
 
   has(name: string): boolean {
     return this.map.has(name.toLowerCase());
   }
 
-  /** The value, or undefined when absent. */
+  /** The first value, or undefined when absent. */
   get(name: string): string | undefined {
-    return this.map.get(name.toLowerCase());
+    return this.map.get(name.toLowerCase())?.[0];
   }
 
-  /** A comma-separated list; absent or empty gives []. */
+  /** Every value of a list parameter, from all its keys, each split at commas; absent or empty gives []. */
   list(name: string): string[] {
-    const v = this.get(name);
-    if (!v) return [];
-    return v
-      .split(',')
+    const values = this.map.get(name.toLowerCase()) ?? [];
+    return values
+      .flatMap((v) => v.split(','))
       .map((s) => s.trim())
       .filter(Boolean);
   }

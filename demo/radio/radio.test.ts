@@ -40,6 +40,7 @@ describe('demo radio directory', () => {
     const url = station.url_resolved;
     const bytesPerSecond = (pickBitrate(station.bitrate || 128) * 1000) / 8;
     const ctrl = new AbortController();
+    const asked = Date.now();
     const res = await fetch(url, { signal: ctrl.signal });
     expect(res.headers.get('content-type')).toBe('audio/mpeg');
     const reader = (res.body as ReadableStream<Uint8Array>).getReader();
@@ -53,11 +54,13 @@ describe('demo radio directory', () => {
         bytes += value.length;
       }
     }
+    const streamed = (Date.now() - asked) / 1000;
     ctrl.abort();
     expect(first?.[0]).toBe(0xff);
-    // the 2 s head start and then about real time: between 2.5 and 5 s of audio in 1.5 s
+    // The 2 s head start and then real time, measured from the request: a busy machine that reads late
+    // sees more bytes, but never more than the time since the stream began allows.
     expect(bytes).toBeGreaterThan(2.5 * bytesPerSecond);
-    expect(bytes).toBeLessThan(5 * bytesPerSecond);
+    expect(bytes).toBeLessThan((2 + streamed + 1) * bytesPerSecond);
     await expect.poll(() => radio.service.liveListeners()).toBe(0);
   });
 

@@ -1,4 +1,5 @@
 // What runs when the code loads, before the root screen is first drawn.
+import { connectCar } from '../car/car-link';
 import { connectCompanion } from '../companion/connect';
 import { registerPlaybackService } from '../playback/service';
 import { connectPodcasts } from '../podcasts/connect';
@@ -11,6 +12,8 @@ export function prepareAtLoad(): void {
   connectCompanion();
   // Episode loads, queue extension and progress sync of the playback engine follow the podcast rules.
   connectPodcasts();
+  // The audio service starts the car link when it starts (the car may start the app without screens).
+  connectCar();
   try {
     registerPlaybackService();
   } catch (e) {

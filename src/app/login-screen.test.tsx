@@ -39,7 +39,7 @@ function renderLogin() {
 describe('LoginScreen', () => {
   it('shows the logo, name, tagline, both fields, the button and the server it connects to', () => {
     renderLogin();
-    expect(screen.getByText('🎵')).toBeTruthy();
+    expect(screen.getByTestId('login-screen').querySelector('svg')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Halvorin' })).toBeTruthy();
     expect(screen.getByText('Your music, your way')).toBeTruthy();
     expect((screen.getByPlaceholderText('Password') as HTMLInputElement).type).toBe('password');

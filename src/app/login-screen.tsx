@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import { JELLYFIN_URL } from '../config';
 import { HttpError } from '../platform/errors';
 import { login } from '../server/session';
+import { Icon } from '../ui/icon';
 import { palette } from '../ui/theme';
 
 export const LOGIN_MESSAGES = {
@@ -53,9 +54,9 @@ export function LoginScreen({ onSuccess, notice = '' }: { onSuccess: () => void;
   return (
     <View style={styles.screen} testID="login-screen">
       <View style={styles.content}>
-        <Text style={styles.logo} aria-hidden>
-          🎵
-        </Text>
+        <View style={styles.logo} aria-hidden>
+          <Icon name="music" size={40} color={palette.text} />
+        </View>
         <Text style={styles.name} accessibilityRole="header">
           Halvorin
         </Text>
@@ -99,7 +100,8 @@ export function LoginScreen({ onSuccess, notice = '' }: { onSuccess: () => void;
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Sign In"
-          accessibilityState={{ disabled: busy, busy }}
+          aria-disabled={busy}
+          aria-busy={busy}
           disabled={busy}
           onPress={() => void signIn()}
           style={({ pressed }) => [styles.button, pressed && styles.pressed, busy && styles.busy]}
@@ -122,7 +124,16 @@ export function LoginScreen({ onSuccess, notice = '' }: { onSuccess: () => void;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.bg, justifyContent: 'center', padding: 28 },
   content: { width: '100%', maxWidth: 400, alignSelf: 'center' },
-  logo: { fontSize: 64, textAlign: 'center' },
+  logo: {
+    alignSelf: 'center',
+    width: 84,
+    height: 84,
+    borderRadius: 24,
+    backgroundColor: palette.accentDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
   name: { color: palette.text, fontSize: 34, fontWeight: '800', textAlign: 'center', marginTop: 8 },
   tagline: {
     color: palette.textSecondary,

@@ -41,6 +41,8 @@ vi.mock('../playback/setup', () => ({ setupPlayer: steps.step('setupPlayer') }))
 vi.mock('../offline/offline-store', () => ({ initOffline: steps.step('initOffline') }));
 vi.mock('../playback/prefetch', () => ({ initPrefetch: steps.step('initPrefetch') }));
 vi.mock('../playback/snapshot', () => ({ restoreQueueState: steps.step('restoreQueueState') }));
+vi.mock('../car/car-link', () => ({ initAndroidAuto: () => steps.log.push('initAndroidAuto') }));
+vi.mock('../companion/remote-link', () => ({ startRemote: () => steps.log.push('startRemote') }));
 vi.mock('../offline/smart-downloads', () => ({ startSmartDownloads: steps.step('startSmartDownloads') }));
 
 import { setClock } from './clock';
@@ -102,7 +104,7 @@ describe('start-up sequence', () => {
     await finish('initNetwork');
     expect(steps.log.at(-1)).toBe('setupPlayer');
     await finish('setupPlayer');
-    expect(steps.log.slice(-3)).toEqual(['setupPlayer done', 'record:launch', 'initOffline']);
+    expect(steps.log.slice(-4)).toEqual(['setupPlayer done', 'record:launch', 'startRemote', 'initOffline']);
     expect(sent[0]).toEqual({ kind: 'launch', mode: 'app', update: 'embedded' });
     await finish('initOffline');
     expect(steps.log.at(-1)).toBe('initPrefetch');
@@ -113,7 +115,11 @@ describe('start-up sequence', () => {
     await run;
     expect(result).toEqual({ signedIn: true });
 
-    clock.advance(7999);
+    clock.advance(4999);
+    expect(steps.log).not.toContain('initAndroidAuto');
+    clock.advance(1);
+    expect(steps.log.at(-1)).toBe('initAndroidAuto');
+    clock.advance(2999);
     expect(steps.log).not.toContain('startSmartDownloads');
     clock.advance(1);
     expect(steps.log.at(-1)).toBe('startSmartDownloads');
@@ -122,7 +128,7 @@ describe('start-up sequence', () => {
     expect(onLogout).toHaveBeenCalledTimes(1);
   });
 
-  it('no stored session: no queue restore and no smart-downloads timer', async () => {
+  it('no stored session: no queue restore and no smart-downloads timer; the car link still starts after 5 s', async () => {
     steps.state.loggedIn = false;
     const run = startApp(() => {});
     await tick();
@@ -132,6 +138,9 @@ describe('start-up sequence', () => {
     await finish('initPrefetch');
     await expect(run).resolves.toEqual({ signedIn: false });
     expect(steps.log).not.toContain('restoreQueueState');
+    expect(clock.pending()).toBe(1);
+    clock.advance(5000);
+    expect(steps.log.at(-1)).toBe('initAndroidAuto');
     expect(clock.pending()).toBe(0);
   });
 

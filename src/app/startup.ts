@@ -1,6 +1,6 @@
-// The start-up sequence behind the splash, and the one place where its steps are called. Steps of
-// features that are not in the app yet join here in their place: update checks (after the logout slot),
-// the remote link (after the launch record), and the car side 5 s after the sequence.
+// The start-up sequence behind the splash, and the one place where its steps are called.
+import { initAndroidAuto } from '../car/car-link';
+import { startRemote } from '../companion/remote-link';
 import { initNetwork } from '../offline/network';
 import { initOffline } from '../offline/offline-store';
 import { startSmartDownloads } from '../offline/smart-downloads';
@@ -15,6 +15,7 @@ import { loadRecentSearches } from './stores/recent-searches';
 import { loadRecents } from './stores/recents';
 import { loadCache } from './stores/response-cache';
 import { loadSettings } from './stores/settings';
+import { startUpdateChecks } from './updates/update-checks';
 
 export interface StartupResult {
   /** A stored session was found: the shell is shown rather than the login screen. */
@@ -23,6 +24,8 @@ export interface StartupResult {
 
 /** Smart downloads wait this long after the queue restore, so they do not compete with it. */
 const SMART_DOWNLOADS_DELAY_MS = 8000;
+/** The car link starts this long after the sequence, signed in or not. */
+const CAR_DELAY_MS = 5000;
 
 let run: Promise<StartupResult> | null = null;
 
@@ -41,6 +44,7 @@ export function startApp(onLogout: () => void): Promise<StartupResult> {
 
 async function sequence(onLogout: () => void): Promise<StartupResult> {
   setOnLogout(onLogout);
+  void startUpdateChecks().catch(() => undefined);
   await Promise.all([
     loadSession(),
     loadSettings(),
@@ -51,6 +55,7 @@ async function sequence(onLogout: () => void): Promise<StartupResult> {
   ]);
   await setupPlayer();
   sendLogRecord(launchRecord());
+  startRemote();
   await initOffline();
   await initPrefetch();
   // Only a session stored at launch brings its queue back; a sign-in on the login screen starts empty.
@@ -58,6 +63,13 @@ async function sequence(onLogout: () => void): Promise<StartupResult> {
     await restoreQueueState();
     clock().setTimeout(() => void startSmartDownloads().catch(() => undefined), SMART_DOWNLOADS_DELAY_MS);
   }
+  clock().setTimeout(() => {
+    try {
+      initAndroidAuto();
+    } catch {
+      // no player here: the audio service starts the car link when it starts
+    }
+  }, CAR_DELAY_MS);
   return { signedIn: isLoggedIn() };
 }
 

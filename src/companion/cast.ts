@@ -9,8 +9,8 @@ export interface CastPlayer {
   model: string;
   /** "playing", "paused" or another state. */
   state: string;
-  /** 0–100. */
-  volume: number;
+  /** 0–100; absent when the service does not tell. */
+  volume?: number;
 }
 
 export type CastAction = 'play' | 'pause' | 'next' | 'volume';
@@ -23,13 +23,9 @@ function toPlayer(v: unknown): CastPlayer | null {
     return typeof x === 'string' ? x : '';
   };
   const volume = field(v, 'volume');
-  return {
-    id,
-    name: text('name') || id,
-    model: text('model'),
-    state: text('state'),
-    volume: typeof volume === 'number' && Number.isFinite(volume) ? volume : 0,
-  };
+  const player: CastPlayer = { id, name: text('name') || id, model: text('model'), state: text('state') };
+  if (typeof volume === 'number' && Number.isFinite(volume)) player.volume = volume;
+  return player;
 }
 
 /** The cast players the service sees; absent when the answer has no list. */

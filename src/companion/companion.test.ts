@@ -309,8 +309,8 @@ describe('cast', () => {
 });
 
 describe('remote link calls', () => {
-  // The demo service does not serve the remote link yet: these check what the client sends, and the
-  // fallbacks on answers that lack their fields.
+  // Every remote answer is an empty 200 here: these check what the client sends, and the fallbacks on
+  // answers that lack their fields (remote-link.test.ts drives the real registry).
   beforeEach(() => stack.service.faults.add({ kind: 'error', status: 200, path: '^/remote/' }));
 
   it.each([

@@ -8,6 +8,7 @@ import type { FileStore } from './file-store/types';
 import type { HttpClient } from './http/types';
 import type { KeyValueStore } from './key-value-store/types';
 import type { NetworkMonitor } from './network-monitor/types';
+import type { ShareSheet } from './share-sheet/types';
 
 /** Everything the app needs from the device. The web entry installs the browser set; tests the memory set. */
 export interface Platform {
@@ -21,6 +22,7 @@ export interface Platform {
   appState: AppStateService;
   errorTracking: ErrorTracking;
   carBridge: CarBridge;
+  shareSheet: ShareSheet;
 }
 
 let installed: Partial<Platform> = {};
@@ -51,3 +53,4 @@ export const activityLauncher = (): ActivityLauncher => need('activityLauncher')
 export const appState = (): AppStateService => need('appState');
 export const errorTracking = (): ErrorTracking => need('errorTracking');
 export const carBridge = (): CarBridge => need('carBridge');
+export const shareSheet = (): ShareSheet => need('shareSheet');

@@ -1,6 +1,7 @@
 import { createWebActivityLauncher } from './activity-launcher/web';
 import { createWebAppState } from './app-state/web';
 import { createWebAudioPlayer } from './audio-player/web';
+import { createWebCarBridge } from './car-bridge/web';
 import { createWebCodeUpdate } from './code-update/web';
 import { createWebErrorTracking } from './error-tracking/web';
 import { createWebFileStore } from './file-store/web';
@@ -8,13 +9,19 @@ import { createWebHttpClient } from './http/web';
 import type { Platform } from './index';
 import { createWebKeyValueStore } from './key-value-store/web';
 import { createWebNetworkMonitor } from './network-monitor/web';
+import { createWebShareSheet } from './share-sheet/web';
 
-/** The browser set of platform services. Nothing here touches storage until first used. */
-export function createWebPlatform(): Partial<Platform> {
+/**
+ * The browser set of platform services. Nothing here touches storage until first used. `headless`: the
+ * hidden window the car screen starts when no app window is open.
+ */
+export function createWebPlatform(options: { headless?: boolean } = {}): Partial<Platform> {
   const http = createWebHttpClient();
   const fileStore = createWebFileStore();
+  const audioPlayer = createWebAudioPlayer({ fileStore });
   return {
-    audioPlayer: createWebAudioPlayer({ fileStore }),
+    audioPlayer,
+    carBridge: createWebCarBridge(audioPlayer.carLink, { headless: options.headless }),
     keyValueStore: createWebKeyValueStore(),
     fileStore,
     networkMonitor: createWebNetworkMonitor(),
@@ -23,5 +30,6 @@ export function createWebPlatform(): Partial<Platform> {
     activityLauncher: createWebActivityLauncher(),
     appState: createWebAppState(),
     errorTracking: createWebErrorTracking(),
+    shareSheet: createWebShareSheet(),
   };
 }

@@ -288,7 +288,7 @@ describe('play marks', () => {
     await loadAndPlayIds(ids.slice(0, 2), 0);
     await flush();
     const marks = () =>
-      server.service.requests.filter((r) => r.path.includes('/PlayedItems/')).map((r) => r.path);
+      server.service.requests.filter((r) => /PlayedItems\//.test(r.path)).map((r) => r.path);
     expect(marks()).toEqual([expect.stringContaining(ids[0])]);
     await playRadioStation({ stationuuid: 'st', name: 'R', url_resolved: 'https://radio.example/x' });
     await flush();

@@ -7,7 +7,7 @@ export {
   getPodcasts,
   reportAbsProgress,
 } from './client';
-export { connectPodcasts } from './connect';
+export { connectPodcasts, storedToEpisode } from './connect';
 export { episodeDownloadAddress, episodeDownloadInputs } from './downloads';
 export { ABS_MESSAGES, AbsError, type AbsErrorKind } from './errors';
 export { listeningOrder } from './order';
@@ -15,4 +15,5 @@ export { maybeReportAbsProgress, syncPodcastPosition } from './progress-sync';
 export { absEpisodeToTrack, extendPodcastQueue, isPlayableEpisode, loadAndPlayEpisodes } from './queue';
 export { coverUrl, hasAudio } from './records';
 export { ABS_TOKEN_KEY, absLogin, absLogout, isAbsLoggedIn, loadAbsSession } from './session';
+export { subscribeAbsSession } from './token';
 export type { Episode, EpisodeProgress, InProgressEntry, Podcast, ProgressMap } from './types';

@@ -1,17 +1,20 @@
 // Writes to the library: favourites, play marks, playlists, renames and deletes.
 import { HttpError } from '../platform/errors';
-import { fetchItem } from './answers';
 import { notifyFavoriteChanged } from './favorites';
 import { isMediaServerId, joinIds, path, requireId, validIds } from './ids';
+import { getItemRecord } from './queries';
 import { badAnswer, currentUserId, requestJson, requestVoid } from './request';
+import { viaForm } from './route-forms';
 
 /** Likes or unlikes a song; ids that are not media-server ids (episodes, stations…) are left alone. */
 export async function setFavorite(id: string, favorite: boolean): Promise<void> {
   if (!isMediaServerId(id)) return;
   const user = currentUserId();
-  const at = path`/Users/${user}/FavoriteItems/${id}`;
-  if (favorite) await requestVoid({ method: 'POST', path: at, json: {} });
-  else await requestVoid({ method: 'DELETE', path: at });
+  await viaForm('favorite', user, id, (form) =>
+    favorite
+      ? requestVoid({ method: 'POST', path: form.path, query: form.query, json: {} })
+      : requestVoid({ method: 'DELETE', path: form.path, query: form.query }),
+  );
   notifyFavoriteChanged(id, favorite);
 }
 
@@ -19,14 +22,18 @@ export async function setFavorite(id: string, favorite: boolean): Promise<void> 
 export async function restoreFavorite(id: string): Promise<void> {
   if (!isMediaServerId(id)) return;
   const user = currentUserId();
-  await requestVoid({ method: 'POST', path: path`/Users/${user}/FavoriteItems/${id}`, json: {} });
+  await viaForm('favorite', user, id, (form) =>
+    requestVoid({ method: 'POST', path: form.path, query: form.query, json: {} }),
+  );
   notifyFavoriteChanged(id, true);
 }
 
 export async function markPlayed(id: string): Promise<void> {
   const item = requireId(id);
   const user = currentUserId();
-  await requestVoid({ method: 'POST', path: path`/Users/${user}/PlayedItems/${item}`, json: {} });
+  await viaForm('played', user, item, (form) =>
+    requestVoid({ method: 'POST', path: form.path, query: form.query, json: {} }),
+  );
 }
 
 export async function addTracksToPlaylist(playlistId: string, ids: readonly string[]): Promise<void> {
@@ -82,12 +89,17 @@ export async function createPlaylist(name: string, ids: readonly string[] = []):
   return id;
 }
 
-/** Renames an item: the server replaces the whole record, so the record just read goes back with the new name. */
+/**
+ * Renames a playlist. 10.9 and later take the new name alone from the playlist's owner; 10.8 replaces the
+ * whole record, so there the record just read goes back with the new name.
+ */
 export async function renameItem(id: string, newName: string): Promise<void> {
   const item = requireId(id);
   const user = currentUserId();
-  const record = await fetchItem({ path: path`/Users/${user}/Items/${item}` });
-  await requestVoid({ method: 'POST', path: path`/Items/${item}`, json: { ...record, Name: newName } });
+  await viaForm('rename', user, item, async (form) => {
+    const json = form.sendsRecord ? { ...(await getItemRecord(item)), Name: newName } : { Name: newName };
+    await requestVoid({ method: 'POST', path: form.path, json });
+  });
 }
 
 export async function deleteItem(id: string): Promise<void> {

@@ -41,7 +41,7 @@ beforeAll(async () => {
 
 const direct = `https://companion.example/s/${ID}.mp3?api_key=${TOKEN}`;
 const universal = (tail: string, bits: number) =>
-  `https://media.example/jf/Audio/${ID}/universal?UserId=${USER}&api_key=${TOKEN}${tail}&MaxStreamingBitrate=${bits}`;
+  `https://media.example/jf/Audio/${ID}/universal?UserId=${USER}&ApiKey=${TOKEN}${tail}&MaxStreamingBitrate=${bits}`;
 const HLS = '&Container=opus,mp3,aac,flac&TranscodingContainer=ts&TranscodingProtocol=hls&AudioCodec=aac';
 const MP3 = '&Container=mp3&TranscodingContainer=mp3&TranscodingProtocol=http&AudioCodec=mp3';
 

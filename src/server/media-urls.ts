@@ -1,6 +1,8 @@
 // Addresses of streams, downloads and covers, built without a request. Stream and download addresses
-// carry the access token in their query (`api_key`): anything that logs or reports an address must pass
-// it through `redactUrl` (or free text through `redactText` of app/redact.ts) first.
+// carry the access token in their query: anything that logs or reports an address must pass it through
+// `redactUrl` (or free text through `redactText` of app/errors/redact.ts) first. The media server takes it as
+// `ApiKey` (every generation accepts that; 12.x refuses the legacy `api_key`); the companion's own
+// file address keeps `api_key`.
 import { getSettings } from '../app/stores/settings';
 import { BRISANTO_URL, JELLYFIN_URL } from '../config';
 import { path } from './ids';
@@ -23,7 +25,7 @@ export function getDirectFileUrl(id: string): string {
 function universalUrl(id: string, kbps: number, tail: string): string {
   const { token, userId } = getSession();
   return (
-    `${JELLYFIN_URL}${path`/Audio/${id}/universal`}?UserId=${enc(userId)}&api_key=${enc(token)}` +
+    `${JELLYFIN_URL}${path`/Audio/${id}/universal`}?UserId=${enc(userId)}&ApiKey=${enc(token)}` +
     `${tail}&MaxStreamingBitrate=${Math.round(kbps * 1000)}`
   );
 }

@@ -4,6 +4,7 @@ import { allPages } from './all-pages';
 import { fetchBareList, fetchItem, fetchItems, fetchList, uniqueById } from './answers';
 import { joinIds, path, requireId, validIds } from './ids';
 import { currentUserId } from './request';
+import { viaForm, withFormQuery } from './route-forms';
 import type { ItemList, LibraryItem, SongsPage } from './types';
 
 const ALL_PAGE_SIZE = 500;
@@ -19,18 +20,19 @@ function withSlimSources(item: LibraryItem): LibraryItem {
 }
 
 export async function getArtists(limit = 100, start = 0): Promise<ItemList> {
-  return fetchList({
-    path: '/Artists',
-    query: {
-      UserId: currentUserId(),
-      Recursive: true,
-      IncludeItemTypes: 'Audio',
-      SortBy: 'SortName',
-      SortOrder: 'Ascending',
-      StartIndex: start,
-      Limit: limit,
-    },
-  });
+  const user = currentUserId();
+  const query = {
+    UserId: user,
+    Recursive: true,
+    IncludeItemTypes: 'Audio',
+    SortBy: 'SortName',
+    SortOrder: 'Ascending',
+    StartIndex: start,
+    Limit: limit,
+  };
+  return viaForm('artists', user, '', (form) =>
+    fetchList({ path: form.path, query: withFormQuery(form, query) }),
+  );
 }
 
 export async function getAlbums(parent?: string, limit = 100, start = 0): Promise<ItemList> {
@@ -117,10 +119,11 @@ export async function getTracksByIds(ids: readonly string[]): Promise<LibraryIte
 }
 
 export async function getMusicGenres(): Promise<LibraryItem[]> {
-  return fetchItems({
-    path: '/MusicGenres',
-    query: { UserId: currentUserId(), SortBy: 'SortName', SortOrder: 'Ascending' },
-  });
+  const user = currentUserId();
+  const query = { UserId: user, SortBy: 'SortName', SortOrder: 'Ascending' };
+  return viaForm('genres', user, '', (form) =>
+    fetchItems({ path: form.path, query: withFormQuery(form, query) }),
+  );
 }
 
 export async function getTracksByGenre(genreId: string, limit = 1000): Promise<LibraryItem[]> {
@@ -171,50 +174,55 @@ export async function getFavoriteTracks(limit = 5000): Promise<LibraryItem[]> {
 
 export async function getRecentlyPlayedTracks(limit = 20): Promise<LibraryItem[]> {
   const user = currentUserId();
-  return fetchItems({
-    path: path`/Users/${user}/Items`,
-    query: {
-      IncludeItemTypes: 'Audio',
-      Recursive: true,
-      SortBy: 'DatePlayed',
-      SortOrder: 'Descending',
-      Filters: 'IsPlayed',
-      Limit: limit,
-      Fields: `PrimaryImageAspectRatio,${SONG_FIELDS}`,
-    },
-  });
+  const query = {
+    IncludeItemTypes: 'Audio',
+    Recursive: true,
+    SortBy: 'DatePlayed',
+    SortOrder: 'Descending',
+    Filters: 'IsPlayed',
+    Limit: limit,
+    Fields: `PrimaryImageAspectRatio,${SONG_FIELDS}`,
+  };
+  return viaForm('items', user, '', (form) =>
+    fetchItems({ path: form.path, query: withFormQuery(form, query) }),
+  );
 }
 
 export async function getRecentlyAdded(limit = 20): Promise<LibraryItem[]> {
   const user = currentUserId();
-  return fetchBareList({
-    path: path`/Users/${user}/Items/Latest`,
-    query: { IncludeItemTypes: 'Audio', Limit: limit, Fields: `PrimaryImageAspectRatio,${SONG_FIELDS}` },
-  });
+  const query = { IncludeItemTypes: 'Audio', Limit: limit, Fields: `PrimaryImageAspectRatio,${SONG_FIELDS}` };
+  return viaForm('latest', user, '', (form) =>
+    fetchBareList({ path: form.path, query: withFormQuery(form, query) }),
+  );
 }
 
 export async function getSongsPage(start = 0, limit = 200, searchText = ''): Promise<SongsPage> {
   const user = currentUserId();
-  const list = await fetchList({
-    path: path`/Users/${user}/Items`,
-    query: {
-      IncludeItemTypes: 'Audio',
-      Recursive: true,
-      SortBy: 'DateCreated,SortName',
-      SortOrder: 'Descending',
-      StartIndex: start,
-      Limit: limit,
-      Fields: `PrimaryImageAspectRatio,DateCreated,${SONG_FIELDS}`,
-      SearchTerm: searchText === '' ? undefined : searchText,
-    },
-  });
+  const query = {
+    IncludeItemTypes: 'Audio',
+    Recursive: true,
+    SortBy: 'DateCreated,SortName',
+    SortOrder: 'Descending',
+    StartIndex: start,
+    Limit: limit,
+    Fields: `PrimaryImageAspectRatio,DateCreated,${SONG_FIELDS}`,
+    SearchTerm: searchText === '' ? undefined : searchText,
+  };
+  const list = await viaForm('items', user, '', (form) =>
+    fetchList({ path: form.path, query: withFormQuery(form, query) }),
+  );
   return { items: list.Items.map(withSlimSources), total: list.TotalRecordCount ?? 0 };
 }
 
-export async function getArtistDetails(artistId: string): Promise<LibraryItem> {
-  const artist = requireId(artistId, 'artist');
+/** One item's record, in the form of the server's generation. */
+export async function getItemRecord(id: string): Promise<LibraryItem> {
+  const item = requireId(id);
   const user = currentUserId();
-  return fetchItem({ path: path`/Users/${user}/Items/${artist}` });
+  return viaForm('item', user, item, (form) => fetchItem({ path: form.path, query: form.query }));
+}
+
+export async function getArtistDetails(artistId: string): Promise<LibraryItem> {
+  return getItemRecord(requireId(artistId, 'artist'));
 }
 
 export async function getArtistAlbums(artistId: string): Promise<LibraryItem[]> {
@@ -272,9 +280,7 @@ export async function getArtistTopTracks(artistId: string, limit = 10): Promise<
 /** Whether the signed-in user likes the item; false when unknown, and false on any failure. */
 export async function isFavorite(id: string): Promise<boolean> {
   try {
-    const item = requireId(id);
-    const user = currentUserId();
-    const answer = await fetchItem({ path: path`/Users/${user}/Items/${item}` });
+    const answer = await getItemRecord(id);
     return answer.UserData?.IsFavorite === true;
   } catch {
     return false;

@@ -1,6 +1,7 @@
 import { fetchItems, uniqueById } from './answers';
 import { joinIds, validIds } from './ids';
 import { currentUserId } from './request';
+import { viaForm, withFormQuery } from './route-forms';
 import type { LibraryItem } from './types';
 
 /**
@@ -20,9 +21,12 @@ export async function search(text: string): Promise<LibraryItem[]> {
       query: { ...common, IncludeItemTypes: 'MusicAlbum,MusicArtist,Playlist', Limit: 30 },
     }),
     fetchItems({ path: '/Items', query: { ...common, IncludeItemTypes: 'Audio', Limit: 200 } }),
-    fetchItems({ path: '/Artists', query: { UserId: user, SearchTerm: term, Limit: 10 } }).catch(
-      (): LibraryItem[] => [],
-    ),
+    viaForm('artists', user, '', (form) =>
+      fetchItems({
+        path: form.path,
+        query: withFormQuery(form, { UserId: user, SearchTerm: term, Limit: 10 }),
+      }),
+    ).catch((): LibraryItem[] => []),
   ]);
   const matching = validIds(
     artists.filter((a) => (a.Name ?? '').toLowerCase().includes(needle)).map((a) => a.Id),

@@ -3,6 +3,7 @@
 import { JELLYFIN_URL } from '../config';
 import { http, kv } from '../platform';
 import { HttpError } from '../platform/errors';
+import { readServerVersion, resetServerGeneration } from './route-forms';
 
 export interface Session {
   token: string;
@@ -101,6 +102,8 @@ export function loadSession(): Promise<void> {
     };
     // A half-stored session (an interrupted write) counts as none: no stray token goes out in headers.
     session = read.token && read.userId ? read : EMPTY;
+    // The server's version picks the route forms; start-up does not wait for it.
+    void readServerVersion();
   })().finally(() => {
     loadRun = null;
   });
@@ -165,6 +168,7 @@ export async function login(
       .catch(() => undefined);
     throw new LoginError('store-failed', 'The sign-in could not be saved on this device', e);
   }
+  void readServerVersion();
   return next;
 }
 
@@ -201,4 +205,5 @@ export function resetSessionMemory(): void {
   deviceId = '';
   deviceIdRun = null;
   loadRun = null;
+  resetServerGeneration();
 }

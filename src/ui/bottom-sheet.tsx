@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CoverImage } from './cover-image';
 import { Icon } from './icon';
 import type { IconName } from './icon-shapes';
+import { ABOVE_BACKDROP, ModalBackdrop } from './modal-backdrop';
 import { palette } from './theme';
 
 export interface BottomSheetProps {
@@ -28,22 +29,21 @@ export function BottomSheet({ visible, onClose, label, children }: BottomSheetPr
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       <View style={styles.fill}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        />
         <Animated.View
           accessibilityViewIsModal
           accessibilityLabel={label}
           aria-modal
           role="dialog"
-          style={[styles.panel, { paddingBottom: 12 + insets.bottom, transform: [{ translateY }] }]}
+          style={[
+            styles.panel,
+            ABOVE_BACKDROP,
+            { paddingBottom: 12 + insets.bottom, transform: [{ translateY }] },
+          ]}
         >
           <View style={styles.grip} />
           {children}
         </Animated.View>
+        <ModalBackdrop onClose={onClose} />
       </View>
     </Modal>
   );
@@ -85,9 +85,8 @@ export function SheetHeader({
 export interface SheetAction<K extends string> {
   key: K;
   label: string;
-  /** A text symbol (song sheet) or an icon (list sheets) before the label. */
-  symbol?: string;
-  icon?: IconName;
+  /** The icon before the label. */
+  icon: IconName;
   danger?: boolean;
 }
 
@@ -111,11 +110,7 @@ export function SheetRows<K extends string>({
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
             <View style={styles.rowMark}>
-              {a.icon ? (
-                <Icon name={a.icon} size={20} color={a.danger ? palette.danger : palette.textSecondary} />
-              ) : (
-                <Text style={[styles.symbol, a.danger && styles.danger]}>{a.symbol}</Text>
-              )}
+              <Icon name={a.icon} size={20} color={a.danger ? palette.danger : palette.textSecondary} />
             </View>
             <Text style={[styles.rowText, { color }]} numberOfLines={1}>
               {a.label}
@@ -142,7 +137,6 @@ export function SheetCancel({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.6)' },
   panel: {
     backgroundColor: palette.surface,
     borderTopLeftRadius: 18,
@@ -173,7 +167,6 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: palette.card },
   rowMark: { width: 32, alignItems: 'center', marginRight: 12 },
-  symbol: { color: palette.textSecondary, fontSize: 20, fontWeight: '600' },
   danger: { color: palette.danger },
   rowText: { fontSize: 16, flex: 1 },
   cancel: {

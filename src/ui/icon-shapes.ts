@@ -31,7 +31,22 @@ export type IconName =
   | 'cloud-download'
   | 'arrow-down'
   | 'share'
-  | 'plus';
+  | 'plus'
+  | 'arrow-up'
+  | 'refresh'
+  | 'minus'
+  | 'moon'
+  | 'bolt'
+  | 'waves'
+  | 'target'
+  | 'dumbbell'
+  | 'smile'
+  | 'cloud-rain'
+  | 'party'
+  | 'arrow-right'
+  | 'equalizer'
+  | 'speaker'
+  | 'play-circle';
 
 export interface IconShape {
   /** Drawn with a stroke. */
@@ -119,4 +134,42 @@ export const ICON_SHAPES: Record<IconName, IconShape> = {
   'arrow-down': { outline: 'M12 4v15M6 13l6 6 6-6' },
   share: { outline: 'M12 3v12M7.5 7.5 12 3l4.5 4.5M5 12v8h14v-8' },
   plus: { outline: 'M12 5v14M5 12h14' },
+  minus: { outline: 'M5 12h14' },
+  moon: {
+    outline: 'M20 14.5A8.5 8.5 0 1 1 9.5 4a7 7 0 0 0 10.5 10.5z',
+    filled: 'M20 14.5A8.5 8.5 0 1 1 9.5 4a7 7 0 0 0 10.5 10.5z',
+  },
+  bolt: { outline: 'M13 2 4 14h7l-1 8 9-12h-7z', filled: 'M13 2 4 14h7l-1 8 9-12h-7z' },
+  waves: {
+    outline:
+      'M2 8c2.5-2 5-2 7.5 0s5 2 7.5 0 3.5-1.5 5 0M2 13c2.5-2 5-2 7.5 0s5 2 7.5 0 3.5-1.5 5 0M2 18c2.5-2 5-2 7.5 0s5 2 7.5 0 3.5-1.5 5 0',
+  },
+  target: {
+    outline:
+      'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM12 7.5a4.5 4.5 0 1 1 0 9 4.5 4.5 0 0 1 0-9zM12 11.5a.5.5 0 1 1 0 1 .5.5 0 0 1 0-1z',
+  },
+  dumbbell: { outline: 'M6.5 6.5v11M3.5 9v6M17.5 6.5v11M20.5 9v6M6.5 12h11' },
+  smile: {
+    outline:
+      'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM8 14.5c1 1.5 2.3 2.2 4 2.2s3-.7 4-2.2M9 9.5h.01M15 9.5h.01',
+  },
+  'cloud-rain': {
+    outline: 'M7 15a4.5 4.5 0 0 1-.6-9A6 6 0 0 1 18 6.5a4 4 0 0 1-1 8.5zM8 18l-1 3M12 18l-1 3M16 18l-1 3',
+  },
+  party: { outline: 'M4 20 9 7l8 8zM14 3v2M19 5l-1.5 1.5M21 10h-2M12 7.5l1.5-1.5M16.5 12 18 10.5' },
+  'arrow-right': { outline: 'M4 12h15M13 6l6 6-6 6' },
+  equalizer: {
+    outline: 'M5 20V10M10 20V4M15 20v-8M20 20V7',
+    filled: 'M3.5 10h3v10h-3zM8.5 4h3v16h-3zM13.5 12h3v8h-3zM18.5 7h3v13h-3z',
+  },
+  'arrow-up': { outline: 'M12 20V5M6 11l6-6 6 6' },
+  refresh: { outline: 'M20 11a8 8 0 1 0-2.3 5.7M20 4v7h-7' },
+  speaker: {
+    outline: 'M4 9.5h3.5L12 5.5v13l-4.5-4H4zM15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11',
+    filled: 'M4 9.5h3.5L12 5.5v13l-4.5-4H4z',
+    filledStroke: 'M15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11',
+  },
+  'play-circle': {
+    outline: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM10 8.5v7l5.5-3.5z',
+  },
 };

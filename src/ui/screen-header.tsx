@@ -27,7 +27,7 @@ export function ScreenHeader({ title, children }: { title: string; children?: Re
   return (
     <View style={styles.bar}>
       <HeaderButton icon="back" label="Back" onPress={() => navigation.goBack()} />
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
       {children}

@@ -68,6 +68,12 @@ export function fileStoreContract(name: string, make: () => FileStoreFixture, ba
       expect(info.modificationTime).toBeLessThan(Date.now() / 1000 + 5);
       await fs.writeText(`${dir}t.json`, 'short');
       expect(await fs.readText(`${dir}t.json`)).toBe('short');
+      // The well-known SHA-256 of "abc", and a missing file fails as the other reads do.
+      await fs.writeText(`${dir}abc`, 'abc');
+      expect(await fs.sha256(`${dir}abc`)).toBe(
+        'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+      );
+      expect(await code(fs.sha256(`${dir}nothing`))).toBe('not-found');
       expect(await fs.getInfo(`${dir}nothing`)).toEqual({
         exists: false,
         isDirectory: false,

@@ -20,6 +20,11 @@ import { AlbumScreen } from '../../screens/library/album/album-screen';
 import { ArtistScreen } from '../../screens/library/artist/artist-screen';
 import { HomeScreen } from '../../screens/library/home/home-screen';
 import { LibraryScreen } from '../../screens/library/library/library-screen';
+import { OfflineListScreen } from '../../screens/library/offline-list/offline-list-screen';
+import { PodcastScreen } from '../../screens/library/podcasts/podcast-screen';
+import { PodcastsScreen } from '../../screens/library/podcasts/podcasts-screen';
+import { RadioScreen } from '../../screens/library/radio/radio-screen';
+import { SettingsScreen } from '../../screens/library/settings/settings-screen';
 import { GlobalPlaylistPicker } from '../../screens/library/shared/global-playlist-picker';
 import { NowPlayingScreen } from '../../screens/player/now-playing-screen';
 import { AlertHost } from '../../ui/alert-host';
@@ -118,8 +123,8 @@ function TabScreens() {
         initialParams={{ tab: 'playlists', pinned: true }}
       />
       <Tab.Screen name="Search" component={ComingSoonScreen} />
-      <Tab.Screen name="Podcasts" component={ComingSoonScreen} />
-      <Tab.Screen name="Radio" component={ComingSoonScreen} />
+      <Tab.Screen name="Podcasts" component={PodcastsScreen} />
+      <Tab.Screen name="Radio" component={RadioScreen} />
     </Tab.Navigator>
   );
 }
@@ -162,11 +167,11 @@ function Shell() {
           <Stack.Screen name="MoodMix" component={ComingSoonScreen} />
           <Stack.Screen name="Artist" component={ArtistScreen} />
           <Stack.Screen name="LikedSongs" component={ComingSoonScreen} />
-          <Stack.Screen name="Podcast" component={ComingSoonScreen} />
+          <Stack.Screen name="Podcast" component={PodcastScreen} />
           <Stack.Screen name="Genre" component={ComingSoonScreen} />
-          <Stack.Screen name="Settings" component={ComingSoonScreen} />
+          <Stack.Screen name="Settings" component={SettingsScreen} />
           <Stack.Screen name="Recents" component={ComingSoonScreen} />
-          <Stack.Screen name="OfflineList" component={ComingSoonScreen} />
+          <Stack.Screen name="OfflineList" component={OfflineListScreen} />
         </Stack.Navigator>
       </NavigationContainer>
       {!onTabs ? (

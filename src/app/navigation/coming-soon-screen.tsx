@@ -1,12 +1,8 @@
-// Stands in for every screen that is not built yet: its title, a way back, and on the settings route
-// the sign-out, so a signed-in user is never stuck.
+// Stands in for every screen that is not built yet: its title and a way back.
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { getSession } from '../../server/session';
 import { Icon } from '../../ui/icon';
 import { palette } from '../../ui/theme';
-import { signOut } from '../logout';
 
 export function titleOf(routeName: string, params: unknown): string {
   const p = (params ?? {}) as { title?: unknown; name?: unknown; mood?: unknown };
@@ -51,7 +47,6 @@ export function ComingSoonScreen() {
         ) : null}
       </View>
       <ComingSoonBody />
-      {route.name === 'Settings' ? <SignOutBlock /> : null}
     </View>
   );
 }
@@ -65,39 +60,6 @@ export function ComingSoonBody() {
   );
 }
 
-function SignOutBlock() {
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const onSignOut = () => {
-    if (busy) return;
-    setBusy(true);
-    setError('');
-    signOut().catch(() => {
-      setBusy(false);
-      setError('Could not sign out. Try again.');
-    });
-  };
-  return (
-    <View style={styles.signOut}>
-      <Text style={styles.user}>Signed in as {getSession().username}</Text>
-      {error ? (
-        <Text style={styles.error} accessibilityRole="alert">
-          {error}
-        </Text>
-      ) : null}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Sign out"
-        disabled={busy}
-        onPress={onSignOut}
-        style={[styles.signOutButton, busy && styles.dim]}
-      >
-        <Text style={styles.signOutText}>Sign out</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.bg },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 8, gap: 4 },
@@ -106,18 +68,4 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   soon: { color: palette.textSecondary, fontSize: 18, fontWeight: '600' },
   soonHint: { color: palette.textMuted, fontSize: 14, marginTop: 6, textAlign: 'center' },
-  signOut: { alignItems: 'center', padding: 24, gap: 12 },
-  user: { color: palette.textSecondary, fontSize: 14 },
-  error: { color: palette.danger, fontSize: 14 },
-  signOutButton: {
-    minHeight: 48,
-    minWidth: 160,
-    paddingHorizontal: 28,
-    borderRadius: 24,
-    backgroundColor: palette.card,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  signOutText: { color: palette.danger, fontSize: 16, fontWeight: '600' },
-  dim: { opacity: 0.6 },
 });

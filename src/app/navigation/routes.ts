@@ -12,7 +12,8 @@ export type TabParamList = {
 
 export type RootStackParamList = {
   Tabs: NavigatorScreenParams<TabParamList> | undefined;
-  Album: { albumId: string; title?: string };
+  /** `artist` and `imageTag`: what the caller shows of the album, drawn while its songs load. */
+  Album: { albumId: string; title?: string; artist?: string; imageTag?: string };
   Playlist: { playlistId: string; title?: string };
   MoodMix: { mood: string };
   Artist: { artistId: string; title?: string };

@@ -2,7 +2,17 @@
  * The car side. It reads the tree file and writes the pending request file in the document
  * directory, raises its requests through the AudioPlayer's events (car-*), and reads the
  * now-playing extras (`halvorinCar`, `liked`, `canRate`, `autoplay`).
+ *
+ * The file contract, the only thing the app and the car side share:
+ * - CAR_TREE_FILE: `{ v: 1, ts, nodes }`, child lists by parent id ("root", "tab:recent",
+ *   "tab:playlists", "tab:podcasts"); items `{ id, title, browsable: true }` or
+ *   `{ id, title, subtitle, art?, playable: true }`. Replaced whole (written beside it and moved over).
+ * - CAR_PENDING_FILE: `{ id?, query?, ts }`, written by the car side for a request while the app's
+ *   logic may not be running; the app reads and deletes it.
  */
+export const CAR_TREE_FILE = 'android_auto_tree.json';
+export const CAR_PENDING_FILE = 'android_auto_pending.json';
+
 export interface CarBridge {
   /** True while a car host is connected. */
   isConnected(): boolean;

@@ -1,5 +1,6 @@
 // An in-memory file tree with a byte quota, for tests and Node tools. It fails as the browser store
 // does (missing file "not-found", full "quota", …) and downloads with Node's fetch over real HTTP.
+import { hexDigest } from './digest';
 import { type DownloadFetch, type DownloadSink, runDownload } from './download';
 import {
   CACHE_DIRECTORY,
@@ -214,6 +215,8 @@ export function createMemoryFileStore(options: MemoryFileStoreOptions = {}): Mem
       }),
 
     readText: (path) => later(() => new TextDecoder().decode(fileAt(path).data)),
+
+    sha256: async (path) => hexDigest(await later(() => fileAt(path).data.slice())),
 
     writeText: (path, text) =>
       later(() => {

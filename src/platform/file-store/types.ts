@@ -75,6 +75,8 @@ export interface FileStore {
   delete(path: string): Promise<void>;
   readText(path: string): Promise<string>;
   writeText(path: string, text: string): Promise<void>;
+  /** The SHA-256 digest of a file's bytes, as lower-case hex (checks a downloaded package). */
+  sha256(path: string): Promise<string>;
   /**
    * Downloads `url` into the file `to`, whose directory must exist. HTTP error statuses do not reject:
    * the answer's status is returned and the file is left as it was. A cut-off body resolves with

@@ -1,7 +1,9 @@
 // The browser's file store: the Origin Private File System, with the two roots "documents" and "cache"
 // as directories at its top (see paths.ts for the address scheme). Writes go through writable streams,
 // which the browser commits on close, so a failed write leaves the earlier content.
+
 import { errorMessage, PlatformError } from '../errors';
+import { hexDigest } from './digest';
 import { type DownloadSink, type DownloadWriter, runDownload } from './download';
 import {
   CACHE_DIRECTORY,
@@ -275,6 +277,15 @@ export function createWebFileStore(): FileStore {
       const h = await fileAt(path);
       try {
         return await (await h.getFile()).text();
+      } catch (e) {
+        throw mapError(e, path);
+      }
+    },
+
+    async sha256(path) {
+      const h = await fileAt(path);
+      try {
+        return hexDigest(await (await h.getFile()).arrayBuffer());
       } catch (e) {
         throw mapError(e, path);
       }

@@ -5,7 +5,10 @@ import type { HttpClient, HttpRequest, HttpResponse, QueryValue } from './types'
 
 export const DEFAULT_TIMEOUT_MS = 30000;
 
-export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+/** The fetch options used here; React Native's fetch takes `cache` too ("no-store" adds a cache breaker). */
+export type FetchInit = RequestInit & { cache?: 'no-store'; redirect?: 'follow' };
+
+export type FetchFunction = (input: string, init: FetchInit) => Promise<Response>;
 
 export interface FetchClientOptions {
   /** Resolves relative addresses (the page address in the browser); without it they are refused. */
@@ -48,7 +51,7 @@ function invalid(message: string, url: string, cause?: unknown): HttpError {
 
 interface Prepared {
   url: string;
-  init: RequestInit;
+  init: FetchInit;
   method: string;
 }
 
@@ -85,7 +88,7 @@ function prepare(req: HttpRequest, options: FetchClientOptions): Prepared {
   }
   if (body !== undefined && (method === 'GET' || method === 'HEAD'))
     throw invalid(`${method} carries no body`, url);
-  const init: RequestInit = { method, headers, body, redirect: 'follow' };
+  const init: FetchInit = { method, headers, body, redirect: 'follow' };
   if (req.noCache) init.cache = 'no-store';
   return { url, init, method };
 }

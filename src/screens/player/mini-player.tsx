@@ -3,6 +3,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatDuration } from '../../app/format';
+import { SIDEWAYS_SWIPE_AREA } from '../../ui/gestures';
 import { MediaIcon } from '../../ui/media-icon';
 import { palette } from '../../ui/theme';
 import { DevicesSheet } from '../library/devices/devices-sheet';
@@ -10,6 +11,7 @@ import { controlsFor } from './entry-kind';
 import { playNextEntry, seekTo, togglePlay } from './player-actions';
 import { SeekSlider } from './seek-slider';
 import { isBusyState, usePlayerStatus, useProgress } from './use-player';
+import { useShownArtwork } from './use-shown-artwork';
 import { useSwipeSkip } from './use-swipe-skip';
 
 export const MINI_CARD_H = 58;
@@ -21,6 +23,7 @@ export function MiniPlayer({ onPress }: { onPress: () => void }) {
   const [drag, setDrag] = useState<number | null>(null);
   const [devices, setDevices] = useState(false);
   const swipe = useSwipeSkip(25, 12);
+  const artwork = useShownArtwork(track?.artwork);
   if (!track) return null;
 
   const { seek } = controlsFor(track);
@@ -33,15 +36,15 @@ export function MiniPlayer({ onPress }: { onPress: () => void }) {
 
   return (
     <View style={styles.outer} testID="mini-player">
-      <View style={styles.card} {...swipe.panHandlers}>
+      <View style={[styles.card, SIDEWAYS_SWIPE_AREA]} {...swipe.panHandlers}>
         <Pressable
           style={styles.song}
-          onPress={onPress}
+          onPress={swipe.tap(onPress)}
           accessibilityRole="button"
           accessibilityLabel={`Now playing: ${title}${track.artist ? ` by ${track.artist}` : ''}. Open player`}
         >
-          {track.artwork ? (
-            <Image source={{ uri: track.artwork }} style={styles.cover} accessibilityIgnoresInvertColors />
+          {artwork ? (
+            <Image source={{ uri: artwork }} style={styles.cover} accessibilityIgnoresInvertColors />
           ) : (
             <View style={[styles.cover, styles.noCover]}>
               <MediaIcon name="music" size={20} color={palette.textMuted} />

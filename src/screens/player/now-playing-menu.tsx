@@ -20,8 +20,8 @@ export function nowPlayingActions(f: NowPlayingMenuFlags): SheetAction<NowPlayin
     f.canStartRadio && { key: 'start-radio', label: 'Start song radio', icon: 'radio' },
     f.canViewArtist && { key: 'view-artist', label: 'Go to artist', icon: 'person' },
     f.canViewAlbum && { key: 'view-album', label: 'Go to album', icon: 'library' },
-    { key: 'sleep-timer', label: 'Sleep timer', symbol: '☾' },
-    f.canViewAlbum && { key: 'share', label: 'Share', symbol: '⇪' },
+    { key: 'sleep-timer', label: 'Sleep timer', icon: 'moon' },
+    f.canViewAlbum && { key: 'share', label: 'Share', icon: 'share' },
   ];
   return rows.filter((r): r is SheetAction<NowPlayingActionKey> => r !== false);
 }

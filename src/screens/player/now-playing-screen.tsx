@@ -21,6 +21,7 @@ import {
   setShuffle,
   subscribeSleepTimer,
 } from '../../playback';
+import { SIDEWAYS_SWIPE_AREA } from '../../ui/gestures';
 import { MediaIcon } from '../../ui/media-icon';
 import { palette } from '../../ui/theme';
 import { DevicesSheet } from '../library/devices/devices-sheet';
@@ -35,6 +36,7 @@ import { playNextEntry, playPreviousEntry, seekBy, seekTo, togglePlay } from './
 import { SeekSlider } from './seek-slider';
 import { useEntryFavorite } from './use-entry-favorite';
 import { isBusyState, usePlayerStatus, usePlayModes, useProgress, useShuffleOn } from './use-player';
+import { useShownArtwork } from './use-shown-artwork';
 import { useSwipeSkip } from './use-swipe-skip';
 
 type SheetName = 'queue' | 'sleep' | 'menu' | 'picker' | 'devices';
@@ -55,7 +57,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
   const [sheet, setSheet] = useState<SheetName | null>(null);
   const [sleepActive, setSleepActive] = useState(() => getSleepEndTime() !== null);
   const { liked, item, like, dislike } = useEntryFavorite(track);
-  const swipe = useSwipeSkip(20);
+  const shownArtwork = useShownArtwork(track?.artwork);
 
   useEffect(() => subscribeSleepTimer((end) => setSleepActive(end !== null)), []);
 
@@ -128,8 +130,10 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
     }
   };
 
-  const artwork = artworkFor(track?.artwork, side);
+  const artwork = artworkFor(shownArtwork, side);
   const showLyrics = lyrics && controls.rate && track !== null;
+  // The artwork has nothing else to press and takes the swipe from its start; lyrics keep their taps.
+  const swipe = useSwipeSkip(20, Number.POSITIVE_INFINITY, !showLyrics);
 
   return (
     <View
@@ -163,7 +167,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
 
       <View style={styles.body}>
         <View
-          style={[styles.artArea, { width: side, height: side }]}
+          style={[styles.artArea, SIDEWAYS_SWIPE_AREA, { width: side, height: side }]}
           {...swipe.panHandlers}
           testID="np-artwork"
         >
@@ -213,11 +217,9 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
               <Pressable
                 onPress={like}
                 style={styles.icon44}
-                role="switch"
-                accessibilityRole="switch"
-                accessibilityLabel="Like"
-                aria-checked={liked}
-                accessibilityState={{ checked: liked }}
+                accessibilityRole="button"
+                accessibilityLabel={liked ? 'Unlike' : 'Like'}
+                aria-pressed={liked}
                 testID="np-like"
               >
                 <MediaIcon
@@ -357,7 +359,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
               style={styles.icon44}
               accessibilityRole="button"
               accessibilityLabel="Lyrics"
-              accessibilityState={{ selected: lyrics }}
+              aria-selected={lyrics}
             >
               <MediaIcon name="lyrics" size={22} color={lyrics ? palette.accent : palette.textSecondary} />
             </Pressable>
@@ -420,7 +422,7 @@ function ModeButton({
       style={styles.icon56}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: lit }}
+      aria-selected={lit}
       aria-pressed={lit}
     >
       {children}

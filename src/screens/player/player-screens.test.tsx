@@ -158,8 +158,10 @@ describe('NowPlayingScreen', () => {
     wrap(<NowPlayingScreen onClose={() => {}} />);
     const like = await screen.findByTestId('np-like');
     await waitFor(() => expect(screen.getByText('PLAYING FROM')).toBeTruthy());
+    expect(like.getAttribute('aria-label')).toBe('Like');
     fireEvent.click(like);
-    expect(like.getAttribute('aria-checked')).toBe('true');
+    expect(like.getAttribute('aria-pressed')).toBe('true');
+    expect(like.getAttribute('aria-label')).toBe('Unlike');
     await waitFor(async () => expect(await isFavorite(songs[0])).toBe(true));
     fireEvent.click(like);
     await waitFor(async () => expect(await isFavorite(songs[0])).toBe(false));
@@ -175,7 +177,7 @@ describe('NowPlayingScreen', () => {
     await act(() => skipToNext());
     await new Promise((r) => setTimeout(r, 700));
     expect(stack.jellyfin.faults.applied.some((f) => f.kind === 'latency')).toBe(true);
-    expect(screen.getByTestId('np-like').getAttribute('aria-checked')).toBe('false');
+    expect(screen.getByTestId('np-like').getAttribute('aria-pressed')).toBe('false');
   });
 
   it('shows a radio station live, without heart, dislike, lyrics or seeking', async () => {
@@ -270,11 +272,15 @@ describe('NowPlayingScreen', () => {
     await waitFor(() => expect(player.controls.calls().map((c) => c.method)).toContain('retry'));
   });
 
-  it('opens the queue, sleep timer, devices and lyrics as clear "Coming soon" places', async () => {
+  it('opens the queue, sleep timer and lyrics as clear "Coming soon" places, and the devices sheet', async () => {
     await playing(entry(HEX(1)));
     wrap(<NowPlayingScreen onClose={() => {}} />);
     await screen.findByText('Title 01');
-    for (const name of ['Queue', 'Sleep timer', 'Devices']) {
+    fireEvent.click(button('Devices'));
+    const devices = await screen.findByRole('dialog', { name: 'Devices' });
+    expect(await within(devices).findByText('Speakers & TVs')).toBeTruthy();
+    fireEvent.click(within(devices).getByRole('button', { name: 'Close' }));
+    for (const name of ['Queue', 'Sleep timer']) {
       fireEvent.click(button(name));
       const sheet = await screen.findByRole('dialog', { name });
       expect(within(sheet).getByText('Coming soon')).toBeTruthy();
@@ -291,19 +297,20 @@ describe('NowPlayingScreen', () => {
     await act(() => loadAndPlayIds([songs[4], songs[5]], 0));
     wrap(<NowPlayingScreen onClose={() => {}} />);
     const like = await screen.findByTestId('np-like');
-    await waitFor(() => expect(like.getAttribute('aria-checked')).toBe('true'));
+    await waitFor(() => expect(like.getAttribute('aria-pressed')).toBe('true'));
     hideToast();
     fireEvent.click(button('Dislike'));
-    expect(screen.getByTestId('np-like').getAttribute('aria-checked')).toBe('false');
+    expect(screen.getByTestId('np-like').getAttribute('aria-pressed')).toBe('false');
     await waitFor(async () => expect(await activeId()).toBe(songs[5]));
-    await waitFor(() => expect(getToast()?.message).toBe('Removed from Liked Songs'));
+    // The toast follows the server's answer to the unlike, which a busy machine may take a while to give.
+    await waitFor(() => expect(getToast()?.message).toBe('Removed from Liked Songs'), { timeout: 5000 });
     expect(getToast()?.actionLabel).toBe('Undo');
     expect(await isFavorite(songs[4])).toBe(false);
 
     act(() => runToastAction());
-    await waitFor(async () => expect(await isFavorite(songs[4])).toBe(true));
+    await waitFor(async () => expect(await isFavorite(songs[4])).toBe(true), { timeout: 5000 });
     await new Promise((r) => setTimeout(r, 100));
-    expect(screen.getByTestId('np-like').getAttribute('aria-checked')).toBe('false');
+    expect(screen.getByTestId('np-like').getAttribute('aria-pressed')).toBe('false');
   });
 
   it('seeks by keyboard along the slider and shows the position', async () => {

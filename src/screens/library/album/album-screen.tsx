@@ -43,6 +43,9 @@ export function AlbumScreen() {
   const navigation = useNavigation();
   const albumId = route.params.albumId;
   const title = route.params.title ?? '';
+  // What the caller knew of the album draws the head while its songs load.
+  const knownArtist = route.params.artist ?? '';
+  const knownTag = route.params.imageTag;
   const { songs, setSongs, loading, offlineCopy } = useAlbum(albumId, title);
   const version = useOfflineVersion();
   const activeId = useActiveTrackId();
@@ -50,6 +53,7 @@ export function AlbumScreen() {
   const listKey = albumListKey(albumId);
   const ids = songs.map((s) => s.Id);
   const first = songs[0];
+  const albumArtist = first?.AlbumArtist ?? first?.AlbumArtists?.[0]?.Name ?? '';
 
   const confirmDelete = (song: LibraryItem) =>
     showAlert('Delete track?', `"${song.Name ?? ''}" will be permanently removed.`, [
@@ -92,21 +96,26 @@ export function AlbumScreen() {
           playing={item.Id === activeId}
           onPress={() => play(ids, index, songs)}
           onMenu={() => openSheet(item)}
+          inAlbumBy={albumArtist}
         />
       </View>
     ),
-    [songs, activeId, version, openSheet],
+    [songs, activeId, version, openSheet, albumArtist],
   );
 
   const status = albumStatus(listKey);
   const meta = first
     ? `${first.AlbumArtist ?? ''}${first.ProductionYear ? ` · ${first.ProductionYear}` : ''}`
-    : '';
+    : knownArtist;
   const head = (
     <View style={styles.head}>
-      {first ? (
+      {first || loading ? (
         <View style={styles.cover}>
-          <CoverImage uri={getImageUrl(albumId, first.ImageTags?.Primary, 500)} size={COVER} radius={10} />
+          <CoverImage
+            uri={getImageUrl(albumId, first?.ImageTags?.Primary ?? knownTag, 500)}
+            size={COVER}
+            radius={10}
+          />
         </View>
       ) : null}
       <Text style={styles.title} accessibilityRole="header" numberOfLines={3}>
@@ -118,29 +127,41 @@ export function AlbumScreen() {
             {meta}
           </Text>
         </Pressable>
+      ) : meta ? (
+        <View style={styles.metaButton}>
+          <Text style={styles.meta} numberOfLines={1}>
+            {meta}
+          </Text>
+        </View>
       ) : null}
       {status ? <Text style={styles.status}>{status}</Text> : null}
       {offlineCopy ? <Text style={styles.offline}>Offline copy: the server could not be reached</Text> : null}
-      <View style={styles.actions}>
-        <ListDownloadButton
-          listKey={listKey}
-          kind="album"
-          name={title}
-          songs={songs}
-          removeMessage={`"${title}" will no longer be available offline.`}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Play"
-          onPress={() => play(ids, 0, songs)}
-          style={({ pressed }) => [styles.play, pressed && styles.pressed]}
-        >
-          <Icon name="play" size={18} filled color={palette.bg} />
-          <Text style={styles.playText}>Play</Text>
-        </Pressable>
-        <RoundButton icon="shuffle" label="Shuffle" onPress={() => play(shuffledIds(ids), 0, songs)} />
-        <RoundButton icon="radio" label="Album radio" onPress={onRadio} />
-      </View>
+      {loading ? (
+        <View style={styles.loadingSongs}>
+          <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <View style={styles.actions}>
+          <ListDownloadButton
+            listKey={listKey}
+            kind="album"
+            name={title}
+            songs={songs}
+            removeMessage={`"${title}" will no longer be available offline.`}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Play"
+            onPress={() => play(ids, 0, songs)}
+            style={({ pressed }) => [styles.play, pressed && styles.pressed]}
+          >
+            <Icon name="play" size={18} filled color={palette.bg} />
+            <Text style={styles.playText}>Play</Text>
+          </Pressable>
+          <RoundButton icon="shuffle" label="Shuffle" onPress={() => play(shuffledIds(ids), 0, songs)} />
+          <RoundButton icon="radio" label="Album radio" onPress={onRadio} />
+        </View>
+      )}
     </View>
   );
 
@@ -151,23 +172,17 @@ export function AlbumScreen() {
         <HeaderButton icon="share" label="Share" onPress={() => void shareLink('album', albumId, title)} />
         <HeaderButton icon="plus" label="Add album to playlist" onPress={() => setAlbumPickerIds(ids)} />
       </ScreenHeader>
-      {loading ? (
-        <View style={styles.busy}>
-          <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
-        </View>
-      ) : (
-        <FlatList
-          testID="album-songs"
-          data={songs as LibraryItem[]}
-          keyExtractor={(s) => s.Id}
-          renderItem={renderItem}
-          extraData={version}
-          ListHeaderComponent={head}
-          initialNumToRender={14}
-          windowSize={9}
-          contentContainerStyle={styles.content}
-        />
-      )}
+      <FlatList
+        testID="album-songs"
+        data={loading ? [] : (songs as LibraryItem[])}
+        keyExtractor={(s) => s.Id}
+        renderItem={renderItem}
+        extraData={version}
+        ListHeaderComponent={head}
+        initialNumToRender={14}
+        windowSize={9}
+        contentContainerStyle={styles.content}
+      />
       {overlays(true)}
       <PlaylistPickerModal
         visible={albumPickerIds !== null}
@@ -180,7 +195,7 @@ export function AlbumScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.bg },
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loadingSongs: { height: 96, alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: 24 },
   head: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 12 },
   cover: {

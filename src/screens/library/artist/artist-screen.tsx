@@ -15,10 +15,12 @@ import {
 import type { RootStackParamList } from '../../../app/navigation/routes';
 import { getImageUrl, type LibraryItem } from '../../../server/library';
 import { CoverImage } from '../../../ui/cover-image';
+import { Icon } from '../../../ui/icon';
 import { HeaderButton, ScreenHeader } from '../../../ui/screen-header';
 import { palette } from '../../../ui/theme';
 import { AlbumCard } from '../shared/album-card';
 import { Backdrop, RoundButton } from '../shared/hero-parts';
+import { albumRouteParams } from '../shared/item-text';
 import { getRadio, loadAndPlayIds } from '../shared/library-calls';
 import { shuffledIds } from '../shared/one-of-each';
 import { shareLink } from '../shared/share-links';
@@ -91,12 +93,13 @@ export function ArtistScreen() {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Play"
-                accessibilityState={{ disabled: none }}
+                aria-disabled={none}
                 disabled={none}
                 onPress={() => play(ids, 0, popular)}
                 style={({ pressed }) => [styles.play, none && styles.disabled, pressed && styles.pressed]}
               >
-                <Text style={styles.playText}>{'▶  Play'}</Text>
+                <Icon name="play" size={18} filled color={palette.bg} />
+                <Text style={styles.playText}>Play</Text>
               </Pressable>
               <RoundButton
                 icon="shuffle"
@@ -150,9 +153,7 @@ export function ArtistScreen() {
                     <AlbumCard
                       item={item}
                       size={CARD}
-                      onPress={() =>
-                        navigation.navigate('Album', { albumId: item.Id, title: item.Name ?? '' })
-                      }
+                      onPress={() => navigation.navigate('Album', albumRouteParams(item))}
                     />
                   </View>
                 )}
@@ -228,8 +229,10 @@ const styles = StyleSheet.create({
     height: 48,
     borderRadius: 24,
     backgroundColor: palette.accent,
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    gap: 8,
     paddingHorizontal: 24,
   },
   playText: { color: palette.bg, fontSize: 16, fontWeight: '800' },

@@ -1,6 +1,320 @@
-// The devices sheet, opened from home and from the player screens.
-import { ComingSoonSheet, type SheetStandInProps } from '../shared/coming-soon-sheet';
+// The devices sheet, opened from home and from the player screens: the user's other players with their
+// controls and handoff both ways, and the speakers and TVs the phone's songs can be sent to.
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { showAlert } from '../../../app/hubs/alerts';
+import { type CastAction, type CastPlayer, castControl, getCastPlayers } from '../../../companion/cast';
+import { getRemoteSessions, type RemotePlayer, remoteCommand } from '../../../companion/remote-api';
+import { pushTo, remoteSessionId, transferFrom } from '../../../companion/remote-link';
+import { BottomSheet } from '../../../ui/bottom-sheet';
+import { MediaIcon } from '../../../ui/media-icon';
+import type { MediaIconName } from '../../../ui/media-icon-shapes';
+import { palette } from '../../../ui/theme';
+import {
+  actionErrorText,
+  castVolumeStep,
+  NO_PLAYERS_TEXT,
+  NO_SPEAKERS_TEXT,
+  playerLine,
+  playersErrorText,
+  playerVolumeStep,
+  sendQueueToSpeaker,
+  speakerLine,
+} from './devices-logic';
+import { useLater, usePoll } from './use-poll';
 
-export function DevicesSheet(props: SheetStandInProps) {
-  return <ComingSoonSheet title="Devices" {...props} />;
+export const SHEET_REFRESH_MS = 3000;
+const CONTROL_REFRESH_MS = 600;
+const HANDOFF_REFRESH_MS = 800;
+
+export interface DevicesSheetProps {
+  visible: boolean;
+  onClose: () => void;
 }
+
+export function DevicesSheet({ visible, onClose }: DevicesSheetProps) {
+  const [players, setPlayers] = useState<RemotePlayer[]>([]);
+  const [cast, setCast] = useState<CastPlayer[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(visible);
+  shown.current = visible;
+  const later = useLater();
+
+  const refresh = useCallback(async () => {
+    const [p, c] = await Promise.allSettled([getRemoteSessions(remoteSessionId()), getCastPlayers()]);
+    if (!shown.current) return;
+    if (p.status === 'fulfilled') {
+      setPlayers(p.value);
+      setError(null);
+    } else setError(playersErrorText(p.reason));
+    if (c.status === 'fulfilled' && c.value) setCast(c.value);
+    setLoading(false);
+  }, []);
+
+  const [opened, setOpened] = useState(false);
+  if (visible !== opened) {
+    setOpened(visible);
+    if (visible) setLoading(true);
+  }
+  usePoll(refresh, SHEET_REFRESH_MS, visible);
+
+  const refreshLater = (ms: number) => later(() => void refresh().catch(() => undefined), ms);
+  const command = (id: string, action: string, value?: unknown) => {
+    remoteCommand(id, action, value).then(
+      () => refreshLater(CONTROL_REFRESH_MS),
+      () => undefined,
+    );
+  };
+  const castCommand = (id: string, action: CastAction, value?: number) => {
+    castControl(id, action, value).then(
+      () => refreshLater(CONTROL_REFRESH_MS),
+      () => undefined,
+    );
+  };
+  const handoff = async (id: string, run: () => Promise<void>, failTitle: string) => {
+    if (busy) return;
+    setBusy(id);
+    try {
+      await run();
+      refreshLater(HANDOFF_REFRESH_MS);
+    } catch (e) {
+      showAlert(failTitle, actionErrorText(e));
+    } finally {
+      setBusy(null);
+    }
+  };
+  const sendToSpeaker = async (speaker: CastPlayer) => {
+    if (busy) return;
+    setBusy(speaker.id);
+    try {
+      if (await sendQueueToSpeaker(speaker)) await refresh();
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  return (
+    <BottomSheet visible={visible} onClose={onClose} label="Devices">
+      <View style={styles.head}>
+        <Text style={styles.title} accessibilityRole="header">
+          Devices
+        </Text>
+        {loading ? (
+          <ActivityIndicator color={palette.accent} style={styles.spinner} testID="devices-loading" />
+        ) : null}
+      </View>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollBody}>
+        <Text style={styles.section} accessibilityRole="header">
+          Your other players
+        </Text>
+        {!loading && players.length === 0 ? (
+          <Text style={styles.empty}>{error ?? NO_PLAYERS_TEXT}</Text>
+        ) : null}
+        {players.map((p) => (
+          <View key={p.session_id} style={styles.card} testID={`remote-player-${p.session_id}`}>
+            <View style={styles.rowHead}>
+              <MediaIcon name="desktop" size={22} color={palette.textSecondary} />
+              <View style={styles.texts}>
+                <Text style={styles.name} numberOfLines={1}>
+                  {p.name}
+                </Text>
+                <Text style={styles.line} numberOfLines={1}>
+                  {playerLine(p)}
+                </Text>
+              </View>
+            </View>
+            <View style={styles.controls}>
+              <Control icon="previous" label="Previous" onPress={() => command(p.session_id, 'previous')} />
+              <Control
+                icon={p.state.playing ? 'pause' : 'play'}
+                label={p.state.playing ? 'Pause' : 'Play'}
+                onPress={() => command(p.session_id, 'toggle')}
+              />
+              <Control icon="next" label="Next" onPress={() => command(p.session_id, 'next')} />
+              <Control
+                icon="volume-down"
+                label="Volume down"
+                onPress={() => command(p.session_id, 'volume', playerVolumeStep(p, -1))}
+              />
+              <Control
+                icon="volume-up"
+                label="Volume up"
+                onPress={() => command(p.session_id, 'volume', playerVolumeStep(p, 1))}
+              />
+            </View>
+            <View style={styles.handoff}>
+              <WideButton
+                label="Play here"
+                disabled={!p.has_queue || busy !== null}
+                onPress={() =>
+                  void handoff(p.session_id, () => transferFrom(p.session_id), 'Could not play here')
+                }
+              />
+              <WideButton
+                label={`Play on ${p.name}`}
+                disabled={busy !== null}
+                onPress={() => void handoff(p.session_id, () => pushTo(p.session_id), 'Could not send')}
+              />
+            </View>
+          </View>
+        ))}
+
+        <Text style={styles.section} accessibilityRole="header">
+          {'Speakers & TVs'}
+        </Text>
+        {!loading && cast.length === 0 ? <Text style={styles.empty}>{NO_SPEAKERS_TEXT}</Text> : null}
+        {cast.map((c) => {
+          const playing = c.state === 'playing';
+          return (
+            <View key={c.id} style={styles.speaker} testID={`cast-player-${c.id}`}>
+              <Pressable
+                style={({ pressed }) => [styles.speakerMain, pressed && styles.pressed]}
+                accessibilityRole="button"
+                accessibilityLabel={`Send to ${c.name}`}
+                aria-disabled={busy !== null}
+                disabled={busy !== null}
+                onPress={() => void sendToSpeaker(c)}
+              >
+                <MediaIcon
+                  name={c.model.includes('Google') ? 'speaker' : 'cast'}
+                  size={22}
+                  color={playing ? palette.accent : palette.textSecondary}
+                />
+                <View style={styles.texts}>
+                  <Text style={[styles.name, playing && styles.playingName]} numberOfLines={1}>
+                    {c.name}
+                  </Text>
+                  <Text style={styles.line} numberOfLines={1}>
+                    {speakerLine(c, busy === c.id)}
+                  </Text>
+                </View>
+              </Pressable>
+              <View style={styles.speakerControls}>
+                {playing ? (
+                  <>
+                    <Control icon="pause" label="Pause" onPress={() => castCommand(c.id, 'pause')} />
+                    <Control icon="next" label="Next" onPress={() => castCommand(c.id, 'next')} />
+                    <Control
+                      icon="volume-down"
+                      label="Volume down"
+                      onPress={() => castCommand(c.id, 'volume', castVolumeStep(c, -1))}
+                    />
+                    <Control
+                      icon="volume-up"
+                      label="Volume up"
+                      onPress={() => castCommand(c.id, 'volume', castVolumeStep(c, 1))}
+                    />
+                  </>
+                ) : c.state === 'paused' ? (
+                  <Control icon="play" label="Play" onPress={() => castCommand(c.id, 'play')} />
+                ) : null}
+              </View>
+            </View>
+          );
+        })}
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={onClose}
+        style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+      >
+        <Text style={styles.closeText}>Close</Text>
+      </Pressable>
+    </BottomSheet>
+  );
+}
+
+export function Control({
+  icon,
+  label,
+  onPress,
+  size = 22,
+}: {
+  icon: MediaIconName;
+  label: string;
+  onPress: () => void;
+  size?: number;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.control, pressed && styles.pressed]}
+    >
+      <MediaIcon name={icon} size={size} color={palette.text} />
+    </Pressable>
+  );
+}
+
+function WideButton({ label, disabled, onPress }: { label: string; disabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.wide, disabled && styles.dim, pressed && styles.pressed]}
+    >
+      <Text style={styles.wideText} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 8, gap: 10 },
+  title: { color: palette.text, fontSize: 18, fontWeight: '700' },
+  spinner: { position: 'absolute', right: 16 },
+  scroll: { flexGrow: 0 },
+  scrollBody: { paddingHorizontal: 8, paddingBottom: 8 },
+  section: {
+    color: palette.textSecondary,
+    fontSize: 13,
+    fontWeight: '700',
+    textTransform: 'uppercase',
+    letterSpacing: 0.6,
+    marginTop: 14,
+    marginBottom: 8,
+  },
+  empty: { color: palette.textSecondary, fontSize: 14, lineHeight: 20, paddingVertical: 6 },
+  card: { backgroundColor: palette.card, borderRadius: 12, padding: 12, marginBottom: 10 },
+  rowHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  texts: { flex: 1, minWidth: 0 },
+  name: { color: palette.text, fontSize: 16, fontWeight: '600' },
+  playingName: { color: '#c4b5fd' },
+  line: { color: palette.textSecondary, fontSize: 13, marginTop: 2 },
+  controls: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
+  control: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  handoff: { flexDirection: 'row', gap: 8, marginTop: 8 },
+  wide: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: 22,
+    backgroundColor: palette.accentDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  wideText: { color: '#fff', fontSize: 14, fontWeight: '700' },
+  dim: { opacity: 0.45 },
+  speaker: { borderRadius: 12, marginBottom: 6, backgroundColor: palette.card },
+  speakerMain: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, paddingHorizontal: 12 },
+  speakerControls: { flexDirection: 'row', paddingHorizontal: 4 },
+  pressed: { backgroundColor: palette.border },
+  close: {
+    marginTop: 8,
+    minHeight: 48,
+    borderRadius: 12,
+    backgroundColor: palette.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeText: { color: palette.text, fontSize: 16, fontWeight: '600' },
+});

@@ -2,12 +2,13 @@
 // caller first; failures of the loads and the player show nothing (the sheet is gone already).
 
 import { failureText, showAlert } from '../../../app/hubs/alerts';
+import type { AppNavigation } from '../../../car/shortcuts';
 import { getRadio } from '../../../companion/mixes';
-import { addToQueue, loadAndPlayIds, playNext } from '../../../playback';
+import { loadAndPlayIds } from '../../../playback';
 import { shuffled } from '../../../playback/shuffle';
 import { deleteItem, getAlbumTracks, getPlaylistTracks, type LibraryItem } from '../../../server/library';
 import type { AlbumActionKey, PlaylistActionKey } from '../shared/action-sheets';
-import type { AppNavigation } from './home-mixes';
+import { addToQueueWithNotice, playNextWithNotice } from '../shared/queue-notices';
 
 const RADIO_LIMIT = 50;
 
@@ -35,7 +36,7 @@ export async function runPlaylistAction(
       if (ids.length === 0) return;
       if (key === 'play') await loadAndPlayIds(ids, 0, songs);
       else if (key === 'shuffle') await loadAndPlayIds(shuffled(ids), 0, songs);
-      else await addToQueue(ids, songs);
+      else await addToQueueWithNotice(ids, songs);
       return;
     }
     case 'open':
@@ -83,10 +84,10 @@ export async function runAlbumAction(
       await loadAndPlayIds(shuffled(ids), 0, songs);
       return;
     case 'play-next':
-      await playNext(ids, songs);
+      await playNextWithNotice(ids, songs);
       return;
     case 'add-to-queue':
-      await addToQueue(ids, songs);
+      await addToQueueWithNotice(ids, songs);
       return;
     case 'start-radio': {
       const radio = (await getRadio(ids[0], RADIO_LIMIT)) ?? [];

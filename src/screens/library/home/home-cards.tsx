@@ -3,6 +3,9 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CoverImage } from '../../../ui/cover-image';
 import { gradient } from '../../../ui/gradient';
+import { GradientLayer } from '../../../ui/gradient-layer';
+import { Icon } from '../../../ui/icon';
+import type { IconName } from '../../../ui/icon-shapes';
 import { MediaIcon } from '../../../ui/media-icon';
 import type { MediaIconName } from '../../../ui/media-icon-shapes';
 import { palette } from '../../../ui/theme';
@@ -31,6 +34,7 @@ export function MixCard({
       accessibilityLabel={`${title}, ${subtitle}`}
       style={({ pressed }) => [styles.mix, gradient(colors[0], colors[1]), pressed && styles.pressed]}
     >
+      <GradientLayer colors={[colors[0], colors[1]]} direction="diagonal" radius={12} />
       <MediaIcon name={icon} size={30} color="#fff" />
       <View>
         <Text style={styles.mixTitle} numberOfLines={2}>
@@ -117,12 +121,12 @@ export function RoundPicture({ uri, side, name }: { uri: string; side: number; n
 
 export function MoodTile({
   label,
-  emoji,
+  icon,
   color,
   onPress,
 }: {
   label: string;
-  emoji: string;
+  icon: IconName;
   color: string;
   onPress: () => void;
 }) {
@@ -133,7 +137,8 @@ export function MoodTile({
       accessibilityLabel={`${label} mood mix`}
       style={({ pressed }) => [styles.mood, gradient(color, shade(color)), pressed && styles.pressed]}
     >
-      <Text style={styles.moodEmoji}>{emoji}</Text>
+      <GradientLayer colors={[color, shade(color)]} direction="diagonal" radius={10} />
+      <Icon name={icon} size={26} color="#fff" filled />
       <Text style={styles.moodLabel} numberOfLines={1}>
         {label}
       </Text>
@@ -175,6 +180,5 @@ const styles = StyleSheet.create({
     padding: 12,
     justifyContent: 'space-between',
   },
-  moodEmoji: { fontSize: 20 },
   moodLabel: { color: '#fff', fontSize: 15, fontWeight: '800' },
 });

@@ -73,17 +73,9 @@ export interface Shortcut {
   playlist?: { Id: string; Name: string };
 }
 
-export const RECENT_ICON: Record<RecentEntry['kind'], ShortcutIcon> = {
-  playlist: 'list',
-  album: 'disc',
-  artist: 'person',
-  mood: 'palette',
-  genre: 'tag',
-  liked: 'heart',
-  podcast: 'mic',
-  mix: 'sparkles',
-  discover: 'compass',
-};
+import { RECENT_ICON } from '../../../car/shortcuts';
+
+export { RECENT_ICON };
 
 const TILE_COLORS: [string, string] = ['#2a2a38', '#1b1b24'];
 const MAX_SHORTCUTS = 8;
@@ -171,21 +163,7 @@ export function buildShortcuts(input: {
   return tiles;
 }
 
-const MOODS: Record<string, { emoji: string; color: string }> = {
-  energetic: { emoji: '⚡', color: '#dc2626' },
-  chill: { emoji: '🌊', color: '#0d9488' },
-  focus: { emoji: '🎯', color: '#2563eb' },
-  workout: { emoji: '💪', color: '#ca8a04' },
-  happy: { emoji: '😊', color: '#ea580c' },
-  sad: { emoji: '🌧', color: '#7c3aed' },
-  party: { emoji: '🎉', color: '#db2777' },
-  sleep: { emoji: '🌙', color: '#334155' },
-};
-
-export function moodTile(mood: string): { label: string; emoji: string; color: string } {
-  const known = Object.hasOwn(MOODS, mood) ? MOODS[mood] : { emoji: '🎵', color: palette.accent };
-  return { label: mood.charAt(0).toUpperCase() + mood.slice(1), ...known };
-}
+export { moodTile } from '../shared/mood-style';
 
 /** "A, B" from the song's artists, else its album artist, else nothing. */
 export function songArtists(song: LibraryItem): string {

@@ -3,17 +3,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoStack } from '../../../../demo/stack';
 import { setClock } from '../../../app/clock';
 import type { RecentEntry } from '../../../app/stores/recents';
 import { CACHE_KEYS, put } from '../../../app/stores/response-cache';
 import { overrideEndpoints } from '../../../config';
 import { installPlatform } from '../../../platform';
+import { createMemoryAppState } from '../../../platform/app-state/memory';
 import { createMemoryAudioPlayer, type MemoryAudioPlayer } from '../../../platform/audio-player/memory';
 import { createMemoryHttpClient } from '../../../platform/http/memory';
 import { createMemoryKeyValueStore } from '../../../platform/key-value-store/memory';
-import { getPlaylists, getPlaylistTracks, type LibraryItem } from '../../../server/library';
+import { getPlaylists, getPlaylistTracks, getSongsPage, type LibraryItem } from '../../../server/library';
 import { login } from '../../../server/session';
 import { buildShortcuts, greeting, moodTile, splitPlaylists, topFrom } from './home-data';
 import { HomeScreen } from './home-screen';
@@ -39,7 +40,7 @@ beforeEach(async () => {
   stack.jellyfin.faults.clear();
   stack.companion.faults.clear();
   player = createMemoryAudioPlayer();
-  installPlatform({ audioPlayer: player });
+  installPlatform({ audioPlayer: player, appState: createMemoryAppState() });
   await player.setupPlayer();
 });
 
@@ -210,6 +211,37 @@ describe('HomeScreen', () => {
       setClock(null);
     }
   });
+
+  it('a long press on a song card does nothing; a tap plays it', async () => {
+    const real = (await getSongsPage(0, 1, '')).items[0] as LibraryItem;
+    const song: LibraryItem = { ...real, Name: 'Cached Song', Type: 'Audio' };
+    put(CACHE_KEYS.HOME_RECENT_ADDED, [song]);
+    put(CACHE_KEYS.HOME_PLAYLISTS, []);
+    put(CACHE_KEYS.HOME_MOODS, []);
+    put(CACHE_KEYS.HOME_PLAYED, []);
+    stack.jellyfin.faults.set({ latencyMs: 60000, latencyPath: 'Latest' }); // keep the cached row
+    renderHome();
+    const card = await screen.findByRole('button', { name: /Cached Song/ });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.pointerDown(card, { pointerId: 1, button: 0, buttons: 1 });
+      fireEvent.mouseDown(card, { button: 0, buttons: 1 });
+      vi.advanceTimersByTime(800);
+      fireEvent.pointerUp(card, { pointerId: 1, button: 0 });
+      fireEvent.mouseUp(card, { button: 0 });
+      fireEvent.click(card, { detail: 1 });
+    } finally {
+      vi.useRealTimers();
+    }
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await player.getQueue()).toEqual([]);
+    fireEvent.pointerDown(card, { pointerId: 2, button: 0, buttons: 1 });
+    fireEvent.mouseDown(card, { button: 0, buttons: 1 });
+    fireEvent.pointerUp(card, { pointerId: 2, button: 0 });
+    fireEvent.mouseUp(card, { button: 0 });
+    fireEvent.click(card, { detail: 1 });
+    await waitFor(async () => expect((await player.getQueue()).map((t) => t.id)).toEqual([song.Id]));
+  });
 });
 
 describe('home rules', () => {
@@ -302,7 +334,7 @@ describe('home rules', () => {
       'demo',
     );
     expect([split.brisanto?.Id, split.weekly?.Id, split.own.map((p) => p.Id)]).toEqual(['1', '2', ['4']]);
-    expect(moodTile('rainy')).toMatchObject({ label: 'Rainy', emoji: '🎵' });
-    expect(moodTile('chill')).toMatchObject({ label: 'Chill', emoji: '🌊', color: '#0d9488' });
+    expect(moodTile('rainy')).toMatchObject({ label: 'Rainy', icon: 'music' });
+    expect(moodTile('chill')).toMatchObject({ label: 'Chill', icon: 'waves', color: '#0d9488' });
   });
 });

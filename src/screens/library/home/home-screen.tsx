@@ -14,7 +14,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { clock } from '../../../app/clock';
+import { notePlaylistDeleted, notePlaylistRenamed } from '../../../app/stores/cached-playlists';
 import { useRecents } from '../../../app/stores/use-recents';
+import { type AppNavigation, openRecent, playFreshMix, playSomethingNew } from '../../../car/shortcuts';
 import { loadAndPlayIds } from '../../../playback';
 import { getImageUrl, type LibraryItem, renameItem } from '../../../server/library';
 import { getSession } from '../../../server/session';
@@ -22,8 +24,10 @@ import { MediaIcon } from '../../../ui/media-icon';
 import { SectionHeader } from '../../../ui/section-header';
 import { palette } from '../../../ui/theme';
 import { DevicesSheet } from '../devices/devices-sheet';
+import { RemoteCard } from '../devices/remote-card';
 import { AlbumActionsSheet, isBrisantoPlaylist, PlaylistActionsSheet } from '../shared/action-sheets';
 import { AlbumCard } from '../shared/album-card';
+import { albumRouteParams } from '../shared/item-text';
 import { PlaylistPickerModal } from '../shared/playlist-picker-modal';
 import { RenameModal } from '../shared/rename-modal';
 import { runAlbumAction, runPlaylistAction } from './home-actions';
@@ -39,9 +43,9 @@ import {
   splitPlaylists,
   weeklyTitle,
 } from './home-data';
-import { type AppNavigation, openRecent, playFreshMix, playSomethingNew } from './home-mixes';
 import { HomePlaylistRow, SeeAllRow } from './home-playlist-row';
 import { HomeShortcutGrid } from './home-shortcut-grid';
+import { UpdateBanner } from './update-banner';
 import { useHomeData } from './use-home-data';
 
 const ALBUM_CARD_W = 148;
@@ -49,11 +53,13 @@ const MAX_PLAYLIST_ROWS = 8;
 
 type PlaylistPickRecord = Pick<LibraryItem, 'Id' | 'Name'> & Partial<LibraryItem>;
 
+const ignoreLongPress = () => {};
+
 export function HomeScreen() {
   const navigation = useNavigation<AppNavigation>();
   const insets = useSafeAreaInsets();
   const recents = useRecents();
-  const { data, loading, refreshing, loadIfStale, refresh, runLoad, setData } = useHomeData();
+  const { data, loading, refreshing, loadIfStale, refresh, runLoad } = useHomeData();
   const username = getSession().username ?? '';
   const [devices, setDevices] = useState(false);
   const [playlistSel, setPlaylistSel] = useState<PlaylistPickRecord | null>(null);
@@ -112,7 +118,7 @@ export function HomeScreen() {
     void runPlaylistAction(key, p, {
       navigation,
       openRename: () => setRenaming(true),
-      removePlaylist: (id) => setData((d) => ({ ...d, playlists: d.playlists.filter((x) => x.Id !== id) })),
+      removePlaylist: notePlaylistDeleted,
     }).catch(() => {});
   };
 
@@ -127,7 +133,7 @@ export function HomeScreen() {
     const p = playlistSel;
     if (!p) return;
     await renameItem(p.Id, name);
-    setData((d) => ({ ...d, playlists: d.playlists.map((x) => (x.Id === p.Id ? { ...x, Name: name } : x)) }));
+    notePlaylistRenamed(p.Id, name);
   };
 
   const initial = (username.charAt(0) || '?').toUpperCase();
@@ -170,6 +176,8 @@ export function HomeScreen() {
           }
           testID="home-page"
         >
+          <UpdateBanner />
+          <RemoteCard onOpenDevices={() => setDevices(true)} />
           <HomeShortcutGrid
             tiles={shortcuts}
             onPress={onShortcut}
@@ -315,15 +323,16 @@ export function HomeScreen() {
                 size={ALBUM_CARD_W}
                 onPress={() => {
                   if (item.Type === 'Audio') loadAndPlayIds([item.Id], 0, [item]).catch(() => {});
-                  else navigation.navigate('Album', { albumId: item.Id, title: item.Name ?? '' });
+                  else navigation.navigate('Album', albumRouteParams(item));
                 }}
+                // A long press on a song does nothing (without a handler, its release would play it).
                 onLongPress={
                   item.Type === 'MusicAlbum'
                     ? () => {
                         setAlbumSel(item);
                         setAlbumSheet(true);
                       }
-                    : undefined
+                    : ignoreLongPress
                 }
               />
             ))}

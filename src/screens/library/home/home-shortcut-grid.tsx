@@ -1,6 +1,7 @@
 // Up to eight quick tiles, two to a row: a picture (round for artists) or an icon on a gradient.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { gradient } from '../../../ui/gradient';
+import { GradientLayer } from '../../../ui/gradient-layer';
 import { MediaIcon } from '../../../ui/media-icon';
 import { palette } from '../../../ui/theme';
 import type { Shortcut } from './home-data';
@@ -36,6 +37,7 @@ export function HomeShortcutGrid({
               />
             ) : (
               <View style={[styles.art, styles.iconArt, gradient(t.colors[0], t.colors[1])]}>
+                <GradientLayer colors={[t.colors[0], t.colors[1]]} direction="diagonal" />
                 <MediaIcon name={t.icon} size={22} color={palette.text} filled={t.icon === 'heart'} />
               </View>
             )}

@@ -1,6 +1,7 @@
 // The home page's lists: drawn at once from the response cache, then refreshed from the servers. Each
 // answer replaces only its own section; a failed one leaves what was there.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { subscribeCachedPlaylists } from '../../../app/stores/cached-playlists';
 import { ageOf, CACHE_KEYS, fetchCached, peek } from '../../../app/stores/response-cache';
 import { getMoods } from '../../../companion/mixes';
 import {
@@ -40,6 +41,14 @@ export function useHomeData() {
   const [loading, setLoading] = useState(() => peek(CACHE_KEYS.HOME_PLAYLISTS) === undefined);
   const [refreshing, setRefreshing] = useState(false);
   const inFlight = useRef<Promise<void> | null>(null);
+  // Playlist edits made elsewhere in the app patch the cached list: show it at once.
+  useEffect(
+    () =>
+      subscribeCachedPlaylists(() =>
+        setData((d) => ({ ...d, playlists: list<LibraryItem>(peek(CACHE_KEYS.HOME_PLAYLISTS)) })),
+      ),
+    [],
+  );
 
   const runLoad = useCallback((): Promise<void> => {
     const patch = (p: Partial<HomeData>) => setData((d) => ({ ...d, ...p }));

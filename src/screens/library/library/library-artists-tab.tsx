@@ -8,7 +8,7 @@ import { palette } from '../../../ui/theme';
 import { formatCount } from '../shared/count-format';
 import { loadAndPlayIds } from '../shared/library-calls';
 import { oneOfEach, shuffledIds } from '../shared/one-of-each';
-import { ActionButton, CardGrid, Chip, Note, SongList } from './library-screen-parts';
+import { ActionButton, AllToPlaylistButton, CardGrid, Chip, Note, SongList } from './library-screen-parts';
 import { useArtistSongs } from './use-artist-songs';
 
 /** `songs`: the records on screen, so the tapped song starts without a lookup. */
@@ -85,7 +85,7 @@ export function ArtistsTab({
               disabled={none}
               onPress={() => play(shuffledIds(ids()), 0, songs)}
             />
-            <ActionButton label="All → playlist" disabled={none} onPress={() => openPlaylistPicker(ids())} />
+            <AllToPlaylistButton disabled={none} onPress={() => openPlaylistPicker(ids())} />
             <ActionButton
               label="One of each"
               disabled={none}

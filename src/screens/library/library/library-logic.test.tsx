@@ -1,11 +1,15 @@
+import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { installMemoryPlatform } from '../../../../test/memory-platform';
 import type { RecentEntry } from '../../../app/stores/recents';
+import { CACHE_KEYS, put } from '../../../app/stores/response-cache';
 import type { LibraryItem } from '../../../server/library';
 import { artistCounts } from '../artist/artist-screen';
 import { countArtists } from '../artist/related-artists';
 import { normaliseTitle, oneOfEach, shuffledIds } from '../shared/one-of-each';
 import { sortByRecents } from './library-playlists-tab';
 import { songsFooterText } from './library-songs-tab';
+import { type LibraryTab, useLibraryList } from './use-library-list';
 
 const song = (Id: string, Name: string): LibraryItem => ({ Id, Name });
 
@@ -93,5 +97,30 @@ describe('texts and orders', () => {
       { Id: 'x', Name: 'X', count: 2 },
       { Id: 'y', Name: 'Y', count: 1 },
     ]);
+  });
+});
+
+const seen: [LibraryTab, string[]][] = [];
+function Probe({ tab }: { tab: LibraryTab }) {
+  const { list } = useLibraryList(tab);
+  seen.push([tab, list.map((i) => i.Name ?? '')]);
+  return null;
+}
+
+describe('library tab switch', () => {
+  it('the first draw of a new tab shows its own cached list, never the previous tab’s', () => {
+    installMemoryPlatform();
+    const albums: LibraryItem[] = [{ Id: 'a'.repeat(32), Name: 'An Album', Type: 'MusicAlbum' }];
+    const genres: LibraryItem[] = [{ Id: 'g'.repeat(32), Name: 'Jazz', Type: 'MusicGenre' }];
+    put(CACHE_KEYS.LIB_ALBUMS, albums);
+    put(CACHE_KEYS.LIB_GENRES, genres);
+    const view = render(<Probe tab="albums" />);
+    view.rerender(<Probe tab="genres" />);
+    view.rerender(<Probe tab="songs" />);
+    for (const [tab, names] of seen) {
+      const own = tab === 'albums' ? ['An Album'] : tab === 'genres' ? ['Jazz'] : [];
+      expect(names).toEqual(own);
+    }
+    expect(seen.map(([t]) => t)).toContain('genres');
   });
 });

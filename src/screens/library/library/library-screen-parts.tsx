@@ -39,7 +39,7 @@ export function Chip({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, selected && styles.chipOn, pressed && styles.pressed]}
     >
@@ -69,7 +69,7 @@ export function ActionButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
@@ -83,6 +83,24 @@ export function ActionButton({
       <Text style={[styles.actionText, { color }]} numberOfLines={1}>
         {label}
       </Text>
+    </Pressable>
+  );
+}
+
+/** "All → playlist" with the arrow drawn from the icon set. */
+export function AllToPlaylistButton({ disabled, onPress }: { disabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Add all to a playlist"
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.action, disabled && styles.disabled, pressed && styles.pressed]}
+    >
+      <Text style={[styles.actionText, { color: palette.text }]}>All</Text>
+      <Icon name="arrow-right" size={16} color={palette.text} />
+      <Text style={[styles.actionText, { color: palette.text }]}>playlist</Text>
     </Pressable>
   );
 }

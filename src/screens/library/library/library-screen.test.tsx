@@ -11,6 +11,7 @@ import { overrideEndpoints } from '../../../config';
 import { initOffline, resetOfflineMemory } from '../../../offline/offline-store';
 import { fileStore, kv } from '../../../platform';
 import { getAlbumTracks, type LibraryItem } from '../../../server/library';
+import { serverVersionRead } from '../../../server/route-forms';
 import { login } from '../../../server/session';
 import { AlertHost } from '../../../ui/alert-host';
 import { AlbumScreen } from '../album/album-screen';
@@ -86,10 +87,12 @@ async function openSongsTab() {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 beforeAll(async () => {
-  demo = await startJellyfin({ songs: SONGS });
+  // A 10.8 server: its user-scoped songs route is one the page faults below can single out.
+  demo = await startJellyfin({ songs: SONGS, version: '10.8.13' });
   installMemoryPlatform();
   overrideEndpoints({ JELLYFIN_URL: demo.base, BRISANTO_URL: 'http://127.0.0.1:9/companion' });
   await login('demo', 'demo');
+  await serverVersionRead();
   const [a, b] = demo.service.library.albums;
   albumA = { id: a.id, name: a.name };
   albumB = { id: b.id, name: b.name };
@@ -212,7 +215,8 @@ describe('downloads on rows and lists', () => {
   it('marks the downloaded songs of an album and reads "Downloaded" with a remove control', async () => {
     renderRoute('Album', { albumId: albumA.id, title: albumA.name });
     await screen.findByText('Downloaded');
-    expect(screen.getByRole('button', { name: 'Remove download' })).toBeTruthy();
+    // The head is drawn while the songs load; the controls come with the songs.
+    expect(await screen.findByRole('button', { name: 'Remove download' })).toBeTruthy();
     const badges = screen.getAllByLabelText('Downloaded');
     expect(badges).toHaveLength(2);
     const firstRow = screen.getByRole('button', { name: new RegExp(`^${escapeRe(songsA[0].Name)},`) });

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 import type { TabParamList } from '../../../app/navigation/routes';
 import type { LibraryItem } from '../../../server/library';
 import { palette } from '../../../ui/theme';
+import { albumRouteParams } from '../shared/item-text';
 import { useOfflineVersion } from '../shared/use-offline-version';
 import { ArtistsTab } from './library-artists-tab';
 import { GenresTab } from './library-genres-tab';
@@ -38,7 +39,7 @@ export function LibraryScreen() {
   const filtered = useMemo(() => filterByName(list, filter), [list, filter]);
 
   const openAlbum = useCallback(
-    (a: LibraryItem) => navigation.navigate('Album', { albumId: a.Id, title: a.Name ?? '' }),
+    (a: LibraryItem) => navigation.navigate('Album', albumRouteParams(a)),
     [navigation],
   );
 
@@ -101,7 +102,7 @@ const TabBar = memo(function TabBar({
             key={t}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected: on }}
+            aria-selected={on}
             onPress={() => onSelect(t)}
             style={styles.tab}
           >

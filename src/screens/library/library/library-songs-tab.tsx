@@ -7,7 +7,7 @@ import { palette } from '../../../ui/theme';
 import { formatCount } from '../shared/count-format';
 import { loadAndPlayIds } from '../shared/library-calls';
 import { shuffledIds } from '../shared/one-of-each';
-import { ActionButton, Note, SongList } from './library-screen-parts';
+import { ActionButton, AllToPlaylistButton, Note, SongList } from './library-screen-parts';
 import type { SongPages } from './use-song-pages';
 
 export function songsFooterText(loading: boolean, loaded: number, total: number, query: string): string {
@@ -80,7 +80,7 @@ const SongsHead = memo(function SongsHead({
           disabled={none}
           onPress={() => play(shuffledIds(ids()), records())}
         />
-        <ActionButton label="All → playlist" disabled={none} onPress={() => openPlaylistPicker(ids())} />
+        <AllToPlaylistButton disabled={none} onPress={() => openPlaylistPicker(ids())} />
       </View>
       <Text style={styles.caption} numberOfLines={1}>
         {query ? `matching "${query}"` : 'newest first'}

@@ -1,7 +1,8 @@
 // The lists behind the genres, albums, artists and playlists tabs: drawn from the response cache at
 // once, then refreshed from the media server. A list answer that arrives after the user moved to
 // another tab is dropped, so one tab never shows another tab's list.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { subscribeCachedPlaylists } from '../../../app/stores/cached-playlists';
 import { fetchCached, peek } from '../../../app/stores/response-cache';
 import { getMoods } from '../../../companion/mixes';
 import {
@@ -59,11 +60,28 @@ export interface LibraryList {
   moods: readonly string[];
 }
 
+const NOTHING: readonly LibraryItem[] = [];
+
+/** What a tab draws before its own answer: its cached list, or nothing. */
+const cachedFor = (tab: LibraryTab): readonly LibraryItem[] =>
+  tab === 'songs' ? NOTHING : (peek<LibraryItem[]>(listKey(tab)) ?? NOTHING);
+
 export function useLibraryList(tab: LibraryTab): LibraryList {
-  const [list, setList] = useState<readonly LibraryItem[]>(() =>
-    tab === 'songs' ? [] : (peek<LibraryItem[]>(listKey(tab)) ?? []),
+  // The list is kept with the tab it belongs to: on a switch, the first draw of the new tab's layout
+  // shows that tab's own cached list, never the previous tab's items (album cards for genres, say).
+  const [held, setHeld] = useState(() => ({ tab, list: cachedFor(tab) }));
+  const setList = useCallback(
+    (next: readonly LibraryItem[] | ((l: readonly LibraryItem[]) => readonly LibraryItem[])) =>
+      setHeld((h) => {
+        const base = h.tab === tab ? h.list : cachedFor(tab);
+        const list = typeof next === 'function' ? next(base) : next;
+        return h.tab === tab && h.list === list ? h : { tab, list };
+      }),
+    [tab],
   );
-  const [loading, setLoading] = useState(() => tab !== 'songs' && peek(listKey(tab)) === undefined);
+  const list = held.tab === tab ? held.list : cachedFor(tab);
+  const [loadingState, setLoading] = useState(() => tab !== 'songs' && peek(listKey(tab)) === undefined);
+  const loading = held.tab === tab ? loadingState : tab !== 'songs' && peek(listKey(tab)) === undefined;
   const [moods, setMoods] = useState<readonly string[]>(() => peek<string[]>(MOODS_KEY) ?? []);
   const generation = useRef(0);
 
@@ -119,7 +137,16 @@ export function useLibraryList(tab: LibraryTab): LibraryList {
       .finally(() => {
         if (live()) setLoading(false);
       });
-  }, [tab]);
+  }, [tab, setList]);
+
+  // Playlist edits made elsewhere in the app patch the cached list: show it at once.
+  useEffect(() => {
+    if (tab !== 'playlists') return;
+    return subscribeCachedPlaylists(() => {
+      const cached = peek<LibraryItem[]>(listKey('playlists'));
+      if (cached) setList(cached);
+    });
+  }, [tab, setList]);
 
   return { list, loading, moods: tab === 'genres' ? moods : [] };
 }

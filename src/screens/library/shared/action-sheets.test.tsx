@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { getToast, hideToast } from '../../../app/hubs/toast';
 import type { LibraryItem } from '../../../server/library';
 import {
   type AlbumActionKey,
@@ -18,6 +19,7 @@ import { runStandardSongAction } from './song-actions';
 // are recorded so that each action key can be matched to the one call it makes.
 vi.mock('./library-calls', () => ({
   addToQueue: vi.fn(async () => undefined),
+  playNext: vi.fn(async () => undefined),
   loadAndPlayIds: vi.fn(async () => undefined),
   getRadio: vi.fn(async () => ['r1', 'r2']),
   getImageUrl: (id: string, _tag?: string, size = 400) => `http://img/${id}/${size}`,
@@ -34,7 +36,10 @@ const song: LibraryItem = {
 const wrap = (ui: React.ReactNode) => render(<SafeAreaProvider>{ui}</SafeAreaProvider>);
 const press = (name: string) => fireEvent.click(screen.getByRole('menuitem', { name }));
 
-beforeEach(() => vi.clearAllMocks());
+beforeEach(() => {
+  vi.clearAllMocks();
+  hideToast();
+});
 
 /** A screen that owns a song sheet and handles the standard song actions, as the list screens do. */
 function SongListOwner({ onOther }: { onOther: (key: TrackActionKey) => void }) {
@@ -60,14 +65,14 @@ function SongListOwner({ onOther }: { onOther: (key: TrackActionKey) => void }) 
 }
 
 describe('song sheet', () => {
-  it('shows the song, its artists and its rows with their symbols', () => {
+  it('shows the song, its artists and its rows', () => {
     wrap(<TrackActionsSheet visible track={song} onClose={() => {}} onAction={() => {}} />);
     expect(screen.getByText('Night Drive')).toBeTruthy();
     expect(screen.getByText('Ola, Kim')).toBeTruthy();
     expect(screen.getAllByRole('menuitem').map((r) => r.textContent)).toEqual([
-      '+Add to playlist',
-      '≡Add to queue',
-      '📻Start radio',
+      'Add to playlist',
+      'Add to queue',
+      'Start radio',
     ]);
   });
 
@@ -77,7 +82,13 @@ describe('song sheet', () => {
   });
 
   it.each([
-    ['Add to queue', () => expect(calls.addToQueue).toHaveBeenCalledWith([song.Id], [song])],
+    [
+      'Add to queue',
+      () => {
+        expect(calls.addToQueue).toHaveBeenCalledWith([song.Id], [song]);
+        expect(getToast()?.message).toBe('Added to queue');
+      },
+    ],
     [
       'Start radio',
       () => {
@@ -107,13 +118,14 @@ describe('song sheet', () => {
     expect(calls.getRadio).not.toHaveBeenCalled();
   });
 
-  it('a radio with no songs plays nothing, and a failing call stays quiet', async () => {
+  it('a radio with no songs plays nothing, and a refused addition to the queue says so', async () => {
     vi.mocked(calls.getRadio).mockResolvedValueOnce([]);
     const host = { closeSheet: vi.fn(), openPicker: vi.fn() };
     expect(await runStandardSongAction('start-radio', song, host)).toBe(true);
     expect(calls.loadAndPlayIds).not.toHaveBeenCalled();
     vi.mocked(calls.addToQueue).mockRejectedValueOnce(new Error('offline'));
     await expect(runStandardSongAction('add-to-queue', song, host)).resolves.toBe(true);
+    expect(getToast()?.message).toBe('Could not add to the queue');
     expect(host.closeSheet).toHaveBeenCalledTimes(2);
     // Nothing selected: nothing happens at all.
     await runStandardSongAction('add-to-queue', null, host);

@@ -16,15 +16,15 @@ export const isBrisantoPlaylist = (item: Pick<LibraryItem, 'Name'> | null | unde
   (item?.Name ?? '').startsWith('Brisanto');
 
 export function trackActions(showRemove: boolean, showDelete: boolean): SheetAction<TrackActionKey>[] {
-  // A plain plus: the full-width one is missing from many fonts outside East Asian locales.
   const rows: SheetAction<TrackActionKey>[] = [
-    { key: 'add-to-playlist', label: 'Add to playlist', symbol: '+' },
-    { key: 'add-to-queue', label: 'Add to queue', symbol: '≡' },
-    { key: 'start-radio', label: 'Start radio', symbol: '📻' },
+    { key: 'add-to-playlist', label: 'Add to playlist', icon: 'add-circle' },
+    { key: 'add-to-queue', label: 'Add to queue', icon: 'queue' },
+    { key: 'start-radio', label: 'Start radio', icon: 'radio' },
   ];
   if (showRemove)
-    rows.push({ key: 'remove-from-playlist', label: 'Remove from playlist', symbol: '−', danger: true });
-  if (showDelete) rows.push({ key: 'delete-track', label: 'Delete from library', symbol: '🗑', danger: true });
+    rows.push({ key: 'remove-from-playlist', label: 'Remove from playlist', icon: 'minus', danger: true });
+  if (showDelete)
+    rows.push({ key: 'delete-track', label: 'Delete from library', icon: 'trash', danger: true });
   return rows;
 }
 

@@ -1,5 +1,7 @@
 // Pieces of the head of the album and artist screens: the accent backdrop and the round action button.
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { fade } from '../../../ui/gradient';
+import { GradientLayer } from '../../../ui/gradient-layer';
 import { Icon } from '../../../ui/icon';
 import type { IconName } from '../../../ui/icon-shapes';
 import { palette } from '../../../ui/theme';
@@ -19,7 +21,7 @@ export function RoundButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.round, disabled && styles.disabled, pressed && styles.pressed]}
@@ -32,11 +34,15 @@ export function RoundButton({
 /** The dark accent fading into the page colour behind the head of the screen (drawn where the platform
  * draws gradients; elsewhere the page colour alone). */
 export function Backdrop() {
-  return <View style={[styles.backdrop, FADE]} pointerEvents="none" />;
+  return (
+    <View style={[styles.backdrop, FADE]} pointerEvents="none">
+      <GradientLayer colors={FADE_COLORS} locations={FADE_AT} direction="down" />
+    </View>
+  );
 }
-const FADE = {
-  backgroundImage: `linear-gradient(180deg, ${palette.accentDark} 0%, ${palette.accentDark}80 35%, ${palette.bg} 100%)`,
-} as ViewStyle;
+const FADE_COLORS = [palette.accentDark, `${palette.accentDark}80`, palette.bg] as const;
+const FADE_AT = [0, 0.35, 1] as const;
+const FADE = fade(FADE_COLORS.map((c, i) => [c, FADE_AT[i]] as const));
 
 const styles = StyleSheet.create({
   backdrop: { position: 'absolute', top: 0, left: 0, right: 0, height: 440 },

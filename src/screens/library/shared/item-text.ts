@@ -9,6 +9,15 @@ export function albumCardSubtitle(item: LibraryItem): string {
   return item.ProductionYear ? `${who} · ${item.ProductionYear}` : who;
 }
 
+/**
+ * Song row inside its album: the album is the screen itself and its artist is in the header, so only
+ * artists other than the album artist are named.
+ */
+export function albumRowArtists(item: LibraryItem, albumArtist: string): string {
+  const who = joined(item.Artists) || item.AlbumArtist || '';
+  return who.trim().toLowerCase() === albumArtist.trim().toLowerCase() ? '' : who;
+}
+
 /** Song row: the artists, else the album artist, followed by " · " and the album when there is one. */
 export function trackRowSubtitle(item: LibraryItem): string {
   const who = joined(item.Artists) || item.AlbumArtist || '';
@@ -28,4 +37,14 @@ export function albumArtists(item: LibraryItem): string {
 /** Seconds of a media-server duration (ticks of 100 ns); 0 when missing. */
 export function ticksToSeconds(ticks: number | undefined): number {
   return typeof ticks === 'number' && Number.isFinite(ticks) ? ticks / 10_000_000 : 0;
+}
+
+/** The album screen's route parameters for an album record: what it can draw before its songs load. */
+export function albumRouteParams(album: LibraryItem) {
+  return {
+    albumId: album.Id,
+    title: album.Name ?? '',
+    artist: album.AlbumArtist || joined(album.Artists) || undefined,
+    imageTag: album.ImageTags?.Primary,
+  };
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { failureText, showAlert } from '../../../app/hubs/alerts';
 import type { PlaylistPick } from '../../../app/hubs/playlist-picker';
+import { notePlaylistCreated, notePlaylistSongsAdded } from '../../../app/stores/cached-playlists';
 import type { LibraryItem } from '../../../server/library';
 import { BottomSheet, SheetCancel } from '../../../ui/bottom-sheet';
 import { CoverImage } from '../../../ui/cover-image';
@@ -61,6 +62,7 @@ export function PlaylistPickerModal({ visible, songIds, onClose, onDone, onPick 
     setBusy(true);
     try {
       await addTracksToPlaylist(p.Id, songIds);
+      notePlaylistSongsAdded(p.Id, songIds.length);
       onDone?.(p.Id, pname);
       onClose();
     } catch (e) {
@@ -75,7 +77,9 @@ export function PlaylistPickerModal({ visible, songIds, onClose, onDone, onPick 
     if (!trimmed || busy) return;
     setBusy(true);
     try {
-      const id = await createPlaylist(trimmed, onPick ? [] : [...songIds]);
+      const ids = onPick ? [] : [...songIds];
+      const id = await createPlaylist(trimmed, ids);
+      notePlaylistCreated({ Id: id, Name: trimmed, Type: 'Playlist', ChildCount: ids.length });
       if (onPick) onPick(id, trimmed);
       else onDone?.(id, trimmed);
       onClose();
@@ -109,7 +113,8 @@ export function PlaylistPickerModal({ visible, songIds, onClose, onDone, onPick 
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Create"
-            accessibilityState={{ disabled: createDisabled, busy }}
+            aria-disabled={createDisabled}
+            aria-busy={busy}
             disabled={createDisabled}
             onPress={() => void create()}
             style={[d.primary, createDisabled && d.dimmed]}
@@ -146,7 +151,7 @@ export function PlaylistPickerModal({ visible, songIds, onClose, onDone, onPick 
                 key={p.Id}
                 accessibilityRole="button"
                 accessibilityLabel={p.Name ?? ''}
-                accessibilityState={{ disabled: busy }}
+                aria-disabled={busy}
                 disabled={busy}
                 onPress={() => void choose(p)}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed, busy && d.dimmed]}

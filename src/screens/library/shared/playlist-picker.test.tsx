@@ -10,11 +10,13 @@ import {
   openPlaylistPicker,
 } from '../../../app/hubs/playlist-picker';
 import { getToast, hideToast } from '../../../app/hubs/toast';
+import { subscribeCachedPlaylists } from '../../../app/stores/cached-playlists';
+import { CACHE_KEYS, peek, put } from '../../../app/stores/response-cache';
 import { overrideEndpoints } from '../../../config';
 import { installPlatform } from '../../../platform';
 import { createMemoryHttpClient } from '../../../platform/http/memory';
 import { createMemoryKeyValueStore } from '../../../platform/key-value-store/memory';
-import { getPlaylists, getPlaylistTracks } from '../../../server/library';
+import { getPlaylists, getPlaylistTracks, type LibraryItem } from '../../../server/library';
 import { login } from '../../../server/session';
 import { AlertHost } from '../../../ui/alert-host';
 import { GlobalPlaylistPicker } from './global-playlist-picker';
@@ -103,6 +105,35 @@ describe('app-wide playlist picker', () => {
     expect(alert.textContent).not.toMatch(/http|POST/);
     expect(getPickerSongs()).toEqual([songId]);
     expect(getToast()).toBeNull();
+  });
+});
+
+describe('cached playlist lists follow the edits', () => {
+  it('an add raises the count and a new playlist joins the lists at once, on home and in the Playlists tab', async () => {
+    const target = await ownPlaylist();
+    const other = { Id: 'f'.repeat(32), Name: 'Other', ChildCount: 1 };
+    put(CACHE_KEYS.HOME_PLAYLISTS, [{ ...target, ChildCount: 3 }, other]);
+    put(CACHE_KEYS.LIB_PLAYLISTS, [{ ...target, ChildCount: 3 }]);
+    let told = 0;
+    const off = subscribeCachedPlaylists(() => told++);
+    renderPicker();
+    act(() => openPlaylistPicker([songId, demo.service.library.songIds[6]]));
+    fireEvent.click(await screen.findByRole('button', { name: target.Name }));
+    await waitFor(() => expect(getPickerSongs()).toBeNull());
+    expect(peek<LibraryItem[]>(CACHE_KEYS.HOME_PLAYLISTS)?.map((p) => p.ChildCount)).toEqual([5, 1]);
+    expect(peek<LibraryItem[]>(CACHE_KEYS.LIB_PLAYLISTS)?.[0]?.ChildCount).toBe(5);
+
+    act(() => openPlaylistPicker([songId]));
+    fireEvent.click(await screen.findByRole('button', { name: 'New playlist' }));
+    fireEvent.change(screen.getByPlaceholderText('Playlist name'), { target: { value: 'Fresh' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Create' }));
+    await waitFor(() => expect(getPickerSongs()).toBeNull());
+    expect(peek<LibraryItem[]>(CACHE_KEYS.HOME_PLAYLISTS)?.[0]).toMatchObject({
+      Name: 'Fresh',
+      ChildCount: 1,
+    });
+    expect(told).toBe(2);
+    off();
   });
 });
 

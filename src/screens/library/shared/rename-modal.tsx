@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { failureText, showAlert } from '../../../app/hubs/alerts';
 import { dialogStyles as d } from '../../../ui/dialog-styles';
+import { ABOVE_BACKDROP, ModalBackdrop } from '../../../ui/modal-backdrop';
 import { palette } from '../../../ui/theme';
 
 export interface RenameModalProps {
@@ -38,13 +39,7 @@ export function RenameModal({ visible, title, value, onClose, onSave }: RenameMo
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       <View style={styles.fill}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-        />
-        <View style={styles.dialog} role="dialog" aria-modal accessibilityLabel={title}>
+        <View style={[styles.dialog, ABOVE_BACKDROP]} role="dialog" aria-modal accessibilityLabel={title}>
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
@@ -71,7 +66,8 @@ export function RenameModal({ visible, title, value, onClose, onSave }: RenameMo
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Save"
-              accessibilityState={{ disabled: empty || saving, busy: saving }}
+              aria-disabled={empty || saving}
+              aria-busy={saving}
               disabled={empty || saving}
               onPress={() => void save()}
               style={[d.primary, (empty || saving) && d.dimmed]}
@@ -80,6 +76,7 @@ export function RenameModal({ visible, title, value, onClose, onSave }: RenameMo
             </Pressable>
           </View>
         </View>
+        <ModalBackdrop onClose={onClose} />
       </View>
     </Modal>
   );
@@ -87,7 +84,6 @@ export function RenameModal({ visible, title, value, onClose, onSave }: RenameMo
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.6)' },
   dialog: {
     width: '100%',
     maxWidth: 360,

@@ -1,7 +1,8 @@
 // The three song-sheet actions that every screen owning a song sheet carries out the same way.
 import type { LibraryItem } from '../../../server/library';
 import type { TrackActionKey } from './action-sheets';
-import { addToQueue, getRadio, loadAndPlayIds } from './library-calls';
+import { getRadio, loadAndPlayIds } from './library-calls';
+import { addToQueueWithNotice } from './queue-notices';
 
 export const RADIO_LIMIT = 50;
 
@@ -14,7 +15,8 @@ export interface SongActionHost {
 
 /**
  * Carries out "add-to-playlist", "add-to-queue" and "start-radio" for the selected song. Answers false
- * for the other keys, which the screen handles itself. Failures show no message.
+ * for the other keys, which the screen handles itself. An addition to the queue says so in a toast,
+ * its failure too; a radio that fails to start leaves the queue as it was.
  */
 export async function runStandardSongAction(
   key: TrackActionKey,
@@ -26,7 +28,7 @@ export async function runStandardSongAction(
   host.closeSheet();
   try {
     if (key === 'add-to-playlist') host.openPicker([song.Id]);
-    else if (key === 'add-to-queue') await addToQueue([song.Id], [song]);
+    else if (key === 'add-to-queue') await addToQueueWithNotice([song.Id], [song]);
     else {
       const ids = await getRadio(song.Id, RADIO_LIMIT);
       if (ids && ids.length > 0) await loadAndPlayIds(ids, 0);

@@ -11,6 +11,7 @@ import { createMemoryKeyValueStore } from '../../../platform/key-value-store/mem
 import { getTracksByIds, isFavorite, type LibraryItem, setFavorite } from '../../../server/library';
 import { login } from '../../../server/session';
 import { UndoToast } from '../../../ui/undo-toast';
+import { albumRowArtists } from './item-text';
 import { TrackRow } from './track-row';
 
 let demo: Awaited<ReturnType<typeof startJellyfin>>;
@@ -115,13 +116,13 @@ describe('TrackRow', () => {
     expect(screen.queryByRole('button', { name: `More for ${song.Name}` })).toBeNull();
   });
 
-  it('a playing row opens Now Playing instead of its tap callback and shows ♪ for its number', () => {
+  it('a playing row opens Now Playing instead of its tap callback and marks it as playing in place of its number', () => {
     const onPress = vi.fn();
     const open = vi.fn();
     setOpenNowPlaying(open);
     try {
       render(<TrackRow item={song} onPress={onPress} playing showArt={false} index={4} />);
-      expect(screen.getByText('♪')).toBeTruthy();
+      expect(screen.getByLabelText('Playing')).toBeTruthy();
       fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${song.Name}`) }));
       expect(open).toHaveBeenCalledTimes(1);
       expect(onPress).not.toHaveBeenCalled();
@@ -150,5 +151,16 @@ describe('TrackRow', () => {
     expect(onPress).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${song.Name}`) }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('album rows', () => {
+  it.each([
+    [{ Artists: ['Ola'], AlbumArtist: 'Ola' }, 'Ola', ''],
+    [{ Artists: ['Ola', 'Guest'], AlbumArtist: 'Ola' }, 'Ola', 'Ola, Guest'],
+    [{ Artists: [], AlbumArtist: 'Various' }, 'Various', ''],
+    [{ Artists: ['OLA '] }, 'ola', ''],
+  ])('%j on an album by %s names %j', (fields, albumArtist, shown) => {
+    expect(albumRowArtists({ Id: 'x', ...fields }, albumArtist)).toBe(shown);
   });
 });

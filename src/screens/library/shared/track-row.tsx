@@ -7,7 +7,7 @@ import type { LibraryItem } from '../../../server/library';
 import { CoverImage } from '../../../ui/cover-image';
 import { Icon } from '../../../ui/icon';
 import { palette } from '../../../ui/theme';
-import { ticksToSeconds, trackRowSubtitle } from './item-text';
+import { albumRowArtists, ticksToSeconds, trackRowSubtitle } from './item-text';
 import { getImageUrl, offlineArt, offlineUrl } from './library-calls';
 import { isLiked, toggleLike } from './like-heart';
 
@@ -17,12 +17,18 @@ export interface TrackRowProps {
   item: LibraryItem;
   onPress?: () => void;
   onLongPress?: () => void;
-  /** Shows the "⋯" button when given. */
+  /** Shows the "more" button when given. */
   onMenu?: () => void;
   showArt?: boolean;
   playing?: boolean;
   /** Position in the list; shown as a number when the cover is not. */
   index?: number;
+  /**
+   * The row sits on its album's screen: the second line names only artists other than this album
+   * artist, next to the duration, and "add to playlist" stays in the menu, so the title keeps most
+   * of the row.
+   */
+  inAlbumBy?: string;
 }
 
 export function TrackRow({
@@ -33,6 +39,7 @@ export function TrackRow({
   showArt = true,
   playing = false,
   index,
+  inAlbumBy,
 }: TrackRowProps) {
   const recordLiked = isLiked(item);
   const [liked, setLiked] = useState(recordLiked);
@@ -41,7 +48,10 @@ export function TrackRow({
   useEffect(() => setLiked(recordLiked), [item.Id, recordLiked]);
 
   const name = item.Name ?? '';
-  const subtitle = trackRowSubtitle(item);
+  const inAlbum = inAlbumBy !== undefined;
+  const duration = formatDuration(ticksToSeconds(item.RunTimeTicks));
+  const artists = inAlbum ? albumRowArtists(item, inAlbumBy) : '';
+  const subtitle = inAlbum ? (artists ? `${artists} · ${duration}` : duration) : trackRowSubtitle(item);
   const art = offlineArt(item.Id) || getImageUrl(item.AlbumId || item.Id, item.ImageTags?.Primary, 100);
   const downloaded = Boolean(offlineUrl(item.Id));
 
@@ -52,7 +62,7 @@ export function TrackRow({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={subtitle ? `${name}, ${subtitle}` : name}
-        accessibilityState={{ selected: playing }}
+        aria-selected={playing}
         onPress={playing ? openNowPlaying : onPress}
         onLongPress={onLongPress ?? onMenu}
         onPressIn={() => setPressed(true)}
@@ -62,7 +72,13 @@ export function TrackRow({
         {showArt ? (
           <CoverImage uri={art} size={48} radius={4} />
         ) : index !== undefined ? (
-          <Text style={[styles.index, playing && styles.accent]}>{playing ? '♪' : index + 1}</Text>
+          playing ? (
+            <View style={styles.indexBox} accessibilityLabel="Playing">
+              <Icon name="equalizer" size={16} filled color={palette.accent} />
+            </View>
+          ) : (
+            <Text style={styles.index}>{index + 1}</Text>
+          )
         ) : null}
         <View style={styles.texts}>
           <Text style={[styles.title, playing && styles.accent]} numberOfLines={1}>
@@ -81,22 +97,26 @@ export function TrackRow({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={liked ? `Unlike ${name}` : `Like ${name}`}
-        accessibilityState={{ checked: liked }}
+        aria-checked={liked}
         onPress={() => void toggleLike(item, liked, setLiked)}
         style={styles.button}
         testID="track-like"
       >
         <Icon name="heart" size={20} filled={liked} color={liked ? palette.accent : palette.textSecondary} />
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Add ${name} to playlist`}
-        onPress={() => openPlaylistPicker([item.Id])}
-        style={styles.button}
-      >
-        <Icon name="add-circle" size={20} color={palette.textSecondary} />
-      </Pressable>
-      <Text style={styles.duration}>{formatDuration(ticksToSeconds(item.RunTimeTicks))}</Text>
+      {inAlbum ? null : (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Add ${name} to playlist`}
+            onPress={() => openPlaylistPicker([item.Id])}
+            style={styles.button}
+          >
+            <Icon name="add-circle" size={20} color={palette.textSecondary} />
+          </Pressable>
+          <Text style={styles.duration}>{duration}</Text>
+        </>
+      )}
       {onMenu ? (
         <Pressable
           accessibilityRole="button"
@@ -104,7 +124,7 @@ export function TrackRow({
           onPress={onMenu}
           style={styles.button}
         >
-          <Text style={styles.more}>⋯</Text>
+          <Icon name="more" size={22} color={palette.textSecondary} />
         </Pressable>
       ) : null}
     </View>
@@ -128,10 +148,11 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     gap: 4,
   },
-  // Without the "⋯" button the duration would touch the screen's edge.
+  // Without the "more" button the duration would touch the screen's edge.
   rowNoMenu: { paddingRight: 16 },
   pressed: { backgroundColor: palette.card },
   index: { width: 28, textAlign: 'center', color: palette.textSecondary, fontSize: 14 },
+  indexBox: { width: 28, alignItems: 'center' },
   accent: { color: palette.accent },
   texts: { flex: 1, minWidth: 0, marginLeft: 8 },
   title: { color: palette.text, fontSize: 15, fontWeight: '500' },
@@ -139,5 +160,4 @@ const styles = StyleSheet.create({
   badge: { marginLeft: -4 },
   button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   duration: { color: palette.textMuted, fontSize: 12, minWidth: 34, textAlign: 'right' },
-  more: { color: palette.textSecondary, fontSize: 20, fontWeight: '700' },
 });

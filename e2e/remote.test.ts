@@ -1,0 +1,78 @@
+// Two installs of the app signed in as the same user (two browser contexts, so two remote ids): B sees
+// what A plays, pauses it, takes the playback over where A was, and sends it back to A.
+// They sign in as "guest" so that the other e2e files' players (all "demo") stay out of B's list.
+import type { Page } from 'playwright-core';
+import { afterAll, expect, inject, it } from 'vitest';
+import { audioState, launchBrowser, miniTitle, openApp, signInWithForm } from '../test/browser';
+
+afterAll(async () => (await launchBrowser()).close());
+
+const time = async (page: Page) => (await audioState(page, { playingOnly: true }))?.t ?? 0;
+const playing = async (page: Page) => (await audioState(page, { playingOnly: true })) !== null;
+
+/** Waits until the audio plays and moves on, and answers where it is. */
+async function advancing(page: Page): Promise<number> {
+  await expect.poll(() => time(page), { timeout: 20000 }).toBeGreaterThan(0.2);
+  const t1 = await time(page);
+  await expect.poll(() => time(page), { timeout: 10000 }).toBeGreaterThan(t1 + 0.3);
+  return time(page);
+}
+
+it('lists, pauses, takes over and hands back playback between two players of one user', async () => {
+  const url = inject('appUrl');
+  const a = await openApp(url, { recordAudio: true });
+  const b = await openApp(url, { recordAudio: true });
+  try {
+    // A plays an album.
+    await signInWithForm(a.page, 'guest', 'guest');
+    await a.page.getByRole('tab', { name: 'Library' }).click();
+    await a.page.getByRole('tab', { name: 'Albums' }).click();
+    const grid = a.page.getByTestId('albums-grid');
+    await grid.getByRole('button').first().waitFor({ timeout: 15000 });
+    await grid.getByRole('button').first().click();
+    const album = a.page.getByTestId('screen-Album');
+    await album.waitFor({ timeout: 10000 });
+    await album.getByRole('button', { name: 'Play', exact: true }).click();
+    await advancing(a.page);
+    const title = (await miniTitle(a.page)) ?? '';
+    expect(title).not.toBe('');
+
+    // B's devices sheet lists A with its title.
+    await signInWithForm(b.page, 'guest', 'guest');
+    await b.page.getByRole('heading', { name: 'Made for you' }).waitFor({ timeout: 15000 });
+    await b.page.getByRole('button', { name: 'Devices', exact: true }).click();
+    const sheet = b.page.getByRole('dialog', { name: 'Devices' });
+    const rowOfA = sheet.locator('[data-testid^="remote-player-"]', { hasText: `▶ ${title} · ` });
+    await rowOfA.waitFor({ timeout: 20000 });
+    expect(await rowOfA.count()).toBe(1);
+
+    // "toggle" from B pauses A: its audio stops advancing.
+    await rowOfA.getByRole('button', { name: 'Pause' }).click();
+    await expect.poll(() => playing(a.page), { timeout: 15000 }).toBe(false);
+    const pausedAt = (await audioState(a.page))?.t ?? 0;
+    await a.page.waitForTimeout(600);
+    expect((await audioState(a.page))?.t).toBeCloseTo(pausedAt, 1);
+
+    // B takes over with "Play here" and goes on from about where A was; A stays paused.
+    const paused = sheet.locator('[data-testid^="remote-player-"]', { hasText: `⏸ ${title} · ` });
+    await paused.waitFor({ timeout: 20000 });
+    await paused.getByRole('button', { name: 'Play here' }).click();
+    await expect.poll(() => miniTitle(b.page), { timeout: 15000 }).toBe(title);
+    const bAt = await advancing(b.page);
+    expect(bAt).toBeGreaterThan(pausedAt - 1);
+    expect(bAt).toBeLessThan(pausedAt + 15);
+    expect(await playing(a.page)).toBe(false);
+
+    // B sends its queue back to A with "Play on": A plays, B pauses.
+    await paused.getByRole('button', { name: /^Play on / }).click();
+    await expect.poll(() => playing(b.page), { timeout: 10000 }).toBe(false);
+    await advancing(a.page);
+    await expect.poll(() => miniTitle(a.page), { timeout: 10000 }).toBe(title);
+
+    expect(a.problems).toEqual([]);
+    expect(b.problems).toEqual([]);
+  } finally {
+    await a.close();
+    await b.close();
+  }
+});

@@ -1,0 +1,90 @@
+// Swipe to skip and tap to open are one or the other, with a mouse and with a finger alike: on the mini
+// player and on Now Playing's artwork.
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, expect, inject, it } from 'vitest';
+import {
+  audioState,
+  launchBrowser,
+  miniTitle,
+  openApp,
+  playAlbumWithSongs,
+  settledBox,
+  signInWithForm,
+} from '../test/browser';
+
+afterAll(async () => (await launchBrowser()).close());
+
+/** The skip has taken hold: the song shown is `title` and its audio has started from the top. */
+async function nowPlaying(page: Page, title: string) {
+  await expect.poll(() => miniTitle(page), { timeout: 10000 }).toBe(title);
+  await expect
+    .poll(async () => (await audioState(page, { playingOnly: true }))?.t ?? 0, { timeout: 15000 })
+    .toBeGreaterThan(0.3);
+}
+
+/** The middle of the element once any sliding-in view has come to rest. */
+async function centre(page: Page, el: Locator) {
+  const box = await settledBox(page, el);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A sideways drag of `dx` pixels, in small steps, by mouse or by a finger (Chromium's touch input). */
+async function swipe(page: Page, el: Locator, dx: number, by: 'mouse' | 'touch') {
+  const { x, y } = await centre(page, el);
+  const steps = 10;
+  if (by === 'mouse') {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= steps; i++) await page.mouse.move(x + (dx * i) / steps, y);
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const at = (px: number) => [{ x: px, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x + (dx * i) / steps) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+it('skips on a swipe without opening Now Playing, opens it on a tap, by mouse and by touch', async () => {
+  const app = await openApp(inject('appUrl'), { touch: true, recordAudio: true });
+  const { page } = app;
+  try {
+    await signInWithForm(page);
+    const names = await playAlbumWithSongs(page, 5);
+    const mini = page.locator('[data-testid="mini-player"]:visible');
+    await expect.poll(() => miniTitle(page), { timeout: 10000 }).toBe(names[0]);
+    const song = mini.getByRole('button', { name: /Open player/ });
+    const np = page.getByTestId('now-playing');
+
+    await swipe(page, song, -100, 'mouse');
+    await nowPlaying(page, names[1]);
+    expect(await np.isVisible()).toBe(false);
+
+    await swipe(page, song, -100, 'touch');
+    await nowPlaying(page, names[2]);
+    expect(await np.isVisible()).toBe(false);
+
+    // A tap by finger opens Now Playing; skipping there is a swipe on the artwork.
+    const { x, y } = await centre(page, song);
+    await page.touchscreen.tap(x, y);
+    await np.waitFor({ timeout: 10000 });
+    const art = np.getByTestId('np-artwork');
+    await swipe(page, art, -80, 'mouse');
+    await np.getByRole('heading', { name: names[3] }).waitFor({ timeout: 10000 });
+    await swipe(page, art, -80, 'touch');
+    await np.getByRole('heading', { name: names[4] }).waitFor({ timeout: 10000 });
+    expect(await np.isVisible()).toBe(true);
+
+    // And a mouse click on the mini player opens it too.
+    await np.getByRole('button', { name: 'Close Now Playing' }).click();
+    await np.waitFor({ state: 'hidden', timeout: 10000 });
+    await song.click();
+    await np.waitFor({ timeout: 10000 });
+  } finally {
+    await app.close();
+  }
+});

@@ -1,0 +1,74 @@
+package app.halvorin.androidauto
+
+import android.os.Bundle
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+/** The JS side's handle on the shared player and the car link (see PlaybackHub). */
+class HalvorinAndroidAutoModule : Module() {
+  private val context
+    get() = requireNotNull(appContext.reactContext) { "no React context" }
+
+  override fun definition() = ModuleDefinition {
+    Name("HalvorinAndroidAuto")
+
+    Events("onOutput", "onRemote", "onCar", "onCarConnection")
+
+    OnCreate {
+      PlaybackHub.emitter = { name: String, payload: Bundle -> sendEvent(name, payload) }
+    }
+
+    OnDestroy {
+      PlaybackHub.emitter = null
+    }
+
+    AsyncFunction("setup") { options: Map<String, Any?> ->
+      PlaybackHub.player(context, options)
+      Unit
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("load") { url: String, hls: Boolean, startSeconds: Double, play: Boolean, loadId: Int ->
+      PlaybackHub.load(context, url, hls, startSeconds, play, loadId)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("play") { PlaybackHub.existingPlayer()?.play(); Unit }.runOnQueue(Queues.MAIN)
+    AsyncFunction("pause") { PlaybackHub.existingPlayer()?.pause(); Unit }.runOnQueue(Queues.MAIN)
+    AsyncFunction("seek") { seconds: Double ->
+      PlaybackHub.existingPlayer()?.seekTo((seconds * 1000).toLong())
+      PlaybackHub.sendStatus()
+    }.runOnQueue(Queues.MAIN)
+    AsyncFunction("unload") { PlaybackHub.unload() }.runOnQueue(Queues.MAIN)
+    AsyncFunction("setRate") { rate: Double ->
+      PlaybackHub.existingPlayer()?.setPlaybackSpeed(rate.toFloat()); Unit
+    }.runOnQueue(Queues.MAIN)
+    AsyncFunction("setVolume") { volume: Double ->
+      PlaybackHub.existingPlayer()?.volume = volume.toFloat(); Unit
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("setNowPlaying") { json: String? -> PlaybackHub.setNowPlaying(context, json) }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("setActions") { capabilities: List<String>, forwardSeconds: Double, backwardSeconds: Double ->
+      PlaybackHub.capabilities = capabilities.toSet()
+      PlaybackHub.jumpForwardMs = (forwardSeconds * 1000).toLong()
+      PlaybackHub.jumpBackwardMs = (backwardSeconds * 1000).toLong()
+      Unit
+    }.runOnQueue(Queues.MAIN)
+
+    Function("isCarConnected") { PlaybackHub.carConnected }
+
+    AsyncFunction("notifyTreeChanged") {
+      val session = PlaybackHub.session ?: return@AsyncFunction Unit
+      // Every list the new tree holds, and the top level, may have changed.
+      val parents = try {
+        org.json.JSONObject(PlaybackHub.treeFile(context).readText()).optJSONObject("nodes")?.keys()?.asSequence()?.toList()
+      } catch (_: Exception) {
+        null
+      } ?: emptyList()
+      for (parent in (listOf("root") + parents).distinct()) {
+        session.notifyChildrenChanged(parent, Int.MAX_VALUE, null)
+      }
+      Unit
+    }.runOnQueue(Queues.MAIN)
+  }
+}

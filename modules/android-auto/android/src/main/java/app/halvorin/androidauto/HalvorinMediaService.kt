@@ -1,0 +1,303 @@
+package app.halvorin.androidauto
+
+import android.content.Intent
+import android.os.Bundle
+import androidx.media3.common.ForwardingPlayer
+import androidx.media3.common.MediaItem
+import androidx.media3.common.MediaMetadata
+import androidx.media3.common.Player
+import androidx.media3.session.CommandButton
+import androidx.media3.session.LibraryResult
+import androidx.media3.session.MediaLibraryService
+import androidx.media3.session.MediaLibraryService.LibraryParams
+import androidx.media3.session.MediaLibraryService.MediaLibrarySession
+import androidx.media3.session.MediaSession
+import androidx.media3.session.SessionCommand
+import androidx.media3.session.SessionResult
+import com.facebook.react.HeadlessJsTaskService
+import com.google.common.collect.ImmutableList
+import com.google.common.util.concurrent.Futures
+import com.google.common.util.concurrent.ListenableFuture
+import org.json.JSONArray
+import org.json.JSONObject
+
+/**
+ * The playback service: one media session over the shared player, which Media3 turns into the media
+ * notification and which Android Auto browses. The browse tree is the app's tree file; play requests
+ * from the car are written to the pending file and raised as events. Remote controls (notification,
+ * headset, car) are reported to the app's code, which owns the queue, instead of acting on the player.
+ */
+class HalvorinMediaService : MediaLibraryService() {
+  private var session: MediaLibrarySession? = null
+
+  override fun onCreate() {
+    super.onCreate()
+    val player = RemoteReportingPlayer(PlaybackHub.player(this))
+    session = MediaLibrarySession.Builder(this, player, LibraryCallback()).build().also {
+      PlaybackHub.session = it
+      // Added at once (not only when a controller binds), so the notification appears with playback.
+      addSession(it)
+    }
+    refreshButtons()
+  }
+
+  override fun onGetSession(controllerInfo: MediaSession.ControllerInfo): MediaLibrarySession? = session
+
+  override fun onTaskRemoved(rootIntent: Intent?) {
+    val player = session?.player
+    if (player == null || !player.playWhenReady || player.mediaItemCount == 0) stopSelf()
+  }
+
+  override fun onDestroy() {
+    session?.release()
+    session = null
+    PlaybackHub.session = null
+    PlaybackHub.setCarConnected(false)
+    super.onDestroy()
+  }
+
+  private fun carEvent(name: String, fields: JSONObject) {
+    PlaybackHub.emit("onCar", Bundle().apply {
+      putString("event", name)
+      putString("payload", fields.toString())
+    })
+  }
+
+  /** A play request from the car: written to the pending file, raised as an event, and the app started. */
+  private fun carRequest(id: String?, query: String?) {
+    val request = JSONObject().put("ts", System.currentTimeMillis())
+    if (id != null) request.put("id", id)
+    if (query != null) request.put("query", query)
+    PlaybackHub.lastCarRequestAt = System.currentTimeMillis()
+    PlaybackHub.writePending(this, request)
+    if (PlaybackHub.emitter == null) startAppCode()
+    if (query != null) carEvent("car-play-search", JSONObject().put("query", query).put("ts", request.get("ts")))
+    else carEvent("car-play-id", JSONObject().put("id", id ?: "").put("ts", request.get("ts")))
+  }
+
+  private fun startAppCode() {
+    try {
+      startService(Intent(this, HalvorinHeadlessService::class.java))
+      HeadlessJsTaskService.acquireWakeLockNow(this)
+    } catch (_: Exception) {
+      // Not allowed from the background on this system: the pending file waits for the next start.
+    }
+  }
+
+  private fun readTree(): JSONObject? = try {
+    JSONObject(PlaybackHub.treeFile(this).readText())
+  } catch (_: Exception) {
+    null
+  }
+
+  private fun itemOf(o: JSONObject): MediaItem {
+    val browsable = o.optBoolean("browsable", false)
+    val meta = MediaMetadata.Builder()
+      .setTitle(o.optString("title"))
+      .setSubtitle(o.optString("subtitle").takeIf { it.isNotEmpty() })
+      .setIsBrowsable(browsable)
+      .setIsPlayable(o.optBoolean("playable", false))
+      .setMediaType(if (browsable) MediaMetadata.MEDIA_TYPE_FOLDER_MIXED else MediaMetadata.MEDIA_TYPE_MUSIC)
+    o.optString("art").takeIf { it.isNotEmpty() }?.let { meta.setArtworkUri(android.net.Uri.parse(it)) }
+    return MediaItem.Builder().setMediaId(o.optString("id")).setMediaMetadata(meta.build()).build()
+  }
+
+  private fun children(parentId: String): List<MediaItem> {
+    val list: JSONArray = readTree()?.optJSONObject("nodes")?.optJSONArray(parentId) ?: return emptyList()
+    return (0 until list.length()).mapNotNull { list.optJSONObject(it)?.let(::itemOf) }
+  }
+
+  private fun rootItem(): MediaItem = MediaItem.Builder()
+    .setMediaId("root")
+    .setMediaMetadata(
+      MediaMetadata.Builder().setTitle("Halvorin").setIsBrowsable(true).setIsPlayable(false)
+        .setMediaType(MediaMetadata.MEDIA_TYPE_FOLDER_MIXED).build(),
+    )
+    .build()
+
+  private inner class LibraryCallback : MediaLibrarySession.Callback {
+    override fun onConnect(
+      session: MediaSession,
+      controller: MediaSession.ControllerInfo,
+    ): MediaSession.ConnectionResult {
+      if (controller.packageName == PlaybackHub.CAR_HOST) {
+        val first = PlaybackHub.carControllers.isEmpty()
+        PlaybackHub.carControllers.add(controller.hashCode())
+        PlaybackHub.setCarConnected(true)
+        // "Play automatically in the car": carry on where playback stopped when the car connects.
+        if (first && PlaybackHub.autoplay(this@HalvorinMediaService) && !session.player.isPlaying) {
+          carRequest("resume:auto", null)
+        }
+      }
+      carEvent("car-connector-connected", JSONObject().put("package", controller.packageName))
+      val commands = MediaSession.ConnectionResult.DEFAULT_SESSION_AND_LIBRARY_COMMANDS.buildUpon()
+        .add(SessionCommand(PlaybackHub.CAR_BUTTON, Bundle.EMPTY))
+        .build()
+      return MediaSession.ConnectionResult.AcceptedResultBuilder(session)
+        .setAvailableSessionCommands(commands)
+        .build()
+    }
+
+    override fun onDisconnected(session: MediaSession, controller: MediaSession.ControllerInfo) {
+      if (PlaybackHub.carControllers.remove(controller.hashCode()) && PlaybackHub.carControllers.isEmpty()) {
+        PlaybackHub.setCarConnected(false)
+      }
+    }
+
+    override fun onGetLibraryRoot(
+      session: MediaLibrarySession,
+      browser: MediaSession.ControllerInfo,
+      params: LibraryParams?,
+    ): ListenableFuture<LibraryResult<MediaItem>> = Futures.immediateFuture(LibraryResult.ofItem(rootItem(), params))
+
+    override fun onGetChildren(
+      session: MediaLibrarySession,
+      browser: MediaSession.ControllerInfo,
+      parentId: String,
+      page: Int,
+      pageSize: Int,
+      params: LibraryParams?,
+    ): ListenableFuture<LibraryResult<ImmutableList<MediaItem>>> {
+      val all = children(parentId)
+      val from = (page.toLong() * pageSize).coerceAtMost(all.size.toLong()).toInt()
+      val to = (from.toLong() + pageSize).coerceAtMost(all.size.toLong()).toInt()
+      return Futures.immediateFuture(LibraryResult.ofItemList(ImmutableList.copyOf(all.subList(from, to)), params))
+    }
+
+    override fun onGetItem(
+      session: MediaLibrarySession,
+      browser: MediaSession.ControllerInfo,
+      mediaId: String,
+    ): ListenableFuture<LibraryResult<MediaItem>> {
+      if (mediaId == "root") return Futures.immediateFuture(LibraryResult.ofItem(rootItem(), null))
+      val nodes = readTree()?.optJSONObject("nodes")
+      nodes?.keys()?.forEach { parent ->
+        children(parent).firstOrNull { it.mediaId == mediaId }?.let {
+          return Futures.immediateFuture(LibraryResult.ofItem(it, null))
+        }
+      }
+      return Futures.immediateFuture(LibraryResult.ofError(LibraryResult.RESULT_ERROR_BAD_VALUE))
+    }
+
+    // Choosing an item, or a spoken request ("play … on Halvorin"), arrives as media items to add.
+    override fun onAddMediaItems(
+      mediaSession: MediaSession,
+      controller: MediaSession.ControllerInfo,
+      mediaItems: MutableList<MediaItem>,
+    ): ListenableFuture<MutableList<MediaItem>> {
+      val first = mediaItems.firstOrNull()
+      val query = first?.requestMetadata?.searchQuery
+      if (query != null) carRequest(null, query)
+      else if (first != null) carRequest(first.mediaId, null)
+      return Futures.immediateFuture(mediaItems)
+    }
+
+    override fun onPlaybackResumption(
+      mediaSession: MediaSession,
+      controller: MediaSession.ControllerInfo,
+    ): ListenableFuture<MediaSession.MediaItemsWithStartPosition> {
+      PlaybackHub.lastCarRequestAt = System.currentTimeMillis()
+      PlaybackHub.writePending(this@HalvorinMediaService, JSONObject().put("id", "resume").put("ts", System.currentTimeMillis()))
+      if (PlaybackHub.emitter == null) startAppCode()
+      carEvent("car-resume", JSONObject())
+      val player = mediaSession.player
+      val current = player.currentMediaItem
+        ?: return Futures.immediateFailedFuture(UnsupportedOperationException("nothing to resume yet"))
+      return Futures.immediateFuture(
+        MediaSession.MediaItemsWithStartPosition(listOf(current), 0, player.currentPosition),
+      )
+    }
+
+    override fun onCustomCommand(
+      session: MediaSession,
+      controller: MediaSession.ControllerInfo,
+      customCommand: SessionCommand,
+      args: Bundle,
+    ): ListenableFuture<SessionResult> {
+      if (customCommand.customAction != PlaybackHub.CAR_BUTTON) {
+        return Futures.immediateFuture(SessionResult(SessionResult.RESULT_ERROR_NOT_SUPPORTED))
+      }
+      val action = customCommand.customExtras.getString("action") ?: args.getString("action") ?: ""
+      val fields = JSONObject().put("name", PlaybackHub.CAR_BUTTON).put("action", action)
+      if (action == "like") fields.put("liked", !PlaybackHub.extras.getBoolean("liked", false))
+      carEvent("car-custom-action", fields)
+      return Futures.immediateFuture(SessionResult(SessionResult.RESULT_SUCCESS))
+    }
+  }
+
+  companion object {
+    /** The car's like and dislike buttons, shown while the playing entry can be rated. */
+    fun refreshButtons() {
+      val session = PlaybackHub.session ?: return
+      val extras = PlaybackHub.extras
+      if (!extras.getBoolean("canRate", false)) {
+        session.setCustomLayout(ImmutableList.of())
+        return
+      }
+      val liked = extras.getBoolean("liked", false)
+      fun button(action: String, label: String, icon: Int) = CommandButton.Builder()
+        .setDisplayName(label)
+        .setIconResId(icon)
+        .setSessionCommand(SessionCommand(PlaybackHub.CAR_BUTTON, Bundle().apply { putString("action", action) }))
+        .build()
+      session.setCustomLayout(
+        ImmutableList.of(
+          button("like", if (liked) "Unlike" else "Like", if (liked) android.R.drawable.btn_star_big_on else android.R.drawable.btn_star_big_off),
+          button("dislike", "Dislike", android.R.drawable.ic_delete),
+        ),
+      )
+    }
+  }
+}
+
+/**
+ * What the session exposes: the shared player, with the transport commands turned into reports for
+ * the app's code. The car's own play command right after it asked for an item is dropped, since the
+ * app starts that item itself.
+ */
+private class RemoteReportingPlayer(player: Player) : ForwardingPlayer(player) {
+  private fun report(event: String, fill: Bundle.() -> Unit = {}) {
+    PlaybackHub.emit("onRemote", Bundle().apply { putString("event", event); fill() })
+  }
+
+  private fun offered(capability: String) = capability in PlaybackHub.capabilities
+
+  override fun getAvailableCommands(): Player.Commands {
+    val b = super.getAvailableCommands().buildUpon()
+    if (offered("skipToNext")) b.addAll(Player.COMMAND_SEEK_TO_NEXT, Player.COMMAND_SEEK_TO_NEXT_MEDIA_ITEM)
+    if (offered("skipToPrevious")) b.addAll(Player.COMMAND_SEEK_TO_PREVIOUS, Player.COMMAND_SEEK_TO_PREVIOUS_MEDIA_ITEM)
+    if (offered("jumpForward")) b.add(Player.COMMAND_SEEK_FORWARD)
+    if (offered("jumpBackward")) b.add(Player.COMMAND_SEEK_BACK)
+    if (!offered("seekTo")) b.remove(Player.COMMAND_SEEK_IN_CURRENT_MEDIA_ITEM)
+    if (!offered("stop")) b.remove(Player.COMMAND_STOP)
+    return b.build()
+  }
+
+  override fun isCommandAvailable(command: Int): Boolean = availableCommands.contains(command)
+
+  override fun play() {
+    if (System.currentTimeMillis() - PlaybackHub.lastCarRequestAt < 2000) return
+    report("remote-play")
+  }
+
+  override fun pause() = report("remote-pause")
+  override fun stop() = report("remote-stop")
+  override fun seekToNext() = report("remote-next")
+  override fun seekToNextMediaItem() = report("remote-next")
+  override fun seekToPrevious() = report("remote-previous")
+  override fun seekToPreviousMediaItem() = report("remote-previous")
+  override fun seekTo(positionMs: Long) = report("remote-seek") { putDouble("position", positionMs / 1000.0) }
+  override fun seekTo(mediaItemIndex: Int, positionMs: Long) =
+    report("remote-seek") { putDouble("position", positionMs / 1000.0) }
+  override fun seekForward() = report("remote-jump-forward") { putDouble("interval", PlaybackHub.jumpForwardMs / 1000.0) }
+  override fun seekBack() = report("remote-jump-backward") { putDouble("interval", PlaybackHub.jumpBackwardMs / 1000.0) }
+  override fun getSeekForwardIncrement(): Long = PlaybackHub.jumpForwardMs
+  override fun getSeekBackIncrement(): Long = PlaybackHub.jumpBackwardMs
+
+  // The app's code loads what plays; items a controller hands over are requests (see onAddMediaItems).
+  override fun setMediaItems(mediaItems: MutableList<MediaItem>) = Unit
+  override fun setMediaItems(mediaItems: MutableList<MediaItem>, resetPosition: Boolean) = Unit
+  override fun setMediaItems(mediaItems: MutableList<MediaItem>, startIndex: Int, startPositionMs: Long) = Unit
+  override fun addMediaItems(mediaItems: MutableList<MediaItem>) = Unit
+  override fun addMediaItems(index: Int, mediaItems: MutableList<MediaItem>) = Unit
+}

@@ -1,0 +1,250 @@
+package app.halvorin.androidauto
+
+import android.content.Context
+import android.net.Uri
+import android.os.Bundle
+import android.os.Handler
+import android.os.Looper
+import androidx.media3.common.AudioAttributes
+import androidx.media3.common.C
+import androidx.media3.common.MediaItem
+import androidx.media3.common.MediaMetadata
+import androidx.media3.common.MimeTypes
+import androidx.media3.common.PlaybackException
+import androidx.media3.common.Player
+import androidx.media3.exoplayer.DefaultLoadControl
+import androidx.media3.exoplayer.ExoPlayer
+import androidx.media3.session.MediaLibraryService.MediaLibrarySession
+import org.json.JSONObject
+import java.io.File
+
+/**
+ * The one player of the process, shared by the JS module (which drives it) and the media service
+ * (whose session publishes it to the notification, the lock screen and Android Auto). The queue lives
+ * in the app's code: the player holds the one entry that plays. All calls run on the main thread.
+ */
+object PlaybackHub {
+  const val TREE_FILE = "android_auto_tree.json"
+  const val PENDING_FILE = "android_auto_pending.json"
+  const val CAR_HOST = "com.google.android.projection.gearhead"
+  const val CAR_BUTTON = "halvorin-car-button"
+
+  private var exo: ExoPlayer? = null
+  private val main = Handler(Looper.getMainLooper())
+  private var loadId = 0
+  private var ticking = false
+
+  var session: MediaLibrarySession? = null
+  /** Receives (event name, payload) for the JS side; null while the app's code is not running. */
+  var emitter: ((String, Bundle) -> Unit)? = null
+  /** Remote controls offered ("play", "skipToNext", …), as the app set them. */
+  var capabilities: Set<String> = setOf("play", "pause", "stop", "skipToNext", "skipToPrevious", "seekTo")
+  var jumpForwardMs = 10_000L
+  var jumpBackwardMs = 10_000L
+  /** Now-playing extras the app set (liked, canRate, …). */
+  var extras: Bundle = Bundle()
+  /** Controllers of the car host now connected. */
+  val carControllers = mutableSetOf<Int>()
+  /** When the car last asked for something to play: its own play command that follows is not a remote play. */
+  var lastCarRequestAt = 0L
+  private var metadata: MediaMetadata = MediaMetadata.EMPTY
+
+  @Volatile var carConnected = false
+    private set
+
+  fun setCarConnected(connected: Boolean) {
+    if (carConnected == connected) return
+    carConnected = connected
+    emit("onCarConnection", Bundle().apply { putBoolean("connected", connected) })
+  }
+
+  fun emit(name: String, payload: Bundle) {
+    emitter?.invoke(name, payload)
+  }
+
+  fun player(context: Context, options: Map<String, Any?> = emptyMap()): ExoPlayer {
+    exo?.let { return it }
+    val ms = { key: String, fallback: Int -> ((options[key] as? Number)?.toDouble()?.times(1000))?.toInt() ?: fallback }
+    val load = DefaultLoadControl.Builder()
+      .setBufferDurationsMs(
+        ms("minBuffer", DefaultLoadControl.DEFAULT_MIN_BUFFER_MS),
+        ms("maxBuffer", DefaultLoadControl.DEFAULT_MAX_BUFFER_MS),
+        ms("playBuffer", DefaultLoadControl.DEFAULT_BUFFER_FOR_PLAYBACK_MS),
+        DefaultLoadControl.DEFAULT_BUFFER_FOR_PLAYBACK_AFTER_REBUFFER_MS,
+      )
+      .setBackBuffer(ms("backBuffer", 0), false)
+      .build()
+    val audio = AudioAttributes.Builder().setUsage(C.USAGE_MEDIA).setContentType(C.AUDIO_CONTENT_TYPE_MUSIC).build()
+    val handleFocus = options["autoHandleInterruptions"] as? Boolean ?: true
+    val made = ExoPlayer.Builder(context.applicationContext)
+      .setLoadControl(load)
+      .setAudioAttributes(audio, handleFocus)
+      .setHandleAudioBecomingNoisy(true)
+      .setWakeMode(C.WAKE_MODE_NETWORK)
+      .build()
+    made.addListener(outputListener)
+    exo = made
+    return made
+  }
+
+  fun existingPlayer(): ExoPlayer? = exo
+
+  // ---- driven by the JS module ----
+
+  fun load(context: Context, url: String, hls: Boolean, startSeconds: Double, play: Boolean, id: Int) {
+    val p = player(context)
+    loadId = id
+    val item = MediaItem.Builder()
+      .setMediaId("queue")
+      .setUri(Uri.parse(url))
+      .apply { if (hls) setMimeType(MimeTypes.APPLICATION_M3U8) }
+      .setMediaMetadata(metadata)
+      .build()
+    p.setMediaItem(item, (startSeconds * 1000).toLong())
+    p.playWhenReady = play
+    p.prepare()
+    try {
+      // The session (notification, car) lives in the service; Media3 makes it a foreground service
+      // once playback starts.
+      context.startService(android.content.Intent(context, HalvorinMediaService::class.java))
+    } catch (_: IllegalStateException) {
+      // Not allowed from the background: the service is already running when the car started us.
+    }
+  }
+
+  fun unload() {
+    exo?.let {
+      it.stop()
+      it.clearMediaItems()
+    }
+    sendStatus()
+  }
+
+  private const val PREFS = "halvorin-car"
+
+  /** The user's car autoplay setting as the app last pushed it (kept for starts without the app's code). */
+  fun autoplay(context: Context): Boolean =
+    context.getSharedPreferences(PREFS, Context.MODE_PRIVATE).getBoolean("autoplay", false)
+
+  fun setNowPlaying(context: Context, json: String?) {
+    val o = json?.let { JSONObject(it) }
+    val b = MediaMetadata.Builder()
+    if (o != null) {
+      b.setTitle(o.optString("title")).setArtist(o.optString("artist")).setAlbumTitle(o.optString("album"))
+      o.optString("artwork").takeIf { it.isNotEmpty() }?.let { b.setArtworkUri(Uri.parse(it)) }
+      val duration = o.optDouble("duration", 0.0)
+      if (duration > 0) b.setDurationMs((duration * 1000).toLong())
+      val next = Bundle()
+      o.optJSONObject("extras")?.let { e ->
+        for (key in e.keys()) {
+          when (val v = e.get(key)) {
+            is Boolean -> next.putBoolean(key, v)
+            is Number -> next.putDouble(key, v.toDouble())
+            is String -> next.putString(key, v)
+          }
+        }
+      }
+      extras = next
+      b.setExtras(next)
+      if (next.containsKey("autoplay")) {
+        context.getSharedPreferences(PREFS, Context.MODE_PRIVATE).edit()
+          .putBoolean("autoplay", next.getBoolean("autoplay")).apply()
+      }
+    }
+    metadata = b.build()
+    val p = exo ?: return
+    val current = p.currentMediaItem ?: return
+    // Only the metadata changes: the player keeps playing what it loaded.
+    p.replaceMediaItem(p.currentMediaItemIndex, current.buildUpon().setMediaMetadata(metadata).build())
+    HalvorinMediaService.refreshButtons()
+  }
+
+  // ---- reports to the JS module ----
+
+  private fun sendOutput(kind: String, error: PlaybackException? = null) {
+    val payload = status().apply {
+      putString("kind", kind)
+      putInt("loadId", loadId)
+      if (error != null) {
+        putString("code", errorCode(error))
+        putString("message", error.message ?: error.errorCodeName)
+      }
+    }
+    emit("onOutput", payload)
+  }
+
+  fun sendStatus() = emit("onOutput", status().apply { putString("kind", "status"); putInt("loadId", loadId) })
+
+  private fun status(): Bundle = Bundle().apply {
+    val p = exo
+    putDouble("position", (p?.currentPosition ?: 0L) / 1000.0)
+    val d = p?.duration ?: C.TIME_UNSET
+    putDouble("duration", if (d == C.TIME_UNSET || d < 0) 0.0 else d / 1000.0)
+    putDouble("buffered", (p?.bufferedPosition ?: 0L) / 1000.0)
+    putBoolean("playing", p?.isPlaying == true)
+  }
+
+  private fun errorCode(e: PlaybackException): String = when (e.errorCode) {
+    PlaybackException.ERROR_CODE_IO_FILE_NOT_FOUND, PlaybackException.ERROR_CODE_IO_NO_PERMISSION -> "file-unavailable"
+    PlaybackException.ERROR_CODE_PARSING_CONTAINER_UNSUPPORTED,
+    PlaybackException.ERROR_CODE_PARSING_MANIFEST_UNSUPPORTED,
+    PlaybackException.ERROR_CODE_DECODING_FORMAT_UNSUPPORTED -> "source-unsupported"
+    PlaybackException.ERROR_CODE_PARSING_CONTAINER_MALFORMED,
+    PlaybackException.ERROR_CODE_PARSING_MANIFEST_MALFORMED,
+    PlaybackException.ERROR_CODE_DECODING_FAILED,
+    PlaybackException.ERROR_CODE_DECODER_INIT_FAILED -> "decode"
+    else -> "network"
+  }
+
+  private val tick = object : Runnable {
+    override fun run() {
+      if (exo?.isPlaying != true) {
+        ticking = false
+        return
+      }
+      sendStatus()
+      main.postDelayed(this, 500)
+    }
+  }
+
+  private val outputListener = object : Player.Listener {
+    override fun onPlaybackStateChanged(state: Int) {
+      when (state) {
+        Player.STATE_READY -> sendOutput("ready")
+        Player.STATE_BUFFERING -> sendOutput("waiting")
+        Player.STATE_ENDED -> sendOutput("ended")
+        else -> sendStatus()
+      }
+    }
+
+    override fun onIsPlayingChanged(isPlaying: Boolean) {
+      if (isPlaying) {
+        sendOutput("playing")
+        if (!ticking) {
+          ticking = true
+          main.postDelayed(tick, 500)
+        }
+      } else {
+        sendStatus()
+      }
+    }
+
+    override fun onPlayerError(error: PlaybackException) = sendOutput("error", error)
+  }
+
+  // ---- the car's files ----
+
+  fun treeFile(context: Context) = File(context.filesDir, TREE_FILE)
+
+  /** Writes the pending request (read by the app's code when it next starts the car link). */
+  fun writePending(context: Context, request: JSONObject) {
+    val target = File(context.filesDir, PENDING_FILE)
+    val tmp = File(context.filesDir, "$PENDING_FILE.tmp")
+    try {
+      tmp.writeText(request.toString())
+      if (!tmp.renameTo(target)) target.writeText(request.toString())
+    } catch (_: Exception) {
+      // The event still reaches a running app.
+    }
+  }
+}

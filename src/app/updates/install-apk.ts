@@ -1,0 +1,111 @@
+// The new build's package: downloaded into the cache directory, checked, and handed to the installer.
+import { activityLauncher, fileStore } from '../../platform';
+import { PlatformError } from '../../platform/errors';
+import type { FileStoreErrorCode } from '../../platform/file-store/types';
+import { clock } from '../clock';
+import { endpointProblem } from '../endpoint-policy';
+import { messageOr } from './update-checks';
+import { getUpdateState, patchUpdateState } from './update-state';
+
+export const PACKAGE_FILE = 'halvorin-update.apk';
+export const MIN_PACKAGE_BYTES = 1_000_000;
+export const PACKAGE_TYPE = 'application/vnd.android.package-archive';
+export const VIEW_ACTION = 'android.intent.action.VIEW';
+/** FLAG_ACTIVITY_NEW_TASK | FLAG_GRANT_READ_URI_PERMISSION */
+export const INSTALL_FLAGS = 268435457;
+const INSTALLING_MS = 30000;
+
+/**
+ * A package that must not be installed or fetched again by hand: the address is not secure, or the file
+ * is not the one the document describes. The browser fallback is skipped for these.
+ */
+export class UntrustedPackageError extends Error {}
+
+export interface PackageExpectation {
+  size?: number;
+  sha256?: string;
+}
+
+export const canInstallInApp = (): boolean => true;
+
+/** Downloads `address` to the cache, checks it and starts the installer with its content address. */
+export async function installApk(
+  address: string,
+  onProgress: (fraction: number) => void,
+  expect: PackageExpectation = {},
+): Promise<void> {
+  const problem = endpointProblem('The update address', address);
+  if (problem) throw new UntrustedPackageError('The update address is not secure (https is required)');
+  const fs = fileStore();
+  const path = `${fs.cacheDirectory}${PACKAGE_FILE}`;
+  await fs.delete(path).catch(() => undefined);
+  let result: Awaited<ReturnType<typeof fs.download>>;
+  try {
+    result = await fs.download(address, path, {
+      onProgress: ({ bytesWritten, bytesExpected }) => {
+        if (bytesExpected > 0) onProgress(Math.min(1, bytesWritten / bytesExpected));
+      },
+    });
+  } catch (e) {
+    if (e instanceof PlatformError && (e.code as FileStoreErrorCode) === 'network') {
+      throw new Error('Download failed (no response)');
+    }
+    throw e;
+  }
+  if (result.status !== 200) {
+    await fs.delete(path).catch(() => undefined);
+    throw new Error(`Download failed (${result.status})`);
+  }
+  const info = await fs.getInfo(path);
+  if (result.truncated || !info.exists || info.size < MIN_PACKAGE_BYTES) {
+    await fs.delete(path).catch(() => undefined);
+    throw new Error('Download incomplete');
+  }
+  if (expect.size !== undefined && info.size !== expect.size) {
+    await fs.delete(path).catch(() => undefined);
+    throw new UntrustedPackageError(
+      `The downloaded update has ${info.size} bytes, not the ${expect.size} announced: it was deleted`,
+    );
+  }
+  if (expect.sha256 !== undefined && (await fs.sha256(path)) !== expect.sha256) {
+    await fs.delete(path).catch(() => undefined);
+    throw new UntrustedPackageError('The downloaded update does not match its checksum: it was deleted');
+  }
+  const uri = await fs.contentUri(path);
+  await activityLauncher().startActivity(VIEW_ACTION, {
+    data: uri,
+    type: PACKAGE_TYPE,
+    flags: INSTALL_FLAGS,
+  });
+}
+
+/** Downloads and installs the newest package; falls back to the browser when the download fails. */
+export async function installAppUpdate(): Promise<void> {
+  const s = getUpdateState();
+  const url = s.release?.url;
+  if (!url || s.downloading !== null || s.installing) return;
+  patchUpdateState({ error: null });
+  if (!s.inAppInstall) {
+    try {
+      await activityLauncher().openUrl(url);
+    } catch (e) {
+      patchUpdateState({ error: messageOr(e, 'Could not open the download') });
+    }
+    return;
+  }
+  patchUpdateState({ downloading: 0 });
+  try {
+    await installApk(url, (fraction) => patchUpdateState({ downloading: fraction }), {
+      size: s.release?.size,
+      sha256: s.release?.sha256,
+    });
+    patchUpdateState({ downloading: null, installing: true });
+    clock().setTimeout(() => patchUpdateState({ installing: false }), INSTALLING_MS);
+  } catch (e) {
+    patchUpdateState({ downloading: null, installing: false, error: messageOr(e, 'Update failed') });
+    if (!(e instanceof UntrustedPackageError))
+      await activityLauncher()
+        .openUrl(url)
+        .catch(() => undefined);
+  }
+}

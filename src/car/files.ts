@@ -1,0 +1,18 @@
+// The two files the app and the car side share, in the document directory.
+
+import { fileStore } from '../platform';
+import { CAR_PENDING_FILE, CAR_TREE_FILE } from '../platform/car-bridge/types';
+
+export const TREE_FILE = CAR_TREE_FILE;
+export const PENDING_FILE = CAR_PENDING_FILE;
+
+export function carFilePath(name: string): string {
+  return `${fileStore().documentDirectory}${name}`;
+}
+
+/** A play request the car side left while the app's logic may not have been running. */
+export interface PendingRequest {
+  id?: string;
+  query?: string;
+  ts?: number;
+}

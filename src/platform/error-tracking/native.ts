@@ -1,0 +1,71 @@
+// Android (Hermes): uncaught failures go through React Native's ErrorUtils handler, which also says
+// whether the failure ends the app; unhandled promise rejections through Hermes's rejection tracker.
+// Installing the tracker replaces React Native's own development warning for rejections, so in
+// development builds ours passes each one on to the console as well. Not checked on a device.
+import type { ErrorTracking, UncaughtHandler } from './types';
+
+interface ErrorUtilsLike {
+  getGlobalHandler(): UncaughtHandler;
+  setGlobalHandler(handler: UncaughtHandler): void;
+}
+
+interface RejectionTracker {
+  enablePromiseRejectionTracker?: (options: {
+    allRejections: boolean;
+    onUnhandled: (id: number, reason: unknown) => void;
+    onHandled: (id: number) => void;
+  }) => void;
+}
+
+interface NativeGlobals {
+  ErrorUtils?: ErrorUtilsLike;
+  HermesInternal?: RejectionTracker;
+}
+
+export function createNativeErrorTracking(
+  globals: NativeGlobals = globalThis as NativeGlobals,
+): ErrorTracking {
+  let handler: UncaughtHandler | null = null;
+  const trackers = new Set<(reason: unknown) => void>();
+  let tracking = false;
+  return {
+    getGlobalHandler: () => handler,
+    setGlobalHandler(next) {
+      const utils = globals.ErrorUtils;
+      if (!utils) throw new Error('this runtime has no handler of uncaught failures');
+      handler = next;
+      utils.setGlobalHandler((error, isFatal) => {
+        try {
+          handler?.(error, isFatal === true);
+        } catch {
+          // The handler's own failure has nowhere else to go.
+        }
+      });
+    },
+    trackUnhandledRejections(onUnhandled) {
+      const enable = globals.HermesInternal?.enablePromiseRejectionTracker;
+      if (!enable) throw new Error('this runtime does not track unhandled rejections');
+      trackers.add(onUnhandled);
+      if (!tracking) {
+        tracking = true;
+        enable({
+          allRejections: true,
+          onUnhandled: (_id, reason) => {
+            if (__DEV__) console.warn('Unhandled promise rejection', reason);
+            for (const fn of [...trackers]) {
+              try {
+                fn(reason);
+              } catch {
+                // Same as above.
+              }
+            }
+          },
+          onHandled: () => undefined,
+        });
+      }
+      return () => {
+        trackers.delete(onUnhandled);
+      };
+    },
+  };
+}

@@ -1,0 +1,160 @@
+// The home screen's card for each of the user's other players: what it plays, its controls, and "Play
+// here". Hidden when there are none. It refreshes while home has focus and the app is in the foreground.
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { getRemoteSessions, type RemotePlayer, remoteCommand } from '../../../companion/remote-api';
+import { remoteSessionId, transferFrom } from '../../../companion/remote-link';
+import { appState } from '../../../platform';
+import { Icon } from '../../../ui/icon';
+import { MediaIcon } from '../../../ui/media-icon';
+import { palette } from '../../../ui/theme';
+import { cardProgressLine } from './devices-logic';
+import { Control } from './devices-sheet';
+import { useLater, usePoll } from './use-poll';
+
+export const CARD_REFRESH_MS = 4000;
+const CONTROL_REFRESH_MS = 700;
+/** The accent, lightened so small text on the card stays readable. */
+const ACCENT_TEXT = '#c4b5fd';
+
+function useForeground(): boolean {
+  const [active, setActive] = useState(() => appState().current() === 'active');
+  useEffect(() => appState().subscribe((s) => setActive(s === 'active')), []);
+  return active;
+}
+
+export function RemoteCard({ onOpenDevices }: { onOpenDevices: () => void }) {
+  const [players, setPlayers] = useState<RemotePlayer[]>([]);
+  const [moving, setMoving] = useState<string | null>(null);
+  const [focused, setFocused] = useState(false);
+  const foreground = useForeground();
+  const mounted = useRef(true);
+  const later = useLater();
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  useFocusEffect(
+    useCallback(() => {
+      setFocused(true);
+      return () => setFocused(false);
+    }, []),
+  );
+
+  // a failed refresh keeps what is shown
+  const refresh = useCallback(async () => {
+    const list = await getRemoteSessions(remoteSessionId());
+    if (mounted.current) setPlayers(list);
+  }, []);
+  usePoll(refresh, CARD_REFRESH_MS, focused && foreground);
+
+  const command = (id: string, action: string) => {
+    remoteCommand(id, action).then(
+      () => later(() => void refresh().catch(() => undefined), CONTROL_REFRESH_MS),
+      () => undefined,
+    );
+  };
+  const takeOver = async (id: string) => {
+    if (moving) return;
+    setMoving(id);
+    try {
+      await transferFrom(id);
+    } catch {
+      // the card says nothing; the devices sheet tells why
+    } finally {
+      if (mounted.current) setMoving(null);
+    }
+  };
+
+  if (players.length === 0) return null;
+  return (
+    <View style={styles.wrap}>
+      {players.map((p) => {
+        const title = typeof p.state.title === 'string' && p.state.title ? p.state.title : 'Nothing playing';
+        return (
+          <View key={p.session_id} style={styles.card} testID={`remote-card-${p.session_id}`}>
+            <Pressable
+              style={styles.header}
+              accessibilityRole="button"
+              accessibilityLabel={`${p.state.playing ? 'Playing' : 'Paused'} on ${p.name}, open devices`}
+              onPress={onOpenDevices}
+            >
+              <MediaIcon name="desktop" size={18} color={ACCENT_TEXT} />
+              <Text style={styles.headerText} numberOfLines={1}>
+                {`${p.state.playing ? 'Playing' : 'Paused'} on ${p.name}`.toUpperCase()}
+              </Text>
+              <Icon name="chevron" size={18} color={palette.textSecondary} />
+            </Pressable>
+            <View style={styles.body}>
+              <View style={styles.texts}>
+                <Text style={styles.title} numberOfLines={1}>
+                  {title}
+                </Text>
+                <Text style={styles.sub} numberOfLines={1}>
+                  {cardProgressLine(p)}
+                </Text>
+              </View>
+              <Control icon="previous" label="Previous" onPress={() => command(p.session_id, 'previous')} />
+              <Control
+                icon={p.state.playing ? 'pause' : 'play'}
+                label={p.state.playing ? 'Pause' : 'Play'}
+                onPress={() => command(p.session_id, 'toggle')}
+              />
+              <Control icon="next" label="Next" onPress={() => command(p.session_id, 'next')} />
+            </View>
+            {p.has_queue ? (
+              <Pressable
+                style={({ pressed }) => [
+                  styles.wide,
+                  moving !== null && styles.dim,
+                  pressed && styles.pressed,
+                ]}
+                accessibilityRole="button"
+                aria-disabled={moving !== null}
+                disabled={moving !== null}
+                onPress={() => void takeOver(p.session_id)}
+              >
+                <Text style={styles.wideText}>
+                  {moving === p.session_id ? 'Moving playback…' : 'Play here — continue on this phone'}
+                </Text>
+              </Pressable>
+            ) : null}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { paddingHorizontal: 16, gap: 10, marginBottom: 12 },
+  card: {
+    backgroundColor: palette.card,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.accentDark,
+    paddingHorizontal: 12,
+    paddingBottom: 12,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
+  headerText: { flex: 1, color: ACCENT_TEXT, fontSize: 12, fontWeight: '800', letterSpacing: 0.8 },
+  body: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, minWidth: 0, marginRight: 4 },
+  title: { color: palette.text, fontSize: 16, fontWeight: '700' },
+  sub: { color: palette.textSecondary, fontSize: 13, marginTop: 2 },
+  wide: {
+    marginTop: 10,
+    minHeight: 44,
+    borderRadius: 22,
+    backgroundColor: palette.accentDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  wideText: { color: '#fff', fontSize: 14, fontWeight: '700' },
+  dim: { opacity: 0.5 },
+  pressed: { opacity: 0.8 },
+});

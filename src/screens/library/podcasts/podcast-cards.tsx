@@ -1,0 +1,93 @@
+// The Podcasts tab's cards: one episode to continue (with the time left and a bar), and one show.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { InProgressEntry, Podcast } from '../../../podcasts';
+import { CoverImage } from '../../../ui/cover-image';
+import { palette } from '../../../ui/theme';
+import { progressFraction, timeLeft } from './episode-text';
+
+export const CONTINUE_W = 150;
+
+export function ProgressBar({ fraction }: { fraction: number }) {
+  const percent = Math.round(fraction * 100);
+  return (
+    <View
+      style={styles.track}
+      accessibilityRole="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+    >
+      <View style={[styles.fill, { width: `${percent}%` }]} />
+    </View>
+  );
+}
+
+export function ContinueCard({
+  entry,
+  playing,
+  onPress,
+}: {
+  entry: InProgressEntry;
+  playing: boolean;
+  onPress: () => void;
+}) {
+  const { episode, progress } = entry;
+  const left = `${timeLeft(episode, progress)} left`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${episode.title}, ${episode.podcastTitle}, ${left}`}
+      aria-selected={playing}
+      onPress={onPress}
+      style={({ pressed }) => [styles.continueCard, pressed && styles.pressed]}
+    >
+      <CoverImage uri={episode.artwork} size={CONTINUE_W} radius={10} />
+      <Text style={[styles.title, playing && styles.playing]} numberOfLines={2}>
+        {episode.title}
+      </Text>
+      <Text style={styles.sub} numberOfLines={1}>
+        {episode.podcastTitle}
+      </Text>
+      <Text style={styles.sub} numberOfLines={1}>
+        {left}
+      </Text>
+      <ProgressBar fraction={progressFraction(progress)} />
+    </Pressable>
+  );
+}
+
+export function ShowCard({ show, size, onPress }: { show: Podcast; size: number; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={show.title}
+      onPress={onPress}
+      style={({ pressed }) => [{ width: size }, styles.showCard, pressed && styles.pressed]}
+    >
+      <CoverImage uri={show.artwork} size={size} radius={10} />
+      <Text style={styles.title} numberOfLines={2}>
+        {show.title}
+      </Text>
+      <Text style={styles.sub} numberOfLines={1}>
+        {`${show.numEpisodes} episodes`}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  continueCard: { width: CONTINUE_W, marginRight: 12 },
+  showCard: { marginBottom: 20 },
+  pressed: { opacity: 0.8 },
+  title: { color: palette.text, fontSize: 14, fontWeight: '700', marginTop: 8 },
+  playing: { color: palette.accent },
+  sub: { color: palette.textSecondary, fontSize: 12, marginTop: 2 },
+  track: {
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: palette.border,
+    marginTop: 6,
+    overflow: 'hidden',
+  },
+  fill: { height: 4, borderRadius: 2, backgroundColor: palette.accent },
+});

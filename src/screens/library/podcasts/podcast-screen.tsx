@@ -1,0 +1,127 @@
+// One show: its episodes newest first with their progress, playing in listening order, and the whole
+// show downloaded for offline listening.
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { RootStackParamList } from '../../../app/navigation/routes';
+import { offlineUrl } from '../../../offline';
+import type { Episode } from '../../../podcasts';
+import { Icon } from '../../../ui/icon';
+import { ScreenHeader } from '../../../ui/screen-header';
+import { palette } from '../../../ui/theme';
+import { useActiveTrackId } from '../shared/use-active-track-id';
+import { useOfflineVersion } from '../shared/use-offline-version';
+import { EpisodeRow } from './episode-row';
+import { episodeTrackId, playEpisodes } from './play-episodes';
+import {
+  pressShowDownload,
+  SHOW_DOWNLOAD_LABELS,
+  type ShowDownloadState,
+  showDownloadState,
+  showDownloadStatus,
+} from './show-download';
+import { usePodcastShow } from './use-podcast-show';
+
+function DownloadFace({ state }: { state: ShowDownloadState }) {
+  if (state === 'running') return <ActivityIndicator color={palette.accent} />;
+  if (state === 'waiting') return <Icon name="clock" size={24} color={palette.accent} />;
+  if (state === 'downloaded') return <Icon name="check-circle" size={24} filled color={palette.accent} />;
+  return <Icon name="download-circle" size={24} color={palette.text} />;
+}
+
+export function PodcastScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, 'Podcast'>>();
+  const itemId = route.params.itemId;
+  const given = route.params.title ?? '';
+  const { episodes, progress, loading } = usePodcastShow(itemId, given);
+  const title = given || episodes[0]?.podcastTitle || '';
+  const version = useOfflineVersion();
+  const activeId = useActiveTrackId();
+  const state = showDownloadState(itemId, episodes);
+  const status = showDownloadStatus(itemId);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: rows follow the offline store's changes too
+  const renderItem = useCallback(
+    ({ item, index }: { item: Episode; index: number }) => (
+      <EpisodeRow
+        episode={item}
+        progress={progress.get(item.id)}
+        downloaded={offlineUrl(episodeTrackId(item.id)) !== null}
+        playing={activeId === episodeTrackId(item.id)}
+        onPress={() => playEpisodes(episodes, index, activeId)}
+      />
+    ),
+    [episodes, progress, activeId, version],
+  );
+
+  return (
+    <View style={styles.screen} testID="screen-Podcast">
+      <ScreenHeader title={title}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={SHOW_DOWNLOAD_LABELS[state]}
+          onPress={() => pressShowDownload(state, { itemId, title }, episodes, progress)}
+          style={styles.download}
+          testID="show-download"
+        >
+          <DownloadFace state={state} />
+        </Pressable>
+      </ScreenHeader>
+      {status ? (
+        <Text style={styles.status} testID="show-download-status">
+          {status}
+        </Text>
+      ) : null}
+      {loading ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={palette.accent} testID="podcast-loading" />
+        </View>
+      ) : (
+        <FlatList
+          data={episodes}
+          keyExtractor={(e) => e.id}
+          renderItem={renderItem}
+          extraData={version}
+          contentContainerStyle={styles.content}
+          ListHeaderComponent={
+            episodes.length > 0 ? (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => playEpisodes(episodes, 0, activeId)}
+                style={({ pressed }) => [styles.playLatest, pressed && styles.pressed]}
+              >
+                <Icon name="play" size={18} filled color={palette.bg} />
+                <Text style={styles.playLatestText}>Play latest</Text>
+              </Pressable>
+            ) : null
+          }
+          ListEmptyComponent={<Text style={styles.empty}>No episodes downloaded yet.</Text>}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.bg },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  download: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  status: { color: palette.textSecondary, fontSize: 13, paddingHorizontal: 16, paddingBottom: 8 },
+  content: { paddingBottom: 24 },
+  playLatest: {
+    flexDirection: 'row',
+    alignSelf: 'flex-start',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 44,
+    paddingHorizontal: 20,
+    borderRadius: 22,
+    backgroundColor: palette.accent,
+    marginHorizontal: 16,
+    marginTop: 4,
+    marginBottom: 8,
+  },
+  playLatestText: { color: palette.bg, fontSize: 15, fontWeight: '700' },
+  pressed: { opacity: 0.85 },
+  empty: { color: palette.textSecondary, fontSize: 15, textAlign: 'center', paddingTop: 48 },
+});

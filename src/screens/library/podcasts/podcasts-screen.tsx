@@ -1,0 +1,184 @@
+// The Podcasts tab: the podcast server's sign-in form, or the episodes to continue and the user's shows.
+import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import type { InProgressEntry, Podcast } from '../../../podcasts';
+import { palette } from '../../../ui/theme';
+import { useActiveTrackId } from '../shared/use-active-track-id';
+import { episodeTrackId, playEpisodes } from './play-episodes';
+import { ContinueCard, ShowCard } from './podcast-cards';
+import { PodcastSignIn } from './podcast-sign-in';
+import { usePodcastsTab } from './use-podcasts-tab';
+
+const PAD = 16;
+const GAP = 14;
+
+function playEntry(entry: InProgressEntry, activeId: string | null) {
+  const at = entry.episodes.findIndex((e) => e.id === entry.episode.id);
+  const list = at >= 0 ? entry.episodes : [entry.episode];
+  playEpisodes(list, Math.max(at, 0), activeId, entry.progress.currentTime);
+}
+
+export function PodcastsScreen() {
+  const navigation = useNavigation();
+  const tab = usePodcastsTab();
+  const activeId = useActiveTrackId();
+  const { width } = useWindowDimensions();
+  const cardSize = Math.floor((Math.min(width, 600) - PAD * 2 - GAP) / 2);
+
+  const renderShow = useCallback(
+    ({ item }: { item: Podcast }) => (
+      <ShowCard
+        show={item}
+        size={cardSize}
+        onPress={() => navigation.navigate('Podcast', { itemId: item.id, title: item.title })}
+      />
+    ),
+    [cardSize, navigation],
+  );
+
+  if (!tab.ready) {
+    return (
+      <View style={[styles.screen, styles.center]} testID="screen-Podcasts">
+        <ActivityIndicator size="large" color={palette.accent} testID="podcasts-loading" />
+      </View>
+    );
+  }
+
+  const title = (
+    <Text style={styles.title} accessibilityRole="header">
+      Podcasts
+    </Text>
+  );
+
+  if (!tab.signedIn) {
+    return (
+      <ScrollView style={styles.screen} testID="screen-Podcasts" keyboardShouldPersistTaps="handled">
+        {title}
+        <PodcastSignIn busy={tab.busy} onSignIn={tab.signIn} />
+      </ScrollView>
+    );
+  }
+
+  const shelf =
+    tab.continueList.length > 0 ? (
+      <View>
+        <Text style={styles.heading} accessibilityRole="header">
+          Continue listening
+        </Text>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.shelf}
+          testID="podcasts-continue"
+        >
+          {tab.continueList.map((entry) => (
+            <ContinueCard
+              key={entry.episode.id}
+              entry={entry}
+              playing={activeId === episodeTrackId(entry.episode.id)}
+              onPress={() => playEntry(entry, activeId)}
+            />
+          ))}
+        </ScrollView>
+        <Text style={styles.heading} accessibilityRole="header">
+          Your shows
+        </Text>
+      </View>
+    ) : null;
+
+  const empty = tab.failed ? (
+    // The browser has no pull gesture: a failed first load offers its retry here as well.
+    <View style={styles.emptyBox}>
+      <Text style={styles.empty}>Podcasts could not be loaded.</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void tab.refresh()}
+        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+      >
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
+    </View>
+  ) : (
+    <Text style={[styles.empty, styles.emptyBox]}>No podcasts in your Audiobookshelf library yet.</Text>
+  );
+
+  return (
+    <View style={styles.screen} testID="screen-Podcasts">
+      {title}
+      {tab.loading && !tab.refreshing ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={palette.accent} testID="podcasts-loading" />
+        </View>
+      ) : (
+        <FlatList
+          testID="podcasts-grid"
+          data={tab.shows}
+          keyExtractor={(s) => s.id}
+          numColumns={2}
+          columnWrapperStyle={styles.columns}
+          renderItem={renderShow}
+          ListHeaderComponent={shelf}
+          ListEmptyComponent={empty}
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl
+              refreshing={tab.refreshing}
+              onRefresh={() => void tab.refresh()}
+              tintColor={palette.accent}
+              colors={[palette.accent]}
+            />
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.bg },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  title: {
+    color: palette.text,
+    fontSize: 28,
+    fontWeight: '800',
+    paddingHorizontal: PAD,
+    paddingTop: 16,
+    paddingBottom: 8,
+  },
+  heading: {
+    color: palette.text,
+    fontSize: 20,
+    fontWeight: '800',
+    paddingHorizontal: PAD,
+    marginTop: 16,
+    marginBottom: 12,
+  },
+  shelf: { paddingHorizontal: PAD },
+  columns: { paddingHorizontal: PAD, gap: GAP },
+  content: { paddingBottom: 24 },
+  emptyBox: { paddingHorizontal: 32, paddingTop: 48, alignItems: 'center' },
+  empty: { color: palette.textSecondary, fontSize: 15, textAlign: 'center' },
+  retry: {
+    marginTop: 16,
+    minHeight: 44,
+    paddingHorizontal: 24,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { color: palette.text, fontSize: 15, fontWeight: '700' },
+  pressed: { opacity: 0.8 },
+});
