@@ -237,6 +237,7 @@ async function encoded({ title, albumId }: { title: string; albumId: string }): 
   const refs = lib.songNames.flatMap((n, i) =>
     n === title && (album < 0 || lib.songAlbum[i] === album) ? [i] : [],
   );
+  step(`encoding ahead ${refs.length} song(s) named "${title}"`);
   for (const ref of refs) {
     const file = songAudioOf(lib, stack.jellyfin.audio, ref);
     for await (const _ of file.read(file.size - 1, file.size)) {
@@ -271,7 +272,8 @@ async function rowInView(page: Page, row: number): Promise<number> {
 /** The title and the album (from the cover's address) of the n-th row button. */
 async function rowSong(page: Page, n: number): Promise<{ title: string; albumId: string }> {
   const row = page.locator(ROWS).nth(n);
-  const title = (await row.locator('[dir="auto"]').first().textContent()) ?? '';
+  // The row's label is "title, artists".
+  const title = ((await row.getAttribute('aria-label')) ?? '').split(', ')[0];
   const src =
     (await row.locator('img').count()) > 0 ? await row.locator('img').first().getAttribute('src') : '';
   return { title, albumId: /\/Items\/([0-9a-f]{32})\/Images/.exec(src ?? '')?.[1] ?? '' };
@@ -344,6 +346,8 @@ async function measure(songs: number, part: 'lists' | 'library'): Promise<void> 
       await page.locator(ROWS).first().waitFor({ timeout: 30000 });
       await scrollUntil(page, total, 40);
       fig.longCount = await songsLoaded(page, total);
+      // The songs of the last answers are encoded by now; the server is idle while the taps are timed.
+      await stack.jellyfin.preencodeIdle();
       addLatency(LATENCY_MS);
       for (let r = 0; r < RUNS; r++) {
         const at = await rowInView(page, Math.floor(fig.longCount / 2) + r * 40);
@@ -368,6 +372,7 @@ async function measure(songs: number, part: 'lists' | 'library'): Promise<void> 
     fig.scroll = await scrollUntil(page, total, 200);
     fig.scrolledCount = await songsLoaded(page, total);
     fig.scrollHeap = await heapMb(page);
+    await stack.jellyfin.preencodeIdle();
     step(`scrolled to ${fig.scrolledCount}`);
     addLatency(LATENCY_MS);
     for (let r = 0; r < 3; r++) {

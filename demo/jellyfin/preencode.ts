@@ -6,7 +6,7 @@ import type { Library } from './library';
 import { songAudioOf } from './routes';
 
 /** Songs waiting at most; older ones are dropped first. */
-const MAX_WAITING = 600;
+const MAX_WAITING = 200;
 const AT_ONCE = 2;
 
 export interface PreEncoder {
