@@ -305,7 +305,14 @@ const fig: Figures = {
 
 /** One demo stack and one signed-in page: the short lists on a library of 3000, the rest on the big one. */
 async function measure(songs: number, part: 'lists' | 'library'): Promise<void> {
-  stack = await startDemoStack({ port: 0, appDir: 'dist', songs, jellyfin: { preencode: true } });
+  // Minute-long songs: encoding ahead keeps up, and the length of a song does not change its first sound.
+  stack = await startDemoStack({
+    port: 0,
+    appDir: 'dist',
+    songs,
+    songSeconds: 60,
+    jellyfin: { preencode: true },
+  });
   const base = stack.url.replace(/\/$/, '');
   const total = stack.jellyfin.library.songCount;
   console.log(`library of ${total} songs; ${LATENCY_MS} ms added to every request of every service`);
