@@ -130,7 +130,7 @@ describe.each([
       const before = await favouriteNames(base, http);
       const like = np.getByTestId('np-like');
       await expect
-        .poll(() => like.getAttribute('aria-checked'), { timeout: 5000 })
+        .poll(() => like.getAttribute('aria-pressed'), { timeout: 5000 })
         .toBe(before.includes(nextTitle) ? 'true' : 'false');
       if (before.includes(nextTitle)) {
         await like.click(); // start from a song that is not liked
@@ -139,7 +139,7 @@ describe.each([
           .toBe(false);
       }
       await like.click();
-      expect(await like.getAttribute('aria-checked')).toBe('true');
+      expect(await like.getAttribute('aria-pressed')).toBe('true');
       await expect
         .poll(async () => (await favouriteNames(base, http)).includes(nextTitle), { timeout: 5000 })
         .toBe(true);

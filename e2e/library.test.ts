@@ -50,7 +50,7 @@ it('opens an album from the library, plays its third song, visits the artist and
     const mini = page.locator('[data-testid="mini-player"]:visible');
     await mini.waitFor({ timeout: 10000 });
     await expect.poll(() => miniTitle(page), { timeout: 10000 }).toBe(names[2]);
-    await expect.poll(() => rows.nth(2).textContent(), { timeout: 5000 }).toContain('♪');
+    await rows.nth(2).getByLabel('Playing').waitFor({ timeout: 5000 });
     await expect.poll(() => audioTime(page), { timeout: 15000 }).toBeGreaterThan(0.2);
     const t1 = await audioTime(page);
     await page.waitForTimeout(800);
@@ -59,7 +59,7 @@ it('opens an album from the library, plays its third song, visits the artist and
     // The queue goes on with the album: the next entry is its fourth song.
     await mini.getByRole('button', { name: 'Next' }).click();
     await expect.poll(() => miniTitle(page), { timeout: 10000 }).toBe(names[3]);
-    await expect.poll(() => rows.nth(3).textContent(), { timeout: 5000 }).toContain('♪');
+    await rows.nth(3).getByLabel('Playing').waitFor({ timeout: 5000 });
 
     // The artist line leads to the album's artist.
     await album.getByRole('link').first().click();

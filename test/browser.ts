@@ -20,10 +20,11 @@ export function launchBrowser(): Promise<Browser> {
   return shared;
 }
 
-/** `recordAudio`: remember every audio element that plays, from the first page load (see `audioState`). */
+/** `recordAudio`: remember every audio element that plays, from the first page load (see `audioState`).
+ * `fakeClock`: the page's timers and Date under `page.clock`. */
 export async function openApp(
   url: string,
-  options: { offline?: boolean; recordAudio?: boolean; touch?: boolean } = {},
+  options: { offline?: boolean; recordAudio?: boolean; touch?: boolean; fakeClock?: boolean } = {},
 ): Promise<AppPage> {
   const browser = await launchBrowser();
   const context = await browser.newContext({
@@ -34,6 +35,8 @@ export async function openApp(
   if (options.offline) await context.setOffline(true);
   const page = await context.newPage();
   if (options.recordAudio) await recordAudio(page);
+  // Time runs at its own pace until a test moves it on (page.clock.fastForward).
+  if (options.fakeClock) await page.clock.install();
   const problems: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') problems.push(`console: ${m.text()}`);

@@ -46,7 +46,11 @@ export type IconName =
   | 'arrow-right'
   | 'equalizer'
   | 'speaker'
-  | 'play-circle';
+  | 'play-circle'
+  | 'grip'
+  | 'albums'
+  | 'sort'
+  | 'check';
 
 export interface IconShape {
   /** Drawn with a stroke. */
@@ -172,4 +176,8 @@ export const ICON_SHAPES: Record<IconName, IconShape> = {
   'play-circle': {
     outline: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18zM10 8.5v7l5.5-3.5z',
   },
+  grip: { outline: 'M5 8h14M5 12h14M5 16h14' },
+  albums: { outline: 'M6 3h12M4 6.5h16M3 10h18v11H3zM12 13a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5z' },
+  sort: { outline: 'M7 4v16M3.5 16.5 7 20l3.5-3.5M17 20V4M13.5 7.5 17 4l3.5 3.5' },
+  check: { outline: 'M4.5 12.5l5 5 10-11' },
 };

@@ -18,12 +18,17 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AlbumScreen } from '../../screens/library/album/album-screen';
 import { ArtistScreen } from '../../screens/library/artist/artist-screen';
+import { GenreScreen } from '../../screens/library/genre/genre-screen';
 import { HomeScreen } from '../../screens/library/home/home-screen';
 import { LibraryScreen } from '../../screens/library/library/library-screen';
+import { LikedSongsScreen } from '../../screens/library/liked/liked-screen';
+import { MoodMixScreen } from '../../screens/library/mood-mix/mood-mix-screen';
 import { OfflineListScreen } from '../../screens/library/offline-list/offline-list-screen';
+import { PlaylistScreen } from '../../screens/library/playlist/playlist-screen';
 import { PodcastScreen } from '../../screens/library/podcasts/podcast-screen';
 import { PodcastsScreen } from '../../screens/library/podcasts/podcasts-screen';
 import { RadioScreen } from '../../screens/library/radio/radio-screen';
+import { RecentsScreen } from '../../screens/library/recents/recents-screen';
 import { SettingsScreen } from '../../screens/library/settings/settings-screen';
 import { GlobalPlaylistPicker } from '../../screens/library/shared/global-playlist-picker';
 import { NowPlayingScreen } from '../../screens/player/now-playing-screen';
@@ -163,14 +168,14 @@ function Shell() {
         <Stack.Navigator initialRouteName="Tabs" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Tabs" component={TabScreens} />
           <Stack.Screen name="Album" component={AlbumScreen} />
-          <Stack.Screen name="Playlist" component={ComingSoonScreen} />
-          <Stack.Screen name="MoodMix" component={ComingSoonScreen} />
+          <Stack.Screen name="Playlist" component={PlaylistScreen} />
+          <Stack.Screen name="MoodMix" component={MoodMixScreen} />
           <Stack.Screen name="Artist" component={ArtistScreen} />
-          <Stack.Screen name="LikedSongs" component={ComingSoonScreen} />
+          <Stack.Screen name="LikedSongs" component={LikedSongsScreen} />
           <Stack.Screen name="Podcast" component={PodcastScreen} />
-          <Stack.Screen name="Genre" component={ComingSoonScreen} />
+          <Stack.Screen name="Genre" component={GenreScreen} />
           <Stack.Screen name="Settings" component={SettingsScreen} />
-          <Stack.Screen name="Recents" component={ComingSoonScreen} />
+          <Stack.Screen name="Recents" component={RecentsScreen} />
           <Stack.Screen name="OfflineList" component={OfflineListScreen} />
         </Stack.Navigator>
       </NavigationContainer>
@@ -183,7 +188,6 @@ function Shell() {
       <GlobalPlaylistPicker />
       <Modal visible={nowPlaying} animationType="slide" onRequestClose={closeNowPlaying}>
         <NowPlayingScreen onClose={closeNowPlaying} />
-        <UndoToast bottomOffset={96 + insets.bottom} />
       </Modal>
       <AlertHost />
     </View>

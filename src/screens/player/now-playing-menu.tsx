@@ -16,10 +16,10 @@ export interface NowPlayingMenuFlags {
 export function nowPlayingActions(f: NowPlayingMenuFlags): SheetAction<NowPlayingActionKey>[] {
   const rows: (SheetAction<NowPlayingActionKey> | false)[] = [
     { key: 'view-queue', label: 'View queue', icon: 'list' },
-    f.canAddToPlaylist && { key: 'add-to-playlist', label: 'Add to playlist', icon: 'add-circle' },
+    f.canAddToPlaylist && { key: 'add-to-playlist', label: 'Add to playlist', icon: 'plus' },
     f.canStartRadio && { key: 'start-radio', label: 'Start song radio', icon: 'radio' },
     f.canViewArtist && { key: 'view-artist', label: 'Go to artist', icon: 'person' },
-    f.canViewAlbum && { key: 'view-album', label: 'Go to album', icon: 'library' },
+    f.canViewAlbum && { key: 'view-album', label: 'Go to album', icon: 'albums' },
     { key: 'sleep-timer', label: 'Sleep timer', icon: 'moon' },
     f.canViewAlbum && { key: 'share', label: 'Share', icon: 'share' },
   ];

@@ -24,16 +24,19 @@ import {
 import { SIDEWAYS_SWIPE_AREA } from '../../ui/gestures';
 import { MediaIcon } from '../../ui/media-icon';
 import { palette } from '../../ui/theme';
+import { UndoToast } from '../../ui/undo-toast';
 import { DevicesSheet } from '../library/devices/devices-sheet';
 import { PlaylistPickerModal } from '../library/shared/playlist-picker-modal';
 import { shareLink } from '../library/shared/share-links';
 import { artworkFor } from './artwork-url';
 import { controlsFor, entryKind, nextRate, nextRepeatMode, rateLabel } from './entry-kind';
-import { LyricsView, QueueSheet, SleepTimerSheet } from './later-sheets';
+import { LyricsView } from './lyrics-view';
 import { type NowPlayingActionKey, NowPlayingMenu } from './now-playing-menu';
 import { changeRate, changeRepeatMode } from './play-modes';
 import { playNextEntry, playPreviousEntry, seekBy, seekTo, togglePlay } from './player-actions';
+import { QueueSheet } from './queue-sheet';
 import { SeekSlider } from './seek-slider';
+import { SleepTimerSheet } from './sleep-timer-sheet';
 import { useEntryFavorite } from './use-entry-favorite';
 import { isBusyState, usePlayerStatus, usePlayModes, useProgress, useShuffleOn } from './use-player';
 import { useShownArtwork } from './use-shown-artwork';
@@ -42,6 +45,7 @@ import { useSwipeSkip } from './use-swipe-skip';
 type SheetName = 'queue' | 'sleep' | 'menu' | 'picker' | 'devices';
 
 const RADIO_LIMIT = 50;
+const TOAST_LANE_H = 60;
 
 export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
   const insets = useSafeAreaInsets();
@@ -172,7 +176,15 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
           testID="np-artwork"
         >
           {showLyrics && track ? (
-            <LyricsView trackId={track.id} title={track.title ?? ''} height={side} />
+            <LyricsView
+              trackId={track.id}
+              title={track.title ?? ''}
+              artist={track.artist}
+              album={track.album}
+              duration={duration}
+              position={progress.position}
+              height={side}
+            />
           ) : artwork ? (
             <Image
               source={{ uri: artwork }}
@@ -335,6 +347,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
             style={styles.icon44}
             accessibilityRole="button"
             accessibilityLabel="Sleep timer"
+            aria-selected={sleepActive}
           >
             <MediaIcon
               name="moon"
@@ -383,6 +396,10 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
           </Pressable>
         </View>
       </View>
+
+      {/* Toasts show in a lane of their own, so they never cover a control. */}
+      <View style={styles.toastLane} />
+      <UndoToast bottomOffset={insets.bottom + (TOAST_LANE_H - 48) / 2} />
 
       <NowPlayingMenu
         visible={sheet === 'menu'}
@@ -437,7 +454,8 @@ const styles = StyleSheet.create({
   headerMid: { flex: 1, alignItems: 'center', minWidth: 0 },
   caption: { color: palette.textSecondary, fontSize: 11, fontWeight: '700', letterSpacing: 1.2 },
   album: { color: palette.text, fontSize: 14, fontWeight: '600', marginTop: 2 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly', paddingBottom: 12 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly', paddingBottom: 4 },
+  toastLane: { height: TOAST_LANE_H },
   artArea: { borderRadius: 12 },
   art: { borderRadius: 12, backgroundColor: palette.surface },
   noArt: { alignItems: 'center', justifyContent: 'center' },

@@ -272,23 +272,13 @@ describe('NowPlayingScreen', () => {
     await waitFor(() => expect(player.controls.calls().map((c) => c.method)).toContain('retry'));
   });
 
-  it('opens the queue, sleep timer and lyrics as clear "Coming soon" places, and the devices sheet', async () => {
+  it('opens the devices sheet', async () => {
     await playing(entry(HEX(1)));
     wrap(<NowPlayingScreen onClose={() => {}} />);
     await screen.findByText('Title 01');
     fireEvent.click(button('Devices'));
     const devices = await screen.findByRole('dialog', { name: 'Devices' });
     expect(await within(devices).findByText('Speakers & TVs')).toBeTruthy();
-    fireEvent.click(within(devices).getByRole('button', { name: 'Close' }));
-    for (const name of ['Queue', 'Sleep timer']) {
-      fireEvent.click(button(name));
-      const sheet = await screen.findByRole('dialog', { name });
-      expect(within(sheet).getByText('Coming soon')).toBeTruthy();
-      // The sheet fades out in a real browser; jsdom never ends the animation, so it stays mounted.
-      fireEvent.click(within(sheet).getByRole('button', { name: 'Cancel' }));
-    }
-    fireEvent.click(button('Lyrics'));
-    expect(within(screen.getByTestId('lyrics-view')).getByText('Coming soon')).toBeTruthy();
   });
 
   it('a dislike clears the heart, offers Undo and skips; a late Undo leaves the new song alone', async () => {

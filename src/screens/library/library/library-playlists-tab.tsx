@@ -10,7 +10,7 @@ import { CoverImage } from '../../../ui/cover-image';
 import { Icon } from '../../../ui/icon';
 import type { IconName } from '../../../ui/icon-shapes';
 import { palette } from '../../../ui/theme';
-import { formatCount } from '../shared/count-format';
+import { formatCount, songCount } from '../shared/count-format';
 import {
   fmtBytes,
   getOfflineList,
@@ -125,7 +125,7 @@ export function PlaylistsTab({
         renderItem={({ item: entry }) => {
           const { item, kind } = entry;
           const downloaded = kind !== undefined || isListOffline(playlistListKey(item.Id));
-          const count = `${item.ChildCount ?? 0} tracks`;
+          const count = songCount(item.ChildCount ?? 0);
           return (
             <Pressable
               accessibilityRole="button"

@@ -239,7 +239,7 @@ describe('downloads on rows and lists', () => {
     // Nothing cached, the server fails, and no playlist is downloaded: the empty note.
     await footer('No playlists yet');
     fireEvent.click(screen.getByRole('button', { name: 'Downloaded' }));
-    await screen.findByRole('button', { name: `${albumA.name}, 2 tracks, downloaded` });
+    await screen.findByRole('button', { name: `${albumA.name}, 2 songs, downloaded` });
     expect(screen.getByText(/^2 songs · 120 KB on this phone$/)).toBeTruthy();
   });
 });

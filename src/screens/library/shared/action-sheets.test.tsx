@@ -162,7 +162,7 @@ describe('playlist sheet', () => {
     expect(onAction).toHaveBeenCalledExactlyOnceWith(key);
   });
 
-  it('shows the track count (0 when missing) and offers no rename or delete for the generated playlist', () => {
+  it('shows the song count (0 when missing) and offers no rename or delete for the generated playlist', () => {
     wrap(
       <PlaylistActionsSheet
         visible
@@ -172,7 +172,7 @@ describe('playlist sheet', () => {
         onAction={() => {}}
       />,
     );
-    expect(screen.getByText('0 tracks')).toBeTruthy();
+    expect(screen.getByText('0 songs')).toBeTruthy();
     expect(screen.getAllByRole('menuitem').map((r) => r.textContent)).toEqual([
       'Play',
       'Shuffle',

@@ -2,6 +2,7 @@
 // owning screen carries it out and closes the sheet.
 import type { LibraryItem } from '../../../server/library';
 import { BottomSheet, type SheetAction, SheetCancel, SheetHeader, SheetRows } from '../../../ui/bottom-sheet';
+import { songCount } from './count-format';
 import { albumArtists, trackArtists } from './item-text';
 import { getImageUrl } from './library-calls';
 
@@ -101,7 +102,7 @@ export function PlaylistActionsSheet({
         uri={getImageUrl(playlist.Id, playlist.ImageTags?.Primary, 200)}
         title={playlist.Name ?? ''}
         titleLines={2}
-        subtitle={`${playlist.ChildCount ?? 0} tracks`}
+        subtitle={songCount(playlist.ChildCount ?? 0)}
         coverSize={64}
       />
       <SheetRows actions={playlistActions(isBrisanto)} onAction={onAction} />

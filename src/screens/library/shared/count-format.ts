@@ -19,3 +19,8 @@ export function formatCount(n: number): string {
 }
 
 clock().setTimeout(numberFormat, WARM_AFTER_MS);
+
+/** "1 song", "2 songs", "1,024 songs". */
+export function songCount(n: number): string {
+  return `${formatCount(n)} ${n === 1 ? 'song' : 'songs'}`;
+}

@@ -9,6 +9,7 @@ import { CoverImage } from '../../../ui/cover-image';
 import { dialogStyles as d } from '../../../ui/dialog-styles';
 import { palette } from '../../../ui/theme';
 import { isBrisantoPlaylist } from './action-sheets';
+import { songCount } from './count-format';
 import { addTracksToPlaylist, createPlaylist, getImageUrl, getPlaylists } from './library-calls';
 
 export interface PlaylistPickerModalProps {
@@ -161,7 +162,7 @@ export function PlaylistPickerModal({ visible, songIds, onClose, onDone, onPick 
                   <Text style={styles.name} numberOfLines={1}>
                     {p.Name ?? ''}
                   </Text>
-                  <Text style={styles.count}>{`${p.ChildCount ?? 0} tracks`}</Text>
+                  <Text style={styles.count}>{songCount(p.ChildCount ?? 0)}</Text>
                 </View>
               </Pressable>
             ))

@@ -1,0 +1,68 @@
+// The liked songs: the cached copy at once, then the server's. When the server fails, the downloaded
+// list "liked", or else the cached songs, stay on screen marked as an offline copy; with neither, the
+// failure is shown with Retry.
+import { type Dispatch, type SetStateAction, useCallback, useEffect, useRef, useState } from 'react';
+import { failureText } from '../../../app/hubs/alerts';
+import { recordRecent } from '../../../app/stores/recents';
+import { CACHE_KEYS, fetchCached, peek } from '../../../app/stores/response-cache';
+import { getFavoriteTracks, type LibraryItem } from '../../../server/library';
+import { songCount } from '../shared/count-format';
+import { getOfflineItems } from '../shared/library-offline';
+
+export const LIKED_KEY = 'liked';
+
+export interface LikedSongs {
+  songs: readonly LibraryItem[];
+  setSongs: Dispatch<SetStateAction<readonly LibraryItem[]>>;
+  loading: boolean;
+  /** The songs shown are a stored copy because the server could not be reached. */
+  offlineCopy: boolean;
+  /** Why nothing could be loaded (no copy on the phone either), or null. */
+  failed: string | null;
+  retry(): void;
+}
+
+const cachedSongs = (): LibraryItem[] | undefined => {
+  const v = peek<unknown>(CACHE_KEYS.LIKED);
+  return Array.isArray(v) ? (v as LibraryItem[]) : undefined;
+};
+
+export function useLiked(): LikedSongs {
+  const [songs, setSongs] = useState<readonly LibraryItem[]>(() => cachedSongs() ?? []);
+  const [loading, setLoading] = useState(() => cachedSongs() === undefined);
+  const [offlineCopy, setOfflineCopy] = useState(false);
+  const [failed, setFailed] = useState<string | null>(null);
+  const seq = useRef(0);
+
+  const load = useCallback(async () => {
+    const mine = ++seq.current;
+    const cached = cachedSongs();
+    if (cached === undefined) setLoading(true);
+    setFailed(null);
+    try {
+      const list = await fetchCached(CACHE_KEYS.LIKED, () => getFavoriteTracks());
+      if (mine !== seq.current) return;
+      setSongs(list);
+      setOfflineCopy(false);
+      recordRecent({ kind: 'liked', id: 'liked', name: 'Liked Songs', sub: songCount(list.length) });
+    } catch (e) {
+      if (mine !== seq.current) return;
+      const stored = getOfflineItems(LIKED_KEY) as LibraryItem[];
+      const kept = stored.length > 0 ? stored : (cached ?? []);
+      setSongs(kept);
+      setOfflineCopy(kept.length > 0);
+      setFailed(kept.length > 0 ? null : failureText(e, 'The server could not be reached'));
+    } finally {
+      if (mine === seq.current) setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void load();
+    return () => {
+      seq.current++;
+    };
+  }, [load]);
+
+  return { songs, setSongs, loading, offlineCopy, failed, retry: () => void load() };
+}

@@ -1,0 +1,66 @@
+// The playlist's entries: the cached copy at once, then the server's; when the server fails, the
+// downloaded copy (or else the cached one) marked as offline.
+import { type Dispatch, type SetStateAction, useCallback, useEffect, useRef, useState } from 'react';
+import { recordRecent } from '../../../app/stores/recents';
+import { fetchCached, peek, playlistCacheKey } from '../../../app/stores/response-cache';
+import { getImageUrl, getPlaylistItemEntries, type LibraryItem } from '../../../server/library';
+import { songCount } from '../shared/count-format';
+import { getOfflineItems, playlistListKey } from '../shared/library-offline';
+
+export interface PlaylistEntries {
+  entries: readonly LibraryItem[];
+  setEntries: Dispatch<SetStateAction<readonly LibraryItem[]>>;
+  loading: boolean;
+  offlineCopy: boolean;
+  reload(): Promise<void>;
+}
+
+export const coverOf = (song: LibraryItem | undefined, px: number): string | undefined =>
+  song ? getImageUrl(song.AlbumId || song.Id, song.ImageTags?.Primary, px) : undefined;
+
+export function usePlaylist(playlistId: string, title: string): PlaylistEntries {
+  const key = playlistCacheKey(playlistId);
+  const [entries, setEntries] = useState<readonly LibraryItem[]>(() => peek<LibraryItem[]>(key) ?? []);
+  const [loading, setLoading] = useState(() => peek(key) === undefined);
+  const [offlineCopy, setOfflineCopy] = useState(false);
+  const titleRef = useRef(title);
+  titleRef.current = title;
+  const seq = useRef(0);
+
+  const reload = useCallback(async () => {
+    const mine = ++seq.current;
+    if (peek(key) === undefined) setLoading(true);
+    try {
+      const list = await fetchCached(key, () => getPlaylistItemEntries(playlistId));
+      if (mine !== seq.current) return;
+      setEntries(list);
+      setOfflineCopy(false);
+      recordRecent({
+        kind: 'playlist',
+        id: playlistId,
+        name: titleRef.current,
+        sub: songCount(list.length),
+        image: coverOf(list[0], 200),
+      });
+    } catch {
+      if (mine !== seq.current) return;
+      // Without a downloaded copy the cached entries stay on screen rather than an empty list.
+      const stored = getOfflineItems(playlistListKey(playlistId)) as LibraryItem[];
+      const kept = stored.length > 0 ? stored : (peek<LibraryItem[]>(key) ?? []);
+      setEntries(kept);
+      setOfflineCopy(kept.length > 0);
+    } finally {
+      if (mine === seq.current) setLoading(false);
+    }
+  }, [key, playlistId]);
+
+  useEffect(() => {
+    setEntries(peek<LibraryItem[]>(key) ?? []);
+    void reload();
+    return () => {
+      seq.current++;
+    };
+  }, [key, reload]);
+
+  return { entries, setEntries, loading, offlineCopy, reload };
+}

@@ -1,0 +1,190 @@
+// The sleep timer sheet: start a timer from a preset or a custom length, or turn a running one off.
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { clock } from '../../app/clock';
+import { getSleepEndTime, setSleepTimer, subscribeSleepTimer } from '../../playback';
+import { BottomSheet } from '../../ui/bottom-sheet';
+import { Icon } from '../../ui/icon';
+import { palette } from '../../ui/theme';
+import { CUSTOM_START, customLabel, presetLabel, SLEEP_PRESETS, stepCustom, timeLeft } from './sleep-format';
+
+const COUNTDOWN_MS = 1000;
+
+function useSleepEnd(): number | null {
+  const [end, setEnd] = useState(getSleepEndTime);
+  useEffect(() => {
+    setEnd(getSleepEndTime());
+    return subscribeSleepTimer(setEnd);
+  }, []);
+  return end;
+}
+
+/** The time left, recomputed when the end changes and every second while it runs. */
+function useTimeLeft(end: number | null, visible: boolean): string {
+  const [text, setText] = useState(() => (end === null ? '' : timeLeft(end, clock().now())));
+  useEffect(() => {
+    if (end === null || !visible) return;
+    let handle = clock().setTimeout(function tick() {
+      setText(timeLeft(end, clock().now()));
+      handle = clock().setTimeout(tick, COUNTDOWN_MS);
+    }, COUNTDOWN_MS);
+    setText(timeLeft(end, clock().now()));
+    return () => clock().clearTimeout(handle);
+  }, [end, visible]);
+  return text;
+}
+
+export function SleepTimerSheet({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const end = useSleepEnd();
+  const left = useTimeLeft(end, visible);
+  const [custom, setCustom] = useState(CUSTOM_START);
+  const start = (minutes: number) => {
+    setSleepTimer(minutes);
+    onClose();
+  };
+
+  return (
+    <BottomSheet visible={visible} onClose={onClose} label="Sleep Timer">
+      <View style={styles.head}>
+        <Icon name="moon" size={26} color={palette.accent} filled={end !== null} />
+        <Text style={styles.title} accessibilityRole="header">
+          Sleep Timer
+        </Text>
+      </View>
+      {end !== null ? (
+        <View style={styles.running}>
+          <Text style={styles.stops}>Playback stops in</Text>
+          <Text style={styles.left} testID="sleep-left" accessibilityRole="timer">
+            {left}
+          </Text>
+          <Pressable
+            onPress={() => {
+              setSleepTimer(null);
+              onClose();
+            }}
+            style={styles.off}
+            accessibilityRole="button"
+          >
+            <Text style={styles.offText}>Turn off timer</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <View>
+          <View style={styles.grid}>
+            {SLEEP_PRESETS.map((m) => {
+              const [value, unit] = presetLabel(m);
+              return (
+                <Pressable
+                  key={m}
+                  onPress={() => start(m)}
+                  style={({ pressed }) => [styles.preset, pressed && styles.pressed]}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${value} ${unit}`}
+                >
+                  <Text style={styles.presetValue}>{value}</Text>
+                  <Text style={styles.presetUnit}>{unit}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <View style={styles.custom}>
+            <Pressable
+              onPress={() => setCustom((c) => stepCustom(c, -1))}
+              style={styles.step}
+              accessibilityRole="button"
+              accessibilityLabel="Less time"
+            >
+              <Icon name="minus" size={20} color={palette.text} />
+            </Pressable>
+            <Text style={styles.customText} testID="sleep-custom">
+              {customLabel(custom)}
+            </Text>
+            <Pressable
+              onPress={() => setCustom((c) => stepCustom(c, 1))}
+              style={styles.step}
+              accessibilityRole="button"
+              accessibilityLabel="More time"
+            >
+              <Icon name="plus" size={20} color={palette.text} />
+            </Pressable>
+            <Pressable onPress={() => start(custom)} style={styles.start} accessibilityRole="button">
+              <Text style={styles.startText}>Start</Text>
+            </Pressable>
+          </View>
+        </View>
+      )}
+      <Pressable onPress={onClose} style={styles.close} accessibilityRole="button">
+        <Text style={styles.closeText}>Close</Text>
+      </Pressable>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  head: { alignItems: 'center', gap: 6, paddingVertical: 8 },
+  title: { color: palette.text, fontSize: 20, fontWeight: '800' },
+  running: { alignItems: 'center', backgroundColor: palette.card, borderRadius: 14, padding: 20, margin: 8 },
+  stops: { color: palette.textSecondary, fontSize: 14 },
+  left: {
+    color: palette.text,
+    fontSize: 44,
+    fontWeight: '800',
+    fontVariant: ['tabular-nums'],
+    marginVertical: 8,
+  },
+  off: {
+    minHeight: 44,
+    paddingHorizontal: 20,
+    borderRadius: 22,
+    backgroundColor: palette.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  offText: { color: palette.danger, fontSize: 15, fontWeight: '700' },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    rowGap: 8,
+  },
+  preset: {
+    width: '31.5%',
+    minHeight: 64,
+    borderRadius: 12,
+    backgroundColor: palette.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  presetValue: { color: palette.text, fontSize: 20, fontWeight: '800' },
+  presetUnit: { color: palette.textSecondary, fontSize: 12, marginTop: 2 },
+  custom: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, marginTop: 12 },
+  step: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: palette.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  customText: { flex: 1, color: palette.text, fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  start: {
+    minHeight: 44,
+    paddingHorizontal: 20,
+    borderRadius: 22,
+    backgroundColor: palette.accentDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  startText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
+  close: {
+    marginTop: 12,
+    minHeight: 48,
+    borderRadius: 12,
+    backgroundColor: palette.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeText: { color: palette.text, fontSize: 16, fontWeight: '700' },
+});
