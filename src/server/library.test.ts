@@ -150,7 +150,7 @@ describe.each([
         name: 'getPlaylistItemEntries',
         call: () => lib.getPlaylistItemEntries(ownPlaylists()[0].id),
         path: () => `/Playlists/${ownPlaylists()[0].id}/Items`,
-        query: () => ({ UserId: user, Fields: 'PlaylistItemId,DateCreated' }),
+        query: () => ({ UserId: user, Fields: 'PlaylistItemId,DateCreated,MediaSources' }),
         check: (r: lib.LibraryItem[]) =>
           expect(r.map((i) => i.PlaylistItemId)).toEqual(ownPlaylists()[0].entries.map((e) => e.entryId)),
       },
@@ -210,7 +210,7 @@ describe.each([
           Filters: 'IsFavorite',
           SortBy: 'Name',
           SortOrder: 'Ascending',
-          Fields: 'UserData,PrimaryImageAspectRatio,DateCreated',
+          Fields: 'UserData,PrimaryImageAspectRatio,DateCreated,MediaSources',
           Limit: '5000',
         }),
         check: (r: lib.LibraryItem[]) => expect(r.every((i) => i.UserData?.IsFavorite)).toBe(true),

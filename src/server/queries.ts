@@ -97,7 +97,7 @@ export async function getPlaylistItemEntries(playlistId: string): Promise<Librar
   const playlist = requireId(playlistId, 'playlist');
   return fetchItems({
     path: path`/Playlists/${playlist}/Items`,
-    query: { UserId: currentUserId(), Fields: 'PlaylistItemId,DateCreated' },
+    query: { UserId: currentUserId(), Fields: `PlaylistItemId,DateCreated,${SONG_FIELDS}` },
   });
 }
 
@@ -166,7 +166,7 @@ export async function getFavoriteTracks(limit = 5000): Promise<LibraryItem[]> {
       Filters: 'IsFavorite',
       SortBy: 'Name',
       SortOrder: 'Ascending',
-      Fields: 'UserData,PrimaryImageAspectRatio,DateCreated',
+      Fields: `UserData,PrimaryImageAspectRatio,DateCreated,${SONG_FIELDS}`,
       Limit: limit,
     },
   });
