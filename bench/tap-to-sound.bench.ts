@@ -1,6 +1,7 @@
 // Tap to sound, in the built app in Chromium against the demo stack with 100 ms added to every
 // request of every service (their fault settings) and the audio of songs on screen encoded ahead.
-// For a 1-song list (a song card on the home screen), a 3000-song list (the songs tab of a 3000-song
+// For a 1-song list (the songs tab searched for a title only one song has), a 3000-song list (the
+// songs tab of a 3000-song
 // library) and the whole 100,000-song library (the songs tab scrolled to its end): the time from the tap
 // to the audio element's "playing" event, divided by a bare round trip measured from the same page in
 // the same run (target ≤ 1.3 for all three). Also: the time until the 3000-song queue is complete, in
@@ -338,18 +339,36 @@ async function measure(songs: number, part: 'lists' | 'library'): Promise<void> 
     await stack.jellyfin.preencodeIdle();
     step('signed in');
     if (part === 'lists') {
-      // 1-song list: the song cards of the home screen.
-      addLatency(LATENCY_MS);
-      for (let r = 0; r < RUNS; r++) {
+      // 1-song list: the songs tab searched for a title that only one song has.
+      await page.getByRole('tab', { name: 'Library' }).click();
+      await page.locator(ROWS).first().waitFor({ timeout: 30000 });
+      const lib = stack.jellyfin.library;
+      const count = new Map<string, number>();
+      for (const n of lib.songNames) count.set(n, (count.get(n) ?? 0) + 1);
+      const unique = lib.songNames.filter((n) => count.get(n) === 1 && !/["\\]/.test(n)).slice(0, RUNS);
+      const search = page.getByPlaceholder('Search songs...');
+      for (const title of unique) {
+        await search.fill(title);
+        await page.locator(`${ROWS}[aria-label^="${title}, "]`).first().waitFor({ timeout: 30000 });
+        await page.getByText('That is every song.').waitFor({ timeout: 30000 });
+        const at = await page.evaluate(
+          ([sel, t]) =>
+            [...document.querySelectorAll(sel)].findIndex((e) =>
+              e.getAttribute('aria-label')?.startsWith(`${t}, `),
+            ),
+          [ROWS, title] as const,
+        );
+        await encoded(await rowSong(page, at));
+        addLatency(LATENCY_MS);
         await quiet(page);
         bare.push(await bareRoundTrip(page, bareUrl, http.auth));
-        fig.one.push(await tapToPlaying(page, '[data-testid="home-recently-added"] [role="button"]', r));
+        fig.one.push(await tapToPlaying(page, ROWS, at));
         await settled(page);
+        addLatency(0);
       }
-      addLatency(0);
+      await search.fill('');
       step(`1-song list: ${fig.one.map((x) => x.toFixed(0)).join(', ')} ms`);
       // The songs tab holding the whole 3000-song library.
-      await page.getByRole('tab', { name: 'Library' }).click();
       await page.locator(ROWS).first().waitFor({ timeout: 30000 });
       await scrollUntil(page, total, 40);
       fig.longCount = await songsLoaded(page, total);
