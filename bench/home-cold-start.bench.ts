@@ -64,7 +64,8 @@ try {
   console.log(
     `  ${LATENCY_MS} ms latency: ${slow.toFixed(0)} ms  (${times[LATENCY_MS].map((t) => t.toFixed(0)).join(', ')})`,
   );
-  console.log(`  ratio ${(slow / base).toFixed(3)} (target ≤ 1.1)`);
+  console.log(`  ratio ${(slow / base).toFixed(3)} (target ≤ 1.1) ${slow / base <= 1.1 ? 'ok' : 'MISSED'}`);
+  if (slow / base > 1.1) process.exitCode = 1;
   console.log(execFileSync(process.execPath, ['scripts/bundle-size.mjs'], { encoding: 'utf8' }).trim());
 } finally {
   await context.close();

@@ -51,7 +51,8 @@ async function main() {
   console.log(`offline lookups: ${SONGS} indexed songs, ${lookups} lookups each way`);
   console.log(`  offlineUrl      ${((store * 1e6) / lookups).toFixed(1)} ns per lookup`);
   console.log(`  Map.get         ${((map * 1e6) / lookups).toFixed(1)} ns per lookup`);
-  console.log(`  ratio ${(store / map).toFixed(2)}x (target <= 2x)`);
+  console.log(`  ratio ${(store / map).toFixed(2)}x (target <= 2x) ${store / map <= 2 ? 'ok' : 'MISSED'}`);
+  if (store / map > 2) process.exitCode = 1;
 }
 
 void main();

@@ -92,8 +92,9 @@ console.log(
 );
 console.log(`JSON.stringify of the same data: ${f(stringify)} (median of ${ROUNDS})`);
 console.log(
-  `full save:                        ${f(save)}  ratio ${(save / stringify).toFixed(2)}x (target <= 1.5x)`,
+  `full save:                        ${f(save)}  ratio ${(save / stringify).toFixed(2)}x (target <= 1.5x) ${save / stringify <= 1.5 ? 'ok' : 'MISSED'}`,
 );
+if (save / stringify > 1.5) process.exitCode = 1;
 console.log(
   `2,000 lookups + full save:        ${f(lookups + save)}  ratio ${((lookups + save) / stringify).toFixed(2)}x`,
 );

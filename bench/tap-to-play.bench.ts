@@ -1,5 +1,8 @@
-// Tap-to-play: with 100 ms of latency on the demo media server, the time from loadAndPlayIds to the
-// player's play call for a 3000-song list, against a 1-song list and against one bare round trip.
+// The queue loader alone (Node, stand-in player), with 100 ms of latency on the demo media server:
+// the time from loadAndPlayIds to the player's play call for a 3000-song list, against a 1-song list and
+// against one bare round trip, both when the screen hands over the song records (no lookup at all) and
+// when it does not; and, without records, the time until the whole 3000-song queue is in the player,
+// in round trips. What the user hears is measured in Chromium by tap-to-sound.
 import { startJellyfin } from '../demo/jellyfin';
 import { setClock } from '../src/app/clock';
 import { overrideEndpoints } from '../src/config';
@@ -9,7 +12,7 @@ import { createMemoryHttpClient } from '../src/platform/http/memory';
 import { createMemoryKeyValueStore } from '../src/platform/key-value-store/memory';
 import { loadAndPlayIds } from '../src/playback/queue-loader';
 import { setupPlayer } from '../src/playback/setup';
-import { getTracksByIds } from '../src/server/library';
+import { getTracksByIds, type LibraryItem } from '../src/server/library';
 import { login } from '../src/server/session';
 
 const LATENCY_MS = 100;
@@ -39,14 +42,17 @@ server.service.faults.set({ latencyMs: LATENCY_MS });
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function tapToPlay(list: string[], start: number): Promise<number> {
+let completeMs = 0;
+async function tapToPlay(list: string[], start: number, records?: LibraryItem[]): Promise<number> {
   await player.reset();
   playedAt = 0;
   const t0 = performance.now();
-  const load = loadAndPlayIds(list, start);
+  const load = loadAndPlayIds(list, start, records);
   while (playedAt === 0) await new Promise((r) => setTimeout(r, 1));
   const took = playedAt - t0;
   await load; // the rest of the list arrives before the next run
+  if ((await player.getQueue()).length !== list.length) throw new Error('the queue is incomplete');
+  completeMs = performance.now() - t0;
   return took;
 }
 
@@ -56,30 +62,53 @@ async function roundTrip(i: number): Promise<number> {
   return performance.now() - t0;
 }
 
+server.service.faults.clear();
+const inHand = await getTracksByIds(ids.slice(0, 3200));
+server.service.faults.set({ latencyMs: LATENCY_MS });
+
 const bare: number[] = [];
 const big: number[] = [];
 const one: number[] = [];
+const bigHeld: number[] = [];
+const oneHeld: number[] = [];
+const complete: number[] = [];
 for (let r = 0; r < RUNS; r++) {
-  // interleaved, so that drift in the machine's speed hits all three alike
+  // interleaved, so that drift in the machine's speed hits all alike
   bare.push(await roundTrip(r));
   const offset = r * 7;
-  big.push(await tapToPlay(ids.slice(offset, offset + 3000), 1500));
+  const list = ids.slice(offset, offset + 3000);
+  big.push(await tapToPlay(list, 1500));
+  complete.push(completeMs);
   one.push(await tapToPlay([ids[3100 + r]], 0));
+  bigHeld.push(await tapToPlay(list, 1500, inHand));
+  oneHeld.push(await tapToPlay([ids[3100 + r]], 0, inHand));
 }
 
 const rt = median(bare);
-const t3000 = median(big);
-const t1 = median(one);
-console.log(`one bare round trip:        ${rt.toFixed(1)} ms (median of ${RUNS})`);
-console.log(`tap-to-play, 1-song list:   ${t1.toFixed(1)} ms`);
-console.log(`tap-to-play, 3000-song list: ${t3000.toFixed(1)} ms`);
-const r1 = t3000 / rt;
-const r2 = t3000 / t1;
-console.log(
-  `ratio 3000-song list / round trip: ${r1.toFixed(3)} (target <= 1.3) ${r1 <= 1.3 ? 'ok' : 'MISSED'}`,
+let missed = false;
+const verdict = (line: string, ok: boolean) => {
+  console.log(`${line} ${ok ? 'ok' : 'MISSED'}`);
+  missed ||= !ok;
+};
+console.log(`one bare round trip: ${rt.toFixed(1)} ms (median of ${RUNS})`);
+for (const [name, xs] of [
+  ['1-song list, records in hand', oneHeld],
+  ['3000-song list, records in hand', bigHeld],
+  ['1-song list, looked up', one],
+  ['3000-song list, looked up', big],
+] as const)
+  console.log(
+    `tap → play(), ${name}: ${median(xs).toFixed(1)} ms = ${(median(xs) / rt).toFixed(2)} × round trip`,
+  );
+verdict(
+  `records in hand, 3000-song list: ${(median(bigHeld) / rt).toFixed(2)} × round trip before play() (target ≤ 0.3)`,
+  median(bigHeld) / rt <= 0.3,
 );
-console.log(
-  `ratio 3000-song list / 1-song list: ${r2.toFixed(3)} (target <= 1.1) ${r2 <= 1.1 ? 'ok' : 'MISSED'}`,
+verdict(
+  `looked up, 3000-song list / 1-song list: ${(median(big) / median(one)).toFixed(3)} (target ≤ 1.1)`,
+  median(big) / median(one) <= 1.1,
 );
+const rts = median(complete) / rt;
+verdict(`3000-song queue complete, looked up: ${rts.toFixed(1)} round trips (target ≤ 12)`, rts <= 12);
 await server.close();
-process.exit(r1 <= 1.3 && r2 <= 1.1 ? 0 : 1);
+process.exit(missed ? 1 : 0);

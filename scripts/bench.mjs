@@ -1,19 +1,31 @@
-// Runs every benchmark in bench/ (files named *.bench.ts or *.bench.mjs), one after another.
+// Runs every benchmark in bench/ (files named *.bench.ts or *.bench.mjs), one after another, printing
+// all they print. Exits non-zero when any benchmark fails, exits non-zero itself, or prints a verdict of a
+// missed target ("MISSED", "NOT met", "ABOVE TARGET"); the misses are listed again at the end.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
+const MISS = /\bMISSED\b|\bNOT met\b|\bABOVE TARGET\b/;
 const only = process.argv[2];
 const files = readdirSync('bench')
   .filter((f) => /\.bench\.(ts|mjs)$/.test(f))
   .filter((f) => !only || f.includes(only))
   .sort();
 if (files.length === 0) console.log('no benchmarks in bench/');
-let failed = 0;
+const misses = [];
 for (const f of files) {
   console.log(`\n== ${f}`);
   const r = spawnSync(process.execPath, ['--import', 'tsx', `bench/${f}`], {
-    stdio: 'inherit',
+    stdio: ['inherit', 'pipe', 'inherit'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
   });
-  if (r.status !== 0) failed++;
+  process.stdout.write(r.stdout ?? '');
+  const missed = (r.stdout ?? '').split('\n').filter((l) => MISS.test(l));
+  if (r.status !== 0 || missed.length > 0)
+    misses.push(`${f}: ${missed.length ? missed.join(' | ') : `exit ${r.status ?? r.signal}`}`);
 }
-process.exit(failed ? 1 : 0);
+if (misses.length) {
+  console.log(`\n${misses.length} benchmark${misses.length === 1 ? '' : 's'} missed:`);
+  for (const m of misses) console.log(`  ${m}`);
+}
+process.exit(misses.length ? 1 : 0);

@@ -29,6 +29,7 @@ import { dispatch } from '../kit/http';
 import { DEFAULT_JELLYFIN_VERSION, parseDemoVersion, type ServerGeneration } from './generation';
 import { makeId } from './ids';
 import { Library, type NewSong } from './library';
+import { createPreEncoder } from './preencode';
 import { buildRouter, type JellyfinContext, type RequestLogEntry, warmRecords } from './routes';
 import { adminsFromEnv, type DemoUserSetting, Users, usersFromEnv } from './users';
 
@@ -59,6 +60,8 @@ export interface JellyfinOptions {
   audio?: Mp3Store;
   /** Room for songs added while running (`addSong`); default 0. */
   spareSongs?: number;
+  /** Encode every song an answer shows in the background (DEMO_PREENCODE=1; default off). */
+  preencode?: boolean;
 }
 
 export interface AddedSong {
@@ -82,6 +85,8 @@ export interface JellyfinService extends DemoService {
    * Undefined when the library has no room left.
    */
   addSong(song: NewSong, playlistId?: string): AddedSong | undefined;
+  /** Resolves once the encoding ahead has nothing left to do (at once when it is off). */
+  preencodeIdle(): Promise<void>;
 }
 
 function intEnv(env: NodeJS.ProcessEnv, name: string): number | undefined {
@@ -106,6 +111,7 @@ export function jellyfinOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Je
       : undefined,
     faults: faultSettingsFromEnv('jellyfin', env),
     faultControl: env.DEMO_FAULT_CONTROL !== '0',
+    preencode: env.DEMO_PREENCODE === '1',
   };
 }
 
@@ -128,7 +134,8 @@ export function createJellyfinService(options: JellyfinOptions = {}): JellyfinSe
   warmRecords(library, serverId);
   const router = buildRouter(version.generation);
   const faultControl = options.faultControl ?? true;
-  const shared = { library, users, audio, serverId, requests, version };
+  const preEncoder = options.preencode ? createPreEncoder(library, audio) : undefined;
+  const shared = { library, users, audio, serverId, requests, version, sawSongs: preEncoder?.saw };
 
   return {
     prefix,
@@ -153,6 +160,7 @@ export function createJellyfinService(options: JellyfinOptions = {}): JellyfinSe
       }
       return { songId: library.songIds[ref], inPlaylist };
     },
+    preencodeIdle: () => preEncoder?.idle() ?? Promise.resolve(),
     async handle(req: IncomingMessage, res: ServerResponse, path: string) {
       if (faultControl && /^\/__faults\/?(\?|$)/.test(path)) return handleFaultControl(faults, req, res);
       if (await faults.apply(req, res, path)) return;

@@ -50,6 +50,8 @@ export interface JellyfinContext extends RequestContext {
   serverId: string;
   requests: RequestLogEntry[];
   version: ServerGeneration;
+  /** Told of the songs in every answer (the encoder works ahead on them when that is switched on). */
+  sawSongs?: (refs: readonly number[]) => void;
 }
 
 const SECRET_QUERY = new Set(['api_key', 'apikey']);
@@ -79,6 +81,7 @@ function sendList(
   start: number,
   extra?: (ref: number, i: number) => ItemRecord,
 ) {
+  ctx.sawSongs?.(refs);
   const cache = recordCache(ctx.library);
   const body = cache.list(
     rc,
@@ -315,6 +318,7 @@ function latest(ctx: JellyfinContext, user: DemoUser) {
     limit: group ? undefined : limit,
   });
   const rc = recordContext(ctx, user);
+  ctx.sawSongs?.(result.refs);
   if (!group) {
     sendJson(
       ctx.res,
@@ -379,6 +383,7 @@ function genres(ctx: JellyfinContext) {
 function singleItem(ctx: JellyfinContext, user: DemoUser) {
   logRequest(ctx, identity(ctx));
   const ref = findItem(ctx, ctx.params.itemId, user);
+  ctx.sawSongs?.([ref]);
   sendJson(ctx.res, 200, itemRecord(recordContext(ctx, user, true), ref));
 }
 
@@ -619,11 +624,14 @@ function userRecord(ctx: JellyfinContext, user: DemoUser) {
 // ---- media ----
 
 /** The MP3 of a song: the stored file, or a transcode at a lower bit rate. */
-function songAudio(ctx: JellyfinContext, song: number, kbps?: number): Mp3Audio {
-  const lib = ctx.library;
+export function songAudioOf(lib: Library, audio: Mp3Store, song: number, kbps?: number): Mp3Audio {
   const source = lib.songKbps[song];
   const rate = kbps === undefined ? source : Math.min(source, pickBitrate(kbps));
-  return ctx.audio.open(lib.seed * 1000003 + song, lib.songSeconds[song], rate);
+  return audio.open(lib.seed * 1000003 + song, lib.songSeconds[song], rate);
+}
+
+function songAudio(ctx: JellyfinContext, song: number, kbps?: number): Mp3Audio {
+  return songAudioOf(ctx.library, ctx.audio, song, kbps);
 }
 
 function bitrateParam(ctx: JellyfinContext, ...names: string[]): number | undefined {

@@ -1,5 +1,6 @@
 // Sign-out: the one place that ends a session, and the slot through which the root screen hears of it.
 import { audioPlayer } from '../platform';
+import { prefetchHooks } from '../playback/hooks';
 import { logout } from '../server/session';
 
 type LogoutCallback = () => void;
@@ -16,6 +17,7 @@ export function setOnLogout(callback: LogoutCallback | null): void {
  * on (the user is still signed in then).
  */
 export async function signOut(): Promise<void> {
+  prefetchHooks().cancelPrefetch();
   try {
     await audioPlayer().reset();
   } catch {

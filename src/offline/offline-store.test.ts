@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { MemoryPlatform } from '../../test/memory-platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../test/memory-platform';
 import { signOut } from '../app/logout';
 import { updateSettings } from '../app/stores/settings';
 import { offlineHooks } from '../playback/hooks';
@@ -264,13 +264,31 @@ describe('waiting for an allowed network', () => {
     expect(pending['album:n'].inputs.map((i: { id: string }) => i.id)).toEqual(songs.map((s) => s.Id));
   });
 
-  it('with downloads not allowed, a list with nothing missing ends waiting with done 0', async () => {
+  it('with downloads not allowed, a list with nothing missing completes and never waits', async () => {
     const { songs } = albums[0];
     await downloadList('album:a', 'A', 'album', jellyfinInputs(songs));
     p.networkMonitor.set({ type: 'cellular' });
     await downloadList('playlist:b', 'B', 'playlist', jellyfinInputs(songs));
-    expect(getListProgress('playlist:b')).toMatchObject({ done: 0, waiting: true, running: false });
-    expect(hasPendingDownloads()).toBe(true);
+    expect(getListProgress('playlist:b')).toEqual({
+      done: songs.length,
+      total: songs.length,
+      failed: 0,
+      running: false,
+    });
+    expect(getOfflineList('playlist:b')?.ids).toEqual(songs.map((s) => s.Id));
+    expect(hasPendingDownloads()).toBe(false);
+    // a waiting list whose songs all arrived through another list is complete after a restart
+    await downloadList('playlist:c', 'C', 'playlist', jellyfinInputs([...songs, albums[1].songs[0]]));
+    p.networkMonitor.set({ type: 'wifi' });
+    await settleWrites();
+    const stored = JSON.parse((await p.keyValueStore.getItem(PENDING_KEY)) ?? '{}');
+    stored['playlist:c'].inputs.pop();
+    await p.keyValueStore.setItem(PENDING_KEY, JSON.stringify(stored));
+    await p.keyValueStore.setItem(backupKey(PENDING_KEY), JSON.stringify(stored));
+    p.networkMonitor.set({ type: 'cellular' });
+    await freshProcess(server, { reuse: p });
+    expect(getListProgress('playlist:c')?.waiting).toBeUndefined();
+    expect(hasPendingDownloads()).toBe(false);
   });
 
   it('cancelling a waiting list drops its pending entry and progress, the list keeps its ids', async () => {
@@ -323,6 +341,62 @@ async function sizeOfArt(songs: LibraryItem[]): Promise<number> {
   for (const s of songs) sum += (await p.fileStore.getInfo(`${dir}${s.Id}.jpg`)).size;
   return sum;
 }
+
+/** What the stores hold at this moment: a process killed now starts again over exactly this. */
+async function killNow(platform: MemoryPlatform) {
+  const kvCopy = new Map(platform.keyValueStore.backing);
+  const fileCopy: [string, Uint8Array][] = [];
+  for (const name of await platform.fileStore.readDirectory(dir).catch((): string[] => []))
+    fileCopy.push([name, await platform.fileStore.readBytes(`${dir}${name}`)]);
+  return async () => {
+    const next = createMemoryPlatform({
+      kvBacking: kvCopy,
+      network: { type: 'cellular', isConnected: true, isInternetReachable: true },
+    });
+    await next.fileStore.makeDirectory(dir, { intermediates: true });
+    for (const [name, data] of fileCopy) await next.fileStore.writeBytes(`${dir}${name}`, data);
+    return freshProcess(server, { reuse: next });
+  };
+}
+
+describe('a kill during a list download', () => {
+  it('the files finished so far are in the index, and the list resumes at the next start', async () => {
+    const [{ album, songs }] = await albumsWithSongs(5, 1);
+    const key = `album:${album.Id}`;
+    server.service.faults.set({ latencyMs: 250, latencyPath: '^/Audio/' });
+    const run = downloadList(key, 'K', 'album', jellyfinInputs(songs));
+    const storedIds = async (): Promise<string[]> =>
+      JSON.parse((await p.keyValueStore.getItem(INDEX_KEY)) ?? '{}').lists?.[key]?.ids ?? [];
+    // written as files finish, well before the fifth
+    await until(async () => (await storedIds()).length >= 2);
+    const kept = await storedIds();
+    const restart = await killNow(p);
+    await run;
+    server.service.faults.clear();
+
+    p = await restart();
+    expect(getListProgress(key)).toMatchObject({ waiting: true, total: songs.length });
+    expect(getOfflineList(key)?.ids).toEqual(expect.arrayContaining(kept));
+    p.networkMonitor.set({ type: 'wifi' });
+    await until(() => getOfflineList(key)?.ids.length === songs.length && !hasPendingDownloads());
+    expect(getListProgress(key)).toMatchObject({ running: false, done: songs.length });
+    await expectConsistent();
+  });
+
+  it('files no index names are removed at start and by clearing everything', async () => {
+    const { songs } = albums[0];
+    await downloadList('album:a', 'A', 'album', jellyfinInputs(songs));
+    const stray = `${dir}${'f'.repeat(32)}.mp3`;
+    await p.fileStore.writeText(stray, 'left by a killed process');
+    await settleWrites();
+    await freshProcess(server, { reuse: p });
+    expect((await p.fileStore.getInfo(stray)).exists).toBe(false);
+    expect(getOfflineList('album:a')?.ids).toEqual(songs.map((s) => s.Id));
+    await p.fileStore.writeText(stray, 'again');
+    await clearAllOffline();
+    expect(await files()).toEqual([]);
+  });
+});
 
 describe('start-up', () => {
   it('a restart finds the downloads again; an entry whose file is gone leaves the index and its lists', async () => {

@@ -1,7 +1,7 @@
 // The offline store: songs and episodes kept on the phone, the lists that hold them, list downloads
 // that wait for an allowed network, and the progress of each list download. Lookups answer from memory.
 
-import { clock } from '../app/clock';
+import { clock, type TimerHandle } from '../app/clock';
 import { createListenerSet } from '../app/listener-set';
 import { getSettings } from '../app/stores/settings';
 import { fileStore, http } from '../platform';
@@ -52,6 +52,9 @@ const LIST_WORKERS = 2;
 const VERIFY_WORKERS = 3;
 /** A transfer that receives nothing for this long counts as failed (a hung connection). */
 const STALL_MS = 60000;
+/** While a list downloads, the index is written after this many new files, or this long after one. */
+const SAVE_EVERY_FILES = 5;
+const SAVE_AFTER_MS = 2000;
 
 export const DISK_FULL_MESSAGE = 'Not enough free space on this device for the download';
 
@@ -66,6 +69,9 @@ interface Run {
   /** The list was removed or everything cleared: the run must not touch the index any more. */
   dropped: boolean;
   stoppedForNetwork: boolean;
+  /** Files finished since the index was last written, and the timer that writes it. */
+  unsaved: number;
+  saveTimer: TimerHandle | null;
 }
 
 let tracks = new Map<string, OfflineTrack>();
@@ -219,6 +225,8 @@ async function doInit(): Promise<void> {
           tracks.delete(id);
           changed = true;
         }
+      // The index is sound: a file it does not name was left by a process killed before its write.
+      await deleteUnnamed(names);
     }
   } else if (names) {
     // No readable index: what is on disk is kept and described as far as the files tell.
@@ -233,16 +241,52 @@ async function doInit(): Promise<void> {
       changed = true;
     }
   }
+  // A waiting list whose songs are all here by now is complete, not waiting.
+  let pendingChanged = false;
+  for (const [key, p] of Object.entries(pending)) {
+    if (!p.inputs.every((i) => tracks.has(i.id))) continue;
+    delete pending[key];
+    pendingChanged = true;
+    const list = lists[key];
+    if (list) {
+      list.ids = idsPresent(p.inputs);
+      changed = true;
+    }
+    progress.set(key, { done: p.inputs.length, total: p.inputs.length, failed: 0, running: false });
+  }
+  if (pendingChanged) void savePending();
   if (changed) void saveIndex();
 
   initialised = true;
-  setOfflineLookups({ offlineUrl, offlineArt, offlineItem });
+  setOfflineLookups({ offlineUrl, offlineArt, offlineItem, refreshItems: refreshStoredItems });
   offDeferred ??= onDeferredChange(() => void saveIndex());
   // Waiting downloads start again as soon as the network allows, signed in or not at launch.
   offNetwork ??= subscribeNetwork(() => {
     if (downloadAllowed() && hasPendingDownloads()) void resumePending();
   });
   notify();
+}
+
+/** Names the index holds (audio and artwork), plus partial files of transfers still running. */
+function namedFiles(): Set<string> {
+  const named = new Set<string>();
+  for (const t of tracks.values()) {
+    named.add(baseName(t.file));
+    if (t.art) named.add(baseName(t.art));
+  }
+  for (const id of transfers.keys()) named.add(`${baseName(audioPath(id))}${PART_SUFFIX}`);
+  for (const path of deferredPaths()) named.add(baseName(path));
+  return named;
+}
+
+async function deleteUnnamed(names: readonly string[]): Promise<void> {
+  const named = namedFiles();
+  const dir = offlineDir();
+  for (const name of names)
+    if (!named.has(name))
+      await fileStore()
+        .delete(`${dir}${name}`)
+        .catch(() => undefined);
 }
 
 async function rebuildFromFiles(names: string[]): Promise<boolean> {
@@ -281,6 +325,22 @@ export function describeEntries(items: readonly LibraryItem[]): void {
     const t = tracks.get(item?.Id);
     if (!t || typeof t.item.Name === 'string') continue;
     t.item = slimJellyfinItem(item);
+    changed = true;
+  }
+  if (!changed) return;
+  void saveIndex();
+  notify();
+}
+
+/** Newer server records of downloaded songs replace the stored fields they carry. */
+export function refreshStoredItems(items: readonly { Id: string }[]): void {
+  let changed = false;
+  for (const item of items) {
+    const t = tracks.get(item?.Id);
+    if (!t || !isMediaServerId(t.id)) continue;
+    const fresh = { ...t.item, ...slimJellyfinItem(item as LibraryItem) };
+    if (JSON.stringify(fresh) === JSON.stringify(t.item)) continue;
+    t.item = fresh;
     changed = true;
   }
   if (!changed) return;
@@ -457,7 +517,9 @@ export async function downloadList(
     notify();
     return;
   }
-  if (pending[key]) {
+  // The pending entry stays until the run is complete, so that a killed run resumes at the next start.
+  if (missing.length > 0) storePending(key, name, kind, inputs);
+  else if (pending[key]) {
     delete pending[key];
     void savePending();
   }
@@ -469,6 +531,8 @@ export async function downloadList(
     progress: { done: 0, total: inputs.length, failed: 0, running: true },
     dropped: false,
     stoppedForNetwork: false,
+    unsaved: 0,
+    saveTimer: null,
   };
   runs.set(key, run);
   progress.set(key, run.progress);
@@ -480,6 +544,7 @@ export async function downloadList(
   } while (run.queue.length > 0 && !run.dropped && !run.stoppedForNetwork && !cancelled.has(key));
 
   if (runs.get(key) === run) runs.delete(key);
+  cancelSave(run);
   if (run.dropped) return;
   record.ids = idsPresent(run.inputs);
   record.updated = clock().now();
@@ -487,32 +552,54 @@ export async function downloadList(
   if (run.stoppedForNetwork && !cancelled.has(key)) {
     storePending(key, record.name, record.kind, run.inputs);
     run.progress.waiting = true;
+  } else if (pending[key]) {
+    delete pending[key];
+    void savePending();
   }
   void saveIndex();
   notify();
 }
 
+function cancelSave(run: Run): void {
+  if (run.saveTimer !== null) clock().clearTimeout(run.saveTimer);
+  run.saveTimer = null;
+  run.unsaved = 0;
+}
+
+/** A file of the run finished: the index is written after a few of them, or shortly after one. */
+function noteFileDone(run: Run): void {
+  run.unsaved++;
+  const write = () => {
+    cancelSave(run);
+    if (!run.dropped) void saveIndex();
+  };
+  if (run.unsaved >= SAVE_EVERY_FILES) write();
+  else run.saveTimer ??= clock().setTimeout(write, SAVE_AFTER_MS);
+}
+
 async function worker(run: Run): Promise<void> {
   while (run.queue.length > 0 && !cancelled.has(run.key) && !run.dropped) {
-    if (!canTransfer()) {
+    const input = run.queue[0];
+    // Entries already on the phone need no network: a list that has them all never waits.
+    if (!tracks.has(input.id) && !canTransfer()) {
       run.stoppedForNetwork = true;
       return;
     }
-    const input = run.queue[0];
     if (!tracks.has(input.id) && waitsForEpisodeSignIn(input)) {
       // Signed out of the podcast server: the list waits like one stopped by the network.
       run.stoppedForNetwork = true;
       return;
     }
     run.queue.shift();
+    let fetched = false;
     if (!tracks.has(input.id)) {
-      const ok = await fetchEntry(input, run);
-      if (!ok) run.progress.failed++;
+      fetched = await fetchEntry(input, run);
+      if (!fetched) run.progress.failed++;
     }
     run.progress.done++;
     if (!run.dropped) {
       run.record.ids = idsPresent(run.inputs);
-      if (run.progress.done % 5 === 0) void saveIndex();
+      if (fetched) noteFileDone(run);
     }
     notify();
   }
@@ -532,6 +619,7 @@ export async function appendToList(
     run.inputs.push(...extra);
     run.queue.push(...extra);
     run.progress.total += extra.length;
+    if (extra.length > 0) storePending(key, run.record.name, run.record.kind, run.inputs);
     notify();
     return;
   }
@@ -548,7 +636,8 @@ export function cancelDownload(key: string): void {
   if (pending[key]) {
     delete pending[key];
     void savePending();
-    progress.delete(key);
+    // A running list keeps its progress until its transfers in flight end.
+    if (!runs.has(key)) progress.delete(key);
     notify();
   }
 }
@@ -707,6 +796,11 @@ export async function clearAllOffline(): Promise<void> {
   void saveIndex();
   notify();
   await removeFiles(gone);
+  // Files no index named (left by a killed process) go too; those the queue still plays wait.
+  const names = await fileStore()
+    .readDirectory(offlineDir())
+    .catch((): string[] => []);
+  await deleteUnnamed(names);
 }
 
 /** Forgets everything in memory, as in a fresh process (tests). */
@@ -716,7 +810,10 @@ export function resetOfflineMemory(): void {
   pending = {};
   progress.clear();
   cancelled.clear();
-  for (const run of runs.values()) run.dropped = true;
+  for (const run of runs.values()) {
+    run.dropped = true;
+    cancelSave(run);
+  }
   runs.clear();
   transfers.clear();
   wanters.clear();

@@ -3,8 +3,8 @@ import { createManualClock, type ManualClock } from '../../test/manual-clock';
 import type { MemoryPlatform } from '../../test/memory-platform';
 import { setClock } from '../app/clock';
 import { updateSettings } from '../app/stores/settings';
-import { setFavorite } from '../server/edits';
-import { getFavoriteTracks } from '../server/queries';
+import { createPlaylist, deleteItem, removeTracksFromPlaylist, setFavorite } from '../server/edits';
+import { getFavoriteTracks, getPlaylistItemEntries } from '../server/queries';
 import { logout } from '../server/session';
 import type { LibraryItem } from '../server/types';
 import { jellyfinInputs } from './offline-inputs';
@@ -77,6 +77,34 @@ describe('syncSmartDownloads', () => {
     await syncSmartDownloads(true);
     expect(getOfflineList(`album:${album.Id}`)?.ids).toEqual(songs.map((s) => s.Id));
     expect(getOfflineList('liked')?.ids).toEqual([songs[1].Id]);
+  });
+
+  it('a list that answers empty keeps its files until a second sync in a row answers empty; a failed fetch keeps them', async () => {
+    const songs = albums[1].songs.slice(0, 2);
+    const playlist = await createPlaylist(
+      'Kept',
+      songs.map((s) => s.Id),
+    );
+    const gone = await createPlaylist('Gone', [albums[0].songs[0].Id]);
+    const key = `playlist:${playlist}`;
+    await downloadList(key, 'Kept', 'playlist', jellyfinInputs(await getPlaylistItemEntries(playlist)));
+    await downloadList(
+      `playlist:${gone}`,
+      'Gone',
+      'playlist',
+      jellyfinInputs(await getPlaylistItemEntries(gone)),
+    );
+    const entries = (await getPlaylistItemEntries(playlist)).map((e) => e.PlaylistItemId as string);
+    await removeTracksFromPlaylist(playlist, entries);
+    await deleteItem(gone);
+    await syncSmartDownloads(true);
+    expect(getOfflineList(key)?.ids).toEqual(songs.map((s) => s.Id));
+    expect(await exists(songs[0].Id)).toBe(true);
+    // a 404 for the deleted playlist keeps its song, at every sync
+    await syncSmartDownloads(true);
+    expect(await exists(albums[0].songs[0].Id)).toBe(true);
+    expect(getOfflineList(key)?.ids).toEqual([]);
+    expect(await exists(songs[0].Id)).toBe(false);
   });
 
   it('unforced syncs are ten minutes apart; overlapping syncs collapse; nothing runs signed out', async () => {

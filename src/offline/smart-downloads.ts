@@ -32,6 +32,10 @@ export const SYNC_SPACING_MS = 600000;
 export const PULL_ATTEMPTS = 12;
 export const PULL_RETRY_MS = 20000;
 
+/** Syncs in a row that answered a downloaded album or playlist with no songs. */
+const EMPTY_ANSWERS_TO_CLEAR = 2;
+const emptyAnswers = new Map<string, number>();
+
 let busy = false;
 /** A change seen while a sync ran (Wi-Fi back, new settings): one more sync runs when that one ends. */
 let again = false;
@@ -81,16 +85,24 @@ export async function syncSmartDownloads(force = false, afterChange = false): Pr
       // the liked list stays as it is
     }
     for (const list of getOfflineLists()) {
+      if (list.kind !== 'playlist' && list.kind !== 'album') continue;
       try {
-        if (list.kind === 'playlist') {
-          const items = await getPlaylistItemEntries(list.key.slice('playlist:'.length));
-          await downloadList(list.key, list.name, 'playlist', jellyfinInputs(items));
-        } else if (list.kind === 'album') {
-          const items = await getAlbumTracks(list.key.slice('album:'.length));
-          await downloadList(list.key, list.name, 'album', jellyfinInputs(items));
+        const items =
+          list.kind === 'playlist'
+            ? await getPlaylistItemEntries(list.key.slice('playlist:'.length))
+            : await getAlbumTracks(list.key.slice('album:'.length));
+        // A list that suddenly answers empty may be a server hiccup: only a second empty answer in a
+        // row empties it on the phone.
+        if (items.length === 0) {
+          const streak = (emptyAnswers.get(list.key) ?? 0) + 1;
+          emptyAnswers.set(list.key, streak);
+          if (streak < EMPTY_ANSWERS_TO_CLEAR) continue;
         }
+        emptyAnswers.delete(list.key);
+        await downloadList(list.key, list.name, list.kind, jellyfinInputs(items));
       } catch {
-        // this list keeps its content; the next one follows
+        // this list keeps its content (a missing list too); the next one follows
+        emptyAnswers.delete(list.key);
       }
     }
     await pruneOrphans().catch(() => undefined);
@@ -183,4 +195,5 @@ export function resetSmartDownloads(): void {
   busy = false;
   again = false;
   lastStart = 0;
+  emptyAnswers.clear();
 }

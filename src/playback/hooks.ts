@@ -9,6 +9,8 @@ export interface OfflineLookups {
   offlineArt(id: string): string | null;
   /** The stored record of a downloaded entry: a song record, or an episode record for "abs-" ids. */
   offlineItem(id: string): unknown;
+  /** Newer server records of downloaded songs: their stored records are brought up to date. */
+  refreshItems?(records: readonly { Id: string }[]): void;
 }
 
 export interface TrackOrigin {
@@ -23,6 +25,8 @@ export interface PrefetchHooks {
   originOf(id: unknown): TrackOrigin | null;
   isPrefetchPath(url: unknown): boolean;
   prefetchUpcoming(): Promise<void>;
+  /** Stops a prefetch in flight (the queue it served is gone). */
+  cancelPrefetch(): void;
 }
 
 /** A downloaded episode as the offline store keeps it (only the fields playback reads). */
@@ -63,6 +67,7 @@ const defaultPrefetch: PrefetchHooks = {
   originOf: () => null,
   isPrefetchPath: () => false,
   prefetchUpcoming: async () => {},
+  cancelPrefetch: () => {},
 };
 
 const defaultPodcasts: PodcastHooks = {

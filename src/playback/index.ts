@@ -3,10 +3,12 @@
 export { type EpisodeRef, getEpisodeRef, setEpisodeRef } from './episode-refs';
 export { NOTHING_PLAYABLE_MESSAGE, PlaybackError } from './errors';
 export * from './hooks';
+export { noteQueueChanged } from './queue-changes';
 export {
   addToQueue,
   beginQueueReplacement,
   itemsFor,
+  type KnownRecords,
   loadAndPlayIds,
   playNext,
   playRadioStation,
@@ -15,7 +17,14 @@ export { handleQueueEnd, PlaybackService, registerPlaybackService } from './serv
 export { setupPlayer } from './setup';
 export { getAutoplayStart, isShuffleOn, resetShuffle, setShuffle, subscribeShuffle } from './shuffle';
 export { extendQueueWithSimilar } from './similar';
-export { noteUserQueueChange, removeFromQueue, skipTo, skipToNext, skipToPrevious } from './skip';
+export {
+  moveInQueue,
+  noteUserQueueChange,
+  removeFromQueue,
+  skipTo,
+  skipToNext,
+  skipToPrevious,
+} from './skip';
 export { checkSleepTimer, getSleepEndTime, setSleepTimer, subscribeSleepTimer } from './sleep-timer';
 export { persistQueueState, RESUME_KEY, RESUME_POS_KEY, restoreQueueState } from './snapshot';
 export { consumeSuppressAutoPlay } from './suppress-autoplay';

@@ -1,8 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../../test/memory-platform';
+import { signOut } from '../app/logout';
 import { jellyfinInputs } from '../offline/offline-inputs';
 import { downloadList, offlineUrl } from '../offline/offline-store';
-import { albumsWithSongs, type DemoServer, freshProcess, startOfflineServer } from '../offline/test-support';
+import {
+  albumsWithSongs,
+  type DemoServer,
+  freshProcess,
+  startOfflineServer,
+  until,
+} from '../offline/test-support';
 import type { PlayerTrack } from '../platform/audio-player/types';
 import type { LibraryItem } from '../server/types';
 import { prefetchHooks } from './hooks';
@@ -15,6 +22,7 @@ import {
   prefetchUpcoming,
   setPrefetchBounds,
 } from './prefetch';
+import { loadAndPlayIds } from './queue-loader';
 import { persistQueueState, RESUME_KEY, resetSnapshotThrottle } from './snapshot';
 import { jellyfinItemToTrack, radioStationToTrack } from './track';
 
@@ -111,6 +119,27 @@ describe('prefetchUpcoming', () => {
     await queue(songs.slice(0, 3).map(jellyfinItemToTrack));
     await Promise.all([prefetchUpcoming(), prefetchUpcoming()]);
     expect(audioRequests()).toHaveLength(2);
+  });
+});
+
+describe('a prefetch that is no longer wanted', () => {
+  it.each<[string, () => Promise<unknown>, number | null]>([
+    ['a new queue', () => loadAndPlayIds([songs[6].Id, songs[7].Id], 0, [songs[6], songs[7]]), 7],
+    ['sign-out', () => signOut(), null],
+  ])('%s aborts the transfer and leaves no partial file', async (_name, replace, nextFetched) => {
+    await queue(songs.slice(0, 3).map(jellyfinItemToTrack));
+    server.service.faults.set({ latencyMs: 3000, latencyPath: '^/Audio/' });
+    const old = prefetchUpcoming();
+    await until(() => server.service.faults.applied.some((f) => f.kind === 'latency'));
+    const began = Date.now();
+    server.service.faults.clear();
+    await replace();
+    await old;
+    expect(Date.now() - began).toBeLessThan(2500);
+    expect(prefetchedUrl(songs[1].Id)).toBeNull();
+    expect((await cacheFiles()).filter((n) => n.endsWith('.part'))).toEqual([]);
+    // the new queue's prefetch starts at once instead of being dropped as overlapping
+    if (nextFetched !== null) await until(() => prefetchedUrl(songs[nextFetched].Id) !== null, 2500);
   });
 });
 

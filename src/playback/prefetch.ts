@@ -39,6 +39,10 @@ export function setPrefetchBounds(bounds: { limit: number; target: number } | nu
 const cached = new Map<string, CachedFile>();
 const origins = new Map<string, TrackOrigin>();
 let running = false;
+/** Raised by a cancel: a run of an older epoch stops, and its transfer is aborted. */
+let epoch = 0;
+let inFlight: AbortController | null = null;
+let partCounter = 0;
 let initRun: Promise<void> | null = null;
 let initialised = false;
 
@@ -84,7 +88,7 @@ export function initPrefetch(): Promise<void> {
 }
 
 export function registerPrefetchHooks(): void {
-  setPrefetchHooks({ prefetchedUrl, noteOrigin, originOf, isPrefetchPath, prefetchUpcoming });
+  setPrefetchHooks({ prefetchedUrl, noteOrigin, originOf, isPrefetchPath, prefetchUpcoming, cancelPrefetch });
 }
 
 async function doInit(): Promise<void> {
@@ -122,13 +126,25 @@ function isCachedFile(url: unknown): boolean {
   return false;
 }
 
+/**
+ * Stops the run in progress (the queue it served was replaced, or the user signed out): its transfer is
+ * aborted and its partial file deleted, and the next run may start at once.
+ */
+export function cancelPrefetch(): void {
+  epoch += 1;
+  inFlight?.abort();
+  inFlight = null;
+  running = false;
+}
+
 /** One prefetch run; a call during a run is dropped. Never fails. */
 export async function prefetchUpcoming(): Promise<void> {
   if (running) return;
   running = true;
+  const mine = epoch;
   try {
     let fetched = 0;
-    while (fetched < MAX_PER_RUN && isOnline()) {
+    while (fetched < MAX_PER_RUN && isOnline() && mine === epoch) {
       const player = audioPlayer();
       const [queue, active] = await Promise.all([player.getQueue(), player.getActiveTrackIndex()]);
       if (active == null) return;
@@ -138,8 +154,8 @@ export async function prefetchUpcoming(): Promise<void> {
           (t) => isMusicId(t.id) && offlineUrl(t.id) == null && !cached.has(t.id) && !isCachedFile(t.url),
         );
       if (!next) return;
-      const ok = await fetchOne(next.id);
-      if (!ok) return;
+      const ok = await fetchOne(next.id, mine);
+      if (!ok || mine !== epoch) return;
       fetched++;
       await swapEntry(next.id);
       await evict();
@@ -147,18 +163,24 @@ export async function prefetchUpcoming(): Promise<void> {
   } catch {
     // a failed run leaves the queue as it was; the next change of the active entry tries again
   } finally {
-    running = false;
+    if (mine === epoch) running = false;
   }
 }
 
-async function fetchOne(id: string): Promise<boolean> {
+async function fetchOne(id: string, mine: number): Promise<boolean> {
   const fs = fileStore();
   const final = fileFor(id);
-  const part = `${final}.part`;
+  // Each transfer has its own partial file: an aborted one never deletes a newer one's.
+  partCounter += 1;
+  const part = `${final}.${partCounter}.part`;
+  const abort = new AbortController();
+  inFlight = abort;
   try {
     await fs.makeDirectory(prefetchDir(), { intermediates: true }).catch(() => undefined);
+    if (mine !== epoch) return false;
     const res = await fs.download(getProgressiveUrl(id, getSettings().streamKbps), part, {
       stallTimeoutMs: STALL_MS,
+      signal: abort.signal,
     });
     const info = await fs.getInfo(part);
     const expected = expectedBytes(res);
@@ -168,7 +190,7 @@ async function fetchOne(id: string): Promise<boolean> {
       info.size > MIN_PREFETCH_BYTES &&
       !res.truncated &&
       (expected === 0 || info.size === expected);
-    if (!accepted) {
+    if (!accepted || mine !== epoch) {
       await fs.delete(part).catch(() => undefined);
       return false;
     }
@@ -178,6 +200,8 @@ async function fetchOne(id: string): Promise<boolean> {
   } catch {
     await fs.delete(part).catch(() => undefined);
     return false;
+  } finally {
+    if (inFlight === abort) inFlight = null;
   }
 }
 
@@ -221,6 +245,7 @@ async function evict(): Promise<void> {
 
 /** Forgets everything in memory, as in a fresh process (tests). */
 export function resetPrefetchMemory(): void {
+  cancelPrefetch();
   cached.clear();
   origins.clear();
   running = false;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer } from '../../demo/jellyfin/test-helpers';
 import { overrideEndpoints } from '../config';
+import { getTracksByIds } from '../server/queries';
 import { login } from '../server/session';
 import { PlaybackError } from './errors';
 import { resetPlaybackHooks, setOfflineLookups } from './hooks';
@@ -40,7 +41,7 @@ const queueIds = async () => (await rig.player.getQueue()).map((t) => t.id);
 const itemRequests = () => server.service.requests.filter((r) => r.path === '/Items');
 
 describe('loadAndPlayIds', () => {
-  it('starts the tapped song after one small request, then fills in after and before it', async () => {
+  it('starts the tapped song after one small request, then fills in after and before it in runs', async () => {
     const list = ids.slice(0, 300);
     await loadAndPlayIds(list, 120);
     expect(await queueIds()).toEqual(list);
@@ -51,9 +52,63 @@ describe('loadAndPlayIds', () => {
         ? `add ${Array.isArray(added) ? added.length : 1}@${c.args[1] ?? 'end'}`
         : c.method;
     });
-    expect(steps).toEqual(['reset', 'add 1@end', 'play', 'add 179@end', 'add 120@0']);
-    expect(itemRequests()[0].query.Ids).toBe(list[120]);
+    // runs of 80: the 179 after it, then the 120 before it
+    expect(steps).toEqual([
+      'reset',
+      'add 1@end',
+      'play',
+      'add 80@end',
+      'add 80@end',
+      'add 19@end',
+      'add 61@0',
+      'add 59@61',
+    ]);
+    const asked = itemRequests().map((r) => r.query.Ids.split(','));
+    expect(asked[0]).toEqual([list[120]]);
+    expect(asked.slice(1).every((run) => run.length <= 80)).toBe(true);
+    expect(asked.slice(1).flat().sort()).toEqual(list.filter((_, i) => i !== 120).sort());
     expect((await rig.player.getPlaybackState()).state).toBe('playing');
+  });
+
+  it('with the records in hand: no lookup at all, the tapped song plays first', async () => {
+    const records = await getTracksByIds(ids.slice(0, 200));
+    server.service.clearRequests();
+    const list = ids.slice(0, 250);
+    await loadAndPlayIds(list, 10, records);
+    expect(
+      rig
+        .callsOf('reset', 'add', 'play')
+        .slice(0, 3)
+        .map((c) => c.method),
+    ).toEqual(['reset', 'add', 'play']);
+    expect(await queueIds()).toEqual(list);
+    expect(await rig.player.getActiveTrackIndex()).toBe(10);
+    // only the 50 ids without a record were asked for
+    expect(
+      itemRequests()
+        .flatMap((r) => r.query.Ids.split(','))
+        .sort(),
+    ).toEqual(ids.slice(200, 250).sort());
+    // a record without its media sources is not enough to choose the stream
+    server.service.clearRequests();
+    const bare = records.slice(0, 3).map(({ MediaSources: _m, ...r }) => r);
+    await loadAndPlayIds(ids.slice(0, 3), 0, bare);
+    expect(itemRequests()[0].query.Ids).toBe(ids[0]);
+  });
+
+  it('a newer tap while the rest of the list is still loading: the older load adds nothing more', async () => {
+    const first = ids.slice(0, 250);
+    const second = ids.slice(250, 260);
+    const secondRecords = await getTracksByIds(second);
+    server.service.faults.set({ latencyMs: 150, latencyPath: '^/Items$' });
+    const slow = loadAndPlayIds(first, 150);
+    // the songs after the tapped one are in; those before it are still being asked for
+    while ((await queueIds()).length < 100) await new Promise((r) => setTimeout(r, 5));
+    await loadAndPlayIds(second, 2, secondRecords);
+    await slow;
+    await flush();
+    expect(await queueIds()).toEqual(second);
+    expect((await rig.player.getActiveTrack())?.id).toBe(second[2]);
   });
 
   it('the newest of two taps wins even when its answer comes first', async () => {
@@ -127,6 +182,29 @@ describe('loadAndPlayIds', () => {
     expect(await rig.player.getQueue()).toMatchObject([
       { id: ids[1], title: 'Kept', url: 'file:///offline/b.mp3' },
     ]);
+  });
+
+  it('downloaded songs play from their stored records without waiting; the late answer refreshes them', async () => {
+    const list = ids.slice(0, 5);
+    const refreshed: string[] = [];
+    setOfflineLookups({
+      offlineUrl: (id) => `file:///offline/${id}.mp3`,
+      offlineItem: (id) => ({ Id: id, Name: `Kept ${id.slice(0, 4)}` }),
+      refreshItems: (records) => {
+        for (const r of records) refreshed.push(r.Id);
+      },
+    });
+    // a server that takes far longer than the whole load
+    server.service.faults.set({ latencyMs: 1500, latencyPath: '^/Items$' });
+    await loadAndPlayIds(list, 2);
+    expect(await queueIds()).toEqual(list);
+    expect(refreshed).toEqual([]);
+    const playing = await rig.player.getActiveTrack();
+    while (refreshed.length < list.length) await new Promise((r) => setTimeout(r, 10));
+    expect(refreshed.sort()).toEqual([...list].sort());
+    // the entry that plays is never swapped for the server's
+    expect(await rig.player.getActiveTrack()).toEqual(playing);
+    expect(rig.callsOf('remove')).toEqual([]);
   });
 });
 

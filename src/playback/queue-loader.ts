@@ -1,8 +1,10 @@
 // Filling the queue: a list of songs from a chosen position, play next, add to queue, a radio station.
+import { clock, type TimerHandle } from '../app/clock';
 import { audioPlayer } from '../platform';
 import { getTracksByIds } from '../server/library';
 import { nothingPlayable } from './errors';
 import { offlineHooks, podcastHooks, prefetchHooks, type StoredEpisode } from './hooks';
+import { noteQueueChanged } from './queue-changes';
 import { resetShuffle } from './shuffle';
 import { noteUserQueueChange } from './skip';
 import {
@@ -39,34 +41,140 @@ function isStoredEpisode(v: unknown): v is StoredEpisode {
   return typeof r.id === 'string' && r.id !== '' && typeof r.itemId === 'string' && r.itemId !== '';
 }
 
-interface Lookup {
+/** Ids per lookup request, and lookups in flight at once (a browser opens six connections to a host). */
+export const RUN_SIZE = 80;
+export const RUNS_IN_FLIGHT = 5;
+
+/** Records a caller already holds: a list of them, or a map by id. */
+export type KnownRecords = readonly SongRecord[] | ReadonlyMap<string, SongRecord>;
+
+/** A record that has everything an entry needs (a list query that asked for the media sources). */
+function isUsable(v: unknown): v is SongRecord {
+  return isSongRecord(v) && typeof v.Name === 'string' && Array.isArray(v.MediaSources);
+}
+
+/** The stored record of a downloaded song: it plays its local file, so it needs no media sources. */
+function storedRecord(id: string): SongRecord | null {
+  const r = offlineHooks().offlineItem(id);
+  return isSongRecord(r) && r.Id === id && typeof r.Name === 'string' ? r : null;
+}
+
+function knownMap(known: KnownRecords | undefined): Map<string, SongRecord> {
+  const out = new Map<string, SongRecord>();
+  if (!known) return out;
+  const list = 'values' in known && !Array.isArray(known) ? known.values() : (known as readonly SongRecord[]);
+  for (const r of list) if (isUsable(r) && !out.has(r.Id)) out.set(r.Id, r);
+  return out;
+}
+
+/** Where each id's record comes from: in hand, stored offline, or still to be asked for. */
+interface Plan {
+  records: Map<string, SongRecord>;
+  /** Ids asked for and answered (found or not). */
+  settled: Set<string>;
+  /** Downloaded songs whose stored record was used: the server's answer refreshes it later. */
+  stored: string[];
+}
+
+function planFor(ids: readonly string[], known: KnownRecords | undefined): { plan: Plan; missing: string[] } {
+  const records = knownMap(known);
+  const stored: string[] = [];
+  const missing: string[] = [];
+  const seen = new Set<string>();
+  for (const id of ids) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    if (records.has(id)) continue;
+    const local = storedRecord(id);
+    if (local) {
+      records.set(id, local);
+      stored.push(id);
+    } else missing.push(id);
+  }
+  return { plan: { records, settled: new Set(), stored }, missing };
+}
+
+interface RunResult {
+  ids: readonly string[];
   records: SongRecord[];
-  /** The server's failure, when it failed. */
   failure: unknown;
 }
 
-/** Records for ids in the given order: the server's, else a downloaded song's stored one. */
-async function lookUp(ids: readonly string[]): Promise<Lookup> {
-  if (ids.length === 0) return { records: [], failure: null };
-  let fetched: SongRecord[] = [];
-  let failure: unknown = null;
+async function fetchRun(ids: readonly string[]): Promise<RunResult> {
   try {
-    fetched = await getTracksByIds(ids);
+    const got = await getTracksByIds(ids);
+    return { ids, records: got.filter(isSongRecord), failure: null };
   } catch (e) {
-    failure = e ?? new Error('lookup failed');
+    return { ids, records: [], failure: e ?? new Error('lookup failed') };
   }
-  const byId = new Map<string, SongRecord>();
-  for (const r of fetched) if (isSongRecord(r) && !byId.has(r.Id)) byId.set(r.Id, r);
-  const records: SongRecord[] = [];
-  for (const id of ids) {
-    const r = byId.get(id) ?? offlineHooks().offlineItem(id);
-    if (isSongRecord(r)) records.push(r);
-  }
-  return { records, failure };
 }
 
-export async function itemsFor(ids: readonly string[]): Promise<SongRecord[]> {
-  return (await lookUp(ids)).records;
+/**
+ * Asks for the ids in runs, a few at once, and hands the answers over in run order. Stops handing
+ * over (and starting runs) once `live` says the caller no longer wants them.
+ */
+async function lookUpInRuns(
+  ids: readonly string[],
+  onRun: (result: RunResult) => Promise<void> | void,
+  live: () => boolean = () => true,
+): Promise<void> {
+  const chunks: string[][] = [];
+  for (let i = 0; i < ids.length; i += RUN_SIZE) chunks.push(ids.slice(i, i + RUN_SIZE));
+  const started: Promise<RunResult>[] = [];
+  const startNext = () => {
+    if (started.length < chunks.length) started.push(fetchRun(chunks[started.length]));
+  };
+  for (let i = 0; i < RUNS_IN_FLIGHT; i++) startNext();
+  for (let i = 0; i < chunks.length; i++) {
+    const result = await started[i];
+    if (!live()) return;
+    startNext();
+    await onRun(result);
+    if (!live()) return;
+  }
+}
+
+function settle(plan: Plan, result: RunResult): void {
+  for (const r of result.records) if (!plan.records.has(r.Id)) plan.records.set(r.Id, r);
+  for (const id of result.ids) plan.settled.add(id);
+}
+
+/** The server's records for downloaded songs, when it answers, refresh the stored ones. */
+function refreshStored(ids: readonly string[]): void {
+  if (ids.length === 0) return;
+  const refresh = offlineHooks().refreshItems;
+  if (!refresh) return;
+  void lookUpInRuns(ids, (r) => {
+    if (r.records.length > 0) refresh(r.records);
+  }).catch(() => {});
+}
+
+/** Records for ids in the given order: in hand, a downloaded song's stored one, else the server's. */
+async function lookUp(ids: readonly string[], known?: KnownRecords): Promise<Lookup> {
+  if (ids.length === 0) return { records: [], failure: null };
+  const { plan, missing } = planFor(ids, known);
+  let failure: unknown = null;
+  await lookUpInRuns(missing, (r) => {
+    settle(plan, r);
+    failure ??= r.failure;
+  });
+  refreshStored(plan.stored);
+  const records: SongRecord[] = [];
+  for (const id of ids) {
+    const r = plan.records.get(id);
+    if (r) records.push(r);
+  }
+  return { records, failure: records.length === 0 ? failure : null };
+}
+
+interface Lookup {
+  records: SongRecord[];
+  /** The server's failure, when nothing was found because it failed. */
+  failure: unknown;
+}
+
+export async function itemsFor(ids: readonly string[], known?: KnownRecords): Promise<SongRecord[]> {
+  return (await lookUp(ids, known)).records;
 }
 
 const toTracks = (records: SongRecord[]): Track[] => records.map(jellyfinItemToTrack);
@@ -109,86 +217,195 @@ async function playEpisodes(ids: readonly string[], start: number): Promise<void
 }
 
 /**
- * Replaces the queue with these songs and plays from `start` (clamped into the list). The tapped song
- * starts after one small lookup; the rest follows while this load is still the newest. Rejects with a
- * `PlaybackError` when none of the songs can be found (the queue then stays as it was).
+ * The part of a list on one side of the playing song, added to the queue as its records become known,
+ * always in list order: `next` is the first id not yet added.
  */
-export async function loadAndPlayIds(ids: readonly string[], start = 0): Promise<void> {
+class Side {
+  next = 0;
+  added = 0;
+  constructor(
+    private readonly ids: readonly string[],
+    /** Where the side's entries go: the end, or in front of the playing entry. */
+    private readonly atEnd: boolean,
+  ) {}
+
+  get done(): boolean {
+    return this.next >= this.ids.length;
+  }
+
+  /** Adds every entry whose record is known, up to the first id still being asked for. */
+  async fill(plan: Plan, live: () => boolean): Promise<void> {
+    const ready: SongRecord[] = [];
+    while (this.next < this.ids.length) {
+      const id = this.ids[this.next];
+      const r = plan.records.get(id);
+      if (r) ready.push(r);
+      else if (!plan.settled.has(id)) break;
+      this.next++;
+    }
+    if (ready.length === 0 || !live()) return;
+    // Taken before the wait: a fill that starts meanwhile inserts behind these.
+    const at = this.added;
+    this.added += ready.length;
+    const player = audioPlayer();
+    if (this.atEnd) await player.add(toTracks(ready));
+    else await player.add(toTracks(ready), at);
+    noteQueueChanged();
+  }
+}
+
+/**
+ * Replaces the queue with these songs and plays from `start` (clamped into the list). `known` are
+ * records the caller already holds: with the tapped song's among them its stream starts at once, and
+ * only ids without a usable record are asked for — the songs after the tapped one first, then those
+ * before it, a few runs at a time. Rejects with a `PlaybackError` when none of the songs can be found
+ * (the queue then stays as it was).
+ */
+export async function loadAndPlayIds(ids: readonly string[], start = 0, known?: KnownRecords): Promise<void> {
   if (ids.length === 0) return;
   if (ids.every((id) => id.startsWith('abs-'))) return playEpisodes(ids, start);
 
   generation += 1;
   const mine = generation;
+  const live = () => mine === generation;
   const at = clampStart(start, ids.length);
   if (await replayIfSameQueue(ids, at, mine)) return;
-  if (mine !== generation) return;
+  if (!live()) return;
 
-  const first = await itemsFor([ids[at]]);
-  if (mine !== generation) return;
+  const { plan, missing } = planFor(ids, known);
+  const tapped = ids[at];
+  if (!plan.records.has(tapped)) {
+    const first = await fetchRun([tapped]);
+    if (!live()) return;
+    settle(plan, first);
+  }
 
-  if (first.length === 0) {
+  if (!plan.records.has(tapped)) {
     // The tapped song is gone: play whatever of the list can still be found, from its start.
-    const all = await itemsFor(ids);
-    if (mine !== generation) return;
+    await lookUpInRuns(
+      missing.filter((id) => id !== tapped),
+      (r) => settle(plan, r),
+      live,
+    );
+    if (!live()) return;
+    const all = ids.map((id) => plan.records.get(id)).filter((r): r is SongRecord => r !== undefined);
     if (all.length === 0) throw nothingPlayable();
     await replaceQueue(toTracks(all));
+    refreshStored(plan.stored);
     void prefetchHooks().prefetchUpcoming();
     return;
   }
 
-  await replaceQueue(toTracks(first));
-  const player = audioPlayer();
+  await replaceQueue(toTracks([plan.records.get(tapped) as SongRecord]));
+  if (!live()) return;
+  const sounding = soundStarted();
 
-  const after = await itemsFor(ids.slice(at + 1));
-  if (mine !== generation) return;
-  if (after.length > 0) await player.add(toTracks(after));
-
-  const before = await itemsFor(ids.slice(0, at));
-  if (mine !== generation) return;
-  if (before.length > 0) await player.add(toTracks(before), 0);
+  const after = new Side(ids.slice(at + 1), true);
+  const before = new Side(ids.slice(0, at), false);
+  const fillBoth = async () => {
+    await sounding;
+    if (!live()) return;
+    await after.fill(plan, live);
+    if (live()) await before.fill(plan, live);
+  };
+  // The lookups go out at once; what they bring is added once the tapped song sounds.
+  const afterIds = new Set(ids.slice(at + 1));
+  const wanted = [
+    ...missing.filter((id) => id !== tapped && afterIds.has(id)),
+    ...missing.filter((id) => id !== tapped && !afterIds.has(id)),
+  ];
+  const looking = lookUpInRuns(
+    wanted,
+    async (r) => {
+      settle(plan, r);
+      await fillBoth();
+    },
+    live,
+  );
+  await fillBoth();
+  await looking;
+  if (!live()) return;
+  refreshStored(plan.stored);
   void prefetchHooks().prefetchUpcoming();
+}
+
+/** Longest wait for the first entry to sound before the rest of a list is added. */
+const SOUND_WAIT_MS = 1500;
+
+/**
+ * Resolves once the player has left loading and buffering (it sounds, or failed, or was paused), or
+ * after a while: adding thousands of entries waits for that, so that the work of building them does not
+ * hold up the first sound.
+ */
+function soundStarted(): Promise<void> {
+  const player = audioPlayer();
+  return new Promise<void>((resolve) => {
+    let off = () => {};
+    let timer: TimerHandle | null = null;
+    const done = () => {
+      off();
+      if (timer !== null) clock().clearTimeout(timer);
+      resolve();
+    };
+    const waiting = (state: string) => state === 'loading' || state === 'buffering' || state === 'ready';
+    off = player.addEventListener('state-changed', (e) => {
+      if (!waiting(e.state)) done();
+    });
+    timer = clock().setTimeout(done, SOUND_WAIT_MS);
+    player
+      .getPlaybackState()
+      .then(({ state }) => {
+        if (!waiting(state)) done();
+      })
+      .catch(done);
+  });
 }
 
 /** Shuffle state goes with the old queue; the replacement counts as a person's skip. */
 async function replaceQueue(tracks: Track[]): Promise<void> {
   resetShuffle();
   noteUserQueueChange();
+  prefetchHooks().cancelPrefetch();
   const player = audioPlayer();
   await player.reset();
   await player.add(tracks);
   await setRateQuietly();
   await player.play();
+  noteQueueChanged();
 }
 
 /** Entries for ids, in the given order, with the offline fallback; fails when none can be had. */
-async function entriesFor(ids: readonly string[]): Promise<Track[]> {
-  const { records, failure } = await lookUp(ids);
+async function entriesFor(ids: readonly string[], known?: KnownRecords): Promise<Track[]> {
+  const { records, failure } = await lookUp(ids, known);
   if (records.length === 0) throw failure ?? nothingPlayable();
   return toTracks(records);
 }
 
 /** Inserts the songs right after the playing entry (appends when nothing plays). */
-export async function playNext(ids: readonly string[]): Promise<void> {
+export async function playNext(ids: readonly string[], known?: KnownRecords): Promise<void> {
   if (ids.length === 0) return;
-  const tracks = await entriesFor(ids);
+  const tracks = await entriesFor(ids, known);
   const player = audioPlayer();
   const [active, queue] = await Promise.all([player.getActiveTrackIndex(), player.getQueue()]);
   if (active === undefined || active + 1 >= queue.length) await player.add(tracks);
   else await player.add(tracks, active + 1);
+  noteQueueChanged();
   void prefetchHooks().prefetchUpcoming();
 }
 
 /** Appends the songs at the end of the queue. */
-export async function addToQueue(ids: readonly string[]): Promise<void> {
+export async function addToQueue(ids: readonly string[], known?: KnownRecords): Promise<void> {
   if (ids.length === 0) return;
-  const tracks = await entriesFor(ids);
+  const tracks = await entriesFor(ids, known);
   await audioPlayer().add(tracks);
+  noteQueueChanged();
 }
 
 /** Replaces the queue with one live station and plays it. */
 export async function playRadioStation(station: StationRecord): Promise<void> {
   const track = radioStationToTrack(station);
   beginQueueReplacement();
+  prefetchHooks().cancelPrefetch();
   const player = audioPlayer();
   await player.reset();
   await player.add(track);

@@ -237,6 +237,52 @@ describe('retries after errors', () => {
     expect(t.rig.callsOf('retry')).toHaveLength(1);
   });
 
+  it.each<[string, (t: Awaited<ReturnType<typeof start>>) => Promise<unknown>]>([
+    ['a reset', (t) => t.rig.player.reset()],
+    ['a stop', (t) => t.rig.player.stop()],
+    [
+      'sign-out',
+      async () => {
+        await (await import('../app/logout')).signOut().catch(() => {});
+      },
+    ],
+  ])('%s cancels the pending retry', async (_name, end) => {
+    const t = await start(await songs());
+    t.rig.player.controls.failActive({ code: 'network', message: 'gone' });
+    await t.flush();
+    await end(t);
+    await t.flush();
+    t.rig.player.controls.clearCalls();
+    await t.rig.tick(20000);
+    expect(t.rig.callsOf('retry', 'play')).toEqual([]);
+  });
+
+  it('a downloaded file that is gone plays from the stream at its position, marked played once', async () => {
+    const { song } = await import('./test-support');
+    const marks: string[] = [];
+    vi.doMock('../server/edits', () => ({
+      markPlayed: async (id: string) => {
+        marks.push(id);
+      },
+    }));
+    const t = await start([song(A), song(B, 200, { url: 'file:///docs/offline/b.mp3' }), song(C)]);
+    await t.skip.skipToNext();
+    await t.flush();
+    await t.rig.tick(3000);
+    await t.rig.player.seekTo(42);
+    expect(marks).toEqual([A, B]);
+    t.rig.player.controls.failActive({ code: 'file-unavailable', message: 'missing' });
+    await t.flush();
+    const active = await t.rig.player.getActiveTrack();
+    expect(active?.id).toBe(B);
+    expect(active?.url.startsWith('file:')).toBe(false);
+    expect((await t.rig.player.getProgress()).position).toBeCloseTo(42, 0);
+    expect((await t.rig.player.getQueue()).map((e) => e.id)).toEqual([A, B, C]);
+    expect(marks).toEqual([A, B]);
+    expect(t.reports).toEqual([]);
+    vi.doUnmock('../server/edits');
+  });
+
   it('a prefetched file that is gone falls back to the stream address at once', async () => {
     const { song } = await import('./test-support');
     const t = await start([song(A), song(B, 200, { url: 'file:///cache/prefetch/b.mp3' }), song(C)], {

@@ -20,6 +20,8 @@ let paused = false;
 let retryCount = 0;
 let retryTimer: TimerHandle | null = null;
 let queueEndBusy = false;
+/** The entry being swapped for its stream address: its new start is the same play, not a new one. */
+let swapping: { id: string; index: number } | null = null;
 let unsubscribers: (() => void)[] = [];
 
 const ignore = () => {};
@@ -91,9 +93,17 @@ async function fallBackToStream(index: number, track: PlayerTrack): Promise<void
   const player = audioPlayer();
   const origin = prefetchHooks().originOf(track.id);
   const stream = origin ? { url: origin.url, type: origin.type ?? 'Default' } : currentStreamFor(track);
+  const { position } = await player.getProgress().catch(() => ({ position: 0 }));
   await player.add({ ...track, url: stream.url, type: stream.type }, index + 1);
   noteAutomaticSkip();
-  await player.skip(index + 1);
+  // The change event of this skip (whenever it arrives) consumes the mark.
+  swapping = { id: track.id, index: index + 1 };
+  try {
+    await player.skip(index + 1, Math.max(position, 0));
+  } catch (e) {
+    swapping = null;
+    throw e;
+  }
   await player.remove(index);
   await player.play();
 }
@@ -153,12 +163,16 @@ async function onPlaybackError(): Promise<void> {
 
 async function onActiveTrackChanged(e: PlayerEvents['active-track-changed']): Promise<void> {
   const track = e.track;
+  retryCount = 0;
+  cancelRetry();
+  // The same song moved from its lost local file to its stream: not a new play, not an early end.
+  const swap = swapping;
+  swapping = null;
+  if (track && swap && swap.id === track.id && swap.index === e.index) return;
   // An emptied queue means a reset, which only a person causes (sign-out, stop, a new queue): the song
   // did not give way to another one.
   if (track) checkEndedEarly(e.lastTrack, e.lastPosition);
   if (!track?.id) return;
-  retryCount = 0;
-  cancelRetry();
   if (consumeSuppressAutoPlay({ index: e.index, id: track.id })) return;
   const player = audioPlayer();
   try {
@@ -190,6 +204,9 @@ function onState(state: PlaybackState): void {
     cancelRetry();
   } else if (state === 'playing') {
     paused = false;
+  } else if (state === 'stopped' || state === 'none') {
+    // a stop or a reset (sign-out, a new queue) ends the failed entry's retries
+    cancelRetry();
   } else if (state === 'ended') {
     // "stopped" is left alone: the app's own resets produce it right before a new queue starts.
     void audioPlayer()
@@ -253,4 +270,5 @@ export function stopPlaybackService(): void {
   paused = false;
   retryCount = 0;
   queueEndBusy = false;
+  swapping = null;
 }

@@ -1,6 +1,7 @@
 // Shuffle of the upcoming part of the queue, with the order it had before so that turning shuffle off
 // can put the songs still to come back in that order.
 import { audioPlayer } from '../platform';
+import { noteQueueChanged } from './queue-changes';
 import type { Track } from './track';
 
 let shuffleOn = false;
@@ -71,6 +72,7 @@ export async function setShuffle(on: boolean): Promise<void> {
     const mixed = shuffled(upcoming);
     await player.removeUpcomingTracks();
     if (mixed.length > 0) await player.add(mixed);
+    noteQueueChanged();
     setOn(true);
     return;
   }
@@ -88,6 +90,7 @@ export async function setShuffle(on: boolean): Promise<void> {
   }
   await player.removeUpcomingTracks();
   if (restored.length > 0) await player.add(restored);
+  noteQueueChanged();
   savedUpcoming = null;
   setOn(false);
 }

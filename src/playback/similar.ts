@@ -2,6 +2,7 @@
 import { getSettings } from '../app/stores/settings';
 import { audioPlayer } from '../platform';
 import { companionHooks, podcastHooks } from './hooks';
+import { noteQueueChanged } from './queue-changes';
 import { itemsFor, loadGeneration } from './queue-loader';
 import { getAutoplayStart, setAutoplayStart } from './shuffle';
 import { isMusicId, jellyfinItemToTrack } from './track';
@@ -73,6 +74,7 @@ async function extendWithSongs(): Promise<boolean> {
   if (now[active ?? now.length - 1]?.id !== ref.id) return false;
   const length = (await player.getQueue()).length;
   await player.add(records.map(jellyfinItemToTrack));
+  noteQueueChanged();
   if (getAutoplayStart() === -1) setAutoplayStart(length);
   return true;
 }

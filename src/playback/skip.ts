@@ -3,6 +3,7 @@
 
 import { clock } from '../app/clock';
 import { audioPlayer } from '../platform';
+import { noteQueueChanged } from './queue-changes';
 
 let lastUserSkip = 0;
 let lastAutoSkip = 0;
@@ -62,6 +63,13 @@ export async function removeFromQueue(indexes: number | number[]): Promise<void>
   const active = await player.getActiveTrackIndex().catch(() => undefined);
   if (active !== undefined && list.includes(active)) noteUserQueueChange();
   await player.remove(list);
+  noteQueueChanged();
+}
+
+/** Moves a queue entry; the playing entry keeps playing wherever it lands. */
+export async function moveInQueue(from: number, to: number): Promise<void> {
+  await audioPlayer().move(from, to);
+  noteQueueChanged();
 }
 
 /** Forgets the skip times (tests). */

@@ -113,6 +113,40 @@ describe('snapshot across a restart', () => {
     expect(next.prefetches()).toBe(1);
   });
 
+  it('a new queue and every later change are saved at once, also while paused', async () => {
+    const backing = new Map<string, string>();
+    const t = await boot(backing);
+    const rec = (id: string) => ({
+      Id: id,
+      Name: `Song ${id.slice(-1)}`,
+      RunTimeTicks: 2_000_000_000,
+      MediaSources: [{ Container: 'mp3', Bitrate: 128000 }],
+    });
+    const loader = await import('./queue-loader');
+    const skip = await import('./skip');
+    const savedIds = () =>
+      JSON.parse(backing.get('resume_v1') ?? '{}').queue?.map((e: { id: string }) => e.id);
+    await loader.loadAndPlayIds([A, B], 0, [rec(A), rec(B)]);
+    await t.rig.tick(65000);
+    // the same song stays active at the same index, within a minute of the last full save
+    await loader.loadAndPlayIds([A, C], 0, [rec(A), rec(C)]);
+    await t.flush();
+    expect(savedIds()).toEqual([A, C]);
+    await t.rig.player.pause();
+    await skip.removeFromQueue(1);
+    await t.flush();
+    expect(savedIds()).toEqual([A]);
+    await loader.addToQueue([B], [rec(B)]);
+    await skip.moveInQueue(1, 0);
+    await t.flush();
+    expect(savedIds()).toEqual([B, A]);
+
+    const next = await boot(backing);
+    await next.snapshot.restoreQueueState();
+    expect((await next.rig.player.getQueue()).map((e) => e.id)).toEqual([B, A]);
+    expect(await next.rig.player.getActiveTrackIndex()).toBe(1);
+  });
+
   it('saves a prefetched entry with its network address', async () => {
     const backing = new Map<string, string>();
     const t = await boot(backing);

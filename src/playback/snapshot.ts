@@ -6,6 +6,7 @@ import type { TrackType } from '../platform/audio-player/types';
 import { getSession } from '../server/session';
 import { getEpisodeRef, isEpisodeRef, setEpisodeRef } from './episode-refs';
 import { offlineHooks, podcastHooks, prefetchHooks } from './hooks';
+import { onQueueChanged } from './queue-changes';
 import {
   beginRestoreSuppression,
   cancelRestoreSuppression,
@@ -85,6 +86,23 @@ function toSaved(t: Track): SavedEntry {
   return saved;
 }
 
+/** Counts changes of the queue's content: the full-save key includes it, so any change saves in full. */
+let queueVersion = 0;
+let changeSave: Promise<void> | null = null;
+let changeAgain = false;
+
+async function saveFull(index: number, active: Track, position: number, now: number): Promise<void> {
+  const queue = await audioPlayer().getQueue();
+  if (queue.length === 0) return;
+  const key = `${queueVersion}:${index}:${active.id}`;
+  const snapshot: QueueSnapshot = { queue: queue.map(toSaved), index, position, ts: now };
+  const user = getSession().userId;
+  if (user) snapshot.user = user;
+  await kv().setItem(RESUME_KEY, JSON.stringify(snapshot));
+  lastFullKey = key;
+  lastFullTime = now;
+}
+
 /** Called with the position on every progress event; never fails. */
 export async function persistQueueState(position: number): Promise<void> {
   const now = clock().now();
@@ -95,24 +113,57 @@ export async function persistQueueState(position: number): Promise<void> {
     const index = await player.getActiveTrackIndex();
     const active = await player.getActiveTrack();
     if (index === undefined || !active || active.isLiveStream) return;
-    const key = `${index}:${active.id}`;
+    const key = `${queueVersion}:${index}:${active.id}`;
     const pos = Number.isFinite(position) ? position : 0;
     if (key === lastFullKey && now - lastFullTime < FULL_SAVE_GAP_MS) {
       const record: PositionRecord = { index, id: active.id, position: pos, ts: now };
       await kv().setItem(RESUME_POS_KEY, JSON.stringify(record));
       return;
     }
-    const queue = await player.getQueue();
-    if (queue.length === 0) return;
-    const snapshot: QueueSnapshot = { queue: queue.map(toSaved), index, position: pos, ts: now };
-    const user = getSession().userId;
-    if (user) snapshot.user = user;
-    await kv().setItem(RESUME_KEY, JSON.stringify(snapshot));
-    lastFullKey = key;
-    lastFullTime = now;
+    await saveFull(index, active, pos, now);
   } catch {
     // the next attempt tries a full save again
   }
+}
+
+async function saveAfterChange(): Promise<void> {
+  try {
+    const player = audioPlayer();
+    const index = await player.getActiveTrackIndex();
+    const active = await player.getActiveTrack();
+    if (index === undefined || !active || active.isLiveStream) return;
+    const { position } = await player.getProgress();
+    await saveFull(index, active, Number.isFinite(position) ? position : 0, clock().now());
+  } catch {
+    // the key no longer matches: the next progress attempt saves in full
+  }
+}
+
+/**
+ * The queue's content changed (a new queue, entries added, removed or moved): it is saved in full now,
+ * also while paused, and changes that come during a save are saved right after it.
+ */
+function saveQueueChange(): void {
+  queueVersion += 1;
+  if (changeSave) {
+    changeAgain = true;
+    return;
+  }
+  changeSave = (async () => {
+    do {
+      changeAgain = false;
+      await saveAfterChange();
+    } while (changeAgain);
+  })().finally(() => {
+    changeSave = null;
+  });
+}
+
+onQueueChanged(saveQueueChange);
+
+/** Resolves when the saves started by queue changes have ended (tests). */
+export async function settleQueueSaves(): Promise<void> {
+  while (changeSave) await changeSave;
 }
 
 const num = (v: unknown, fallback: number): number =>
@@ -230,6 +281,7 @@ export function restoreQueueState(): Promise<void> {
 
 /** Forgets the save throttle (tests). */
 export function resetSnapshotThrottle(): void {
+  changeAgain = false;
   lastAttempt = 0;
   lastFullKey = '';
   lastFullTime = 0;

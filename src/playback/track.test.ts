@@ -74,9 +74,13 @@ describe('song entry', () => {
       type: 'Default',
       artwork: 'file:///offline/x.jpg',
     });
-    // the network origin is still recorded, so that a snapshot never stores a cache path
-    expect(origins).toHaveLength(2);
-    expect(String((origins[1] as unknown[])[1])).toContain('/s/');
+    // only an entry on a prefetched file notes its network origin (a snapshot never stores a cache path)
+    expect(origins).toEqual([]);
+    setOfflineLookups({ offlineUrl: () => null, offlineArt: () => null });
+    setPrefetchHooks({ prefetchedUrl: () => 'file:///cache/prefetch/x.mp3' });
+    jellyfinItemToTrack({ Id: ID });
+    expect(origins).toHaveLength(1);
+    expect(String((origins[0] as unknown[])[1])).toContain('/s/');
   });
 
   it('prefers a downloaded file over a prefetched one, and a prefetched one over the stream', () => {

@@ -64,28 +64,60 @@ function artistLine(item: SongRecord): string {
 }
 
 /**
+ * Texts and sources that many entries share (an album's name, cover address and artists): one copy each,
+ * so that a queue of a whole library holds them once per album rather than once per song.
+ */
+const MAX_SHARED = 50_000;
+const sharedTexts = new Map<string, string>();
+const sharedSources = new Map<string, MediaSource>();
+
+function shared(text: string): string {
+  const known = sharedTexts.get(text);
+  if (known !== undefined) return known;
+  if (sharedTexts.size >= MAX_SHARED) sharedTexts.clear();
+  sharedTexts.set(text, text);
+  return text;
+}
+
+function sharedSource(source: MediaSource): MediaSource {
+  const key = `${source.Container}|${source.Bitrate}`;
+  let known = sharedSources.get(key);
+  if (!known) {
+    if (sharedSources.size >= MAX_SHARED) sharedSources.clear();
+    known = Object.freeze({ Container: source.Container, Bitrate: source.Bitrate });
+    sharedSources.set(key, known);
+  }
+  return known;
+}
+
+/**
  * The entry of a song. The first media source is kept on the entry (`source`) so that a restored
  * snapshot can work out the stream type again for the quality of that day.
  */
 export function jellyfinItemToTrack(item: SongRecord): Track {
   const streamUrl = getStreamUrl(item.Id);
   const type = streamTypeFor(item);
-  prefetchHooks().noteOrigin(item.Id, streamUrl, type);
-  const local = offlineHooks().offlineUrl(item.Id) ?? prefetchHooks().prefetchedUrl(item.Id);
+  const offline = offlineHooks().offlineUrl(item.Id);
+  const prefetched = offline ? null : prefetchHooks().prefetchedUrl(item.Id);
+  // Only an entry that plays a prefetched file needs its network address noted for the snapshot; a
+  // later swap to such a file notes it then.
+  if (prefetched) prefetchHooks().noteOrigin(item.Id, streamUrl, type);
+  const local = offline ?? prefetched;
   const ticks = Number(item.RunTimeTicks ?? 0);
   const track: Track = {
     id: item.Id,
     url: local ?? streamUrl,
     type: local ? 'Default' : type,
     title: item.Name ?? 'Unknown',
-    artist: artistLine(item),
-    album: item.Album ?? '',
+    artist: shared(artistLine(item)),
+    album: shared(item.Album ?? ''),
     artwork:
-      offlineHooks().offlineArt(item.Id) ?? getImageUrl(item.AlbumId || item.Id, item.ImageTags?.Primary),
+      offlineHooks().offlineArt(item.Id) ??
+      shared(getImageUrl(item.AlbumId || item.Id, item.ImageTags?.Primary)),
     duration: Number.isFinite(ticks) && ticks > 0 ? ticks / TICKS_PER_SECOND : 0,
   };
   const source = item.MediaSources?.[0];
-  if (source) track.source = { Container: source.Container, Bitrate: source.Bitrate };
+  if (source) track.source = sharedSource(source);
   return track;
 }
 

@@ -4,6 +4,7 @@
 import { audioPlayer } from '../platform';
 import { getEpisodeRef, setEpisodeRef } from '../playback/episode-refs';
 import { offlineHooks } from '../playback/hooks';
+import { noteQueueChanged } from '../playback/queue-changes';
 import { beginQueueReplacement, loadGeneration } from '../playback/queue-loader';
 import type { Track } from '../playback/track';
 import { getAbsProgress, getPodcastEpisodes } from './client';
@@ -98,6 +99,7 @@ export async function loadAndPlayEpisodes(
   if (position > 0) await player.skip(0, position);
   if (mine !== loadGeneration()) return;
   await player.play();
+  noteQueueChanged();
 }
 
 let extending = false;
@@ -131,6 +133,7 @@ export async function extendPodcastQueue(currentId: string): Promise<boolean> {
     if (generation !== loadGeneration()) return false;
     if (!(await player.getQueue()).some((t) => t.id === currentId)) return false;
     await player.add(picked.map(absEpisodeToTrack));
+    noteQueueChanged();
     return true;
   } catch {
     return false;

@@ -115,6 +115,7 @@ describe.each([
           IncludeItemTypes: 'Audio',
           SortBy: 'ParentIndexNumber,IndexNumber',
           SortOrder: 'Ascending',
+          Fields: 'MediaSources',
         }),
         check: (r: lib.LibraryItem[]) =>
           expect(r.map((i) => i.Id)).toEqual(album().songs.map((s) => lib0().songIds[s])),
@@ -141,7 +142,7 @@ describe.each([
         name: 'getPlaylistTracks',
         call: () => lib.getPlaylistTracks(ownPlaylists()[0].id),
         path: () => `/Playlists/${ownPlaylists()[0].id}/Items`,
-        query: () => ({ UserId: user }),
+        query: () => ({ UserId: user, Fields: 'MediaSources' }),
         check: (r: lib.LibraryItem[]) =>
           expect(r.map((i) => i.Id)).toEqual(ownPlaylists()[0].entries.map((e) => songId(e.song))),
       },
@@ -149,7 +150,7 @@ describe.each([
         name: 'getPlaylistItemEntries',
         call: () => lib.getPlaylistItemEntries(ownPlaylists()[0].id),
         path: () => `/Playlists/${ownPlaylists()[0].id}/Items`,
-        query: () => ({ UserId: user, Fields: 'PlaylistItemId,DateCreated' }),
+        query: () => ({ UserId: user, Fields: 'PlaylistItemId,DateCreated,MediaSources' }),
         check: (r: lib.LibraryItem[]) =>
           expect(r.map((i) => i.PlaylistItemId)).toEqual(ownPlaylists()[0].entries.map((e) => e.entryId)),
       },
@@ -209,7 +210,7 @@ describe.each([
           Filters: 'IsFavorite',
           SortBy: 'Name',
           SortOrder: 'Ascending',
-          Fields: 'UserData,PrimaryImageAspectRatio,DateCreated',
+          Fields: 'UserData,PrimaryImageAspectRatio,DateCreated,MediaSources',
           Limit: '5000',
         }),
         check: (r: lib.LibraryItem[]) => expect(r.every((i) => i.UserData?.IsFavorite)).toBe(true),
@@ -226,7 +227,7 @@ describe.each([
             SortOrder: 'Descending',
             Filters: 'IsPlayed',
             Limit: '20',
-            Fields: 'PrimaryImageAspectRatio',
+            Fields: 'PrimaryImageAspectRatio,MediaSources',
           }),
         check: (r: lib.LibraryItem[]) => expect(Array.isArray(r)).toBe(true),
       },
@@ -242,11 +243,13 @@ describe.each([
             SortOrder: 'Descending',
             StartIndex: '0',
             Limit: '3',
-            Fields: 'PrimaryImageAspectRatio,DateCreated',
+            Fields: 'PrimaryImageAspectRatio,DateCreated,MediaSources',
             SearchTerm: 'a',
           }),
         check: (r: lib.SongsPage) => {
           expect(r.items).toHaveLength(3);
+          // a long list keeps of each source only what the stream choice reads
+          expect(r.items[0].MediaSources).toEqual([{ Container: 'mp3', Bitrate: expect.any(Number) }]);
           expect(r.total).toBeGreaterThan(3);
         },
       },
@@ -262,7 +265,7 @@ describe.each([
             SortOrder: 'Descending',
             StartIndex: '0',
             Limit: '200',
-            Fields: 'PrimaryImageAspectRatio,DateCreated',
+            Fields: 'PrimaryImageAspectRatio,DateCreated,MediaSources',
           }),
         check: (r: lib.SongsPage) => expect(r).toEqual({ items: expect.any(Array), total: 400 }),
       },
@@ -301,7 +304,7 @@ describe.each([
           IncludeItemTypes: 'Audio',
           Recursive: 'true',
           SortBy: 'AlbumArtist,Album,ParentIndexNumber,IndexNumber,SortName',
-          Fields: 'PrimaryImageAspectRatio',
+          Fields: 'PrimaryImageAspectRatio,MediaSources',
           Limit: '50',
         }),
         check: (r: lib.LibraryItem[]) => expect(new Set(r.map((i) => i.Id)).size).toBe(r.length),
@@ -318,6 +321,7 @@ describe.each([
           SortBy: 'PlayCount,SortName',
           SortOrder: 'Descending',
           Limit: '10',
+          Fields: 'MediaSources',
         }),
         check: (r: lib.LibraryItem[]) => expect(r.length).toBeGreaterThan(0),
       },
@@ -342,7 +346,11 @@ describe.each([
         {
           method: 'GET',
           path: scopedPath(`/Users/${user}/Items/Latest`, '/Items/Latest'),
-          query: scopedQuery({ IncludeItemTypes: 'Audio', Limit: '4', Fields: 'PrimaryImageAspectRatio' }),
+          query: scopedQuery({
+            IncludeItemTypes: 'Audio',
+            Limit: '4',
+            Fields: 'PrimaryImageAspectRatio,MediaSources',
+          }),
           body: undefined,
         },
       ]);

@@ -9,6 +9,15 @@ import type { ItemList, LibraryItem, SongsPage } from './types';
 
 const ALL_PAGE_SIZE = 500;
 const IDS_PER_REQUEST = 80;
+/** Song lists ask for the media sources: a queue entry is made from the record on screen. */
+const SONG_FIELDS = 'MediaSources';
+
+/** A long list keeps of each media source only what the stream choice reads. */
+function withSlimSources(item: LibraryItem): LibraryItem {
+  const source = item.MediaSources?.[0];
+  if (!source) return item;
+  return { ...item, MediaSources: [{ Container: source.Container, Bitrate: source.Bitrate }] };
+}
 
 export async function getArtists(limit = 100, start = 0): Promise<ItemList> {
   const user = currentUserId();
@@ -58,6 +67,7 @@ export async function getAlbumTracks(albumId: string): Promise<LibraryItem[]> {
       IncludeItemTypes: 'Audio',
       SortBy: 'ParentIndexNumber,IndexNumber',
       SortOrder: 'Ascending',
+      Fields: SONG_FIELDS,
     },
   });
 }
@@ -77,14 +87,17 @@ export async function getPlaylists(): Promise<LibraryItem[]> {
 
 export async function getPlaylistTracks(playlistId: string): Promise<LibraryItem[]> {
   const playlist = requireId(playlistId, 'playlist');
-  return fetchItems({ path: path`/Playlists/${playlist}/Items`, query: { UserId: currentUserId() } });
+  return fetchItems({
+    path: path`/Playlists/${playlist}/Items`,
+    query: { UserId: currentUserId(), Fields: SONG_FIELDS },
+  });
 }
 
 export async function getPlaylistItemEntries(playlistId: string): Promise<LibraryItem[]> {
   const playlist = requireId(playlistId, 'playlist');
   return fetchItems({
     path: path`/Playlists/${playlist}/Items`,
-    query: { UserId: currentUserId(), Fields: 'PlaylistItemId,DateCreated' },
+    query: { UserId: currentUserId(), Fields: `PlaylistItemId,DateCreated,${SONG_FIELDS}` },
   });
 }
 
@@ -153,7 +166,7 @@ export async function getFavoriteTracks(limit = 5000): Promise<LibraryItem[]> {
       Filters: 'IsFavorite',
       SortBy: 'Name',
       SortOrder: 'Ascending',
-      Fields: 'UserData,PrimaryImageAspectRatio,DateCreated',
+      Fields: `UserData,PrimaryImageAspectRatio,DateCreated,${SONG_FIELDS}`,
       Limit: limit,
     },
   });
@@ -168,7 +181,7 @@ export async function getRecentlyPlayedTracks(limit = 20): Promise<LibraryItem[]
     SortOrder: 'Descending',
     Filters: 'IsPlayed',
     Limit: limit,
-    Fields: 'PrimaryImageAspectRatio',
+    Fields: `PrimaryImageAspectRatio,${SONG_FIELDS}`,
   };
   return viaForm('items', user, '', (form) =>
     fetchItems({ path: form.path, query: withFormQuery(form, query) }),
@@ -177,7 +190,7 @@ export async function getRecentlyPlayedTracks(limit = 20): Promise<LibraryItem[]
 
 export async function getRecentlyAdded(limit = 20): Promise<LibraryItem[]> {
   const user = currentUserId();
-  const query = { IncludeItemTypes: 'Audio', Limit: limit, Fields: 'PrimaryImageAspectRatio' };
+  const query = { IncludeItemTypes: 'Audio', Limit: limit, Fields: `PrimaryImageAspectRatio,${SONG_FIELDS}` };
   return viaForm('latest', user, '', (form) =>
     fetchBareList({ path: form.path, query: withFormQuery(form, query) }),
   );
@@ -204,13 +217,13 @@ export async function getSongsPage(
     ...SONG_SORT[order],
     StartIndex: start,
     Limit: limit,
-    Fields: 'PrimaryImageAspectRatio,DateCreated',
+    Fields: `PrimaryImageAspectRatio,DateCreated,${SONG_FIELDS}`,
     SearchTerm: searchText === '' ? undefined : searchText,
   };
   const list = await viaForm('items', user, '', (form) =>
     fetchList({ path: form.path, query: withFormQuery(form, query) }),
   );
-  return { items: list.Items, total: list.TotalRecordCount ?? 0 };
+  return { items: list.Items.map(withSlimSources), total: list.TotalRecordCount ?? 0 };
 }
 
 /** The name-ordered lists that can be entered at a letter. */
@@ -286,7 +299,7 @@ export async function getTracksByArtistIds(
       IncludeItemTypes: 'Audio',
       Recursive: true,
       SortBy: 'AlbumArtist,Album,ParentIndexNumber,IndexNumber,SortName',
-      Fields: 'PrimaryImageAspectRatio',
+      Fields: `PrimaryImageAspectRatio,${SONG_FIELDS}`,
       Limit: limit,
     },
   });
@@ -304,6 +317,7 @@ export async function getArtistTopTracks(artistId: string, limit = 10): Promise<
       SortBy: 'PlayCount,SortName',
       SortOrder: 'Descending',
       Limit: limit,
+      Fields: SONG_FIELDS,
     },
   });
 }

@@ -25,8 +25,9 @@ import { useOfflineVersion } from '../shared/use-offline-version';
 import { useAlbum } from './use-album';
 
 const COVER = 240;
-const play = (ids: string[], start = 0) => {
-  if (ids.length > 0) void loadAndPlayIds(ids, start).catch(() => {});
+/** `songs`: the records on screen, so the tapped song starts without a lookup. */
+const play = (ids: string[], start = 0, songs?: readonly LibraryItem[]) => {
+  if (ids.length > 0) void loadAndPlayIds(ids, start, songs).catch(() => {});
 };
 
 /**
@@ -52,9 +53,9 @@ export function AlbumScreen() {
   const knownTag = route.params.imageTag;
   const { songs, setSongs, loading, offlineCopy, failed, retry } = useAlbum(albumId, title);
   // Play on an album whose songs could not be loaded says why instead of doing nothing.
-  const playOrSay = (list: string[], start = 0) => {
+  const playOrSay = (list: string[], start = 0, records?: readonly LibraryItem[]) => {
     if (list.length === 0 && failed) showAlert('Could not play this album', failed);
-    else play(list, start);
+    else play(list, start, records);
   };
   const version = useOfflineVersion();
   const activeId = useActiveTrackId();
@@ -103,7 +104,7 @@ export function AlbumScreen() {
           showArt={false}
           index={index}
           playing={item.Id === activeId}
-          onPress={() => play(ids, index)}
+          onPress={() => play(ids, index, songs)}
           onMenu={() => openSheet(item)}
           inAlbumBy={albumArtist}
         />
@@ -176,13 +177,13 @@ export function AlbumScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Play"
-            onPress={() => playOrSay(ids)}
+            onPress={() => playOrSay(ids, 0, songs)}
             style={({ pressed }) => [styles.play, pressed && styles.pressed]}
           >
             <Icon name="play" size={18} filled color={palette.bg} />
             <Text style={styles.playText}>Play</Text>
           </Pressable>
-          <RoundButton icon="shuffle" label="Shuffle" onPress={() => playOrSay(shuffledIds(ids))} />
+          <RoundButton icon="shuffle" label="Shuffle" onPress={() => playOrSay(shuffledIds(ids), 0, songs)} />
           <RoundButton icon="radio" label="Album radio" onPress={onRadio} />
         </View>
       )}

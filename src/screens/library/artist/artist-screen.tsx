@@ -36,8 +36,9 @@ const HERO = 180;
 const CARD = 140;
 const AVATAR = 96;
 
-const play = (ids: string[], start = 0) => {
-  if (ids.length > 0) void loadAndPlayIds(ids, start).catch(() => {});
+/** `songs`: the records on screen, so the tapped song starts without a lookup. */
+const play = (ids: string[], start = 0, songs?: readonly LibraryItem[]) => {
+  if (ids.length > 0) void loadAndPlayIds(ids, start, songs).catch(() => {});
 };
 
 export const artistCounts = (albums: number, songs: number): string =>
@@ -98,7 +99,7 @@ export function ArtistScreen() {
                 accessibilityLabel="Play"
                 aria-disabled={none}
                 disabled={none}
-                onPress={() => play(ids)}
+                onPress={() => play(ids, 0, popular)}
                 style={({ pressed }) => [styles.play, none && styles.disabled, pressed && styles.pressed]}
               >
                 <Icon name="play" size={18} filled color={palette.bg} />
@@ -108,7 +109,7 @@ export function ArtistScreen() {
                 icon="shuffle"
                 label="Shuffle"
                 disabled={none}
-                onPress={() => play(shuffledIds(ids))}
+                onPress={() => play(shuffledIds(ids), 0, popular)}
               />
               <RoundButton icon="radio" label="Artist radio" disabled={none} onPress={onRadio} />
             </View>
@@ -129,7 +130,7 @@ export function ArtistScreen() {
                   <TrackRow
                     item={song}
                     playing={song.Id === activeId}
-                    onPress={() => play(ids, index)}
+                    onPress={() => play(ids, index, popular)}
                     onMenu={() => openSheet(song)}
                   />
                 </View>

@@ -23,8 +23,9 @@ import { useGenre } from './use-genre';
 const SORT_KEYS: readonly SortKey[] = ['recent', 'title', 'artist', 'album', 'duration'];
 const INITIAL_SORT: SortState = { key: 'artist', reversed: false };
 
-const play = (ids: string[], start = 0) => {
-  if (ids.length > 0) void loadAndPlayIds(ids, start).catch(() => {});
+/** `songs`: the records on screen, so the tapped song starts without a lookup. */
+const play = (ids: string[], start = 0, songs?: readonly LibraryItem[]) => {
+  if (ids.length > 0) void loadAndPlayIds(ids, start, songs).catch(() => {});
 };
 
 export function GenreScreen() {
@@ -47,7 +48,7 @@ export function GenreScreen() {
         <TrackRow
           item={item}
           playing={item.Id === activeId}
-          onPress={() => play(sortedIds(), index)}
+          onPress={() => play(sortedIds(), index, songs)}
           onMenu={() => openSheet(item)}
           onLongPress={() => openSheet(item)}
         />
@@ -68,7 +69,7 @@ export function GenreScreen() {
           accessibilityLabel="Play All"
           aria-disabled={none}
           disabled={none}
-          onPress={() => play(sortedIds())}
+          onPress={() => play(sortedIds(), 0, songs)}
           style={({ pressed }) => [styles.play, none && styles.disabled, pressed && styles.pressed]}
         >
           <Icon name="play" size={18} filled color={palette.bg} />
@@ -78,7 +79,7 @@ export function GenreScreen() {
           icon="shuffle"
           label="Shuffle"
           disabled={none}
-          onPress={() => play(shuffledIds(sortedIds()))}
+          onPress={() => play(shuffledIds(sortedIds()), 0, songs)}
         />
       </View>
       <SortChips sort={sort} keys={SORT_KEYS} wrap onSort={(k) => setSort((s) => nextSort(s, k))} />

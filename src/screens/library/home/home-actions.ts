@@ -31,11 +31,12 @@ export async function runPlaylistAction(
     case 'play':
     case 'shuffle':
     case 'add-to-queue': {
-      const ids = idsOf(await getPlaylistTracks(playlist.Id));
+      const songs = await getPlaylistTracks(playlist.Id);
+      const ids = idsOf(songs);
       if (ids.length === 0) return;
-      if (key === 'play') await loadAndPlayIds(ids, 0);
-      else if (key === 'shuffle') await loadAndPlayIds(shuffled(ids), 0);
-      else await addToQueueWithNotice(ids);
+      if (key === 'play') await loadAndPlayIds(ids, 0, songs);
+      else if (key === 'shuffle') await loadAndPlayIds(shuffled(ids), 0, songs);
+      else await addToQueueWithNotice(ids, songs);
       return;
     }
     case 'open':
@@ -72,20 +73,21 @@ export async function runAlbumAction(
   album: LibraryItem,
   host: AlbumActionHost,
 ): Promise<void> {
-  const ids = idsOf(await getAlbumTracks(album.Id));
+  const songs = await getAlbumTracks(album.Id);
+  const ids = idsOf(songs);
   if (ids.length === 0) return;
   switch (key) {
     case 'play':
-      await loadAndPlayIds(ids, 0);
+      await loadAndPlayIds(ids, 0, songs);
       return;
     case 'shuffle':
-      await loadAndPlayIds(shuffled(ids), 0);
+      await loadAndPlayIds(shuffled(ids), 0, songs);
       return;
     case 'play-next':
-      await playNextWithNotice(ids);
+      await playNextWithNotice(ids, songs);
       return;
     case 'add-to-queue':
-      await addToQueueWithNotice(ids);
+      await addToQueueWithNotice(ids, songs);
       return;
     case 'start-radio': {
       const radio = (await getRadio(ids[0], RADIO_LIMIT)) ?? [];

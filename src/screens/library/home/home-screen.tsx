@@ -265,7 +265,7 @@ export function HomeScreen() {
                     title={s.Name ?? ''}
                     subtitle={songArtists(s)}
                     onPress={() => {
-                      loadAndPlayIds([s.Id], 0).catch(() => {});
+                      loadAndPlayIds([s.Id], 0, [s]).catch(() => {});
                     }}
                   />
                 ))}
@@ -328,7 +328,7 @@ export function HomeScreen() {
                 item={item}
                 size={ALBUM_CARD_W}
                 onPress={() => {
-                  if (item.Type === 'Audio') loadAndPlayIds([item.Id], 0).catch(() => {});
+                  if (item.Type === 'Audio') loadAndPlayIds([item.Id], 0, [item]).catch(() => {});
                   else navigation.navigate('Album', albumRouteParams(item));
                 }}
                 // A long press on a song does nothing (without a handler, its release would play it).

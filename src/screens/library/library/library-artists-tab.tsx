@@ -13,7 +13,9 @@ import { ActionButton, AllToPlaylistButton, CardGrid, Chip, Note, SongList } fro
 import type { PagedList } from './paged-list';
 import { useArtistSongs } from './use-artist-songs';
 
-const play = (ids: string[], start = 0) => void loadAndPlayIds(ids, start).catch(() => {});
+/** `songs`: the records on screen, so the tapped song starts without a lookup. */
+const play = (ids: string[], start = 0, songs?: readonly LibraryItem[]) =>
+  void loadAndPlayIds(ids, start, songs).catch(() => {});
 
 export function ArtistsTab({
   artists,
@@ -45,6 +47,7 @@ export function ArtistsTab({
       play(
         songs.map((s) => s.Id),
         index,
+        songs,
       ),
     [songs],
   );
@@ -88,12 +91,18 @@ export function ArtistsTab({
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={styles.buttons}
           >
-            <ActionButton label="Play" icon="play" primary disabled={none} onPress={() => play(ids())} />
+            <ActionButton
+              label="Play"
+              icon="play"
+              primary
+              disabled={none}
+              onPress={() => play(ids(), 0, songs)}
+            />
             <ActionButton
               label="Shuffle"
               icon="shuffle"
               disabled={none}
-              onPress={() => play(shuffledIds(ids()))}
+              onPress={() => play(shuffledIds(ids()), 0, songs)}
             />
             <AllToPlaylistButton disabled={none} onPress={() => openPlaylistPicker(ids())} />
             <ActionButton

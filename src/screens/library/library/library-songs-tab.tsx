@@ -21,7 +21,9 @@ export function songsFooterText(loading: boolean, loaded: number, total: number,
   return query ? `No songs match "${query}"` : 'No songs on the server yet';
 }
 
-const play = (ids: string[], start = 0) => void loadAndPlayIds(ids, start).catch(() => {});
+/** `songs`: the records on screen, so the tapped song starts without a lookup. */
+const play = (ids: string[], start = 0, songs?: readonly LibraryItem[]) =>
+  void loadAndPlayIds(ids, start, songs).catch(() => {});
 
 export function SongsTab({ pages, query, version }: { pages: SongPages; query: string; version: number }) {
   const { songs, total, loaded, loading, showRange, order, failed, retry } = pages;
@@ -33,11 +35,16 @@ export function SongsTab({ pages, query, version }: { pages: SongPages; query: s
   const ids = useCallback(async () => (await pagesRef.current.all()).map((s) => s.Id), []);
   const onPlayAt = useCallback(
     (index: number) =>
-      void ids().then(
-        (all) => play(all, index),
+      void pagesRef.current.all().then(
+        (all) =>
+          play(
+            all.map((s) => s.Id),
+            index,
+            all,
+          ),
         () => {},
       ),
-    [ids],
+    [],
   );
   const onJump = useCallback(
     (letter: string) => {

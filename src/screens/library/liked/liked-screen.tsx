@@ -29,8 +29,9 @@ import { LIKED_KEY, useLiked } from './use-liked';
 const SORT_KEYS: readonly SortKey[] = ['recent', 'title', 'artist', 'album', 'duration'];
 const INITIAL_SORT: SortState = { key: 'recent', reversed: false };
 
-const play = (ids: string[], start = 0) => {
-  if (ids.length > 0) void loadAndPlayIds(ids, start).catch(() => {});
+/** `songs`: the records on screen, so the tapped song starts without a lookup. */
+const play = (ids: string[], start = 0, songs?: readonly LibraryItem[]) => {
+  if (ids.length > 0) void loadAndPlayIds(ids, start, songs).catch(() => {});
 };
 
 /** The line under the title: the count (of the filtered ones) and the download's state. */
@@ -114,7 +115,7 @@ export function LikedSongsScreen() {
         <TrackRow
           item={item}
           playing={item.Id === activeId}
-          onPress={() => play(shownIds(), index)}
+          onPress={() => play(shownIds(), index, songs)}
           onMenu={() => openSheet(item)}
           onLongPress={() => openSheet(item)}
         />
@@ -150,7 +151,7 @@ export function LikedSongsScreen() {
           accessibilityLabel="Play"
           aria-disabled={songs.length === 0}
           disabled={songs.length === 0}
-          onPress={() => play(shownIds())}
+          onPress={() => play(shownIds(), 0, songs)}
           style={({ pressed }) => [
             styles.play,
             songs.length === 0 && styles.disabled,
@@ -160,7 +161,7 @@ export function LikedSongsScreen() {
           <Icon name="play" size={18} filled color={palette.bg} />
           <Text style={styles.playText}>Play</Text>
         </Pressable>
-        <RoundButton icon="shuffle" label="Shuffle" onPress={() => play(shuffledIds(shownIds()))} />
+        <RoundButton icon="shuffle" label="Shuffle" onPress={() => play(shuffledIds(shownIds()), 0, songs)} />
       </View>
       <FilterChips chips={filter.chips} selected={filter.selected} onSelect={filter.select} />
       <SortChips sort={sort} keys={SORT_KEYS} onSort={(k) => setSort((s) => nextSort(s, k))} />

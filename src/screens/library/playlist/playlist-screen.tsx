@@ -54,8 +54,9 @@ import { coverOf, usePlaylist } from './use-playlist';
 
 export const PARTLY_SAVED_TEXT = 'The new order was only partly saved';
 
-const play = (ids: string[], start = 0) => {
-  if (ids.length > 0) void loadAndPlayIds(ids, start).catch(() => {});
+/** `songs`: the records on screen, so the tapped song starts without a lookup. */
+const play = (ids: string[], start = 0, songs?: readonly LibraryItem[]) => {
+  if (ids.length > 0) void loadAndPlayIds(ids, start, songs).catch(() => {});
 };
 
 /** A list's length: "42 min", "1 hr 5 min". */
@@ -138,8 +139,8 @@ export function PlaylistScreen() {
     setBusyShuffle(true);
     smartShuffle(ids)
       .then(
-        (mixed) => play(mixed),
-        () => play(shuffledIds(ids)),
+        (mixed) => play(mixed, 0, entries),
+        () => play(shuffledIds(ids), 0, entries),
       )
       .finally(() => setBusyShuffle(false));
   };
@@ -253,7 +254,7 @@ export function PlaylistScreen() {
         <TrackRow
           item={item}
           playing={item.Id === activeId}
-          onPress={() => play(shownIds(), index)}
+          onPress={() => play(shownIds(), index, entries)}
           onMenu={() => {
             setSelected(item);
             setSheet('song');
@@ -290,13 +291,17 @@ export function PlaylistScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Play All"
-          onPress={() => play(shownIds())}
+          onPress={() => play(shownIds(), 0, entries)}
           style={({ pressed }) => [styles.play, pressed && styles.pressed]}
         >
           <Icon name="play" size={18} filled color={palette.bg} />
           <Text style={styles.playText}>Play All</Text>
         </Pressable>
-        <RoundButton icon="shuffle" label="Shuffle" onPress={() => play(shuffledIds(shownIds()))} />
+        <RoundButton
+          icon="shuffle"
+          label="Shuffle"
+          onPress={() => play(shuffledIds(shownIds()), 0, entries)}
+        />
         {readOnly ? null : (
           <Pressable
             accessibilityRole="button"

@@ -69,7 +69,7 @@ export function RecentsScreen() {
         <TrackRow
           item={item}
           playing={item.Id === activeId}
-          onPress={() => void loadAndPlayIds(ids, index).catch(() => {})}
+          onPress={() => void loadAndPlayIds(ids, index, songs).catch(() => {})}
         />
       </View>
     ),

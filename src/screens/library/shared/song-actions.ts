@@ -28,7 +28,7 @@ export async function runStandardSongAction(
   host.closeSheet();
   try {
     if (key === 'add-to-playlist') host.openPicker([song.Id]);
-    else if (key === 'add-to-queue') await addToQueueWithNotice([song.Id]);
+    else if (key === 'add-to-queue') await addToQueueWithNotice([song.Id], [song]);
     else {
       const ids = await getRadio(song.Id, RADIO_LIMIT);
       if (ids && ids.length > 0) await loadAndPlayIds(ids, 0);

@@ -1,0 +1,461 @@
+// Tap to sound, in the built app in Chromium against the demo stack with 100 ms added to every
+// request of every service (their fault settings) and the audio of songs on screen encoded ahead.
+// For a 1-song list (the songs tab searched for a title only one song has), a 3000-song list (the
+// songs tab of a 3000-song
+// library) and the whole 100,000-song library (the songs tab scrolled to its end): the time from the tap
+// to the audio element's "playing" event, divided by a bare round trip measured from the same page in
+// the same run (target ≤ 1.3 for all three). Also: the time until the 3000-song queue is complete, in
+// round trips (target ≤ 12), the songs tab scrolled to the end of the library (frames dropped, target
+// < 5%; JS heap), and the JS heap once the whole library is queued (target ≤ 200 MB).
+// Run with `npm run bench tap-to-sound`; it builds dist/ first. DEMO_SONGS overrides the library size.
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { songAudioOf } from '../demo/jellyfin/routes';
+import { startDemoStack } from '../demo/stack';
+import { launchBrowser, openApp } from '../test/browser';
+import { signInToDemo } from '../test/demo-sign-in';
+
+const SONGS = Number(process.env.DEMO_SONGS ?? 100_000);
+const LATENCY_MS = 100;
+const LONG_LIST = 3000;
+const RUNS = 5;
+const ROW_H = 64;
+const TARGET_RATIO = 1.3;
+const TARGET_QUEUE_RTS = 12;
+const TARGET_HEAP_MB = 200;
+const TARGET_DROPPED = 0.05;
+
+await build({ logLevel: 'error' });
+type Stack = Awaited<ReturnType<typeof startDemoStack>>;
+let stack: Stack;
+const ROWS = '[data-testid="songs-list"] [role="button"]';
+/** Latency on every service of the stack (the audio comes from the companion's file route). */
+const addLatency = (ms: number) => {
+  for (const f of [stack.jellyfin.faults, stack.companion.faults, stack.abs.faults, stack.radio.faults])
+    if (ms > 0) f.set({ latencyMs: ms });
+    else f.clear();
+};
+const misses: string[] = [];
+const step = (what: string) => {
+  if (process.env.BENCH_VERBOSE) console.log(`  … ${what}`);
+};
+const figure = (line: string, ok: boolean) => {
+  console.log(`${line} ${ok ? 'ok' : 'MISSED'}`);
+  if (!ok) misses.push(line);
+};
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Remembers when each audio element starts to sound. */
+async function recordPlaying(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const g = globalThis as unknown as { __playing: { t: number; src: string }[] };
+    g.__playing = [];
+    const seen = new WeakSet<HTMLMediaElement>();
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.has(this)) {
+        seen.add(this);
+        this.addEventListener('playing', () =>
+          g.__playing.push({ t: performance.now(), src: this.currentSrc }),
+        );
+      }
+      return play.call(this);
+    };
+  });
+}
+
+/** Clicks the element and resolves with the time to the next "playing" event of any audio element. */
+function tapToPlaying(page: Page, selector: string, nth: number): Promise<number> {
+  return page.evaluate(
+    ([sel, i]) =>
+      new Promise<number>((resolve, reject) => {
+        const g = globalThis as unknown as { __playing: { t: number; src: string }[] };
+        const el = document.querySelectorAll<HTMLElement>(sel)[i];
+        if (!el) return reject(new Error(`nothing to tap at ${sel} #${i}`));
+        const before = g.__playing.length;
+        // Sound of another song than the one playing at the tap.
+        const old = before > 0 ? g.__playing[before - 1].src : '';
+        const t0 = performance.now();
+        el.click();
+        const check = () => {
+          const hit = g.__playing.slice(before).find((p) => p.src !== old);
+          if (hit) resolve(hit.t - t0);
+          else if (performance.now() - t0 > 20000) reject(new Error('no sound within 20 s'));
+          else setTimeout(check, 1);
+        };
+        check();
+      }),
+    [selector, nth] as const,
+  );
+}
+
+/** Median of bare requests made from the page (the answer read to its end). */
+function bareRoundTrip(page: Page, url: string, auth: string): Promise<number> {
+  return page.evaluate(
+    async ([u, a]) => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        const t0 = performance.now();
+        const res = await fetch(`${u}&_=${i}${Math.random()}`, {
+          headers: { Authorization: a },
+          cache: 'no-store',
+        });
+        await res.text();
+        times.push(performance.now() - t0);
+      }
+      return times.sort((x, y) => x - y)[2];
+    },
+    [url, auth] as const,
+  );
+}
+
+/** Lookups of song records (requests with Ids) that began after `since`, and when the last one ended. */
+function lookupsSince(page: Page, since: number): Promise<{ count: number; lastEnd: number }> {
+  return page.evaluate((t0) => {
+    const runs = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/jellyfin/Items?') && e.name.includes('Ids=') && e.startTime >= t0);
+    return {
+      count: runs.length,
+      lastEnd: Math.max(t0, ...runs.map((e) => (e as PerformanceResourceTiming).responseEnd)),
+    };
+  }, since);
+}
+
+/** Waits until the page draws 20 frames in a row without a long one (the work after a tap is done). */
+function settled(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now();
+        let last = t0;
+        let calm = 0;
+        const tick = (now: number) => {
+          calm = now - last < 50 ? calm + 1 : 0;
+          last = now;
+          if (calm >= 20) resolve(now - t0);
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+  );
+}
+
+/** Requests of the page still open, audio aside (the playing song streams on). */
+const open = new WeakMap<Page, Set<unknown>>();
+function trackRequests(page: Page): void {
+  const pending = new Set<unknown>();
+  open.set(page, pending);
+  page.on('request', (r) => {
+    if (r.resourceType() !== 'media') pending.add(r);
+  });
+  page.on('requestfinished', (r) => pending.delete(r));
+  page.on('requestfailed', (r) => pending.delete(r));
+}
+
+/** Waits until the page has had no request open for 300 ms (covers of rows just shown, say). */
+async function quiet(page: Page): Promise<void> {
+  const pending = open.get(page) ?? new Set();
+  const end = Date.now() + 30000;
+  let calmSince = Date.now();
+  while (Date.now() < end) {
+    if (pending.size > 0) calmSince = Date.now();
+    else if (Date.now() - calmSince >= 300) return;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return heap.usedSize / 1e6;
+}
+
+/** Songs the songs tab holds: the total minus what its footer says is still to come. */
+async function songsLoaded(page: Page, total: number): Promise<number> {
+  const end = Date.now() + 60000;
+  while (Date.now() < end) {
+    const note = page.getByText(/^([\d,.]+ more — keep scrolling|That is every song\.)$/);
+    const text = (await note.count()) > 0 ? ((await note.first().textContent()) ?? '') : '';
+    if (text.includes('That is every song.')) return total;
+    const more = /^([\d,.]+) more — keep scrolling/.exec(text);
+    if (more) return total - Number(more[1].replace(/\D/g, ''));
+    await page.waitForTimeout(100); // a page is still on its way
+  }
+  throw new Error('the songs tab shows no count');
+}
+
+interface ScrollResult {
+  frames: number;
+  dropped: number;
+  seconds: number;
+}
+
+/**
+ * Scrolls the songs list down, `rowsPerFrame` rows a frame, until it holds at least `rows` songs and
+ * shows their end; counts the frames drawn and dropped on the way.
+ */
+function scrollUntil(page: Page, rows: number, rowsPerFrame: number): Promise<ScrollResult> {
+  return page.evaluate(
+    ([want, rowH, perFrame]) =>
+      new Promise<ScrollResult>((resolve, reject) => {
+        const list = document.querySelector<HTMLElement>('[data-testid="songs-list"]');
+        if (!list) return reject(new Error('no songs list'));
+        const frame = 1000 / 60;
+        const t0 = performance.now();
+        let last = t0;
+        let frames = 0;
+        let dropped = 0;
+        const tick = (now: number) => {
+          frames++;
+          const gap = now - last;
+          if (gap > frame * 1.5) dropped += Math.round(gap / frame) - 1;
+          last = now;
+          const end = list.scrollHeight - list.clientHeight;
+          list.scrollTop = Math.min(end, list.scrollTop + rowH * perFrame);
+          const text = list.textContent ?? '';
+          const everything = text.includes('That is every song.');
+          if (list.scrollTop >= want * rowH || (everything && list.scrollTop >= end - 1))
+            resolve({ frames, dropped, seconds: (now - t0) / 1000 });
+          else if (now - t0 > 600000) reject(new Error(`stuck at row ${Math.round(list.scrollTop / rowH)}`));
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    [rows, ROW_H, rowsPerFrame] as const,
+  );
+}
+
+/**
+ * Encodes the audio of the songs named so (the encoder works newest first, and a long scroll leaves
+ * more waiting than it finishes quickly): the tap then measures the app, not the encoder.
+ */
+async function encoded({ title, albumId }: { title: string; albumId: string }): Promise<void> {
+  const lib = stack.jellyfin.library;
+  const album = lib.albums.findIndex((a) => a.id === albumId);
+  const refs = lib.songNames.flatMap((n, i) =>
+    n === title && (album < 0 || lib.songAlbum[i] === album) ? [i] : [],
+  );
+  step(`encoding ahead ${refs.length} song(s) named "${title}"`);
+  for (const ref of refs) {
+    const file = songAudioOf(lib, stack.jellyfin.audio, ref);
+    for await (const _ of file.read(file.size - 1, file.size)) {
+      // complete
+    }
+  }
+}
+
+/** Scrolls the list so that row `row` is in view, and gives the index of a row button there. */
+async function rowInView(page: Page, row: number): Promise<number> {
+  await page.evaluate(
+    ([r, rowH]) => {
+      const list = document.querySelector<HTMLElement>('[data-testid="songs-list"]');
+      if (list) list.scrollTop = r * rowH;
+    },
+    [row, ROW_H] as const,
+  );
+  await settled(page);
+  return page.evaluate(() => {
+    const list = document.querySelector<HTMLElement>('[data-testid="songs-list"]');
+    const box = list?.getBoundingClientRect();
+    const rows = [...document.querySelectorAll<HTMLElement>('[data-testid="songs-list"] [role="button"]')];
+    const i = rows.findIndex((el) => {
+      const r = el.getBoundingClientRect();
+      return box !== undefined && r.height > 40 && r.top > box.top + 80 && r.bottom < box.bottom - 80;
+    });
+    if (i < 0) throw new Error('no song row in view');
+    return i;
+  });
+}
+
+/** The title and the album (from the cover's address) of the n-th row button. */
+async function rowSong(page: Page, n: number): Promise<{ title: string; albumId: string }> {
+  const row = page.locator(ROWS).nth(n);
+  // The row's label is "title, artists".
+  const title = ((await row.getAttribute('aria-label')) ?? '').split(', ')[0];
+  const src =
+    (await row.locator('img').count()) > 0 ? await row.locator('img').first().getAttribute('src') : '';
+  return { title, albumId: /\/Items\/([0-9a-f]{32})\/Images/.exec(src ?? '')?.[1] ?? '' };
+}
+
+interface Figures {
+  one: number[];
+  long: number[];
+  longCount: number;
+  queueRts: number[];
+  all: number[];
+  scrolledCount: number;
+  scroll: ScrollResult | null;
+  scrollHeap: number;
+  queuedHeap: number;
+}
+const bare: number[] = [];
+const fig: Figures = {
+  one: [],
+  long: [],
+  longCount: 0,
+  queueRts: [],
+  all: [],
+  scrolledCount: 0,
+  scroll: null,
+  scrollHeap: 0,
+  queuedHeap: 0,
+};
+
+/** One demo stack and one signed-in page: the short lists on a library of 3000, the rest on the big one. */
+async function measure(songs: number, part: 'lists' | 'library'): Promise<void> {
+  // Minute-long songs: encoding ahead keeps up, and the length of a song does not change its first sound.
+  stack = await startDemoStack({
+    port: 0,
+    appDir: 'dist',
+    songs,
+    songSeconds: 60,
+    jellyfin: { preencode: true },
+  });
+  const base = stack.url.replace(/\/$/, '');
+  const total = stack.jellyfin.library.songCount;
+  console.log(`library of ${total} songs; ${LATENCY_MS} ms added to every request of every service`);
+  const http = await signInToDemo(`${base}/jellyfin`, 'bench-tap-to-sound');
+  // The trivial answer of the media server: the round trip itself.
+  const bareUrl = `${base}/jellyfin/System/Ping?bare=1`;
+  const app = await openApp(stack.url);
+  const { page } = app;
+  try {
+    await recordPlaying(page);
+    trackRequests(page);
+    await page.reload();
+    await page.evaluate('globalThis.__name = (f) => f');
+    await page.getByRole('textbox', { name: 'Username' }).waitFor({ timeout: 15000 });
+    await page.getByRole('textbox', { name: 'Username' }).fill('demo');
+    await page.getByRole('textbox', { name: 'Password' }).fill('demo');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page
+      .locator('[data-testid="home-recently-added"] [role="button"]')
+      .first()
+      .waitFor({ timeout: 30000 });
+    await page.waitForLoadState('networkidle');
+    await stack.jellyfin.preencodeIdle();
+    step('signed in');
+    if (part === 'lists') {
+      // 1-song list: the songs tab searched for a title that only one song has.
+      await page.getByRole('tab', { name: 'Library' }).click();
+      await page.locator(ROWS).first().waitFor({ timeout: 30000 });
+      const lib = stack.jellyfin.library;
+      const count = new Map<string, number>();
+      for (const n of lib.songNames) count.set(n, (count.get(n) ?? 0) + 1);
+      const unique = lib.songNames.filter((n) => count.get(n) === 1 && !/["\\]/.test(n)).slice(0, RUNS);
+      const search = page.getByPlaceholder('Search songs...');
+      for (const title of unique) {
+        await search.fill(title);
+        await page.locator(`${ROWS}[aria-label^="${title}, "]`).first().waitFor({ timeout: 30000 });
+        await page.getByText('That is every song.').waitFor({ timeout: 30000 });
+        const at = await page.evaluate(
+          ([sel, t]) =>
+            [...document.querySelectorAll(sel)].findIndex((e) =>
+              e.getAttribute('aria-label')?.startsWith(`${t}, `),
+            ),
+          [ROWS, title] as const,
+        );
+        await encoded(await rowSong(page, at));
+        addLatency(LATENCY_MS);
+        await quiet(page);
+        bare.push(await bareRoundTrip(page, bareUrl, http.auth));
+        fig.one.push(await tapToPlaying(page, ROWS, at));
+        await settled(page);
+        addLatency(0);
+      }
+      await search.fill('');
+      step(`1-song list: ${fig.one.map((x) => x.toFixed(0)).join(', ')} ms`);
+      // The songs tab holding the whole 3000-song library.
+      await page.locator(ROWS).first().waitFor({ timeout: 30000 });
+      await scrollUntil(page, total, 40);
+      fig.longCount = await songsLoaded(page, total);
+      // The songs of the last answers are encoded by now; the server is idle while the taps are timed.
+      await stack.jellyfin.preencodeIdle();
+      addLatency(LATENCY_MS);
+      for (let r = 0; r < RUNS; r++) {
+        const at = await rowInView(page, Math.floor(fig.longCount / 2) + r * 40);
+        await encoded(await rowSong(page, at));
+        await quiet(page);
+        bare.push(await bareRoundTrip(page, bareUrl, http.auth));
+        const t0 = await page.evaluate(() => performance.now());
+        fig.long.push(await tapToPlaying(page, ROWS, at));
+        await settled(page);
+        await page.waitForLoadState('networkidle');
+        const lookups = await lookupsSince(page, t0);
+        fig.queueRts.push((lookups.lastEnd - t0) / LATENCY_MS);
+        if (r === 0) console.log(`  lookups after a tap in the ${fig.longCount}-song list: ${lookups.count}`);
+      }
+      addLatency(0);
+      step(`long list: ${fig.long.map((x) => x.toFixed(0)).join(', ')} ms`);
+      return;
+    }
+    // The whole library: scrolled to its end, then a tap queues every song.
+    await page.getByRole('tab', { name: 'Library' }).click();
+    await page.locator(ROWS).first().waitFor({ timeout: 30000 });
+    fig.scroll = await scrollUntil(page, total, 200);
+    fig.scrolledCount = await songsLoaded(page, total);
+    fig.scrollHeap = await heapMb(page);
+    await stack.jellyfin.preencodeIdle();
+    step(`scrolled to ${fig.scrolledCount}`);
+    addLatency(LATENCY_MS);
+    for (let r = 0; r < 3; r++) {
+      const at = await rowInView(page, fig.scrolledCount - 20 - r * 30);
+      await encoded(await rowSong(page, at));
+      await quiet(page);
+      bare.push(await bareRoundTrip(page, bareUrl, http.auth));
+      fig.all.push(await tapToPlaying(page, ROWS, at));
+      await settled(page);
+      fig.queuedHeap = Math.max(fig.queuedHeap, await heapMb(page));
+    }
+    addLatency(0);
+    step(`library: ${fig.all.map((x) => x.toFixed(0)).join(', ')} ms`);
+    if (app.problems.length) console.log(`page problems: ${app.problems.slice(0, 5).join(' | ')}`);
+  } finally {
+    await app.close();
+    await stack.close();
+  }
+}
+
+try {
+  await measure(LONG_LIST, 'lists');
+  await measure(SONGS, 'library');
+  const { one, long, longCount, queueRts, all, scrolledCount, scrollHeap, queuedHeap } = fig;
+  const scroll = fig.scroll as ScrollResult;
+  const rt = median(bare);
+  console.log(`bare round trip: ${rt.toFixed(1)} ms (median of ${bare.length}, from the page)`);
+  const ratio = (name: string, xs: number[]) => {
+    const m = median(xs);
+    figure(
+      `tap → playing, ${name}: ${m.toFixed(0)} ms = ${(m / rt).toFixed(2)} × round trip (target ≤ ${TARGET_RATIO})`,
+      m / rt <= TARGET_RATIO,
+    );
+  };
+  ratio('1-song list', one);
+  ratio(`${longCount}-song list`, long);
+  ratio(`${scrolledCount}-song library`, all);
+  const q = median(queueRts);
+  figure(
+    `${longCount}-song queue complete after ${q.toFixed(1)} round trips (target ≤ ${TARGET_QUEUE_RTS})`,
+    q <= TARGET_QUEUE_RTS,
+  );
+  const share = scroll.dropped / (scroll.frames + scroll.dropped);
+  figure(
+    `songs tab scrolled to the end of ${scrolledCount} songs in ${scroll.seconds.toFixed(1)} s: ` +
+      `${scroll.dropped} of ${scroll.frames + scroll.dropped} frames dropped = ${(share * 100).toFixed(1)}% ` +
+      `(target < ${TARGET_DROPPED * 100}%); JS heap ${scrollHeap.toFixed(1)} MB`,
+    share < TARGET_DROPPED,
+  );
+  figure(
+    `JS heap with ${scrolledCount} songs queued: ${queuedHeap.toFixed(1)} MB (target ≤ ${TARGET_HEAP_MB} MB)`,
+    queuedHeap <= TARGET_HEAP_MB,
+  );
+} catch (e) {
+  console.log(`benchmark failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
+  misses.push('failed');
+} finally {
+  await (await launchBrowser()).close();
+}
+process.exit(misses.length ? 1 : 0);
