@@ -141,20 +141,27 @@ describe('song sheet', () => {
     expect(await queueIds()).toEqual([]);
   });
 
-  it('a failing radio stays quiet, a refused addition to the queue says so, and the queue stays as it was', async () => {
+  it('a failing radio stays quiet; an addition needing the failing server says so, one with its record in hand does not need it', async () => {
     stack.companion.faults.add({ kind: 'error', status: 500, path: '^/radio/' });
     stack.jellyfin.faults.add({ kind: 'error', status: 500, path: '^/(Users|Items)' });
     let closed = 0;
     const host = { closeSheet: () => closed++, openPicker: () => {} };
     await expect(runStandardSongAction('start-radio', song, host)).resolves.toBe(true);
-    await expect(runStandardSongAction('add-to-queue', song, host)).resolves.toBe(true);
     expect(radioRequests().length).toBeGreaterThan(0);
     expect(await queueIds()).toEqual([]);
-    expect(closed).toBe(2);
+    // A bare record (no media sources) must be looked up, and the lookup fails.
+    const bare: LibraryItem = { Id: song.Id, Name: song.Name };
+    await expect(runStandardSongAction('add-to-queue', bare, host)).resolves.toBe(true);
+    expect(await queueIds()).toEqual([]);
     expect(getToast()?.message).toBe('Could not add to the queue');
+    // The sheet's own full record plays without the server.
+    await expect(runStandardSongAction('add-to-queue', song, host)).resolves.toBe(true);
+    expect(await queueIds()).toEqual([song.Id]);
+    expect(getToast()?.message).toBe('Added to queue');
+    expect(closed).toBe(3);
     // Nothing selected: nothing happens at all.
     await runStandardSongAction('add-to-queue', null, host);
-    expect(closed).toBe(2);
+    expect(closed).toBe(3);
   });
 
   it('Cancel and the backdrop call the close callback; an action never closes the sheet itself', () => {
