@@ -7,11 +7,10 @@ import { failureText, showAlert } from '../../../app/hubs/alerts';
 import type { RootStackParamList } from '../../../app/navigation/routes';
 import { deleteItem, getImageUrl, type LibraryItem } from '../../../server/library';
 import { CoverImage } from '../../../ui/cover-image';
-import { Icon } from '../../../ui/icons/icon';
 import { LoadFailed, StaleNotice } from '../../../ui/load-state';
 import { HeaderButton, ScreenHeader } from '../../../ui/screen-header';
 import { palette } from '../../../ui/theme';
-import { Backdrop, RoundButton } from '../shared/hero-parts';
+import { Backdrop, PlayButton, RoundButton } from '../shared/hero-parts';
 import { getRadio, loadAndPlayIds } from '../shared/library-calls';
 import { albumListKey, getListProgress, isListOffline, listCompleteness } from '../shared/library-offline';
 import { ListDownloadButton } from '../shared/list-download-button';
@@ -174,15 +173,7 @@ export function AlbumScreen() {
             songs={songs}
             removeMessage={`"${title}" will no longer be available offline.`}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Play"
-            onPress={() => playOrSay(ids, 0, songs)}
-            style={({ pressed }) => [styles.play, pressed && styles.pressed]}
-          >
-            <Icon name="play" size={18} filled color={palette.bg} />
-            <Text style={styles.playText}>Play</Text>
-          </Pressable>
+          <PlayButton onPress={() => playOrSay(ids, 0, songs)} />
           <RoundButton icon="shuffle" label="Shuffle" onPress={() => playOrSay(shuffledIds(ids), 0, songs)} />
           <RoundButton icon="radio" label="Album radio" onPress={onRadio} />
         </View>
@@ -242,19 +233,5 @@ const styles = StyleSheet.create({
   status: { color: palette.accent, fontSize: 13, fontWeight: '600', marginTop: 2 },
   downloadError: { color: palette.textSecondary, fontSize: 12, marginTop: 2, textAlign: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 14 },
-  play: {
-    minWidth: 140,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: palette.accent,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 24,
-  },
-  playText: { color: palette.bg, fontSize: 16, fontWeight: '800' },
-  disabled: { opacity: 0.4 },
-  pressed: { opacity: 0.7 },
   rowBox: { height: ROW_H, overflow: 'hidden' },
 });

@@ -15,12 +15,11 @@ import {
 import type { RootStackParamList } from '../../../app/navigation/routes';
 import { getImageUrl, type LibraryItem } from '../../../server/library';
 import { CoverImage } from '../../../ui/cover-image';
-import { Icon } from '../../../ui/icons/icon';
 import { LoadFailed, StaleNotice } from '../../../ui/load-state';
 import { HeaderButton, ScreenHeader } from '../../../ui/screen-header';
 import { palette } from '../../../ui/theme';
 import { AlbumCard } from '../shared/album-card';
-import { Backdrop, RoundButton } from '../shared/hero-parts';
+import { Backdrop, PlayButton, RoundButton } from '../shared/hero-parts';
 import { albumRouteParams } from '../shared/item-text';
 import { getRadio, loadAndPlayIds } from '../shared/library-calls';
 import { shuffledIds } from '../shared/one-of-each';
@@ -94,17 +93,7 @@ export function ArtistScreen() {
             </Text>
             <Text style={styles.counts}>{artistCounts(albums.length, popular.length)}</Text>
             <View style={styles.actions}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Play"
-                aria-disabled={none}
-                disabled={none}
-                onPress={() => play(ids, 0, popular)}
-                style={({ pressed }) => [styles.play, none && styles.disabled, pressed && styles.pressed]}
-              >
-                <Icon name="play" size={18} filled color={palette.bg} />
-                <Text style={styles.playText}>Play</Text>
-              </Pressable>
+              <PlayButton disabled={none} onPress={() => play(ids, 0, popular)} />
               <RoundButton
                 icon="shuffle"
                 label="Shuffle"
@@ -228,20 +217,6 @@ const styles = StyleSheet.create({
   title: { color: palette.text, fontSize: 28, fontWeight: '800', textAlign: 'center', marginTop: 10 },
   counts: { color: palette.textSecondary, fontSize: 14 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 10 },
-  play: {
-    minWidth: 140,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: palette.accent,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 24,
-  },
-  playText: { color: palette.bg, fontSize: 16, fontWeight: '800' },
-  disabled: { opacity: 0.4 },
-  pressed: { opacity: 0.7 },
   sectionHead: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,7 @@
 // Every song the user has liked: sorted, filtered by the companion's tags, played, downloaded as the
 // list "liked", and unliked from the song sheet with Undo.
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { failureText, showAlert } from '../../../app/hubs/alerts';
 import { showUnlikedUndo } from '../../../app/hubs/toast';
 import type { LibraryItem } from '../../../server/library';
@@ -11,7 +11,7 @@ import { ScreenHeader } from '../../../ui/screen-header';
 import { palette } from '../../../ui/theme';
 import { type TrackActionKey, TrackActionsSheet } from '../shared/action-sheets';
 import { songCount } from '../shared/count-format';
-import { Backdrop, RoundButton } from '../shared/hero-parts';
+import { Backdrop, PlayButton, RoundButton } from '../shared/hero-parts';
 import { loadAndPlayIds, restoreFavorite, setFavorite } from '../shared/library-calls';
 import { getListProgress, isListOffline } from '../shared/library-offline';
 import { ListDownloadButton } from '../shared/list-download-button';
@@ -146,21 +146,7 @@ export function LikedSongsScreen() {
           songs={songs}
           removeMessage="Liked Songs will no longer be available offline."
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Play"
-          aria-disabled={songs.length === 0}
-          disabled={songs.length === 0}
-          onPress={() => play(shownIds(), 0, songs)}
-          style={({ pressed }) => [
-            styles.play,
-            songs.length === 0 && styles.disabled,
-            pressed && styles.pressed,
-          ]}
-        >
-          <Icon name="play" size={18} filled color={palette.bg} />
-          <Text style={styles.playText}>Play</Text>
-        </Pressable>
+        <PlayButton disabled={songs.length === 0} onPress={() => play(shownIds(), 0, songs)} />
         <RoundButton icon="shuffle" label="Shuffle" onPress={() => play(shuffledIds(shownIds()), 0, songs)} />
       </View>
       <FilterChips chips={filter.chips} selected={filter.selected} onSelect={filter.select} />
@@ -245,20 +231,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
   },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 14, marginBottom: 10 },
-  play: {
-    minWidth: 140,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: palette.accent,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 24,
-  },
-  playText: { color: palette.bg, fontSize: 16, fontWeight: '800' },
-  disabled: { opacity: 0.4 },
-  pressed: { opacity: 0.7 },
   empty: { alignItems: 'center', paddingVertical: 32, paddingHorizontal: 24, gap: 8 },
   emptyTitle: { color: palette.text, fontSize: 17, fontWeight: '700' },
   emptyHint: { color: palette.textSecondary, fontSize: 14, textAlign: 'center' },

@@ -2,14 +2,14 @@
 // songs, each playing the mix from itself.
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '../../../app/navigation/routes';
 import type { LibraryItem } from '../../../server/library';
 import { Icon } from '../../../ui/icons/icon';
 import { LoadFailed } from '../../../ui/load-state';
 import { ScreenHeader } from '../../../ui/screen-header';
 import { palette } from '../../../ui/theme';
-import { RoundButton } from '../shared/hero-parts';
+import { PlayButton, RoundButton } from '../shared/hero-parts';
 import { loadAndPlayIds } from '../shared/library-calls';
 import { moodTile } from '../shared/mood-style';
 import { shuffledIds } from '../shared/one-of-each';
@@ -79,22 +79,12 @@ export function MoodMixScreen() {
           {ids.length === 1 ? '1 track' : `${ids.length} tracks`}
         </Text>
         <View style={styles.actions}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Play"
-            aria-disabled={ids.length === 0}
+          <PlayButton
+            color={style.color}
+            textColor={onAccent}
             disabled={ids.length === 0}
             onPress={() => play(ids)}
-            style={({ pressed }) => [
-              styles.play,
-              { backgroundColor: style.color },
-              ids.length === 0 && styles.disabled,
-              pressed && styles.pressed,
-            ]}
-          >
-            <Icon name="play" size={18} filled color={onAccent} />
-            <Text style={[styles.playText, { color: onAccent }]}>Play</Text>
-          </Pressable>
+          />
           <RoundButton
             icon="shuffle"
             label="Shuffle"
@@ -162,19 +152,6 @@ const styles = StyleSheet.create({
   caption: { color: palette.textSecondary, fontSize: 14, marginTop: 4, textAlign: 'center' },
   count: { color: palette.textSecondary, fontSize: 13, fontWeight: '600', marginTop: 6 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 14 },
-  play: {
-    minWidth: 140,
-    height: 48,
-    borderRadius: 24,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 24,
-  },
-  playText: { fontSize: 16, fontWeight: '800' },
-  disabled: { opacity: 0.4 },
-  pressed: { opacity: 0.7 },
   section: { color: palette.text, fontSize: 18, fontWeight: '800', paddingHorizontal: 16, paddingTop: 8 },
   empty: { color: palette.textSecondary, fontSize: 14, textAlign: 'center', paddingVertical: 24 },
   rowBox: { height: ROW_H, overflow: 'hidden' },

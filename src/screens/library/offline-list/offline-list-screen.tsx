@@ -2,14 +2,14 @@
 // and the removal of the list's downloads.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../../../app/hubs/alerts';
 import type { RootStackParamList } from '../../../app/navigation/routes';
 import type { LibraryItem } from '../../../server/library';
-import { Icon } from '../../../ui/icons/icon';
 import { HeaderButton, ScreenHeader } from '../../../ui/screen-header';
 import { palette } from '../../../ui/theme';
+import { PlayButton, RoundButton } from '../shared/hero-parts';
 import { loadAndPlayIds } from '../shared/library-calls';
 import { getOfflineItems, getOfflineList, removeList } from '../shared/library-offline';
 import { shuffledIds } from '../shared/one-of-each';
@@ -77,27 +77,13 @@ export function OfflineListScreen() {
       <View style={styles.head}>
         <Text style={styles.count}>{`${items.length} songs on this phone`}</Text>
         <View style={styles.actions}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Play All"
-            aria-disabled={empty}
-            disabled={empty}
-            onPress={() => play(ids)}
-            style={({ pressed }) => [styles.play, empty && styles.disabled, pressed && styles.pressed]}
-          >
-            <Icon name="play" size={18} color={palette.bg} filled />
-            <Text style={styles.playText}>Play All</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Shuffle"
-            aria-disabled={empty}
+          <PlayButton label="Play All" disabled={empty} onPress={() => play(ids)} />
+          <RoundButton
+            icon="shuffle"
+            label="Shuffle"
             disabled={empty}
             onPress={() => play(shuffledIds(ids))}
-            style={({ pressed }) => [styles.round, empty && styles.disabled, pressed && styles.pressed]}
-          >
-            <Icon name="shuffle" size={22} color={palette.text} />
-          </Pressable>
+          />
         </View>
       </View>
       {empty ? (
@@ -121,28 +107,6 @@ const styles = StyleSheet.create({
   head: { paddingHorizontal: 16, paddingBottom: 12, gap: 12 },
   count: { color: palette.textSecondary, fontSize: 14, fontWeight: '600' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  play: {
-    minWidth: 140,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: palette.accent,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 24,
-  },
-  playText: { color: palette.bg, fontSize: 16, fontWeight: '800' },
-  round: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: palette.card,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  disabled: { opacity: 0.4 },
-  pressed: { opacity: 0.7 },
   empty: { color: palette.textSecondary, fontSize: 15, textAlign: 'center', marginTop: 48 },
   rowBox: { height: ROW_H, overflow: 'hidden' },
 });
