@@ -1,9 +1,8 @@
-import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startJellyfin } from '../../../../demo/jellyfin/index';
 import { installMemoryPlatform } from '../../../../test/memory-platform';
+import { renderScreen } from '../../../../test/render-screen';
 import { answerAlert, getAlert } from '../../../app/hubs/alerts';
 import { getRecents } from '../../../app/stores/recents';
 import { albumCacheKey, put } from '../../../app/stores/response-cache';
@@ -13,7 +12,6 @@ import { fileStore, kv } from '../../../platform';
 import { getAlbumTracks, type LibraryItem } from '../../../server/library';
 import { serverVersionRead } from '../../../server/route-forms';
 import { login } from '../../../server/session';
-import { AlertHost } from '../../../ui/alert-host';
 import { AlbumScreen } from '../album/album-screen';
 import { ROW_H } from '../shared/track-row';
 import { LibraryScreen } from './library-screen';
@@ -24,35 +22,9 @@ let albumA: { id: string; name: string };
 let albumB: { id: string; name: string };
 let songsA: LibraryItem[];
 
-const navigated: { name: string; params?: unknown }[] = [];
-
-/** The screen alone, with a navigation object that records where it was sent. */
-function renderRoute(name: 'Library' | 'Album', params: Record<string, unknown>) {
-  const navigation = {
-    navigate: (to: string, p?: unknown) => navigated.push({ name: to, params: p }),
-    push: (to: string, p?: unknown) => navigated.push({ name: to, params: p }),
-    goBack: () => navigated.push({ name: 'back' }),
-    canGoBack: () => true,
-    addListener: () => () => {},
-    isFocused: () => true,
-    getState: () => ({ type: 'stack' }),
-    setOptions: () => {},
-    getParent: () => undefined,
-  };
-  const route = { key: `${name}-1`, name, params };
-  const Screen = name === 'Library' ? LibraryScreen : AlbumScreen;
-  return render(
-    <SafeAreaProvider>
-      {/* biome-ignore lint/suspicious/noExplicitAny: a stand-in for the navigator's object */}
-      <NavigationContext.Provider value={navigation as any}>
-        <NavigationRouteContext.Provider value={route}>
-          <Screen />
-        </NavigationRouteContext.Provider>
-      </NavigationContext.Provider>
-      <AlertHost />
-    </SafeAreaProvider>,
-  );
-}
+/** The screen alone, with a stand-in navigation object and the alert host. */
+const renderRoute = (name: 'Library' | 'Album', params: Record<string, unknown>) =>
+  renderScreen(name === 'Library' ? LibraryScreen : AlbumScreen, name, params);
 
 /** Scrolls the list so that less than one screen of rows is left below the view. */
 function scrollNearEnd(list: HTMLElement, rows: number) {

@@ -1,5 +1,5 @@
 // "Settings": playback and download choices, storage, accounts, the app's version and its updates.
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../../../app/hubs/alerts';
@@ -11,12 +11,7 @@ import { checkForAppUpdate, restartForUpdate } from '../../../app/updates/update
 import { updatesRow } from '../../../app/updates/update-texts';
 import { useAppUpdate } from '../../../app/updates/use-app-update';
 import { fmtBytes } from '../../../offline/fmt-bytes';
-import {
-  clearAllOffline,
-  hasPendingDownloads,
-  offlineStats,
-  subscribeOffline,
-} from '../../../offline/offline-store';
+import { clearAllOffline, hasPendingDownloads, offlineStats } from '../../../offline/offline-store';
 import { syncSmartDownloads } from '../../../offline/smart-downloads';
 import { useNetwork } from '../../../offline/use-network';
 import { codeUpdate } from '../../../platform';
@@ -25,6 +20,7 @@ import { getSession } from '../../../server/session';
 import { Icon } from '../../../ui/icons/icon';
 import { ScreenHeader } from '../../../ui/screen-header';
 import { palette } from '../../../ui/theme';
+import { useOfflineVersion } from '../shared/use-offline-version';
 import {
   Hint,
   QualityChips,
@@ -36,21 +32,13 @@ import {
 } from './settings-parts';
 import { aboutLine, aboutTitle, storageText, wifiHint } from './settings-texts';
 
-// The offline store changes often during a download: the screen reads its figures on each notice.
-let offlineTick = 0;
-const subscribeOfflineTick = (fn: () => void) =>
-  subscribeOffline(() => {
-    offlineTick++;
-    fn();
-  });
-const getOfflineTick = () => offlineTick;
-
 export function SettingsScreen() {
   const insets = useSafeAreaInsets();
   const settings = useSettings();
   const net = useNetwork();
   const update = useAppUpdate();
-  useSyncExternalStore(subscribeOfflineTick, getOfflineTick);
+  // The offline store changes often during a download: the figures are read again on each notice.
+  useOfflineVersion();
   const stats = offlineStats();
   const pending = hasPendingDownloads();
   const [checked, setChecked] = useState(false);
