@@ -17,7 +17,6 @@ import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeScreen } from '../../screens/library/home/home-screen';
-import { LibraryScreen } from '../../screens/library/library/library-screen';
 import { GlobalPlaylistPicker } from '../../screens/library/shared/global-playlist-picker';
 import { AlertHost } from '../../ui/alert-host';
 import { ErrorBoundary } from '../../ui/error-boundary';
@@ -54,7 +53,9 @@ const NowPlaying = lazyScreen(() =>
   import('../../screens/player/now-playing-screen').then((m) => m.NowPlayingScreen),
 );
 const Home = guarded(HomeScreen);
-const Library = guarded(LibraryScreen);
+const Library = guarded(
+  lazyScreen(() => import('../../screens/library/library/library-screen').then((m) => m.LibraryScreen)),
+);
 const Album = guarded(
   lazyScreen(() => import('../../screens/library/album/album-screen').then((m) => m.AlbumScreen)),
 );
