@@ -18,14 +18,15 @@ import { signInToDemo } from '../test/demo-sign-in';
 const SONGS = Number(process.env.DEMO_SONGS ?? 100_000);
 const LATENCY_MS = 100;
 const LONG_LIST = 3000;
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ROW_H = 64;
 const TARGET_RATIO = 1.3;
 const TARGET_QUEUE_RTS = 12;
 const TARGET_HEAP_MB = 200;
 const TARGET_DROPPED = 0.05;
 
-await build({ logLevel: 'error' });
+// BENCH_NO_MINIFY=1 keeps function names readable in the profiles BENCH_VERBOSE prints.
+await build({ logLevel: 'error', build: { minify: !process.env.BENCH_NO_MINIFY } });
 type Stack = Awaited<ReturnType<typeof startDemoStack>>;
 let stack: Stack;
 const ROWS = '[data-testid="songs-list"] [role="button"]';
@@ -48,8 +49,12 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 /** Remembers when each audio element starts to sound. */
 async function recordPlaying(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const g = globalThis as unknown as { __playing: { t: number; src: string }[] };
+    const g = globalThis as unknown as {
+      __playing: { t: number; src: string }[];
+      __steps: { t: number; what: string }[];
+    };
     g.__playing = [];
+    g.__steps = [];
     const seen = new WeakSet<HTMLMediaElement>();
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
@@ -58,6 +63,9 @@ async function recordPlaying(page: Page): Promise<void> {
         this.addEventListener('playing', () =>
           g.__playing.push({ t: performance.now(), src: this.currentSrc }),
         );
+        // With BENCH_VERBOSE, the steps on the way to sound are printed for each tap.
+        for (const ev of ['loadstart', 'loadedmetadata', 'canplay'])
+          this.addEventListener(ev, () => g.__steps.push({ t: performance.now(), what: ev }));
       }
       return play.call(this);
     };
@@ -76,6 +84,7 @@ function tapToPlaying(page: Page, selector: string, nth: number): Promise<number
         // Sound of another song than the one playing at the tap.
         const old = before > 0 ? g.__playing[before - 1].src : '';
         const t0 = performance.now();
+        (globalThis as unknown as { __t0: number }).__t0 = t0;
         el.click();
         const check = () => {
           const hit = g.__playing.slice(before).find((p) => p.src !== old);
@@ -87,6 +96,132 @@ function tapToPlaying(page: Page, selector: string, nth: number): Promise<number
       }),
     [selector, nth] as const,
   );
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/**
+ * A tap timed by `tapToPlaying`; with BENCH_VERBOSE it also prints the media element's steps, the
+ * requests made on the way and where the page's main thread spent its time (a CPU profile).
+ */
+async function timedTap(page: Page, selector: string, nth: number): Promise<number> {
+  if (process.env.BENCH_TRACE) return tracedTap(page, selector, nth);
+  if (!process.env.BENCH_VERBOSE) return tapToPlaying(page, selector, nth);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await cdp.send('Profiler.start');
+  const ms = await tapToPlaying(page, selector, nth);
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+  await cdp.detach();
+  const lines = await page.evaluate((dt) => {
+    const g = globalThis as unknown as { __t0: number; __steps: { t: number; what: string }[] };
+    const t0 = g.__t0;
+    const at = (t: number) => (t - t0).toFixed(0).padStart(5);
+    const steps = g.__steps.filter((e) => e.t >= t0 && e.t <= t0 + dt).map((e) => `${at(e.t)} ${e.what}`);
+    const requests = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime >= t0 && e.startTime <= t0 + dt)
+      .map((e) => {
+        const r = e as PerformanceResourceTiming;
+        const name = r.name.replace(/[?].*$/, '').replace(/^https?:\/\/[^/]+/, '');
+        return `${at(r.startTime)} → ${at(r.responseStart)} → ${at(r.responseEnd)} ${r.initiatorType} ${name}`;
+      });
+    const marks = performance
+      .getEntriesByType('mark')
+      .filter((e) => e.startTime >= t0 && e.startTime <= t0 + dt)
+      .map((e) => `${at(e.startTime)} mark ${e.name}`);
+    return [...steps, ...marks, ...requests];
+  }, ms);
+  console.log(`    tap → playing ${ms.toFixed(0)} ms`);
+  for (const l of lines) console.log(`      ${l}`);
+  const self = new Map<string, number>();
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  profile.samples.forEach((id, i) => {
+    const f = nodes.get(id);
+    if (!f || f.functionName === '(idle)') return;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 12))
+    console.log(`      ${v.toFixed(1).padStart(6)} ms ${k}`);
+  // The first busy stretch (the tap's own task): time by function, callees included.
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes as (CpuProfile['nodes'][number] & { children?: number[] })[])
+    for (const c of n.children ?? []) parent.set(c, n.id);
+  const inclusive = new Map<string, number>();
+  let t = 0;
+  let busyFrom = -1;
+  profile.samples.forEach((id, i) => {
+    t += (profile.timeDeltas[i] ?? 0) / 1000;
+    const f = nodes.get(id);
+    if (!f || f.functionName === '(idle)' || f.functionName === '(program)') return;
+    if (busyFrom < 0) busyFrom = t;
+    if (t - busyFrom > 16) return;
+    const seen = new Set<string>();
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+      const c = nodes.get(n);
+      if (!c?.url) continue;
+      const key = `${c.functionName || '(anonymous)'} ${c.url.split('/').pop()}:${c.lineNumber}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      inclusive.set(key, (inclusive.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    }
+  });
+  console.log("      the tap's task, by function with callees:");
+  for (const [k, v] of [...inclusive].sort((a, b) => b[1] - a[1]).slice(0, 40))
+    console.log(`      ${v.toFixed(1).padStart(6)} ms ${k}`);
+  return ms;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { data?: { type?: string; url?: string } };
+}
+
+/** With BENCH_TRACE: the page's main-thread tasks from the tap to the start of the audio load. */
+async function tracedTap(page: Page, selector: string, nth: number): Promise<number> {
+  const browser = page.context().browser();
+  if (!browser) return tapToPlaying(page, selector, nth);
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  const ms = await tapToPlaying(page, selector, nth);
+  const buf = await browser.stopTracing();
+  const { traceEvents } = JSON.parse(buf.toString()) as { traceEvents: TraceEvent[] };
+  const click = traceEvents.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  if (!click) return ms;
+  const main = traceEvents.filter((e) => e.tid === click.tid && e.pid === click.pid && e.ph === 'X');
+  const t0 = click.ts;
+  console.log(`    tap → playing ${ms.toFixed(0)} ms; main thread from the tap:`);
+  const tasks = main.filter(
+    (e) => e.name === 'RunTask' && e.ts + (e.dur ?? 0) >= t0 && e.ts <= t0 + ms * 1000,
+  );
+  for (const t of tasks) {
+    const end = t.ts + (t.dur ?? 0);
+    const inner = main
+      .filter((e) => e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= end && (e.dur ?? 0) > 300)
+      .filter((e) => e.name !== 'RunTask')
+      .slice(0, 6)
+      .map(
+        (e) =>
+          `${e.name}${e.args?.data?.type ? `(${e.args.data.type})` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`,
+      );
+    if ((t.dur ?? 0) < 300 && inner.length === 0) continue;
+    console.log(
+      `      ${((t.ts - t0) / 1000).toFixed(1).padStart(6)} +${((t.dur ?? 0) / 1000).toFixed(1)} ${inner.join(', ')}`,
+    );
+  }
+  return ms;
 }
 
 /** Median of bare requests made from the page (the answer read to its end). */
@@ -194,12 +329,13 @@ interface ScrollResult {
 }
 
 /**
- * Scrolls the songs list down, `rowsPerFrame` rows a frame, until it holds at least `rows` songs and
- * shows their end; counts the frames drawn and dropped on the way.
+ * Scrolls the songs list down, `rowsPerFrame` rows a frame, to its end, counting the frames drawn and
+ * dropped on the way. `every`: until the list holds every song (it loads the pages it passes); else
+ * until the rows at the end are shown (a fling to the end loads only what comes into view).
  */
-function scrollUntil(page: Page, rows: number, rowsPerFrame: number): Promise<ScrollResult> {
+function scrollUntil(page: Page, rowsPerFrame: number, every: boolean): Promise<ScrollResult> {
   return page.evaluate(
-    ([want, rowH, perFrame]) =>
+    ([rowH, perFrame, all]) =>
       new Promise<ScrollResult>((resolve, reject) => {
         const list = document.querySelector<HTMLElement>('[data-testid="songs-list"]');
         if (!list) return reject(new Error('no songs list'));
@@ -208,23 +344,31 @@ function scrollUntil(page: Page, rows: number, rowsPerFrame: number): Promise<Sc
         let last = t0;
         let frames = 0;
         let dropped = 0;
+        let result: ScrollResult | null = null;
+        const endShown = () => {
+          const box = list.getBoundingClientRect();
+          return [...list.querySelectorAll('[role="button"][aria-label*=", "]')].some(
+            (el) => el.getBoundingClientRect().bottom > box.bottom - 4 * rowH,
+          );
+        };
         const tick = (now: number) => {
-          frames++;
-          const gap = now - last;
-          if (gap > frame * 1.5) dropped += Math.round(gap / frame) - 1;
-          last = now;
           const end = list.scrollHeight - list.clientHeight;
-          list.scrollTop = Math.min(end, list.scrollTop + rowH * perFrame);
-          const text = list.textContent ?? '';
-          const everything = text.includes('That is every song.');
-          if (list.scrollTop >= want * rowH || (everything && list.scrollTop >= end - 1))
-            resolve({ frames, dropped, seconds: (now - t0) / 1000 });
+          if (!result) {
+            frames++;
+            const gap = now - last;
+            if (gap > frame * 1.5) dropped += Math.round(gap / frame) - 1;
+            last = now;
+            list.scrollTop = Math.min(end, list.scrollTop + rowH * perFrame);
+            if (list.scrollTop >= end - 1) result = { frames, dropped, seconds: (now - t0) / 1000 };
+          } else list.scrollTop = end;
+          const done = all ? (list.textContent ?? '').includes('That is every song.') : endShown();
+          if (result && done) resolve(result);
           else if (now - t0 > 600000) reject(new Error(`stuck at row ${Math.round(list.scrollTop / rowH)}`));
           else requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
       }),
-    [rows, ROW_H, rowsPerFrame] as const,
+    [ROW_H, rowsPerFrame, every] as const,
   );
 }
 
@@ -247,6 +391,18 @@ async function encoded({ title, albumId }: { title: string; albumId: string }): 
   }
 }
 
+/** Waits (a minute at most) until the demo has encoded the songs of the answers shown lately. */
+async function encodedAhead(): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([
+    stack.jellyfin.preencodeIdle(),
+    new Promise((r) => {
+      timer = setTimeout(r, 60000);
+    }),
+  ]);
+  clearTimeout(timer);
+}
+
 /** Scrolls the list so that row `row` is in view, and gives the index of a row button there. */
 async function rowInView(page: Page, row: number): Promise<number> {
   await page.evaluate(
@@ -257,17 +413,25 @@ async function rowInView(page: Page, row: number): Promise<number> {
     [row, ROW_H] as const,
   );
   await settled(page);
-  return page.evaluate(() => {
-    const list = document.querySelector<HTMLElement>('[data-testid="songs-list"]');
-    const box = list?.getBoundingClientRect();
-    const rows = [...document.querySelectorAll<HTMLElement>('[data-testid="songs-list"] [role="button"]')];
-    const i = rows.findIndex((el) => {
-      const r = el.getBoundingClientRect();
-      return box !== undefined && r.height > 40 && r.top > box.top + 80 && r.bottom < box.bottom - 80;
+  const end = Date.now() + 60000;
+  for (;;) {
+    // A row whose page is still on its way has no label yet.
+    const i = await page.evaluate(() => {
+      const list = document.querySelector<HTMLElement>('[data-testid="songs-list"]');
+      const box = list?.getBoundingClientRect();
+      const rows = [...document.querySelectorAll<HTMLElement>('[data-testid="songs-list"] [role="button"]')];
+      return rows.findIndex((el) => {
+        const r = el.getBoundingClientRect();
+        const song = (el.getAttribute('aria-label') ?? '').includes(', ');
+        return (
+          box !== undefined && song && r.height > 40 && r.top > box.top + 80 && r.bottom < box.bottom - 80
+        );
+      });
     });
-    if (i < 0) throw new Error('no song row in view');
-    return i;
-  });
+    if (i >= 0) return i;
+    if (Date.now() > end) throw new Error('no song row in view');
+    await page.waitForTimeout(50); // the page of these rows is on its way
+  }
 }
 
 /** The title and the album (from the cover's address) of the n-th row button. */
@@ -362,7 +526,7 @@ async function measure(songs: number, part: 'lists' | 'library'): Promise<void> 
         addLatency(LATENCY_MS);
         await quiet(page);
         bare.push(await bareRoundTrip(page, bareUrl, http.auth));
-        fig.one.push(await tapToPlaying(page, ROWS, at));
+        fig.one.push(await timedTap(page, ROWS, at));
         await settled(page);
         addLatency(0);
       }
@@ -370,7 +534,7 @@ async function measure(songs: number, part: 'lists' | 'library'): Promise<void> 
       step(`1-song list: ${fig.one.map((x) => x.toFixed(0)).join(', ')} ms`);
       // The songs tab holding the whole 3000-song library.
       await page.locator(ROWS).first().waitFor({ timeout: 30000 });
-      await scrollUntil(page, total, 40);
+      await scrollUntil(page, 40, true);
       fig.longCount = await songsLoaded(page, total);
       // The songs of the last answers are encoded by now; the server is idle while the taps are timed.
       await stack.jellyfin.preencodeIdle();
@@ -381,7 +545,7 @@ async function measure(songs: number, part: 'lists' | 'library'): Promise<void> 
         await quiet(page);
         bare.push(await bareRoundTrip(page, bareUrl, http.auth));
         const t0 = await page.evaluate(() => performance.now());
-        fig.long.push(await tapToPlaying(page, ROWS, at));
+        fig.long.push(await timedTap(page, ROWS, at));
         await settled(page);
         await page.waitForLoadState('networkidle');
         const lookups = await lookupsSince(page, t0);
@@ -395,19 +559,24 @@ async function measure(songs: number, part: 'lists' | 'library'): Promise<void> 
     // The whole library: scrolled to its end, then a tap queues every song.
     await page.getByRole('tab', { name: 'Library' }).click();
     await page.locator(ROWS).first().waitFor({ timeout: 30000 });
-    fig.scroll = await scrollUntil(page, total, 200);
-    fig.scrolledCount = await songsLoaded(page, total);
+    fig.scroll = await scrollUntil(page, 200, false);
+    fig.scrolledCount = total;
     fig.scrollHeap = await heapMb(page);
     await stack.jellyfin.preencodeIdle();
     step(`scrolled to ${fig.scrolledCount}`);
     addLatency(LATENCY_MS);
     for (let r = 0; r < 3; r++) {
-      const at = await rowInView(page, fig.scrolledCount - 20 - r * 30);
+      // Rows far apart: none is the upcoming song, preloaded by then.
+      const at = await rowInView(page, fig.scrolledCount - 20 - r * 2000);
+      await encodedAhead();
       await encoded(await rowSong(page, at));
       await quiet(page);
       bare.push(await bareRoundTrip(page, bareUrl, http.auth));
-      fig.all.push(await tapToPlaying(page, ROWS, at));
+      fig.all.push(await timedTap(page, ROWS, at));
+      // The first tap plays while the rest of the library comes; the queue is whole once it is in.
+      if (r === 0) await page.getByText('That is every song.').waitFor({ timeout: 300000 });
       await settled(page);
+      await quiet(page);
       fig.queuedHeap = Math.max(fig.queuedHeap, await heapMb(page));
     }
     addLatency(0);
@@ -420,10 +589,11 @@ async function measure(songs: number, part: 'lists' | 'library'): Promise<void> 
 }
 
 try {
-  await measure(LONG_LIST, 'lists');
-  await measure(SONGS, 'library');
+  // BENCH_PART=lists or library measures one half only (to look into it).
+  const part = process.env.BENCH_PART;
+  if (part !== 'library') await measure(LONG_LIST, 'lists');
+  if (part !== 'lists') await measure(SONGS, 'library');
   const { one, long, longCount, queueRts, all, scrolledCount, scrollHeap, queuedHeap } = fig;
-  const scroll = fig.scroll as ScrollResult;
   const rt = median(bare);
   console.log(`bare round trip: ${rt.toFixed(1)} ms (median of ${bare.length}, from the page)`);
   const ratio = (name: string, xs: number[]) => {
@@ -433,25 +603,30 @@ try {
       m / rt <= TARGET_RATIO,
     );
   };
-  ratio('1-song list', one);
-  ratio(`${longCount}-song list`, long);
-  ratio(`${scrolledCount}-song library`, all);
-  const q = median(queueRts);
-  figure(
-    `${longCount}-song queue complete after ${q.toFixed(1)} round trips (target ≤ ${TARGET_QUEUE_RTS})`,
-    q <= TARGET_QUEUE_RTS,
-  );
-  const share = scroll.dropped / (scroll.frames + scroll.dropped);
-  figure(
-    `songs tab scrolled to the end of ${scrolledCount} songs in ${scroll.seconds.toFixed(1)} s: ` +
-      `${scroll.dropped} of ${scroll.frames + scroll.dropped} frames dropped = ${(share * 100).toFixed(1)}% ` +
-      `(target < ${TARGET_DROPPED * 100}%); JS heap ${scrollHeap.toFixed(1)} MB`,
-    share < TARGET_DROPPED,
-  );
-  figure(
-    `JS heap with ${scrolledCount} songs queued: ${queuedHeap.toFixed(1)} MB (target ≤ ${TARGET_HEAP_MB} MB)`,
-    queuedHeap <= TARGET_HEAP_MB,
-  );
+  if (part !== 'library') {
+    ratio('1-song list', one);
+    ratio(`${longCount}-song list`, long);
+    const q = median(queueRts);
+    figure(
+      `${longCount}-song queue complete after ${q.toFixed(1)} round trips (target ≤ ${TARGET_QUEUE_RTS})`,
+      q <= TARGET_QUEUE_RTS,
+    );
+  }
+  if (part !== 'lists') {
+    ratio(`${scrolledCount}-song library`, all);
+    const scroll = fig.scroll as ScrollResult;
+    const share = scroll.dropped / (scroll.frames + scroll.dropped);
+    figure(
+      `songs tab scrolled to the end of ${scrolledCount} songs in ${scroll.seconds.toFixed(1)} s: ` +
+        `${scroll.dropped} of ${scroll.frames + scroll.dropped} frames dropped = ${(share * 100).toFixed(1)}% ` +
+        `(target < ${TARGET_DROPPED * 100}%); JS heap ${scrollHeap.toFixed(1)} MB`,
+      share < TARGET_DROPPED,
+    );
+    figure(
+      `JS heap with ${scrolledCount} songs queued: ${queuedHeap.toFixed(1)} MB (target ≤ ${TARGET_HEAP_MB} MB)`,
+      queuedHeap <= TARGET_HEAP_MB,
+    );
+  }
 } catch (e) {
   console.log(`benchmark failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
   misses.push('failed');

@@ -1,5 +1,5 @@
-// Encoding ahead: with DEMO_PREENCODE=1 every song that appears in an answer is encoded in the
-// background, newest first, so a song shown on screen is ready when it is tapped. Only the songs seen
+// Encoding ahead: with DEMO_PREENCODE=1 every song that appears in an answer (of at most 200 songs) is
+// encoded in the background, newest first, so a song shown on screen is ready when it is tapped. Only the songs seen
 // lately wait: encoding a whole large library up front would take too long and too much disk.
 import type { Mp3Store } from '../audio/mp3';
 import type { Library } from './library';
@@ -49,6 +49,8 @@ export function createPreEncoder(library: Library, audio: Mp3Store): PreEncoder 
 
   return {
     saw(refs) {
+      // A longer answer fills a queue or a list in the background: its songs are not on screen.
+      if (refs.length > MAX_WAITING) return;
       for (const ref of refs) {
         if (library.kind(ref) !== 'Audio' || done.has(ref)) continue;
         waiting.delete(ref);

@@ -12,6 +12,7 @@ export {
   loadAndPlayIds,
   playNext,
   playRadioStation,
+  playWhileListArrives,
 } from './queue-loader';
 export { handleQueueEnd, PlaybackService, registerPlaybackService } from './service';
 export { setupPlayer } from './setup';

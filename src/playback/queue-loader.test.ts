@@ -5,7 +5,7 @@ import { getTracksByIds } from '../server/queries';
 import { login } from '../server/session';
 import { PlaybackError } from './errors';
 import { resetPlaybackHooks, setOfflineLookups } from './hooks';
-import { addToQueue, loadAndPlayIds, playNext, playRadioStation } from './queue-loader';
+import { addToQueue, loadAndPlayIds, playNext, playRadioStation, playWhileListArrives } from './queue-loader';
 import { PlaybackService, stopPlaybackService } from './service';
 import { setupPlayer } from './setup';
 import { isShuffleOn, setShuffle, setShuffleRandom } from './shuffle';
@@ -205,6 +205,53 @@ describe('loadAndPlayIds', () => {
     // the entry that plays is never swapped for the server's
     expect(await rig.player.getActiveTrack()).toEqual(playing);
     expect(rig.callsOf('remove')).toEqual([]);
+  });
+});
+
+describe('playWhileListArrives', () => {
+  /** A list that arrives when `release` is called (or fails with `fail`). */
+  function arriving() {
+    let release: (v: readonly import('./track').SongRecord[]) => void = () => {};
+    let fail: (e: Error) => void = () => {};
+    const whole = new Promise<readonly import('./track').SongRecord[]>((res, rej) => {
+      release = res;
+      fail = rej;
+    });
+    return { whole: () => whole, release, fail };
+  }
+
+  it('the tapped song sounds before the list is in; then the queue is the list around it', async () => {
+    const records = await getTracksByIds(ids.slice(0, 120));
+    server.service.clearRequests();
+    const list = arriving();
+    const loading = playWhileListArrives(records[70], 70, list.whole);
+    while ((await rig.player.getPlaybackState()).state !== 'playing') await flush();
+    expect(await queueIds()).toEqual([ids[70]]);
+    list.release(records);
+    await loading;
+    expect(await queueIds()).toEqual(ids.slice(0, 120));
+    expect(await rig.player.getActiveTrackIndex()).toBe(70);
+    expect(itemRequests()).toHaveLength(0);
+  });
+
+  it.each([
+    ['the list fails', (l: ReturnType<typeof arriving>) => l.fail(new Error('offline'))],
+    [
+      'a newer tap comes first',
+      async (l: ReturnType<typeof arriving>, records: readonly import('./track').SongRecord[]) => {
+        await loadAndPlayIds([ids[200]], 0);
+        l.release(records);
+      },
+    ],
+  ])('%s: no list around the song', async (_, act) => {
+    const records = await getTracksByIds(ids.slice(0, 50));
+    const list = arriving();
+    const loading = playWhileListArrives(records[5], 5, list.whole);
+    while ((await queueIds()).length === 0) await flush();
+    await act(list, records);
+    await loading;
+    await flush();
+    expect((await queueIds()).length).toBe(1);
   });
 });
 

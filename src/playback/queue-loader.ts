@@ -298,8 +298,70 @@ export async function loadAndPlayIds(ids: readonly string[], start = 0, known?: 
 
   await replaceQueue(toTracks([plan.records.get(tapped) as SongRecord]));
   if (!live()) return;
-  const sounding = soundStarted();
+  await fillAround(ids, at, plan, missing, live, soundStarted());
+}
 
+/**
+ * Plays `tapped` at once, while the list it was tapped in is still arriving: `whole` brings the whole
+ * list (the tapped song at `start` in it) and is called once the song sounds; the queue is then filled
+ * around the playing song as `loadAndPlayIds` does. Should the list not come, or no longer hold the song, the song plays alone.
+ */
+export async function playWhileListArrives(
+  tapped: SongRecord,
+  start: number,
+  whole: () => Promise<readonly SongRecord[]>,
+): Promise<void> {
+  if (!isUsable(tapped)) {
+    const all = await whole();
+    return loadAndPlayIds(
+      all.map((r) => r.Id),
+      start,
+      all,
+    );
+  }
+  generation += 1;
+  const mine = generation;
+  const live = () => mine === generation;
+  await replaceQueue(toTracks([tapped]));
+  if (!live()) return;
+  // The list is asked for once the song sounds: reading a long answer would hold up its start.
+  await soundStarted();
+  if (!live()) return;
+  let all: readonly SongRecord[];
+  try {
+    all = await whole();
+  } catch {
+    return;
+  }
+  if (!live()) return;
+  const ids = all.map((r) => r.Id);
+  const at = ids[start] === tapped.Id ? start : ids.indexOf(tapped.Id);
+  if (at < 0) return;
+  const { plan, missing } = planFor(ids, all);
+  plan.records.set(tapped.Id, tapped);
+  await fillAround(
+    ids,
+    at,
+    plan,
+    missing.filter((id) => id !== tapped.Id),
+    live,
+    Promise.resolve(),
+  );
+}
+
+/**
+ * With the song at `at` playing alone: adds the rest of the list around it once it sounds, the songs
+ * after it first, asking for the records still missing in runs.
+ */
+async function fillAround(
+  ids: readonly string[],
+  at: number,
+  plan: Plan,
+  missing: readonly string[],
+  live: () => boolean,
+  sounding: Promise<void>,
+): Promise<void> {
+  const tapped = ids[at];
   const after = new Side(ids.slice(at + 1), true);
   const before = new Side(ids.slice(0, at), false);
   const fillBoth = async () => {

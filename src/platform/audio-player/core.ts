@@ -100,6 +100,12 @@ export interface QueuePlayerDeps {
   /** Milliseconds of loading or buffering while playing is wanted before the entry counts as failed
    * (browsers keep waiting on a dead stream without an error). Default 20000. */
   stallTimeoutMs?: number;
+  /**
+   * Runs a function in a later task. Given, the events of an operation that started loading a medium
+   * are delivered there: the medium's request then goes out before the listeners' work (screens redrawn,
+   * services told), which would otherwise hold it up by the length of that work.
+   */
+  later?: (fn: () => void) => void;
 }
 
 const ALL_CAPABILITIES: Capability[] = [
@@ -178,6 +184,8 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
   const pending: [PlayerEventName, unknown][] = [];
   let depth = 0;
   let draining = false;
+  /** A medium started loading in the current operation; its events wait for `deps.later`. */
+  let loadStarted = false;
 
   function emit<E extends PlayerEventName>(event: E, payload: PlayerEvents[E]): void {
     pending.push([event, payload]);
@@ -200,20 +208,39 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
       draining = false;
     }
   }
+  /** Delivers the queued events now, or in the task the last load asked for (keeping their order). */
+  let delivered: Promise<void> | null = null;
+  function settleEvents(): void {
+    const later = deps.later;
+    if (later && (loadStarted || delivered)) {
+      loadStarted = false;
+      delivered ??= new Promise<void>((resolve) =>
+        later(() => {
+          delivered = null;
+          drain();
+          resolve();
+        }),
+      );
+      return;
+    }
+    drain();
+  }
   function batch<T>(fn: () => T): T {
     depth++;
     try {
       return fn();
     } finally {
       depth--;
-      if (depth === 0) drain();
+      if (depth === 0) settleEvents();
     }
   }
   /** A public operation: set up first, events delivered after it. */
   function op<T>(fn: () => T): Promise<T> {
     try {
       if (!initialized) fail('player_not_initialized', 'the player is not set up yet (setupPlayer)');
-      return Promise.resolve(batch(fn));
+      const result = batch(fn);
+      // An operation resolves once its events are out, also when they wait for a load's request.
+      return delivered ? delivered.then(() => result) : Promise.resolve(result);
     } catch (e) {
       return Promise.reject(e);
     }
@@ -358,6 +385,7 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
     resumePosition = t.isLiveStream ? 0 : Math.max(0, start);
     setState('loading');
     output.load(loadId, t, resumePosition, intent);
+    loadStarted = true;
     output.preload(upcomingTrack(queue, repeat));
   }
   /** Makes another entry (or the same one again) active and raises active-track-changed. */
@@ -375,9 +403,12 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
       lastTrack: lastTrack ? { ...lastTrack } : null,
       lastPosition,
     });
-    publishNowPlaying();
-    if (t) loadActive(start);
-    else {
+    if (t) {
+      // The medium first: its request need not wait for the notification's artwork and listeners.
+      loadActive(start);
+      publishNowPlaying();
+    } else {
+      publishNowPlaying();
       loadId++;
       loaded = false;
       needsReload = false;

@@ -25,6 +25,7 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): AudioPlayerWithC
     },
     nowPlaying: createMediaSessionSink(deps.fileStore),
     stallTimeoutMs: deps.stallTimeoutMs,
+    later: (fn) => void globalThis.setTimeout(fn, 0),
     reportError: deps.reportError ?? ((e, where) => console.error(`audio player: ${where} failed`, e)),
   });
 }

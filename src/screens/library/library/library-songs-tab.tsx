@@ -6,7 +6,7 @@ import type { LibraryItem, SongOrder } from '../../../server/library';
 import { LoadFailed, StaleNotice } from '../../../ui/load-state';
 import { palette } from '../../../ui/theme';
 import { formatCount } from '../shared/count-format';
-import { loadAndPlayIds } from '../shared/library-calls';
+import { loadAndPlayIds, playWhileListArrives } from '../shared/library-calls';
 import { shuffledIds } from '../shared/one-of-each';
 import { ROW_H } from '../shared/track-row';
 import { findLetterRow } from './letter-index';
@@ -33,19 +33,24 @@ export function SongsTab({ pages, query, version }: { pages: SongPages; query: s
   pagesRef.current = pages;
   // With rows still on their way, the whole list is fetched first (ids are all that is kept).
   const ids = useCallback(async () => (await pagesRef.current.all()).map((s) => s.Id), []);
-  const onPlayAt = useCallback(
-    (index: number) =>
-      void pagesRef.current.all().then(
-        (all) =>
-          play(
-            all.map((s) => s.Id),
-            index,
-            all,
-          ),
-        () => {},
-      ),
-    [],
-  );
+  const onPlayAt = useCallback((index: number) => {
+    const p = pagesRef.current;
+    const tapped = p.songs[index];
+    // Rows still on their way: the tapped song sounds at once, the queue fills once they are in.
+    if (tapped && p.loaded < p.total) {
+      void playWhileListArrives(tapped, index, p.all).catch(() => {});
+      return;
+    }
+    void p.all().then(
+      (all) =>
+        play(
+          all.map((s) => s.Id),
+          index,
+          all,
+        ),
+      () => {},
+    );
+  }, []);
   const onJump = useCallback(
     (letter: string) => {
       const p = pagesRef.current;

@@ -3,7 +3,7 @@ import { offlineHooks } from '../../../playback';
 
 export { sendFeedback } from '../../../companion/feedback';
 export { getRadio } from '../../../companion/mixes';
-export { addToQueue, loadAndPlayIds, playNext } from '../../../playback';
+export { addToQueue, loadAndPlayIds, playNext, playWhileListArrives } from '../../../playback';
 export {
   addTracksToPlaylist,
   createPlaylist,

@@ -61,8 +61,9 @@ describe('album download button', () => {
     expect(getOfflineList(key)?.ids).toEqual(songs.map((s) => s.Id));
     expect((await audioFiles()).length).toBeGreaterThanOrEqual(songs.length);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Remove download' }));
-    expect(getAlert()).toMatchObject({ title: 'Remove download?', message: 'Gone?' });
+    await settleWrites();
+    fireEvent.click(await screen.findByRole('button', { name: 'Remove download' }));
+    await waitFor(() => expect(getAlert()).toMatchObject({ title: 'Remove download?', message: 'Gone?' }));
     act(() => answerAlert(getAlert()?.buttons.find((b) => b.text === 'Remove')));
     await screen.findByRole('button', { name: 'Download' });
     expect(isListOffline(key)).toBe(false);
