@@ -244,6 +244,35 @@ function bareRoundTrip(page: Page, url: string, auth: string): Promise<number> {
   );
 }
 
+/**
+ * The browser's own floor: a bare audio element, made and started in one go, playing the address of the
+ * song played last (a fresh request for it), from `src` to "playing".
+ */
+function bareAudio(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const g = globalThis as unknown as { __playing: { t: number; src: string }[] };
+        const src = [...g.__playing].reverse().find((p) => p.src.startsWith('http'))?.src;
+        if (!src) return reject(new Error('nothing played yet'));
+        const el = document.createElement('audio');
+        const t0 = performance.now();
+        el.addEventListener(
+          'playing',
+          () => {
+            resolve(performance.now() - t0);
+            el.pause();
+            el.removeAttribute('src');
+            el.load();
+          },
+          { once: true },
+        );
+        el.src = `${src}${src.includes('?') ? '&' : '?'}floor=${Math.random()}`;
+        el.play().catch(reject);
+      }),
+  );
+}
+
 /** Lookups of song records (requests with Ids) that began after `since`, and when the last one ended. */
 function lookupsSince(page: Page, since: number): Promise<{ count: number; lastEnd: number }> {
   return page.evaluate((t0) => {
@@ -446,6 +475,8 @@ async function rowSong(page: Page, n: number): Promise<{ title: string; albumId:
 
 interface Figures {
   one: number[];
+  /** A bare audio element: what the browser itself takes. */
+  floor: number[];
   long: number[];
   longCount: number;
   queueRts: number[];
@@ -458,6 +489,7 @@ interface Figures {
 const bare: number[] = [];
 const fig: Figures = {
   one: [],
+  floor: [],
   long: [],
   longCount: 0,
   queueRts: [],
@@ -552,6 +584,10 @@ async function measure(songs: number, part: 'lists' | 'library'): Promise<void> 
         fig.queueRts.push((lookups.lastEnd - t0) / LATENCY_MS);
         if (r === 0) console.log(`  lookups after a tap in the ${fig.longCount}-song list: ${lookups.count}`);
       }
+      for (let r = 0; r < RUNS; r++) {
+        await quiet(page);
+        fig.floor.push(await bareAudio(page));
+      }
       addLatency(0);
       step(`long list: ${fig.long.map((x) => x.toFixed(0)).join(', ')} ms`);
       return;
@@ -604,6 +640,10 @@ try {
     );
   };
   if (part !== 'library') {
+    const f = median(fig.floor);
+    console.log(
+      `for reference, a bare audio element (the browser alone): ${f.toFixed(0)} ms = ${(f / rt).toFixed(2)} × round trip`,
+    );
     ratio('1-song list', one);
     ratio(`${longCount}-song list`, long);
     const q = median(queueRts);

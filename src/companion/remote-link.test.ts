@@ -18,6 +18,7 @@ import {
   queueHash,
   REMOTE_ID_KEY,
   REMOTE_NAME,
+  REMOTE_QUEUE_MAX,
   remoteSessionId,
   remoteTickSettled,
   resetRemote,
@@ -161,6 +162,30 @@ describe('the tick', () => {
     await expect(pushTo('desk-1')).resolves.toBeUndefined(); // one song is there to send
     await rig.player.remove(1);
     await expect(pushTo('desk-1')).rejects.toThrow(NOTHING_TO_SEND);
+  });
+
+  it('a long queue is shown as the 2000 songs around the playing one, sent once, and "Play on" sends the same', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => i.toString(16).padStart(32, '0'));
+    await rig.player.add(many.map((id) => song(id)));
+    await rig.player.skip(4000);
+    startRemote();
+    await run(7000);
+    const sent = stateReports().filter((r) => (r.body as { queue?: unknown }).queue);
+    expect(sent).toHaveLength(1);
+    const { ids: shown } = (sent[0].body as { queue: { ids: string[] } }).queue;
+    // near the end: the last 2000, the playing song among them
+    expect(shown).toEqual(many.slice(5000 - REMOTE_QUEUE_MAX));
+    const last = stateReports().at(-1)?.body as { state: { index: number; queueLength: number } };
+    expect(shown[last.state.index]).toBe(many[4000]);
+    expect(last.state.queueLength).toBe(REMOTE_QUEUE_MAX);
+    expect(stack.service.state.remote.sessions(getSession().userId, 'x')[0].has_queue).toBe(true);
+
+    await otherPlayer('desk-1', {});
+    await pushTo('desk-1');
+    const [push] = (await otherPlayer('desk-1', {})).commands;
+    const value = push.value as { ids: string[]; index: number };
+    expect(value.ids).toEqual(shown);
+    expect(value.ids[value.index]).toBe(many[4000]);
   });
 
   it('an empty queue is reported as "0-45h", so the service forgets the queue it held', async () => {

@@ -85,6 +85,8 @@ let started = false;
 let busy = false;
 let lastActive = 0;
 let queueIds: string[] = [];
+/** Where the active entry is among `queueIds` (-1: none). */
+let queueAt = -1;
 let hash = queueHash([]);
 let queueKey: string | null = null;
 let queueReadAt = 0;
@@ -172,11 +174,38 @@ async function readPlayer(): Promise<PlayerView> {
   };
 }
 
+/**
+ * Songs of the queue other players see at most: a longer queue is shown as the part around the playing
+ * song, so that a report stays small (the service refuses large bodies, and a refused queue would be
+ * sent again at every tick) and a takeover still continues from here.
+ */
+export const REMOTE_QUEUE_MAX = 2000;
+
+/**
+ * The queue's songs, or the `REMOTE_QUEUE_MAX` of them around the entry at `index`; `at` is where that
+ * entry is among them (-1 when it is no song: a station, an episode, nothing).
+ */
+function visibleQueue(
+  queue: readonly PlayerTrack[],
+  index: number | undefined,
+): { ids: string[]; at: number } {
+  const all = remoteQueueIds(queue);
+  const song = index !== undefined && isMediaServerId(queue[index]?.id);
+  const before = index === undefined ? 0 : remoteQueueIds(queue.slice(0, index)).length;
+  const start =
+    all.length <= REMOTE_QUEUE_MAX
+      ? 0
+      : Math.min(Math.max(0, before - REMOTE_QUEUE_MAX / 4), all.length - REMOTE_QUEUE_MAX);
+  return { ids: all.slice(start, start + REMOTE_QUEUE_MAX), at: song ? before - start : -1 };
+}
+
 async function readQueueIfDue(view: PlayerView): Promise<void> {
   const key = `${view.index ?? ''}:${view.track?.id ?? ''}`;
   const now = clock().now();
   if (key === queueKey && now - queueReadAt <= QUEUE_REREAD_MS) return;
-  queueIds = remoteQueueIds(await audioPlayer().getQueue());
+  const visible = visibleQueue(await audioPlayer().getQueue(), view.index);
+  queueIds = visible.ids;
+  queueAt = visible.at;
   hash = queueHash(queueIds);
   queueKey = key;
   queueReadAt = now;
@@ -184,7 +213,7 @@ async function readQueueIfDue(view: PlayerView): Promise<void> {
 
 function buildState(view: PlayerView, volume: number): RemoteState {
   const t = view.track;
-  const at = t ? queueIds.indexOf(t.id) : -1;
+  const at = t && queueIds[queueAt] === t.id ? queueAt : -1;
   const state: RemoteState = {
     playing: view.playing,
     position: view.position,
@@ -309,10 +338,8 @@ export async function pushTo(otherId: string): Promise<void> {
     p.getActiveTrackIndex(),
     p.getProgress(),
   ]);
-  const ids = remoteQueueIds(queue);
+  const { ids, at } = visibleQueue(queue, active);
   if (ids.length === 0) throw new Error(NOTHING_TO_SEND);
-  const current = active === undefined ? undefined : queue[active]?.id;
-  const at = current === undefined ? -1 : ids.indexOf(current);
   await remoteCommand(otherId, 'play_ids', { ids, index: Math.max(at, 0), position: progress.position });
   await p.pause();
 }
@@ -330,6 +357,7 @@ export function resetRemote(): void {
   remoteId = '';
   idRun = null;
   queueIds = [];
+  queueAt = -1;
   hash = queueHash([]);
   queueKey = null;
   queueReadAt = 0;
