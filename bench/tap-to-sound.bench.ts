@@ -185,7 +185,7 @@ interface TraceEvent {
   dur?: number;
   tid: number;
   pid: number;
-  args?: { data?: { type?: string; url?: string } };
+  args?: { data?: { type?: string; url?: string; functionName?: string } };
 }
 
 /** With BENCH_TRACE: the page's main-thread tasks from the tap to the start of the audio load. */

@@ -67,6 +67,16 @@ function knownMap(known: KnownRecords | undefined): Map<string, SongRecord> {
   return out;
 }
 
+/** The record of the song at `at` of a list when the caller holds it or the song is downloaded. */
+function recordInHand(known: KnownRecords | undefined, id: string, at: number): SongRecord | null {
+  let r: unknown;
+  if (Array.isArray(known)) {
+    const list = known as readonly SongRecord[];
+    r = list[at]?.Id === id ? list[at] : list.find((k) => k?.Id === id);
+  } else if (known) r = (known as ReadonlyMap<string, SongRecord>).get(id);
+  return isUsable(r) ? r : storedRecord(id);
+}
+
 /** Where each id's record comes from: in hand, stored offline, or still to be asked for. */
 interface Plan {
   records: Map<string, SongRecord>;
@@ -272,8 +282,27 @@ export async function loadAndPlayIds(ids: readonly string[], start = 0, known?: 
   if (await replayIfSameQueue(ids, at, mine)) return;
   if (!live()) return;
 
-  const { plan, missing } = planFor(ids, known);
   const tapped = ids[at];
+  const inHand = recordInHand(known, tapped, at);
+  if (inHand) {
+    // The tapped song's request goes out first; the rest of a long list is planned meanwhile.
+    await replaceQueue(toTracks([inHand]));
+    if (!live()) return;
+    const sounding = soundStarted();
+    const { plan, missing } = planFor(ids, known);
+    plan.records.set(tapped, inHand);
+    await fillAround(
+      ids,
+      at,
+      plan,
+      missing.filter((id) => id !== tapped),
+      live,
+      sounding,
+    );
+    return;
+  }
+
+  const { plan, missing } = planFor(ids, known);
   if (!plan.records.has(tapped)) {
     const first = await fetchRun([tapped]);
     if (!live()) return;
