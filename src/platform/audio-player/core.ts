@@ -552,11 +552,13 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
         deps.nowPlaying?.setActions(capabilities, jumps, emitOutside);
       }),
 
-    getQueue: () => op(() => queue.tracks.map((t) => ({ ...t }))),
+    // Entries are frozen when they join the queue: handing them out uncopied keeps reading a long
+    // queue cheap (a copy of 100,000 entries costs more than a frame, and as much again in garbage).
+    getQueue: () => op(() => queue.tracks.slice()),
     add: (tracks, insertBeforeIndex) =>
       op(() => {
         const list = Array.isArray(tracks) ? tracks : [tracks];
-        const checked = list.map((t, i) => checkTrack(t, i));
+        const checked = list.map((t, i) => Object.freeze(checkTrack(t, i)));
         const edit = addTracks(queue, checked, insertBeforeIndex);
         applyEdit(edit);
         return edit.first;
@@ -667,7 +669,7 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
         const m = checkMetadata(metadata);
         const { extras: more, ...fields } = m;
         const tracks = [...queue.tracks];
-        tracks[index] = { ...(tracks[index] as PlayerTrack), ...fields };
+        tracks[index] = Object.freeze({ ...(tracks[index] as PlayerTrack), ...fields });
         queue = { tracks, active: queue.active };
         if (index === queue.active) {
           if (more) extras = { ...extras, ...more };
