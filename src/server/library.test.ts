@@ -250,6 +250,21 @@ describe.each([
           expect(r.items).toHaveLength(3);
           // a long list keeps of each source only what the stream choice reads
           expect(r.items[0].MediaSources).toEqual([{ Container: 'mp3', Bitrate: expect.any(Number) }]);
+          // and of each song the fields read, not the server's whole record
+          expect(Object.keys(r.items[0]).sort()).toEqual(
+            expect.arrayContaining([
+              'Album',
+              'AlbumId',
+              'Artists',
+              'Id',
+              'ImageTags',
+              'Name',
+              'RunTimeTicks',
+            ]),
+          );
+          for (const gone of ['ServerId', 'PremiereDate', 'BackdropImageTags', 'LocationType', 'MediaType'])
+            expect(r.items[0]).not.toHaveProperty(gone);
+          expect(r.items[0].ImageTags).toEqual({ Primary: expect.any(String) });
           expect(r.total).toBeGreaterThan(3);
         },
       },

@@ -12,11 +12,39 @@ const IDS_PER_REQUEST = 80;
 /** Song lists ask for the media sources: a queue entry is made from the record on screen. */
 const SONG_FIELDS = 'MediaSources';
 
-/** A long list keeps of each media source only what the stream choice reads. */
-function withSlimSources(item: LibraryItem): LibraryItem {
+/** The fields of a song that the screens, the queue and the downloads read. */
+const SONG_KEEPS = [
+  'Id',
+  'Name',
+  'Type',
+  'Artists',
+  'ArtistItems',
+  'AlbumArtist',
+  'AlbumArtists',
+  'Album',
+  'AlbumId',
+  'RunTimeTicks',
+  'ProductionYear',
+  'DateCreated',
+  'PlaylistItemId',
+  'IndexNumber',
+  'ParentIndexNumber',
+  'GenreItems',
+] as const;
+
+/**
+ * A long list keeps of each song only what is read, and of its media source what the stream choice
+ * reads: the server's full records of a 100,000-song library would take several times the memory.
+ */
+function slimSong(item: LibraryItem): LibraryItem {
+  const out: Record<string, unknown> = { Id: item.Id };
+  for (const k of SONG_KEEPS) if (item[k] !== undefined) out[k] = item[k];
+  const primary = item.ImageTags?.Primary;
+  if (primary !== undefined) out.ImageTags = { Primary: primary };
+  if (item.UserData) out.UserData = { IsFavorite: item.UserData.IsFavorite, Played: item.UserData.Played };
   const source = item.MediaSources?.[0];
-  if (!source) return item;
-  return { ...item, MediaSources: [{ Container: source.Container, Bitrate: source.Bitrate }] };
+  if (source) out.MediaSources = [{ Container: source.Container, Bitrate: source.Bitrate }];
+  return out as LibraryItem;
 }
 
 export async function getArtists(limit = 100, start = 0): Promise<ItemList> {
@@ -223,7 +251,7 @@ export async function getSongsPage(
   const list = await viaForm('items', user, '', (form) =>
     fetchList({ path: form.path, query: withFormQuery(form, query) }),
   );
-  return { items: list.Items.map(withSlimSources), total: list.TotalRecordCount ?? 0 };
+  return { items: list.Items.map(slimSong), total: list.TotalRecordCount ?? 0 };
 }
 
 /** The name-ordered lists that can be entered at a letter. */
