@@ -1,5 +1,4 @@
 // Filling the queue: a list of songs from a chosen position, play next, add to queue, a radio station.
-import { clock, type TimerHandle } from '../app/clock';
 import { audioPlayer } from '../platform';
 import { getTracksByIds } from '../server/library';
 import { nothingPlayable } from './errors';
@@ -7,6 +6,7 @@ import { offlineHooks, podcastHooks, prefetchHooks, type StoredEpisode } from '.
 import { noteQueueChanged } from './queue-changes';
 import { resetShuffle } from './shuffle';
 import { noteUserQueueChange } from './skip';
+import { soundStarted } from './sound-started';
 import {
   jellyfinItemToTrack,
   radioStationToTrack,
@@ -418,38 +418,6 @@ async function fillAround(
   if (!live()) return;
   refreshStored(plan.stored);
   void prefetchHooks().prefetchUpcoming();
-}
-
-/** Longest wait for the first entry to sound before the rest of a list is added. */
-const SOUND_WAIT_MS = 1500;
-
-/**
- * Resolves once the player has left loading and buffering (it sounds, or failed, or was paused), or
- * after a while: adding thousands of entries waits for that, so that the work of building them does not
- * hold up the first sound.
- */
-function soundStarted(): Promise<void> {
-  const player = audioPlayer();
-  return new Promise<void>((resolve) => {
-    let off = () => {};
-    let timer: TimerHandle | null = null;
-    const done = () => {
-      off();
-      if (timer !== null) clock().clearTimeout(timer);
-      resolve();
-    };
-    const waiting = (state: string) => state === 'loading' || state === 'buffering' || state === 'ready';
-    off = player.addEventListener('state-changed', (e) => {
-      if (!waiting(e.state)) done();
-    });
-    timer = clock().setTimeout(done, SOUND_WAIT_MS);
-    player
-      .getPlaybackState()
-      .then(({ state }) => {
-        if (!waiting(state)) done();
-      })
-      .catch(done);
-  });
 }
 
 /** Shuffle state goes with the old queue; the replacement counts as a person's skip. */

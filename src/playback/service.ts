@@ -10,6 +10,7 @@ import { extendQueueWithSimilar } from './similar';
 import { noteAutomaticSkip, noteUserQueueChange, skipToNext, skipToPrevious } from './skip';
 import { checkSleepTimer } from './sleep-timer';
 import { persistQueueState } from './snapshot';
+import { soundStarted } from './sound-started';
 import { consumeSuppressAutoPlay } from './suppress-autoplay';
 import { currentStreamFor, isMusicId } from './track';
 
@@ -181,6 +182,8 @@ async function onActiveTrackChanged(e: PlayerEvents['active-track-changed']): Pr
   } catch {
     // the player keeps its state
   }
+  // The mark and the fetching ahead wait for the sound: their answers would compete with its start.
+  await soundStarted();
   if (isMusicId(track.id)) await markPlayed(track.id).catch(ignore);
   void prefetchHooks().prefetchUpcoming().catch(ignore);
 }
