@@ -109,21 +109,6 @@ interface CpuProfile {
  * requests made on the way and where the page's main thread spent its time (a CPU profile).
  */
 async function timedTap(page: Page, selector: string, nth: number): Promise<number> {
-  if (process.env.BENCH_SOUNDLOG) {
-    const t0 = await page.evaluate(() => performance.now());
-    const seen: string[] = [];
-    const log = (m: import('playwright-core').ConsoleMessage) => {
-      if (m.text().startsWith('SOUND')) seen.push(m.text());
-    };
-    page.on('console', log);
-    const ms = await tapToPlaying(page, selector, nth);
-    await page.waitForTimeout(500);
-    page.off('console', log);
-    console.log(
-      `    tap ${ms.toFixed(0)} ms; ${seen.map((x) => x.replace(/[\d.]+$/, (v) => (Number(v) - t0).toFixed(0))).join(' | ')}`,
-    );
-    return ms;
-  }
   if (process.env.BENCH_TRACE) return tracedTap(page, selector, nth);
   if (!process.env.BENCH_VERBOSE) return tapToPlaying(page, selector, nth);
   const cdp = await page.context().newCDPSession(page);
