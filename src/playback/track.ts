@@ -2,6 +2,7 @@
 import { getSettings } from '../app/stores/settings';
 import type { PlayerTrack, TrackType } from '../platform/audio-player/types';
 import { getImageUrl, getStreamUrl } from '../server/media-urls';
+import { sharedSource, sharedText } from '../server/shared-values';
 import { offlineHooks, prefetchHooks } from './hooks';
 
 export type Track = PlayerTrack;
@@ -64,33 +65,6 @@ function artistLine(item: SongRecord): string {
 }
 
 /**
- * Texts and sources that many entries share (an album's name, cover address and artists): one copy each,
- * so that a queue of a whole library holds them once per album rather than once per song.
- */
-const MAX_SHARED = 50_000;
-const sharedTexts = new Map<string, string>();
-const sharedSources = new Map<string, MediaSource>();
-
-function shared(text: string): string {
-  const known = sharedTexts.get(text);
-  if (known !== undefined) return known;
-  if (sharedTexts.size >= MAX_SHARED) sharedTexts.clear();
-  sharedTexts.set(text, text);
-  return text;
-}
-
-function sharedSource(source: MediaSource): MediaSource {
-  const key = `${source.Container}|${source.Bitrate}`;
-  let known = sharedSources.get(key);
-  if (!known) {
-    if (sharedSources.size >= MAX_SHARED) sharedSources.clear();
-    known = Object.freeze({ Container: source.Container, Bitrate: source.Bitrate });
-    sharedSources.set(key, known);
-  }
-  return known;
-}
-
-/**
  * The entry of a song. The first media source is kept on the entry (`source`) so that a restored
  * snapshot can work out the stream type again for the quality of that day.
  */
@@ -109,11 +83,11 @@ export function jellyfinItemToTrack(item: SongRecord): Track {
     url: local ?? streamUrl,
     type: local ? 'Default' : type,
     title: item.Name ?? 'Unknown',
-    artist: shared(artistLine(item)),
-    album: shared(item.Album ?? ''),
+    artist: sharedText(artistLine(item)),
+    album: sharedText(item.Album ?? ''),
     artwork:
       offlineHooks().offlineArt(item.Id) ??
-      shared(getImageUrl(item.AlbumId || item.Id, item.ImageTags?.Primary)),
+      sharedText(getImageUrl(item.AlbumId || item.Id, item.ImageTags?.Primary)),
     duration: Number.isFinite(ticks) && ticks > 0 ? ticks / TICKS_PER_SECOND : 0,
   };
   const source = item.MediaSources?.[0];

@@ -282,7 +282,20 @@ describe.each([
             Limit: '200',
             Fields: 'PrimaryImageAspectRatio,DateCreated,MediaSources',
           }),
-        check: (r: lib.SongsPage) => expect(r).toEqual({ items: expect.any(Array), total: 400 }),
+        check: (r: lib.SongsPage) => {
+          expect(r).toEqual({ items: expect.any(Array), total: 400 });
+          // songs of one album hold one frozen copy of what they repeat
+          const [a, b] = r.items.filter((s) => s.AlbumId === r.items[0].AlbumId);
+          expect(b).toBeDefined();
+          for (const k of ['AlbumArtists', 'ImageTags'] as const) {
+            expect(a[k]).toBe(b[k]);
+            expect(Object.isFrozen(a[k])).toBe(true);
+          }
+          const bitrate = (s: lib.LibraryItem) => s.MediaSources?.[0]?.Bitrate;
+          const [c, d] = r.items.filter((s) => bitrate(s) === bitrate(a));
+          expect(c.MediaSources).toBe(d.MediaSources);
+          expect(a.UserData).not.toBe(b.UserData); // a like changes one song's
+        },
       },
       {
         name: 'getArtistDetails',

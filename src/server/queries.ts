@@ -5,6 +5,7 @@ import { fetchBareList, fetchItem, fetchItems, fetchList, uniqueById } from './a
 import { joinIds, path, requireId, validIds } from './ids';
 import { currentUserId } from './request';
 import { viaForm, withFormQuery } from './route-forms';
+import { SharedValues, sharedList, sharedSource, sharedText } from './shared-values';
 import type { ItemList, LibraryItem, SongsPage } from './types';
 
 const ALL_PAGE_SIZE = 500;
@@ -12,40 +13,58 @@ const IDS_PER_REQUEST = 80;
 /** Song lists ask for the media sources: a queue entry is made from the record on screen. */
 const SONG_FIELDS = 'MediaSources';
 
-/** The fields of a song that the screens, the queue and the downloads read. */
-const SONG_KEEPS = [
-  'Id',
+/** Fields of a song kept as they come (their texts shared between songs where they repeat). */
+const SONG_VALUES = [
   'Name',
   'Type',
-  'Artists',
-  'ArtistItems',
-  'AlbumArtist',
-  'AlbumArtists',
-  'Album',
-  'AlbumId',
   'RunTimeTicks',
   'ProductionYear',
   'DateCreated',
   'PlaylistItemId',
   'IndexNumber',
   'ParentIndexNumber',
-  'GenreItems',
 ] as const;
+const SONG_TEXTS = ['AlbumArtist', 'Album', 'AlbumId'] as const;
+const SONG_REFS = ['ArtistItems', 'AlbumArtists', 'GenreItems'] as const;
+
+type Ref = { Id: string; Name?: string };
+const refsKey = (refs: readonly Ref[]) => refs.map((r) => `${r.Id}\u0001${r.Name ?? ''}`).join('\u0002');
 
 /**
- * A long list keeps of each song only what is read, and of its media source what the stream choice
- * reads: the server's full records of a 100,000-song library would take several times the memory.
+ * A long list keeps of each song only what the screens, the queue and the downloads read, of its media
+ * source what the stream choice reads, and one copy of what songs of an album repeat: the server's full
+ * records of a 100,000-song library would take several times the memory.
  */
 function slimSong(item: LibraryItem): LibraryItem {
   const out: Record<string, unknown> = { Id: item.Id };
-  for (const k of SONG_KEEPS) if (item[k] !== undefined) out[k] = item[k];
+  for (const k of SONG_VALUES) if (item[k] !== undefined) out[k] = item[k];
+  for (const k of SONG_TEXTS) {
+    const v = item[k];
+    if (typeof v === 'string') out[k] = sharedText(v);
+  }
+  for (const k of SONG_REFS) {
+    const v = item[k];
+    if (Array.isArray(v) && v.every((r) => typeof r?.Id === 'string'))
+      out[k] = sharedList(`${k}:${refsKey(v)}`, () =>
+        v.map((r: Ref) => Object.freeze({ Id: r.Id, Name: r.Name })),
+      );
+  }
+  const artists = item.Artists;
+  if (Array.isArray(artists) && artists.every((a) => typeof a === 'string'))
+    out.Artists = sharedList(`Artists:${artists.join('\u0001')}`, () => [...artists]);
   const primary = item.ImageTags?.Primary;
-  if (primary !== undefined) out.ImageTags = { Primary: primary };
+  if (typeof primary === 'string') out.ImageTags = sharedTags(primary);
   if (item.UserData) out.UserData = { IsFavorite: item.UserData.IsFavorite, Played: item.UserData.Played };
   const source = item.MediaSources?.[0];
-  if (source) out.MediaSources = [{ Container: source.Container, Bitrate: source.Bitrate }];
+  if (source) {
+    const one = sharedSource(source);
+    out.MediaSources = sharedList(`Source:${one.Container}|${one.Bitrate}`, () => [one]);
+  }
   return out as LibraryItem;
 }
+
+const tags = new SharedValues<Readonly<{ Primary: string }>>();
+const sharedTags = (primary: string) => tags.get(primary, () => Object.freeze({ Primary: primary }));
 
 export async function getArtists(limit = 100, start = 0): Promise<ItemList> {
   const user = currentUserId();

@@ -1,0 +1,43 @@
+// One copy of the values that many records repeat (an album's name and id, its artists, its cover tag,
+// a media source): a long list or queue then holds each once per album rather than once per song.
+// Shared objects and arrays are frozen, so that no holder can change them for the others.
+
+/** Kept at most per kind; past that the memory starts afresh (copies made before stay valid). */
+const MAX_SHARED = 50_000;
+
+export class SharedValues<T> {
+  private readonly known = new Map<string, T>();
+
+  /** The one copy for `key`, made by `make` the first time. */
+  get(key: string, make: () => T): T {
+    const had = this.known.get(key);
+    if (had !== undefined) return had;
+    if (this.known.size >= MAX_SHARED) this.known.clear();
+    const value = make();
+    this.known.set(key, value);
+    return value;
+  }
+}
+
+const texts = new SharedValues<string>();
+
+/** The one copy of a text. */
+export const sharedText = (text: string): string => texts.get(text, () => text);
+
+/** The one frozen copy of a list of texts, or of records: `key` names its content. */
+const lists = new SharedValues<readonly unknown[]>();
+export function sharedList<T>(key: string, make: () => T[]): readonly T[] {
+  return lists.get(key, () => Object.freeze(make())) as readonly T[];
+}
+
+export interface SourceFields {
+  Container?: string;
+  Bitrate?: number;
+}
+const sources = new SharedValues<Readonly<SourceFields>>();
+
+/** The one frozen copy of a media source's container and bit rate (all the stream choice reads). */
+export const sharedSource = (s: SourceFields): Readonly<SourceFields> =>
+  sources.get(`${s.Container}|${s.Bitrate}`, () =>
+    Object.freeze({ Container: s.Container, Bitrate: s.Bitrate }),
+  );
