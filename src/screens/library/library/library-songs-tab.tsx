@@ -36,8 +36,9 @@ export function SongsTab({ pages, query, version }: { pages: SongPages; query: s
   const onPlayAt = useCallback((index: number) => {
     const p = pagesRef.current;
     const tapped = p.songs[index];
-    // Rows still on their way: the tapped song sounds at once, the queue fills once they are in.
-    if (tapped && p.loaded < p.total) {
+    // The tapped song sounds at once; the queue is made of the whole list (its missing rows fetched)
+    // once it does: a list of 100,000 songs takes longer to gather than a round trip.
+    if (tapped) {
       void playWhileListArrives(tapped, index, p.all).catch(() => {});
       return;
     }
