@@ -598,7 +598,7 @@ async function measure(songs: number, part: 'lists' | 'library'): Promise<void> 
     fig.scroll = await scrollUntil(page, 200, false);
     fig.scrolledCount = total;
     fig.scrollHeap = await heapMb(page);
-    await stack.jellyfin.preencodeIdle();
+    await encodedAhead();
     step(`scrolled to ${fig.scrolledCount}`);
     addLatency(LATENCY_MS);
     for (let r = 0; r < 3; r++) {

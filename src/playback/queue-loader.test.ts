@@ -70,6 +70,24 @@ describe('loadAndPlayIds', () => {
     expect((await rig.player.getPlaybackState()).state).toBe('playing');
   });
 
+  it('a whole library in hand goes into the queue in parts of 5000 around the tapped song', async () => {
+    const many = Array.from({ length: 12_000 }, (_, i) => ({
+      Id: i.toString(16).padStart(32, '0'),
+      Name: `Song ${i}`,
+      MediaSources: [{ Container: 'mp3', Bitrate: 128_000 }],
+    }));
+    await loadAndPlayIds(
+      many.map((r) => r.Id),
+      7000,
+      many,
+    );
+    const adds = rig.callsOf('add').map((c) => (c.args[0] as unknown[]).length);
+    expect(adds).toEqual([1, 4999, 5000, 2000]);
+    const queue = await queueIds();
+    expect(queue).toEqual(many.map((r) => r.Id));
+    expect(await rig.player.getActiveTrackIndex()).toBe(7000);
+  });
+
   it('with the records in hand: no lookup at all, the tapped song plays first', async () => {
     const records = await getTracksByIds(ids.slice(0, 200));
     server.service.clearRequests();

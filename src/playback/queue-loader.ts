@@ -226,6 +226,11 @@ async function playEpisodes(ids: readonly string[], start: number): Promise<void
   await podcastHooks().loadAndPlayEpisodes(episodes, Math.max(at, 0));
 }
 
+/** Entries added to the queue in one step when a long list fills it. */
+const ADD_PART = 5000;
+/** A turn of the event loop (not a wait that a clock measures: the app's clock may be a test's). */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
  * The part of a list on one side of the playing song, added to the queue as its records become known,
  * always in list order: `next` is the first id not yet added.
@@ -258,8 +263,16 @@ class Side {
     const at = this.added;
     this.added += ready.length;
     const player = audioPlayer();
-    if (this.atEnd) await player.add(toTracks(ready));
-    else await player.add(toTracks(ready), at);
+    // In parts, each in a task of its own: a whole library at once would hold the screen for a second.
+    for (let i = 0; i < ready.length; i += ADD_PART) {
+      if (i > 0) {
+        await nextTask();
+        if (!live()) return;
+      }
+      const part = toTracks(ready.slice(i, i + ADD_PART));
+      if (this.atEnd) await player.add(part);
+      else await player.add(part, at + i);
+    }
     noteQueueChanged();
   }
 }
