@@ -55,6 +55,8 @@ async function recordPlaying(page: Page): Promise<void> {
     };
     g.__playing = [];
     g.__steps = [];
+    // A long scroll fetches thousands of covers: the default buffer of 250 would drop the taps' requests.
+    performance.setResourceTimingBufferSize(1_000_000);
     const seen = new WeakSet<HTMLMediaElement>();
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
