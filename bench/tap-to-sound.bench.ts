@@ -62,12 +62,11 @@ async function recordPlaying(page: Page): Promise<void> {
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       if (!seen.has(this)) {
         seen.add(this);
-        this.addEventListener('playing', () =>
-          g.__playing.push({ t: performance.now(), src: this.currentSrc }),
-        );
+        // The event's own time: the app's listeners, run first, may hold up this one.
+        this.addEventListener('playing', (e) => g.__playing.push({ t: e.timeStamp, src: this.currentSrc }));
         // With BENCH_VERBOSE, the steps on the way to sound are printed for each tap.
         for (const ev of ['loadstart', 'loadedmetadata', 'canplay'])
-          this.addEventListener(ev, () => g.__steps.push({ t: performance.now(), what: ev }));
+          this.addEventListener(ev, (e) => g.__steps.push({ t: e.timeStamp, what: ev }));
       }
       return play.call(this);
     };

@@ -248,8 +248,16 @@ class Side {
     return this.next >= this.ids.length;
   }
 
-  /** Adds every entry whose record is known, up to the first id still being asked for. */
-  async fill(plan: Plan, live: () => boolean): Promise<void> {
+  private running: Promise<void> = Promise.resolve();
+
+  /** Adds every entry whose record is known, up to the first id still being asked for; fills of a
+   * side run one after another, so that their parts keep the list's order. */
+  fill(plan: Plan, live: () => boolean): Promise<void> {
+    this.running = this.running.catch(() => {}).then(() => this.fillNow(plan, live));
+    return this.running;
+  }
+
+  private async fillNow(plan: Plan, live: () => boolean): Promise<void> {
     const ready: SongRecord[] = [];
     while (this.next < this.ids.length) {
       const id = this.ids[this.next];
@@ -406,8 +414,14 @@ async function fillAround(
   const tapped = ids[at];
   const after = new Side(ids.slice(at + 1), true);
   const before = new Side(ids.slice(0, at), false);
+  let sounded = false;
   const fillBoth = async () => {
-    await sounding;
+    if (!sounded) {
+      await sounding;
+      // The event that told of the sound is let through to its other listeners first.
+      await nextTask();
+      sounded = true;
+    }
     if (!live()) return;
     await after.fill(plan, live);
     if (live()) await before.fill(plan, live);
