@@ -25,7 +25,8 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): AudioPlayerWithC
     },
     nowPlaying: createMediaSessionSink(deps.fileStore),
     stallTimeoutMs: deps.stallTimeoutMs,
-    later: (fn) => void globalThis.setTimeout(fn, 0),
+    // Long enough for the audio element's own load task to go first (a 0 ms timer may run before it).
+    later: (fn) => void globalThis.setTimeout(fn, 10),
     reportError: deps.reportError ?? ((e, where) => console.error(`audio player: ${where} failed`, e)),
   });
 }
