@@ -74,15 +74,15 @@ try {
     await page.evaluate('globalThis.__name = (f) => f');
     await signInWithForm(page);
     await page.getByRole('tab', { name: 'Library' }).click();
-    // The songs tab loads page by page: scroll it to its end, then play the whole library.
+    // The songs tab loads the pages it shows: scroll through it to its end, then play the whole library.
     const list = page.getByTestId('songs-list');
     await list.waitFor({ timeout: 20000 });
-    for (let i = 0; i < 200; i++) {
+    for (let i = 0; i < 400; i++) {
       if (await page.getByText('That is every song.').count()) break;
       await list.evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
+        el.scrollTop = Math.min(el.scrollHeight, el.scrollTop + el.clientHeight);
       });
-      await page.waitForTimeout(100);
+      await page.waitForTimeout(50); // the rows' page is on its way
     }
     await page.getByText('That is every song.').waitFor({ timeout: 30000 });
     await page.getByRole('button', { name: 'Play', exact: true }).first().click();
