@@ -18,27 +18,34 @@ const byIds = (i: number) => {
 };
 const trivial = () => '/System/Info/Public';
 
-async function measure(label: string, path: (i: number) => string): Promise<number> {
-  for (let i = 0; i < 20; i++) await (await s.call('GET', path(i))).arrayBuffer();
-  const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
+/** One request of each kind in turn, so that a busy moment of the machine weighs on all three alike. */
+async function measureAll(kinds: [string, (i: number) => string][]): Promise<number[]> {
+  const call = async (label: string, p: string) => {
     const t = performance.now();
-    const res = await s.call('GET', path(i));
+    const res = await s.call('GET', p);
     await res.arrayBuffer();
     if (res.status !== 200) throw new Error(`${label}: ${res.status}`);
-    times.push(performance.now() - t);
-  }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
-  console.log(
-    `${label.padEnd(28)} median ${median.toFixed(2)} ms  p90 ${times[Math.floor(times.length * 0.9)].toFixed(2)} ms`,
-  );
-  return median;
+    return performance.now() - t;
+  };
+  for (let i = 0; i < 20; i++) for (const [label, path] of kinds) await call(label, path(i));
+  const times = kinds.map(() => [] as number[]);
+  for (let i = 0; i < ROUNDS; i++)
+    for (const [k, [label, path]] of kinds.entries()) times[k].push(await call(label, path(i)));
+  return times.map((ts, k) => {
+    ts.sort((a, b) => a - b);
+    const median = ts[Math.floor(ts.length / 2)];
+    console.log(
+      `${kinds[k][0].padEnd(28)} median ${median.toFixed(2)} ms  p90 ${ts[Math.floor(ts.length * 0.9)].toFixed(2)} ms`,
+    );
+    return median;
+  });
 }
 
-const base = await measure('trivial route', trivial);
-const page = await measure('songs page (Limit 200)', paged);
-const ids = await measure('80 ids with MediaSources', byIds);
+const [base, page, ids] = await measureAll([
+  ['trivial route', trivial],
+  ['songs page (Limit 200)', paged],
+  ['80 ids with MediaSources', byIds],
+]);
 const r1 = page / base;
 const r2 = ids / base;
 console.log(`ratio songs page / trivial: ${r1.toFixed(2)}x  ${r1 <= 3 ? 'ok' : 'ABOVE TARGET'} (target 3x)`);
