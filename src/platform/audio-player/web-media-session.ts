@@ -13,6 +13,7 @@ export function createMediaSessionSink(
     typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : null;
   let generation = 0;
   let artworkFile: string | null = null;
+  let artworkUrl = '';
 
   function releaseArtwork() {
     if (artworkFile) fileStore.releasePlayableUrl(artworkFile);
@@ -34,8 +35,13 @@ export function createMediaSessionSink(
             })
           : null;
       };
-      releaseArtwork();
       const art = m?.artwork;
+      // The same file again (new extras, a like): its address stays, as the screens may show it too.
+      if (art && art === artworkFile) {
+        show(artworkUrl);
+        return;
+      }
+      releaseArtwork();
       if (art?.startsWith('file:')) {
         show();
         fileStore.playableUrl(art).then(
@@ -43,6 +49,7 @@ export function createMediaSessionSink(
             if (mine !== generation) fileStore.releasePlayableUrl(art);
             else {
               artworkFile = art;
+              artworkUrl = url;
               show(url);
             }
           },
