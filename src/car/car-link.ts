@@ -9,6 +9,7 @@ import type { MetadataExtras, PlayerTrack } from '../platform/audio-player/types
 import { setCarHooks } from '../playback/hooks';
 import { skipToNext } from '../playback/skip';
 import { restoreQueueState } from '../playback/snapshot';
+import { soundStarted } from '../playback/sound-started';
 import { isMusicId } from '../playback/track';
 import { subscribeAbsSession } from '../podcasts/token';
 import { setFavorite } from '../server/edits';
@@ -48,7 +49,12 @@ export async function pushCarButtons(id: string | null, liked?: boolean): Promis
   const mine = ++buttonGeneration;
   const rate = canRate(id);
   let state = liked ?? false;
-  if (rate && liked === undefined) state = await isFavorite(id);
+  if (rate && liked === undefined) {
+    // Asked once the song sounds: the answer would otherwise arrive with the song's first data.
+    await soundStarted();
+    if (mine !== buttonGeneration) return;
+    state = await isFavorite(id);
+  }
   if (mine !== buttonGeneration) return;
   pushed = { liked: rate && state, canRate: rate };
   try {
