@@ -453,8 +453,8 @@ async function replaceQueue(tracks: Track[]): Promise<void> {
   noteUserQueueChange();
   prefetchHooks().cancelPrefetch();
   const player = audioPlayer();
-  await player.reset();
-  await player.add(tracks);
+  // Both in one go: the new song's request goes out before anything redraws for the emptied queue.
+  await Promise.all([player.reset(), player.add(tracks)]);
   await setRateQuietly();
   await player.play();
   noteQueueChanged();

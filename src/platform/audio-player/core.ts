@@ -184,7 +184,8 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
   const pending: [PlayerEventName, unknown][] = [];
   let depth = 0;
   let draining = false;
-  /** A medium started loading in the current operation; its events wait for `deps.later`. */
+  /** A medium started loading in the current operation (or the queue was emptied for a new one): its
+   * events wait for `deps.later`. */
   let loadStarted = false;
 
   function emit<E extends PlayerEventName>(event: E, payload: PlayerEvents[E]): void {
@@ -576,6 +577,8 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
           setState('none');
         }
         overrides = {};
+        // A new queue mostly follows at once: its load's request should not wait for this redraw.
+        loadStarted = true;
       }),
 
     getActiveTrack: () => op(() => (activeTrack() ? { ...(activeTrack() as PlayerTrack) } : undefined)),
