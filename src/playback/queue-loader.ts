@@ -20,6 +20,13 @@ let generation = 0;
 /** The current load generation: a load that sees a newer one stops without touching the queue. */
 export const loadGeneration = (): number => generation;
 
+/** A new load: its generation, and whether it is still the newest. */
+function newLoad(): { mine: number; live: () => boolean } {
+  generation += 1;
+  const mine = generation;
+  return { mine, live: () => mine === generation };
+}
+
 /**
  * Everything that replaces the whole queue calls this first: later answers of an older load are then
  * dropped, shuffle state is forgotten, and the change counts as a person's (no "ended early" report).
@@ -296,9 +303,7 @@ export async function loadAndPlayIds(ids: readonly string[], start = 0, known?: 
   if (ids.length === 0) return;
   if (ids.every((id) => id.startsWith('abs-'))) return playEpisodes(ids, start);
 
-  generation += 1;
-  const mine = generation;
-  const live = () => mine === generation;
+  const { mine, live } = newLoad();
   const at = clampStart(start, ids.length);
   if (await replayIfSameQueue(ids, at, mine)) return;
   if (!live()) return;
@@ -311,15 +316,7 @@ export async function loadAndPlayIds(ids: readonly string[], start = 0, known?: 
     if (!live()) return;
     const sounding = soundStarted();
     const { plan, missing } = planFor(ids, known);
-    plan.records.set(tapped, inHand);
-    await fillAround(
-      ids,
-      at,
-      plan,
-      missing.filter((id) => id !== tapped),
-      live,
-      sounding,
-    );
+    await fillAround(ids, at, plan, missing, live, sounding);
     return;
   }
 
@@ -354,7 +351,8 @@ export async function loadAndPlayIds(ids: readonly string[], start = 0, known?: 
 /**
  * Plays `tapped` at once, while the list it was tapped in is still arriving: `whole` brings the whole
  * list (the tapped song at `start` in it) and is called once the song sounds; the queue is then filled
- * around the playing song as `loadAndPlayIds` does. Should the list not come, or no longer hold the song, the song plays alone.
+ * around the playing song as `loadAndPlayIds` does. Should the list not come, or no longer hold the
+ * song, the song plays alone.
  */
 export async function playWhileListArrives(
   tapped: SongRecord,
@@ -369,9 +367,7 @@ export async function playWhileListArrives(
       all,
     );
   }
-  generation += 1;
-  const mine = generation;
-  const live = () => mine === generation;
+  const { live } = newLoad();
   await replaceQueue(toTracks([tapped]));
   if (!live()) return;
   // The list is asked for once the song sounds: reading a long answer would hold up its start.
@@ -388,15 +384,7 @@ export async function playWhileListArrives(
   const at = ids[start] === tapped.Id ? start : ids.indexOf(tapped.Id);
   if (at < 0) return;
   const { plan, missing } = planFor(ids, all);
-  plan.records.set(tapped.Id, tapped);
-  await fillAround(
-    ids,
-    at,
-    plan,
-    missing.filter((id) => id !== tapped.Id),
-    live,
-    Promise.resolve(),
-  );
+  await fillAround(ids, at, plan, missing, live, Promise.resolve());
 }
 
 /**

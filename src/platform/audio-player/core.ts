@@ -186,7 +186,7 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
   let draining = false;
   /** A medium started loading in the current operation (or the queue was emptied for a new one): its
    * events wait for `deps.later`. */
-  let loadStarted = false;
+  let deferEvents = false;
 
   function emit<E extends PlayerEventName>(event: E, payload: PlayerEvents[E]): void {
     pending.push([event, payload]);
@@ -213,8 +213,8 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
   let delivered: Promise<void> | null = null;
   function settleEvents(): void {
     const later = deps.later;
-    if (later && (loadStarted || delivered)) {
-      loadStarted = false;
+    if (later && (deferEvents || delivered)) {
+      deferEvents = false;
       delivered ??= new Promise<void>((resolve) =>
         later(() => {
           delivered = null;
@@ -386,7 +386,7 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
     resumePosition = t.isLiveStream ? 0 : Math.max(0, start);
     setState('loading');
     output.load(loadId, t, resumePosition, intent);
-    loadStarted = true;
+    deferEvents = true;
     output.preload(upcomingTrack(queue, repeat));
   }
   /** Makes another entry (or the same one again) active and raises active-track-changed. */
@@ -578,7 +578,7 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
         }
         overrides = {};
         // A new queue mostly follows at once: its load's request should not wait for this redraw.
-        loadStarted = true;
+        deferEvents = true;
       }),
 
     getActiveTrack: () => op(() => (activeTrack() ? { ...(activeTrack() as PlayerTrack) } : undefined)),
