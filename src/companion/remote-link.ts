@@ -44,11 +44,6 @@ export function queueHash(ids: readonly string[]): string {
   return `${ids.length}-${(h >>> 0).toString(36)}`;
 }
 
-/** The entries other players may see and take over: media-server songs only, in queue order. */
-export function remoteQueueIds(queue: readonly Pick<PlayerTrack, 'id'>[]): string[] {
-  return queue.map((t) => t.id).filter(isMediaServerId);
-}
-
 const TOKEN_PARAM = /[?&](api_key|token|access_token|x-emby-token)=/i;
 
 /** An artwork address other players may load: a web address without a token in it. */
@@ -189,9 +184,15 @@ function visibleQueue(
   queue: readonly PlayerTrack[],
   index: number | undefined,
 ): { ids: string[]; at: number } {
-  const all = remoteQueueIds(queue);
+  // One pass: the media-server songs (what other players may take over), and how many of them come
+  // before the entry at `index`.
+  const all: string[] = [];
+  let before = 0;
+  for (const [i, t] of queue.entries()) {
+    if (i === index) before = all.length;
+    if (isMediaServerId(t.id)) all.push(t.id);
+  }
   const song = index !== undefined && isMediaServerId(queue[index]?.id);
-  const before = index === undefined ? 0 : remoteQueueIds(queue.slice(0, index)).length;
   const start =
     all.length <= REMOTE_QUEUE_MAX
       ? 0
