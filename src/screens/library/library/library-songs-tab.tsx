@@ -33,24 +33,13 @@ export function SongsTab({ pages, query, version }: { pages: SongPages; query: s
   pagesRef.current = pages;
   // With rows still on their way, the whole list is fetched first (ids are all that is kept).
   const ids = useCallback(async () => (await pagesRef.current.all()).map((s) => s.Id), []);
+  // The tapped song sounds at once; the queue is made of the whole list (its missing rows fetched)
+  // once it does: a list of 100,000 songs takes longer to gather than a round trip. (Rows still on
+  // their way show no button.)
   const onPlayAt = useCallback((index: number) => {
     const p = pagesRef.current;
     const tapped = p.songs[index];
-    // The tapped song sounds at once; the queue is made of the whole list (its missing rows fetched)
-    // once it does: a list of 100,000 songs takes longer to gather than a round trip.
-    if (tapped) {
-      void playWhileListArrives(tapped, index, p.all).catch(() => {});
-      return;
-    }
-    void p.all().then(
-      (all) =>
-        play(
-          all.map((s) => s.Id),
-          index,
-          all,
-        ),
-      () => {},
-    );
+    if (tapped) void playWhileListArrives(tapped, index, p.all).catch(() => {});
   }, []);
   const onJump = useCallback(
     (letter: string) => {
