@@ -26,13 +26,8 @@ export function createPreEncoder(library: Library, audio: Mp3Store): PreEncoder 
     while (busy < AT_ONCE && waiting.size > 0) {
       const ref = [...waiting].pop() as number;
       waiting.delete(ref);
-      let file: ReturnType<typeof songAudioOf>;
-      try {
-        file = songAudioOf(library, audio, ref);
-      } catch {
-        continue; // a song gone meanwhile: nothing to encode
-      }
       busy++;
+      const file = songAudioOf(library, audio, ref);
       // Reading the last byte waits for the whole encode (or finds the file cached).
       (async () => {
         for await (const _ of file.read(file.size - 1, file.size)) {
