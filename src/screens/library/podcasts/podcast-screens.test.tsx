@@ -186,12 +186,13 @@ describe('PodcastsScreen', () => {
     await until(async () => (await p.audioPlayer.getActiveTrack())?.id === `abs-${older.id}`);
     expect((await p.audioPlayer.getProgress()).position).toBe(200);
 
-    await waitFor(() =>
-      expect(within(shelf).getAllByRole('button')[1].getAttribute('aria-selected')).toBe('true'),
-    );
+    // The playing card by its name: the shelf may re-sort as the new progress comes in.
+    const playingCard = () =>
+      within(shelf).getByRole('button', { name: (n) => n.startsWith(`${older.title}, `) });
+    await waitFor(() => expect(playingCard().getAttribute('aria-selected')).toBe('true'));
     let opened = 0;
     setOpenNowPlaying(() => opened++);
-    fireEvent.click(within(shelf).getAllByRole('button')[1]);
+    fireEvent.click(playingCard());
     expect(opened).toBe(1);
     setOpenNowPlaying(null);
     expect((await p.audioPlayer.getProgress()).position).toBe(200);
