@@ -71,7 +71,9 @@ it('searches a word, plays a library song and a catalog preview, and adds the ca
     await page.getByRole('tab', { name: 'Search' }).click();
     const field = page.getByTestId('search-input');
     await field.waitFor({ timeout: 15000 });
-    await field.pressSequentially(word, { delay: 60 });
+    // One change, one search: typed letter by letter, the results of a shorter text could still be on
+    // screen when the first row is read and be replaced before it is pressed.
+    await field.fill(word);
 
     // A library song plays from the results.
     const songs = page.getByTestId('search-songs');
