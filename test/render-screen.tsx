@@ -5,6 +5,7 @@ import { render } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../src/ui/alert-host';
+import { EffectsFlush } from './flush-effects';
 
 export interface Navigated {
   name: string;
@@ -34,6 +35,7 @@ export function renderScreen(Screen: ComponentType, name: string, params?: Recor
         </NavigationRouteContext.Provider>
       </NavigationContext.Provider>
       <AlertHost />
+      <EffectsFlush />
     </SafeAreaProvider>,
   );
   return { ...view, navigated };

@@ -147,6 +147,37 @@ describe('snapshot across a restart', () => {
     expect(await next.rig.player.getActiveTrackIndex()).toBe(1);
   });
 
+  it('a long queue is written again only when its content changes; the position record carries the rest', async () => {
+    const backing = new Map<string, string>();
+    const t = await boot(backing);
+    const ids = Array.from({ length: t.snapshot.LONG_QUEUE }, (_, i) => i.toString(16).padStart(32, '0'));
+    await t.rig.player.add(ids.map((id) => t.song(id)));
+    await t.rig.player.play();
+    await t.rig.tick(1000);
+    const written = backing.get('resume_v1');
+    expect(JSON.parse(written ?? '{}').queue).toHaveLength(ids.length);
+    const skip = await import('./skip');
+    await skip.skipToNext();
+    await skip.skipToNext();
+    await t.rig.tick(70000);
+    expect(backing.get('resume_v1')).toBe(written);
+    expect(JSON.parse(backing.get('resume_pos_v1') ?? '{}')).toMatchObject({ index: 2, id: ids[2] });
+
+    // Months of one queue: the snapshot is old, the position record is not.
+    const old = JSON.parse(written ?? '{}');
+    backing.set('resume_v1', JSON.stringify({ ...old, ts: old.ts - 31 * DAY }));
+    const next = await boot(backing);
+    await next.snapshot.restoreQueueState();
+    expect(await next.rig.player.getActiveTrackIndex()).toBe(2);
+    expect((await next.rig.player.getQueue()).length).toBe(ids.length);
+
+    await (await import('./skip')).removeFromQueue(0);
+    await next.flush();
+    const changed = JSON.parse(backing.get('resume_v1') ?? '{}');
+    expect(changed.queue).toHaveLength(ids.length - 1);
+    expect(changed.queue[changed.index].id).toBe(ids[2]);
+  });
+
   it('saves a prefetched entry with its network address', async () => {
     const backing = new Map<string, string>();
     const t = await boot(backing);

@@ -1,5 +1,6 @@
 // The queue survives a restart: a small position record every few seconds and a full snapshot of the
-// queue at most once a minute per entry, put back paused into an empty player at launch.
+// queue at most once a minute per entry (a long one only when its content changes), put back paused
+// into an empty player at launch.
 import { clock } from '../app/clock';
 import { audioPlayer, kv } from '../platform';
 import type { TrackType } from '../platform/audio-player/types';
@@ -20,6 +21,8 @@ export const RESUME_POS_KEY = 'resume_pos_v1';
 const ATTEMPT_GAP_MS = 5000;
 const FULL_SAVE_GAP_MS = 60000;
 const MAX_AGE_MS = 2592000000;
+/** From this length on, a queue is written in full only when its content changes (see below). */
+export const LONG_QUEUE = 1000;
 
 /** The fields of an entry that are saved (`source` lets the stream type be worked out again). */
 const SAVED_FIELDS = [
@@ -68,6 +71,8 @@ interface PositionRecord {
 let lastAttempt = 0;
 let lastFullKey = '';
 let lastFullTime = 0;
+let lastFullVersion = -1;
+let lastFullLength = 0;
 
 function toSaved(t: Track): SavedEntry {
   const out: Record<string, unknown> = {};
@@ -92,6 +97,7 @@ let changeSave: Promise<void> | null = null;
 let changeAgain = false;
 
 async function saveFull(index: number, active: Track, position: number, now: number): Promise<void> {
+  const version = queueVersion;
   const queue = await audioPlayer().getQueue();
   if (queue.length === 0) return;
   const key = `${queueVersion}:${index}:${active.id}`;
@@ -101,6 +107,8 @@ async function saveFull(index: number, active: Track, position: number, now: num
   await kv().setItem(RESUME_KEY, JSON.stringify(snapshot));
   lastFullKey = key;
   lastFullTime = now;
+  lastFullVersion = version;
+  lastFullLength = queue.length;
 }
 
 /** Called with the position on every progress event; never fails. */
@@ -115,7 +123,11 @@ export async function persistQueueState(position: number): Promise<void> {
     if (index === undefined || !active || active.isLiveStream) return;
     const key = `${queueVersion}:${index}:${active.id}`;
     const pos = Number.isFinite(position) ? position : 0;
-    if (key === lastFullKey && now - lastFullTime < FULL_SAVE_GAP_MS) {
+    const fresh = key === lastFullKey && now - lastFullTime < FULL_SAVE_GAP_MS;
+    // Writing a long queue holds the app for a moment (a whole library is tens of megabytes), so while
+    // its content is what was last written, the position record alone says where playback is.
+    const unchangedLong = lastFullVersion === queueVersion && lastFullLength >= LONG_QUEUE;
+    if (fresh || unchangedLong) {
       const record: PositionRecord = { index, id: active.id, position: pos, ts: now };
       await kv().setItem(RESUME_POS_KEY, JSON.stringify(record));
       return;
@@ -209,7 +221,6 @@ async function doRestore(): Promise<void> {
   const snap = parseJson(await store.getItem(RESUME_KEY)) as Partial<QueueSnapshot> | null;
   if (!snap || typeof snap !== 'object' || !Array.isArray(snap.queue) || snap.queue.length === 0) return;
   let ts = num(snap.ts, 0);
-  if (clock().now() - ts > MAX_AGE_MS) return;
   // Another user's queue is not theirs to resume.
   if (typeof snap.user === 'string' && snap.user !== getSession().userId) return;
 
@@ -233,6 +244,8 @@ async function doRestore(): Promise<void> {
   } catch {
     // a damaged position record leaves the snapshot's own index and position
   }
+  // Age counts from the last sign of listening: a long queue's snapshot is rewritten only on changes.
+  if (clock().now() - ts > MAX_AGE_MS) return;
 
   const player = audioPlayer();
   if ((await player.getQueue()).length > 0) return;
@@ -285,4 +298,6 @@ export function resetSnapshotThrottle(): void {
   lastAttempt = 0;
   lastFullKey = '';
   lastFullTime = 0;
+  lastFullVersion = -1;
+  lastFullLength = 0;
 }

@@ -60,7 +60,11 @@ export function PodcastScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={SHOW_DOWNLOAD_LABELS[state]}
-          onPress={() => pressShowDownload(state, { itemId, title }, episodes, progress)}
+          // Read again at the tap: the handler is swapped in after the redraw, so a tap right as a
+          // download ends could otherwise act on the state before it.
+          onPress={() =>
+            pressShowDownload(showDownloadState(itemId, episodes), { itemId, title }, episodes, progress)
+          }
           style={styles.download}
           testID="show-download"
         >

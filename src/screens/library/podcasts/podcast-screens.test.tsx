@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { EffectsFlush, press } from '../../../../test/flush-effects';
 import type { MemoryPlatform } from '../../../../test/memory-platform';
 import { answerAlert, getAlert } from '../../../app/hubs/alerts';
 import { setOpenNowPlaying } from '../../../app/hubs/now-playing-opener';
@@ -73,6 +74,7 @@ function renderApp(initial: 'Podcasts' | 'Podcast', params?: { itemId: string; t
           <Stack.Screen name="Podcast" component={PodcastScreen} initialParams={params} />
         </Stack.Navigator>
       </NavigationContainer>
+      <EffectsFlush />
     </SafeAreaProvider>,
   );
 }
@@ -83,11 +85,18 @@ const alertShown = async (title: string, message: string | RegExp) => {
   act(() => answerAlert());
 };
 
+/** The form's button is back from busy. */
+async function formReady() {
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: 'Sign In' }).getAttribute('aria-busy')).not.toBe('true'),
+  );
+}
+
 async function signInThroughForm(password = 'demo') {
   const form = await screen.findByTestId('podcast-sign-in', {}, { timeout: 5000 });
   fireEvent.change(within(form).getByLabelText('Username'), { target: { value: ' demo ' } });
   fireEvent.change(within(form).getByLabelText('Password'), { target: { value: password } });
-  fireEvent.click(within(form).getByRole('button', { name: 'Sign In' }));
+  await press(within(form).getByRole('button', { name: 'Sign In' }));
 }
 
 function setServerProgress(
@@ -126,13 +135,15 @@ describe('PodcastsScreen', () => {
     expect((screen.getByLabelText('Password') as HTMLInputElement).value).toBe('wrong');
 
     overrideEndpoints({ ABS_URL: 'http://127.0.0.1:9' });
+    await formReady();
     fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'demo' } });
-    fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+    await press(screen.getByRole('button', { name: 'Sign In' }));
     await alertShown('Login failed', 'The Audiobookshelf server cannot be reached right now.');
 
     overrideEndpoints({ ABS_URL: abs.server.base });
-    fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
-    const grid = await screen.findByTestId('podcasts-grid', {}, { timeout: 5000 });
+    await formReady();
+    await press(screen.getByRole('button', { name: 'Sign In' }));
+    const grid = await screen.findByTestId('podcasts-grid');
     const first = abs.server.service.shows[0];
     await within(grid).findByRole('button', { name: first.title });
     expect(within(grid).getByText(`${first.episodes.length} episodes`)).toBeTruthy();
@@ -153,7 +164,7 @@ describe('PodcastsScreen', () => {
     await alertShown('Audiobookshelf', /\S/);
     await waitFor(() => expect(screen.queryByTestId('podcasts-loading')).toBeNull());
     abs.server.service.faults.clear();
-    fireEvent.click(await screen.findByRole('button', { name: 'Try again' }));
+    await press(await screen.findByRole('button', { name: 'Try again' }));
     await screen.findByRole('button', { name: abs.server.service.shows[0].title }, { timeout: 5000 });
     expect(getAlert()).toBeNull();
   });
@@ -182,7 +193,7 @@ describe('PodcastsScreen', () => {
         .map((b) => b.getAttribute('aria-valuenow')),
     ).toEqual(['16', '33']);
 
-    fireEvent.click(cards[1]);
+    await press(cards[1]);
     await until(async () => (await p.audioPlayer.getActiveTrack())?.id === `abs-${older.id}`);
     expect((await p.audioPlayer.getProgress()).position).toBe(200);
 
@@ -192,7 +203,7 @@ describe('PodcastsScreen', () => {
     await waitFor(() => expect(playingCard().getAttribute('aria-selected')).toBe('true'));
     let opened = 0;
     setOpenNowPlaying(() => opened++);
-    fireEvent.click(playingCard());
+    await press(playingCard());
     expect(opened).toBe(1);
     setOpenNowPlaying(null);
     expect((await p.audioPlayer.getProgress()).position).toBe(200);
@@ -234,7 +245,7 @@ describe('PodcastScreen', () => {
       sub: 'Podcast',
     });
 
-    fireEvent.click(screen.getByRole('button', { name: 'Play latest' }));
+    await press(screen.getByRole('button', { name: 'Play latest' }));
     await until(async () => (await p.audioPlayer.getActiveTrack())?.id === `abs-${episodes[0].id}`);
     await waitFor(() => expect(rows()[0].getAttribute('aria-selected')).toBe('true'));
   });
@@ -247,7 +258,7 @@ describe('PodcastScreen', () => {
     const playable = episodes.filter((e) => e.url !== '');
     // one transfer fails: the show is partly on the phone
     abs.server.service.faults.add({ kind: 'error', status: 500, path: `/file/`, count: 1 });
-    fireEvent.click(screen.getByRole('button', { name: 'Download show' }));
+    await press(screen.getByRole('button', { name: 'Download show' }));
     const key = `podcast:${show.itemId}`;
     await screen.findByRole('button', { name: 'Download the remaining episodes' }, { timeout: 30000 });
     const have = playable.filter((e) => offlineUrl(`abs-${e.id}`) !== null);
@@ -255,7 +266,7 @@ describe('PodcastScreen', () => {
     expect(isListOffline(key)).toBe(true);
 
     // the same face and action: the rest is fetched, nothing is removed
-    fireEvent.click(screen.getByRole('button', { name: 'Download the remaining episodes' }));
+    await press(screen.getByRole('button', { name: 'Download the remaining episodes' }));
     await screen.findByRole('button', { name: 'Remove downloads' }, { timeout: 30000 });
     expect(playable.every((e) => offlineUrl(`abs-${e.id}`) !== null)).toBe(true);
     expect(getAlert()).toBeNull();
@@ -271,7 +282,7 @@ describe('PodcastScreen', () => {
     view.unmount();
     overrideEndpoints({ ABS_URL: abs.server.base });
 
-    fireEvent.click(screen.getByRole('button', { name: 'Remove downloads' }));
+    await press(screen.getByRole('button', { name: 'Remove downloads' }));
     expect(getAlert()?.title).toBe('Remove downloads?');
     expect(getAlert()?.message).toBe(
       `Downloaded episodes of "${show.title}" will be deleted from this phone.`,

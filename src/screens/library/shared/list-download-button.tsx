@@ -26,15 +26,18 @@ export interface ListDownloadButtonProps {
   removeMessage: string;
 }
 
-export function ListDownloadButton({ listKey, kind, name, songs, removeMessage }: ListDownloadButtonProps) {
-  useOfflineVersion();
+function readListState(listKey: string, count: number) {
   const progress = getListProgress(listKey);
   const offline = isListOffline(listKey);
   const running = progress?.running === true;
   const waiting = !running && progress?.waiting === true;
+  const { present, total } = listCompleteness(listKey, count);
+  return { progress, offline, running, waiting, present, total, partial: offline && present < total };
+}
 
-  const { present, total } = listCompleteness(listKey, songs.length);
-  const partial = offline && present < total;
+export function ListDownloadButton({ listKey, kind, name, songs, removeMessage }: ListDownloadButtonProps) {
+  useOfflineVersion();
+  const { offline, running, waiting, present, total, partial } = readListState(listKey, songs.length);
 
   const download = () =>
     void downloadList(listKey, name, kind, jellyfinInputs(songs)).catch((e: unknown) =>
@@ -46,7 +49,13 @@ export function ListDownloadButton({ listKey, kind, name, songs, removeMessage }
     onPress: () => void removeList(listKey).catch(() => {}),
   } as const;
 
+  // Read again at the tap: the button's handler is swapped in after the redraw, so a tap right as a
+  // download ends could otherwise act on the state before it.
   const onPress = () => {
+    const { progress, offline, running, waiting, present, total, partial } = readListState(
+      listKey,
+      songs.length,
+    );
     if (running || waiting) {
       cancelDownload(listKey);
     } else if (partial) {
