@@ -114,7 +114,9 @@ export function createFrameHandler(options: FrameOptions) {
 export async function startFrame(options: FrameOptions): Promise<RunningFrame> {
   const host = options.host ?? '127.0.0.1';
   const server = createServer(createFrameHandler(options));
-  server.keepAliveTimeout = 5000;
+  // Idle connections stay open a minute, as real servers keep them (Kestrel: 130 s): at a few seconds a
+  // client on a busy machine can send a request on a connection the server is just closing.
+  server.keepAliveTimeout = 60000;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, host, () => resolve());
