@@ -234,7 +234,15 @@ describe('web AudioPlayer in Chromium', () => {
           await until(async () => (await player.getProgress()).position > 0.2, 'the cut stream playing');
           removals.push(await addFault({ ...faults[1], path }));
         }
-        await until(() => seen.some((s) => s.event === 'playback-error'), 'playback-error', 25000);
+        // A local server can answer before `play()` runs, and a play after an error loads again: the
+        // error reported, the player ends in the error state.
+        await until(
+          async () =>
+            seen.some((s) => s.event === 'playback-error') &&
+            (await player.getPlaybackState()).state === 'error',
+          'playback-error',
+          25000,
+        );
         const { state, error } = await player.getPlaybackState();
         expect(state).toBe('error');
         expect(error?.code).toMatch(/network|source-unsupported|decode/);
