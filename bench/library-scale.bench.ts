@@ -4,7 +4,7 @@
 //    the last rows are drawn (target ≤ 60), the wait for those rows after the fling stopped as a ratio
 //    to one bare page request (target ≤ 3), frames dropped during the fling (target ≤ 5 %) and the JS
 //    heap afterwards (target ≤ 200 MB).
-// 2. First album cards after tapping the albums tab with a warm response cache (median of three taps
+// 2. First album cards after tapping the albums tab with a warm response cache (median of six taps
 //    after each of several cold starts): 100,000 songs against 400 (target ≤ 1.2); and with nothing cached at 50 ms latency, as a
 //    ratio to one bare first-page request (target ≤ 2).
 // 3. Cold start to the drawn home screen with the stored cache of each library after the songs, albums
@@ -23,6 +23,7 @@ const SMALL = 400;
 const LATENCY_MS = 50;
 const FLING_MS = 1200;
 const RUNS = 9;
+const TAPS = 6;
 
 type Stack = Awaited<ReturnType<typeof startDemoStack>>;
 
@@ -114,14 +115,25 @@ function timeToFirst(page: Page, tabName: string, selector: string): Promise<num
           (t) => t.getAttribute('aria-label') === name || t.textContent === name,
         ) as HTMLElement | undefined;
         if (!tab) return reject(new Error(`no tab ${name}`));
+        // Timed at the change that adds it: a check each frame would round every figure to a frame
+        // (17 ms), more than the difference measured.
+        let observer: MutationObserver | null = null;
+        let timer: ReturnType<typeof setTimeout> | undefined;
         const t0 = performance.now();
-        tab.click();
         const look = () => {
-          if (document.querySelector(sel)) resolve(performance.now() - t0);
-          else if (performance.now() - t0 > 30000) reject(new Error(`nothing after ${name}`));
-          else requestAnimationFrame(look);
+          if (!document.querySelector(sel)) return;
+          observer?.disconnect();
+          clearTimeout(timer);
+          resolve(performance.now() - t0);
         };
-        requestAnimationFrame(look);
+        observer = new MutationObserver(look);
+        observer.observe(document.body, { childList: true, subtree: true });
+        timer = setTimeout(() => {
+          observer?.disconnect();
+          reject(new Error(`nothing after ${name}`));
+        }, 30000);
+        tab.click();
+        look();
       }),
     [tabName, selector] as const,
   );
@@ -317,8 +329,9 @@ try {
         await page.getByRole('tab', { name: 'Library' }).click();
         await page.locator('[data-testid="songs-list"] [role="button"]').first().waitFor({ timeout: 30000 });
         await page.waitForLoadState('networkidle');
-        // Three taps a start: the cache is warm from the stored copy the first time, from memory after.
-        for (let k = 0; k < 3; k++) {
+        // Six taps a start: the cache is warm from the stored copy the first time, from memory after.
+        // Each is a frame or two, so many are taken for a steady median.
+        for (let k = 0; k < TAPS; k++) {
           if (k > 0) {
             await page.getByRole('tab', { name: 'Songs' }).click();
             await page
@@ -341,7 +354,7 @@ try {
     cold[name] = median(starts[name]);
     console.log(
       `${name} library: cold start ${cold[name].toFixed(0)} ms (${starts[name].map((t) => t.toFixed(0)).join(', ')}); ` +
-        `first album cards, cache warm, ${warmCards[name].toFixed(0)} ms (${cards[name].map((t) => t.toFixed(0)).join(', ')})`,
+        `first album cards, cache warm, ${warmCards[name].toFixed(1)} ms (${cards[name].map((t) => t.toFixed(0)).join(', ')})`,
     );
   }
   console.log(

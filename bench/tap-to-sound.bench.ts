@@ -392,7 +392,10 @@ function scrollUntil(page: Page, rowsPerFrame: number, every: boolean): Promise<
             if (list.scrollTop >= end - 1) result = { frames, dropped, seconds: (now - t0) / 1000 };
           } else list.scrollTop = end;
           const done = all ? (list.textContent ?? '').includes('That is every song.') : endShown();
+          // A page that failed shows the screen's notice: say so at once rather than wait out the limit.
+          const notice = document.querySelector('[data-testid="stale-notice"]')?.textContent;
           if (result && done) resolve(result);
+          else if (notice) reject(new Error(`the list stopped loading: ${notice}`));
           else if (now - t0 > 600000) reject(new Error(`stuck at row ${Math.round(list.scrollTop / rowH)}`));
           else requestAnimationFrame(tick);
         };
