@@ -5,7 +5,7 @@ import { fetchBareList, fetchItem, fetchItems, fetchList, uniqueById } from './a
 import { joinIds, path, requireId, validIds } from './ids';
 import { currentUserId } from './request';
 import { viaForm, withFormQuery } from './route-forms';
-import { SharedValues, sharedList, sharedSource, sharedText } from './shared-values';
+import { sharedList, sharedPrimaryTags, sharedSource, sharedText } from './shared-values';
 import type { ItemList, LibraryItem, SongsPage } from './types';
 
 const ALL_PAGE_SIZE = 500;
@@ -53,7 +53,7 @@ function slimSong(item: LibraryItem): LibraryItem {
   if (Array.isArray(artists) && artists.every((a) => typeof a === 'string'))
     out.Artists = sharedList(`Artists:${artists.join('\u0001')}`, () => [...artists]);
   const primary = item.ImageTags?.Primary;
-  if (typeof primary === 'string') out.ImageTags = sharedTags(primary);
+  if (typeof primary === 'string') out.ImageTags = sharedPrimaryTags(primary);
   if (item.UserData) out.UserData = { IsFavorite: item.UserData.IsFavorite, Played: item.UserData.Played };
   const source = item.MediaSources?.[0];
   if (source) {
@@ -62,9 +62,6 @@ function slimSong(item: LibraryItem): LibraryItem {
   }
   return out as LibraryItem;
 }
-
-const tags = new SharedValues<Readonly<{ Primary: string }>>();
-const sharedTags = (primary: string) => tags.get(primary, () => Object.freeze({ Primary: primary }));
 
 export async function getArtists(limit = 100, start = 0): Promise<ItemList> {
   const user = currentUserId();

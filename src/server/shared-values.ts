@@ -41,3 +41,9 @@ export const sharedSource = (s: SourceFields): Readonly<SourceFields> =>
   sources.get(`${s.Container}|${s.Bitrate}`, () =>
     Object.freeze({ Container: s.Container, Bitrate: s.Bitrate }),
   );
+
+const tags = new SharedValues<Readonly<{ Primary: string }>>();
+
+/** The one frozen copy of image tags that name only a primary image (a song's cover). */
+export const sharedPrimaryTags = (primary: string): Readonly<{ Primary: string }> =>
+  tags.get(primary, () => Object.freeze({ Primary: primary }));
