@@ -3,20 +3,28 @@
 // it would reach the handler of the redraw before. A state change inside `act` runs pending effects
 // first: `flushEffects()` makes one through <EffectsFlush /> in the tree.
 import { act, fireEvent } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
-let bump: (() => void) | null = null;
+/** Each mounted <EffectsFlush />: a tree may be drawn beside another and gone before it. */
+const mounted = new Set<() => void>();
 
 export function EffectsFlush() {
   const [, setCount] = useState(0);
-  bump = () => setCount((n) => n + 1);
+  const mine = useRef(() => setCount((n) => n + 1)).current;
+  useEffect(() => {
+    mounted.add(mine);
+    return () => {
+      mounted.delete(mine);
+    };
+  }, [mine]);
   return null;
 }
 
 export async function flushEffects(): Promise<void> {
-  if (!bump) throw new Error('<EffectsFlush /> is not rendered');
-  const run = bump;
-  await act(async () => run());
+  if (mounted.size === 0) throw new Error('<EffectsFlush /> is not rendered');
+  await act(async () => {
+    for (const bump of mounted) bump();
+  });
 }
 
 /** A click that reaches the handler of what the page shows. */

@@ -5,7 +5,6 @@ import { render } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from '../src/ui/alert-host';
-import { EffectsFlush } from './flush-effects';
 
 export interface Navigated {
   name: string;
@@ -35,7 +34,6 @@ export function renderScreen(Screen: ComponentType, name: string, params?: Recor
         </NavigationRouteContext.Provider>
       </NavigationContext.Provider>
       <AlertHost />
-      <EffectsFlush />
     </SafeAreaProvider>,
   );
   return { ...view, navigated };
