@@ -5,6 +5,10 @@ import { checkEndpoints } from './src/app/endpoint-policy.ts';
 // The app is written against React Native; on the web react-native-web stands in for it.
 export const webResolve = {
   alias: [
+    // '#/…' is the app's source root, so no import climbs more than two levels.
+    { find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) },
+    // Tests reach the shared test helpers, the demo servers and the build scripts the same way.
+    { find: /^#(test|demo|scripts)\//, replacement: `${fileURLToPath(new URL('.', import.meta.url))}$1/` },
     {
       find: /^react-native$/,
       replacement: fileURLToPath(new URL('./src/platform/shims/react-native.ts', import.meta.url)),
@@ -46,12 +50,18 @@ const endpointPolicy: Plugin = {
   },
 };
 
+// The car screen, a stand-in head unit for the demo, lives with the demo stack; its page is built beside the app's.
+const carScreenDir = fileURLToPath(new URL('./demo/car-screen/', import.meta.url));
+
 export default defineConfig({
   root: 'src',
   plugins: [endpointPolicy],
   publicDir: '../web/public',
   envDir: '..',
-  resolve: webResolve,
+  resolve: {
+    ...webResolve,
+    alias: [...webResolve.alias, { find: /^\/car-screen\//, replacement: carScreenDir }],
+  },
   optimizeDeps: webOptimizeDeps,
   define: webDefine,
   build: {

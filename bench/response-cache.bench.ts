@@ -1,8 +1,8 @@
 // Response cache with 2,000 cached answers: lookups of every key and one full save (the stored copy built
 // and written), each against JSON.stringify of the same data in the same run.
 import { performance } from 'node:perf_hooks';
-import { setClock } from '../src/app/clock';
 import { CACHE_KEY, peek, put, serializeCache } from '../src/app/stores/response-cache';
+import { setClock } from '../src/lib/clock';
 import { installPlatform } from '../src/platform';
 import type { KeyValueStore } from '../src/platform/key-value-store/types';
 

@@ -4,8 +4,8 @@
 // when it does not; and, without records, the time until the whole 3000-song queue is in the player,
 // in round trips. What the user hears is measured in Chromium by tap-to-sound.
 import { startJellyfin } from '../demo/jellyfin';
-import { setClock } from '../src/app/clock';
 import { overrideEndpoints } from '../src/config';
+import { setClock } from '../src/lib/clock';
 import { installPlatform } from '../src/platform';
 import { createMemoryAudioPlayer } from '../src/platform/audio-player/memory';
 import { createMemoryHttpClient } from '../src/platform/http/memory';

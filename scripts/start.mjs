@@ -16,6 +16,7 @@ function newest(dir) {
 const built = 'dist/index.html';
 const sources = Math.max(
   newest('src'),
+  newest('demo/car-screen'),
   statSync('package-lock.json').mtimeMs,
   statSync('vite.config.ts').mtimeMs,
 );

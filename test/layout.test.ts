@@ -24,13 +24,24 @@ function sourceFiles(dir: string): string[] {
     .filter((p) => statSync(p).isFile() && isSource(p));
 }
 
-/** Relative import targets of a file, as absolute paths without extension. */
+const SPECIFIERS = /(?:from|import)\s*\(?\s*['"]([^'"]+)['"]/g;
+
+/** Import targets inside the app of a file (relative or through '#/'), as absolute paths without extension. */
 function relativeImports(file: string, text = readFileSync(file, 'utf8')): string[] {
   const found: string[] = [];
-  for (const m of text.matchAll(/(?:from|import)\s*\(?\s*['"](\.\.?\/[^'"]+)['"]/g)) {
-    found.push(path.resolve(path.dirname(file), m[1] as string));
+  for (const m of text.matchAll(SPECIFIERS)) {
+    const spec = m[1] as string;
+    if (spec.startsWith('#/')) found.push(path.join(SRC, spec.slice(2)));
+    else if (/^\.\.?\//.test(spec)) found.push(path.resolve(path.dirname(file), spec));
   }
   return found;
+}
+
+/** How many folders an import climbs ('../../x' climbs two). */
+function climbs(text: string): number[] {
+  return [...text.matchAll(SPECIFIERS)].map(
+    (m) => ((m[1] as string).match(/^(\.\.\/)+/)?.[0].length ?? 0) / 3,
+  );
 }
 
 /** The screen folder a path belongs to: a folder under screens/library/, or screens/player. */
@@ -86,7 +97,10 @@ describe('source layout', () => {
         const t = path.relative(SRC, target);
         const intoScreens = t.startsWith(`screens${path.sep}`);
         const uiOutside =
-          inUi && !t.startsWith(`ui${path.sep}`) && !t.startsWith(`app${path.sep}hubs${path.sep}`);
+          inUi &&
+          !t.startsWith(`ui${path.sep}`) &&
+          !t.startsWith(`lib${path.sep}`) &&
+          !t.startsWith(`app${path.sep}hubs${path.sep}`);
         // The navigator and the mini-player slot are where screens are mounted.
         const mountsScreens = rel.startsWith(`app${path.sep}navigation${path.sep}`);
         if ((intoScreens && !mountsScreens) || uiOutside) wrong.push(`${rel} → ${t}`);
@@ -95,13 +109,43 @@ describe('source layout', () => {
     expect(wrong).toEqual([]);
   });
 
-  it('the import reader sees static, dynamic and re-export forms', () => {
+  it('the small utilities import nothing of the app, the platform layer nothing but them', () => {
+    const wrong: string[] = [];
+    for (const file of allSources) {
+      const rel = path.relative(SRC, file);
+      const [top] = rel.split(path.sep);
+      if (top !== 'lib' && top !== 'platform') continue;
+      const allowed = top === 'lib' ? ['lib'] : ['lib', 'platform'];
+      for (const target of relativeImports(file)) {
+        const t = path.relative(SRC, target);
+        if (!allowed.includes(t.split(path.sep)[0] as string)) wrong.push(`${rel} → ${t}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('no import climbs more than two folders: the app root is "#/"', () => {
+    const tree = ['src', 'test', 'demo', 'e2e', 'bench'].flatMap((d) => {
+      const root = path.resolve(__dirname, '..', d);
+      return [root, ...walk(root)].flatMap((dir) =>
+        readdirSync(dir)
+          .map((n) => path.join(dir, n))
+          .filter((p) => /\.(ts|tsx)$/.test(p) && statSync(p).isFile()),
+      );
+    });
+    const steep = tree.filter((f) => climbs(readFileSync(f, 'utf8')).some((n) => n > 2));
+    expect(steep.map((f) => path.relative(SRC, f))).toEqual([]);
+  });
+
+  it('the import reader sees static, dynamic, re-export and "#/" forms', () => {
     const file = path.join(LIBRARY, 'home/x.ts');
-    const text = `import { a } from '../album/a';\nexport { b } from '../shared/b';\nconst c = import('../../player/c');`;
+    const text = `import { a } from '../album/a';\nexport { b } from '../shared/b';\nconst c = import('../../player/c');\nimport { d } from '#/screens/library/search/d';\nimport { e } from 'react';`;
     expect(relativeImports(file, text).map((p) => path.relative(SRC, p))).toEqual([
       'screens/library/album/a',
       'screens/library/shared/b',
       'screens/player/c',
+      'screens/library/search/d',
     ]);
+    expect(climbs(`import x from '${'../'.repeat(3)}y';\nimport z from './z';`)).toEqual([3, 0]);
   });
 });

@@ -1,5 +1,5 @@
 // A clock for tests: time stands still until the test moves it, and due timers fire in time order.
-import type { Clock, TimerHandle } from '../src/app/clock';
+import type { Clock, TimerHandle } from '../src/lib/clock';
 
 export interface ManualClock extends Clock {
   /** Moves time forward, firing every timer that falls due on the way. */

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Text, View } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '../../test/memory-platform';
+import { installMemoryPlatform, type MemoryPlatform } from '#test/memory-platform';
 import type { MemoryAudioPlayer } from '../platform/audio-player/memory';
 import type { MemoryKeyValueStore } from '../platform/key-value-store/memory';
 import { resetPlayerSetup } from '../playback/setup';

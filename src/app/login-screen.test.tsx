@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startJellyfin } from '../../demo/jellyfin/index';
+import { startJellyfin } from '#demo/jellyfin/index';
 import { overrideEndpoints } from '../config';
 import { installPlatform } from '../platform';
 import { createMemoryHttpClient } from '../platform/http/memory';

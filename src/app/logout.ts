@@ -1,6 +1,6 @@
 // Sign-out: the one place that ends a session, and the slot through which the root screen hears of it.
 import { audioPlayer } from '../platform';
-import { prefetchHooks } from '../playback/hooks';
+import { lentPrefetch } from '../playback/lent-services';
 import { logout } from '../server/session';
 
 type LogoutCallback = () => void;
@@ -17,7 +17,7 @@ export function setOnLogout(callback: LogoutCallback | null): void {
  * on (the user is still signed in then).
  */
 export async function signOut(): Promise<void> {
-  prefetchHooks().cancelPrefetch();
+  lentPrefetch().cancelPrefetch();
   try {
     await audioPlayer().reset();
   } catch {

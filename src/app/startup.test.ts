@@ -1,7 +1,7 @@
 // The order and the waits of the start-up sequence. Every step is a stand-in that logs when it starts and
 // finishes only when the test lets it, so a step started too early, or not waited for, shows in the log.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createManualClock, type ManualClock } from '../../test/manual-clock';
+import { createManualClock, type ManualClock } from '#test/manual-clock';
 
 const steps = vi.hoisted(() => {
   const log: string[] = [];
@@ -45,7 +45,7 @@ vi.mock('../car/car-link', () => ({ initAndroidAuto: () => steps.log.push('initA
 vi.mock('../companion/remote-link', () => ({ startRemote: () => steps.log.push('startRemote') }));
 vi.mock('../offline/smart-downloads', () => ({ startSmartDownloads: steps.step('startSmartDownloads') }));
 
-import { setClock } from './clock';
+import { setClock } from '#/lib/clock';
 import { type LogRecord, setLogSender } from './errors/log-records';
 import { signOut } from './logout';
 import { resetStartup, startApp } from './startup';

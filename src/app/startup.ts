@@ -1,4 +1,6 @@
 // The start-up sequence behind the splash, and the one place where its steps are called.
+
+import { clock } from '#/lib/clock';
 import { initAndroidAuto } from '../car/car-link';
 import { startRemote } from '../companion/remote-link';
 import { initNetwork } from '../offline/network';
@@ -8,7 +10,6 @@ import { initPrefetch } from '../playback/prefetch';
 import { setupPlayer } from '../playback/setup';
 import { restoreQueueState } from '../playback/snapshot';
 import { isLoggedIn, loadSession } from '../server/session';
-import { clock } from './clock';
 import { launchRecord, sendFailure, sendLogRecord } from './errors/log-records';
 import { setOnLogout } from './logout';
 import { loadRecentSearches } from './stores/recent-searches';

@@ -2,8 +2,8 @@
 // cut short or gone, either starts with defaults or signs out to the login screen.
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { signInToDemo } from '../../test/demo-sign-in';
-import { installMemoryPlatform, type MemoryPlatform } from '../../test/memory-platform';
+import { signInToDemo } from '#test/demo-sign-in';
+import { installMemoryPlatform, type MemoryPlatform } from '#test/memory-platform';
 import { overrideEndpoints } from '../config';
 import { resetOfflineMemory } from '../offline/offline-store';
 import { resetPlayerSetup } from '../playback/setup';

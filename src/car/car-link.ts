@@ -1,12 +1,12 @@
 // The app's side of Android Auto at run time: the car's requests and buttons arrive as player events,
 // and the car's buttons and autoplay setting go out as now-playing extras.
-import { clock } from '../app/clock';
+import { clock } from '#/lib/clock';
 import { getSettings, subscribeSettings } from '../app/stores/settings';
 import { clientLog } from '../companion/client-log';
 import { sendFeedback } from '../companion/feedback';
 import { audioPlayer, carBridge } from '../platform';
 import type { MetadataExtras, PlayerTrack } from '../platform/audio-player/types';
-import { setCarHooks } from '../playback/hooks';
+import { lendCar } from '../playback/lent-services';
 import { skipToNext } from '../playback/skip';
 import { restoreQueueState } from '../playback/snapshot';
 import { soundStarted } from '../playback/sound-started';
@@ -173,7 +173,7 @@ export function initAndroidAuto(): void {
 
 /** Lets the playback service start the car link when the audio service starts. */
 export function connectCar(): void {
-  setCarHooks({ initAndroidAuto });
+  lendCar({ initAndroidAuto });
 }
 
 /** Back to a fresh process (tests); listeners of the old player go with it. */

@@ -2,7 +2,7 @@
 // manual clock: the tree file, every kind of play request, spoken searches, stamps, the pending file and
 // the car's buttons.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoStack } from '../../demo/stack';
+import { startDemoStack } from '#demo/stack';
 import { clearRecents, getRecents, type RecentEntry } from '../app/stores/recents';
 import { resetRemote } from '../companion/remote-link';
 import { overrideEndpoints } from '../config';

@@ -1,6 +1,6 @@
 // What the driver asks for: an item of the car tree, a spoken search, or "resume". Requests fail quietly:
 // the car simply does not start playing.
-import { clock } from '../app/clock';
+import { clock } from '#/lib/clock';
 import { type RecentKind, recordRecent } from '../app/stores/recents';
 import { clientLog } from '../companion/client-log';
 import { getMoodMix } from '../companion/mixes';

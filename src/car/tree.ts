@@ -1,6 +1,6 @@
 // The car's browse tree: built from the recents, the user's playlists and podcasts, and written whole to
 // "android_auto_tree.json", which the car side reads whenever it shows the tree.
-import { clock } from '../app/clock';
+import { clock } from '#/lib/clock';
 import { getRecents, type RecentEntry } from '../app/stores/recents';
 import { CACHE_KEYS, fetchCached, peek } from '../app/stores/response-cache';
 import { fileStore } from '../platform';

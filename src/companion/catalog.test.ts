@@ -1,10 +1,10 @@
 // The catalog client against the demo companion service and media server over real HTTP: search,
 // previews that play, and download jobs that really put songs into the library and playlists.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startCompanion } from '../../demo/companion/service';
-import { createJellyfinService } from '../../demo/jellyfin/index';
-import { signInToDemo } from '../../test/demo-sign-in';
-import { recordingHttpClient } from '../../test/recording-http';
+import { startCompanion } from '#demo/companion/service';
+import { createJellyfinService } from '#demo/jellyfin/index';
+import { signInToDemo } from '#test/demo-sign-in';
+import { recordingHttpClient } from '#test/recording-http';
 import { overrideEndpoints } from '../config';
 import { installPlatform } from '../platform';
 import { createMemoryHttpClient } from '../platform/http/memory';

@@ -1,9 +1,9 @@
 // The companion client against the demo companion service and media server over real HTTP.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lyricsKind } from '../../demo/companion/lyrics';
-import { startCompanion } from '../../demo/companion/service';
-import { createJellyfinService } from '../../demo/jellyfin/index';
-import { recordingHttpClient } from '../../test/recording-http';
+import { lyricsKind } from '#demo/companion/lyrics';
+import { startCompanion } from '#demo/companion/service';
+import { createJellyfinService } from '#demo/jellyfin/index';
+import { recordingHttpClient } from '#test/recording-http';
 import { sendFailure } from '../app/errors/log-records';
 import { overrideEndpoints } from '../config';
 import { installPlatform } from '../platform';

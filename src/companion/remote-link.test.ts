@@ -1,8 +1,8 @@
 // The remote link against the demo companion and media server over real HTTP, on a manual clock: what a
 // tick publishes, how many requests it costs, the commands other players leave, and both handoffs.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startCompanion } from '../../demo/companion/service';
-import { createJellyfinService } from '../../demo/jellyfin/index';
+import { startCompanion } from '#demo/companion/service';
+import { createJellyfinService } from '#demo/jellyfin/index';
 import { overrideEndpoints } from '../config';
 import { installPlatform } from '../platform';
 import { createMemoryAppState, type MemoryAppState } from '../platform/app-state/memory';

@@ -1,7 +1,7 @@
 // The phone as one of the user's players: every 5 s it publishes what it plays to the companion service
 // and carries out the commands the user's other players left for it; it also takes another player's
 // queue over ("Play here") and sends its own to one ("Play on").
-import { clock } from '../app/clock';
+import { clock } from '#/lib/clock';
 import { appState, audioPlayer, kv } from '../platform';
 import type { PlayerTrack } from '../platform/audio-player/types';
 import { loadAndPlayIds } from '../playback/queue-loader';

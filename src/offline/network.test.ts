@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '../../test/memory-platform';
+import { installMemoryPlatform, type MemoryPlatform } from '#test/memory-platform';
 import type { NetworkReport } from '../platform/network-monitor/types';
 import {
   getNetwork,

@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { MemoryPlatform } from '../../test/memory-platform';
+import type { MemoryPlatform } from '#test/memory-platform';
 import { updateSettings } from '../app/stores/settings';
 import type { LibraryItem } from '../server/types';
 import { jellyfinInputs } from './offline-inputs';

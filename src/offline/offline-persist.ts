@@ -1,7 +1,7 @@
 // Reading and writing the index and the pending map. Each value is written twice, first under a
 // backup key and then under its own, so that a write cut off at any point leaves one complete copy:
 // reading falls back to the backup when the main copy is missing or damaged.
-import { clock } from '../app/clock';
+import { clock } from '#/lib/clock';
 import { isRecord } from '../app/stores/stored-json';
 import { kv } from '../platform';
 import { isSafeEntryId } from './offline-files';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, type MemoryPlatform } from '../../test/memory-platform';
+import { createMemoryPlatform, type MemoryPlatform } from '#test/memory-platform';
 import { signOut } from '../app/logout';
 import { updateSettings } from '../app/stores/settings';
-import { offlineHooks } from '../playback/hooks';
+import { lentOffline } from '../playback/lent-services';
 import { getSession, logout } from '../server/session';
 import type { LibraryItem } from '../server/types';
 import { jellyfinInputs } from './offline-inputs';
@@ -83,7 +83,7 @@ describe('downloading a list', () => {
     expect(isListOffline(key)).toBe(true);
     expect(getOfflineItems(key).map((i) => i.Id)).toEqual(songs.map((s) => s.Id));
     for (const s of songs) {
-      expect(offlineHooks().offlineUrl(s.Id)).toBe(`${dir}${s.Id}.mp3`);
+      expect(lentOffline().offlineUrl(s.Id)).toBe(`${dir}${s.Id}.mp3`);
       expect(offlineArt(s.Id)).toBe(`${dir}${s.Id}.jpg`);
     }
     const stats = offlineStats();

@@ -1,12 +1,12 @@
 // The offline store: songs and episodes kept on the phone, the lists that hold them, list downloads
 // that wait for an allowed network, and the progress of each list download. Lookups answer from memory.
 
-import { clock, type TimerHandle } from '../app/clock';
+import { clock, type TimerHandle } from '#/lib/clock';
 import { createListenerSet } from '../app/listener-set';
 import { getSettings } from '../app/stores/settings';
 import { fileStore, http } from '../platform';
 import { PlatformError } from '../platform/errors';
-import { setOfflineLookups } from '../playback/hooks';
+import { lendOffline } from '../playback/lent-services';
 import { isMediaServerId } from '../server/ids';
 import { getProgressiveUrl } from '../server/media-urls';
 import { isLoggedIn } from '../server/session';
@@ -258,7 +258,7 @@ async function doInit(): Promise<void> {
   if (changed) void saveIndex();
 
   initialised = true;
-  setOfflineLookups({ offlineUrl, offlineArt, offlineItem, refreshItems: refreshStoredItems });
+  lendOffline({ offlineUrl, offlineArt, offlineItem, refreshItems: refreshStoredItems });
   offDeferred ??= onDeferredChange(() => void saveIndex());
   // Waiting downloads start again as soon as the network allows, signed in or not at launch.
   offNetwork ??= subscribeNetwork(() => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createManualClock, type ManualClock } from '../../test/manual-clock';
-import type { MemoryPlatform } from '../../test/memory-platform';
-import { setClock } from '../app/clock';
+import { setClock } from '#/lib/clock';
+import { createManualClock, type ManualClock } from '#test/manual-clock';
+import type { MemoryPlatform } from '#test/memory-platform';
 import { updateSettings } from '../app/stores/settings';
 import { createPlaylist, deleteItem, removeTracksFromPlaylist, setFavorite } from '../server/edits';
 import { getFavoriteTracks, getPlaylistItemEntries } from '../server/queries';

@@ -1,7 +1,7 @@
 // Smart downloads: keep the phone's offline copy in step with the server in the background — finish
 // waiting downloads, run the one-time file check, keep liked songs, playlists and albums current, drop
 // what no list needs, and fetch songs just added from the catalog into "Added on the go".
-import { clock } from '../app/clock';
+import { clock } from '#/lib/clock';
 import { getSettings, subscribeSettings } from '../app/stores/settings';
 import { kv } from '../platform';
 import { getAlbumTracks, getFavoriteTracks, getPlaylistItemEntries, getTracksByIds } from '../server/queries';

@@ -1,11 +1,11 @@
 // The offline steps of the start-up sequence: network, offline store and prefetch cache before the
 // queue restore, smart downloads 8 s after it, only for a session stored at launch.
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { createManualClock } from '../../test/manual-clock';
-import { setClock } from '../app/clock';
+import { setClock } from '#/lib/clock';
+import { createManualClock } from '#test/manual-clock';
 import { setLogSender } from '../app/errors/log-records';
 import { resetStartup, startApp } from '../app/startup';
-import { offlineHooks, prefetchHooks } from '../playback/hooks';
+import { lentOffline, lentPrefetch } from '../playback/lent-services';
 import { resetPlayerSetup } from '../playback/setup';
 import { logout, resetSessionMemory } from '../server/session';
 import { jellyfinInputs } from './offline-inputs';
@@ -50,8 +50,8 @@ it.each([
     if (!signedIn) await logout();
     const { clock } = await relaunch(p);
     expect(isOfflineReady()).toBe(true);
-    expect(offlineHooks().offlineUrl(songs[0].Id)).toBe(`file:///documents/offline/${songs[0].Id}.mp3`);
-    expect(prefetchHooks().isPrefetchPath(`file:///cache/prefetch/${songs[0].Id}.mp3`)).toBe(true);
+    expect(lentOffline().offlineUrl(songs[0].Id)).toBe(`file:///documents/offline/${songs[0].Id}.mp3`);
+    expect(lentPrefetch().isPrefetchPath(`file:///cache/prefetch/${songs[0].Id}.mp3`)).toBe(true);
     clock.advance(7999);
     await new Promise((r) => setTimeout(r, 20));
     expect(favouriteRequests()).toHaveLength(0);

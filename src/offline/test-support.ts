@@ -1,16 +1,17 @@
 // Shared set-up of the offline tests: the memory platform (file store with a quota, network monitor,
 // key-value store, player), the demo media server over real HTTP, and every offline module fresh.
-import { startTestServer } from '../../demo/jellyfin/test-helpers';
+
+import { setClock } from '#/lib/clock';
+import { startTestServer } from '#demo/jellyfin/test-helpers';
 import {
   installMemoryPlatform,
   type MemoryPlatform,
   type MemoryPlatformOptions,
-} from '../../test/memory-platform';
-import { setClock } from '../app/clock';
+} from '#test/memory-platform';
 import { resetSettingsStore, updateSettings } from '../app/stores/settings';
 import { overrideEndpoints } from '../config';
 import { installPlatform, resetPlatform } from '../platform';
-import { resetPlaybackHooks } from '../playback/hooks';
+import { resetLentServices } from '../playback/lent-services';
 import { resetPrefetchMemory } from '../playback/prefetch';
 import { getAlbums, getAlbumTracks } from '../server/queries';
 import { login, resetSessionMemory } from '../server/session';
@@ -36,7 +37,7 @@ export async function freshProcess(
   resetPrefetchMemory();
   resetFileGuard();
   resetNetwork();
-  resetPlaybackHooks();
+  resetLentServices();
   resetSessionMemory();
   resetSettingsStore();
   setClock(null);

@@ -1,9 +1,9 @@
 // "Ended early": a song of a minute or more that gave way to the next entry with 8 to 150 seconds still
 // to play, without a person skipping, is reported to the companion service at most once in 30 seconds.
-import { clock } from '../app/clock';
+import { clock } from '#/lib/clock';
 import type { PlayerTrack } from '../platform/audio-player/types';
 import { redactUrl } from '../server/media-urls';
-import { companionHooks, offlineHooks, prefetchHooks } from './hooks';
+import { lentCompanion, lentOffline, lentPrefetch } from './lent-services';
 import { lastUserSkipTime } from './skip';
 import { isMusicId } from './track';
 
@@ -36,7 +36,7 @@ export function earlyEndReport(
     duration: Math.round(duration),
     reason: 'ended-early',
     device: 'android',
-    local: offlineHooks().offlineUrl(track.id) !== null || prefetchHooks().isPrefetchPath(track.url),
+    local: lentOffline().offlineUrl(track.id) !== null || lentPrefetch().isPrefetchPath(track.url),
     url: reportUrl(track.url),
   };
 }
@@ -54,7 +54,7 @@ export function checkEndedEarly(previous: PlayerTrack | null | undefined, positi
     if (now - lastUserSkipTime() < USER_SKIP_WINDOW_MS) return;
     if (now - lastReport < REPORT_GAP_MS) return;
     lastReport = now;
-    void companionHooks()
+    void lentCompanion()
       .playbackReport(earlyEndReport(previous, position, duration))
       .catch(() => {});
   } catch {

@@ -2,7 +2,7 @@
 
 export { type EpisodeRef, getEpisodeRef, setEpisodeRef } from './episode-refs';
 export { NOTHING_PLAYABLE_MESSAGE, PlaybackError } from './errors';
-export * from './hooks';
+export * from './lent-services';
 export { noteQueueChanged } from './queue-changes';
 export {
   addToQueue,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { MemoryPlatform } from '../../test/memory-platform';
+import type { MemoryPlatform } from '#test/memory-platform';
 import { signOut } from '../app/logout';
 import { jellyfinInputs } from '../offline/offline-inputs';
 import { downloadList, offlineUrl } from '../offline/offline-store';
@@ -12,7 +12,7 @@ import {
 } from '../offline/test-support';
 import type { PlayerTrack } from '../platform/audio-player/types';
 import type { LibraryItem } from '../server/types';
-import { prefetchHooks } from './hooks';
+import { lentPrefetch } from './lent-services';
 import {
   initPrefetch,
   isPrefetchPath,
@@ -59,7 +59,7 @@ describe('prefetchUpcoming', () => {
   it('fetches the next two songs, swaps their entries to the files and keeps their stream addresses', async () => {
     const tracks = songs.slice(0, 4).map(jellyfinItemToTrack);
     await queue(tracks);
-    await prefetchHooks().prefetchUpcoming();
+    await lentPrefetch().prefetchUpcoming();
     const after = await entries();
     expect(after.map((t) => t.id)).toEqual(tracks.map((t) => t.id));
     expect(after[1].url).toBe(`${cacheDir}${tracks[1].id}.mp3`);

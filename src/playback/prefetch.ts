@@ -2,7 +2,7 @@
 // directory and their entries switched to the local file. The network origin of each entry is kept so
 // that the queue snapshot never stores a cache path. The cache is held below its limit by evicting the
 // oldest downloads, never a file the queue still uses.
-import { clock } from '../app/clock';
+import { clock } from '#/lib/clock';
 import { getSettings } from '../app/stores/settings';
 import { filesInUse } from '../offline/file-guard';
 import { isOnline } from '../offline/network';
@@ -10,7 +10,7 @@ import { expectedBytes, offlineUrl } from '../offline/offline-store';
 import { audioPlayer, fileStore } from '../platform';
 import type { PlayerTrack, TrackType } from '../platform/audio-player/types';
 import { getProgressiveUrl } from '../server/media-urls';
-import { setPrefetchHooks, type TrackOrigin } from './hooks';
+import { lendPrefetch, type TrackOrigin } from './lent-services';
 import { isMusicId } from './track';
 
 export const PREFETCH_LIMIT_BYTES = 419430400;
@@ -79,7 +79,7 @@ export function prefetchBytes(): number {
 
 /** Prepares the directory and finds the files of earlier processes; once per process. */
 export function initPrefetch(): Promise<void> {
-  registerPrefetchHooks();
+  lendPrefetchCache();
   if (initialised) return Promise.resolve();
   initRun ??= doInit().finally(() => {
     initialised = true;
@@ -87,8 +87,8 @@ export function initPrefetch(): Promise<void> {
   return initRun;
 }
 
-export function registerPrefetchHooks(): void {
-  setPrefetchHooks({ prefetchedUrl, noteOrigin, originOf, isPrefetchPath, prefetchUpcoming, cancelPrefetch });
+export function lendPrefetchCache(): void {
+  lendPrefetch({ prefetchedUrl, noteOrigin, originOf, isPrefetchPath, prefetchUpcoming, cancelPrefetch });
 }
 
 async function doInit(): Promise<void> {

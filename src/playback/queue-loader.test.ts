@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer } from '../../demo/jellyfin/test-helpers';
+import { startTestServer } from '#demo/jellyfin/test-helpers';
 import { overrideEndpoints } from '../config';
 import { getTracksByIds } from '../server/queries';
 import { login } from '../server/session';
 import { PlaybackError } from './errors';
-import { resetPlaybackHooks, setOfflineLookups } from './hooks';
+import { lendOffline, resetLentServices } from './lent-services';
 import { addToQueue, loadAndPlayIds, playNext, playRadioStation, playWhileListArrives } from './queue-loader';
 import { PlaybackService, stopPlaybackService } from './service';
 import { setupPlayer } from './setup';
@@ -23,7 +23,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  resetPlaybackHooks();
+  resetLentServices();
   stopPlaybackService();
   setShuffleRandom();
   server.service.faults.clear();
@@ -192,7 +192,7 @@ describe('loadAndPlayIds', () => {
 
   it('a server that fails still plays a downloaded song from its stored record', async () => {
     server.service.faults.add({ kind: 'error', status: 503, path: '^/Items$' });
-    setOfflineLookups({
+    lendOffline({
       offlineUrl: (id) => (id === ids[1] ? 'file:///offline/b.mp3' : null),
       offlineItem: (id) => (id === ids[1] ? { Id: id, Name: 'Kept' } : null),
     });
@@ -205,7 +205,7 @@ describe('loadAndPlayIds', () => {
   it('downloaded songs play from their stored records without waiting; the late answer refreshes them', async () => {
     const list = ids.slice(0, 5);
     const refreshed: string[] = [];
-    setOfflineLookups({
+    lendOffline({
       offlineUrl: (id) => `file:///offline/${id}.mp3`,
       offlineItem: (id) => ({ Id: id, Name: `Kept ${id.slice(0, 4)}` }),
       refreshItems: (records) => {
@@ -289,7 +289,7 @@ describe('play next and add to queue', () => {
   it('fall back to downloaded songs when the server fails, and pass the failure on when none is', async () => {
     await loadAndPlayIds(ids.slice(0, 2), 0);
     server.service.faults.add({ kind: 'error', status: 500, path: '^/Items$' });
-    setOfflineLookups({ offlineItem: (id) => (id === ids[30] ? { Id: id, Name: 'Offline' } : null) });
+    lendOffline({ offlineItem: (id) => (id === ids[30] ? { Id: id, Name: 'Offline' } : null) });
     await addToQueue([ids[31], ids[30]]);
     expect(await queueIds()).toEqual([ids[0], ids[1], ids[30]]);
     await expect(playNext([ids[40]])).rejects.toMatchObject({ status: 500 });

@@ -2,7 +2,7 @@
 import { audioPlayer } from '../platform';
 import { getTracksByIds } from '../server/library';
 import { nothingPlayable } from './errors';
-import { offlineHooks, podcastHooks, prefetchHooks, type StoredEpisode } from './hooks';
+import { lentOffline, lentPodcasts, lentPrefetch, type StoredEpisode } from './lent-services';
 import { noteQueueChanged } from './queue-changes';
 import { resetShuffle } from './shuffle';
 import { noteUserQueueChange } from './skip';
@@ -62,7 +62,7 @@ function isUsable(v: unknown): v is SongRecord {
 
 /** The stored record of a downloaded song: it plays its local file, so it needs no media sources. */
 function storedRecord(id: string): SongRecord | null {
-  const r = offlineHooks().offlineItem(id);
+  const r = lentOffline().offlineItem(id);
   return isSongRecord(r) && r.Id === id && typeof r.Name === 'string' ? r : null;
 }
 
@@ -159,7 +159,7 @@ function settle(plan: Plan, result: RunResult): void {
 /** The server's records for downloaded songs, when it answers, refresh the stored ones. */
 function refreshStored(ids: readonly string[]): void {
   if (ids.length === 0) return;
-  const refresh = offlineHooks().refreshItems;
+  const refresh = lentOffline().refreshItems;
   if (!refresh) return;
   void lookUpInRuns(ids, (r) => {
     if (r.records.length > 0) refresh(r.records);
@@ -225,12 +225,12 @@ async function replayIfSameQueue(ids: readonly string[], start: number, mine: nu
 }
 
 async function playEpisodes(ids: readonly string[], start: number): Promise<void> {
-  const episodes = ids.map((id) => offlineHooks().offlineItem(id)).filter(isStoredEpisode);
+  const episodes = ids.map((id) => lentOffline().offlineItem(id)).filter(isStoredEpisode);
   if (episodes.length === 0) throw nothingPlayable();
   const wanted = ids[clampStart(start, ids.length)];
   const at = episodes.findIndex((e) => `abs-${e.id}` === wanted);
   beginQueueReplacement();
-  await podcastHooks().loadAndPlayEpisodes(episodes, Math.max(at, 0));
+  await lentPodcasts().loadAndPlayEpisodes(episodes, Math.max(at, 0));
 }
 
 /** Entries added to the queue in one step when a long list fills it. */
@@ -339,7 +339,7 @@ export async function loadAndPlayIds(ids: readonly string[], start = 0, known?: 
     if (all.length === 0) throw nothingPlayable();
     await replaceQueue(toTracks(all));
     refreshStored(plan.stored);
-    void prefetchHooks().prefetchUpcoming();
+    void lentPrefetch().prefetchUpcoming();
     return;
   }
 
@@ -432,14 +432,14 @@ async function fillAround(
   await looking;
   if (!live()) return;
   refreshStored(plan.stored);
-  void prefetchHooks().prefetchUpcoming();
+  void lentPrefetch().prefetchUpcoming();
 }
 
 /** Shuffle state goes with the old queue; the replacement counts as a person's skip. */
 async function replaceQueue(tracks: Track[]): Promise<void> {
   resetShuffle();
   noteUserQueueChange();
-  prefetchHooks().cancelPrefetch();
+  lentPrefetch().cancelPrefetch();
   const player = audioPlayer();
   // Both in one go: the new song's request goes out before anything redraws for the emptied queue.
   await Promise.all([player.reset(), player.add(tracks)]);
@@ -464,7 +464,7 @@ export async function playNext(ids: readonly string[], known?: KnownRecords): Pr
   if (active === undefined || active + 1 >= queue.length) await player.add(tracks);
   else await player.add(tracks, active + 1);
   noteQueueChanged();
-  void prefetchHooks().prefetchUpcoming();
+  void lentPrefetch().prefetchUpcoming();
 }
 
 /** Appends the songs at the end of the queue. */
@@ -479,7 +479,7 @@ export async function addToQueue(ids: readonly string[], known?: KnownRecords): 
 export async function playRadioStation(station: StationRecord): Promise<void> {
   const track = radioStationToTrack(station);
   beginQueueReplacement();
-  prefetchHooks().cancelPrefetch();
+  lentPrefetch().cancelPrefetch();
   const player = audioPlayer();
   await player.reset();
   await player.add(track);

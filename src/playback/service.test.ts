@@ -6,7 +6,7 @@ import type { PlayerTrack } from '../platform/audio-player/types';
 beforeAll(async () => {
   await Promise.all([
     import('./test-support'),
-    import('./hooks'),
+    import('./lent-services'),
     import('./service'),
     import('./skip'),
     import('./setup'),
@@ -18,14 +18,14 @@ async function start(tracks: PlayerTrack[], options: { active?: number; play?: b
   vi.resetModules();
   const support = await import('./test-support');
   const rig = support.createRig();
-  const hooks = await import('./hooks');
+  const hooks = await import('./lent-services');
   const service = await import('./service');
   const skip = await import('./skip');
   const setup = await import('./setup');
   const reports: Record<string, unknown>[] = [];
   const similarCalls: string[][] = [];
   let prefetches = 0;
-  hooks.setCompanionHooks({
+  hooks.lendCompanion({
     playbackReport: async (r) => {
       reports.push(r);
     },
@@ -34,7 +34,7 @@ async function start(tracks: PlayerTrack[], options: { active?: number; play?: b
       return [];
     },
   });
-  hooks.setPrefetchHooks({
+  hooks.lendPrefetch({
     prefetchUpcoming: async () => {
       prefetches += 1;
     },
@@ -140,7 +140,7 @@ describe('ended-early report', () => {
   it('a local file is reported as "file" and local', async () => {
     const { song } = await import('./test-support');
     const t = await start([song(A, 200, { url: 'file:///cache/prefetch/a.mp3' }), song(B)]);
-    t.hooks.setPrefetchHooks({ isPrefetchPath: (u) => String(u).startsWith('file:///cache/prefetch/') });
+    t.hooks.lendPrefetch({ isPrefetchPath: (u) => String(u).startsWith('file:///cache/prefetch/') });
     await t.rig.player.seekTo(100);
     await t.rig.player.skipToNext();
     await t.flush();
@@ -288,7 +288,7 @@ describe('retries after errors', () => {
     const t = await start([song(A), song(B, 200, { url: 'file:///cache/prefetch/b.mp3' }), song(C)], {
       active: 1,
     });
-    t.hooks.setPrefetchHooks({
+    t.hooks.lendPrefetch({
       isPrefetchPath: (u) => String(u).startsWith('file:///cache/prefetch/'),
       originOf: (id) =>
         id === B ? { url: `https://media.example/s/${B}.mp3?api_key=T`, type: 'Default' } : null,
@@ -313,10 +313,10 @@ describe('end of the queue', () => {
     // The records come from the offline store: the media server is not asked in these tests.
     const { overrideEndpoints } = await import('../config');
     overrideEndpoints({ JELLYFIN_URL: 'http://127.0.0.1:9' });
-    t.hooks.setOfflineLookups({
+    t.hooks.lendOffline({
       offlineItem: (id) => (extra.includes(id) ? { Id: id, Name: `S${id}` } : null),
     });
-    t.hooks.setCompanionHooks({
+    t.hooks.lendCompanion({
       similarToList: async (ids) => {
         t.similarCalls.push(ids);
         return [A, ...extra];
@@ -363,7 +363,7 @@ describe('end of the queue', () => {
     expect(t.similarCalls).toEqual([]);
 
     let answer: (ids: string[]) => void = () => {};
-    t.hooks.setCompanionHooks({ similarToList: () => new Promise((r) => (answer = r)) });
+    t.hooks.lendCompanion({ similarToList: () => new Promise((r) => (answer = r)) });
     await t.rig.player.play();
     t.rig.player.controls.endActive();
     await t.flush();

@@ -1,11 +1,11 @@
 // The background side of playback: remote controls, the end of the queue, retries after errors, play
 // marks, prefetching, and the once-a-second sleep-timer check and queue snapshot.
-import { clock, type TimerHandle } from '../app/clock';
+import { clock, type TimerHandle } from '#/lib/clock';
 import { audioPlayer, http } from '../platform';
 import type { PlaybackState, PlayerEvents, PlayerTrack } from '../platform/audio-player/types';
 import { markPlayed } from '../server/edits';
 import { checkEndedEarly } from './early-end';
-import { carHooks, offlineHooks, podcastHooks, prefetchHooks } from './hooks';
+import { lentCar, lentOffline, lentPodcasts, lentPrefetch } from './lent-services';
 import { extendQueueWithSimilar } from './similar';
 import { noteAutomaticSkip, noteUserQueueChange, skipToNext, skipToPrevious } from './skip';
 import { checkSleepTimer } from './sleep-timer';
@@ -82,17 +82,17 @@ export async function handleQueueEnd(endedId?: string): Promise<void> {
 /** A local file that neither the offline store nor the prefetch cache still knows of. */
 function isStaleLocalFile(track: PlayerTrack): boolean {
   if (!isMusicId(track.id) || typeof track.url !== 'string') return false;
-  const local = track.url.startsWith('file:') || prefetchHooks().isPrefetchPath(track.url);
+  const local = track.url.startsWith('file:') || lentPrefetch().isPrefetchPath(track.url);
   if (!local) return false;
   return (
-    offlineHooks().offlineUrl(track.id) !== track.url && prefetchHooks().prefetchedUrl(track.id) !== track.url
+    lentOffline().offlineUrl(track.id) !== track.url && lentPrefetch().prefetchedUrl(track.id) !== track.url
   );
 }
 
 /** Swaps the active entry for its network address in place and plays that. */
 async function fallBackToStream(index: number, track: PlayerTrack): Promise<void> {
   const player = audioPlayer();
-  const origin = prefetchHooks().originOf(track.id);
+  const origin = lentPrefetch().originOf(track.id);
   const stream = origin ? { url: origin.url, type: origin.type ?? 'Default' } : currentStreamFor(track);
   const { position } = await player.getProgress().catch(() => ({ position: 0 }));
   await player.add({ ...track, url: stream.url, type: stream.type }, index + 1);
@@ -185,7 +185,7 @@ async function onActiveTrackChanged(e: PlayerEvents['active-track-changed']): Pr
   // The mark and the fetching ahead wait for the sound: their answers would compete with its start.
   await soundStarted();
   if (isMusicId(track.id)) await markPlayed(track.id).catch(ignore);
-  void prefetchHooks().prefetchUpcoming().catch(ignore);
+  void lentPrefetch().prefetchUpcoming().catch(ignore);
 }
 
 async function onProgress(p: PlayerEvents['progress']): Promise<void> {
@@ -194,7 +194,7 @@ async function onProgress(p: PlayerEvents['progress']): Promise<void> {
   try {
     const track = await audioPlayer().getActiveTrack();
     if (track && typeof track.id === 'string' && track.id.startsWith('abs-')) {
-      await podcastHooks().maybeReportAbsProgress(track.id, p.position, p.duration);
+      await lentPodcasts().maybeReportAbsProgress(track.id, p.position, p.duration);
     }
   } catch {
     // progress reports are best effort
@@ -222,7 +222,7 @@ function onState(state: PlaybackState): void {
 /** The audio service's entry: installs the handlers (again, replacing earlier ones, on a restart). */
 export async function PlaybackService(): Promise<void> {
   try {
-    await carHooks().initAndroidAuto();
+    await lentCar().initAndroidAuto();
   } catch {
     // the car side starts on its own later
   }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { updateSettings } from '../app/stores/settings';
 import { overrideEndpoints } from '../config';
 import type { PlayerTrack } from '../platform/audio-player/types';
-import { resetPlaybackHooks, setCompanionHooks, setOfflineLookups } from './hooks';
+import { lendCompanion, lendOffline, resetLentServices } from './lent-services';
 import { playRadioStation } from './queue-loader';
 import { getAutoplayStart, resetShuffle } from './shuffle';
 import { extendQueueWithSimilar } from './similar';
@@ -24,14 +24,14 @@ async function queueOf(tracks: PlayerTrack[], active = tracks.length - 1) {
 const queueIds = async () => (await rig.player.getQueue()).map((t) => t.id);
 
 beforeEach(async () => {
-  resetPlaybackHooks();
+  resetLentServices();
   resetShuffle();
   rig = createRig();
   await rig.player.setupPlayer();
   await updateSettings({ autoplay: true });
   // The media server cannot be reached: the records come from the offline store's stored copies.
   overrideEndpoints({ JELLYFIN_URL: 'http://127.0.0.1:9' });
-  setOfflineLookups({ offlineItem: (i) => (NEW.includes(i) ? { Id: i, Name: `S${i.slice(-3)}` } : null) });
+  lendOffline({ offlineItem: (i) => (NEW.includes(i) ? { Id: i, Name: `S${i.slice(-3)}` } : null) });
   similarCalls = [];
   radioCalls = [];
 });
@@ -41,7 +41,7 @@ describe('similar-song extension', () => {
     const songs = Array.from({ length: 400 }, (_, i) => song(id(i + 1)));
     await queueOf([...songs.slice(0, 399), STATION, songs[399]]);
     let answer = [id(5), NEW[0], NEW[1]];
-    setCompanionHooks({
+    lendCompanion({
       similarToList: async (ids, count) => {
         similarCalls.push([ids, count]);
         return answer;
@@ -63,7 +63,7 @@ describe('similar-song extension', () => {
 
   it('with nothing new among similar songs, takes the first 25 new ones of song radio', async () => {
     await queueOf([song(id(1)), song(id(2))]);
-    setCompanionHooks({
+    lendCompanion({
       similarToList: async () => [id(1)],
       getRadio: async (seed, limit) => {
         radioCalls.push([seed, limit]);
@@ -82,7 +82,7 @@ describe('similar-song extension', () => {
   ])('%s: nothing is added and nothing asked', async (_name, arrange) => {
     await queueOf([song(id(1)), song(id(2))]);
     await arrange();
-    setCompanionHooks({
+    lendCompanion({
       similarToList: async (ids, count) => {
         similarCalls.push([ids, count]);
         return NEW;
@@ -101,7 +101,7 @@ describe('similar-song extension', () => {
 
   it('a failing companion service adds nothing and fails nothing', async () => {
     await queueOf([song(id(1))]);
-    setCompanionHooks({
+    lendCompanion({
       similarToList: async () => {
         throw new Error('down');
       },

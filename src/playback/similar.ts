@@ -1,7 +1,7 @@
 // Autoplay: when the queue runs out, similar songs from the companion service carry on.
 import { getSettings } from '../app/stores/settings';
 import { audioPlayer } from '../platform';
-import { companionHooks, podcastHooks } from './hooks';
+import { lentCompanion, lentPodcasts } from './lent-services';
 import { noteQueueChanged } from './queue-changes';
 import { itemsFor, loadGeneration } from './queue-loader';
 import { getAutoplayStart, setAutoplayStart } from './shuffle';
@@ -20,7 +20,7 @@ export async function extendQueueWithSimilar(): Promise<boolean> {
     const [queue, active] = await Promise.all([player.getQueue(), player.getActiveTrackIndex()]);
     const ref = queue[active ?? queue.length - 1];
     if (ref && typeof ref.id === 'string' && ref.id.startsWith('abs-')) {
-      return await podcastHooks()
+      return await lentPodcasts()
         .extendPodcastQueue(ref.id)
         .catch(() => false);
     }
@@ -57,12 +57,12 @@ async function extendWithSongs(): Promise<boolean> {
     .slice(-SEED_LIMIT);
   let candidates: string[] = [];
   try {
-    candidates = (await companionHooks().similarToList(seeds, SIMILAR_COUNT)).filter((id) => !queued.has(id));
+    candidates = (await lentCompanion().similarToList(seeds, SIMILAR_COUNT)).filter((id) => !queued.has(id));
   } catch {
     candidates = [];
   }
   if (candidates.length === 0) {
-    const radio = await companionHooks().getRadio(ref.id, RADIO_LIMIT);
+    const radio = await lentCompanion().getRadio(ref.id, RADIO_LIMIT);
     candidates = radio.filter((id) => !queued.has(id)).slice(0, SIMILAR_COUNT);
   }
   const unique = [...new Set(candidates)];

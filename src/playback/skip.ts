@@ -1,7 +1,7 @@
 // Every skip of the app goes through these wrappers, so that the service can tell a person's skip from
 // its own: a song left early because someone skipped is not reported as ended early.
 
-import { clock } from '../app/clock';
+import { clock } from '#/lib/clock';
 import { audioPlayer } from '../platform';
 import { noteQueueChanged } from './queue-changes';
 

@@ -1,6 +1,6 @@
 // The sleep timer: pauses playback at a chosen time. A check that comes much later than the end (the
 // process was frozen) clears the timer without pausing, so music does not stop at a surprising moment.
-import { clock, type TimerHandle } from '../app/clock';
+import { clock, type TimerHandle } from '#/lib/clock';
 import { audioPlayer } from '../platform';
 
 const LATE_LIMIT_MS = 15000;

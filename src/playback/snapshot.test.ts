@@ -9,7 +9,7 @@ const DAY = 86_400_000;
 beforeAll(async () => {
   await Promise.all([
     import('./test-support'),
-    import('./hooks'),
+    import('./lent-services'),
     import('../server/session'),
     import('./setup'),
     import('./service'),
@@ -31,9 +31,9 @@ async function boot(
   backing.set('jf_username', 'demo');
   const support = await import('./test-support');
   const rig = support.createRig({ backing });
-  const hooks = await import('./hooks');
+  const hooks = await import('./lent-services');
   let prefetches = 0;
-  hooks.setPrefetchHooks({
+  hooks.lendPrefetch({
     prefetchUpcoming: async () => {
       prefetches += 1;
     },
@@ -181,7 +181,7 @@ describe('snapshot across a restart', () => {
   it('saves a prefetched entry with its network address', async () => {
     const backing = new Map<string, string>();
     const t = await boot(backing);
-    t.hooks.setPrefetchHooks({
+    t.hooks.lendPrefetch({
       isPrefetchPath: (u) => String(u).startsWith('file:///cache/prefetch/'),
       originOf: (id) => (id === B ? { url: 'https://media.example/s/b.mp3?api_key=X', type: 'HLS' } : null),
     });
@@ -299,7 +299,7 @@ describe('restore refuses', () => {
   it('a downloaded song comes back with its local file and cover', async () => {
     const backing = new Map([['resume_v1', good()]]);
     const t = await boot(backing);
-    t.hooks.setOfflineLookups({
+    t.hooks.lendOffline({
       offlineUrl: (id) => (id === B ? 'file:///offline/b.mp3' : null),
       offlineArt: (id) => (id === B ? 'file:///offline/b.jpg' : null),
     });

@@ -1,12 +1,12 @@
 // The queue survives a restart: a small position record every few seconds and a full snapshot of the
 // queue at most once a minute per entry (a long one only when its content changes), put back paused
 // into an empty player at launch.
-import { clock } from '../app/clock';
+import { clock } from '#/lib/clock';
 import { audioPlayer, kv } from '../platform';
 import type { TrackType } from '../platform/audio-player/types';
 import { getSession } from '../server/session';
 import { getEpisodeRef, isEpisodeRef, setEpisodeRef } from './episode-refs';
-import { offlineHooks, podcastHooks, prefetchHooks } from './hooks';
+import { lentOffline, lentPodcasts, lentPrefetch } from './lent-services';
 import { onQueueChanged } from './queue-changes';
 import {
   beginRestoreSuppression,
@@ -78,8 +78,8 @@ function toSaved(t: Track): SavedEntry {
   const out: Record<string, unknown> = {};
   for (const f of SAVED_FIELDS) if (t[f] !== undefined) out[f] = t[f];
   const saved = out as unknown as SavedEntry;
-  if (prefetchHooks().isPrefetchPath(t.url)) {
-    const origin = prefetchHooks().originOf(t.id);
+  if (lentPrefetch().isPrefetchPath(t.url)) {
+    const origin = lentPrefetch().originOf(t.id);
     if (origin) {
       saved.url = origin.url;
       if (origin.type) saved.type = origin.type;
@@ -201,7 +201,7 @@ function restoredEntry(saved: SavedEntry): Track {
   const { abs, ...fields } = saved;
   if (isEpisodeRef(abs)) setEpisodeRef(saved.id, abs);
   const entry: Track = { ...fields };
-  const local = offlineHooks().offlineUrl(saved.id) ?? prefetchHooks().prefetchedUrl(saved.id);
+  const local = lentOffline().offlineUrl(saved.id) ?? lentPrefetch().prefetchedUrl(saved.id);
   if (local) {
     entry.url = local;
     entry.type = 'Default';
@@ -211,7 +211,7 @@ function restoredEntry(saved: SavedEntry): Track {
     entry.url = stream.url;
     entry.type = stream.type;
   }
-  const art = offlineHooks().offlineArt(saved.id);
+  const art = lentOffline().offlineArt(saved.id);
   if (art) entry.artwork = art;
   return entry;
 }
@@ -274,7 +274,7 @@ async function doRestore(): Promise<void> {
 
   const active = entries[target];
   if (active.id.startsWith('abs-')) {
-    void podcastHooks()
+    void lentPodcasts()
       .syncPodcastPosition(active.id, position, ts)
       .catch(() => {});
   }

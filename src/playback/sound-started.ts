@@ -1,6 +1,6 @@
 // When the entry just loaded starts to sound: work that can wait (the rest of a long list, marks sent to
 // the server, fetching ahead) waits for it, so that it does not hold up the first sound.
-import { clock, type TimerHandle } from '../app/clock';
+import { clock, type TimerHandle } from '#/lib/clock';
 import { audioPlayer } from '../platform';
 
 /** Longest wait for the first entry to sound before the rest of a list is added. */

@@ -2,7 +2,7 @@
 // entry active, the skip then the saved one) must neither start playback nor mark songs played, so the
 // suppression covers the whole restore plus a short grace for late events, and ends on the saved entry,
 // on any change a person makes, or on the first unrelated change after the grace.
-import { clock } from '../app/clock';
+import { clock } from '#/lib/clock';
 import { onUserQueueChange } from './skip';
 
 const GRACE_MS = 1000;

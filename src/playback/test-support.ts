@@ -1,6 +1,6 @@
 // Shared set-up of the playback tests: the memory audio player and key-value store, the HTTP client on
 // real fetch, and one manual clock for the app that moves together with the player's own.
-import { type Clock, setClock } from '../app/clock';
+import { type Clock, setClock } from '#/lib/clock';
 import { installPlatform, resetPlatform } from '../platform';
 import { createMemoryAudioPlayer, type MemoryAudioPlayer } from '../platform/audio-player/memory';
 import type { PlayerTrack } from '../platform/audio-player/types';

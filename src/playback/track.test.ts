@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetPlaybackHooks, setOfflineLookups, setPrefetchHooks } from './hooks';
+import { lendOffline, lendPrefetch, resetLentServices } from './lent-services';
 import { isMusicId, jellyfinItemToTrack, radioStationToTrack, streamTypeFor } from './track';
 
-afterEach(() => resetPlaybackHooks());
+afterEach(() => resetLentServices());
 
 const ID = '0123456789abcdef0123456789abcdef';
 
@@ -60,11 +60,11 @@ describe('song entry', () => {
 
   it('takes the album cover with the record tag, and the local file and cover when downloaded', () => {
     const origins: unknown[] = [];
-    setPrefetchHooks({ noteOrigin: (...a) => void origins.push(a) });
+    lendPrefetch({ noteOrigin: (...a) => void origins.push(a) });
     const plain = jellyfinItemToTrack({ Id: ID, AlbumId: 'a'.repeat(32), ImageTags: { Primary: 'tg' } });
     expect(plain.artwork).toMatch(/\/Items\/a{32}\/Images\/Primary\?.*&tag=tg$/);
 
-    setOfflineLookups({
+    lendOffline({
       offlineUrl: () => 'file:///offline/x.mp3',
       offlineArt: () => 'file:///offline/x.jpg',
     });
@@ -76,17 +76,17 @@ describe('song entry', () => {
     });
     // only an entry on a prefetched file notes its network origin (a snapshot never stores a cache path)
     expect(origins).toEqual([]);
-    setOfflineLookups({ offlineUrl: () => null, offlineArt: () => null });
-    setPrefetchHooks({ prefetchedUrl: () => 'file:///cache/prefetch/x.mp3' });
+    lendOffline({ offlineUrl: () => null, offlineArt: () => null });
+    lendPrefetch({ prefetchedUrl: () => 'file:///cache/prefetch/x.mp3' });
     jellyfinItemToTrack({ Id: ID });
     expect(origins).toHaveLength(1);
     expect(String((origins[0] as unknown[])[1])).toContain('/s/');
   });
 
   it('prefers a downloaded file over a prefetched one, and a prefetched one over the stream', () => {
-    setPrefetchHooks({ prefetchedUrl: () => 'file:///cache/prefetch/x.mp3' });
+    lendPrefetch({ prefetchedUrl: () => 'file:///cache/prefetch/x.mp3' });
     expect(jellyfinItemToTrack({ Id: ID }).url).toBe('file:///cache/prefetch/x.mp3');
-    setOfflineLookups({ offlineUrl: () => 'file:///offline/x.mp3' });
+    lendOffline({ offlineUrl: () => 'file:///offline/x.mp3' });
     expect(jellyfinItemToTrack({ Id: ID }).url).toBe('file:///offline/x.mp3');
   });
 });

@@ -3,7 +3,7 @@ import { getSettings } from '../app/stores/settings';
 import type { PlayerTrack, TrackType } from '../platform/audio-player/types';
 import { getImageUrl, getStreamUrl } from '../server/media-urls';
 import { sharedSource, sharedText } from '../server/shared-values';
-import { offlineHooks, prefetchHooks } from './hooks';
+import { lentOffline, lentPrefetch } from './lent-services';
 
 export type Track = PlayerTrack;
 
@@ -71,11 +71,11 @@ function artistLine(item: SongRecord): string {
 export function jellyfinItemToTrack(item: SongRecord): Track {
   const streamUrl = getStreamUrl(item.Id);
   const type = streamTypeFor(item);
-  const offline = offlineHooks().offlineUrl(item.Id);
-  const prefetched = offline ? null : prefetchHooks().prefetchedUrl(item.Id);
+  const offline = lentOffline().offlineUrl(item.Id);
+  const prefetched = offline ? null : lentPrefetch().prefetchedUrl(item.Id);
   // Only an entry that plays a prefetched file needs its network address noted for the snapshot; a
   // later swap to such a file notes it then.
-  if (prefetched) prefetchHooks().noteOrigin(item.Id, streamUrl, type);
+  if (prefetched) lentPrefetch().noteOrigin(item.Id, streamUrl, type);
   const local = offline ?? prefetched;
   const ticks = Number(item.RunTimeTicks ?? 0);
   const track: Track = {
@@ -86,7 +86,7 @@ export function jellyfinItemToTrack(item: SongRecord): Track {
     artist: sharedText(artistLine(item)),
     album: sharedText(item.Album ?? ''),
     artwork:
-      offlineHooks().offlineArt(item.Id) ??
+      lentOffline().offlineArt(item.Id) ??
       sharedText(getImageUrl(item.AlbumId || item.Id, item.ImageTags?.Primary)),
     duration: Number.isFinite(ticks) && ticks > 0 ? ticks / TICKS_PER_SECOND : 0,
   };

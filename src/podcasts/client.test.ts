@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform } from '../../test/memory-platform';
-import { type Clock, setClock } from '../app/clock';
+import { type Clock, setClock } from '#/lib/clock';
+import { installMemoryPlatform } from '#test/memory-platform';
 import { overrideEndpoints } from '../config';
 import { kv } from '../platform';
 import {

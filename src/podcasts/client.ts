@@ -1,5 +1,5 @@
 // Shows, episodes and listening progress of the configured podcast library, and progress written back.
-import { clock } from '../app/clock';
+import { clock } from '#/lib/clock';
 import { ABS_PODCAST_LIBRARY } from '../config';
 import { newestFirst } from './order';
 import { asRecord, toEpisode, toPodcast, toProgress } from './records';

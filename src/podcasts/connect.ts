@@ -1,7 +1,7 @@
 // Lends the podcast queue rules to the playback engine: episode loads by id, queue extension, progress
 // reports and the catch-up after a restored snapshot.
 import { setEpisodeDownloadAddress } from '../offline/offline-inputs';
-import { type StoredEpisode, setPodcastHooks } from '../playback/hooks';
+import { lendPodcasts, type StoredEpisode } from '../playback/lent-services';
 import { episodeDownloadAddress } from './downloads';
 import { maybeReportAbsProgress, syncPodcastPosition } from './progress-sync';
 import { extendPodcastQueue, loadAndPlayEpisodes } from './queue';
@@ -28,7 +28,7 @@ export function storedToEpisode(r: StoredEpisode): Episode {
 
 /** Called once when the app's code loads. */
 export function connectPodcasts(): void {
-  setPodcastHooks({
+  lendPodcasts({
     loadAndPlayEpisodes: (episodes, start) => loadAndPlayEpisodes(episodes.map(storedToEpisode), start),
     extendPodcastQueue,
     maybeReportAbsProgress,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { MemoryPlatform } from '../../test/memory-platform';
+import type { MemoryPlatform } from '#test/memory-platform';
 import { setEpisodeDownloadAddress } from '../offline/offline-inputs';
 import { PENDING_KEY, settleWrites } from '../offline/offline-persist';
 import {

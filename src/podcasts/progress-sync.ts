@@ -1,6 +1,6 @@
 // Keeping the listening position in step with the server: reports while an episode plays, and the
 // catch-up after a restart when another device listened further meanwhile.
-import { clock } from '../app/clock';
+import { clock } from '#/lib/clock';
 import { audioPlayer } from '../platform';
 import { getEpisodeRef } from '../playback/episode-refs';
 import { getAbsProgress, reportAbsProgress } from './client';

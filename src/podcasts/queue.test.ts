@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { MediaProgress } from '../../demo/abs/state';
+import type { MediaProgress } from '#demo/abs/state';
 import { setEpisodeRef } from '../playback/episode-refs';
-import { resetPlaybackHooks, setOfflineLookups } from '../playback/hooks';
+import { lendOffline, resetLentServices } from '../playback/lent-services';
 import { loadAndPlayIds } from '../playback/queue-loader';
 import { PlaybackService, stopPlaybackService } from '../playback/service';
 import { createRig, flush, type PlaybackRig } from '../playback/test-support';
@@ -27,7 +27,7 @@ afterAll(async () => {
 
 async function freshApp(backing = new Map<string, string>()): Promise<Map<string, string>> {
   stopPlaybackService();
-  resetPlaybackHooks();
+  resetLentServices();
   forgetPodcastMemory();
   rig = createRig({ backing });
   await rig.player.setupPlayer();
@@ -139,7 +139,7 @@ describe('playing a show', () => {
   it('plays downloaded episodes from their local files, even one the server has no file for', async () => {
     const eps = mayShow('local');
     eps[0].url = '';
-    setOfflineLookups({
+    lendOffline({
       offlineUrl: (id) => (id === 'abs-ep_local_5may' ? 'file:///offline/ep_local_5may.mp3' : null),
       offlineArt: (id) => (id === 'abs-ep_local_5may' ? 'file:///offline/ep_local_5may.jpg' : null),
     });
@@ -179,7 +179,7 @@ describe('playing a show', () => {
 
   it('episodes tapped through the song loader play through the podcast rules', async () => {
     const eps = mayShow('byid');
-    setOfflineLookups({ offlineItem: (id) => eps.find((e) => `abs-${e.id}` === id) ?? null });
+    lendOffline({ offlineItem: (id) => eps.find((e) => `abs-${e.id}` === id) ?? null });
     await loadAndPlayIds(['abs-ep_byid_5may', 'abs-ep_byid_4may'], 1);
     expect((await ids())[0]).toBe('abs-ep_byid_4may');
   });

@@ -3,7 +3,7 @@
 
 import { audioPlayer } from '../platform';
 import { getEpisodeRef, setEpisodeRef } from '../playback/episode-refs';
-import { offlineHooks } from '../playback/hooks';
+import { lentOffline } from '../playback/lent-services';
 import { noteQueueChanged } from '../playback/queue-changes';
 import { beginQueueReplacement, loadGeneration } from '../playback/queue-loader';
 import type { Track } from '../playback/track';
@@ -21,7 +21,7 @@ export const episodeTrackId = (episodeId: string): string => `abs-${episodeId}`;
 
 /** Playable: an audio file on the server, or a downloaded copy on the phone. */
 export function isPlayableEpisode(e: Pick<Episode, 'id' | 'url'>): boolean {
-  return e.url !== '' || offlineHooks().offlineUrl(episodeTrackId(e.id)) !== null;
+  return e.url !== '' || lentOffline().offlineUrl(episodeTrackId(e.id)) !== null;
 }
 
 export function absEpisodeToTrack(e: Episode): Track {
@@ -29,11 +29,11 @@ export function absEpisodeToTrack(e: Episode): Track {
   setEpisodeRef(id, { itemId: e.itemId, episodeId: e.id });
   return {
     id,
-    url: offlineHooks().offlineUrl(id) ?? e.url,
+    url: lentOffline().offlineUrl(id) ?? e.url,
     title: e.title,
     artist: e.podcastTitle,
     album: e.podcastTitle,
-    artwork: offlineHooks().offlineArt(id) ?? e.artwork,
+    artwork: lentOffline().offlineArt(id) ?? e.artwork,
     duration: Number.isFinite(e.duration) && e.duration > 0 ? e.duration : 0,
   };
 }

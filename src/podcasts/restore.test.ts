@@ -2,7 +2,7 @@
 // reports reach the server), and its position catches up with a newer one listened elsewhere; a
 // finished episode on the server leaves the restored position alone.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { MediaProgress } from '../../demo/abs/state';
+import type { MediaProgress } from '#demo/abs/state';
 import { type AbsTestServer, startTestAbs } from './test-support';
 
 let abs: AbsTestServer;

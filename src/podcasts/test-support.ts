@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type AbsOptions, startAbs } from '../../demo/abs/index';
+import { type AbsOptions, startAbs } from '#demo/abs/index';
 import { overrideEndpoints } from '../config';
 import { resetAbsClientState } from './client';
 import { resetProgressSync } from './progress-sync';

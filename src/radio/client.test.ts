@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startRadio } from '../../demo/radio/index';
+import { startRadio } from '#demo/radio/index';
 import { overrideEndpoints } from '../config';
 import { createRig, type PlaybackRig } from '../playback/test-support';
 import { clickStation, getCountries, getStationsByCountry, getTopStations, searchStations } from './client';

@@ -3,8 +3,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startJellyfin } from '../../demo/jellyfin/index';
-import { recordingHttpClient } from '../../test/recording-http';
+import { startJellyfin } from '#demo/jellyfin/index';
+import { recordingHttpClient } from '#test/recording-http';
 import { overrideEndpoints } from '../config';
 import { HttpError } from '../platform/errors';
 import { createMemoryHttpClient } from '../platform/http/memory';

@@ -1,8 +1,8 @@
 // The media-server client against the demo media server of each generation over real HTTP: what the
 // server saw, and what the operations made of its answers.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startJellyfin } from '../../demo/jellyfin/index';
-import { recordingHttpClient } from '../../test/recording-http';
+import { startJellyfin } from '#demo/jellyfin/index';
+import { recordingHttpClient } from '#test/recording-http';
 import { overrideEndpoints } from '../config';
 import { HttpError } from '../platform/errors';
 import { createMemoryHttpClient } from '../platform/http/memory';

@@ -1,7 +1,7 @@
 // Choosing the route forms: the version read in the background, and what happens while it is unknown or
 // when it could not be read — against demo servers of the old and the newest generation.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startJellyfin } from '../../demo/jellyfin/index';
+import { startJellyfin } from '#demo/jellyfin/index';
 import { overrideEndpoints } from '../config';
 import { createMemoryHttpClient } from '../platform/http/memory';
 import { installPlatform } from '../platform/index';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installMemoryPlatform } from '../../test/memory-platform';
+import { installMemoryPlatform } from '#test/memory-platform';
 import { loadSession, resetSessionMemory } from './session';
 import { onSessionExpired, reportSessionExpired, SessionExpiredError } from './session-expired';
 

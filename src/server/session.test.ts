@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startJellyfin } from '../../demo/jellyfin';
+import { startJellyfin } from '#demo/jellyfin';
 import { overrideEndpoints } from '../config';
 import { installPlatform } from '../platform';
 import { HttpError } from '../platform/errors';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../../platform';
-import type { CodeUpdateService } from '../../platform/code-update/types';
-import type { ErrorTracking, UncaughtHandler } from '../../platform/error-tracking/types';
-import { createMemoryKeyValueStore } from '../../platform/key-value-store/memory';
-import { loadSession, resetSessionMemory } from '../../server/session';
+import { installPlatform } from '#/platform';
+import type { CodeUpdateService } from '#/platform/code-update/types';
+import type { ErrorTracking, UncaughtHandler } from '#/platform/error-tracking/types';
+import { createMemoryKeyValueStore } from '#/platform/key-value-store/memory';
+import { loadSession, resetSessionMemory } from '#/server/session';
 import { installErrorCapture, resetErrorCapture } from './error-capture';
 import { type LogRecord, setLogSender } from './log-records';
 

@@ -1,6 +1,6 @@
 // Capture of uncaught failures and unhandled rejections, installed once when the code loads.
-import { errorTracking } from '../../platform';
-import type { UncaughtHandler } from '../../platform/error-tracking/types';
+import { errorTracking } from '#/platform';
+import type { UncaughtHandler } from '#/platform/error-tracking/types';
 import { sendFailure } from './log-records';
 
 /** How long the previous handler waits after a fatal failure, so the record can leave first. */

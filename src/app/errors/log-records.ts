@@ -1,8 +1,8 @@
 // Client log records: built here from failures, redacted, and handed to the sender that the companion
 // client installs. Until one is installed records go nowhere.
-import { codeUpdate } from '../../platform';
-import { absToken } from '../../podcasts/token';
-import { getSession } from '../../server/session';
+import { codeUpdate } from '#/platform';
+import { absToken } from '#/podcasts/token';
+import { getSession } from '#/server/session';
 import { redactText } from './redact';
 
 export type FailureKind = 'fatal' | 'error' | 'rejection';

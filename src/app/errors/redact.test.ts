@@ -44,7 +44,7 @@ describe('redactText', () => {
 
 describe('log records', () => {
   it('carry neither access token: the media server’s nor the podcast server’s', async () => {
-    const { setAbsTokenInMemory } = await import('../../podcasts/token');
+    const { setAbsTokenInMemory } = await import('#/podcasts/token');
     const { failureRecord } = await import('./log-records');
     setAbsTokenInMemory('podcast-token-0123456789');
     try {

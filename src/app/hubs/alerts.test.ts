@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HttpError } from '../../platform/errors';
+import { HttpError } from '#/platform/errors';
 import { failureText } from './alerts';
 
 const refused = (body: string) =>

@@ -1,7 +1,7 @@
 // In-app alerts: the browser build has no system alert, so every "Error" or question is shown by the
 // alert host that the shell mounts. One alert at a time; later ones wait their turn.
 
-import { HttpError } from '../../platform/errors';
+import { HttpError } from '#/platform/errors';
 import { createListenerSet } from '../listener-set';
 
 export interface AlertButton {

@@ -1,5 +1,5 @@
 // The one toast shown above the bottom of every screen. The toast host (a screen piece) subscribes.
-import { clock, type TimerHandle } from '../clock';
+import { clock, type TimerHandle } from '#/lib/clock';
 import { createListenerSet } from '../listener-set';
 
 export const TOAST_DURATION_MS = 5000;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createManualClock, type ManualClock } from '../../../test/manual-clock';
-import { setClock } from '../clock';
-import { formatDuration } from '../format';
+import { setClock } from '#/lib/clock';
+import { formatDuration } from '#/lib/format';
+import { createManualClock, type ManualClock } from '#test/manual-clock';
 import { openNowPlaying, setOpenNowPlaying } from './now-playing-opener';
 import {
   choosePlaylist,

@@ -16,15 +16,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { HomeScreen } from '../../screens/library/home/home-screen';
-import { GlobalPlaylistPicker } from '../../screens/library/shared/global-playlist-picker';
-import { AlertHost } from '../../ui/alert-host';
-import { ErrorBoundary } from '../../ui/error-boundary';
-import { Icon } from '../../ui/icons/icon';
-import type { IconName } from '../../ui/icons/icon-shapes';
-import { palette } from '../../ui/theme';
-import { UndoToast } from '../../ui/undo-toast';
-import { clock } from '../clock';
+import { clock } from '#/lib/clock';
+import { HomeScreen } from '#/screens/library/home/home-screen';
+import { GlobalPlaylistPicker } from '#/screens/library/shared/global-playlist-picker';
+import { AlertHost } from '#/ui/alert-host';
+import { ErrorBoundary } from '#/ui/error-boundary';
+import { Icon } from '#/ui/icons/icon';
+import type { IconName } from '#/ui/icons/icon-shapes';
+import { palette } from '#/ui/theme';
+import { UndoToast } from '#/ui/undo-toast';
 import { reportBackgroundFailure } from '../errors/failure-report';
 import { openNowPlaying, setOpenNowPlaying } from '../hubs/now-playing-opener';
 import { lazyScreen, preloadScreens } from './lazy-screen';
@@ -50,51 +50,51 @@ function guarded<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
 }
 
 const NowPlaying = lazyScreen(() =>
-  import('../../screens/player/now-playing-screen').then((m) => m.NowPlayingScreen),
+  import('#/screens/player/now-playing-screen').then((m) => m.NowPlayingScreen),
 );
 const Home = guarded(HomeScreen);
 const Library = guarded(
-  lazyScreen(() => import('../../screens/library/library/library-screen').then((m) => m.LibraryScreen)),
+  lazyScreen(() => import('#/screens/library/library-tab/library-screen').then((m) => m.LibraryScreen)),
 );
 const Album = guarded(
-  lazyScreen(() => import('../../screens/library/album/album-screen').then((m) => m.AlbumScreen)),
+  lazyScreen(() => import('#/screens/library/album/album-screen').then((m) => m.AlbumScreen)),
 );
 const Artist = guarded(
-  lazyScreen(() => import('../../screens/library/artist/artist-screen').then((m) => m.ArtistScreen)),
+  lazyScreen(() => import('#/screens/library/artist/artist-screen').then((m) => m.ArtistScreen)),
 );
 const Search = guarded(
-  lazyScreen(() => import('../../screens/library/search/search-screen').then((m) => m.SearchScreen)),
+  lazyScreen(() => import('#/screens/library/search/search-screen').then((m) => m.SearchScreen)),
 );
 const Podcasts = guarded(
-  lazyScreen(() => import('../../screens/library/podcasts/podcasts-screen').then((m) => m.PodcastsScreen)),
+  lazyScreen(() => import('#/screens/library/podcasts/podcasts-screen').then((m) => m.PodcastsScreen)),
 );
 const Radio = guarded(
-  lazyScreen(() => import('../../screens/library/radio/radio-screen').then((m) => m.RadioScreen)),
+  lazyScreen(() => import('#/screens/library/radio/radio-screen').then((m) => m.RadioScreen)),
 );
 const Playlist = guarded(
-  lazyScreen(() => import('../../screens/library/playlist/playlist-screen').then((m) => m.PlaylistScreen)),
+  lazyScreen(() => import('#/screens/library/playlist/playlist-screen').then((m) => m.PlaylistScreen)),
 );
 const MoodMix = guarded(
-  lazyScreen(() => import('../../screens/library/mood-mix/mood-mix-screen').then((m) => m.MoodMixScreen)),
+  lazyScreen(() => import('#/screens/library/mood-mix/mood-mix-screen').then((m) => m.MoodMixScreen)),
 );
 const LikedSongs = guarded(
-  lazyScreen(() => import('../../screens/library/liked/liked-screen').then((m) => m.LikedSongsScreen)),
+  lazyScreen(() => import('#/screens/library/liked/liked-screen').then((m) => m.LikedSongsScreen)),
 );
 const Podcast = guarded(
-  lazyScreen(() => import('../../screens/library/podcasts/podcast-screen').then((m) => m.PodcastScreen)),
+  lazyScreen(() => import('#/screens/library/podcasts/podcast-screen').then((m) => m.PodcastScreen)),
 );
 const Genre = guarded(
-  lazyScreen(() => import('../../screens/library/genre/genre-screen').then((m) => m.GenreScreen)),
+  lazyScreen(() => import('#/screens/library/genre/genre-screen').then((m) => m.GenreScreen)),
 );
 const Settings = guarded(
-  lazyScreen(() => import('../../screens/library/settings/settings-screen').then((m) => m.SettingsScreen)),
+  lazyScreen(() => import('#/screens/library/settings/settings-screen').then((m) => m.SettingsScreen)),
 );
 const Recents = guarded(
-  lazyScreen(() => import('../../screens/library/recents/recents-screen').then((m) => m.RecentsScreen)),
+  lazyScreen(() => import('#/screens/library/recents/recents-screen').then((m) => m.RecentsScreen)),
 );
 const OfflineList = guarded(
   lazyScreen(() =>
-    import('../../screens/library/offline-list/offline-list-screen').then((m) => m.OfflineListScreen),
+    import('#/screens/library/offline-list/offline-list-screen').then((m) => m.OfflineListScreen),
   ),
 );
 

@@ -3,7 +3,7 @@
 // offline even, is already there. A failed fetch is forgotten and tried again on the next showing.
 import { type ComponentType, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { palette } from '../../ui/theme';
+import { palette } from '#/ui/theme';
 
 type Loader<P> = () => Promise<ComponentType<P>>;
 

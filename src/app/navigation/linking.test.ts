@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { startDemoStack } from '../../../demo/stack';
-import { ABS_URL, BRISANTO_URL, JELLYFIN_URL, RADIO_URL, VERSION_URL, WEB_URL } from '../../config';
+import { ABS_URL, BRISANTO_URL, JELLYFIN_URL, RADIO_URL, VERSION_URL, WEB_URL } from '#/config';
+import { startDemoStack } from '#demo/stack';
 import { LINKING_CONFIG } from './linking';
 
 type Screens = Record<string, string | { path?: string; screens?: Screens }>;

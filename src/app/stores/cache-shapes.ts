@@ -2,7 +2,7 @@
 // can be damaged, so each record is checked where it is read: a record that does not fit is dropped, and
 // the first drop of a process is logged.
 
-import type { LibraryItem } from '../../server/types';
+import type { LibraryItem } from '#/server/types';
 import { sendFailure } from '../errors/log-records';
 import { isRecord } from './stored-json';
 

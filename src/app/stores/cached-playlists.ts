@@ -1,7 +1,7 @@
 // Playlist edits made on this phone, written into the cached answers at once: the playlist's own
 // entries and the playlist lists (home and the Playlists tab) that show its name and count, so no
 // screen shows a stale count until its next refresh. Screens that hold a list hear of every edit.
-import type { LibraryItem } from '../../server/types';
+import type { LibraryItem } from '#/server/types';
 import { createListenerSet } from '../listener-set';
 import { CACHE_KEYS, peek, playlistCacheKey, put } from './response-cache';
 

@@ -1,8 +1,8 @@
 // Recents, recent searches and the response cache over the key-value store. Each `boot` is a fresh
 // process (fresh module state) over the same stored data, signed in as the given user.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createManualClock, type ManualClock } from '../../../test/manual-clock';
-import { createMemoryKeyValueStore } from '../../platform/key-value-store/memory';
+import { createMemoryKeyValueStore } from '#/platform/key-value-store/memory';
+import { createManualClock, type ManualClock } from '#test/manual-clock';
 
 type Backing = Map<string, string>;
 
@@ -21,9 +21,9 @@ function recordingStore(backing: Backing) {
 // Transform the module graph once, outside any test's time limit; each boot then only evaluates it.
 beforeAll(async () => {
   await Promise.all([
-    import('../../platform'),
-    import('../../server/session'),
-    import('../clock'),
+    import('#/platform'),
+    import('#/server/session'),
+    import('#/lib/clock'),
     import('./recents'),
     import('./recent-searches'),
     import('./response-cache'),
@@ -32,7 +32,7 @@ beforeAll(async () => {
 
 async function boot(backing: Backing, userId = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa') {
   vi.resetModules();
-  const platform = await import('../../platform');
+  const platform = await import('#/platform');
   const store = recordingStore(backing);
   const failing = {
     set on(v: boolean) {
@@ -48,10 +48,10 @@ async function boot(backing: Backing, userId = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa
     backing.delete('jf_token');
     backing.delete('jf_user_id');
   }
-  const session = await import('../../server/session');
+  const session = await import('#/server/session');
   await session.loadSession();
   const time: ManualClock = createManualClock();
-  (await import('../clock')).setClock(time);
+  (await import('#/lib/clock')).setClock(time);
   return {
     store,
     /** Makes every store call fail while on. */
@@ -358,7 +358,7 @@ describe('response cache', () => {
   it('an answer that arrives after another user signed in is kept for the one who asked', async () => {
     const backing: Backing = new Map();
     const { cache } = await boot(backing, 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa');
-    const session = await import('../../server/session');
+    const session = await import('#/server/session');
     let answer!: (v: string[]) => void;
     const pending = cache.fetchCached('liked', () => new Promise<string[]>((r) => (answer = r)));
     backing.set('jf_user_id', 'bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb');

@@ -1,5 +1,5 @@
 // Recently opened albums, playlists, artists, mixes …, most recent first, persisted under "recents_v1".
-import { clock } from '../clock';
+import { clock } from '#/lib/clock';
 import { createOwnedList } from './owned-lists';
 import { isRecord } from './stored-json';
 

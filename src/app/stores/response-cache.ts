@@ -1,7 +1,7 @@
 // The last answer of each screen's main query, so a screen can draw at once and then refresh.
 // Kept in memory for the life of the process; a copy bounded to CACHE_BUDGET_CHARS of value JSON is
 // written under "api_cache_v1" at most once per CACHE_SAVE_DELAY_MS.
-import { clock, type TimerHandle } from '../clock';
+import { clock, type TimerHandle } from '#/lib/clock';
 import { noteDamagedCache } from './cache-shapes';
 import { currentOwner } from './store-owner';
 import { isRecord, readStoredJson, writeStoredText } from './stored-json';

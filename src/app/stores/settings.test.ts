@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../../platform';
-import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/key-value-store/memory';
+import { installPlatform } from '#/platform';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '#/platform/key-value-store/memory';
 import {
   DEFAULT_SETTINGS,
   getSettings,

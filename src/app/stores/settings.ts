@@ -1,5 +1,5 @@
 // The user's settings: one record in memory, persisted whole under "settings_v1".
-import { kv } from '../../platform';
+import { kv } from '#/platform';
 import { reportBackgroundFailure } from '../errors/failure-report';
 
 export interface Settings {

@@ -1,6 +1,6 @@
 // Reading and writing the JSON values of the local stores: failures are swallowed, because these stores
 // are conveniences and the copy in memory stays valid whatever the key-value store does.
-import { kv } from '../../platform';
+import { kv } from '#/platform';
 
 /**
  * The parsed value under `key`, or undefined when it is absent, longer than `maxChars` or not valid JSON.

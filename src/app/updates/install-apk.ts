@@ -1,8 +1,9 @@
 // The new build's package: downloaded into the cache directory, checked, and handed to the installer.
-import { activityLauncher, fileStore } from '../../platform';
-import { PlatformError } from '../../platform/errors';
-import type { FileStoreErrorCode } from '../../platform/file-store/types';
-import { clock } from '../clock';
+
+import { clock } from '#/lib/clock';
+import { activityLauncher, fileStore } from '#/platform';
+import { PlatformError } from '#/platform/errors';
+import type { FileStoreErrorCode } from '#/platform/file-store/types';
 import { endpointProblem } from '../endpoint-policy';
 import { messageOr } from './update-checks';
 import { getUpdateState, patchUpdateState } from './update-state';

@@ -1,9 +1,9 @@
 // Checks for a newer build (the update document) and for code updates, and the restart into one.
-import { VERSION_URL } from '../../config';
-import { appState, audioPlayer, codeUpdate, http } from '../../platform';
-import type { PlaybackState } from '../../platform/audio-player/types';
-import { HttpError } from '../../platform/errors';
-import { clock } from '../clock';
+import { VERSION_URL } from '#/config';
+import { clock } from '#/lib/clock';
+import { appState, audioPlayer, codeUpdate, http } from '#/platform';
+import type { PlaybackState } from '#/platform/audio-player/types';
+import { HttpError } from '#/platform/errors';
 import { getUpdateState, patchUpdateState, readReleaseInfo, type UpdateState } from './update-state';
 
 export const FIRST_CHECK_DELAY_MS = 6000;

@@ -1,6 +1,6 @@
 // The words the update banner and the settings screen show for an update state (pure, so tests read them).
-import { fmtBytes } from '../../offline/fmt-bytes';
-import type { NetworkState } from '../../offline/network';
+import { fmtBytes } from '#/offline/fmt-bytes';
+import type { NetworkState } from '#/offline/network';
 import type { UpdateState } from './update-state';
 
 const percent = (fraction: number) => Math.round(fraction * 100);

@@ -1,14 +1,14 @@
 // The update flow against the demo update service over real HTTP, with the memory platform and a
 // manual clock: checks, the banner's decision, the package download with its checks, and restarts.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startUpdates } from '../../../demo/updates/index';
-import { DEMO_BUILD_ID, DEMO_RUNTIME_VERSION } from '../../../scripts/demo-build-env.mjs';
-import { createManualClock, type ManualClock } from '../../../test/manual-clock';
-import { installMemoryPlatform, type MemoryPlatform } from '../../../test/memory-platform';
-import { overrideEndpoints } from '../../config';
-import { fmtBytes } from '../../offline/fmt-bytes';
-import type { PlaybackState } from '../../platform/audio-player/types';
-import { setClock } from '../clock';
+import { overrideEndpoints } from '#/config';
+import { setClock } from '#/lib/clock';
+import { fmtBytes } from '#/offline/fmt-bytes';
+import type { PlaybackState } from '#/platform/audio-player/types';
+import { startUpdates } from '#demo/updates/index';
+import { DEMO_BUILD_ID, DEMO_RUNTIME_VERSION } from '#scripts/demo-build-env.mjs';
+import { createManualClock, type ManualClock } from '#test/manual-clock';
+import { installMemoryPlatform, type MemoryPlatform } from '#test/memory-platform';
 import { INSTALL_FLAGS, installApk, installAppUpdate, PACKAGE_TYPE, VIEW_ACTION } from './install-apk';
 import { checkForAppUpdate, resetUpdateChecks, restartForUpdate, startUpdateChecks } from './update-checks';
 import { getUpdateState, patchUpdateState, readReleaseInfo, resetUpdateState } from './update-state';

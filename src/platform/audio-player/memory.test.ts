@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { audioPlayerContract } from '../../../test/contracts/audio-player';
+import { audioPlayerContract } from '#test/contracts/audio-player';
 import { createMemoryAudioPlayer, type MemoryAudioPlayer } from './memory';
 import type { PlayerEventName, PlayerTrack } from './types';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { audioPlayerContract } from '../../../test/contracts/audio-player';
-import { createFakeNativeMedia } from '../../../test/fake-native-media';
+import { audioPlayerContract } from '#test/contracts/audio-player';
+import { createFakeNativeMedia } from '#test/fake-native-media';
 import { createNativeAudioPlayer } from './native';
 import type { PlayerTrack } from './types';
 

@@ -2,8 +2,8 @@
 // HLS streams, HLS through hls.js, stream faults and recovery, "file:" entries and the Media Session.
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { commands } from 'vitest/browser';
-import { audioPlayerContract } from '../../../test/contracts/audio-player';
-import { signInToDemo } from '../../../test/demo-sign-in';
+import { audioPlayerContract } from '#test/contracts/audio-player';
+import { signInToDemo } from '#test/demo-sign-in';
 import type { FileStore } from '../file-store/types';
 import type { AudioPlayer, PlayerEventName, PlayerEvents, PlayerTrack } from './types';
 import { createWebAudioPlayer } from './web';

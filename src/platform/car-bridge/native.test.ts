@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeNativeMedia } from '../../../test/fake-native-media';
+import { createFakeNativeMedia } from '#test/fake-native-media';
 import { createNativeAudioPlayer } from '../audio-player/native';
 import type { PlayerEventName } from '../audio-player/types';
 import { createNativeCarBridge } from './native';

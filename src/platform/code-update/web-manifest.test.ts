@@ -1,7 +1,7 @@
 // The web code update's manifest check, run in Node against a real local server.
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningFrame, startFrame } from '../../../demo/frame';
+import { type RunningFrame, startFrame } from '#demo/frame';
 import { createMemoryHttpClient } from '../http/memory';
 import type { BuildInfo } from './build-info';
 import { createMemoryCodeUpdate } from './memory';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningFrame, startFrame } from '../../../demo/frame';
-import { fileStoreContract } from '../../../test/contracts/file-store';
-import { createHttpTestService } from '../../../test/http-test-service';
+import { type RunningFrame, startFrame } from '#demo/frame';
+import { fileStoreContract } from '#test/contracts/file-store';
+import { createHttpTestService } from '#test/http-test-service';
 import { createMemoryFileStore } from './memory';
 
 let frame: RunningFrame;

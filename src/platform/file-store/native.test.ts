@@ -1,14 +1,14 @@
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type RunningFrame, startFrame } from '../../../demo/frame';
-import { sameBytes, testBytes } from '../../../test/contracts/test-bytes';
-import type { createFakeExpoFileSystem } from '../../../test/fake-expo-file-system';
-import { createHttpTestService } from '../../../test/http-test-service';
+import { type RunningFrame, startFrame } from '#demo/frame';
+import { sameBytes, testBytes } from '#test/contracts/test-bytes';
+import type { createFakeExpoFileSystem } from '#test/fake-expo-file-system';
+import { createHttpTestService } from '#test/http-test-service';
 import { PlatformError } from '../errors';
 
 const fake = vi.hoisted(() => ({ fs: null as unknown }));
 vi.mock('expo-file-system/legacy', async () => {
-  const { createFakeExpoFileSystem: make } = await import('../../../test/fake-expo-file-system');
+  const { createFakeExpoFileSystem: make } = await import('#test/fake-expo-file-system');
   fake.fs = make();
   return fake.fs;
 });

@@ -1,5 +1,5 @@
 import { inject } from 'vitest';
-import { fileStoreContract } from '../../../test/contracts/file-store';
+import { fileStoreContract } from '#test/contracts/file-store';
 import { createWebFileStore } from './web';
 
 /** Reads a file straight from the private file system, around the store. */

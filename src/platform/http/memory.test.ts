@@ -1,7 +1,7 @@
 import { afterAll, beforeAll } from 'vitest';
-import { type RunningFrame, startFrame } from '../../../demo/frame';
-import { httpClientContract } from '../../../test/contracts/http-client';
-import { createHttpTestService } from '../../../test/http-test-service';
+import { type RunningFrame, startFrame } from '#demo/frame';
+import { httpClientContract } from '#test/contracts/http-client';
+import { createHttpTestService } from '#test/http-test-service';
 import { createMemoryHttpClient } from './memory';
 
 let frame: RunningFrame;

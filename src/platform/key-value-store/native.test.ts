@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { keyValueStoreContract } from '../../../test/contracts/key-value-store';
+import { keyValueStoreContract } from '#test/contracts/key-value-store';
 
 // Stand-ins for the native libraries: MMKV instances over maps that remember the key they were opened
 // with (a wrong key reads nothing, as an encrypted file would), and the keystore over a map.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keyValueStoreContract } from '../../../test/contracts/key-value-store';
+import { keyValueStoreContract } from '#test/contracts/key-value-store';
 import { createWebKeyValueStore, type StoredRecord } from './web';
 
 let n = 0;

@@ -1,8 +1,8 @@
 // What a queue entry is, told by its id alone, and which controls fit it.
 
-import type { PlayerTrack } from '../../platform/audio-player/types';
-import { isMusicId } from '../../playback';
-import { isMediaServerId } from '../../server/library';
+import type { PlayerTrack } from '#/platform/audio-player/types';
+import { isMusicId } from '#/playback';
+import { isMediaServerId } from '#/server/library';
 
 export type EntryKind = 'radio' | 'episode' | 'song';
 

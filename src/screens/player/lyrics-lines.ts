@@ -1,5 +1,5 @@
 // Which timed lyric line is sung at a position, and where the view scrolls to show it.
-import type { LyricLine } from '../../companion/lyrics';
+import type { LyricLine } from '#/companion/lyrics';
 
 /** A line lights up this much before its time, so it is read as it is sung. */
 export const LEAD_SECONDS = 0.3;

@@ -2,8 +2,8 @@
 // a tap on one seeks there; plain lyrics are shown as one scrollable block.
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { getLyrics, type Lyrics } from '../../companion/lyrics';
-import { palette } from '../../ui/theme';
+import { getLyrics, type Lyrics } from '#/companion/lyrics';
+import { palette } from '#/ui/theme';
 import { activeLineIndex, scrollOffsetFor } from './lyrics-lines';
 import { seekTo } from './player-actions';
 

@@ -2,10 +2,10 @@
 // A tap on the song opens Now Playing; a sideways swipe skips.
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { formatDuration } from '../../app/format';
-import { SIDEWAYS_SWIPE_AREA } from '../../ui/gestures';
-import { MediaIcon } from '../../ui/icons/media-icon';
-import { palette } from '../../ui/theme';
+import { formatDuration } from '#/lib/format';
+import { SIDEWAYS_SWIPE_AREA } from '#/ui/gestures';
+import { MediaIcon } from '#/ui/icons/media-icon';
+import { palette } from '#/ui/theme';
 import { DevicesSheet } from '../library/devices/devices-sheet';
 import { controlsFor } from './entry-kind';
 import { playNextEntry, seekTo, togglePlay } from './player-actions';

@@ -1,5 +1,5 @@
 // The Now Playing menu: a sheet of actions on the playing entry. It reports the chosen key only.
-import { BottomSheet, type SheetAction, SheetCancel, SheetRows } from '../../ui/bottom-sheet';
+import { BottomSheet, type SheetAction, SheetCancel, SheetRows } from '#/ui/bottom-sheet';
 
 export type NowPlayingActionKey =
   'view-queue' | 'add-to-playlist' | 'start-radio' | 'view-artist' | 'view-album' | 'sleep-timer' | 'share';

@@ -11,20 +11,14 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { formatDuration } from '../../app/format';
-import { navigationRef } from '../../app/navigation/navigation-ref';
-import { getRadio } from '../../companion/mixes';
-import {
-  getSleepEndTime,
-  isShuffleOn,
-  loadAndPlayIds,
-  setShuffle,
-  subscribeSleepTimer,
-} from '../../playback';
-import { SIDEWAYS_SWIPE_AREA } from '../../ui/gestures';
-import { MediaIcon } from '../../ui/icons/media-icon';
-import { palette } from '../../ui/theme';
-import { UndoToast } from '../../ui/undo-toast';
+import { navigationRef } from '#/app/navigation/navigation-ref';
+import { getRadio } from '#/companion/mixes';
+import { formatDuration } from '#/lib/format';
+import { getSleepEndTime, isShuffleOn, loadAndPlayIds, setShuffle, subscribeSleepTimer } from '#/playback';
+import { SIDEWAYS_SWIPE_AREA } from '#/ui/gestures';
+import { MediaIcon } from '#/ui/icons/media-icon';
+import { palette } from '#/ui/theme';
+import { UndoToast } from '#/ui/undo-toast';
 import { DevicesSheet } from '../library/devices/devices-sheet';
 import { PlaylistPickerModal } from '../library/shared/playlist-picker-modal';
 import { shareLink } from '../library/shared/share-links';

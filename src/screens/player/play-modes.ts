@@ -1,8 +1,8 @@
 // Repeat mode and playback speed as the player has them. Read again after every queue load and change
 // of entry (a load resets the speed; the car or a remote may change either), so the buttons never show
 // a mode the player has left.
-import { audioPlayer } from '../../platform';
-import type { RepeatMode } from '../../platform/audio-player/types';
+import { audioPlayer } from '#/platform';
+import type { RepeatMode } from '#/platform/audio-player/types';
 import { attachedListeners } from './attached-listeners';
 
 export interface PlayModes {

@@ -1,9 +1,9 @@
 // The player's buttons. Taps never throw: a refused operation (no next entry, a live stream) leaves
 // playback as it was.
 
-import { audioPlayer } from '../../platform';
-import type { PlaybackState } from '../../platform/audio-player/types';
-import { skipToNext, skipToPrevious } from '../../playback';
+import { audioPlayer } from '#/platform';
+import type { PlaybackState } from '#/platform/audio-player/types';
+import { skipToNext, skipToPrevious } from '#/playback';
 import { refreshProgress } from './progress-store';
 
 const quiet = (p: Promise<unknown>) => {

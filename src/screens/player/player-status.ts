@@ -1,7 +1,7 @@
 // What the player is doing now — the active entry and the playback state — kept up from the player's
 // events while anyone listens, so screens redraw on change instead of asking.
-import { audioPlayer } from '../../platform';
-import type { PlaybackErrorInfo, PlaybackState, PlayerTrack } from '../../platform/audio-player/types';
+import { audioPlayer } from '#/platform';
+import type { PlaybackErrorInfo, PlaybackState, PlayerTrack } from '#/platform/audio-player/types';
 import { attachedListeners } from './attached-listeners';
 
 export interface PlayerStatus {

@@ -1,5 +1,5 @@
 // The playing position and length, read from the player at a fixed pace while a screen shows them.
-import { audioPlayer } from '../../platform';
+import { audioPlayer } from '#/platform';
 
 export interface ShownProgress {
   /** Seconds. */

@@ -2,16 +2,16 @@
 // removed, jumped to or cleared.
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { clock } from '../../app/clock';
-import { audioPlayer } from '../../platform';
-import type { PlayerTrack } from '../../platform/audio-player/types';
-import { getAutoplayStart, removeFromQueue, skipTo } from '../../playback';
-import { BottomSheet } from '../../ui/bottom-sheet';
-import { CoverImage } from '../../ui/cover-image';
-import { Icon } from '../../ui/icons/icon';
-import { ReorderList } from '../../ui/reorder-list';
-import { ROW_H } from '../../ui/reorder-state';
-import { palette } from '../../ui/theme';
+import { clock } from '#/lib/clock';
+import { audioPlayer } from '#/platform';
+import type { PlayerTrack } from '#/platform/audio-player/types';
+import { getAutoplayStart, removeFromQueue, skipTo } from '#/playback';
+import { BottomSheet } from '#/ui/bottom-sheet';
+import { CoverImage } from '#/ui/cover-image';
+import { Icon } from '#/ui/icons/icon';
+import { ReorderList } from '#/ui/reorder-list';
+import { ROW_H } from '#/ui/reorder-state';
+import { palette } from '#/ui/theme';
 import { baseIndex, moved, upcomingOf, usePlayerQueue } from './use-player-queue';
 
 const MAX_LIST_H = 440;

@@ -8,7 +8,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { formatDuration } from '../../app/format';
+import { formatDuration } from '#/lib/format';
 
 export interface SeekSliderProps {
   value: number;

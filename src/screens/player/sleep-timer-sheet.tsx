@@ -1,11 +1,11 @@
 // The sleep timer sheet: start a timer from a preset or a custom length, or turn a running one off.
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { clock } from '../../app/clock';
-import { getSleepEndTime, setSleepTimer, subscribeSleepTimer } from '../../playback';
-import { BottomSheet } from '../../ui/bottom-sheet';
-import { Icon } from '../../ui/icons/icon';
-import { palette } from '../../ui/theme';
+import { clock } from '#/lib/clock';
+import { getSleepEndTime, setSleepTimer, subscribeSleepTimer } from '#/playback';
+import { BottomSheet } from '#/ui/bottom-sheet';
+import { Icon } from '#/ui/icons/icon';
+import { palette } from '#/ui/theme';
 import { CUSTOM_START, customLabel, presetLabel, SLEEP_PRESETS, stepCustom, timeLeft } from './sleep-format';
 
 const COUNTDOWN_MS = 1000;

@@ -1,10 +1,10 @@
 // The heart and the library record of the entry shown now. Answers that arrive after the entry changed
 // belong to the previous song and are dropped.
 import { useEffect, useRef, useState } from 'react';
-import { showUnlikedUndo } from '../../app/hubs/toast';
-import { sendFeedback } from '../../companion/feedback';
-import type { PlayerTrack } from '../../platform/audio-player/types';
-import { skipToNext } from '../../playback';
+import { showUnlikedUndo } from '#/app/hubs/toast';
+import { sendFeedback } from '#/companion/feedback';
+import type { PlayerTrack } from '#/platform/audio-player/types';
+import { skipToNext } from '#/playback';
 import {
   getTracksByIds,
   isFavorite,
@@ -12,7 +12,7 @@ import {
   onFavoriteChanged,
   restoreFavorite,
   setFavorite,
-} from '../../server/library';
+} from '#/server/library';
 import { controlsFor } from './entry-kind';
 
 const quietly = (p: Promise<unknown>) => {

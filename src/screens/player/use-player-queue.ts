@@ -1,8 +1,8 @@
 // The player's queue as the queue sheet shows it: read when the sheet opens, again on every change of
 // the playing entry while it is open, and after each change the sheet makes.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { audioPlayer } from '../../platform';
-import type { PlayerTrack } from '../../platform/audio-player/types';
+import { audioPlayer } from '#/platform';
+import type { PlayerTrack } from '#/platform/audio-player/types';
 
 export interface QueueView {
   queue: PlayerTrack[];

@@ -1,7 +1,7 @@
 // Hooks that bind screens to the player's stores.
 import { useSyncExternalStore } from 'react';
-import type { PlaybackState, PlayerTrack } from '../../platform/audio-player/types';
-import { isShuffleOn, subscribeShuffle } from '../../playback';
+import type { PlaybackState, PlayerTrack } from '#/platform/audio-player/types';
+import { isShuffleOn, subscribeShuffle } from '#/playback';
 import { getPlayModes, type PlayModes, subscribePlayModes } from './play-modes';
 import { getPlayerStatus, type PlayerStatus, subscribePlayerStatus } from './player-status';
 import { progressStore, type ShownProgress } from './progress-store';

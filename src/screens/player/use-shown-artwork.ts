@@ -1,7 +1,7 @@
 // A downloaded cover is a "file:" address, which an image view in the browser may not load: it is
 // shown through the file store's playable address instead (undefined until that is ready).
 import { useEffect, useState } from 'react';
-import { fileStore } from '../../platform';
+import { fileStore } from '#/platform';
 
 export function useShownArtwork(uri: string | undefined): string | undefined {
   const local = uri?.startsWith('file:') ? uri : null;

@@ -4,7 +4,7 @@
 // the button's release) is swallowed; a tap after that is a tap.
 import { useMemo, useRef } from 'react';
 import { PanResponder, type PanResponderInstance } from 'react-native';
-import { clock } from '../../app/clock';
+import { clock } from '#/lib/clock';
 import { actOnSwipe } from './player-actions';
 
 export interface SwipeSkip {

@@ -1,11 +1,11 @@
 // The album screen's songs: the cached copy at once, then the server's; when the server fails, the
 // downloaded copy, or else the cached songs kept on screen and marked as an offline copy.
 import { type Dispatch, type SetStateAction, useCallback, useEffect, useRef, useState } from 'react';
-import { failureText } from '../../../app/hubs/alerts';
-import { isLibraryItem } from '../../../app/stores/cache-shapes';
-import { recordRecent } from '../../../app/stores/recents';
-import { albumCacheKey, fetchCached, peekList } from '../../../app/stores/response-cache';
-import { getAlbumTracks, getImageUrl, type LibraryItem } from '../../../server/library';
+import { failureText } from '#/app/hubs/alerts';
+import { isLibraryItem } from '#/app/stores/cache-shapes';
+import { recordRecent } from '#/app/stores/recents';
+import { albumCacheKey, fetchCached, peekList } from '#/app/stores/response-cache';
+import { getAlbumTracks, getImageUrl, type LibraryItem } from '#/server/library';
 import { albumListKey, getOfflineItems } from '../shared/library-offline';
 
 export interface AlbumSongs {

@@ -12,12 +12,12 @@ import {
   Text,
   View,
 } from 'react-native';
-import type { RootStackParamList } from '../../../app/navigation/routes';
-import { getImageUrl, type LibraryItem } from '../../../server/library';
-import { CoverImage } from '../../../ui/cover-image';
-import { LoadFailed, StaleNotice } from '../../../ui/load-state';
-import { HeaderButton, ScreenHeader } from '../../../ui/screen-header';
-import { palette } from '../../../ui/theme';
+import type { RootStackParamList } from '#/app/navigation/routes';
+import { getImageUrl, type LibraryItem } from '#/server/library';
+import { CoverImage } from '#/ui/cover-image';
+import { LoadFailed, StaleNotice } from '#/ui/load-state';
+import { HeaderButton, ScreenHeader } from '#/ui/screen-header';
+import { palette } from '#/ui/theme';
 import { AlbumCard } from '../shared/album-card';
 import { Backdrop, PlayButton, RoundButton } from '../shared/hero-parts';
 import { albumRouteParams } from '../shared/item-text';

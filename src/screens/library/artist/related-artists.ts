@@ -1,6 +1,6 @@
 // "Fans also like": the artists that the companion service's radio of an artist's top songs leads to.
-import { getRadio } from '../../../companion/mixes';
-import { getTracksByIds, type LibraryItem } from '../../../server/library';
+import { getRadio } from '#/companion/mixes';
+import { getTracksByIds, type LibraryItem } from '#/server/library';
 
 export interface RelatedArtist {
   Id: string;

@@ -1,9 +1,9 @@
 // The artist screen's record, albums and popular songs: cached values at once, replaced only when all
 // three fresh answers arrived; then the related artists are worked out in the background.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { failureText } from '../../../app/hubs/alerts';
-import { isLibraryItem } from '../../../app/stores/cache-shapes';
-import { recordRecent } from '../../../app/stores/recents';
+import { failureText } from '#/app/hubs/alerts';
+import { isLibraryItem } from '#/app/stores/cache-shapes';
+import { recordRecent } from '#/app/stores/recents';
 import {
   artistAlbumsCacheKey,
   artistCacheKey,
@@ -11,14 +11,14 @@ import {
   fetchCached,
   peekChecked,
   peekList,
-} from '../../../app/stores/response-cache';
+} from '#/app/stores/response-cache';
 import {
   getArtistAlbums,
   getArtistDetails,
   getArtistTopTracks,
   getImageUrl,
   type LibraryItem,
-} from '../../../server/library';
+} from '#/server/library';
 import { type RelatedArtist, relatedArtists } from './related-artists';
 
 export const TOP_SONGS = 10;

@@ -1,12 +1,12 @@
 // What the devices sheet and the remote card do, apart from drawing: the texts they show, the volume
 // steps, and sending the phone's queue to a cast speaker.
-import { showAlert } from '../../../app/hubs/alerts';
-import { type CastPlayer, castPlay } from '../../../companion/cast';
-import { CompanionError, isExpiredSignIn } from '../../../companion/errors';
-import type { RemotePlayer } from '../../../companion/remote-api';
-import { audioPlayer } from '../../../platform';
-import { HttpError } from '../../../platform/errors';
-import { isMediaServerId } from '../../../server/ids';
+import { showAlert } from '#/app/hubs/alerts';
+import { type CastPlayer, castPlay } from '#/companion/cast';
+import { CompanionError, isExpiredSignIn } from '#/companion/errors';
+import type { RemotePlayer } from '#/companion/remote-api';
+import { audioPlayer } from '#/platform';
+import { HttpError } from '#/platform/errors';
+import { isMediaServerId } from '#/server/ids';
 
 export const SESSION_EXPIRED_TEXT = 'Signed-in session expired — sign out and back in.';
 export const NO_PLAYERS_TEXT =

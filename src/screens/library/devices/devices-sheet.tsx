@@ -2,14 +2,14 @@
 // controls and handoff both ways, and the speakers and TVs the phone's songs can be sent to.
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { showAlert } from '../../../app/hubs/alerts';
-import { type CastAction, type CastPlayer, castControl, getCastPlayers } from '../../../companion/cast';
-import { getRemoteSessions, type RemotePlayer, remoteCommand } from '../../../companion/remote-api';
-import { pushTo, remoteSessionId, transferFrom } from '../../../companion/remote-link';
-import { BottomSheet } from '../../../ui/bottom-sheet';
-import { MediaIcon } from '../../../ui/icons/media-icon';
-import type { MediaIconName } from '../../../ui/icons/media-icon-shapes';
-import { palette } from '../../../ui/theme';
+import { showAlert } from '#/app/hubs/alerts';
+import { type CastAction, type CastPlayer, castControl, getCastPlayers } from '#/companion/cast';
+import { getRemoteSessions, type RemotePlayer, remoteCommand } from '#/companion/remote-api';
+import { pushTo, remoteSessionId, transferFrom } from '#/companion/remote-link';
+import { BottomSheet } from '#/ui/bottom-sheet';
+import { MediaIcon } from '#/ui/icons/media-icon';
+import type { MediaIconName } from '#/ui/icons/media-icon-shapes';
+import { palette } from '#/ui/theme';
 import {
   actionErrorText,
   castVolumeStep,

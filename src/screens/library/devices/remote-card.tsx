@@ -3,12 +3,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { getRemoteSessions, type RemotePlayer, remoteCommand } from '../../../companion/remote-api';
-import { remoteSessionId, transferFrom } from '../../../companion/remote-link';
-import { appState } from '../../../platform';
-import { Icon } from '../../../ui/icons/icon';
-import { MediaIcon } from '../../../ui/icons/media-icon';
-import { palette } from '../../../ui/theme';
+import { getRemoteSessions, type RemotePlayer, remoteCommand } from '#/companion/remote-api';
+import { remoteSessionId, transferFrom } from '#/companion/remote-link';
+import { appState } from '#/platform';
+import { Icon } from '#/ui/icons/icon';
+import { MediaIcon } from '#/ui/icons/media-icon';
+import { palette } from '#/ui/theme';
 import { cardProgressLine } from './devices-logic';
 import { Control } from './devices-sheet';
 import { useLater, usePoll } from './use-poll';

@@ -1,7 +1,7 @@
 // Runs a refresh at once and then every `intervalMs` while `active`, on the app's clock. A refresh that is
 // still waiting when the next falls due is not started twice.
 import { useEffect, useRef } from 'react';
-import { clock } from '../../../app/clock';
+import { clock } from '#/lib/clock';
 
 export function usePoll(refresh: () => Promise<void>, intervalMs: number, active: boolean): void {
   const latest = useRef(refresh);

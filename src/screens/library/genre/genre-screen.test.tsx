@@ -1,14 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoStack } from '../../../../demo/stack';
-import { installMemoryPlatform } from '../../../../test/memory-platform';
-import { renderScreen } from '../../../../test/render-screen';
-import { getRecents } from '../../../app/stores/recents';
-import { genreCacheKey, put } from '../../../app/stores/response-cache';
-import { overrideEndpoints } from '../../../config';
-import { audioPlayer } from '../../../platform';
-import { getMusicGenres, getTracksByGenre, type LibraryItem } from '../../../server/library';
-import { login } from '../../../server/session';
+import { getRecents } from '#/app/stores/recents';
+import { genreCacheKey, put } from '#/app/stores/response-cache';
+import { overrideEndpoints } from '#/config';
+import { audioPlayer } from '#/platform';
+import { getMusicGenres, getTracksByGenre, type LibraryItem } from '#/server/library';
+import { login } from '#/server/session';
+import { startDemoStack } from '#demo/stack';
+import { installMemoryPlatform } from '#test/memory-platform';
+import { renderScreen } from '#test/render-screen';
 import { GenreScreen } from './genre-screen';
 
 let stack: Awaited<ReturnType<typeof startDemoStack>>;

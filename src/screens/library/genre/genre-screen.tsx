@@ -2,12 +2,12 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { RootStackParamList } from '../../../app/navigation/routes';
-import type { LibraryItem } from '../../../server/library';
-import { Icon } from '../../../ui/icons/icon';
-import { LoadFailed, StaleNotice } from '../../../ui/load-state';
-import { ScreenHeader } from '../../../ui/screen-header';
-import { palette } from '../../../ui/theme';
+import type { RootStackParamList } from '#/app/navigation/routes';
+import type { LibraryItem } from '#/server/library';
+import { Icon } from '#/ui/icons/icon';
+import { LoadFailed, StaleNotice } from '#/ui/load-state';
+import { ScreenHeader } from '#/ui/screen-header';
+import { palette } from '#/ui/theme';
 import { songCount } from '../shared/count-format';
 import { RoundButton } from '../shared/hero-parts';
 import { loadAndPlayIds } from '../shared/library-calls';

@@ -1,10 +1,10 @@
 // One genre's songs: the cached copy at once, then the server's. Genres have no downloaded copy, so a
 // failure keeps the cached songs under a notice, or else shows what failed with Retry.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { failureText } from '../../../app/hubs/alerts';
-import { recordRecent } from '../../../app/stores/recents';
-import { fetchCached, genreCacheKey, peek } from '../../../app/stores/response-cache';
-import { getTracksByGenre, type LibraryItem } from '../../../server/library';
+import { failureText } from '#/app/hubs/alerts';
+import { recordRecent } from '#/app/stores/recents';
+import { fetchCached, genreCacheKey, peek } from '#/app/stores/response-cache';
+import { getTracksByGenre, type LibraryItem } from '#/server/library';
 
 export interface GenreSongs {
   songs: readonly LibraryItem[];

@@ -1,12 +1,12 @@
 // What the home page's playlist and album sheets do once a row is chosen. The sheet is closed by the
 // caller first; failures of the loads and the player show nothing (the sheet is gone already).
 
-import { failureText, showAlert } from '../../../app/hubs/alerts';
-import type { AppNavigation } from '../../../car/shortcuts';
-import { getRadio } from '../../../companion/mixes';
-import { loadAndPlayIds } from '../../../playback';
-import { shuffled } from '../../../playback/shuffle';
-import { deleteItem, getAlbumTracks, getPlaylistTracks, type LibraryItem } from '../../../server/library';
+import { failureText, showAlert } from '#/app/hubs/alerts';
+import type { AppNavigation } from '#/car/shortcuts';
+import { getRadio } from '#/companion/mixes';
+import { loadAndPlayIds } from '#/playback';
+import { shuffled } from '#/playback/shuffle';
+import { deleteItem, getAlbumTracks, getPlaylistTracks, type LibraryItem } from '#/server/library';
 import type { AlbumActionKey, PlaylistActionKey } from '../shared/action-sheets';
 import { addToQueueWithNotice, playNextWithNotice } from '../shared/queue-notices';
 

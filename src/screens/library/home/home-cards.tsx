@@ -1,14 +1,14 @@
 // The home page's cards: mixes, recent entries, songs played lately, moods and artists.
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { CoverImage } from '../../../ui/cover-image';
-import { gradient } from '../../../ui/gradient';
-import { GradientLayer } from '../../../ui/gradient-layer';
-import { Icon } from '../../../ui/icons/icon';
-import type { IconName } from '../../../ui/icons/icon-shapes';
-import { MediaIcon } from '../../../ui/icons/media-icon';
-import type { MediaIconName } from '../../../ui/icons/media-icon-shapes';
-import { palette } from '../../../ui/theme';
+import { CoverImage } from '#/ui/cover-image';
+import { gradient } from '#/ui/gradient';
+import { GradientLayer } from '#/ui/gradient-layer';
+import { Icon } from '#/ui/icons/icon';
+import type { IconName } from '#/ui/icons/icon-shapes';
+import { MediaIcon } from '#/ui/icons/media-icon';
+import type { MediaIconName } from '#/ui/icons/media-icon-shapes';
+import { palette } from '#/ui/theme';
 
 export const MIX_SIDE = 150;
 export const CARD_SIDE = 128;

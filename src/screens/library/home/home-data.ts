@@ -1,9 +1,9 @@
 // The home page's pure rules: the greeting, the generated playlists, top artists, the shortcut grid
 // and the mood tiles.
 
-import type { RecentEntry } from '../../../app/stores/recents';
-import type { LibraryItem } from '../../../server/library';
-import { palette } from '../../../ui/theme';
+import type { RecentEntry } from '#/app/stores/recents';
+import type { LibraryItem } from '#/server/library';
+import { palette } from '#/ui/theme';
 
 export function greeting(hour: number): string {
   if (hour < 12) return 'Good morning';
@@ -73,7 +73,7 @@ export interface Shortcut {
   playlist?: { Id: string; Name: string };
 }
 
-import { RECENT_ICON } from '../../../car/shortcuts';
+import { RECENT_ICON } from '#/car/shortcuts';
 
 export { RECENT_ICON };
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { CoverImage } from '../../../ui/cover-image';
-import { MediaIcon } from '../../../ui/icons/media-icon';
-import { palette } from '../../../ui/theme';
+import { CoverImage } from '#/ui/cover-image';
+import { MediaIcon } from '#/ui/icons/media-icon';
+import { palette } from '#/ui/theme';
 
 export const PLAYLIST_ROW_H = 68;
 

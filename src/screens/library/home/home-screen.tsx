@@ -13,17 +13,17 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { clock } from '../../../app/clock';
-import { notePlaylistDeleted, notePlaylistRenamed } from '../../../app/stores/cached-playlists';
-import { useRecents } from '../../../app/stores/use-recents';
-import { type AppNavigation, openRecent, playFreshMix, playSomethingNew } from '../../../car/shortcuts';
-import { loadAndPlayIds } from '../../../playback';
-import { getImageUrl, type LibraryItem, renameItem } from '../../../server/library';
-import { getSession } from '../../../server/session';
-import { MediaIcon } from '../../../ui/icons/media-icon';
-import { LoadFailed, StaleNotice } from '../../../ui/load-state';
-import { SectionHeader } from '../../../ui/section-header';
-import { palette } from '../../../ui/theme';
+import { notePlaylistDeleted, notePlaylistRenamed } from '#/app/stores/cached-playlists';
+import { useRecents } from '#/app/stores/use-recents';
+import { type AppNavigation, openRecent, playFreshMix, playSomethingNew } from '#/car/shortcuts';
+import { clock } from '#/lib/clock';
+import { loadAndPlayIds } from '#/playback';
+import { getImageUrl, type LibraryItem, renameItem } from '#/server/library';
+import { getSession } from '#/server/session';
+import { MediaIcon } from '#/ui/icons/media-icon';
+import { LoadFailed, StaleNotice } from '#/ui/load-state';
+import { SectionHeader } from '#/ui/section-header';
+import { palette } from '#/ui/theme';
 import { DevicesSheet } from '../devices/devices-sheet';
 import { RemoteCard } from '../devices/remote-card';
 import { AlbumActionsSheet, isBrisantoPlaylist, PlaylistActionsSheet } from '../shared/action-sheets';

@@ -1,9 +1,9 @@
 // Up to eight quick tiles, two to a row: a picture (round for artists) or an icon on a gradient.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { gradient } from '../../../ui/gradient';
-import { GradientLayer } from '../../../ui/gradient-layer';
-import { MediaIcon } from '../../../ui/icons/media-icon';
-import { palette } from '../../../ui/theme';
+import { gradient } from '#/ui/gradient';
+import { GradientLayer } from '#/ui/gradient-layer';
+import { MediaIcon } from '#/ui/icons/media-icon';
+import { palette } from '#/ui/theme';
 import type { Shortcut } from './home-data';
 
 const TILE_H = 56;

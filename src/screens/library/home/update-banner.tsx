@@ -1,13 +1,13 @@
 // The home screen's banner for a waiting code update or a newer build.
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { installAppUpdate } from '../../../app/updates/install-apk';
-import { restartForUpdate } from '../../../app/updates/update-checks';
-import { dismissUpdate } from '../../../app/updates/update-state';
-import { bannerKind, bannerText } from '../../../app/updates/update-texts';
-import { useAppUpdate } from '../../../app/updates/use-app-update';
-import { useNetwork } from '../../../offline/use-network';
-import { Icon } from '../../../ui/icons/icon';
-import { palette } from '../../../ui/theme';
+import { installAppUpdate } from '#/app/updates/install-apk';
+import { restartForUpdate } from '#/app/updates/update-checks';
+import { dismissUpdate } from '#/app/updates/update-state';
+import { bannerKind, bannerText } from '#/app/updates/update-texts';
+import { useAppUpdate } from '#/app/updates/use-app-update';
+import { useNetwork } from '#/offline/use-network';
+import { Icon } from '#/ui/icons/icon';
+import { palette } from '#/ui/theme';
 
 export function UpdateBanner() {
   const s = useAppUpdate();

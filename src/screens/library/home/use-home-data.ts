@@ -1,17 +1,12 @@
 // The home page's lists: drawn at once from the response cache, then refreshed from the servers. Each
 // answer replaces only its own section; a failed one leaves what was there.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { failureText } from '../../../app/hubs/alerts';
-import { isLibraryItem, isText } from '../../../app/stores/cache-shapes';
-import { subscribeCachedPlaylists } from '../../../app/stores/cached-playlists';
-import { ageOf, CACHE_KEYS, fetchCached, peekList } from '../../../app/stores/response-cache';
-import { getMoods } from '../../../companion/mixes';
-import {
-  getPlaylists,
-  getRecentlyAdded,
-  getRecentlyPlayedTracks,
-  type LibraryItem,
-} from '../../../server/library';
+import { failureText } from '#/app/hubs/alerts';
+import { isLibraryItem, isText } from '#/app/stores/cache-shapes';
+import { subscribeCachedPlaylists } from '#/app/stores/cached-playlists';
+import { ageOf, CACHE_KEYS, fetchCached, peekList } from '#/app/stores/response-cache';
+import { getMoods } from '#/companion/mixes';
+import { getPlaylists, getRecentlyAdded, getRecentlyPlayedTracks, type LibraryItem } from '#/server/library';
 import { type TopArtist, topFrom } from './home-data';
 
 /** A focus reloads when the playlists answer is older than this. */

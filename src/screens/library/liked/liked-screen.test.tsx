@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoStack } from '../../../../demo/stack';
-import { installMemoryPlatform } from '../../../../test/memory-platform';
-import { renderScreen } from '../../../../test/render-screen';
-import { answerAlert, getAlert } from '../../../app/hubs/alerts';
-import { getToast, hideToast, runToastAction } from '../../../app/hubs/toast';
-import { getRecents } from '../../../app/stores/recents';
-import { CACHE_KEYS, put } from '../../../app/stores/response-cache';
-import { overrideEndpoints } from '../../../config';
-import { audioPlayer } from '../../../platform';
-import { getFavoriteTracks, isFavorite, type LibraryItem, setFavorite } from '../../../server/library';
-import { login } from '../../../server/session';
+import { answerAlert, getAlert } from '#/app/hubs/alerts';
+import { getToast, hideToast, runToastAction } from '#/app/hubs/toast';
+import { getRecents } from '#/app/stores/recents';
+import { CACHE_KEYS, put } from '#/app/stores/response-cache';
+import { overrideEndpoints } from '#/config';
+import { audioPlayer } from '#/platform';
+import { getFavoriteTracks, isFavorite, type LibraryItem, setFavorite } from '#/server/library';
+import { login } from '#/server/session';
+import { startDemoStack } from '#demo/stack';
+import { installMemoryPlatform } from '#test/memory-platform';
+import { renderScreen } from '#test/render-screen';
 import { LikedSongsScreen, putBack } from './liked-screen';
 
 let stack: Awaited<ReturnType<typeof startDemoStack>>;

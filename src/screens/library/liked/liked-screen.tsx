@@ -2,13 +2,13 @@
 // list "liked", and unliked from the song sheet with Undo.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { failureText, showAlert } from '../../../app/hubs/alerts';
-import { showUnlikedUndo } from '../../../app/hubs/toast';
-import type { LibraryItem } from '../../../server/library';
-import { Icon } from '../../../ui/icons/icon';
-import { LoadFailed, StaleNotice } from '../../../ui/load-state';
-import { ScreenHeader } from '../../../ui/screen-header';
-import { palette } from '../../../ui/theme';
+import { failureText, showAlert } from '#/app/hubs/alerts';
+import { showUnlikedUndo } from '#/app/hubs/toast';
+import type { LibraryItem } from '#/server/library';
+import { Icon } from '#/ui/icons/icon';
+import { LoadFailed, StaleNotice } from '#/ui/load-state';
+import { ScreenHeader } from '#/ui/screen-header';
+import { palette } from '#/ui/theme';
 import { type TrackActionKey, TrackActionsSheet } from '../shared/action-sheets';
 import { songCount } from '../shared/count-format';
 import { Backdrop, PlayButton, RoundButton } from '../shared/hero-parts';

@@ -2,10 +2,10 @@
 // list "liked", or else the cached songs, stay on screen marked as an offline copy; with neither, the
 // failure is shown with Retry.
 import { type Dispatch, type SetStateAction, useCallback, useEffect, useRef, useState } from 'react';
-import { failureText } from '../../../app/hubs/alerts';
-import { recordRecent } from '../../../app/stores/recents';
-import { CACHE_KEYS, fetchCached, peek } from '../../../app/stores/response-cache';
-import { getFavoriteTracks, type LibraryItem } from '../../../server/library';
+import { failureText } from '#/app/hubs/alerts';
+import { recordRecent } from '#/app/stores/recents';
+import { CACHE_KEYS, fetchCached, peek } from '#/app/stores/response-cache';
+import { getFavoriteTracks, type LibraryItem } from '#/server/library';
 import { songCount } from '../shared/count-format';
 import { getOfflineItems } from '../shared/library-offline';
 

@@ -1,5 +1,5 @@
 // A label colour that reads on a mood's own colour: white where it keeps 4.5:1, else the page's dark.
-import { palette } from '../../../ui/theme';
+import { palette } from '#/ui/theme';
 
 function luminance(hex: string): number {
   const [r, g, b] = [1, 3, 5].map((i) => {

@@ -3,12 +3,12 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import type { RootStackParamList } from '../../../app/navigation/routes';
-import type { LibraryItem } from '../../../server/library';
-import { Icon } from '../../../ui/icons/icon';
-import { LoadFailed } from '../../../ui/load-state';
-import { ScreenHeader } from '../../../ui/screen-header';
-import { palette } from '../../../ui/theme';
+import type { RootStackParamList } from '#/app/navigation/routes';
+import type { LibraryItem } from '#/server/library';
+import { Icon } from '#/ui/icons/icon';
+import { LoadFailed } from '#/ui/load-state';
+import { ScreenHeader } from '#/ui/screen-header';
+import { palette } from '#/ui/theme';
 import { PlayButton, RoundButton } from '../shared/hero-parts';
 import { loadAndPlayIds } from '../shared/library-calls';
 import { moodTile } from '../shared/mood-style';

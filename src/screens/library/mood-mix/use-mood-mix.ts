@@ -1,10 +1,10 @@
 // One mood's mix: the companion's song ids, then their records from the media server in the mix's
 // order. An answer for a mood the screen no longer shows (or an older try) is dropped.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { failureText } from '../../../app/hubs/alerts';
-import { recordRecent } from '../../../app/stores/recents';
-import { getMoodMix } from '../../../companion/mixes';
-import { getTracksByIds, type LibraryItem } from '../../../server/library';
+import { failureText } from '#/app/hubs/alerts';
+import { recordRecent } from '#/app/stores/recents';
+import { getMoodMix } from '#/companion/mixes';
+import { getTracksByIds, type LibraryItem } from '#/server/library';
 
 export const MOOD_MIX_LIMIT = 50;
 

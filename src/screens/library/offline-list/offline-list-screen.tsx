@@ -4,11 +4,11 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { showAlert } from '../../../app/hubs/alerts';
-import type { RootStackParamList } from '../../../app/navigation/routes';
-import type { LibraryItem } from '../../../server/library';
-import { HeaderButton, ScreenHeader } from '../../../ui/screen-header';
-import { palette } from '../../../ui/theme';
+import { showAlert } from '#/app/hubs/alerts';
+import type { RootStackParamList } from '#/app/navigation/routes';
+import type { LibraryItem } from '#/server/library';
+import { HeaderButton, ScreenHeader } from '#/ui/screen-header';
+import { palette } from '#/ui/theme';
 import { PlayButton, RoundButton } from '../shared/hero-parts';
 import { loadAndPlayIds } from '../shared/library-calls';
 import { getOfflineItems, getOfflineList, removeList } from '../shared/library-offline';

@@ -2,10 +2,10 @@
 // of a song already there (whose titles may only look alike, such as two parts of one work). Each can
 // be removed on its own, or all listed ones at once; nothing unlisted is ever removed.
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { LibraryItem } from '../../../server/library';
-import { BottomSheet, SheetCancel } from '../../../ui/bottom-sheet';
-import { Icon } from '../../../ui/icons/icon';
-import { palette } from '../../../ui/theme';
+import type { LibraryItem } from '#/server/library';
+import { BottomSheet, SheetCancel } from '#/ui/bottom-sheet';
+import { Icon } from '#/ui/icons/icon';
+import { palette } from '#/ui/theme';
 import { trackArtists } from '../shared/item-text';
 import type { Duplicates } from '../shared/song-lists/duplicates';
 import { duplicatesText } from './playlist-edits';

@@ -1,6 +1,6 @@
 // The playlist screen's edits that take more than one request: saving a new order, removing entries in
 // batches, and putting a removed song back where it was.
-import type { LibraryItem } from '../../../server/types';
+import type { LibraryItem } from '#/server/types';
 
 export const REMOVE_BATCH = 50;
 

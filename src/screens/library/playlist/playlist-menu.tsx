@@ -1,9 +1,9 @@
 // The playlist's header menu: a small panel at the top right over a clear backdrop.
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Icon } from '../../../ui/icons/icon';
-import type { IconName } from '../../../ui/icons/icon-shapes';
-import { palette } from '../../../ui/theme';
+import { Icon } from '#/ui/icons/icon';
+import type { IconName } from '#/ui/icons/icon-shapes';
+import { palette } from '#/ui/theme';
 
 export type PlaylistMenuKey = 'rename' | 'reorder' | 'share' | 'dedupe' | 'delete';
 

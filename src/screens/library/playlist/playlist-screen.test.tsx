@@ -2,14 +2,12 @@ import { NavigationContext, NavigationRouteContext } from '@react-navigation/nat
 import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoStack } from '../../../../demo/stack';
-import { installMemoryPlatform } from '../../../../test/memory-platform';
-import { answerAlert, getAlert } from '../../../app/hubs/alerts';
-import { getToast, hideToast, runToastAction } from '../../../app/hubs/toast';
-import { CACHE_KEYS, peek, put } from '../../../app/stores/response-cache';
-import { overrideEndpoints } from '../../../config';
-import { initOffline, resetOfflineMemory } from '../../../offline/offline-store';
-import { audioPlayer, fileStore, kv } from '../../../platform';
+import { answerAlert, getAlert } from '#/app/hubs/alerts';
+import { getToast, hideToast, runToastAction } from '#/app/hubs/toast';
+import { CACHE_KEYS, peek, put } from '#/app/stores/response-cache';
+import { overrideEndpoints } from '#/config';
+import { initOffline, resetOfflineMemory } from '#/offline/offline-store';
+import { audioPlayer, fileStore, kv } from '#/platform';
 import {
   addTracksToPlaylist,
   createPlaylist,
@@ -18,9 +16,11 @@ import {
   type LibraryItem,
   movePlaylistItem,
   removeTracksFromPlaylist,
-} from '../../../server/library';
-import { login } from '../../../server/session';
-import { AlertHost } from '../../../ui/alert-host';
+} from '#/server/library';
+import { login } from '#/server/session';
+import { AlertHost } from '#/ui/alert-host';
+import { startDemoStack } from '#demo/stack';
+import { installMemoryPlatform } from '#test/memory-platform';
 import { useTrackFilter } from '../shared/song-lists/use-track-filter';
 import { type PlaylistServer, removeInBatches, restoreEntry, saveOrder } from './playlist-edits';
 import { PARTLY_SAVED_TEXT, PlaylistScreen } from './playlist-screen';

@@ -3,11 +3,11 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { failureText, showAlert } from '../../../app/hubs/alerts';
-import { showToast } from '../../../app/hubs/toast';
-import type { RootStackParamList } from '../../../app/navigation/routes';
-import { updateCachedPlaylist } from '../../../app/stores/cached-playlists';
-import { smartShuffle } from '../../../companion/mixes';
+import { failureText, showAlert } from '#/app/hubs/alerts';
+import { showToast } from '#/app/hubs/toast';
+import type { RootStackParamList } from '#/app/navigation/routes';
+import { updateCachedPlaylist } from '#/app/stores/cached-playlists';
+import { smartShuffle } from '#/companion/mixes';
 import {
   addTracksToPlaylist,
   deleteItem,
@@ -16,12 +16,12 @@ import {
   movePlaylistItem,
   removeTracksFromPlaylist,
   renameItem,
-} from '../../../server/library';
-import { CoverImage } from '../../../ui/cover-image';
-import { Icon } from '../../../ui/icons/icon';
-import { MediaIcon } from '../../../ui/icons/media-icon';
-import { HeaderButton, ScreenHeader } from '../../../ui/screen-header';
-import { palette } from '../../../ui/theme';
+} from '#/server/library';
+import { CoverImage } from '#/ui/cover-image';
+import { Icon } from '#/ui/icons/icon';
+import { MediaIcon } from '#/ui/icons/media-icon';
+import { HeaderButton, ScreenHeader } from '#/ui/screen-header';
+import { palette } from '#/ui/theme';
 import { isBrisantoPlaylist, type TrackActionKey, TrackActionsSheet } from '../shared/action-sheets';
 import { songCount } from '../shared/count-format';
 import { Backdrop, RoundButton } from '../shared/hero-parts';

@@ -10,12 +10,12 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { clock } from '../../../app/clock';
-import type { LibraryItem } from '../../../server/library';
-import { CoverImage } from '../../../ui/cover-image';
-import { ReorderList } from '../../../ui/reorder-list';
-import { ROW_H } from '../../../ui/reorder-state';
-import { palette } from '../../../ui/theme';
+import { clock } from '#/lib/clock';
+import type { LibraryItem } from '#/server/library';
+import { CoverImage } from '#/ui/cover-image';
+import { ReorderList } from '#/ui/reorder-list';
+import { ROW_H } from '#/ui/reorder-state';
+import { palette } from '#/ui/theme';
 import { trackArtists } from '../shared/item-text';
 import { coverOf } from './use-playlist';
 

@@ -2,10 +2,10 @@
 // started, the description, and the speaker while it plays.
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { Episode, EpisodeProgress } from '../../../podcasts';
-import { CoverImage } from '../../../ui/cover-image';
-import { Icon } from '../../../ui/icons/icon';
-import { palette } from '../../../ui/theme';
+import type { Episode, EpisodeProgress } from '#/podcasts';
+import { CoverImage } from '#/ui/cover-image';
+import { Icon } from '#/ui/icons/icon';
+import { palette } from '#/ui/theme';
 import { episodeDetail, progressFraction, showsBar } from './episode-text';
 import { ProgressBar } from './podcast-cards';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EpisodeProgress } from '../../../podcasts';
+import type { EpisodeProgress } from '#/podcasts';
 import { episodeDetail, progressFraction, shortDate, showsBar, timeLeft } from './episode-text';
 
 const progress = (fields: Partial<EpisodeProgress>): EpisodeProgress => ({

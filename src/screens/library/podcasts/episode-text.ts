@@ -1,7 +1,7 @@
 // What an episode row and a continue card say about an episode's progress: time left, the bar's
 // fraction and the detail line.
-import { formatDuration } from '../../../app/format';
-import type { Episode, EpisodeProgress } from '../../../podcasts';
+import { formatDuration } from '#/lib/format';
+import type { Episode, EpisodeProgress } from '#/podcasts';
 
 /** Past this many seconds an episode counts as started: it shows the time left and a bar. */
 export const STARTED_AFTER_S = 30;

@@ -1,8 +1,8 @@
 // Playing from the podcast screens: the one that plays opens Now Playing instead of starting again, and a
 // refusal (an episode without audio) says so.
-import { showAlert } from '../../../app/hubs/alerts';
-import { openNowPlaying } from '../../../app/hubs/now-playing-opener';
-import { type Episode, loadAndPlayEpisodes } from '../../../podcasts';
+import { showAlert } from '#/app/hubs/alerts';
+import { openNowPlaying } from '#/app/hubs/now-playing-opener';
+import { type Episode, loadAndPlayEpisodes } from '#/podcasts';
 
 export const episodeTrackId = (episodeId: string): string => `abs-${episodeId}`;
 

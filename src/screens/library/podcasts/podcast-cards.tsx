@@ -1,8 +1,8 @@
 // The Podcasts tab's cards: one episode to continue (with the time left and a bar), and one show.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { InProgressEntry, Podcast } from '../../../podcasts';
-import { CoverImage } from '../../../ui/cover-image';
-import { palette } from '../../../ui/theme';
+import type { InProgressEntry, Podcast } from '#/podcasts';
+import { CoverImage } from '#/ui/cover-image';
+import { palette } from '#/ui/theme';
 import { progressFraction, timeLeft } from './episode-text';
 
 export const CONTINUE_W = 150;

@@ -3,12 +3,12 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { RootStackParamList } from '../../../app/navigation/routes';
-import { offlineUrl } from '../../../offline';
-import type { Episode } from '../../../podcasts';
-import { Icon } from '../../../ui/icons/icon';
-import { ScreenHeader } from '../../../ui/screen-header';
-import { palette } from '../../../ui/theme';
+import type { RootStackParamList } from '#/app/navigation/routes';
+import { offlineUrl } from '#/offline';
+import type { Episode } from '#/podcasts';
+import { Icon } from '#/ui/icons/icon';
+import { ScreenHeader } from '#/ui/screen-header';
+import { palette } from '#/ui/theme';
 import { useActiveTrackId } from '../shared/use-active-track-id';
 import { useOfflineVersion } from '../shared/use-offline-version';
 import { EpisodeRow } from './episode-row';

@@ -3,15 +3,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { EffectsFlush, press } from '../../../../test/flush-effects';
-import type { MemoryPlatform } from '../../../../test/memory-platform';
-import { answerAlert, getAlert } from '../../../app/hubs/alerts';
-import { setOpenNowPlaying } from '../../../app/hubs/now-playing-opener';
-import { getRecents } from '../../../app/stores/recents';
-import { overrideEndpoints } from '../../../config';
-import { setEpisodeDownloadAddress } from '../../../offline/offline-inputs';
-import { getOfflineList, isListOffline, offlineUrl } from '../../../offline/offline-store';
-import { type DemoServer, freshProcess, startOfflineServer, until } from '../../../offline/test-support';
+import { answerAlert, getAlert } from '#/app/hubs/alerts';
+import { setOpenNowPlaying } from '#/app/hubs/now-playing-opener';
+import { getRecents } from '#/app/stores/recents';
+import { overrideEndpoints } from '#/config';
+import { setEpisodeDownloadAddress } from '#/offline/offline-inputs';
+import { getOfflineList, isListOffline, offlineUrl } from '#/offline/offline-store';
+import { type DemoServer, freshProcess, startOfflineServer, until } from '#/offline/test-support';
 import {
   absLogin,
   absLogout,
@@ -19,8 +17,10 @@ import {
   type Episode,
   forgetAbsProgressCache,
   getPodcastEpisodes,
-} from '../../../podcasts';
-import { type AbsTestServer, forgetPodcastMemory, startTestAbs } from '../../../podcasts/test-support';
+} from '#/podcasts';
+import { type AbsTestServer, forgetPodcastMemory, startTestAbs } from '#/podcasts/test-support';
+import { EffectsFlush, press } from '#test/flush-effects';
+import type { MemoryPlatform } from '#test/memory-platform';
 import { PodcastScreen } from './podcast-screen';
 import { PodcastsScreen } from './podcasts-screen';
 

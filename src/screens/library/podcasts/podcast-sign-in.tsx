@@ -1,8 +1,8 @@
 // The podcast server's sign-in form, shown in the Podcasts tab while signed out of it.
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Icon } from '../../../ui/icons/icon';
-import { palette } from '../../../ui/theme';
+import { Icon } from '#/ui/icons/icon';
+import { palette } from '#/ui/theme';
 
 export function PodcastSignIn({
   busy,

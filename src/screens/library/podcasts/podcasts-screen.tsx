@@ -12,8 +12,8 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import type { InProgressEntry, Podcast } from '../../../podcasts';
-import { palette } from '../../../ui/theme';
+import type { InProgressEntry, Podcast } from '#/podcasts';
+import { palette } from '#/ui/theme';
 import { useActiveTrackId } from '../shared/use-active-track-id';
 import { episodeTrackId, playEpisodes } from './play-episodes';
 import { ContinueCard, ShowCard } from './podcast-cards';

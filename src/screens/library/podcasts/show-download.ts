@@ -1,6 +1,6 @@
 // A show's download: one reading of its state decides both the button's face and what a tap does, so a
 // partly downloaded show offers to fetch the rest rather than showing a download arrow that removes.
-import { showAlert } from '../../../app/hubs/alerts';
+import { showAlert } from '#/app/hubs/alerts';
 import {
   cancelDownload,
   downloadList,
@@ -9,14 +9,8 @@ import {
   offlineUrl,
   podcastListKey,
   removeList,
-} from '../../../offline';
-import {
-  type Episode,
-  episodeDownloadInputs,
-  hasAudio,
-  listeningOrder,
-  type ProgressMap,
-} from '../../../podcasts';
+} from '#/offline';
+import { type Episode, episodeDownloadInputs, hasAudio, listeningOrder, type ProgressMap } from '#/podcasts';
 
 export type ShowDownloadState = 'running' | 'waiting' | 'downloaded' | 'partial' | 'none';
 

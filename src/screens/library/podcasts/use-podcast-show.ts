@@ -1,8 +1,8 @@
 // One show's episodes (newest first) and the user's progress in them; when the server cannot be
 // reached, the episodes kept with the show's download.
 import { useEffect, useState } from 'react';
-import { recordRecent } from '../../../app/stores/recents';
-import { getOfflineItems, podcastListKey } from '../../../offline';
+import { recordRecent } from '#/app/stores/recents';
+import { getOfflineItems, podcastListKey } from '#/offline';
 import {
   type Episode,
   getAbsProgress,
@@ -11,7 +11,7 @@ import {
   loadAbsSession,
   type ProgressMap,
   storedToEpisode,
-} from '../../../podcasts';
+} from '#/podcasts';
 
 export interface PodcastShow {
   episodes: readonly Episode[];

@@ -1,8 +1,8 @@
 // The Podcasts tab's state: whether the stored token has been read and is there, the shows, the
 // continue shelf, and the sign-in. Every sign-in or sign-out (here or in settings) is followed.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { showAlert } from '../../../app/hubs/alerts';
-import { HttpError } from '../../../platform/errors';
+import { showAlert } from '#/app/hubs/alerts';
+import { HttpError } from '#/platform/errors';
 import {
   absLogin,
   getInProgressEpisodes,
@@ -12,7 +12,7 @@ import {
   loadAbsSession,
   type Podcast,
   subscribeAbsSession,
-} from '../../../podcasts';
+} from '#/podcasts';
 
 export interface PodcastsTab {
   ready: boolean;

@@ -12,10 +12,10 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { showAlert } from '../../../app/hubs/alerts';
-import { FEATURED_REGIONS, type FeaturedRegion, playStation, type RadioStation } from '../../../radio';
-import { Icon } from '../../../ui/icons/icon';
-import { palette } from '../../../ui/theme';
+import { showAlert } from '#/app/hubs/alerts';
+import { FEATURED_REGIONS, type FeaturedRegion, playStation, type RadioStation } from '#/radio';
+import { Icon } from '#/ui/icons/icon';
+import { palette } from '#/ui/theme';
 import { useActiveTrackId } from '../shared/use-active-track-id';
 import { StationRow } from './station-row';
 import { useRadio } from './use-radio';

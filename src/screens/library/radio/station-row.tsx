@@ -2,9 +2,9 @@
 // bitrate under it.
 import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { RadioStation } from '../../../radio';
-import { Icon } from '../../../ui/icons/icon';
-import { palette } from '../../../ui/theme';
+import type { RadioStation } from '#/radio';
+import { Icon } from '#/ui/icons/icon';
+import { palette } from '#/ui/theme';
 
 const LOGO = 52;
 

@@ -1,7 +1,7 @@
 // The radio screen's state: featured regions, or the stations of one region or of a search. Every
 // request carries a generation: an answer for an older choice never replaces a newer one.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type FeaturedRegion, getStationsByCountry, type RadioStation, searchStations } from '../../../radio';
+import { type FeaturedRegion, getStationsByCountry, type RadioStation, searchStations } from '#/radio';
 
 export type RadioMode = 'featured' | 'country' | 'search';
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDemoStack } from '../../../../demo/stack';
-import { installMemoryPlatform } from '../../../../test/memory-platform';
-import { renderScreen } from '../../../../test/render-screen';
-import { clearRecents, getRecents, recordRecent } from '../../../app/stores/recents';
-import { overrideEndpoints } from '../../../config';
-import { audioPlayer } from '../../../platform';
-import { getTracksByIds, markPlayed } from '../../../server/library';
-import { login } from '../../../server/session';
+import { clearRecents, getRecents, recordRecent } from '#/app/stores/recents';
+import { overrideEndpoints } from '#/config';
+import { audioPlayer } from '#/platform';
+import { getTracksByIds, markPlayed } from '#/server/library';
+import { login } from '#/server/session';
+import { startDemoStack } from '#demo/stack';
+import { installMemoryPlatform } from '#test/memory-platform';
+import { renderScreen } from '#test/render-screen';
 import { RecentsScreen } from './recents-screen';
 
 let stack: Awaited<ReturnType<typeof startDemoStack>>;

@@ -1,8 +1,8 @@
 // The media server's recently played songs, fetched once when the recents screen opens; a failure says
 // what went wrong and can be retried rather than passing for "nothing played".
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { failureText } from '../../../app/hubs/alerts';
-import { getRecentlyPlayedTracks, type LibraryItem } from '../../../server/library';
+import { failureText } from '#/app/hubs/alerts';
+import { getRecentlyPlayedTracks, type LibraryItem } from '#/server/library';
 
 export const RECENT_SONGS_LIMIT = 100;
 

@@ -1,7 +1,7 @@
 // Playing a catalog preview: the whole queue becomes the one preview entry.
-import { type CatalogResult, previewUrl } from '../../../companion/catalog';
-import { audioPlayer } from '../../../platform';
-import { beginQueueReplacement, type Track } from '../../../playback';
+import { type CatalogResult, previewUrl } from '#/companion/catalog';
+import { audioPlayer } from '#/platform';
+import { beginQueueReplacement, type Track } from '#/playback';
 
 export const CATALOG_PREFIX = 'catalog-';
 

@@ -1,17 +1,18 @@
 // Download jobs started from the search screen, followed by polling while any is active. A tracker
 // lives as long as its screen; `dispose` ends its polling.
-import { clock, type TimerHandle } from '../../../app/clock';
-import { failureText, showAlert } from '../../../app/hubs/alerts';
-import { showToast } from '../../../app/hubs/toast';
-import { createListenerSet } from '../../../app/listener-set';
+
+import { failureText, showAlert } from '#/app/hubs/alerts';
+import { showToast } from '#/app/hubs/toast';
+import { createListenerSet } from '#/app/listener-set';
 import {
   type CatalogResult,
   downloadActive,
   downloadRequest,
   downloadStatus,
   startDownload,
-} from '../../../companion/catalog';
-import { pullAddedSong } from '../../../offline/smart-downloads';
+} from '#/companion/catalog';
+import { clock, type TimerHandle } from '#/lib/clock';
+import { pullAddedSong } from '#/offline/smart-downloads';
 import { doneToast, type JobRecord, jobFor } from './search-logic';
 
 export const POLL_MS = 3000;

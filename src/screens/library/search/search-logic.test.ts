@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LibraryItem } from '../../../server/library';
+import type { LibraryItem } from '#/server/library';
 import { oneOfEach } from '../shared/one-of-each';
 import {
   doneToast,

@@ -1,7 +1,7 @@
 // What the search screen derives from its answers: the lists by kind, the top result, and the state of a
 // catalog result's download.
-import type { DownloadStatus } from '../../../companion/catalog';
-import type { LibraryItem } from '../../../server/library';
+import type { DownloadStatus } from '#/companion/catalog';
+import type { LibraryItem } from '#/server/library';
 
 export type SearchFilter = 'all' | 'songs' | 'artists' | 'albums' | 'playlists';
 

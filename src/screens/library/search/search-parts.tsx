@@ -2,12 +2,12 @@
 // and catalog rows, and the recent searches.
 import { memo, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
-import type { CatalogResult } from '../../../companion/catalog';
-import { getImageUrl, type LibraryItem } from '../../../server/library';
-import { CoverImage } from '../../../ui/cover-image';
-import { Icon } from '../../../ui/icons/icon';
-import type { IconName } from '../../../ui/icons/icon-shapes';
-import { palette } from '../../../ui/theme';
+import type { CatalogResult } from '#/companion/catalog';
+import { getImageUrl, type LibraryItem } from '#/server/library';
+import { CoverImage } from '#/ui/cover-image';
+import { Icon } from '#/ui/icons/icon';
+import type { IconName } from '#/ui/icons/icon-shapes';
+import { palette } from '#/ui/theme';
 import {
   FILTERS,
   initialOf,

@@ -2,9 +2,9 @@
 // the catalog. Drawn from the answers of one text, so typing alone does not draw it again.
 import { memo, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import type { CatalogResult } from '../../../companion/catalog';
-import type { LibraryItem } from '../../../server/library';
-import { palette } from '../../../ui/theme';
+import type { CatalogResult } from '#/companion/catalog';
+import type { LibraryItem } from '#/server/library';
+import { palette } from '#/ui/theme';
 import { AlbumCard } from '../shared/album-card';
 import { oneOfEach } from '../shared/one-of-each';
 import { TrackRow } from '../shared/track-row';

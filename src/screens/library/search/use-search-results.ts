@@ -1,11 +1,11 @@
 // The search text and both answers for it: every change searches the library and the catalog together,
 // and only the newest search's answers are shown.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { clock, type TimerHandle } from '../../../app/clock';
-import { recordSearch } from '../../../app/stores/recent-searches';
-import { type CatalogResult, catalogSearch } from '../../../companion/catalog';
-import type { LibraryItem } from '../../../server/library';
-import { search } from '../../../server/search';
+import { recordSearch } from '#/app/stores/recent-searches';
+import { type CatalogResult, catalogSearch } from '#/companion/catalog';
+import { clock, type TimerHandle } from '#/lib/clock';
+import type { LibraryItem } from '#/server/library';
+import { search } from '#/server/search';
 
 export const RECORD_AFTER_MS = 1500;
 export const CATALOG_LIMIT = 10;

@@ -1,8 +1,8 @@
 // The settings screen's building blocks: sections, rows with a switch, quality chips and text buttons.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-import { QUALITY_OPTIONS } from '../../../app/stores/settings';
-import { palette } from '../../../ui/theme';
+import { QUALITY_OPTIONS } from '#/app/stores/settings';
+import { palette } from '#/ui/theme';
 
 export function Section({ title, children }: { title: string; children: ReactNode }) {
   return (

@@ -1,9 +1,9 @@
 // The settings screen's composed lines (pure, so tests read them without drawing the screen).
 
-import type { UpdateState } from '../../../app/updates/update-state';
-import { fmtBytes } from '../../../offline/fmt-bytes';
-import type { NetworkState } from '../../../offline/network';
-import type { OfflineStats } from '../../../offline/offline-types';
+import type { UpdateState } from '#/app/updates/update-state';
+import { fmtBytes } from '#/offline/fmt-bytes';
+import type { NetworkState } from '#/offline/network';
+import type { OfflineStats } from '#/offline/offline-types';
 
 export const WIFI_HINT = 'Downloads wait for Wi-Fi instead of using mobile data.';
 

@@ -2,17 +2,17 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDemoStack } from '../../../../demo/stack';
-import { recordingHttpClient } from '../../../../test/recording-http';
-import { getToast, hideToast } from '../../../app/hubs/toast';
-import { overrideEndpoints } from '../../../config';
-import { installPlatform } from '../../../platform';
-import { createMemoryAudioPlayer, type MemoryAudioPlayer } from '../../../platform/audio-player/memory';
-import { createMemoryHttpClient } from '../../../platform/http/memory';
-import type { HttpRequest } from '../../../platform/http/types';
-import { createMemoryKeyValueStore } from '../../../platform/key-value-store/memory';
-import { getTracksByIds, type LibraryItem } from '../../../server/library';
-import { login } from '../../../server/session';
+import { getToast, hideToast } from '#/app/hubs/toast';
+import { overrideEndpoints } from '#/config';
+import { installPlatform } from '#/platform';
+import { createMemoryAudioPlayer, type MemoryAudioPlayer } from '#/platform/audio-player/memory';
+import { createMemoryHttpClient } from '#/platform/http/memory';
+import type { HttpRequest } from '#/platform/http/types';
+import { createMemoryKeyValueStore } from '#/platform/key-value-store/memory';
+import { getTracksByIds, type LibraryItem } from '#/server/library';
+import { login } from '#/server/session';
+import { startDemoStack } from '#demo/stack';
+import { recordingHttpClient } from '#test/recording-http';
 import {
   type AlbumActionKey,
   AlbumActionsSheet,

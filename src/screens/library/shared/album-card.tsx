@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
-import { getImageUrl, type LibraryItem } from '../../../server/library';
-import { CoverImage } from '../../../ui/cover-image';
-import { palette } from '../../../ui/theme';
+import { getImageUrl, type LibraryItem } from '#/server/library';
+import { CoverImage } from '#/ui/cover-image';
+import { palette } from '#/ui/theme';
 import { albumCardSubtitle } from './item-text';
 
 export interface AlbumCardProps {

@@ -1,7 +1,7 @@
 // Counts in the reader's own number format ("100,000 songs"). The browser builds its first number
 // format slowly (tens of milliseconds), so it is built once, a moment after start-up, rather than on
 // the first draw of a library list; every count after that reuses it.
-import { clock } from '../../../app/clock';
+import { clock } from '#/lib/clock';
 
 /** Past the start-up work, while the first screen is usually being looked at. */
 const WARM_AFTER_MS = 1000;

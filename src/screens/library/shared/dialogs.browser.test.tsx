@@ -7,7 +7,7 @@ import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { BottomSheet, SheetRows } from '../../../ui/bottom-sheet';
+import { BottomSheet, SheetRows } from '#/ui/bottom-sheet';
 import { RenameModal } from './rename-modal';
 
 afterEach(cleanup);

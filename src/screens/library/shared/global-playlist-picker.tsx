@@ -4,8 +4,8 @@ import {
   type PlaylistPick,
   subscribePicker,
   takePick,
-} from '../../../app/hubs/playlist-picker';
-import { showToast } from '../../../app/hubs/toast';
+} from '#/app/hubs/playlist-picker';
+import { showToast } from '#/app/hubs/toast';
 import { PlaylistPickerModal } from './playlist-picker-modal';
 
 interface Opening {

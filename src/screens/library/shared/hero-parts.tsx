@@ -1,11 +1,11 @@
 // Pieces of the heads of the list screens (album, artist, liked, mood mix, downloaded list): the accent
 // backdrop, the play pill and the round action button.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { fade } from '../../../ui/gradient';
-import { GradientLayer } from '../../../ui/gradient-layer';
-import { Icon } from '../../../ui/icons/icon';
-import type { IconName } from '../../../ui/icons/icon-shapes';
-import { palette } from '../../../ui/theme';
+import { fade } from '#/ui/gradient';
+import { GradientLayer } from '#/ui/gradient-layer';
+import { Icon } from '#/ui/icons/icon';
+import type { IconName } from '#/ui/icons/icon-shapes';
+import { palette } from '#/ui/theme';
 
 /** The big "Play" pill; `color` tints it (a mood's colour) with `textColor` for what stands on it. */
 export function PlayButton({

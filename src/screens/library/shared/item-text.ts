@@ -1,5 +1,5 @@
 // The second lines that cards, rows and sheet headers show for a library item.
-import type { LibraryItem } from '../../../server/library';
+import type { LibraryItem } from '#/server/library';
 
 const joined = (names: readonly string[] | undefined): string => (names ?? []).filter(Boolean).join(', ');
 

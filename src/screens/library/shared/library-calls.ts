@@ -1,9 +1,9 @@
 // Where the shared screen pieces reach other parts of the app.
-import { offlineHooks } from '../../../playback';
+import { lentOffline } from '#/playback';
 
-export { sendFeedback } from '../../../companion/feedback';
-export { getRadio } from '../../../companion/mixes';
-export { addToQueue, loadAndPlayIds, playNext, playWhileListArrives } from '../../../playback';
+export { sendFeedback } from '#/companion/feedback';
+export { getRadio } from '#/companion/mixes';
+export { addToQueue, loadAndPlayIds, playNext, playWhileListArrives } from '#/playback';
 export {
   addTracksToPlaylist,
   createPlaylist,
@@ -11,8 +11,8 @@ export {
   getPlaylists,
   restoreFavorite,
   setFavorite,
-} from '../../../server/library';
+} from '#/server/library';
 
 // The offline store lends its lookups to the playback engine; the rows ask the same place.
-export const offlineUrl = (id: string): string | null => offlineHooks().offlineUrl(id);
-export const offlineArt = (id: string): string | null => offlineHooks().offlineArt(id);
+export const offlineUrl = (id: string): string | null => lentOffline().offlineUrl(id);
+export const offlineArt = (id: string): string | null => lentOffline().offlineArt(id);

@@ -1,8 +1,8 @@
 // The offline store's names that the library, album and artist screens read, in one place.
-import { getListProgress, getOfflineList } from '../../../offline/offline-store';
+import { getListProgress, getOfflineList } from '#/offline/offline-store';
 
-export { fmtBytes } from '../../../offline/fmt-bytes';
-export { jellyfinInputs } from '../../../offline/offline-inputs';
+export { fmtBytes } from '#/offline/fmt-bytes';
+export { jellyfinInputs } from '#/offline/offline-inputs';
 export {
   cancelDownload,
   downloadList,
@@ -15,8 +15,8 @@ export {
   offlineStats,
   removeList,
   subscribeOffline,
-} from '../../../offline/offline-store';
-export type { ListProgress, OfflineListKind, OfflineListRecord } from '../../../offline/offline-types';
+} from '#/offline/offline-store';
+export type { ListProgress, OfflineListKind, OfflineListRecord } from '#/offline/offline-types';
 
 export const albumListKey = (albumId: string): string => `album:${albumId}`;
 export const playlistListKey = (playlistId: string): string => `playlist:${playlistId}`;

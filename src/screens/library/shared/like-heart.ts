@@ -1,6 +1,6 @@
 // The like heart of a song row: flips at once, and goes back when the server refuses.
-import { showToast, showUnlikedUndo } from '../../../app/hubs/toast';
-import type { LibraryItem } from '../../../server/library';
+import { showToast, showUnlikedUndo } from '#/app/hubs/toast';
+import type { LibraryItem } from '#/server/library';
 import { restoreFavorite, sendFeedback, setFavorite } from './library-calls';
 
 /** Shows the liked state in the row that owns the heart. */

@@ -3,16 +3,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { act } from 'react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { MemoryPlatform } from '../../../../test/memory-platform';
-import { answerAlert, getAlert } from '../../../app/hubs/alerts';
-import { settleWrites } from '../../../offline/offline-persist';
-import {
-  albumsWithSongs,
-  type DemoServer,
-  freshProcess,
-  startOfflineServer,
-} from '../../../offline/test-support';
-import type { LibraryItem } from '../../../server/library';
+import { answerAlert, getAlert } from '#/app/hubs/alerts';
+import { settleWrites } from '#/offline/offline-persist';
+import { albumsWithSongs, type DemoServer, freshProcess, startOfflineServer } from '#/offline/test-support';
+import type { LibraryItem } from '#/server/library';
+import type { MemoryPlatform } from '#test/memory-platform';
 import { getListProgress, getOfflineList, isListOffline } from './library-offline';
 import { ListDownloadButton } from './list-download-button';
 

@@ -1,10 +1,10 @@
 // The round button that keeps a whole list (album, playlist, liked songs) on the phone, cancels its
 // download while it runs or waits, and removes it after asking.
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { failureText, showAlert } from '../../../app/hubs/alerts';
-import type { LibraryItem } from '../../../server/library';
-import { Icon } from '../../../ui/icons/icon';
-import { palette } from '../../../ui/theme';
+import { failureText, showAlert } from '#/app/hubs/alerts';
+import type { LibraryItem } from '#/server/library';
+import { Icon } from '#/ui/icons/icon';
+import { palette } from '#/ui/theme';
 import {
   cancelDownload,
   downloadList,

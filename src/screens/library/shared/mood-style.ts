@@ -1,6 +1,6 @@
 // How a mood looks wherever it is shown (home tiles, the mood mix screen): a label, an icon and a colour.
-import type { IconName } from '../../../ui/icons/icon-shapes';
-import { palette } from '../../../ui/theme';
+import type { IconName } from '#/ui/icons/icon-shapes';
+import { palette } from '#/ui/theme';
 
 const MOODS: Record<string, { icon: IconName; color: string }> = {
   energetic: { icon: 'bolt', color: '#dc2626' },

@@ -1,6 +1,6 @@
 // "One of each": one song per title, where versions that differ only by a bracketed note or a
 // trailing credit count as the same title.
-import type { LibraryItem } from '../../../server/library';
+import type { LibraryItem } from '#/server/library';
 
 export function normaliseTitle(name: string | undefined): string {
   return (name ?? '')

@@ -1,24 +1,24 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startJellyfin } from '../../../../demo/jellyfin/index';
-import { answerAlert, getAlert } from '../../../app/hubs/alerts';
+import { answerAlert, getAlert } from '#/app/hubs/alerts';
 import {
   choosePlaylist,
   closePlaylistPicker,
   getPickerSongs,
   openPlaylistPicker,
-} from '../../../app/hubs/playlist-picker';
-import { getToast, hideToast } from '../../../app/hubs/toast';
-import { subscribeCachedPlaylists } from '../../../app/stores/cached-playlists';
-import { CACHE_KEYS, peek, put } from '../../../app/stores/response-cache';
-import { overrideEndpoints } from '../../../config';
-import { installPlatform } from '../../../platform';
-import { createMemoryHttpClient } from '../../../platform/http/memory';
-import { createMemoryKeyValueStore } from '../../../platform/key-value-store/memory';
-import { getPlaylists, getPlaylistTracks, type LibraryItem } from '../../../server/library';
-import { login } from '../../../server/session';
-import { AlertHost } from '../../../ui/alert-host';
+} from '#/app/hubs/playlist-picker';
+import { getToast, hideToast } from '#/app/hubs/toast';
+import { subscribeCachedPlaylists } from '#/app/stores/cached-playlists';
+import { CACHE_KEYS, peek, put } from '#/app/stores/response-cache';
+import { overrideEndpoints } from '#/config';
+import { installPlatform } from '#/platform';
+import { createMemoryHttpClient } from '#/platform/http/memory';
+import { createMemoryKeyValueStore } from '#/platform/key-value-store/memory';
+import { getPlaylists, getPlaylistTracks, type LibraryItem } from '#/server/library';
+import { login } from '#/server/session';
+import { AlertHost } from '#/ui/alert-host';
+import { startJellyfin } from '#demo/jellyfin/index';
 import { GlobalPlaylistPicker } from './global-playlist-picker';
 import { RenameModal } from './rename-modal';
 

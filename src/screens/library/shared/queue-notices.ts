@@ -1,6 +1,6 @@
 // Adding to the queue changes nothing on screen, so each addition says what it did in a toast.
-import { showToast } from '../../../app/hubs/toast';
-import type { LibraryItem } from '../../../server/library';
+import { showToast } from '#/app/hubs/toast';
+import type { LibraryItem } from '#/server/library';
 import { addToQueue, playNext } from './library-calls';
 
 export const ADDED_TO_QUEUE = 'Added to queue';

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { failureText, showAlert } from '../../../app/hubs/alerts';
-import { dialogStyles as d } from '../../../ui/dialog-styles';
-import { ABOVE_BACKDROP, ModalBackdrop } from '../../../ui/modal-backdrop';
-import { palette } from '../../../ui/theme';
+import { failureText, showAlert } from '#/app/hubs/alerts';
+import { dialogStyles as d } from '#/ui/dialog-styles';
+import { ABOVE_BACKDROP, ModalBackdrop } from '#/ui/modal-backdrop';
+import { palette } from '#/ui/theme';
 
 export interface RenameModalProps {
   visible: boolean;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform } from '../../../../test/memory-platform';
-import { getToast, hideToast } from '../../../app/hubs/toast';
-import { overrideEndpoints, WEB_URL } from '../../../config';
+import { getToast, hideToast } from '#/app/hubs/toast';
+import { overrideEndpoints, WEB_URL } from '#/config';
+import { installMemoryPlatform } from '#test/memory-platform';
 import { linkFor, type ShareKind, shareLink } from './share-links';
 
 const before = WEB_URL;

@@ -1,7 +1,7 @@
 // Links into the web player. They name the item only: a link never carries an access token.
-import { showToast } from '../../../app/hubs/toast';
-import { WEB_URL } from '../../../config';
-import { shareSheet } from '../../../platform';
+import { showToast } from '#/app/hubs/toast';
+import { WEB_URL } from '#/config';
+import { shareSheet } from '#/platform';
 
 export type ShareKind = 'album' | 'playlist' | 'artist';
 

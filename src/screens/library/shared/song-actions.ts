@@ -1,5 +1,5 @@
 // The three song-sheet actions that every screen owning a song sheet carries out the same way.
-import type { LibraryItem } from '../../../server/library';
+import type { LibraryItem } from '#/server/library';
 import type { TrackActionKey } from './action-sheets';
 import { getRadio, loadAndPlayIds } from './library-calls';
 import { addToQueueWithNotice } from './queue-notices';

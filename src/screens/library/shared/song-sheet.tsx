@@ -1,6 +1,6 @@
 // The song sheet and the song's own playlist picker, as the album and artist screens hold them.
 import { useCallback, useState } from 'react';
-import type { LibraryItem } from '../../../server/library';
+import type { LibraryItem } from '#/server/library';
 import { type TrackActionKey, TrackActionsSheet } from './action-sheets';
 import { PlaylistPickerModal } from './playlist-picker-modal';
 import { runStandardSongAction } from './song-actions';

@@ -1,16 +1,16 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startJellyfin } from '../../../../demo/jellyfin/index';
-import { setOpenNowPlaying } from '../../../app/hubs/now-playing-opener';
-import { getPickerSongs } from '../../../app/hubs/playlist-picker';
-import { getToast, hideToast } from '../../../app/hubs/toast';
-import { overrideEndpoints } from '../../../config';
-import { installPlatform } from '../../../platform';
-import { createMemoryHttpClient } from '../../../platform/http/memory';
-import { createMemoryKeyValueStore } from '../../../platform/key-value-store/memory';
-import { getTracksByIds, isFavorite, type LibraryItem, setFavorite } from '../../../server/library';
-import { login } from '../../../server/session';
-import { UndoToast } from '../../../ui/undo-toast';
+import { setOpenNowPlaying } from '#/app/hubs/now-playing-opener';
+import { getPickerSongs } from '#/app/hubs/playlist-picker';
+import { getToast, hideToast } from '#/app/hubs/toast';
+import { overrideEndpoints } from '#/config';
+import { installPlatform } from '#/platform';
+import { createMemoryHttpClient } from '#/platform/http/memory';
+import { createMemoryKeyValueStore } from '#/platform/key-value-store/memory';
+import { getTracksByIds, isFavorite, type LibraryItem, setFavorite } from '#/server/library';
+import { login } from '#/server/session';
+import { UndoToast } from '#/ui/undo-toast';
+import { startJellyfin } from '#demo/jellyfin/index';
 import { albumRowArtists } from './item-text';
 import { TrackRow } from './track-row';
 

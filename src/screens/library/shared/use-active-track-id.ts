@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { audioPlayer } from '../../../platform';
+import { audioPlayer } from '#/platform';
 
 /** The id of the audio player's active entry, or null; follows every change of the active entry. */
 export function useActiveTrackId(): string | null {

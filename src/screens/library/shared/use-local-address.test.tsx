@@ -1,8 +1,8 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { Text } from 'react-native';
 import { expect, it } from 'vitest';
-import { fileStore, installPlatform } from '../../../platform';
-import { createMemoryFileStore } from '../../../platform/file-store/memory';
+import { fileStore, installPlatform } from '#/platform';
+import { createMemoryFileStore } from '#/platform/file-store/memory';
 import { useLocalAddress } from './use-local-address';
 
 function Shown({ uri }: { uri: string | null }) {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { fileStore } from '../../../platform';
+import { fileStore } from '#/platform';
 
 /**
  * An address an image can load for a downloaded cover: a "file:" path is asked of the file store (in the

@@ -1,6 +1,6 @@
 // Finding songs a list holds twice: the same song again, or another version of one already there
 // (a live take, a remaster) by its normalised artist and title.
-import type { LibraryItem } from '../../../../server/types';
+import type { LibraryItem } from '#/server/types';
 
 const VERSION_SUFFIX =
   /\s*-\s*(?:live|remaster(?:ed)?|demo|acoustic|radio edit|single version|album version|explicit|clean)\b.*$/;

@@ -1,7 +1,7 @@
 // The chip rows of the song lists: the tag filter's chips and the sort options.
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon } from '../../../../ui/icons/icon';
-import { palette } from '../../../../ui/theme';
+import { Icon } from '#/ui/icons/icon';
+import { palette } from '#/ui/theme';
 import { SORT_OPTIONS, type SortKey, type SortState, sortChipLabel } from './sort-songs';
 import type { FilterChip } from './tag-chips';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LibraryItem } from '../../../../server/types';
+import type { LibraryItem } from '#/server/types';
 import { songCount } from '../count-format';
 import { findDuplicates, normArtist, normTitle } from './duplicates';
 import { nextSort, type SortKey, sortChipLabel, sortTracks } from './sort-songs';

@@ -1,6 +1,6 @@
 // Sorting song lists by the keys the list screens offer. Keys are worked out once per song, not per
 // comparison, so a long list sorts in one pass of cheap comparisons.
-import type { LibraryItem } from '../../../../server/types';
+import type { LibraryItem } from '#/server/types';
 
 export type SortKey = 'order' | 'recent' | 'title' | 'artist' | 'album' | 'duration';
 

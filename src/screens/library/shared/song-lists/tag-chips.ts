@@ -1,6 +1,6 @@
 // Filter chips from the companion's genre and mood tags of the songs on screen, and the filtering.
-import type { TrackTags } from '../../../../companion/tags';
-import type { LibraryItem } from '../../../../server/types';
+import type { TrackTags } from '#/companion/tags';
+import type { LibraryItem } from '#/server/types';
 
 export interface FilterChip {
   key: string;

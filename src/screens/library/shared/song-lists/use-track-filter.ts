@@ -1,8 +1,8 @@
 // The tag filter of a song list on screen: asks the companion for the songs' tags when the list's
 // id sequence changes, and gives back the chips, the selection and the songs it keeps.
 import { useEffect, useMemo, useState } from 'react';
-import { getTrackTags } from '../../../../companion/tags';
-import type { LibraryItem } from '../../../../server/types';
+import { getTrackTags } from '#/companion/tags';
+import type { LibraryItem } from '#/server/types';
 import { buildChips, type FilterChip, filterByChip, type TagMap } from './tag-chips';
 
 export interface TrackFilter<T> {

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startJellyfin } from '../../../../demo/jellyfin/index';
-import { overrideEndpoints } from '../../../config';
-import { createMemoryHttpClient } from '../../../platform/http/memory';
-import { installPlatform } from '../../../platform/index';
-import { createMemoryKeyValueStore } from '../../../platform/key-value-store/memory';
-import { countNamesBefore, getAllAlbums, getAllArtists } from '../../../server/library';
-import { resetServerGeneration, serverVersionRead } from '../../../server/route-forms';
-import { login } from '../../../server/session';
+import { overrideEndpoints } from '#/config';
+import { createMemoryHttpClient } from '#/platform/http/memory';
+import { installPlatform } from '#/platform/index';
+import { createMemoryKeyValueStore } from '#/platform/key-value-store/memory';
+import { countNamesBefore, getAllAlbums, getAllArtists } from '#/server/library';
+import { resetServerGeneration, serverVersionRead } from '#/server/route-forms';
+import { login } from '#/server/session';
+import { startJellyfin } from '#demo/jellyfin/index';
 import { findLetterRow, INDEX_LETTERS, letterOf, nameSortKey, rowForLetter } from './letter-index';
 
 // In the server's order: signs and digits, Latin names (articles left out), then other scripts.

@@ -11,7 +11,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { palette } from '../../../ui/theme';
+import { palette } from '#/ui/theme';
 import { INDEX_LETTERS } from './letter-index';
 
 /** The strip's width: a full touch target, beside the list rather than over it. */

@@ -3,7 +3,7 @@
 // letter (counted by the server while the list is incomplete).
 import { useCallback, useRef } from 'react';
 import { type FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
-import type { LibraryItem } from '../../../server/library';
+import type { LibraryItem } from '#/server/library';
 import { formatCount } from '../shared/count-format';
 import { findLetterRow } from './letter-index';
 import { LETTER_BAR_WIDTH, LetterIndexBar } from './letter-index-bar';

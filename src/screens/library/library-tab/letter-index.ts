@@ -1,7 +1,7 @@
 // Where each letter of the A–Z index enters a name-ordered list. Names are ordered as the media server
 // orders its sort names: lower case, a leading "the", "a" or "an" left out, compared character by
 // character, so digits and signs come before "a" and other scripts after "z".
-import { countNamesBefore, type NamedList } from '../../../server/library';
+import { countNamesBefore, type NamedList } from '#/server/library';
 
 /** "#" stands for the names before "a": digits, signs. */
 export const INDEX_LETTERS: readonly string[] = ['#', ...'ABCDEFGHIJKLMNOPQRSTUVWXYZ'];

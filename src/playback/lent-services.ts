@@ -19,7 +19,7 @@ export interface TrackOrigin {
 }
 
 /** The prefetch cache of upcoming songs. */
-export interface PrefetchHooks {
+export interface LentPrefetch {
   prefetchedUrl(id: string): string | null;
   noteOrigin(id: string, url: string, type?: TrackType): void;
   originOf(id: unknown): TrackOrigin | null;
@@ -37,7 +37,7 @@ export interface StoredEpisode {
 }
 
 /** Podcast queue rules. */
-export interface PodcastHooks {
+export interface LentPodcasts {
   loadAndPlayEpisodes(episodes: StoredEpisode[], startIndex: number): Promise<void>;
   extendPodcastQueue(trackId: string): Promise<boolean>;
   maybeReportAbsProgress(trackId: string, position: number, duration: number): void | Promise<void>;
@@ -45,13 +45,13 @@ export interface PodcastHooks {
 }
 
 /** Companion service calls: lists of song ids, and the playback report that never fails. */
-export interface CompanionHooks {
+export interface LentCompanion {
   similarToList(ids: string[], count: number): Promise<string[]>;
   getRadio(id: string, limit: number): Promise<string[]>;
   playbackReport(record: Record<string, unknown>): Promise<void>;
 }
 
-export interface CarHooks {
+export interface LentCar {
   initAndroidAuto(): void | Promise<void>;
 }
 
@@ -61,7 +61,7 @@ const defaultOffline: OfflineLookups = {
   offlineItem: () => null,
 };
 
-const defaultPrefetch: PrefetchHooks = {
+const defaultPrefetch: LentPrefetch = {
   prefetchedUrl: () => null,
   noteOrigin: () => {},
   originOf: () => null,
@@ -70,20 +70,20 @@ const defaultPrefetch: PrefetchHooks = {
   cancelPrefetch: () => {},
 };
 
-const defaultPodcasts: PodcastHooks = {
+const defaultPodcasts: LentPodcasts = {
   loadAndPlayEpisodes: async () => {},
   extendPodcastQueue: async () => false,
   maybeReportAbsProgress: () => {},
   syncPodcastPosition: async () => {},
 };
 
-const defaultCompanion: CompanionHooks = {
+const defaultCompanion: LentCompanion = {
   similarToList: async () => [],
   getRadio: async () => [],
   playbackReport: async () => {},
 };
 
-const defaultCar: CarHooks = { initAndroidAuto: () => {} };
+const defaultCar: LentCar = { initAndroidAuto: () => {} };
 
 let offline = defaultOffline;
 let prefetch = defaultPrefetch;
@@ -91,31 +91,31 @@ let podcasts = defaultPodcasts;
 let companion = defaultCompanion;
 let car = defaultCar;
 
-export const offlineHooks = (): OfflineLookups => offline;
-export const prefetchHooks = (): PrefetchHooks => prefetch;
-export const podcastHooks = (): PodcastHooks => podcasts;
-export const companionHooks = (): CompanionHooks => companion;
-export const carHooks = (): CarHooks => car;
+export const lentOffline = (): OfflineLookups => offline;
+export const lentPrefetch = (): LentPrefetch => prefetch;
+export const lentPodcasts = (): LentPodcasts => podcasts;
+export const lentCompanion = (): LentCompanion => companion;
+export const lentCar = (): LentCar => car;
 
 /** Each setter takes the part's operations; fields left out keep their current value. */
-export function setOfflineLookups(h: Partial<OfflineLookups>): void {
+export function lendOffline(h: Partial<OfflineLookups>): void {
   offline = { ...offline, ...h };
 }
-export function setPrefetchHooks(h: Partial<PrefetchHooks>): void {
+export function lendPrefetch(h: Partial<LentPrefetch>): void {
   prefetch = { ...prefetch, ...h };
 }
-export function setPodcastHooks(h: Partial<PodcastHooks>): void {
+export function lendPodcasts(h: Partial<LentPodcasts>): void {
   podcasts = { ...podcasts, ...h };
 }
-export function setCompanionHooks(h: Partial<CompanionHooks>): void {
+export function lendCompanion(h: Partial<LentCompanion>): void {
   companion = { ...companion, ...h };
 }
-export function setCarHooks(h: Partial<CarHooks>): void {
+export function lendCar(h: Partial<LentCar>): void {
   car = { ...car, ...h };
 }
 
 /** Back to the defaults (tests). */
-export function resetPlaybackHooks(): void {
+export function resetLentServices(): void {
   offline = defaultOffline;
   prefetch = defaultPrefetch;
   podcasts = defaultPodcasts;

@@ -2,18 +2,12 @@
 // once, then refreshed from the media server. A list answer that arrives after the user moved to
 // another tab is dropped, so one tab never shows another tab's list.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { failureText } from '../../../app/hubs/alerts';
-import { isLibraryItem, isText } from '../../../app/stores/cache-shapes';
-import { subscribeCachedPlaylists } from '../../../app/stores/cached-playlists';
-import { fetchCached, peekList, put } from '../../../app/stores/response-cache';
-import { getMoods } from '../../../companion/mixes';
-import {
-  getAlbums,
-  getArtists,
-  getMusicGenres,
-  getPlaylists,
-  type LibraryItem,
-} from '../../../server/library';
+import { failureText } from '#/app/hubs/alerts';
+import { isLibraryItem, isText } from '#/app/stores/cache-shapes';
+import { subscribeCachedPlaylists } from '#/app/stores/cached-playlists';
+import { fetchCached, peekList, put } from '#/app/stores/response-cache';
+import { getMoods } from '#/companion/mixes';
+import { getAlbums, getArtists, getMusicGenres, getPlaylists, type LibraryItem } from '#/server/library';
 import { getOfflineLists } from '../shared/library-offline';
 import { PagedList } from './paged-list';
 

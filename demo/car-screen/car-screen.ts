@@ -2,11 +2,11 @@
 // what the car host does on a phone: reads the tree file, shows its tabs and lists, asks for items and
 // spoken searches, presses the car buttons, and writes the pending request file when no app answers.
 // With no app window open it starts the app's screen-less entry in a hidden frame.
-import type { NowPlayingMetadata } from '../platform/audio-player/types';
-import { CAR_PENDING_FILE, CAR_TREE_FILE } from '../platform/car-bridge/types';
-import type { CarAppMessage, CarScreenMessage } from '../platform/car-bridge/web';
-import { CAR_CHANNEL } from '../platform/car-bridge/web';
-import { MEDIA_ICONS, type MediaIconName } from '../ui/icons/media-icon-shapes';
+import type { NowPlayingMetadata } from '#/platform/audio-player/types';
+import { CAR_PENDING_FILE, CAR_TREE_FILE } from '#/platform/car-bridge/types';
+import type { CarAppMessage, CarScreenMessage } from '#/platform/car-bridge/web';
+import { CAR_CHANNEL } from '#/platform/car-bridge/web';
+import { MEDIA_ICONS, type MediaIconName } from '#/ui/icons/media-icon-shapes';
 import { CAR_STYLE } from './car-style';
 
 const HOST_PACKAGE = 'com.google.android.projection.gearhead';

@@ -12,10 +12,10 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import type { LibraryItem } from '../../../server/library';
-import { Icon } from '../../../ui/icons/icon';
-import type { IconName } from '../../../ui/icons/icon-shapes';
-import { palette } from '../../../ui/theme';
+import type { LibraryItem } from '#/server/library';
+import { Icon } from '#/ui/icons/icon';
+import type { IconName } from '#/ui/icons/icon-shapes';
+import { palette } from '#/ui/theme';
 import { AlbumCard } from '../shared/album-card';
 import { ROW_H, TrackRow } from '../shared/track-row';
 

@@ -2,9 +2,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { openPlaylistPicker } from '../../../app/hubs/playlist-picker';
-import type { LibraryItem } from '../../../server/library';
-import { palette } from '../../../ui/theme';
+import { openPlaylistPicker } from '#/app/hubs/playlist-picker';
+import type { LibraryItem } from '#/server/library';
+import { palette } from '#/ui/theme';
 import { formatCount } from '../shared/count-format';
 import { loadAndPlayIds } from '../shared/library-calls';
 import { oneOfEach, shuffledIds } from '../shared/one-of-each';

@@ -2,9 +2,10 @@
 // can be asked for first (a fling or a scrollbar drag to the middle), the pages just ahead of the scroll
 // are kept in flight, and an arriving page is written in place instead of copying the list. A list is
 // thrown away whole when its query changes; its late answers are then dropped.
-import { clock, type TimerHandle } from '../../../app/clock';
-import { failureText } from '../../../app/hubs/alerts';
-import type { LibraryItem } from '../../../server/library';
+
+import { failureText } from '#/app/hubs/alerts';
+import { clock, type TimerHandle } from '#/lib/clock';
+import type { LibraryItem } from '#/server/library';
 
 export interface ListPage {
   items: LibraryItem[];

@@ -3,10 +3,10 @@
 // query gets a list of its own and the previous one is dropped with its late answers, so a slow page of
 // an earlier search never mixes into the current list.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { clock } from '../../../app/clock';
-import { isLibraryItem } from '../../../app/stores/cache-shapes';
-import { CACHE_KEYS, peekChecked, peekList, put } from '../../../app/stores/response-cache';
-import { getSongsPage, type LibraryItem, type SongOrder, type SongsPage } from '../../../server/library';
+import { isLibraryItem } from '#/app/stores/cache-shapes';
+import { CACHE_KEYS, peekChecked, peekList, put } from '#/app/stores/response-cache';
+import { clock } from '#/lib/clock';
+import { getSongsPage, type LibraryItem, type SongOrder, type SongsPage } from '#/server/library';
 import { PagedList } from './paged-list';
 
 export const SONGS_PAGE_SIZE = 200;

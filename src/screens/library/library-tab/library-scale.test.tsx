@@ -2,13 +2,13 @@ import { NavigationContext, NavigationRouteContext } from '@react-navigation/nat
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startJellyfin } from '../../../../demo/jellyfin/index';
-import { installMemoryPlatform } from '../../../../test/memory-platform';
-import { CACHE_KEYS, peek, put } from '../../../app/stores/response-cache';
-import { overrideEndpoints } from '../../../config';
-import { getAllAlbums, getSongsPage } from '../../../server/library';
-import { serverVersionRead } from '../../../server/route-forms';
-import { login } from '../../../server/session';
+import { CACHE_KEYS, peek, put } from '#/app/stores/response-cache';
+import { overrideEndpoints } from '#/config';
+import { getAllAlbums, getSongsPage } from '#/server/library';
+import { serverVersionRead } from '#/server/route-forms';
+import { login } from '#/server/session';
+import { startJellyfin } from '#demo/jellyfin/index';
+import { installMemoryPlatform } from '#test/memory-platform';
 import { LibraryScreen } from './library-screen';
 
 const played = vi.hoisted(() => [] as { ids: readonly string[]; start: number }[]);

@@ -1,9 +1,9 @@
 // The genres tab: the companion service's moods as chips, then one row per genre.
 import { useNavigation } from '@react-navigation/native';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { LibraryItem } from '../../../server/library';
-import { Icon } from '../../../ui/icons/icon';
-import { palette } from '../../../ui/theme';
+import type { LibraryItem } from '#/server/library';
+import { Icon } from '#/ui/icons/icon';
+import { palette } from '#/ui/theme';
 import { Chip, Note, SectionLabel } from './library-screen-parts';
 
 export const GENRE_ROW_H = 56;

@@ -1,9 +1,9 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { installMemoryPlatform } from '../../../../test/memory-platform';
-import type { RecentEntry } from '../../../app/stores/recents';
-import { CACHE_KEYS, put } from '../../../app/stores/response-cache';
-import type { LibraryItem } from '../../../server/library';
+import type { RecentEntry } from '#/app/stores/recents';
+import { CACHE_KEYS, put } from '#/app/stores/response-cache';
+import type { LibraryItem } from '#/server/library';
+import { installMemoryPlatform } from '#test/memory-platform';
 import { artistCounts } from '../artist/artist-screen';
 import { countArtists } from '../artist/related-artists';
 import { normaliseTitle, oneOfEach, shuffledIds } from '../shared/one-of-each';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Clock, setClock } from '../../../app/clock';
-import type { LibraryItem } from '../../../server/library';
+import { type Clock, setClock } from '#/lib/clock';
+import type { LibraryItem } from '#/server/library';
 import { type ListPage, PagedList, SETTLE_MS } from './paged-list';
 
 /** A server list of `total` rows whose answers are released by the test. */

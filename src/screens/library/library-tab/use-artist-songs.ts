@@ -1,8 +1,8 @@
 // The artists tab with a filter: the songs of the first 25 matching artists, asked for 250 ms after
 // the set of matches last changed. A newer set, or leaving the view, drops a late answer.
 import { useEffect, useMemo, useState } from 'react';
-import { clock } from '../../../app/clock';
-import { getTracksByArtistIds, type LibraryItem } from '../../../server/library';
+import { clock } from '#/lib/clock';
+import { getTracksByArtistIds, type LibraryItem } from '#/server/library';
 
 export const MAX_ARTIST_MATCHES = 25;
 export const ARTIST_SONGS_DELAY_MS = 250;

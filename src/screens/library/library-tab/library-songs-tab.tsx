@@ -1,10 +1,10 @@
 // The songs tab: the whole library, newest first, page by page, or the server's matches of a search.
 import { memo, useCallback, useRef } from 'react';
 import { type FlatList, StyleSheet, Text, View } from 'react-native';
-import { openPlaylistPicker } from '../../../app/hubs/playlist-picker';
-import type { LibraryItem, SongOrder } from '../../../server/library';
-import { LoadFailed, StaleNotice } from '../../../ui/load-state';
-import { palette } from '../../../ui/theme';
+import { openPlaylistPicker } from '#/app/hubs/playlist-picker';
+import type { LibraryItem, SongOrder } from '#/server/library';
+import { LoadFailed, StaleNotice } from '#/ui/load-state';
+import { palette } from '#/ui/theme';
 import { formatCount } from '../shared/count-format';
 import { loadAndPlayIds, playWhileListArrives } from '../shared/library-calls';
 import { shuffledIds } from '../shared/one-of-each';

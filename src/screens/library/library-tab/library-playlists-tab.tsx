@@ -3,13 +3,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { RecentEntry } from '../../../app/stores/recents';
-import { useRecents } from '../../../app/stores/use-recents';
-import { getImageUrl, type LibraryItem } from '../../../server/library';
-import { CoverImage } from '../../../ui/cover-image';
-import { Icon } from '../../../ui/icons/icon';
-import type { IconName } from '../../../ui/icons/icon-shapes';
-import { palette } from '../../../ui/theme';
+import type { RecentEntry } from '#/app/stores/recents';
+import { useRecents } from '#/app/stores/use-recents';
+import { getImageUrl, type LibraryItem } from '#/server/library';
+import { CoverImage } from '#/ui/cover-image';
+import { Icon } from '#/ui/icons/icon';
+import type { IconName } from '#/ui/icons/icon-shapes';
+import { palette } from '#/ui/theme';
 import { formatCount, songCount } from '../shared/count-format';
 import {
   fmtBytes,
