@@ -145,6 +145,7 @@ describe('tree builder', () => {
   it.each([
     ['https://abs.example/api/items/x/cover?token=SECRET', undefined],
     ['https://media.example/Items/x/Images/Primary?api_key=SECRET', undefined],
+    ['https://media.example/Items/x/Images/Primary?ApiKey=SECRET', undefined],
     ['file:///documents/offline/art.jpg', undefined],
     [
       'https://media.example/Items/x/Images/Primary?fillHeight=300',

@@ -1,6 +1,8 @@
 // The car's browse tree: built from the recents, the user's playlists and podcasts, and written whole to
 // "android_auto_tree.json", which the car side reads whenever it shows the tree.
+
 import { clock } from '#/lib/clock';
+import { hasTokenParam } from '#/lib/token-params';
 import { getRecents, type RecentEntry } from '../app/stores/recents';
 import { CACHE_KEYS, fetchCached, peek } from '../app/stores/response-cache';
 import { fileStore } from '../platform';
@@ -50,11 +52,9 @@ const PREFIX: Partial<Record<RecentEntry['kind'], string>> = {
   podcast: 'pod:',
 };
 
-const TOKEN_PARAM = /[?&](api_key|token|access_token|x-emby-token)=/i;
-
 /** An image address the car may keep in a file other apps can read: a web address without a token. */
 export function safeArt(url: unknown): string | undefined {
-  if (typeof url !== 'string' || url === '' || TOKEN_PARAM.test(url)) return undefined;
+  if (typeof url !== 'string' || url === '' || hasTokenParam(url)) return undefined;
   return /^https?:\/\//i.test(url) ? url : undefined;
 }
 

@@ -122,7 +122,7 @@ describe('the tick', () => {
     const state = reportBody(0).state as Record<string, unknown>;
     expect(state).toMatchObject({ playing: true, index: 2, queueLength: 5, volume: 1, duration: 20 });
     expect(state.title).toBe(jellyfin.library.songNames[2]);
-    expect(state.artwork).not.toMatch(/api_key|token/i);
+    expect(state.artwork).not.toMatch(/api_?key|token/i);
     expect(reportBody(0)).toMatchObject({
       session_id: me,
       name: REMOTE_NAME,

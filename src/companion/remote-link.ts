@@ -1,7 +1,9 @@
 // The phone as one of the user's players: every 5 s it publishes what it plays to the companion service
 // and carries out the commands the user's other players left for it; it also takes another player's
 // queue over ("Play here") and sends its own to one ("Play on").
+
 import { clock } from '#/lib/clock';
+import { hasTokenParam } from '#/lib/token-params';
 import { appState, audioPlayer, kv } from '../platform';
 import type { PlayerTrack } from '../platform/audio-player/types';
 import { loadAndPlayIds } from '../playback/queue-loader';
@@ -44,13 +46,11 @@ export function queueHash(ids: readonly string[]): string {
   return `${ids.length}-${(h >>> 0).toString(36)}`;
 }
 
-const TOKEN_PARAM = /[?&](api_key|token|access_token|x-emby-token)=/i;
-
 /** An artwork address other players may load: a web address without a token in it. */
 function publicArtwork(track: PlayerTrack): string | undefined {
   const art = track.artwork;
   if (typeof art !== 'string' || track.id.startsWith('abs-')) return undefined;
-  if (!/^https?:\/\//i.test(art) || TOKEN_PARAM.test(art)) return undefined;
+  if (!/^https?:\/\//i.test(art) || hasTokenParam(art)) return undefined;
   return art;
 }
 

@@ -1,5 +1,6 @@
 // Download inputs: what a list download needs per entry, and the forms that may be stored.
 
+import { cutTokenParams, hasTokenParam } from '#/lib/token-params';
 import { isMediaServerId } from '../server/ids';
 import { getDownloadUrl, getImageUrl } from '../server/media-urls';
 import type { LibraryItem } from '../server/types';
@@ -77,13 +78,9 @@ export function artAddressOf(input: DownloadInput): string | undefined {
   return undefined;
 }
 
-const TOKEN_PARAM = /([?&](?:api_key|apikey|token|access_token|X-Emby-Token)=)[^&#]*/gi;
-
-export const hasToken = (text: string): boolean => new RegExp(TOKEN_PARAM.source, 'i').test(text);
-
 /** A copy with access tokens cut out of every address inside, so stored records never hold one. */
 export function scrubTokens<T>(value: T): T {
-  if (typeof value === 'string') return (hasToken(value) ? value.replace(TOKEN_PARAM, '$1') : value) as T;
+  if (typeof value === 'string') return (hasTokenParam(value) ? cutTokenParams(value) : value) as T;
   if (Array.isArray(value)) return value.map((v) => scrubTokens(v)) as T;
   if (value && typeof value === 'object') {
     const out: Record<string, unknown> = {};
@@ -96,6 +93,6 @@ export function scrubTokens<T>(value: T): T {
 /** The form of an input that may be stored: no download address, no token anywhere. */
 export function storableInput(input: DownloadInput): DownloadInput {
   const out: DownloadInput = { id: input.id, item: scrubTokens(input.item) };
-  if (input.art && !hasToken(input.art)) out.art = input.art;
+  if (input.art && !hasTokenParam(input.art)) out.art = input.art;
   return out;
 }
