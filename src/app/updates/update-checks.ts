@@ -1,13 +1,21 @@
 // Checks for a newer build (the update document) and for code updates, and the restart into one.
 import { VERSION_URL } from '#/config';
 import { clock } from '#/lib/clock';
-import { appState, audioPlayer, codeUpdate, http } from '#/platform';
+import { appState, audioPlayer, codeUpdate, http, kv } from '#/platform';
 import type { PlaybackState } from '#/platform/audio-player/types';
 import { HttpError } from '#/platform/errors';
+import { isRecord, readStoredJson } from '../stores/stored-json';
 import { getUpdateState, patchUpdateState, readReleaseInfo, type UpdateState } from './update-state';
 
 export const FIRST_CHECK_DELAY_MS = 6000;
 export const RECHECK_AFTER_MS = 21_600_000;
+/**
+ * At most one reload into a code update by itself in this time, whatever the updates' ids: a server
+ * that names a new update at every read would otherwise restart the app in a loop. Later updates wait
+ * for the user's "Restart".
+ */
+export const AUTO_RELOAD_SPACING_MS = 600_000;
+export const LAST_RELOAD_KEY = 'code_update_reload_v1';
 
 /** The running build's runtime version, or null when the code update service does not know it. */
 export function myRuntime(): string | null {
@@ -60,7 +68,7 @@ async function codeUpdateAtStart(): Promise<void> {
     const svc = codeUpdate();
     if (!(await svc.checkForUpdate()).isAvailable) return;
     if (!(await svc.fetchUpdate()).isNew) return;
-    if (await playerInUse()) patchUpdateState({ otaReady: true });
+    if ((await playerInUse()) || !(await noteReload())) patchUpdateState({ otaReady: true });
     else await svc.reload();
   } catch {
     // Silent at start: the settings screen's "Check now" reports failures.
@@ -118,9 +126,30 @@ async function forcedCodeCheck(): Promise<void> {
   }
 }
 
-/** The user's "Restart": reloads into the fetched code update. */
+/**
+ * Records a reload about to happen; false when one happened within the spacing, or when the record
+ * cannot be read or written (without it the spacing could not hold).
+ */
+async function noteReload(force = false): Promise<boolean> {
+  const now = clock().now();
+  try {
+    if (!force) {
+      const last = await readStoredJson(LAST_RELOAD_KEY, 200);
+      const at = isRecord(last) && typeof last.at === 'number' ? last.at : null;
+      // A record from the future (the clock was set back) counts as recent.
+      if (at !== null && now - at < AUTO_RELOAD_SPACING_MS) return false;
+    }
+    await kv().setItem(LAST_RELOAD_KEY, JSON.stringify({ at: now }));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The user's "Restart": reloads into the fetched code update, whenever the last reload was. */
 export async function restartForUpdate(): Promise<void> {
   try {
+    await noteReload(true);
     await codeUpdate().reload();
   } catch (e) {
     patchUpdateState({ error: messageOr(e, 'Restart failed') });

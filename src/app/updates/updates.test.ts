@@ -10,7 +10,13 @@ import { DEMO_BUILD_ID, DEMO_RUNTIME_VERSION } from '#scripts/demo-build-env.mjs
 import { createManualClock, type ManualClock } from '#test/manual-clock';
 import { installMemoryPlatform, type MemoryPlatform } from '#test/memory-platform';
 import { INSTALL_FLAGS, installApk, installAppUpdate, PACKAGE_TYPE, VIEW_ACTION } from './install-apk';
-import { checkForAppUpdate, resetUpdateChecks, restartForUpdate, startUpdateChecks } from './update-checks';
+import {
+  AUTO_RELOAD_SPACING_MS,
+  checkForAppUpdate,
+  resetUpdateChecks,
+  restartForUpdate,
+  startUpdateChecks,
+} from './update-checks';
 import { getUpdateState, patchUpdateState, readReleaseInfo, resetUpdateState } from './update-state';
 import { bannerKind, bannerText } from './update-texts';
 
@@ -147,6 +153,31 @@ describe('code updates at start', () => {
     await startUpdateChecks();
     await waitFor(() => p.codeUpdate.reloads === reloads && (reloads === 1 || getUpdateState().otaReady));
     expect(bannerKind(getUpdateState())).toBe(reloads ? null : 'ota');
+  });
+
+  it('reloads by itself at most once in ten minutes, however often the update changes; then waits for "Restart"', async () => {
+    const freshStart = async (id: string) => {
+      resetUpdateChecks();
+      resetUpdateState();
+      p.codeUpdate.publish({ id, runtimeVersion: DEMO_RUNTIME_VERSION });
+      await startUpdateChecks();
+    };
+    await freshStart('u1');
+    await waitFor(() => p.codeUpdate.reloads === 1);
+    clock.advance(AUTO_RELOAD_SPACING_MS - 1);
+    await freshStart('u2');
+    await waitFor(() => getUpdateState().otaReady);
+    expect(p.codeUpdate.reloads).toBe(1);
+    // The user's restart is always taken, and starts the spacing again.
+    await restartForUpdate();
+    expect(p.codeUpdate.reloads).toBe(2);
+    await freshStart('u3');
+    await waitFor(() => getUpdateState().otaReady);
+    expect(p.codeUpdate.reloads).toBe(2);
+    clock.advance(AUTO_RELOAD_SPACING_MS);
+    await freshStart('u4');
+    await waitFor(() => p.codeUpdate.reloads === 3);
+    expect(bannerKind(getUpdateState())).toBe(null);
   });
 
   it('the banner\'s "Restart" reloads into the update; a failing reload says so', async () => {
