@@ -20,6 +20,7 @@ import {
   downloadRequest,
   downloadStatus,
   previewUrl,
+  readCatalogResult,
   startDownload,
 } from './catalog';
 import { CompanionError } from './errors';
@@ -94,6 +95,19 @@ describe('catalogSearch', () => {
     const wide = await catalogSearch(word, 20);
     expect(wide.some((r) => ![...lib.songs()].some((s) => lib.songNames[s] === r.title))).toBe(true);
     expect(await catalogSearch('   ')).toEqual([]);
+  });
+
+  it.each([
+    ['https://img.example/a.jpg', 'https://img.example/a.jpg'],
+    ['HTTP://img.example/a.jpg', 'HTTP://img.example/a.jpg'],
+    ['javascript:alert(1)', undefined],
+    ['file:///data/secret.jpg', undefined],
+    ['https://img.example/a b.jpg', undefined],
+    [42, undefined],
+  ])('keeps artwork %s as %s', (artwork, kept) => {
+    const r = readCatalogResult({ video_id: 'v1', title: 'T', artwork });
+    expect(r).toMatchObject({ video_id: 'v1', title: 'T', artist: '', album: '' });
+    expect(r?.artwork).toBe(kept);
   });
 
   it('a results field of the wrong kind reads as no results', async () => {

@@ -38,7 +38,8 @@ export interface DownloadJobState {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-function toResult(v: unknown): CatalogResult | null {
+/** One search result as the app keeps it, or null when it lacks an id or a title. */
+export function readCatalogResult(v: unknown): CatalogResult | null {
   const video_id = field(v, 'video_id');
   const title = field(v, 'title');
   if (typeof video_id !== 'string' || video_id === '' || typeof title !== 'string') return null;
@@ -49,7 +50,8 @@ function toResult(v: unknown): CatalogResult | null {
     album: text(field(v, 'album')),
   };
   const artwork = field(v, 'artwork');
-  if (typeof artwork === 'string' && artwork !== '') out.artwork = artwork;
+  // Only web addresses: a "file:" or "javascript:" one would reach the image view as it came.
+  if (typeof artwork === 'string' && /^https?:\/\/\S+$/i.test(artwork)) out.artwork = artwork;
   const duration = field(v, 'duration_sec');
   if (typeof duration === 'number' && Number.isFinite(duration) && duration >= 0) out.duration_sec = duration;
   return out;
@@ -59,7 +61,7 @@ export async function catalogSearch(query: string, limit = 20): Promise<CatalogR
   const answer = await companionJson({ path: '/catalog-search', query: { q: query, limit } });
   const results = field(answer, 'results');
   if (!Array.isArray(results)) return [];
-  return results.map(toResult).filter((r): r is CatalogResult => r !== null);
+  return results.map(readCatalogResult).filter((r): r is CatalogResult => r !== null);
 }
 
 function missing(path: string, what: string): HttpError {
