@@ -10,6 +10,7 @@
 //   /cut/{size}?at=N           Content-Length size, but the connection ends at byte N; a Range from N on
 //                              is served whole, so a resumed download completes
 //   /stall/{size}?at=N         sends bytes up to N, then nothing until the client gives up
+//   /redirect/{code}?to=URL    that redirect status with Location: URL
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DemoService } from '../demo/frame';
 import { testBytes } from './contracts/test-bytes';
@@ -126,6 +127,9 @@ export function createHttpTestService(prefix = '/testkit'): DemoService {
         if (start !== null) headers['Content-Range'] = `bytes ${from}-${size - 1}/${size}`;
         res.writeHead(start !== null ? 206 : 200, headers);
         res.write(Buffer.from(testBytes(at, from)), () => later(50, () => res.destroy()));
+      } else if (route === '/redirect' && sizeText) {
+        res.writeHead(size, { Location: q.get('to') ?? '/echo', 'Content-Length': '0' });
+        res.end();
       } else if (route === '/stall' && sizeText) {
         const at = Number(q.get('at') ?? 0);
         res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': String(size) });

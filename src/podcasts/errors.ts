@@ -1,5 +1,6 @@
 // Failures of the podcast server turned into messages fit to show, without touching the music side:
 // a 401 here is about the podcast token only, never the media-server session.
+import { REDIRECTED_MESSAGE } from '#/platform/http/fetch-client';
 import { errorMessage, HttpError } from '../platform/errors';
 
 export type AbsErrorKind =
@@ -37,6 +38,7 @@ export function toAbsError(e: unknown, duringLogin: boolean): AbsError {
       return new AbsError(kind, ABS_MESSAGES[kind], 401, e);
     }
     if (e.code === 'status') return new AbsError('server', ABS_MESSAGES.server, e.status, e);
+    if (e.code === 'redirected') return new AbsError('unreachable', REDIRECTED_MESSAGE, 0, e);
     if (e.code === 'network' || e.code === 'timeout')
       return new AbsError('unreachable', ABS_MESSAGES.unreachable, 0, e);
     return new AbsError('server', ABS_MESSAGES.server, e.status, e);

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { REDIRECTED_MESSAGE } from '#/platform/http/fetch-client';
 import { startJellyfin } from '#demo/jellyfin';
 import { overrideEndpoints } from '../config';
 import { installPlatform } from '../platform';
@@ -163,6 +164,26 @@ describe('sign-in against the media server', () => {
     const e = await login('alice', 'pw').catch((x: unknown) => x);
     expect((e as HttpError).code).toBe('network');
     expect(loginErrorMessage(e)).toBe('Could not connect to server');
+  });
+
+  it('sends no password on to the host a redirect names, and says why', async () => {
+    let asked = 0;
+    const redirecting = createServer((req, res) => {
+      asked++;
+      // The real server under another name: the password would reach it if the redirect were followed.
+      res.writeHead(307, { Location: `${demo.base.replace('127.0.0.1', 'localhost')}${req.url}` }).end();
+    });
+    await new Promise<void>((r) => redirecting.listen(0, '127.0.0.1', r));
+    try {
+      overrideEndpoints({ JELLYFIN_URL: `http://127.0.0.1:${(redirecting.address() as AddressInfo).port}` });
+      const e = await login('alice', ' open sesame ').catch((x: unknown) => x);
+      expect((e as HttpError).code).toBe('redirected');
+      expect(loginErrorMessage(e)).toBe(REDIRECTED_MESSAGE);
+      expect(asked).toBeGreaterThan(0);
+      expect(isLoggedIn()).toBe(false);
+    } finally {
+      await new Promise<void>((r) => redirecting.close(() => r()));
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 // The signed-in media-server session, the installation's device identity and the Authorization
 // header every media-server request carries.
+import { REDIRECTED_MESSAGE } from '#/platform/http/fetch-client';
 import { JELLYFIN_URL } from '../config';
 import { http, kv } from '../platform';
 import { HttpError } from '../platform/errors';
@@ -196,6 +197,7 @@ export function loginErrorMessage(e: unknown): string {
     }
     if (e.code === 'timeout') return 'The server did not answer in time. Try again.';
     if (e.code === 'network') return 'Could not connect to server';
+    if (e.code === 'redirected') return REDIRECTED_MESSAGE;
     if (e.code === 'bad-json') return 'The server sent an answer this app does not understand';
     return 'Could not connect to server';
   }

@@ -1,6 +1,7 @@
 // What every HttpClient must do, against the test HTTP service (test/http-test-service.ts) at `base`.
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../../src/platform/errors';
+import { REDIRECTED_MESSAGE } from '../../src/platform/http/fetch-client';
 import type { HttpClient } from '../../src/platform/http/types';
 
 async function failure(p: Promise<unknown>): Promise<HttpError> {
@@ -133,6 +134,28 @@ export function httpClientContract(name: string, make: () => HttpClient, base: (
       const res = await make().request({ url: `${base()}/echo`, noCache: true, query: { t: 1 } });
       expect(res.status).toBe(200);
       expect(res.headers['content-type']).toBe('application/json');
+    });
+
+    // Another origin on the same test service: the other loopback name.
+    const elsewhere = () => base().replace('//127.0.0.1', '//localhost');
+    it.each([
+      ['an Authorization header', { headers: { Authorization: 'MediaBrowser Token="t"' } }],
+      ['a companion token header', { headers: { 'X-Jellyfin-Token': 't' } }],
+      ['a token in the query', { query: { ApiKey: 't' } }],
+      ['a password in its body', { method: 'POST' as const, json: { Username: 'u', Pw: 'p' } }],
+    ])('a request carrying %s is not redirected to another host', async (_what, extra) => {
+      const e = await failure(
+        make().request({ url: `${base()}/redirect/307?to=${elsewhere()}/status/418`, ...extra }),
+      );
+      expect(e.code).toBe('redirected');
+      expect(e.message).toContain(REDIRECTED_MESSAGE);
+      expect(e.message).not.toMatch(/ApiKey|=t\b/);
+    });
+
+    it('a request without a secret follows a redirect', async () => {
+      const res = await make().request({ url: `${base()}/redirect/302?to=${base()}/bytes/10` });
+      expect(res.status).toBe(200);
+      expect(res.text.length).toBeGreaterThan(0);
     });
   });
 }

@@ -1,12 +1,28 @@
 // The HTTP client over any WHATWG fetch: request building, time-outs and the mapping of failures to
 // HttpError. The browser and the Node test build differ only in the fetch they hand in.
+import { hasTokenParam } from '#/lib/token-params';
 import { HttpError } from '../errors';
 import type { HttpClient, HttpRequest, HttpResponse, QueryValue } from './types';
 
 export const DEFAULT_TIMEOUT_MS = 30000;
 
 /** The fetch options used here; React Native's fetch takes `cache` too ("no-store" adds a cache breaker). */
-export type FetchInit = RequestInit & { cache?: 'no-store'; redirect?: 'follow' };
+export type FetchInit = RequestInit & { cache?: 'no-store'; redirect?: 'follow' | 'manual' };
+
+/** What a request whose secret a redirect would have carried elsewhere fails with. */
+export const REDIRECTED_MESSAGE =
+  'The server redirected this request elsewhere; set the address it redirects to';
+
+// Headers that carry a password, a token or a key; the media server's "MediaBrowser" header holds the token.
+const SECRET_HEADERS = [
+  'authorization',
+  'x-emby-authorization',
+  'x-emby-token',
+  'x-jellyfin-token',
+  'x-mediabrowser-token',
+  'cookie',
+];
+const MAX_HOPS = 5;
 
 export type FetchFunction = (input: string, init: FetchInit) => Promise<Response>;
 
@@ -88,9 +104,37 @@ function prepare(req: HttpRequest, options: FetchClientOptions): Prepared {
   }
   if (body !== undefined && (method === 'GET' || method === 'HEAD'))
     throw invalid(`${method} carries no body`, url);
-  const init: FetchInit = { method, headers, body, redirect: 'follow' };
+  // A redirect must not carry a secret to a host it was not meant for: such requests (and every request
+  // with a body, which is how passwords travel) take redirects only to their own origin. The browser
+  // hides a redirect's target, so there every redirect of theirs fails.
+  const secret = body !== undefined || SECRET_HEADERS.some((h) => headers.has(h)) || hasTokenParam(url);
+  const init: FetchInit = { method, headers, body, redirect: secret ? 'manual' : 'follow' };
   if (req.noCache) init.cache = 'no-store';
   return { url, init, method };
+}
+
+function isRedirect(res: Response): boolean {
+  return res.type === 'opaqueredirect' || (res.status >= 300 && res.status < 400 && res.status !== 304);
+}
+
+/** The redirect's target when it stays on the origin it came from; null when hidden or elsewhere. */
+function sameOriginTarget(res: Response, from: string): string | null {
+  const location = res.headers.get('location');
+  if (!location) return null;
+  try {
+    const next = new URL(location, from);
+    return next.origin === new URL(from).origin ? next.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** 307 and 308 repeat the request; the others turn it into a GET without a body, as browsers do. */
+function redirectedInit(init: FetchInit, status: number): FetchInit {
+  if (status === 307 || status === 308 || init.method === 'GET' || init.method === 'HEAD') return init;
+  const headers = new Headers(init.headers);
+  headers.delete('content-type');
+  return { ...init, method: 'GET', body: undefined, headers };
 }
 
 function timeoutOf(req: HttpRequest, url: string): number {
@@ -129,10 +173,21 @@ export function createFetchHttpClient(fetchFn: FetchFunction, options: FetchClie
     };
     try {
       let res: Response;
-      try {
-        res = await fetchFn(url, { ...init, signal: controller.signal });
-      } catch (e) {
-        throw failure(e);
+      let at = url;
+      let hopInit = init;
+      for (let hop = 0; ; hop++) {
+        try {
+          res = await fetchFn(at, { ...hopInit, signal: controller.signal });
+        } catch (e) {
+          throw failure(e);
+        }
+        if (hopInit.redirect !== 'manual' || !isRedirect(res)) break;
+        const next = sameOriginTarget(res, at);
+        if (!next || hop >= MAX_HOPS)
+          throw new HttpError('redirected', `${where}: ${REDIRECTED_MESSAGE}`, fields);
+        void res.body?.cancel().catch(() => undefined);
+        hopInit = redirectedInit(hopInit, res.status);
+        at = next;
       }
       let text: string;
       try {

@@ -31,9 +31,10 @@ export interface HttpResponse {
 /**
  * "status": the server answered 4xx/5xx (`status` and `body` set); "timeout"; "network" (unreachable,
  * dropped); "aborted" (the caller's signal); "bad-json" (the answer is not the JSON asked for);
- * "invalid-request" (bad address or body).
+ * "invalid-request" (bad address or body); "redirected" (a request carrying a secret was sent elsewhere).
  */
-export type HttpErrorCode = 'status' | 'timeout' | 'network' | 'aborted' | 'bad-json' | 'invalid-request';
+export type HttpErrorCode =
+  'status' | 'timeout' | 'network' | 'aborted' | 'bad-json' | 'invalid-request' | 'redirected';
 
 /** Failures are `HttpError` (../errors.ts): a code above, plus `status`, `body` and `url`. */
 
