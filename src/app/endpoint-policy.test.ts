@@ -26,10 +26,13 @@ describe('addresses that receive secrets', () => {
       VITE_COMPANION_URL: ' https://companion.example.com ',
       VITE_ABS_URL: 'http://pods.example.com/abs',
       VITE_RADIO_URL: 'http://radio.example.com',
+      VITE_VERSION_URL: 'http://updates.example.com/version.json',
+      VITE_OTA_URL: 'http://127.0.0.1:8096/updates/ota.json',
     });
-    expect(problems).toHaveLength(2);
+    expect(problems).toHaveLength(3);
     expect(problems[0]).toMatch(/^VITE_JELLYFIN_URL is plain http .*https/);
     expect(problems[1]).toMatch(/^VITE_ABS_URL/);
+    expect(problems[2]).toMatch(/^VITE_VERSION_URL is plain http .*changed on the way/);
     expect(checkEndpoints({})).toEqual([]);
   });
 });

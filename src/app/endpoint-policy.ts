@@ -4,6 +4,12 @@
 /** The environment names of the services that are sent passwords or tokens. */
 export const SECRET_BEARING_ENDPOINTS = ['VITE_JELLYFIN_URL', 'VITE_COMPANION_URL', 'VITE_ABS_URL'] as const;
 
+/** The addresses updates come from: what they answer is installed or run. */
+export const UPDATE_ENDPOINTS = ['VITE_VERSION_URL', 'VITE_OTA_URL'] as const;
+
+const SECRETS = 'it would receive passwords or access tokens unencrypted';
+const UPDATES = 'the updates it names could be changed on the way';
+
 /** localhost, *.localhost, 127.0.0.0/8 and ::1. */
 export function isLoopbackHost(hostname: string): boolean {
   const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
@@ -13,7 +19,7 @@ export function isLoopbackHost(hostname: string): boolean {
 }
 
 /** Why this address may not receive secrets, or null when it may. */
-export function endpointProblem(name: string, address: string): string | null {
+export function endpointProblem(name: string, address: string, risk = SECRETS): string | null {
   let url: URL;
   try {
     url = new URL(address);
@@ -23,7 +29,7 @@ export function endpointProblem(name: string, address: string): string | null {
   if (url.protocol === 'https:') return null;
   if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return null;
   if (url.protocol === 'http:') {
-    return `${name} is plain http (${url.origin}): it would receive passwords or access tokens unencrypted. Use an https address (plain http is allowed only for localhost and 127.0.0.1).`;
+    return `${name} is plain http (${url.origin}): ${risk}. Use an https address (plain http is allowed only for localhost and 127.0.0.1).`;
   }
   return `${name} must be an https address, not ${url.protocol.replace(/:$/, '')}: "${address}"`;
 }
@@ -31,10 +37,14 @@ export function endpointProblem(name: string, address: string): string | null {
 /** Every problem with the configured values; unset values (the page's own origin) are not checked. */
 export function checkEndpoints(env: Record<string, string | undefined>): string[] {
   const problems: string[] = [];
-  for (const name of SECRET_BEARING_ENDPOINTS) {
+  const named = [
+    ...SECRET_BEARING_ENDPOINTS.map((name) => [name, SECRETS] as const),
+    ...UPDATE_ENDPOINTS.map((name) => [name, UPDATES] as const),
+  ];
+  for (const [name, risk] of named) {
     const value = env[name]?.trim();
     if (!value) continue;
-    const problem = endpointProblem(name, value);
+    const problem = endpointProblem(name, value, risk);
     if (problem) problems.push(problem);
   }
   return problems;

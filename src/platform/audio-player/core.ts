@@ -1,6 +1,7 @@
 // The queue player both implementations share: queue edits, play intent, playback state, events,
 // progress ticks and now-playing metadata. What actually makes sound is a MediaOutput (audio elements
 // in the browser, a simulated clock in tests), so both raise the same events in the same order.
+import { hasTokenParam } from '#/lib/token-params';
 import { PlatformError } from '../errors';
 import {
   addTracks,
@@ -354,12 +355,15 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
   }
   function publishNowPlaying(): void {
     const t = activeTrack();
+    // What is published (notification, lock screen, car) reaches other apps: no address with a token.
+    const art = t ? (overrides.artwork ?? t.artwork) : undefined;
+    const artwork = typeof art === 'string' && hasTokenParam(art) ? undefined : art;
     nowPlaying = t
       ? {
           title: overrides.title ?? t.title ?? '',
           artist: overrides.artist ?? t.artist ?? '',
           album: overrides.album ?? t.album ?? '',
-          artwork: overrides.artwork ?? t.artwork,
+          artwork,
           duration: t.isLiveStream ? 0 : (overrides.duration ?? t.duration ?? 0),
           extras: { ...extras },
         }

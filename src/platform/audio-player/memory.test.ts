@@ -229,6 +229,21 @@ describe('memory AudioPlayer', () => {
     expect((await player.getQueue())[1]?.title).toBe('Renamed');
   });
 
+  it('publishes no artwork address that carries a token', async () => {
+    const player = await ready();
+    const [a, b] = tracks(2);
+    await player.add([
+      { ...a!, artwork: 'https://podcasts.example/api/items/1/cover?token=SECRET' },
+      { ...b!, artwork: 'https://media.example/Items/2/Images/Primary?tag=t' },
+    ]);
+    expect(player.controls.nowPlaying()?.artwork).toBeUndefined();
+    expect(player.carLink.getNowPlaying()?.artwork).toBeUndefined();
+    await player.skipToNext();
+    expect(player.controls.nowPlaying()?.artwork).toBe('https://media.example/Items/2/Images/Primary?tag=t');
+    await player.updateNowPlayingMetadata({ artwork: 'https://m/x?ApiKey=SECRET' });
+    expect(JSON.stringify(player.controls.nowPlaying())).not.toContain('SECRET');
+  });
+
   it('remote controls are raised only for offered capabilities; car events pass through the car link', async () => {
     const player = await ready();
     const log = record(player, [
