@@ -30,6 +30,25 @@ describe('control routes', () => {
     expect(stack.jellyfin.faults.get().latencyMs).toBeUndefined();
   });
 
+  it('a request naming another host (a rebound name) is refused, from a page or from no page', async () => {
+    const { request } = await import('node:http');
+    const status = (headers: Record<string, string>) =>
+      new Promise<number>((resolve, reject) => {
+        const req = request(`${stack.url}/companion/__recorded`, { headers }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    const port = new URL(stack.url).port;
+    expect(await status({ Host: `rebound.example:${port}` })).toBe(403);
+    expect(await status({ Host: `rebound.example:${port}`, Origin: `http://rebound.example:${port}` })).toBe(
+      403,
+    );
+    expect(await status({ Host: `localhost:${port}` })).toBe(200);
+  });
+
   it('the same origin, or no page at all, still reaches them; the services keep their CORS', async () => {
     const own = { Origin: stack.url, 'Sec-Fetch-Site': 'same-origin' };
     const set = await fetch(`${stack.url}/jellyfin/__faults`, {

@@ -18,6 +18,7 @@ beforeAll(async () => {
   writeFileSync(join(app, 'index.html'), '<p>the app</p>');
   writeFileSync(join(app, 'car.html'), '<p>the car screen</p>');
   writeFileSync(join(app, 'assets', 'main.js'), 'console.log(1)');
+  writeFileSync(join(app, 'assets', 'main.js.map'), '{"sourcesContent":["the sources"]}');
   writeFileSync(join(root, 'secret.txt'), 'outside the app');
   // Reading this fails with an I/O error after the answer has begun (Linux).
   if (hasProcMem) symlinkSync('/proc/self/mem', join(app, 'assets', 'unreadable.js'));
@@ -52,6 +53,7 @@ it.each([
   ['a deep link below that name', 'GET', '/car/x', 200, 'the app'],
   ['an asset', 'GET', '/assets/main.js', 200, 'console.log(1)'],
   ['a missing asset', 'GET', '/assets/gone.js', 404, 'Not found'],
+  ['a source map, not served unless asked for', 'GET', '/assets/main.js.map', 404, 'Not found'],
   ['dot segments', 'GET', '/../secret.txt', 404, 'Not found'],
   ['escaped dot segments', 'GET', '/%2e%2e/secret.txt', 404, 'Not found'],
   ['an escaped slash', 'GET', '/assets/..%2f..%2fsecret.txt', 404, 'Not found'],
@@ -75,3 +77,20 @@ it.skipIf(!hasProcMem)(
     expect(after).toMatchObject({ status: 200, body: '<p>the app</p>' });
   },
 );
+
+it('pages carry the script policy, every file nosniff; source maps are served when asked for', async () => {
+  const page = await fetch(`${frame.url}/`);
+  expect(page.headers.get('content-security-policy')).toBe(
+    "script-src 'self'; worker-src 'self' blob:; object-src 'none'; base-uri 'self'; frame-ancestors 'self'",
+  );
+  expect(page.headers.get('x-content-type-options')).toBe('nosniff');
+  const asset = await fetch(`${frame.url}/assets/main.js`);
+  expect(asset.headers.get('content-security-policy')).toBeNull();
+  expect(asset.headers.get('x-content-type-options')).toBe('nosniff');
+  const withMaps = await startFrame({ services: [], port: 0, appDir: join(root, 'app'), sourceMaps: true });
+  try {
+    expect(await (await fetch(`${withMaps.url}/assets/main.js.map`)).text()).toContain('the sources');
+  } finally {
+    await withMaps.close();
+  }
+});

@@ -18,6 +18,8 @@ export interface FrameOptions {
   services: DemoService[];
   /** Directory of the built app; omitted: no app is served. */
   appDir?: string;
+  /** Serve the app's source maps (they hold its sources); off unless asked for. */
+  sourceMaps?: boolean;
   port?: number;
   host?: string;
 }
@@ -67,9 +69,13 @@ const CONTROL_PATH = /^\/[^/]+\/__(faults|recorded)\/?$/;
 /**
  * A request from this origin, or from no page at all (a tool, a test in Node). A page of another site
  * could otherwise switch faults or read client logs, so the control routes answer only these and carry
- * no CORS headers.
+ * no CORS headers. The Host must be this machine's own name for the port: a page whose name was made to
+ * point here (DNS rebinding) is its own origin, yet names its own host.
  */
 function sameOrigin(req: IncomingMessage): boolean {
+  const port = req.socket.localPort;
+  const own = ['127.0.0.1', 'localhost', '[::1]'].map((h) => `${h}:${port}`);
+  if (!own.includes(String(req.headers.host ?? '').toLowerCase())) return false;
   const site = req.headers['sec-fetch-site'];
   if (typeof site === 'string' && site !== 'same-origin' && site !== 'none') return false;
   const origin = req.headers.origin;
@@ -99,7 +105,7 @@ export function createFrameHandler(options: FrameOptions) {
         }
       }
       if (options.appDir && (req.method === 'GET' || req.method === 'HEAD')) {
-        await serveStatic(req, res, options.appDir, pathname);
+        await serveStatic(req, res, options.appDir, pathname, { sourceMaps: options.sourceMaps === true });
         return;
       }
       sendJson(res, 404, { error: 'Not found', path: pathname });

@@ -10,6 +10,8 @@ import { createUpdatesService, type UpdatesOptions, updatesOptionsFromEnv } from
 export interface DemoStackOptions {
   port?: number;
   appDir?: string;
+  /** Serve the app's source maps; default DEMO_SOURCE_MAPS=1. */
+  sourceMaps?: boolean;
   /** Library size; default DEMO_SONGS or 400. */
   songs?: number;
   /** Library seed; default DEMO_SEED or 1. */
@@ -48,7 +50,12 @@ export async function startDemoStack(options: DemoStackOptions = {}) {
   const radio = createRadioService({ ...radioOptionsFromEnv(), ...options.radio });
   const updates = createUpdatesService({ ...updatesOptionsFromEnv(), ...options.updates });
   const services: DemoService[] = [jellyfin, companion, abs, radio, updates];
-  const frame = await startFrame({ services, appDir: options.appDir, port: options.port });
+  const frame = await startFrame({
+    services,
+    appDir: options.appDir,
+    port: options.port,
+    sourceMaps: options.sourceMaps ?? process.env.DEMO_SOURCE_MAPS === '1',
+  });
   return {
     ...frame,
     jellyfin,

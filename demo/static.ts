@@ -15,13 +15,27 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/**
+ * The app's pages may run only their own scripts and may not be framed by other sites. No default-src:
+ * hls.js's blob worker, blob media, inline styles and the services on other origins must keep working.
+ * The car screen frames the app's screen-less start, hence frame-ancestors 'self'.
+ */
+export const PAGE_POLICY =
+  "script-src 'self'; worker-src 'self' blob:; object-src 'none'; base-uri 'self'; frame-ancestors 'self'";
+
 /** Serves the built app; unknown paths without an extension get index.html so deep links load the app. */
 export async function serveStatic(
   req: IncomingMessage,
   res: ServerResponse,
   dir: string,
   pathname: string,
+  options: { sourceMaps?: boolean } = {},
 ): Promise<void> {
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  if (!options.sourceMaps && /\.map$/i.test(pathname)) {
+    res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+    return;
+  }
   const root = resolve(dir);
   let rel: string;
   try {
@@ -66,6 +80,7 @@ export async function serveStatic(
   }
   const type = TYPES[extname(file)] ?? 'application/octet-stream';
   const immutable = file.includes(`${sep}assets${sep}`);
+  if (type.startsWith('text/html')) res.setHeader('Content-Security-Policy', PAGE_POLICY);
   res.writeHead(200, {
     'Content-Type': type,
     'Content-Length': size,

@@ -61,17 +61,21 @@ describe('authentication', () => {
     ['POST', '/cast/play', { player_id: 'cast-tv', track_ids: ['x'] }],
     ['POST', '/cast/control', { player_id: 'cast-tv', action: 'play' }],
     ['POST', '/client_log', { kind: 'launch' }],
+    ['GET', '/moods', undefined],
+    ['GET', `/lyrics/${song(1)}`, undefined],
+    ['POST', '/tags', { track_ids: [song(1)] }],
+    ['POST', '/playback_report', { track_id: song(1), url: 'file' }],
   ])('%s %s without a token: 401 with a detail', async (method, path, body) => {
     const res = await call(path, { method, body });
     expect(res.status).toBe(401);
     expect(((await res.json()) as { detail: string }).detail).toMatch(/token/i);
   });
 
-  it('an unknown token is refused everywhere, even where none is needed', async () => {
+  it('an unknown token is refused', async () => {
     const res = await call('/moods', { token: 'f'.repeat(32) });
     expect(res.status).toBe(401);
     expect(await res.json()).toEqual({ detail: 'Invalid or expired token' });
-    expect((await call('/moods')).status).toBe(200);
+    expect((await call('/moods', { token: users.guest.token })).status).toBe(200);
   });
 
   it.each([
@@ -163,7 +167,7 @@ describe('bad input', () => {
       stack: 'eval(process.exit())',
     };
     await call('/client_log', { token: users.guest.token, body: record });
-    await call('/playback_report', { body: { track_id: song(1), url: 'file' } });
+    await call('/playback_report', { token: users.guest.token, body: { track_id: song(1), url: 'file' } });
     expect(stack.service.state.logs.at(-1)).toMatchObject({ userId: users.guest.id, body: record });
     expect(stack.service.state.reports.at(-1)?.body).toEqual({ track_id: song(1), url: 'file' });
     const recorded = (await (await call('/__recorded')).json()) as { logs: unknown[] };

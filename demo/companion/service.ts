@@ -202,7 +202,10 @@ export function createCompanionService(
   };
 
   const router = new Router<Ctx>()
-    .add('GET', '/moods', ({ res }) => sendJson(res, 200, { moods: MOODS }))
+    .add('GET', '/moods', (ctx) => {
+      need(ctx);
+      sendJson(ctx.res, 200, { moods: MOODS });
+    })
     .add('GET', '/mood/{mood}', (ctx) => {
       const user = actingUser(ctx, ctx.query.get('user_id'));
       const mood = ctx.params.mood.toLowerCase();
@@ -251,7 +254,10 @@ export function createCompanionService(
         : [];
       sendJson(ctx.res, 200, { recommended: forUser(user, picked) });
     })
-    .add('GET', '/lyrics/{id}', (ctx) => sendJson(ctx.res, 200, lyricsFor(library, song(ctx.params.id))))
+    .add('GET', '/lyrics/{id}', (ctx) => {
+      need(ctx);
+      sendJson(ctx.res, 200, lyricsFor(library, song(ctx.params.id)));
+    })
     .add('POST', '/feedback', (ctx) => {
       const user = need(ctx);
       const body = bodyOf(ctx);
@@ -275,6 +281,7 @@ export function createCompanionService(
       });
     })
     .add('POST', '/tags', (ctx) => {
+      need(ctx);
       const wanted = idsField(bodyOf(ctx));
       if (wanted.length > TAGS_LIMIT)
         throw new Invalid('track_ids', `At most ${TAGS_LIMIT} track ids a request`);
@@ -337,6 +344,7 @@ export function createCompanionService(
       sendJson(ctx.res, 200, { ok: true });
     })
     .add('POST', '/playback_report', (ctx) => {
+      need(ctx);
       if (!isRecord(ctx.body)) throw new Invalid('body', 'Expected a JSON object');
       record(state.reports, ctx);
       sendJson(ctx.res, 200, { ok: true });
