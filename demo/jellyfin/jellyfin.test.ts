@@ -348,6 +348,9 @@ describe('playlists and edits', () => {
     expect((await demo.call('POST', `/Items/${Id}`, { ...record, Name: '' })).status).toBe(400);
 
     expect((await guest.call('DELETE', `/Items/${Id}`)).status).toBe(404);
+    // A song is everyone's: a user whose policy does not allow deletion cannot remove it.
+    expect((await guest.call('DELETE', `/Items/${s3}`)).status).toBe(403);
+    expect((await demo.json<{ Name: string }>(`/Users/${demo.userId}/Items/${s3}`)).Name).toBeTruthy();
     expect((await demo.call('DELETE', `/Items/${Id}`)).status).toBe(204);
     expect((await demo.call('GET', `/Users/${demo.userId}/Items/${Id}`)).status).toBe(404);
   });

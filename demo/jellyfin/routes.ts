@@ -546,12 +546,18 @@ async function updatePlaylist(ctx: JellyfinContext) {
   sendNoContent(ctx.res);
 }
 
+/** The server's default policy: administrators may delete media, other users may not. */
+const mayDeleteContent = (user: DemoUser): boolean => user.isAdmin;
+
 function deleteItem(ctx: JellyfinContext) {
   const { user } = signedIn(ctx);
   logRequest(ctx, identity(ctx));
   const ref = findItem(ctx, ctx.params.itemId, user);
   const kind = ctx.library.kind(ref);
   if (kind !== 'Audio' && kind !== 'Playlist') throw new HttpError(403, `A ${kind} cannot be deleted here`);
+  // A song leaves everyone's library: only a user whose policy allows deletion may; a playlist, its owner.
+  if (kind === 'Audio' && !mayDeleteContent(user))
+    throw new HttpError(403, 'This user may not delete media (EnableContentDeletion is off)');
   ctx.library.remove(ref);
   sendNoContent(ctx.res);
 }
@@ -614,7 +620,7 @@ function userRecord(ctx: JellyfinContext, user: DemoUser) {
       IsHidden: false,
       IsDisabled: false,
       EnableAudioPlaybackTranscoding: true,
-      EnableContentDeletion: true,
+      EnableContentDeletion: mayDeleteContent(user),
       AuthenticationProviderId: 'Jellyfin.Server.Implementations.Users.DefaultAuthenticationProvider',
       PasswordResetProviderId: 'Jellyfin.Server.Implementations.Users.DefaultPasswordResetProvider',
     },
