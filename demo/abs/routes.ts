@@ -5,7 +5,7 @@ import { serveMp3 } from '../audio/serve';
 import { coverSvg } from '../jellyfin/cover';
 import { HttpError, isRecord, type RequestContext, Router, readJson, sendJson, sendText } from '../kit/http';
 import type { DemoEpisode, DemoShow } from './catalog';
-import type { AbsState, MediaProgress } from './state';
+import { type AbsState, LOGIN_WINDOW_MS, type MediaProgress } from './state';
 
 export interface AbsContext extends RequestContext {
   shows: DemoShow[];
@@ -162,8 +162,15 @@ export function buildAbsRouter(): Router<AbsContext> {
     const body = await readJson(ctx.req, 16 * 1024);
     if (!isRecord(body) || typeof body.username !== 'string' || typeof body.password !== 'string')
       throw new HttpError(400, 'username and password are required');
+    const address = ctx.req.socket.remoteAddress ?? '';
+    if (ctx.state.loginThrottled(address)) {
+      ctx.res.setHeader('Retry-After', String(LOGIN_WINDOW_MS / 1000));
+      sendText(ctx.res, 429, 'Too many requests, please try again later.');
+      return;
+    }
     const session = ctx.state.login(body.username, body.password);
     if (!session) {
+      ctx.state.noteFailedLogin(address);
       sendText(ctx.res, 401, 'Unauthorized');
       return;
     }

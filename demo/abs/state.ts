@@ -36,9 +36,25 @@ function samePassword(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/** Failed sign-ins an address may make in the window before the server answers 429. */
+export const LOGIN_ATTEMPTS = 10;
+export const LOGIN_WINDOW_MS = 600_000;
+
 export class AbsState {
   private data: Stored = { tokens: {}, progress: {} };
   private readonly file: string;
+  private readonly failedLogins = new Map<string, number[]>();
+
+  /** Whether this address has used up its failed sign-ins for now. */
+  loginThrottled(address: string, now = Date.now()): boolean {
+    const recent = (this.failedLogins.get(address) ?? []).filter((t) => now - t < LOGIN_WINDOW_MS);
+    this.failedLogins.set(address, recent);
+    return recent.length >= LOGIN_ATTEMPTS;
+  }
+
+  noteFailedLogin(address: string, now = Date.now()): void {
+    this.failedLogins.set(address, [...(this.failedLogins.get(address) ?? []), now]);
+  }
 
   constructor(
     readonly users: AbsUserSetting[],

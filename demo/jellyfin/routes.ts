@@ -30,7 +30,14 @@ import {
   userDataRecord,
 } from './items';
 import type { Library } from './library';
-import { type AuthFields, type DemoUser, parseAuthHeader, type TokenInfo, type Users } from './users';
+import {
+  type AuthFields,
+  type DemoUser,
+  lockoutAfter,
+  parseAuthHeader,
+  type TokenInfo,
+  type Users,
+} from './users';
 
 export interface RequestLogEntry {
   method: string;
@@ -578,6 +585,7 @@ async function authenticate(ctx: JellyfinContext) {
   if (!f?.Client || !f.DeviceId || !f.Device || !f.Version)
     throw new HttpError(400, 'The Authorization header must name Client, Device, DeviceId and Version');
   const user = ctx.users.authenticate(Username, Pw ?? '');
+  if (user === 'disabled') throw new HttpError(403, 'This user account is disabled');
   if (!user) throw new HttpError(401, 'Invalid user name or password');
   const token = ctx.users.issue(user, { deviceId: f.DeviceId, device: f.Device, client: f.Client });
   sendJson(ctx.res, 200, {
@@ -618,7 +626,8 @@ function userRecord(ctx: JellyfinContext, user: DemoUser) {
     Policy: {
       IsAdministrator: user.isAdmin,
       IsHidden: false,
-      IsDisabled: false,
+      IsDisabled: user.disabled,
+      LoginAttemptsBeforeLockout: lockoutAfter(user),
       EnableAudioPlaybackTranscoding: true,
       EnableContentDeletion: mayDeleteContent(user),
       AuthenticationProviderId: 'Jellyfin.Server.Implementations.Users.DefaultAuthenticationProvider',

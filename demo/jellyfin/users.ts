@@ -60,7 +60,13 @@ export interface DemoUser {
   /** May edit any item's metadata (POST /Items/{id}). */
   isAdmin: boolean;
   data: Map<number, UserItemData>;
+  /** Wrong passwords in a row; reaching the lockout count disables the account, as the real server does. */
+  failedSignIns: number;
+  disabled: boolean;
 }
+
+/** The server's default `LoginAttemptsBeforeLockout`: 5 for administrators, 3 for other users. */
+export const lockoutAfter = (user: Pick<DemoUser, 'isAdmin'>): number => (user.isAdmin ? 5 : 3);
 
 export interface TokenInfo {
   token: string;
@@ -93,6 +99,8 @@ export class Users {
       password: s.password,
       isAdmin: wanted.has(s.name.toLowerCase()),
       data: new Map(),
+      failedSignIns: 0,
+      disabled: false,
     }));
   }
 
@@ -101,9 +109,17 @@ export class Users {
   }
 
   /** Checks a sign-in; user names match without regard to letter case. */
-  authenticate(name: string, password: string): DemoUser | undefined {
+  /** The user for a right name and password; "disabled" once wrong passwords locked the account. */
+  authenticate(name: string, password: string): DemoUser | 'disabled' | undefined {
     const user = this.list.find((u) => u.name.toLowerCase() === name.trim().toLowerCase());
-    if (!user || !samePassword(user.password, password)) return undefined;
+    if (!user) return undefined;
+    if (user.disabled) return 'disabled';
+    if (!samePassword(user.password, password)) {
+      user.failedSignIns++;
+      if (user.failedSignIns >= lockoutAfter(user)) user.disabled = true;
+      return undefined;
+    }
+    user.failedSignIns = 0;
     return user;
   }
 

@@ -11,7 +11,7 @@ import {
   getPodcasts,
   reportAbsProgress,
 } from './client';
-import { AbsError } from './errors';
+import { ABS_MESSAGES, AbsError } from './errors';
 import { listeningOrder } from './order';
 import { stripTags } from './records';
 import { ABS_TOKEN_KEY, absLogin, absLogout, isAbsLoggedIn, loadAbsSession } from './session';
@@ -78,6 +78,25 @@ describe('sign-in', () => {
     expect((err as AbsError).status).toBe(status);
     expect((err as AbsError).message).not.toBe('');
     expect(isAbsLoggedIn()).toBe(false);
+  });
+
+  it('after ten failed sign-ins the server asks to wait, even for the right password, and the message says so', async () => {
+    const own = await startTestAbs();
+    try {
+      const attempt = (pw: string) =>
+        absLogin('demo', pw).then(
+          () => null,
+          (e: unknown) => e as AbsError,
+        );
+      for (let i = 0; i < 10; i++) expect((await attempt('nope'))?.kind).toBe('wrong-credentials');
+      const refused = await attempt('demo');
+      expect(refused).toMatchObject({ kind: 'too-many-attempts', status: 429 });
+      expect(refused?.message).toBe(ABS_MESSAGES['too-many-attempts']);
+      expect(isAbsLoggedIn()).toBe(false);
+    } finally {
+      await own.close();
+      overrideEndpoints({ ABS_URL: abs.server.base, ABS_PODCAST_LIBRARY: abs.server.service.libraryId });
+    }
   });
 
   it('an expired token is told apart from a wrong password and leaves the media-server session alone', async () => {

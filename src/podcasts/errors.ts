@@ -4,10 +4,17 @@ import { REDIRECTED_MESSAGE } from '#/platform/http/fetch-client';
 import { errorMessage, HttpError } from '../platform/errors';
 
 export type AbsErrorKind =
-  'wrong-credentials' | 'session-expired' | 'unreachable' | 'no-token' | 'server' | 'no-audio';
+  | 'wrong-credentials'
+  | 'too-many-attempts'
+  | 'session-expired'
+  | 'unreachable'
+  | 'no-token'
+  | 'server'
+  | 'no-audio';
 
 export const ABS_MESSAGES: Record<AbsErrorKind, string> = {
   'wrong-credentials': 'Wrong user name or password for Audiobookshelf.',
+  'too-many-attempts': 'Too many failed sign-ins to Audiobookshelf. Wait ten minutes, then try again.',
   'session-expired': 'Your Audiobookshelf sign-in has expired. Sign in again.',
   unreachable: 'The Audiobookshelf server cannot be reached right now.',
   'no-token': 'No token returned from Audiobookshelf',
@@ -37,6 +44,8 @@ export function toAbsError(e: unknown, duringLogin: boolean): AbsError {
       const kind = duringLogin ? 'wrong-credentials' : 'session-expired';
       return new AbsError(kind, ABS_MESSAGES[kind], 401, e);
     }
+    if (e.code === 'status' && e.status === 429)
+      return new AbsError('too-many-attempts', ABS_MESSAGES['too-many-attempts'], 429, e);
     if (e.code === 'status') return new AbsError('server', ABS_MESSAGES.server, e.status, e);
     if (e.code === 'redirected') return new AbsError('unreachable', REDIRECTED_MESSAGE, 0, e);
     if (e.code === 'network' || e.code === 'timeout')

@@ -14,6 +14,7 @@ import {
   getDeviceId,
   getSession,
   isLoggedIn,
+  LOCKED_MESSAGE,
   LoginError,
   loadSession,
   login,
@@ -164,6 +165,33 @@ describe('sign-in against the media server', () => {
     const e = await login('alice', 'pw').catch((x: unknown) => x);
     expect((e as HttpError).code).toBe('network');
     expect(loginErrorMessage(e)).toBe('Could not connect to server');
+  });
+
+  it('says an account is locked after its wrong passwords; a right one in between starts the count again', async () => {
+    const two = await startJellyfin({
+      songs: 2,
+      users: [
+        { name: 'Alice', password: 'a' },
+        { name: 'Bob', password: 'b' },
+      ],
+    });
+    try {
+      overrideEndpoints({ JELLYFIN_URL: two.base });
+      const attempt = (pw: string) =>
+        login('bob', pw).then(
+          () => undefined,
+          (e: unknown) => e as HttpError,
+        );
+      expect([(await attempt('x'))?.status, (await attempt('y'))?.status]).toEqual([401, 401]);
+      expect(await attempt('b')).toBeUndefined();
+      // Bob is no administrator: the third wrong password in a row disables the account.
+      for (const pw of ['x', 'y', 'z']) expect((await attempt(pw))?.status).toBe(401);
+      const locked = await attempt('b');
+      expect(locked?.status).toBe(403);
+      expect(loginErrorMessage(locked)).toBe(LOCKED_MESSAGE);
+    } finally {
+      await two.close();
+    }
   });
 
   it('sends no password on to the host a redirect names, and says why', async () => {

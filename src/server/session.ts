@@ -187,11 +187,16 @@ export async function logout(): Promise<void> {
   session = EMPTY;
 }
 
+export const LOCKED_MESSAGE =
+  'This account is disabled, as after too many wrong passwords. Ask the server’s administrator to enable it.';
+
 /** A sign-in failure as a sentence for the person at the screen. */
 export function loginErrorMessage(e: unknown): string {
   if (e instanceof HttpError) {
     if (e.code === 'status') {
-      if (e.status === 401 || e.status === 403) return 'Wrong username or password';
+      if (e.status === 401) return 'Wrong username or password';
+      // The server refuses a disabled account, which is what too many wrong passwords lead to.
+      if (e.status === 403) return LOCKED_MESSAGE;
       if (e.status >= 500) return `The server could not sign you in (error ${e.status}). Try again later.`;
       return `The server refused the sign-in (error ${e.status})`;
     }
