@@ -1,25 +1,15 @@
 // Builds the Android app's JavaScript: `expo export` for Android, offline, into dist-android/ — Hermes
 // bytecode with its source map. Service addresses come from EXPO_PUBLIC_* values (the names the web
-// build reads as VITE_*), under the same https rule as the web build.
+// build reads as VITE_*), under the same https rule as the web build (metro.config.cjs).
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { checkEndpoints } from '../src/app/endpoint-policy.ts';
 
 const OUT = 'dist-android';
 /** The first bytes of every Hermes bytecode file. */
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
-const env: Record<string, string | undefined> = {};
-for (const [name, value] of Object.entries(process.env)) {
-  if (name.startsWith('EXPO_PUBLIC_')) env[`VITE_${name.slice('EXPO_PUBLIC_'.length)}`] = value;
-}
-const problems = checkEndpoints(env);
-if (problems.length > 0) {
-  console.error(`Service addresses refused:\n${problems.join('\n')}`);
-  process.exit(1);
-}
-
+// The address rules are checked by metro.config.cjs, which every Android bundling path reads.
 const run = spawnSync(
   'npx',
   ['expo', 'export', '--platform', 'android', '--output-dir', OUT, '--source-maps'],

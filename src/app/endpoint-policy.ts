@@ -49,3 +49,12 @@ export function checkEndpoints(env: Record<string, string | undefined>): string[
   }
   return problems;
 }
+
+/** The Android build's EXPO_PUBLIC_* values under the names the web build reads (VITE_*). */
+export function expoPublicEnv(env: Record<string, string | undefined>): Record<string, string | undefined> {
+  const out: Record<string, string | undefined> = {};
+  for (const [name, value] of Object.entries(env)) {
+    if (name.startsWith('EXPO_PUBLIC_')) out[`VITE_${name.slice('EXPO_PUBLIC_'.length)}`] = value;
+  }
+  return out;
+}
