@@ -118,7 +118,10 @@ describe('faults', () => {
     expect(faultSettingsFromEnv('radio', {})).toEqual({});
     expect(() =>
       faultSettingsFromEnv('x', { DEMO_FAULTS: '{"rules":[{"kind":"error","path":"("}]}' }),
-    ).toThrow(/regular expression/);
+    ).toThrow(/not a pattern this server takes/);
+    expect(() => parseFaultSettings({ rules: [{ kind: 'error', path: '(a)\\1' }] })).toThrow(
+      /rules\[0\]\.path/,
+    );
     expect(() => parseFaultSettings({ rules: [{ kind: 'error', rate: 2 }] })).toThrow(/rate/);
   });
 });

@@ -3,14 +3,16 @@
 // Off by default. Switched from tests through the returned object, from the environment with
 // DEMO_FAULTS (every service) or DEMO_FAULTS_<SERVICE> (e.g. DEMO_FAULTS_JELLYFIN), both JSON of
 // `FaultSettings`, and in a running demo stack through POST/GET/DELETE {prefix}/__faults.
+
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, isRecord, readJson, sendJson } from './http';
+import { compilePathPattern } from './path-pattern';
 
 export type FaultKind = 'error' | 'truncate' | 'drop' | 'slow';
 
 export interface FaultRule {
   kind: FaultKind;
-  /** Regular expression tested against the path below the service prefix; omitted: every path. */
+  /** Pattern (regular-expression syntax, run in linear time) tested against the path below the service prefix; omitted: every path. */
   path?: string;
   /** Regular expression tested against the query text (after "?", as sent); omitted: every query. */
   query?: string;
@@ -68,11 +70,23 @@ function checkRegex(src: unknown, field: string): string | undefined {
   if (src === undefined) return undefined;
   if (typeof src !== 'string') throw new HttpError(400, `${field} must be a text`);
   try {
-    new RegExp(src);
-  } catch {
-    throw new HttpError(400, `${field} is not a valid regular expression`);
+    matcher(src);
+  } catch (e) {
+    throw new HttpError(400, `${field} is not a pattern this server takes: ${(e as Error).message}`);
   }
   return src;
+}
+
+// Rules are matched often and change seldom; patterns run in linear time (path-pattern.ts).
+const matchers = new Map<string, (text: string) => boolean>();
+function matcher(pattern: string): (text: string) => boolean {
+  let m = matchers.get(pattern);
+  if (!m) {
+    m = compilePathPattern(pattern);
+    if (matchers.size > 500) matchers.clear();
+    matchers.set(pattern, m);
+  }
+  return m;
 }
 
 function num(v: unknown, field: string, min: number, max: number): number | undefined {
@@ -219,8 +233,8 @@ export function createFaults(service: string, initial: FaultSettings = {}): Faul
     for (const r of rules) {
       if (r.kind !== kind) continue;
       if (r.method && r.method.toUpperCase() !== method) continue;
-      if (r.path && !new RegExp(r.path).test(path)) continue;
-      if (r.query && !new RegExp(r.query).test(query)) continue;
+      if (r.path && !matcher(r.path)(path)) continue;
+      if (r.query && !matcher(r.query)(query)) continue;
       if (r.rate !== undefined && Math.random() >= r.rate) continue;
       if (r.count !== undefined) {
         r.count -= 1;
@@ -248,7 +262,7 @@ export function createFaults(service: string, initial: FaultSettings = {}): Faul
       const method = (req.method ?? 'GET').toUpperCase();
       const [path, query = ''] = fullPath.split('?');
       const { latencyMs = 0, jitterMs = 0, latencyPath } = settings;
-      if ((latencyMs || jitterMs) && (!latencyPath || new RegExp(latencyPath).test(path))) {
+      if ((latencyMs || jitterMs) && (!latencyPath || matcher(latencyPath)(path))) {
         note('latency', req, path);
         await sleep(latencyMs + Math.random() * jitterMs);
       }
