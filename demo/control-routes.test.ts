@@ -1,6 +1,8 @@
 // The control routes (fault switches, recorded client logs) answer their own origin only: a page of
-// another site may neither switch faults nor read the logs, and gets no CORS headers there.
+// another site may neither switch faults nor read the logs, and gets no CORS headers there. The services
+// answer CORS only for the origins configured.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { corsAllowed } from './frame';
 import { startDemoStack } from './stack';
 
 let stack: Awaited<ReturnType<typeof startDemoStack>>;
@@ -49,7 +51,7 @@ describe('control routes', () => {
     expect(await status({ Host: `localhost:${port}` })).toBe(200);
   });
 
-  it('the same origin, or no page at all, still reaches them; the services keep their CORS', async () => {
+  it('the same origin, or no page at all, still reaches them', async () => {
     const own = { Origin: stack.url, 'Sec-Fetch-Site': 'same-origin' };
     const set = await fetch(`${stack.url}/jellyfin/__faults`, {
       method: 'POST',
@@ -61,7 +63,40 @@ describe('control routes', () => {
     expect(stack.jellyfin.faults.get().latencyMs).toBe(1);
     expect((await fetch(`${stack.url}/jellyfin/__faults`, { method: 'DELETE' })).status).toBe(200);
     expect((await fetch(`${stack.url}/companion/__recorded`)).status).toBe(200);
-    const api = await fetch(`${stack.url}/jellyfin/System/Info/Public`, { headers: elsewhere });
-    expect(api.headers.get('access-control-allow-origin')).toBe('https://pages.example');
+  });
+
+  it('the services answer CORS only for the origins configured', async () => {
+    const before = process.env.DEMO_CORS_ORIGINS;
+    const allowOrigin = async () =>
+      (await fetch(`${stack.url}/jellyfin/System/Info/Public`, { headers: elsewhere })).headers.get(
+        'access-control-allow-origin',
+      );
+    try {
+      delete process.env.DEMO_CORS_ORIGINS;
+      expect(await allowOrigin()).toBeNull();
+      const preflight = await fetch(`${stack.url}/jellyfin/Users/AuthenticateByName`, {
+        method: 'OPTIONS',
+        headers: { ...elsewhere, 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(preflight.headers.get('access-control-allow-methods')).toBeNull();
+      process.env.DEMO_CORS_ORIGINS = 'https://other.example, https://pages.example';
+      expect(await allowOrigin()).toBe('https://pages.example');
+    } finally {
+      if (before === undefined) delete process.env.DEMO_CORS_ORIGINS;
+      else process.env.DEMO_CORS_ORIGINS = before;
+    }
+  });
+
+  it.each([
+    ['http://127.0.0.1:63315', 'loopback', true],
+    ['http://localhost:5173', 'loopback', true],
+    ['http://[::1]:8080', 'loopback', true],
+    ['http://127.0.0.1.evil.example', 'loopback', false],
+    ['https://pages.example', 'loopback', false],
+    ['https://pages.example', 'https://pages.example/', true],
+    ['https://pages.example', '', false],
+    ['null', 'loopback', false],
+  ])('origin %s with DEMO_CORS_ORIGINS="%s": %s', (origin, setting, allowed) => {
+    expect(corsAllowed(origin, setting)).toBe(allowed);
   });
 });

@@ -40,10 +40,36 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.end(text);
 }
 
-/** The browser app and its tests reach the services from other origins (test runners), as real servers allow. */
+/**
+ * Which other origins' pages may read the services' answers: none unless configured, as a server should
+ * be. DEMO_CORS_ORIGINS lists origins, joined by commas; "loopback" stands for any page served from this
+ * machine (test runners and benchmark pages on other ports set it).
+ */
+export function corsAllowed(origin: string, setting = process.env.DEMO_CORS_ORIGINS ?? ''): boolean {
+  const wanted = setting
+    .split(',')
+    .map((s) => s.trim().replace(/\/$/, ''))
+    .filter(Boolean);
+  if (wanted.includes(origin)) return true;
+  if (!wanted.includes('loopback')) return false;
+  try {
+    const url = new URL(origin);
+    return /^https?:$/.test(url.protocol) && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** Answers CORS for the origins allowed; a preflight of another origin gets no permission. */
 function cors(req: IncomingMessage, res: ServerResponse): boolean {
-  res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
   res.setHeader('Vary', 'Origin');
+  const origin = req.headers.origin;
+  if (!origin || !corsAllowed(origin)) {
+    if (req.method !== 'OPTIONS' || !origin) return false;
+    res.writeHead(204).end();
+    return true;
+  }
+  res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader(
     'Access-Control-Expose-Headers',
     'Content-Length, Content-Range, Accept-Ranges, Content-Type',

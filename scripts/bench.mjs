@@ -15,6 +15,8 @@ const misses = [];
 for (const f of files) {
   console.log(`\n== ${f}`);
   const r = spawnSync(process.execPath, ['--import', 'tsx', `bench/${f}`], {
+    // Benchmark pages are served from other ports of this machine than the demo services.
+    env: { DEMO_CORS_ORIGINS: 'loopback', ...process.env },
     stdio: ['inherit', 'pipe', 'inherit'],
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,

@@ -14,6 +14,8 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
+  // The test page is served from another port of this machine than the services.
+  process.env.DEMO_CORS_ORIGINS ??= 'loopback';
   const stack = await startDemoStack({ port: 0 });
   const testkit = await startFrame({ services: [createHttpTestService()] });
   project.provide('demoUrl', stack.url);

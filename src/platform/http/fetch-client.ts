@@ -185,7 +185,8 @@ export function createFetchHttpClient(fetchFn: FetchFunction, options: FetchClie
         const next = sameOriginTarget(res, at);
         if (!next || hop >= MAX_HOPS)
           throw new HttpError('redirected', `${where}: ${REDIRECTED_MESSAGE}`, fields);
-        void res.body?.cancel().catch(() => undefined);
+        // The redirect's own body is read and dropped, so its connection can serve the next hop.
+        void res.text().catch(() => undefined);
         hopInit = redirectedInit(hopInit, res.status);
         at = next;
       }
