@@ -2,6 +2,7 @@
 // "android_auto_tree.json", which the car side reads whenever it shows the tree.
 
 import { clock } from '#/lib/clock';
+import { plural } from '#/lib/format';
 import { hasTokenParam } from '#/lib/token-params';
 import { getRecents, type RecentEntry } from '../app/stores/recents';
 import { CACHE_KEYS, fetchCached, peek } from '../app/stores/response-cache';
@@ -103,7 +104,7 @@ export function playlistList(
       playable(
         `pl:${p.Id}`,
         name || 'Playlist',
-        count > 0 ? `${count} songs` : 'Playlist',
+        count > 0 ? plural(count, 'song') : 'Playlist',
         imageUrl(p.Id, p.ImageTags?.Primary ?? undefined),
       ),
     );

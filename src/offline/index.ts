@@ -1,5 +1,5 @@
 // The offline subsystem: network monitor, offline store and smart downloads.
-export * from './fmt-bytes';
+export { fmtBytes } from '#/lib/format';
 export * from './network';
 export * from './offline-inputs';
 export { INDEX_KEY, PENDING_KEY } from './offline-persist';

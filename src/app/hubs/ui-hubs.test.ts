@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '#/lib/clock';
-import { formatDuration } from '#/lib/format';
 import { createManualClock, type ManualClock } from '#test/manual-clock';
 import { openNowPlaying, setOpenNowPlaying } from './now-playing-opener';
 import {
@@ -139,26 +138,5 @@ describe('Now Playing opener', () => {
     setOpenNowPlaying(null);
     openNowPlaying();
     expect(open).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('formatDuration', () => {
-  it.each([
-    [0, '0:00'],
-    [59.9, '0:59'],
-    [60, '1:00'],
-    [61, '1:01'],
-    [3725, '62:05'],
-    [undefined, '0:00'],
-    [null, '0:00'],
-    [Number.NaN, '0:00'],
-    [Number.POSITIVE_INFINITY, '0:00'],
-    [-5, '0:00'],
-  ])('%s seconds → %s', (s, text) => {
-    expect(formatDuration(s as number | undefined)).toBe(text);
-  });
-
-  it('treats a non-number as no value', () => {
-    expect(formatDuration('90' as unknown as number)).toBe('0:00');
   });
 });

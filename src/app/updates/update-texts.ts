@@ -1,5 +1,5 @@
 // The words the update banner and the settings screen show for an update state (pure, so tests read them).
-import { fmtBytes } from '#/offline/fmt-bytes';
+import { fmtBytes } from '#/lib/format';
 import type { NetworkState } from '#/offline/network';
 import type { UpdateState } from './update-state';
 

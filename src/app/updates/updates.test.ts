@@ -3,7 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { overrideEndpoints } from '#/config';
 import { setClock } from '#/lib/clock';
-import { fmtBytes } from '#/offline/fmt-bytes';
+import { fmtBytes } from '#/lib/format';
 import type { PlaybackState } from '#/platform/audio-player/types';
 import { startUpdates } from '#demo/updates/index';
 import { DEMO_BUILD_ID, DEMO_RUNTIME_VERSION } from '#scripts/demo-build-env.mjs';

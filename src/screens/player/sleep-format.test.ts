@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { activeLineIndex, scrollOffsetFor } from './lyrics-lines';
-import { CUSTOM_START, customLabel, presetLabel, SLEEP_PRESETS, stepCustom, timeLeft } from './sleep-format';
+import { CUSTOM_START, presetLabel, SLEEP_PRESETS, stepCustom } from './sleep-format';
 
 describe('sleep timer texts', () => {
   it('labels the presets as the grid reads them', () => {
@@ -17,13 +17,6 @@ describe('sleep timer texts', () => {
     ]);
   });
 
-  it.each([
-    [75, '1 hr 15 min'],
-    [45, '45 min'],
-    [60, '1 hr'],
-    [720, '12 hr'],
-  ])('custom %i minutes reads %s', (m, text) => expect(customLabel(m)).toBe(text));
-
   it('steps the custom length by 15 between 15 and 720', () => {
     const down: number[] = [];
     let m = CUSTOM_START;
@@ -35,13 +28,6 @@ describe('sleep timer texts', () => {
     for (let i = 0; i < 60; i++) m = stepCustom(m, 1);
     expect(m).toBe(720);
   });
-
-  it.each([
-    [(3600 + 5 * 60 + 9) * 1000, '1:05:09'],
-    [(4 * 60 + 7) * 1000, '4:07'],
-    [999, '0:00'],
-    [-5000, '0:00'],
-  ])('%i ms left shows %s', (left, text) => expect(timeLeft(1_000_000 + left, 1_000_000)).toBe(text));
 });
 
 describe('lyric lines', () => {

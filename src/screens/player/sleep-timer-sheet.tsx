@@ -2,11 +2,12 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { clock } from '#/lib/clock';
+import { hoursAndMinutes, timeLeft } from '#/lib/format';
 import { getSleepEndTime, setSleepTimer, subscribeSleepTimer } from '#/playback';
 import { BottomSheet } from '#/ui/bottom-sheet';
 import { Icon } from '#/ui/icons/icon';
 import { palette } from '#/ui/theme';
-import { CUSTOM_START, customLabel, presetLabel, SLEEP_PRESETS, stepCustom, timeLeft } from './sleep-format';
+import { CUSTOM_START, presetLabel, SLEEP_PRESETS, stepCustom } from './sleep-format';
 
 const COUNTDOWN_MS = 1000;
 
@@ -97,7 +98,7 @@ export function SleepTimerSheet({ visible, onClose }: { visible: boolean; onClos
               <Icon name="minus" size={20} color={palette.text} />
             </Pressable>
             <Text style={styles.customText} testID="sleep-custom">
-              {customLabel(custom)}
+              {hoursAndMinutes(custom)}
             </Text>
             <Pressable
               onPress={() => setCustom((c) => stepCustom(c, 1))}

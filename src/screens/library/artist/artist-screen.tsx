@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 import type { RootStackParamList } from '#/app/navigation/routes';
+import { plural } from '#/lib/format';
 import { getImageUrl, type LibraryItem } from '#/server/library';
 import { CoverImage } from '#/ui/cover-image';
 import { LoadFailed, StaleNotice } from '#/ui/load-state';
@@ -41,7 +42,7 @@ const play = (ids: string[], start = 0, songs?: readonly LibraryItem[]) => {
 };
 
 export const artistCounts = (albums: number, songs: number): string =>
-  `${albums} ${albums === 1 ? 'album' : 'albums'} · ${songs} songs`;
+  `${plural(albums, 'album')} · ${plural(songs, 'song')}`;
 
 export function ArtistScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'Artist'>>();

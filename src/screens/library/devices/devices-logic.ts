@@ -4,6 +4,7 @@ import { showAlert } from '#/app/hubs/alerts';
 import { type CastPlayer, castPlay } from '#/companion/cast';
 import { CompanionError, isExpiredSignIn } from '#/companion/errors';
 import type { RemotePlayer } from '#/companion/remote-api';
+import { formatDuration, plural } from '#/lib/format';
 import { audioPlayer } from '#/platform';
 import { HttpError } from '#/platform/errors';
 import { isMediaServerId } from '#/server/ids';
@@ -67,17 +68,14 @@ export function speakerLine(p: CastPlayer, busy: boolean): string {
   return p.state === 'playing' ? 'Playing · tap to send current queue here' : 'Tap to play here';
 }
 
-/** Seconds as minutes, a colon and two-digit seconds; whole seconds, never negative. */
-export function clockText(seconds: unknown): string {
-  const s = Math.max(0, Math.floor(isNumber(seconds) ? seconds : 0));
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
-}
-
 /** The card's second line: the artist, and "  ·  {position} / {duration}" when a duration is reported. */
 export function cardProgressLine(p: RemotePlayer): string {
   const artist = typeof p.state.artist === 'string' ? p.state.artist : '';
   const d = p.state.duration;
-  return isNumber(d) && d > 0 ? `${artist}  ·  ${clockText(p.state.position)} / ${clockText(d)}` : artist;
+  // The state is the other player's own report: formatDuration reads anything but a number as no value.
+  return isNumber(d) && d > 0
+    ? `${artist}  ·  ${formatDuration(p.state.position)} / ${formatDuration(d)}`
+    : artist;
 }
 
 /**
@@ -112,7 +110,7 @@ export async function sendQueueToSpeaker(speaker: CastPlayer): Promise<boolean> 
     await player.pause().catch(() => undefined);
     showAlert(
       `Playing on ${speaker.name}`,
-      `${ids.length} songs sent. Control it from this sheet or the Google Home app.`,
+      `${plural(ids.length, 'song')} sent. Control it from this sheet or the Google Home app.`,
     );
     return true;
   } catch (e) {

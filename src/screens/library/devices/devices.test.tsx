@@ -6,6 +6,7 @@ import { act, configure, fireEvent, render, screen, waitFor, within } from '@tes
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answerAlert, getAlert } from '#/app/hubs/alerts';
+import type { RemotePlayer } from '#/companion/remote-api';
 import { queueHash } from '#/companion/remote-link';
 import { overrideEndpoints } from '#/config';
 import { setClock } from '#/lib/clock';
@@ -18,7 +19,7 @@ import { createMemoryKeyValueStore } from '#/platform/key-value-store/memory';
 import { getSession, login } from '#/server/session';
 import { startDemoStack } from '#demo/stack';
 import { createManualClock, type ManualClock } from '#test/manual-clock';
-import { castableQueue, castVolumeStep, playerVolumeStep } from './devices-logic';
+import { cardProgressLine, castableQueue, castVolumeStep, playerVolumeStep } from './devices-logic';
 import { DevicesSheet, SHEET_REFRESH_MS } from './devices-sheet';
 import { CARD_REFRESH_MS, RemoteCard } from './remote-card';
 
@@ -129,6 +130,19 @@ describe('devices logic', () => {
       ...(volume === undefined ? {} : { volume }),
     };
     expect(castVolumeStep(p, dir as 1 | -1)).toBe(expected);
+  });
+
+  it.each([
+    [{ artist: 'A', position: 75.9, duration: 200 }, 'A  ·  1:15 / 3:20'],
+    [{ artist: 'A', position: -3, duration: 3725 }, 'A  ·  0:00 / 62:05'],
+    [{ artist: 'A', position: '75', duration: 60 }, 'A  ·  0:00 / 1:00'], // a report that is not a number
+    [{ artist: 'A', duration: 60 }, 'A  ·  0:00 / 1:00'],
+    [{ artist: 'A', position: 10, duration: 0 }, 'A'],
+    [{ position: 10, duration: Number.NaN }, ''],
+  ])('a remote player reporting %o reads %j', (state, text) => {
+    // the state is read from the service unchecked, so it may hold anything
+    const p = { session_id: 'x', name: 'x', has_queue: false, state: state as RemotePlayer['state'] };
+    expect(cardProgressLine(p)).toBe(text);
   });
 
   it('a queue for a speaker keeps songs only and points at the current one among them', () => {

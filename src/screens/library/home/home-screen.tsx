@@ -17,6 +17,7 @@ import { notePlaylistDeleted, notePlaylistRenamed } from '#/app/stores/cached-pl
 import { useRecents } from '#/app/stores/use-recents';
 import { type AppNavigation, openRecent, playFreshMix, playSomethingNew } from '#/car/shortcuts';
 import { clock } from '#/lib/clock';
+import { plural } from '#/lib/format';
 import { loadAndPlayIds } from '#/playback';
 import { getImageUrl, type LibraryItem, renameItem } from '#/server/library';
 import { getSession } from '#/server/session';
@@ -358,7 +359,7 @@ export function HomeScreen() {
                 />
               ))}
               {own.length > MAX_PLAYLIST_ROWS ? (
-                <SeeAllRow label={`See all ${own.length} playlists`} onPress={openPlaylistsTab} />
+                <SeeAllRow label={`See all ${plural(own.length, 'playlist')}`} onPress={openPlaylistsTab} />
               ) : null}
             </>
           ) : null}

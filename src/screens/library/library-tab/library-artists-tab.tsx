@@ -3,9 +3,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { openPlaylistPicker } from '#/app/hubs/playlist-picker';
+import { songCount } from '#/lib/format';
 import type { LibraryItem } from '#/server/library';
 import { palette } from '#/ui/theme';
-import { formatCount } from '../shared/count-format';
 import { loadAndPlayIds } from '../shared/library-calls';
 import { oneOfEach, shuffledIds } from '../shared/one-of-each';
 import { NamedGrid } from './library-named-grid';
@@ -83,9 +83,7 @@ export function ArtistsTab({
               <Chip key={a.Id} label={`${a.Name ?? ''} ›`} onPress={() => openArtist(a)} />
             ))}
           </ScrollView>
-          <Text style={styles.count}>
-            {loading && none ? 'Loading songs…' : `${formatCount(songs.length)} songs`}
-          </Text>
+          <Text style={styles.count}>{loading && none ? 'Loading songs…' : songCount(songs.length)}</Text>
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}

@@ -66,9 +66,11 @@ describe('texts and orders', () => {
     expect(songsFooterText(loading, loaded, total, query)).toBe(text),
   );
 
-  it('artist counts say album or albums', () => {
+  it('artist counts say album or albums, song or songs', () => {
     expect(artistCounts(1, 10)).toBe('1 album · 10 songs');
     expect(artistCounts(3, 10)).toBe('3 albums · 10 songs');
+    expect(artistCounts(1, 1)).toBe('1 album · 1 song');
+    expect(artistCounts(0, 0)).toBe('0 albums · 0 songs');
   });
 
   it('lists the playlist opened most recently first, the rest by name', () => {

@@ -3,8 +3,8 @@
 // letter (counted by the server while the list is incomplete).
 import { useCallback, useRef } from 'react';
 import { type FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { formatCount } from '#/lib/format';
 import type { LibraryItem } from '#/server/library';
-import { formatCount } from '../shared/count-format';
 import { findLetterRow } from './letter-index';
 import { LETTER_BAR_WIDTH, LetterIndexBar } from './letter-index-bar';
 import { CardGrid, cardGridRowHeight, Note } from './library-screen-parts';

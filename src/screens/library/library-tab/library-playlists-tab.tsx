@@ -5,14 +5,13 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RecentEntry } from '#/app/stores/recents';
 import { useRecents } from '#/app/stores/use-recents';
+import { fmtBytes, songCount } from '#/lib/format';
 import { getImageUrl, type LibraryItem } from '#/server/library';
 import { CoverImage } from '#/ui/cover-image';
 import { Icon } from '#/ui/icons/icon';
 import type { IconName } from '#/ui/icons/icon-shapes';
 import { palette } from '#/ui/theme';
-import { formatCount, songCount } from '../shared/count-format';
 import {
-  fmtBytes,
   getOfflineList,
   getOfflineLists,
   hasPendingDownloads,
@@ -111,7 +110,7 @@ export function PlaylistsTab({
         />
         {stats.tracks > 0 ? (
           <Text style={styles.stats} numberOfLines={1}>
-            {`${formatCount(stats.tracks)} songs · ${fmtBytes(stats.bytes)} on this phone${
+            {`${songCount(stats.tracks)} · ${fmtBytes(stats.bytes)} on this phone${
               hasPendingDownloads() ? ' · waiting for Wi-Fi' : ''
             }`}
           </Text>

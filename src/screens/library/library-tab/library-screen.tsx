@@ -4,10 +4,10 @@ import { type RouteProp, useNavigation, useRoute } from '@react-navigation/nativ
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TabParamList } from '#/app/navigation/routes';
+import { formatCount } from '#/lib/format';
 import type { LibraryItem } from '#/server/library';
 import { LoadFailed, StaleNotice } from '#/ui/load-state';
 import { palette } from '#/ui/theme';
-import { formatCount } from '../shared/count-format';
 import { albumRouteParams } from '../shared/item-text';
 import { useOfflineVersion } from '../shared/use-offline-version';
 import { ArtistsTab } from './library-artists-tab';

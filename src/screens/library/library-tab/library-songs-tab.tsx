@@ -2,10 +2,10 @@
 import { memo, useCallback, useRef } from 'react';
 import { type FlatList, StyleSheet, Text, View } from 'react-native';
 import { openPlaylistPicker } from '#/app/hubs/playlist-picker';
+import { formatCount, songCount } from '#/lib/format';
 import type { LibraryItem, SongOrder } from '#/server/library';
 import { LoadFailed, StaleNotice } from '#/ui/load-state';
 import { palette } from '#/ui/theme';
-import { formatCount } from '../shared/count-format';
 import { loadAndPlayIds, playWhileListArrives } from '../shared/library-calls';
 import { shuffledIds } from '../shared/one-of-each';
 import { ROW_H } from '../shared/track-row';
@@ -113,7 +113,7 @@ const SongsHead = memo(function SongsHead({
   return (
     <View style={styles.head}>
       <Text style={styles.count} accessibilityRole="header">
-        {`${formatCount(total)} songs`}
+        {songCount(total)}
       </Text>
       <View style={styles.buttons}>
         <ActionButton

@@ -5,8 +5,8 @@ import { type Dispatch, type SetStateAction, useCallback, useEffect, useRef, use
 import { failureText } from '#/app/hubs/alerts';
 import { recordRecent } from '#/app/stores/recents';
 import { CACHE_KEYS, fetchCached, peek } from '#/app/stores/response-cache';
+import { songCount } from '#/lib/format';
 import { getFavoriteTracks, type LibraryItem } from '#/server/library';
-import { songCount } from '../shared/count-format';
 import { getOfflineItems } from '../shared/library-offline';
 
 export const LIKED_KEY = 'liked';

@@ -4,6 +4,7 @@ import { type RouteProp, useRoute } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '#/app/navigation/routes';
+import { plural } from '#/lib/format';
 import type { LibraryItem } from '#/server/library';
 import { Icon } from '#/ui/icons/icon';
 import { LoadFailed } from '#/ui/load-state';
@@ -76,7 +77,7 @@ export function MoodMixScreen() {
         </Text>
         <Text style={styles.caption}>{moodCaption(mood)}</Text>
         <Text style={styles.count} testID="mood-count">
-          {ids.length === 1 ? '1 track' : `${ids.length} tracks`}
+          {plural(ids.length, 'track')}
         </Text>
         <View style={styles.actions}>
           <PlayButton

@@ -6,6 +6,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '#/app/hubs/alerts';
 import type { RootStackParamList } from '#/app/navigation/routes';
+import { plural } from '#/lib/format';
 import type { LibraryItem } from '#/server/library';
 import { HeaderButton, ScreenHeader } from '#/ui/screen-header';
 import { palette } from '#/ui/theme';
@@ -75,7 +76,7 @@ export function OfflineListScreen() {
         <HeaderButton icon="trash" label="Remove downloads" onPress={askRemove} />
       </ScreenHeader>
       <View style={styles.head}>
-        <Text style={styles.count}>{`${items.length} songs on this phone`}</Text>
+        <Text style={styles.count}>{`${plural(items.length, 'song')} on this phone`}</Text>
         <View style={styles.actions}>
           <PlayButton label="Play All" disabled={empty} onPress={() => play(ids)} />
           <RoundButton

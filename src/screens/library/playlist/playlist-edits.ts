@@ -1,5 +1,7 @@
 // The playlist screen's edits that take more than one request: saving a new order, removing entries in
 // batches, and putting a removed song back where it was.
+
+import { plural } from '#/lib/format';
 import type { LibraryItem } from '#/server/types';
 
 export const REMOVE_BATCH = 50;
@@ -83,4 +85,4 @@ export async function restoreEntry(
 }
 
 /** "1 duplicate", "3 duplicates". */
-export const duplicatesText = (n: number): string => `${n} ${n === 1 ? 'duplicate' : 'duplicates'}`;
+export const duplicatesText = (n: number): string => plural(n, 'duplicate');

@@ -8,6 +8,7 @@ import { showToast } from '#/app/hubs/toast';
 import type { RootStackParamList } from '#/app/navigation/routes';
 import { updateCachedPlaylist } from '#/app/stores/cached-playlists';
 import { smartShuffle } from '#/companion/mixes';
+import { hoursAndMinutes, songCount } from '#/lib/format';
 import {
   addTracksToPlaylist,
   deleteItem,
@@ -23,7 +24,6 @@ import { MediaIcon } from '#/ui/icons/media-icon';
 import { HeaderButton, ScreenHeader } from '#/ui/screen-header';
 import { palette } from '#/ui/theme';
 import { isBrisantoPlaylist, type TrackActionKey, TrackActionsSheet } from '../shared/action-sheets';
-import { songCount } from '../shared/count-format';
 import { Backdrop, RoundButton } from '../shared/hero-parts';
 import { loadAndPlayIds } from '../shared/library-calls';
 import { getListProgress, isListOffline, playlistListKey } from '../shared/library-offline';
@@ -62,11 +62,7 @@ const play = (ids: string[], start = 0, songs?: readonly LibraryItem[]) => {
 /** A list's length: "42 min", "1 hr 5 min". */
 export function listLength(songs: readonly LibraryItem[]): string {
   const ticks = songs.reduce((sum, s) => sum + (typeof s.RunTimeTicks === 'number' ? s.RunTimeTicks : 0), 0);
-  const minutes = Math.round(ticks / 600_000_000);
-  const h = Math.floor(minutes / 60);
-  const m = minutes % 60;
-  if (h === 0) return `${m} min`;
-  return m === 0 ? `${h} hr` : `${h} hr ${m} min`;
+  return hoursAndMinutes(Math.round(ticks / 600_000_000));
 }
 
 /** The meta line under the name: count (of the filtered ones) and length, download state, offline copy. */

@@ -3,8 +3,8 @@
 import { type Dispatch, type SetStateAction, useCallback, useEffect, useRef, useState } from 'react';
 import { recordRecent } from '#/app/stores/recents';
 import { fetchCached, peek, playlistCacheKey } from '#/app/stores/response-cache';
+import { songCount } from '#/lib/format';
 import { getImageUrl, getPlaylistItemEntries, type LibraryItem } from '#/server/library';
-import { songCount } from '../shared/count-format';
 import { getOfflineItems, playlistListKey } from '../shared/library-offline';
 
 export interface PlaylistEntries {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EpisodeProgress } from '#/podcasts';
-import { episodeDetail, progressFraction, shortDate, showsBar, timeLeft } from './episode-text';
+import { episodeDetail, episodeTimeLeft, progressFraction, shortDate, showsBar } from './episode-text';
 
 const progress = (fields: Partial<EpisodeProgress>): EpisodeProgress => ({
   itemId: 'i',
@@ -19,7 +19,7 @@ describe('episode progress texts', () => {
     ['the episode’s when the entry has none', { duration: 600 }, { currentTime: 100 }, '8:20'],
     ['never below zero', { duration: 60 }, { currentTime: 90 }, '0:00'],
   ])('time left takes %s', (_n, episode, p, text) => {
-    expect(timeLeft(episode, progress(p))).toBe(text);
+    expect(episodeTimeLeft(episode, progress(p))).toBe(text);
   });
 
   it.each([

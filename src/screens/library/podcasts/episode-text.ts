@@ -6,7 +6,8 @@ import type { Episode, EpisodeProgress } from '#/podcasts';
 /** Past this many seconds an episode counts as started: it shows the time left and a bar. */
 export const STARTED_AFTER_S = 30;
 
-export function timeLeft(episode: Pick<Episode, 'duration'>, p: EpisodeProgress): string {
+/** What is left of the episode (the progress entry's duration, else the episode's), by `formatDuration`. */
+export function episodeTimeLeft(episode: Pick<Episode, 'duration'>, p: EpisodeProgress): string {
   const total = p.duration > 0 ? p.duration : episode.duration;
   return formatDuration(Math.max(0, total - p.currentTime));
 }
@@ -45,7 +46,7 @@ export function episodeDetail(
   const date = shortDate(episode.publishedAt, locale);
   let state = '';
   if (p?.isFinished) state = 'Played';
-  else if (p && p.currentTime > STARTED_AFTER_S) state = `${timeLeft(episode, p)} left`;
+  else if (p && p.currentTime > STARTED_AFTER_S) state = `${episodeTimeLeft(episode, p)} left`;
   else if (episode.duration > 0) state = formatDuration(episode.duration);
   return [date, state].filter((part) => part !== '').join('  ·  ');
 }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { InProgressEntry, Podcast } from '#/podcasts';
 import { CoverImage } from '#/ui/cover-image';
 import { palette } from '#/ui/theme';
-import { progressFraction, timeLeft } from './episode-text';
+import { episodeTimeLeft, progressFraction } from './episode-text';
 
 export const CONTINUE_W = 150;
 
@@ -32,7 +32,7 @@ export function ContinueCard({
   onPress: () => void;
 }) {
   const { episode, progress } = entry;
-  const left = `${timeLeft(episode, progress)} left`;
+  const left = `${episodeTimeLeft(episode, progress)} left`;
   return (
     <Pressable
       accessibilityRole="button"

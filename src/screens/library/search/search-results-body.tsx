@@ -3,6 +3,7 @@
 import { memo, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { CatalogResult } from '#/companion/catalog';
+import { plural } from '#/lib/format';
 import type { LibraryItem } from '#/server/library';
 import { palette } from '#/ui/theme';
 import { AlbumCard } from '../shared/album-card';
@@ -144,7 +145,7 @@ export const ResultsBody = memo(function ResultsBody({
           )}
           {all && !selecting && grouped.songs.length > ALL_SONGS ? (
             <TextButton
-              label={`Show all ${grouped.songs.length} songs`}
+              label={`Show all ${plural(grouped.songs.length, 'song')}`}
               onPress={() => actions.setFilter('songs')}
             />
           ) : null}

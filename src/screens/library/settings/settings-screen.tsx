@@ -10,7 +10,7 @@ import { installAppUpdate } from '#/app/updates/install-apk';
 import { checkForAppUpdate, restartForUpdate } from '#/app/updates/update-checks';
 import { updatesRow } from '#/app/updates/update-texts';
 import { useAppUpdate } from '#/app/updates/use-app-update';
-import { fmtBytes } from '#/offline/fmt-bytes';
+import { fmtBytes, plural } from '#/lib/format';
 import { clearAllOffline, hasPendingDownloads, offlineStats } from '#/offline/offline-store';
 import { syncSmartDownloads } from '#/offline/smart-downloads';
 import { useNetwork } from '#/offline/use-network';
@@ -70,7 +70,7 @@ export function SettingsScreen() {
   const askClear = () =>
     showAlert(
       'Clear all downloads?',
-      `${stats.tracks} songs (${fmtBytes(stats.bytes)}) will be deleted from this phone.`,
+      `${plural(stats.tracks, 'song')} (${fmtBytes(stats.bytes)}) will be deleted from this phone.`,
       [
         { text: 'Cancel', style: 'cancel' },
         {

@@ -1,7 +1,7 @@
 // The settings screen's composed lines (pure, so tests read them without drawing the screen).
 
 import type { UpdateState } from '#/app/updates/update-state';
-import { fmtBytes } from '#/offline/fmt-bytes';
+import { fmtBytes, plural } from '#/lib/format';
 import type { NetworkState } from '#/offline/network';
 import type { OfflineStats } from '#/offline/offline-types';
 
@@ -17,7 +17,7 @@ export function wifiHint(net: NetworkState, wifiOnly: boolean, pending: boolean)
 
 export function storageText(stats: OfflineStats): string {
   if (stats.tracks === 0) return 'Nothing downloaded yet';
-  return `${stats.tracks} songs · ${stats.lists} lists · ${fmtBytes(stats.bytes)} on this phone`;
+  return `${plural(stats.tracks, 'song')} · ${stats.lists} lists · ${fmtBytes(stats.bytes)} on this phone`;
 }
 
 export function aboutTitle(s: UpdateState): string {

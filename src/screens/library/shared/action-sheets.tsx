@@ -1,8 +1,9 @@
 // The action sheets of a song, a playlist and an album. They only report the chosen action key; the
 // owning screen carries it out and closes the sheet.
+
+import { songCount } from '#/lib/format';
 import type { LibraryItem } from '#/server/library';
 import { BottomSheet, type SheetAction, SheetCancel, SheetHeader, SheetRows } from '#/ui/bottom-sheet';
-import { songCount } from './count-format';
 import { albumArtists, trackArtists } from './item-text';
 import { getImageUrl } from './library-calls';
 

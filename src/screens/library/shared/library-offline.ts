@@ -1,7 +1,6 @@
 // The offline store's names that the library, album and artist screens read, in one place.
 import { getListProgress, getOfflineList } from '#/offline/offline-store';
 
-export { fmtBytes } from '#/offline/fmt-bytes';
 export { jellyfinInputs } from '#/offline/offline-inputs';
 export {
   cancelDownload,

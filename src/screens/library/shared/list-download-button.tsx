@@ -2,6 +2,7 @@
 // download while it runs or waits, and removes it after asking.
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { failureText, showAlert } from '#/app/hubs/alerts';
+import { plural, pluralWord } from '#/lib/format';
 import type { LibraryItem } from '#/server/library';
 import { Icon } from '#/ui/icons/icon';
 import { palette } from '#/ui/theme';
@@ -61,7 +62,8 @@ export function ListDownloadButton({ listKey, kind, name, songs, removeMessage }
     } else if (partial) {
       // The songs kept stay; a retry fetches only the missing ones.
       const why = progress?.lastError ? `\n${progress.lastError}` : '';
-      showAlert(`Downloaded ${present} of ${total}`, `${total - present} songs are missing.${why}`, [
+      const missing = `${plural(total - present, 'song')} ${pluralWord(total - present, 'is', 'are')} missing.`;
+      showAlert(`Downloaded ${present} of ${total}`, `${missing}${why}`, [
         { text: 'Cancel', style: 'cancel' },
         remove,
         ...(songs.length > 0 ? [{ text: 'Retry', onPress: download }] : []),

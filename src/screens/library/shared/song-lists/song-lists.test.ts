@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { LibraryItem } from '#/server/types';
-import { songCount } from '../count-format';
 import { findDuplicates, normArtist, normTitle } from './duplicates';
 import { nextSort, type SortKey, sortChipLabel, sortTracks } from './sort-songs';
 import { buildChips, filterByChip, type TagMap } from './tag-chips';
@@ -190,10 +189,3 @@ describe('duplicate finder', () => {
     expect(ids(found.versions)).toEqual(versions);
   });
 });
-
-it.each([
-  [0, '0 songs'],
-  [1, '1 song'],
-  [2, '2 songs'],
-  [1024, '1,024 songs'],
-])('%i reads "%s"', (n, text) => expect(songCount(n)).toBe(text));
