@@ -211,6 +211,26 @@ describe('PlaylistScreen', () => {
     await waitFor(() => expect(meta()).toBe('3 songs'));
   });
 
+  it('a dedupe that fails part way shows the server list and says how many of all went', async () => {
+    // 60 copies go in two batches (50, then 10); the second batch, holding the last entry, fails.
+    const copies = Array.from({ length: 60 }, () => songs[0] as string);
+    const id = await createPlaylist('Many dupes', [songs[0], songs[1], ...copies] as string[]);
+    const last = (await getPlaylistItemEntries(id)).at(-1)?.PlaylistItemId as string;
+    renderPlaylist(id, 'Many dupes');
+    await waitFor(() => expect(meta()).toBe('62 songs'));
+    fireEvent.click(screen.getByRole('button', { name: 'Playlist menu' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'Remove duplicates' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Duplicates' });
+    const refused = () => stack.jellyfin.faults.applied.filter((f) => f.kind === 'error').length;
+    const before = refused();
+    stack.jellyfin.faults.set({ rules: [{ kind: 'error', method: 'DELETE', query: last, count: 1 }] });
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Remove all 60' }));
+    await waitFor(() => expect(getToast()?.message).toBe('Removed 50 of 60'));
+    expect(refused() - before).toBe(1);
+    expect(await order(id)).toEqual([songs[0], songs[1], ...copies.slice(0, 10)]);
+    await waitFor(() => expect(meta()).toBe('12 songs'));
+  });
+
   it('filters by a tag chip: the count reads "k of n" and Play All plays only the shown songs', async () => {
     await audioPlayer()
       .setupPlayer()
