@@ -369,6 +369,22 @@ describe('play requests', () => {
     expect(rig.callsOf('reset')).toHaveLength(0);
   });
 
+  it('a request played from the pending file at start is not played again by its event of the same stamp', async () => {
+    const [a, b] = await getPlaylists();
+    const ts = Date.now();
+    await car.controls.writePending({ id: `pl:${a.Id}`, ts });
+    await startCar();
+    await settle(0, playedIs(ids(await getPlaylistTracks(a.Id))));
+    const askedForA = () =>
+      stack.jellyfin.requests.filter((r) => r.path === `/Playlists/${a.Id}/Items`).length;
+    const before = askedForA();
+    // The same request by event, then the next one, one millisecond newer: only that one plays.
+    car.controls.playId(`pl:${a.Id}`, ts);
+    car.controls.playId(`pl:${b.Id}`, ts + 1);
+    await settle(0, playedIs(ids(await getPlaylistTracks(b.Id))));
+    expect(askedForA()).toBe(before);
+  });
+
   it.each([
     [59_000, true],
     [61_000, false],
