@@ -48,3 +48,41 @@ export function exchangeRecordingHttpClient(inner: HttpClient, exchanges: HttpEx
     },
   };
 }
+
+export interface GatedHttpClient {
+  client: HttpClient;
+  /** Answers being held back now. */
+  held(): number;
+  /** Lets every held answer through, and every later one at once. */
+  open(): void;
+}
+
+/**
+ * Passes requests on to `inner`, and holds back the answers (and failures) of those `holds` picks
+ * until `open()`: a test sets up a race between answers without waiting for a time.
+ */
+export function gatedHttpClient(inner: HttpClient, holds: (req: HttpRequest) => boolean): GatedHttpClient {
+  let opened = false;
+  const waiting = new Set<() => void>();
+  const gate = async <T>(req: HttpRequest, answer: Promise<T>): Promise<T> => {
+    const settled = await answer.then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+    if (!opened && holds(req)) await new Promise<void>((release) => waiting.add(release));
+    if ('error' in settled) throw settled.error;
+    return settled.value;
+  };
+  return {
+    client: {
+      request: (req) => gate(req, inner.request(req)),
+      requestJson: <T>(req: HttpRequest) => gate(req, inner.requestJson<T>(req)),
+    },
+    held: () => waiting.size,
+    open: () => {
+      opened = true;
+      for (const release of waiting) release();
+      waiting.clear();
+    },
+  };
+}

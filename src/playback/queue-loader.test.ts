@@ -1,6 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer } from '#demo/jellyfin/test-helpers';
+import { gatedHttpClient } from '#test/recording-http';
 import { overrideEndpoints } from '../config';
+import { http, installPlatform } from '../platform';
 import { getTracksByIds } from '../server/queries';
 import { login } from '../server/session';
 import { PlaybackError } from './errors';
@@ -118,11 +120,27 @@ describe('loadAndPlayIds', () => {
     const first = ids.slice(0, 250);
     const second = ids.slice(250, 260);
     const secondRecords = await getTracksByIds(second);
-    server.service.faults.set({ latencyMs: 150, latencyPath: '^/Items$' });
+    // Runs of only songs before the tapped one have their answers held until the newer tap has played.
+    const before = new Set(first.slice(0, 150));
+    const heldIds = new Set<string>();
+    const gate = gatedHttpClient(http(), (req) => {
+      const asked = String(req.query?.Ids ?? '').split(',');
+      if (!asked.every((id) => before.has(id))) return false;
+      for (const id of asked) heldIds.add(id);
+      return true;
+    });
+    installPlatform({ http: gate.client });
     const slow = loadAndPlayIds(first, 150);
-    // the songs after the tapped one are in; those before it are still being asked for
-    while ((await queueIds()).length < 100) await new Promise((r) => setTimeout(r, 5));
+    // Everything else is in the queue, and two runs of the older load are still to come.
+    await vi.waitFor(
+      async () => {
+        expect(gate.held()).toBe(2);
+        expect(await queueIds()).toHaveLength(first.length - heldIds.size);
+      },
+      { timeout: 30_000 },
+    );
     await loadAndPlayIds(second, 2, secondRecords);
+    gate.open();
     await slow;
     await flush();
     expect(await queueIds()).toEqual(second);
