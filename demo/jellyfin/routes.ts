@@ -534,6 +534,28 @@ async function updateItem(ctx: JellyfinContext) {
   sendNoContent(ctx.res);
 }
 
+/**
+ * GET /Playlists/{id} (10.9+): the song ids in playlist order, and who else may open it (demo playlists
+ * are private and shared with nobody). A playlist the user may not see is not found, as on the server.
+ */
+function getPlaylist(ctx: JellyfinContext) {
+  const { user } = signedIn(ctx);
+  logRequest(ctx, identity(ctx));
+  const ref = ctx.library.find(parseId(ctx.params.playlistId, 'playlist id'));
+  if (
+    ref === undefined ||
+    ctx.library.kind(ref) !== 'Playlist' ||
+    ctx.library.playlist(ref).owner !== user.id
+  )
+    throw new HttpError(404, 'Playlist not found');
+  const p = ctx.library.playlist(ref);
+  sendJson(ctx.res, 200, {
+    OpenAccess: false,
+    Shares: [],
+    ItemIds: p.entries.map((e) => ctx.library.id(e.song)),
+  });
+}
+
 /** POST /Playlists/{id} (10.9+): the owner changes the name; fields left out or null stay as they are. */
 async function updatePlaylist(ctx: JellyfinContext) {
   const { user } = signedIn(ctx);
@@ -819,7 +841,10 @@ export function buildRouter(generation: DemoGeneration = '10.10'): Router<Jellyf
   if (modern) r.add('GET', '/Genres', genres);
 
   r.add('POST', '/Playlists', createPlaylist);
-  if (modern) r.add('POST', '/Playlists/{playlistId}', updatePlaylist);
+  if (modern) {
+    r.add('GET', '/Playlists/{playlistId}', getPlaylist);
+    r.add('POST', '/Playlists/{playlistId}', updatePlaylist);
+  }
   r.add('GET', '/Playlists/{playlistId}/Items', playlistItems);
   r.add('POST', '/Playlists/{playlistId}/Items', addToPlaylist);
   r.add('DELETE', '/Playlists/{playlistId}/Items', removeFromPlaylist);
