@@ -1,6 +1,7 @@
 // Shared set-up of the playback tests: the memory audio player and key-value store, the HTTP client on
 // real fetch, and one manual clock for the app that moves together with the player's own.
-import { type Clock, setClock } from '#/lib/clock';
+import { setClock } from '#/lib/clock';
+import { createManualClock, type ManualClock } from '#test/manual-clock';
 import { installPlatform, resetPlatform } from '../platform';
 import { createMemoryAudioPlayer, type MemoryAudioPlayer } from '../platform/audio-player/memory';
 import type { PlayerTrack } from '../platform/audio-player/types';
@@ -10,7 +11,7 @@ import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '../platform
 export interface PlaybackRig {
   player: MemoryAudioPlayer;
   kv: MemoryKeyValueStore;
-  clock: Clock;
+  clock: ManualClock;
   /** Moves both clocks forward in steps of at most one second, letting handlers run between steps. */
   tick(ms: number): Promise<void>;
   /** The player calls made by app code since the last `clearCalls`, only the methods named. */
@@ -25,29 +26,7 @@ export async function flush(rounds = 8): Promise<void> {
 export function createRig(options: { backing?: Map<string, string>; start?: number } = {}): PlaybackRig {
   const player = createMemoryAudioPlayer();
   const kv = createMemoryKeyValueStore({ backing: options.backing });
-  let now = options.start ?? 1_700_000_000_000;
-  let nextId = 1;
-  const timers = new Map<number, { at: number; fn: () => void }>();
-  const clock: Clock = {
-    now: () => now,
-    setTimeout(fn, ms) {
-      const id = nextId++;
-      timers.set(id, { at: now + Math.max(0, ms), fn });
-      return id;
-    },
-    clearTimeout(h) {
-      timers.delete(h as number);
-    },
-  };
-  const runDue = () => {
-    for (;;) {
-      let due: [number, { at: number; fn: () => void }] | undefined;
-      for (const t of timers) if (t[1].at <= now && (!due || t[1].at < due[1].at)) due = t;
-      if (!due) return;
-      timers.delete(due[0]);
-      due[1].fn();
-    }
-  };
+  const clock = createManualClock(options.start);
   setClock(clock);
   resetPlatform();
   installPlatform({ audioPlayer: player, keyValueStore: kv, http: createMemoryHttpClient() });
@@ -60,9 +39,8 @@ export function createRig(options: { backing?: Map<string, string>; start?: numb
       while (left > 0) {
         const step = Math.min(left, 1000);
         left -= step;
-        now += step;
         player.controls.advance(step);
-        runDue();
+        clock.advance(step);
         await flush();
       }
     },

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Clock, setClock } from '#/lib/clock';
+import { setClock } from '#/lib/clock';
+import { createManualClock, type ManualClock } from '#test/manual-clock';
 import { installMemoryPlatform } from '#test/memory-platform';
 import { overrideEndpoints } from '../config';
 import { kv } from '../platform';
@@ -19,8 +20,7 @@ import { type AbsTestServer, forgetPodcastMemory, seen, startTestAbs } from './t
 import type { Episode, EpisodeProgress, ProgressMap } from './types';
 
 let abs: AbsTestServer;
-let now = 1_800_000_000_000;
-const clock: Clock = { now: () => now, setTimeout: globalThis.setTimeout, clearTimeout: () => {} };
+let clock: ManualClock;
 
 beforeAll(async () => {
   abs = await startTestAbs();
@@ -31,6 +31,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   installMemoryPlatform();
+  clock = createManualClock(1_800_000_000_000);
   setClock(clock);
   forgetPodcastMemory();
   abs.server.service.requests.length = 0;
@@ -189,12 +190,12 @@ describe('progress', () => {
   it('serves from a 30 s cache unless forced', async () => {
     await absLogin('demo', 'demo');
     await getAbsProgress();
-    now += 29000;
+    clock.advance(29000);
     await getAbsProgress();
     expect(seen(abs.server, 'GET', /^\/api\/me$/)).toBe(1);
     await getAbsProgress(true);
     expect(seen(abs.server, 'GET', /^\/api\/me$/)).toBe(2);
-    now += 31000;
+    clock.advance(31000);
     await getAbsProgress();
     expect(seen(abs.server, 'GET', /^\/api\/me$/)).toBe(3);
   });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type Clock, setClock } from '#/lib/clock';
+import { setClock } from '#/lib/clock';
 import type { LibraryItem } from '#/server/library';
+import { createManualClock, type ManualClock } from '#test/manual-clock';
 import { type ListPage, PagedList, SETTLE_MS } from './paged-list';
 
 /** A server list of `total` rows whose answers are released by the test. */
@@ -36,33 +37,12 @@ function fakeServer(total: number) {
   return { fetch, asked, answer, open };
 }
 
-let now = 0;
-const timers: { at: number; fn: () => void }[] = [];
-const fakeClock: Clock = {
-  now: () => now,
-  setTimeout: (fn, ms) => {
-    const t = { at: now + ms, fn };
-    timers.push(t);
-    return t;
-  },
-  clearTimeout: (h) => {
-    const i = timers.indexOf(h as (typeof timers)[number]);
-    if (i >= 0) timers.splice(i, 1);
-  },
-};
-function advance(ms: number) {
-  now += ms;
-  for (const t of [...timers].sort((a, b) => a.at - b.at))
-    if (t.at <= now) {
-      timers.splice(timers.indexOf(t), 1);
-      t.fn();
-    }
-}
+let clock: ManualClock;
+const advance = (ms: number) => clock.advance(ms);
 
 beforeEach(() => {
-  now = 1_000_000;
-  timers.length = 0;
-  setClock(fakeClock);
+  clock = createManualClock(1_000_000);
+  setClock(clock);
 });
 afterEach(() => setClock(null));
 
