@@ -1,8 +1,7 @@
 import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect } from 'vitest';
 import { getToast, hideToast, runToastAction } from '#/app/hubs/toast';
-import { overrideEndpoints } from '#/config';
 import { installPlatform } from '#/platform';
 import { createMemoryAudioPlayer, type MemoryAudioPlayer } from '#/platform/audio-player/memory';
 import type { PlayerTrack } from '#/platform/audio-player/types';
@@ -11,8 +10,7 @@ import { createMemoryHttpClient } from '#/platform/http/memory';
 import { createMemoryKeyValueStore } from '#/platform/key-value-store/memory';
 import { isShuffleOn, loadAndPlayIds, resetShuffle, skipToNext } from '#/playback';
 import { isFavorite, setFavorite } from '#/server/library';
-import { login } from '#/server/session';
-import { startDemoStack } from '#demo/stack';
+import { type DemoStack, demoTest } from '#test/demo-test';
 import { controlsFor, nextRate, rateLabel } from './entry-kind';
 import { MiniPlayer } from './mini-player';
 import { NowPlayingScreen } from './now-playing-screen';
@@ -20,18 +18,18 @@ import { resetPlayModes } from './play-modes';
 import { swipeAction } from './player-actions';
 import { useEntryFavorite } from './use-entry-favorite';
 
-let stack: Awaited<ReturnType<typeof startDemoStack>>;
+const it = demoTest({
+  stack: { songs: 12 },
+  services: () => ({ http: createMemoryHttpClient(), keyValueStore: createMemoryKeyValueStore() }),
+});
+let stack: DemoStack;
 let songs: string[];
 let player: MemoryAudioPlayer;
 
-beforeAll(async () => {
-  stack = await startDemoStack({ port: 0, songs: 12 });
-  installPlatform({ http: createMemoryHttpClient(), keyValueStore: createMemoryKeyValueStore() });
-  overrideEndpoints({ JELLYFIN_URL: `${stack.url}/jellyfin`, BRISANTO_URL: `${stack.url}/companion` });
-  await login('demo', 'demo');
+it.beforeAll(({ stack: started }) => {
+  stack = started;
   songs = stack.jellyfin.library.songIds.slice(0, 6);
 });
-afterAll(() => stack.close());
 
 beforeEach(async () => {
   stack.jellyfin.faults.clear();

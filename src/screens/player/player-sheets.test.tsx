@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { overrideEndpoints } from '#/config';
+import { afterEach, beforeEach, describe, expect } from 'vitest';
 import { installPlatform } from '#/platform';
 import { createMemoryAudioPlayer, type MemoryAudioPlayer } from '#/platform/audio-player/memory';
 import type { PlayerTrack } from '#/platform/audio-player/types';
@@ -9,25 +8,24 @@ import { createMemoryHttpClient } from '#/platform/http/memory';
 import { createMemoryKeyValueStore } from '#/platform/key-value-store/memory';
 import { getSleepEndTime, resetShuffle, setSleepTimer } from '#/playback';
 import { setAutoplayStart } from '#/playback/shuffle';
-import { login } from '#/server/session';
 import { lyricsFor, lyricsKind } from '#demo/companion/lyrics';
-import { startDemoStack } from '#demo/stack';
+import { type DemoStack, demoTest } from '#test/demo-test';
 import { LyricsView, NO_LYRICS_TEXT } from './lyrics-view';
 import { NowPlayingScreen } from './now-playing-screen';
 import { resetPlayModes } from './play-modes';
 import { AUTOPLAY_TAG, EMPTY_QUEUE_TEXT, QueueSheet } from './queue-sheet';
 import { SleepTimerSheet } from './sleep-timer-sheet';
 
-let stack: Awaited<ReturnType<typeof startDemoStack>>;
+const it = demoTest({
+  stack: { songs: 40 },
+  services: () => ({ http: createMemoryHttpClient(), keyValueStore: createMemoryKeyValueStore() }),
+});
+let stack: DemoStack;
 let player: MemoryAudioPlayer;
 
-beforeAll(async () => {
-  stack = await startDemoStack({ port: 0, songs: 40 });
-  installPlatform({ http: createMemoryHttpClient(), keyValueStore: createMemoryKeyValueStore() });
-  overrideEndpoints({ JELLYFIN_URL: `${stack.url}/jellyfin`, BRISANTO_URL: `${stack.url}/companion` });
-  await login('demo', 'demo');
+it.beforeAll(({ stack: started }) => {
+  stack = started;
 });
-afterAll(() => stack.close());
 
 beforeEach(async () => {
   resetShuffle();

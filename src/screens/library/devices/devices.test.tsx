@@ -4,11 +4,10 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, vi } from 'vitest';
 import { answerAlert, getAlert } from '#/app/hubs/alerts';
 import type { RemotePlayer } from '#/companion/remote-api';
 import { queueHash } from '#/companion/remote-link';
-import { overrideEndpoints } from '#/config';
 import { setClock } from '#/lib/clock';
 import { installPlatform } from '#/platform';
 import { createMemoryAppState, type MemoryAppState } from '#/platform/app-state/memory';
@@ -16,8 +15,8 @@ import { createMemoryAudioPlayer, type MemoryAudioPlayer } from '#/platform/audi
 import type { PlayerTrack } from '#/platform/audio-player/types';
 import { createMemoryHttpClient } from '#/platform/http/memory';
 import { createMemoryKeyValueStore } from '#/platform/key-value-store/memory';
-import { getSession, login } from '#/server/session';
-import { startDemoStack } from '#demo/stack';
+import { getSession } from '#/server/session';
+import { type DemoStack, demoTest } from '#test/demo-test';
 import { createManualClock, type ManualClock } from '#test/manual-clock';
 import { cardProgressLine, castableQueue, castVolumeStep, playerVolumeStep } from './devices-logic';
 import { DevicesSheet, SHEET_REFRESH_MS } from './devices-sheet';
@@ -26,25 +25,25 @@ import { CARD_REFRESH_MS, RemoteCard } from './remote-card';
 // every step waits on the demo server over HTTP: allow for a busy machine
 configure({ asyncUtilTimeout: 5000 });
 
-let stack: Awaited<ReturnType<typeof startDemoStack>>;
+const it = demoTest({
+  stack: { songs: 12 },
+  services: () => ({ http: createMemoryHttpClient(), keyValueStore: createMemoryKeyValueStore() }),
+});
+let stack: DemoStack;
 let songs: string[];
 let player: MemoryAudioPlayer;
 let clock: ManualClock;
 let app: MemoryAppState;
 
-beforeAll(async () => {
+it.beforeAll(({ stack: started }) => {
+  stack = started;
   globalThis.ResizeObserver ??= class {
     observe() {}
     unobserve() {}
     disconnect() {}
   } as unknown as typeof ResizeObserver;
-  stack = await startDemoStack({ port: 0, songs: 12 });
-  installPlatform({ http: createMemoryHttpClient(), keyValueStore: createMemoryKeyValueStore() });
-  overrideEndpoints({ JELLYFIN_URL: `${stack.url}/jellyfin`, BRISANTO_URL: `${stack.url}/companion` });
-  await login('demo', 'demo');
   songs = stack.jellyfin.library.songIds.slice(0, 6);
 });
-afterAll(() => stack.close());
 
 beforeEach(async () => {
   stack.companion.faults.clear();

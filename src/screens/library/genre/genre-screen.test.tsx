@@ -1,30 +1,24 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect } from 'vitest';
 import { getRecents } from '#/app/stores/recents';
 import { genreCacheKey, put } from '#/app/stores/response-cache';
-import { overrideEndpoints } from '#/config';
 import { audioPlayer } from '#/platform';
 import { getMusicGenres, getTracksByGenre, type LibraryItem } from '#/server/library';
-import { login } from '#/server/session';
-import { startDemoStack } from '#demo/stack';
-import { installMemoryPlatform } from '#test/memory-platform';
+import { type DemoStack, demoTest } from '#test/demo-test';
 import { renderScreen } from '#test/render-screen';
 import { GenreScreen } from './genre-screen';
 
-let stack: Awaited<ReturnType<typeof startDemoStack>>;
+const it = demoTest({ stack: { songs: 80 } });
+let stack: DemoStack;
 let genre: LibraryItem;
 
-beforeAll(async () => {
-  stack = await startDemoStack({ port: 0, songs: 80 });
-  installMemoryPlatform();
-  overrideEndpoints({ JELLYFIN_URL: `${stack.url}/jellyfin`, BRISANTO_URL: `${stack.url}/companion` });
-  await login('demo', 'demo');
+it.beforeAll(async ({ stack: started }) => {
+  stack = started;
   await audioPlayer()
     .setupPlayer()
     .catch(() => {});
   genre = (await getMusicGenres())[0] as LibraryItem;
 });
-afterAll(() => stack.close());
 beforeEach(() => {
   stack.jellyfin.faults.clear();
   put(genreCacheKey(genre.Id), undefined);

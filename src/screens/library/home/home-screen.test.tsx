@@ -3,10 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import type { RecentEntry } from '#/app/stores/recents';
 import { CACHE_KEYS, put } from '#/app/stores/response-cache';
-import { overrideEndpoints } from '#/config';
 import { setClock } from '#/lib/clock';
 import { installPlatform } from '#/platform';
 import { createMemoryAppState } from '#/platform/app-state/memory';
@@ -14,27 +13,26 @@ import { createMemoryAudioPlayer, type MemoryAudioPlayer } from '#/platform/audi
 import { createMemoryHttpClient } from '#/platform/http/memory';
 import { createMemoryKeyValueStore } from '#/platform/key-value-store/memory';
 import { getPlaylists, getPlaylistTracks, getSongsPage, type LibraryItem } from '#/server/library';
-import { login } from '#/server/session';
-import { startDemoStack } from '#demo/stack';
+import { type DemoStack, demoTest } from '#test/demo-test';
 import { buildShortcuts, greeting, moodTile, splitPlaylists, topFrom } from './home-data';
 import { HomeScreen } from './home-screen';
 
-let stack: Awaited<ReturnType<typeof startDemoStack>>;
+const it = demoTest({
+  stack: { songs: 40 },
+  services: () => ({ http: createMemoryHttpClient(), keyValueStore: createMemoryKeyValueStore() }),
+});
+let stack: DemoStack;
 let player: MemoryAudioPlayer;
 
-beforeAll(async () => {
+it.beforeAll(({ stack: started }) => {
+  stack = started;
   // jsdom has no layout; the navigator's frame-size hook only needs the observer to exist.
   globalThis.ResizeObserver ??= class {
     observe() {}
     unobserve() {}
     disconnect() {}
   } as unknown as typeof ResizeObserver;
-  stack = await startDemoStack({ port: 0, songs: 40 });
-  installPlatform({ http: createMemoryHttpClient(), keyValueStore: createMemoryKeyValueStore() });
-  overrideEndpoints({ JELLYFIN_URL: `${stack.url}/jellyfin`, BRISANTO_URL: `${stack.url}/companion` });
-  await login('demo', 'demo');
 });
-afterAll(() => stack.close());
 
 beforeEach(async () => {
   stack.jellyfin.faults.clear();

@@ -1,33 +1,28 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect } from 'vitest';
 import { answerAlert, getAlert } from '#/app/hubs/alerts';
 import { getToast, hideToast, runToastAction } from '#/app/hubs/toast';
 import { getRecents } from '#/app/stores/recents';
 import { CACHE_KEYS, put } from '#/app/stores/response-cache';
-import { overrideEndpoints } from '#/config';
 import { audioPlayer } from '#/platform';
 import { getFavoriteTracks, isFavorite, type LibraryItem, setFavorite } from '#/server/library';
 import { login } from '#/server/session';
-import { startDemoStack } from '#demo/stack';
-import { installMemoryPlatform } from '#test/memory-platform';
+import { type DemoStack, demoTest } from '#test/demo-test';
 import { renderScreen } from '#test/render-screen';
 import { LikedSongsScreen, putBack } from './liked-screen';
 
-let stack: Awaited<ReturnType<typeof startDemoStack>>;
+const it = demoTest({ stack: { songs: 60 } });
+let stack: DemoStack;
 let liked: string[];
 
-beforeAll(async () => {
-  stack = await startDemoStack({ port: 0, songs: 60 });
-  installMemoryPlatform();
-  overrideEndpoints({ JELLYFIN_URL: `${stack.url}/jellyfin`, BRISANTO_URL: `${stack.url}/companion` });
-  await login('demo', 'demo');
+it.beforeAll(async ({ stack: started }) => {
+  stack = started;
   await audioPlayer()
     .setupPlayer()
     .catch(() => {});
   liked = stack.jellyfin.library.songIds.filter((_, i) => i % 7 === 0).slice(0, 5);
   for (const id of liked) await setFavorite(id, true);
 });
-afterAll(() => stack.close());
 beforeEach(() => {
   stack.jellyfin.faults.clear();
   hideToast();

@@ -1,32 +1,26 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect } from 'vitest';
 import { clearRecents, getRecents } from '#/app/stores/recents';
 import { getMoodMix } from '#/companion/mixes';
-import { overrideEndpoints } from '#/config';
 import { audioPlayer } from '#/platform';
 import { getTracksByIds } from '#/server/library';
-import { login } from '#/server/session';
 import { AlertHost } from '#/ui/alert-host';
-import { startDemoStack } from '#demo/stack';
-import { installMemoryPlatform } from '#test/memory-platform';
+import { type DemoStack, demoTest } from '#test/demo-test';
 import { contrastRatio, labelOn } from './label-colour';
 import { MoodMixScreen } from './mood-mix-screen';
 import { inMixOrder } from './use-mood-mix';
 
-let stack: Awaited<ReturnType<typeof startDemoStack>>;
+const it = demoTest({ stack: { songs: 120 } });
+let stack: DemoStack;
 
-beforeAll(async () => {
-  stack = await startDemoStack({ port: 0, songs: 120 });
-  installMemoryPlatform();
-  overrideEndpoints({ JELLYFIN_URL: `${stack.url}/jellyfin`, BRISANTO_URL: `${stack.url}/companion` });
-  await login('demo', 'demo');
+it.beforeAll(async ({ stack: started }) => {
+  stack = started;
   await audioPlayer()
     .setupPlayer()
     .catch(() => {});
 });
-afterAll(() => stack.close());
 beforeEach(() => {
   stack.jellyfin.faults.clear();
   stack.companion.faults.clear();

@@ -1,11 +1,10 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect } from 'vitest';
 import { answerAlert, getAlert } from '#/app/hubs/alerts';
 import { getToast, hideToast, runToastAction } from '#/app/hubs/toast';
 import { CACHE_KEYS, peek, put } from '#/app/stores/response-cache';
-import { overrideEndpoints } from '#/config';
 import { initOffline, resetOfflineMemory } from '#/offline/offline-store';
 import { audioPlayer, fileStore, kv } from '#/platform';
 import {
@@ -17,26 +16,21 @@ import {
   movePlaylistItem,
   removeTracksFromPlaylist,
 } from '#/server/library';
-import { login } from '#/server/session';
 import { AlertHost } from '#/ui/alert-host';
-import { startDemoStack } from '#demo/stack';
-import { installMemoryPlatform } from '#test/memory-platform';
+import { type DemoStack, demoTest } from '#test/demo-test';
 import { useTrackFilter } from '../shared/song-lists/use-track-filter';
 import { type PlaylistServer, removeInBatches, restoreEntry, saveOrder } from './playlist-edits';
 import { PARTLY_SAVED_TEXT, PlaylistScreen } from './playlist-screen';
 
-let stack: Awaited<ReturnType<typeof startDemoStack>>;
+const it = demoTest({ stack: { songs: 60 } });
+let stack: DemoStack;
 let songs: string[];
 const navigated: string[] = [];
 
-beforeAll(async () => {
-  stack = await startDemoStack({ port: 0, songs: 60 });
-  installMemoryPlatform();
-  overrideEndpoints({ JELLYFIN_URL: `${stack.url}/jellyfin`, BRISANTO_URL: `${stack.url}/companion` });
-  await login('demo', 'demo');
+it.beforeAll(({ stack: started }) => {
+  stack = started;
   songs = stack.jellyfin.library.songIds.slice(0, 12);
 });
-afterAll(() => stack.close());
 beforeEach(() => {
   stack.jellyfin.faults.clear();
   hideToast();

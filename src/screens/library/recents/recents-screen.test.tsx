@@ -1,27 +1,22 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect } from 'vitest';
 import { clearRecents, getRecents, recordRecent } from '#/app/stores/recents';
-import { overrideEndpoints } from '#/config';
 import { audioPlayer } from '#/platform';
 import { getTracksByIds, markPlayed } from '#/server/library';
 import { login } from '#/server/session';
-import { startDemoStack } from '#demo/stack';
-import { installMemoryPlatform } from '#test/memory-platform';
+import { type DemoStack, demoTest } from '#test/demo-test';
 import { renderScreen } from '#test/render-screen';
 import { RecentsScreen } from './recents-screen';
 
-let stack: Awaited<ReturnType<typeof startDemoStack>>;
+const it = demoTest({ stack: { songs: 40 } });
+let stack: DemoStack;
 
-beforeAll(async () => {
-  stack = await startDemoStack({ port: 0, songs: 40 });
-  installMemoryPlatform();
-  overrideEndpoints({ JELLYFIN_URL: `${stack.url}/jellyfin`, BRISANTO_URL: `${stack.url}/companion` });
-  await login('demo', 'demo');
+it.beforeAll(async ({ stack: started }) => {
+  stack = started;
   await audioPlayer()
     .setupPlayer()
     .catch(() => {});
 });
-afterAll(() => stack.close());
 beforeEach(() => {
   stack.jellyfin.faults.clear();
   stack.companion.faults.clear();

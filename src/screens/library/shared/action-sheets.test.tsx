@@ -1,17 +1,15 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { getToast, hideToast } from '#/app/hubs/toast';
-import { overrideEndpoints } from '#/config';
 import { installPlatform } from '#/platform';
 import { createMemoryAudioPlayer, type MemoryAudioPlayer } from '#/platform/audio-player/memory';
 import { createMemoryHttpClient } from '#/platform/http/memory';
 import type { HttpRequest } from '#/platform/http/types';
 import { createMemoryKeyValueStore } from '#/platform/key-value-store/memory';
 import { getTracksByIds, type LibraryItem } from '#/server/library';
-import { login } from '#/server/session';
-import { startDemoStack } from '#demo/stack';
+import { type DemoStack, demoTest } from '#test/demo-test';
 import { recordingHttpClient } from '#test/recording-http';
 import {
   type AlbumActionKey,
@@ -26,22 +24,22 @@ import { runStandardSongAction } from './song-actions';
 
 // The song sheet's standard actions run for real: against the demo media server and companion over
 // HTTP, with every request recorded, into the memory player.
-let stack: Awaited<ReturnType<typeof startDemoStack>>;
-let player: MemoryAudioPlayer;
-let song: LibraryItem;
 const sent: HttpRequest[] = [];
-
-beforeAll(async () => {
-  stack = await startDemoStack({ port: 0, songs: 12 });
-  installPlatform({
+const it = demoTest({
+  stack: { songs: 12 },
+  services: () => ({
     http: recordingHttpClient(createMemoryHttpClient(), sent),
     keyValueStore: createMemoryKeyValueStore(),
-  });
-  overrideEndpoints({ JELLYFIN_URL: `${stack.url}/jellyfin`, BRISANTO_URL: `${stack.url}/companion` });
-  await login('demo', 'demo');
+  }),
+});
+let stack: DemoStack;
+let player: MemoryAudioPlayer;
+let song: LibraryItem;
+
+it.beforeAll(async ({ stack: started }) => {
+  stack = started;
   [song] = await getTracksByIds([stack.jellyfin.library.songIds[3]]);
 });
-afterAll(() => stack.close());
 
 beforeEach(async () => {
   stack.jellyfin.faults.clear();
