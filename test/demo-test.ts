@@ -8,6 +8,7 @@
 //   it('…', async ({ stack, session }) => { … });
 import { test } from 'vitest';
 import { startCompanion } from '#demo/companion/service';
+import { type JellyfinOptions, startJellyfin } from '#demo/jellyfin/index';
 import { type DemoStackOptions, startDemoStack } from '#demo/stack';
 import * as config from '../src/config';
 import { type Endpoints, overrideEndpoints } from '../src/config';
@@ -25,6 +26,8 @@ export interface SessionOptions {
   memory?: MemoryPlatformOptions;
   /** Who signs in to the media server (default demo/demo); null: nobody. */
   user?: { name: string; password: string } | null;
+  /** Addresses that differ from the stack's own (e.g. a companion that cannot be reached). */
+  endpoints?: Partial<AddressedEndpoints>;
 }
 
 type AddressedEndpoints = Pick<Endpoints, 'JELLYFIN_URL' | 'BRISANTO_URL' | 'ABS_URL' | 'RADIO_URL'>;
@@ -62,7 +65,7 @@ function stackTest<S extends { close(): Promise<void> }>(
       })
       .extend('endpoints', { scope: 'file', auto: true }, async ({ stack }, { onCleanup }) => {
         const before = currentEndpoints();
-        const endpoints = endpointsOf(stack);
+        const endpoints = { ...endpointsOf(stack), ...options.endpoints };
         overrideEndpoints(endpoints);
         onCleanup(() => overrideEndpoints(before));
         return endpoints;
@@ -108,4 +111,15 @@ export function companionTest(
   );
 }
 
+/** The media server alone. */
+export function mediaServerTest(options: SessionOptions & { server?: JellyfinOptions } = {}) {
+  return stackTest(
+    () => startJellyfin({ ...options.server, port: 0 }),
+    (server) => ({ JELLYFIN_URL: server.base }),
+    options,
+  );
+}
+
 export type DemoStack = Awaited<ReturnType<typeof startDemoStack>>;
+export type CompanionStack = Awaited<ReturnType<typeof startCompanion>>;
+export type MediaServer = Awaited<ReturnType<typeof startJellyfin>>;

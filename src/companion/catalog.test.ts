@@ -1,18 +1,16 @@
 // The catalog client against the demo companion service and media server over real HTTP: search,
 // previews that play, and download jobs that really put songs into the library and playlists.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startCompanion } from '#demo/companion/service';
+import { beforeEach, describe, expect } from 'vitest';
 import { createJellyfinService } from '#demo/jellyfin/index';
 import { signInToDemo } from '#test/demo-sign-in';
+import { type CompanionStack, companionTest } from '#test/demo-test';
 import { recordingHttpClient } from '#test/recording-http';
-import { overrideEndpoints } from '../config';
-import { installPlatform } from '../platform';
 import { createMemoryHttpClient } from '../platform/http/memory';
 import type { HttpRequest } from '../platform/http/types';
 import { createMemoryKeyValueStore } from '../platform/key-value-store/memory';
 import { getPlaylists, getPlaylistTracks } from '../server/queries';
 import { search } from '../server/search';
-import { getSession, login } from '../server/session';
+import { getSession } from '../server/session';
 import {
   type CatalogResult,
   catalogSearch,
@@ -27,19 +25,19 @@ import { CompanionError } from './errors';
 import { TOKEN_HEADER } from './request';
 
 const jellyfin = createJellyfinService({ songs: 300, songSeconds: 20, spareSongs: 20 });
-let stack: Awaited<ReturnType<typeof startCompanion>>;
+let stack: CompanionStack;
 const sent: HttpRequest[] = [];
-
-beforeAll(async () => {
-  stack = await startCompanion(jellyfin, { catalog: { stepMs: 40 } });
-  installPlatform({
+const it = companionTest(jellyfin, {
+  companion: { catalog: { stepMs: 40 } },
+  services: () => ({
     http: recordingHttpClient(createMemoryHttpClient(), sent),
     keyValueStore: createMemoryKeyValueStore(),
-  });
-  overrideEndpoints({ JELLYFIN_URL: `${stack.url}/jellyfin`, BRISANTO_URL: stack.base });
-  await login('demo', 'demo');
+  }),
 });
-afterAll(() => stack.close());
+
+it.beforeAll(({ stack: started }) => {
+  stack = started;
+});
 beforeEach(() => {
   stack.service.faults.clear();
   sent.length = 0;

@@ -1,12 +1,10 @@
 // The companion client against the demo companion service and media server over real HTTP.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { lyricsKind } from '#demo/companion/lyrics';
-import { startCompanion } from '#demo/companion/service';
 import { createJellyfinService } from '#demo/jellyfin/index';
+import { type CompanionStack, companionTest } from '#test/demo-test';
 import { recordingHttpClient } from '#test/recording-http';
 import { sendFailure } from '../app/errors/log-records';
-import { overrideEndpoints } from '../config';
-import { installPlatform } from '../platform';
 import { HttpError } from '../platform/errors';
 import { createMemoryHttpClient } from '../platform/http/memory';
 import type { HttpRequest } from '../platform/http/types';
@@ -32,25 +30,24 @@ import { getRemoteQueue, getRemoteSessions, remoteCommand, reportRemoteState } f
 import { getTrackTags } from './tags';
 
 const jellyfin = createJellyfinService({ songs: 1400, songSeconds: 20 });
-let stack: Awaited<ReturnType<typeof startCompanion>>;
+let stack: CompanionStack;
 /** What the client handed to the HTTP client, newest last. */
 const sent: HttpRequest[] = [];
+const it = companionTest(jellyfin, {
+  services: () => ({
+    http: recordingHttpClient(createMemoryHttpClient(), sent),
+    keyValueStore: createMemoryKeyValueStore(),
+  }),
+});
 const hex32 = /^[0-9a-f]{32}$/;
 const song = (i: number) => jellyfin.library.songIds[i];
 
 const lastSent = () => sent[sent.length - 1];
 const lastSeen = () => stack.service.requests[stack.service.requests.length - 1];
 
-beforeAll(async () => {
-  stack = await startCompanion(jellyfin);
-  installPlatform({
-    http: recordingHttpClient(createMemoryHttpClient(), sent),
-    keyValueStore: createMemoryKeyValueStore(),
-  });
-  overrideEndpoints({ JELLYFIN_URL: `${stack.url}/jellyfin`, BRISANTO_URL: stack.base });
-  await login('demo', 'demo');
+it.beforeAll(({ stack: started }) => {
+  stack = started;
 });
-afterAll(() => stack.close());
 beforeEach(() => {
   stack.service.faults.clear();
   sent.length = 0;

@@ -1,14 +1,11 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { CACHE_KEYS, peek, put } from '#/app/stores/response-cache';
-import { overrideEndpoints } from '#/config';
 import { getAllAlbums, getSongsPage } from '#/server/library';
 import { serverVersionRead } from '#/server/route-forms';
-import { login } from '#/server/session';
-import { startJellyfin } from '#demo/jellyfin/index';
-import { installMemoryPlatform } from '#test/memory-platform';
+import { type MediaServer, mediaServerTest } from '#test/demo-test';
 import { LibraryScreen } from './library-screen';
 
 const played = vi.hoisted(() => [] as { ids: readonly string[]; start: number }[]);
@@ -19,7 +16,11 @@ vi.mock('../shared/library-calls', async (original) => ({
   },
 }));
 
-let demo: Awaited<ReturnType<typeof startJellyfin>>;
+const it = mediaServerTest({
+  server: { songs: 2500 },
+  endpoints: { BRISANTO_URL: 'http://127.0.0.1:9/companion' },
+});
+let demo: MediaServer;
 let albumCount = 0;
 
 function renderLibrary(tab: string) {
@@ -45,15 +46,11 @@ function renderLibrary(tab: string) {
 
 const found = (text: string | RegExp) => screen.findByText(text, undefined, { timeout: 5000 });
 
-beforeAll(async () => {
-  demo = await startJellyfin({ songs: 2500 });
-  installMemoryPlatform();
-  overrideEndpoints({ JELLYFIN_URL: demo.base, BRISANTO_URL: 'http://127.0.0.1:9/companion' });
-  await login('demo', 'demo');
+it.beforeAll(async ({ stack }) => {
+  demo = stack;
   await serverVersionRead();
   albumCount = (await getAllAlbums()).length;
 });
-afterAll(() => demo.close());
 beforeEach(() => {
   demo.service.faults.clear();
   demo.service.clearRequests();

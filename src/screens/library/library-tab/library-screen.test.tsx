@@ -1,23 +1,25 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect } from 'vitest';
 import { answerAlert, getAlert } from '#/app/hubs/alerts';
 import { getRecents } from '#/app/stores/recents';
 import { albumCacheKey, put } from '#/app/stores/response-cache';
-import { overrideEndpoints } from '#/config';
 import { getListProgress, initOffline, resetOfflineMemory } from '#/offline/offline-store';
 import { fileStore, kv } from '#/platform';
 import { getAlbumTracks, type LibraryItem } from '#/server/library';
 import { serverVersionRead } from '#/server/route-forms';
-import { login } from '#/server/session';
-import { startJellyfin } from '#demo/jellyfin/index';
-import { installMemoryPlatform } from '#test/memory-platform';
+import { type MediaServer, mediaServerTest } from '#test/demo-test';
 import { renderScreen } from '#test/render-screen';
 import { AlbumScreen } from '../album/album-screen';
 import { ROW_H } from '../shared/track-row';
 import { LibraryScreen } from './library-screen';
 
 const SONGS = 1200;
-let demo: Awaited<ReturnType<typeof startJellyfin>>;
+// A 10.8 server: its user-scoped songs route is one the page faults below can single out.
+const it = mediaServerTest({
+  server: { songs: SONGS, version: '10.8.13' },
+  endpoints: { BRISANTO_URL: 'http://127.0.0.1:9/companion' },
+});
+let demo: MediaServer;
 let albumA: { id: string; name: string };
 let albumB: { id: string; name: string };
 let songsA: LibraryItem[];
@@ -60,12 +62,8 @@ async function openSongsTab() {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-beforeAll(async () => {
-  // A 10.8 server: its user-scoped songs route is one the page faults below can single out.
-  demo = await startJellyfin({ songs: SONGS, version: '10.8.13' });
-  installMemoryPlatform();
-  overrideEndpoints({ JELLYFIN_URL: demo.base, BRISANTO_URL: 'http://127.0.0.1:9/companion' });
-  await login('demo', 'demo');
+it.beforeAll(async ({ stack }) => {
+  demo = stack;
   await serverVersionRead();
   const [a, b] = demo.service.library.albums;
   albumA = { id: a.id, name: a.name };
@@ -98,7 +96,6 @@ beforeAll(async () => {
   resetOfflineMemory();
   await initOffline();
 });
-afterAll(() => demo.close());
 
 beforeEach(() => {
   demo.service.faults.clear();

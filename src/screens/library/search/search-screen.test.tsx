@@ -5,12 +5,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect } from 'vitest';
 import { answerAlert, getAlert } from '#/app/hubs/alerts';
 import { closePlaylistPicker, getPickerSongs } from '#/app/hubs/playlist-picker';
 import { getToast, hideToast } from '#/app/hubs/toast';
 import { clearSearches, getRecentSearches } from '#/app/stores/recent-searches';
-import { overrideEndpoints } from '#/config';
 import { setClock } from '#/lib/clock';
 import { installPlatform } from '#/platform';
 import { createMemoryAudioPlayer, type MemoryAudioPlayer } from '#/platform/audio-player/memory';
@@ -19,10 +18,9 @@ import type { HttpClient, HttpRequest } from '#/platform/http/types';
 import { createMemoryKeyValueStore } from '#/platform/key-value-store/memory';
 import { getPlaylists } from '#/server/queries';
 import { search } from '#/server/search';
-import { login } from '#/server/session';
 import type { CatalogSong } from '#demo/companion/catalog';
-import { startCompanion } from '#demo/companion/service';
 import { createJellyfinService } from '#demo/jellyfin/index';
+import { type CompanionStack, companionTest } from '#test/demo-test';
 import { createManualClock, type ManualClock } from '#test/manual-clock';
 import { GlobalPlaylistPicker } from '../shared/global-playlist-picker';
 import { oneOfEach } from '../shared/one-of-each';
@@ -33,7 +31,11 @@ import { SearchScreen } from './search-screen';
 configure({ asyncUtilTimeout: 8000 });
 
 const jellyfin = createJellyfinService({ songs: 300, songSeconds: 20, spareSongs: 40 });
-let stack: Awaited<ReturnType<typeof startCompanion>>;
+const it = companionTest(jellyfin, {
+  companion: { catalog: { stepMs: 20 } },
+  services: () => ({ http: delaying(createMemoryHttpClient()), keyValueStore: createMemoryKeyValueStore() }),
+});
+let stack: CompanionStack;
 let clock: ManualClock;
 let player: MemoryAudioPlayer;
 /** Extra wait, in ms, for a request; set by a test. */
@@ -65,13 +67,13 @@ const extra = (video_id: string, title: string): CatalogSong => ({
   duration_sec: 200,
 });
 
-beforeAll(async () => {
+it.beforeAll(({ stack: started }) => {
+  stack = started;
   globalThis.ResizeObserver ??= class {
     observe() {}
     unobserve() {}
     disconnect() {}
   } as unknown as typeof ResizeObserver;
-  stack = await startCompanion(jellyfin, { catalog: { stepMs: 20 } });
   // Node's fetch keeps an idle connection until just before the server's keep-alive ends; on a busy
   // machine its timer can fire late and reuse a connection the server has closed ("could not be
   // reached"). A longer keep-alive leaves that race out of these tests.
@@ -85,11 +87,7 @@ beforeAll(async () => {
     extra('quill000006', 'Quillpair One'),
     extra('quill000007', 'Quillpair Two'),
   );
-  installPlatform({ http: delaying(createMemoryHttpClient()), keyValueStore: createMemoryKeyValueStore() });
-  overrideEndpoints({ JELLYFIN_URL: `${stack.url}/jellyfin`, BRISANTO_URL: stack.base });
-  await login('demo', 'demo');
 });
-afterAll(() => stack.close());
 
 beforeEach(async () => {
   stack.service.faults.clear();
