@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { answerAlert, getAlert } from '#/app/hubs/alerts';
 import {
   choosePlaylist,
@@ -11,28 +11,25 @@ import {
 import { getToast, hideToast } from '#/app/hubs/toast';
 import { subscribeCachedPlaylists } from '#/app/stores/cached-playlists';
 import { CACHE_KEYS, peek, put } from '#/app/stores/response-cache';
-import { overrideEndpoints } from '#/config';
-import { installPlatform } from '#/platform';
 import { createMemoryHttpClient } from '#/platform/http/memory';
 import { createMemoryKeyValueStore } from '#/platform/key-value-store/memory';
 import { getPlaylists, getPlaylistTracks, type LibraryItem } from '#/server/library';
-import { login } from '#/server/session';
 import { AlertHost } from '#/ui/alert-host';
-import { startJellyfin } from '#demo/jellyfin/index';
+import { type MediaServer, mediaServerTest } from '#test/demo-test';
 import { GlobalPlaylistPicker } from './global-playlist-picker';
 import { RenameModal } from './rename-modal';
 
-let demo: Awaited<ReturnType<typeof startJellyfin>>;
+const it = mediaServerTest({
+  server: { songs: 20 },
+  services: () => ({ http: createMemoryHttpClient(), keyValueStore: createMemoryKeyValueStore() }),
+});
+let demo: MediaServer;
 let songId: string;
 
-beforeAll(async () => {
-  demo = await startJellyfin({ songs: 20 });
-  installPlatform({ http: createMemoryHttpClient(), keyValueStore: createMemoryKeyValueStore() });
-  overrideEndpoints({ JELLYFIN_URL: demo.base });
-  await login('demo', 'demo');
+it.beforeAll(({ stack }) => {
+  demo = stack;
   songId = demo.service.library.songIds[5];
 });
-afterAll(() => demo.close());
 
 beforeEach(() => {
   demo.service.faults.clear();

@@ -1,30 +1,28 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { setOpenNowPlaying } from '#/app/hubs/now-playing-opener';
 import { getPickerSongs } from '#/app/hubs/playlist-picker';
 import { getToast, hideToast } from '#/app/hubs/toast';
-import { overrideEndpoints } from '#/config';
-import { installPlatform } from '#/platform';
 import { createMemoryHttpClient } from '#/platform/http/memory';
 import { createMemoryKeyValueStore } from '#/platform/key-value-store/memory';
 import { getTracksByIds, isFavorite, type LibraryItem, setFavorite } from '#/server/library';
-import { login } from '#/server/session';
 import { UndoToast } from '#/ui/undo-toast';
-import { startJellyfin } from '#demo/jellyfin/index';
+import { type MediaServer, mediaServerTest } from '#test/demo-test';
 import { albumRowArtists } from './item-text';
 import { TrackRow } from './track-row';
 
-let demo: Awaited<ReturnType<typeof startJellyfin>>;
+const it = mediaServerTest({
+  server: { songs: 10 },
+  services: () => ({ http: createMemoryHttpClient(), keyValueStore: createMemoryKeyValueStore() }),
+  // Feedback goes to a companion service that is not there: its failures must stay quiet.
+  endpoints: { BRISANTO_URL: 'http://127.0.0.1:9/companion' },
+});
+let demo: MediaServer;
 let song: LibraryItem;
 
-beforeAll(async () => {
-  demo = await startJellyfin({ songs: 10 });
-  installPlatform({ http: createMemoryHttpClient(), keyValueStore: createMemoryKeyValueStore() });
-  // Feedback goes to a companion service that is not there: its failures must stay quiet.
-  overrideEndpoints({ JELLYFIN_URL: demo.base, BRISANTO_URL: 'http://127.0.0.1:9/companion' });
-  await login('demo', 'demo');
+it.beforeAll(({ stack }) => {
+  demo = stack;
 });
-afterAll(() => demo.close());
 
 beforeEach(async () => {
   demo.service.faults.clear();
