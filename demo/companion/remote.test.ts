@@ -1,12 +1,13 @@
 // The demo's remote registry over HTTP: players of one user see each other, commands wait for the next
 // report, silent players drop out, and nobody reaches another user's players.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createManualClock } from '#test/manual-clock';
 import { createJellyfinService } from '../jellyfin/index';
 import { queueHash } from './remote';
 import { startCompanion } from './service';
 
 const jellyfin = createJellyfinService({ songs: 60, songSeconds: 6 });
-let now = 1_000_000;
+const clock = createManualClock(1_000_000);
 let stack: Awaited<ReturnType<typeof startCompanion>>;
 const tokens: Record<string, string> = {};
 
@@ -39,7 +40,7 @@ const sessions = async (who: string, exclude = '') =>
   ).map((s) => s.session_id);
 
 beforeAll(async () => {
-  stack = await startCompanion(jellyfin, { now: () => now });
+  stack = await startCompanion(jellyfin, { now: clock.now });
   await signIn('demo');
   await signIn('guest');
 });
@@ -52,7 +53,7 @@ describe('remote registry', () => {
     await report('guest', 'phone-g');
     expect(await sessions('demo', 'phone-a')).toEqual(['desk-b']);
     expect(await sessions('guest')).toEqual(['phone-g']);
-    now += 30_001;
+    clock.advance(30_001);
     await report('demo', 'phone-a');
     expect(await sessions('demo', 'phone-a')).toEqual([]);
     expect(
