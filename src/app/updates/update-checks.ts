@@ -3,7 +3,7 @@ import { VERSION_URL } from '#/config';
 import { clock } from '#/lib/clock';
 import { appState, audioPlayer, codeUpdate, http, kv } from '#/platform';
 import type { PlaybackState } from '#/platform/audio-player/types';
-import { HttpError } from '#/platform/errors';
+import { HttpError, PlatformError } from '#/platform/errors';
 import { isRecord, readStoredJson } from '../stores/stored-json';
 import { getUpdateState, patchUpdateState, readReleaseInfo, type UpdateState } from './update-state';
 
@@ -33,8 +33,10 @@ async function playerInUse(): Promise<boolean> {
   try {
     const { state } = await audioPlayer().getPlaybackState();
     return !IDLE.has(state);
-  } catch {
-    return true; // not knowing counts as in use
+  } catch (e) {
+    // A player not set up yet plays nothing (the start-up check runs before it); not knowing otherwise
+    // counts as in use.
+    return !(e instanceof PlatformError && e.code === 'player_not_initialized');
   }
 }
 
