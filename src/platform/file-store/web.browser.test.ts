@@ -1,4 +1,4 @@
-import { inject } from 'vitest';
+import { expect, inject, it } from 'vitest';
 import { fileStoreContract } from '#test/contracts/file-store';
 import { createWebFileStore } from './web';
 
@@ -18,3 +18,22 @@ fileStoreContract(
   () => ({ store: createWebFileStore(), readBytes }),
   () => inject('testkitUrl'),
 );
+
+it('a cover stored under a ".jpg" name shows whatever image it holds, an SVG too', async () => {
+  const fs = createWebFileStore();
+  const dir = `${fs.documentDirectory}sniff-${Date.now()}/`;
+  await fs.makeDirectory(dir);
+  const path = `${dir}cover.jpg`;
+  await fs.writeText(
+    path,
+    '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8"/></svg>',
+  );
+  const url = await fs.playableUrl(path);
+  expect((await (await fetch(url)).blob()).type).toBe('image/svg+xml');
+  const img = new Image();
+  img.src = url;
+  await img.decode();
+  expect(img.naturalWidth).toBe(8);
+  fs.releasePlayableUrl(path);
+  await fs.delete(dir);
+});

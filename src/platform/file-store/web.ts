@@ -13,6 +13,7 @@ import {
   type ParsedPath,
   parsePath,
 } from './paths';
+import { sniffImageType } from './sniff';
 import type { FileInfo, FileStore, FileStoreErrorCode } from './types';
 
 /** Handles with the parts of the API that the DOM types of this TypeScript version lack. */
@@ -350,7 +351,8 @@ export function createWebFileStore(): FileStore {
       // A blob address reads the file as it was: a changed file needs a new one.
       if (known && known.size === file.size && known.modified === file.lastModified) return known.url;
       if (known) URL.revokeObjectURL(known.url);
-      const url = URL.createObjectURL(file);
+      const type = sniffImageType(new Uint8Array(await file.slice(0, 256).arrayBuffer()));
+      const url = URL.createObjectURL(type && type !== file.type ? file.slice(0, file.size, type) : file);
       playable.set(path, { url, size: file.size, modified: file.lastModified });
       return url;
     },
