@@ -2,7 +2,7 @@
 // what the car host does on a phone: reads the tree file, shows its tabs and lists, asks for items and
 // spoken searches, presses the car buttons, and writes the pending request file when no app answers.
 // With no app window open it starts the app's screen-less entry in a hidden frame.
-import type { NowPlayingMetadata } from '#/platform/audio-player/types';
+import type { CarControl, NowPlayingMetadata } from '#/platform/audio-player/types';
 import { CAR_PENDING_FILE, CAR_TREE_FILE } from '#/platform/car-bridge/types';
 import type { CarAppMessage, CarScreenMessage } from '#/platform/car-bridge/web';
 import { CAR_CHANNEL } from '#/platform/car-bridge/web';
@@ -35,6 +35,7 @@ let tab = 'tab:recent';
 /** Browsable items opened inside the tab, innermost last. */
 let path: Item[] = [];
 let np: NowPlayingMetadata | null = null;
+let playing = false;
 let status = 'Looking for Halvorin…';
 let waiting: { id?: string; query?: string; ts: number }[] = [];
 let lastTs = 0;
@@ -84,6 +85,11 @@ function request(req: { id?: string; query?: string }): void {
   void writePending({ ...req, ts }).catch(() => undefined);
 }
 
+/** The head unit's transport buttons, as every car shows them. */
+function control(action: CarControl): void {
+  if (app) send({ t: 'control', to: app, action });
+}
+
 function carButton(action: 'like' | 'dislike' | 'repeat'): void {
   if (!app) return;
   const liked = np?.extras.liked === true;
@@ -118,12 +124,15 @@ channel.onmessage = (e: MessageEvent) => {
     }
     waiting = [];
     render();
+    // The tree may have been written while this screen waited for an answer.
+    void loadTree();
   } else if (m.from !== app) {
     return;
   } else if (m.t === 'tree-changed') {
     void loadTree();
   } else if (m.t === 'now-playing') {
     np = m.np;
+    playing = m.playing === true;
     renderBar();
   }
 };
@@ -250,9 +259,18 @@ function renderBar(): void {
   );
   const dislike = button('Dislike', () => carButton('dislike'), 'round', icon('thumbs-down', 28));
   for (const b of [like, dislike]) if (!canRate) b.setAttribute('disabled', '');
+  const transport = [
+    button('Previous', () => control('previous'), 'round', icon('previous', 28)),
+    playing
+      ? button('Pause', () => control('pause'), 'round', icon('pause', 28))
+      : button('Play', () => control('play'), 'round', icon('play', 28)),
+    button('Next', () => control('next'), 'round', icon('next', 28)),
+  ];
+  for (const b of transport) if (!np) b.setAttribute('disabled', '');
   bar.replaceChildren(
     art({ art: np?.artwork }, 56, 'music'),
     texts,
+    ...transport,
     button('Repeat', () => carButton('repeat'), 'round', icon('repeat', 28)),
     dislike,
     like,

@@ -176,6 +176,8 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
   let extras: Record<string, string | number | boolean | null> = {};
   let nowPlaying: NowPlayingMetadata | null = null;
   const nowPlayingListeners = new Set<(m: NowPlayingMetadata | null) => void>();
+  const playingListeners = new Set<(playing: boolean) => void>();
+  const isPlaying = () => state === 'playing' || state === 'buffering' || state === 'loading';
 
   let serviceFactory: (() => () => void | Promise<void>) | null = null;
   let serviceStarted = false;
@@ -276,8 +278,17 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
   function setState(next: PlaybackState, error?: PlaybackErrorInfo): void {
     lastError = next === 'error' ? error : undefined;
     if (next !== state) {
+      const wasPlaying = isPlaying();
       state = next;
       emit('state-changed', { state: next });
+      if (isPlaying() !== wasPlaying)
+        for (const fn of [...playingListeners]) {
+          try {
+            fn(isPlaying());
+          } catch (e) {
+            reportError(e, 'playing listener');
+          }
+        }
     }
     if (state === 'playing') startProgress();
     else stopProgress();
@@ -715,6 +726,14 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
         nowPlayingListeners.add(listener);
         return () => {
           nowPlayingListeners.delete(listener);
+        };
+      },
+      control: (action) => emitOutside(`remote-${action}`, {}),
+      isPlaying,
+      subscribePlaying(listener) {
+        playingListeners.add(listener);
+        return () => {
+          playingListeners.delete(listener);
         };
       },
     },

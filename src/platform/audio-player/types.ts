@@ -250,7 +250,18 @@ export interface CarPlayerLink {
   getNowPlaying(): NowPlayingMetadata | null;
   /** Called on every change of the now-playing metadata; returns the unsubscribe. */
   subscribeNowPlaying(listener: (metadata: NowPlayingMetadata | null) => void): () => void;
+  /**
+   * A transport button of a car host that has no media session of its own (the browser's stand-in):
+   * raised as the matching remote event, as a notification button would be.
+   */
+  control(action: CarControl): void;
+  /** Whether the player plays or is about to (buffering, loading). */
+  isPlaying(): boolean;
+  /** Called when that changes; returns the unsubscribe. */
+  subscribePlaying(listener: (playing: boolean) => void): () => void;
 }
+
+export type CarControl = 'play' | 'pause' | 'next' | 'previous';
 
 /** An AudioPlayer together with its car link (what the implementations create). */
 export interface AudioPlayerWithCarLink extends AudioPlayer {

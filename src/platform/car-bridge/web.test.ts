@@ -53,6 +53,33 @@ describe('web car bridge', () => {
     await until(() => !bridge.isConnected());
   });
 
+  it("announces the tree on hello, passes the car screen's transport buttons on as remote events, and says whether it plays", async () => {
+    const player = createMemoryAudioPlayer();
+    await player.setupPlayer();
+    const raised: string[] = [];
+    for (const name of ['remote-play', 'remote-pause', 'remote-next', 'remote-previous'] as const)
+      player.addEventListener(name, () => raised.push(name));
+    createWebCarBridge(player.carLink, { random: () => 0.25 });
+    // The earlier test's window is still on the channel: pick this one by its id.
+    const me = `app-${Math.floor(0.25e9).toString(36)}`;
+    const car = carSide();
+    car.ch.postMessage({ t: 'ping' });
+    await until(() => car.got.some((m) => m.t === 'pong' && m.from === me));
+    car.ch.postMessage({ t: 'hello', to: me });
+    await until(() => car.got.some((m) => m.t === 'tree-changed' && m.from === me));
+    expect(car.got.find((m) => m.t === 'now-playing')).toMatchObject({ np: null, playing: false });
+
+    for (const action of ['pause', 'explode', 'next', 'previous', 'play'])
+      car.ch.postMessage({ t: 'control', to: me, action });
+    car.ch.postMessage({ t: 'control', to: 'app-other', action: 'next' });
+    await until(() => raised.length === 4);
+    expect(raised).toEqual(['remote-pause', 'remote-next', 'remote-previous', 'remote-play']);
+
+    await player.add([{ id: 'a', url: 'https://x.example/a.mp3', title: 'A' }]);
+    await player.play();
+    await until(() => car.got.some((m) => m.t === 'now-playing' && m.playing === true));
+  });
+
   it.each([
     ['car-play-id', { id: 7, ts: 'now' }, ['car-play-id', { id: undefined, ts: undefined }]],
     ['car-play-search', { query: 'road trip', ts: 5 }, ['car-play-search', { query: 'road trip', ts: 5 }]],

@@ -2,7 +2,13 @@
 // the tree file from the private file system and writes the pending file itself; requests, connects and
 // button presses come over a BroadcastChannel and are raised through the player, and the now-playing
 // extras go back the same way. With several app windows open, the car talks to the one it picked.
-import type { CarEventName, CarPlayerLink, NowPlayingMetadata, PlayerEvents } from '../audio-player/types';
+import type {
+  CarControl,
+  CarEventName,
+  CarPlayerLink,
+  NowPlayingMetadata,
+  PlayerEvents,
+} from '../audio-player/types';
 import { createListeners } from '../listeners';
 import type { CarBridge } from './types';
 
@@ -13,13 +19,16 @@ export type CarScreenMessage =
   | { t: 'ping' }
   | { t: 'hello'; to: string }
   | { t: 'bye'; to: string }
-  | { t: 'event'; to: string; name: CarEventName; payload: unknown };
+  | { t: 'event'; to: string; name: CarEventName; payload: unknown }
+  | { t: 'control'; to: string; action: CarControl };
 
 /** Messages of an app window. */
 export type CarAppMessage =
   | { t: 'pong'; from: string; headless: boolean }
   | { t: 'tree-changed'; from: string }
-  | { t: 'now-playing'; from: string; np: NowPlayingMetadata | null };
+  | { t: 'now-playing'; from: string; np: NowPlayingMetadata | null; playing: boolean };
+
+const CONTROLS: readonly CarControl[] = ['play', 'pause', 'next', 'previous'];
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v.slice(0, 500) : undefined);
@@ -78,7 +87,8 @@ export function createWebCarBridge(link: CarPlayerLink, options: WebCarBridgeOpt
       // the car screen went away
     }
   };
-  const nowPlaying = () => post({ t: 'now-playing', from: me, np: link.getNowPlaying() });
+  const nowPlaying = () =>
+    post({ t: 'now-playing', from: me, np: link.getNowPlaying(), playing: link.isPlaying() });
 
   if (channel) {
     channel.onmessage = (e: MessageEvent) => {
@@ -92,15 +102,21 @@ export function createWebCarBridge(link: CarPlayerLink, options: WebCarBridgeOpt
       if (m.t === 'hello') {
         setConnected(true);
         nowPlaying();
+        // A tree written before the car picked this window was announced to no one.
+        post({ t: 'tree-changed', from: me });
       } else if (m.t === 'bye') setConnected(false);
       else if (m.t === 'event') {
         const ev = carEvent(m.name, m.payload);
         if (ev) link.emit(ev[0], ev[1] as never);
+      } else if (m.t === 'control' && CONTROLS.includes(m.action as CarControl)) {
+        link.control(m.action as CarControl);
       }
     };
-    link.subscribeNowPlaying(() => {
+    const onChange = () => {
       if (connected) nowPlaying();
-    });
+    };
+    link.subscribeNowPlaying(onChange);
+    link.subscribePlaying(onChange);
   }
 
   return {
