@@ -20,6 +20,7 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'demo/**/*.test.ts', 'scripts/**/*.test.ts', 'test/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
+          setupFiles: ['test/setup-stores.ts'],
           // A ceiling only: tests end when their state shows, and a busy CI machine is slow.
           testTimeout: 60000,
         },
@@ -31,7 +32,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           exclude: ['**/*.browser.test.tsx', '**/node_modules/**'],
-          setupFiles: ['test/setup-jsdom.ts'],
+          setupFiles: ['test/setup-stores.ts', 'test/setup-jsdom.ts'],
           testTimeout: 60000,
           // Its CommonJS build requires the real "react-native"; its module build, inlined, gets the web one.
           server: { deps: { inline: [/react-native-safe-area-context/, /@react-navigation/] } },
@@ -49,6 +50,7 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           globalSetup: ['test/global-setup-browser.ts'],
+          setupFiles: ['test/setup-stores.ts'],
           testTimeout: 90000,
           browser: {
             enabled: true,

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Text, View } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetStores } from '#/lib/store';
 import { installMemoryPlatform, type MemoryPlatform } from '#test/memory-platform';
 import type { MemoryAudioPlayer } from '../platform/audio-player/memory';
 import type { MemoryKeyValueStore } from '../platform/key-value-store/memory';
@@ -12,7 +13,6 @@ import { App } from './app';
 import { type LogRecord, setLogSender } from './errors/log-records';
 import { signOut } from './logout';
 import { resetStartup } from './startup';
-import { resetSettingsStore } from './stores/settings';
 
 let store: MemoryKeyValueStore;
 let platform: MemoryPlatform;
@@ -26,7 +26,7 @@ function launch(stored: Record<string, string> = {}) {
   store = platform.keyValueStore;
   player = platform.audioPlayer;
   resetSessionMemory();
-  resetSettingsStore();
+  resetStores();
   resetStartup();
   resetPlayerSetup();
   sent = [];

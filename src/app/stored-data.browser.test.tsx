@@ -1,7 +1,9 @@
 // Damaged stored data never blanks the app: every stored key, damaged each way, and every stored file
 // cut short or gone, either starts with defaults or signs out to the login screen.
+
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { resetStores } from '#/lib/store';
 import { signInToDemo } from '#test/demo-sign-in';
 import { installMemoryPlatform, type MemoryPlatform } from '#test/memory-platform';
 import { overrideEndpoints } from '../config';
@@ -13,7 +15,6 @@ import { type LogRecord, setLogSender } from './errors/log-records';
 import { resetStartup } from './startup';
 import { resetCacheShapeNotes } from './stores/cache-shapes';
 import { resetCacheMemory } from './stores/response-cache';
-import { resetSettingsStore } from './stores/settings';
 
 let session: { token: string; userId: string };
 let songId = '';
@@ -43,7 +44,7 @@ let sent: LogRecord[] = [];
 function launch(stored: Record<string, string>): MemoryPlatform {
   const platform = installMemoryPlatform({ kvBacking: new Map(Object.entries(stored)) });
   resetSessionMemory();
-  resetSettingsStore();
+  resetStores();
   resetStartup();
   resetPlayerSetup();
   resetOfflineMemory();

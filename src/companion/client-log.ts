@@ -62,12 +62,6 @@ export async function sendWaitingLogs(): Promise<void> {
   for (const r of batch) await sendOne(r);
 }
 
-/** Forgets the waiting records and the count (tests: a fresh process). */
-export function resetClientLogMemory(): void {
-  waiting.length = 0;
-  logCalls = 0;
-}
-
 async function sendOne(record: LogFields): Promise<void> {
   logCalls += 1;
   if (logCalls > CLIENT_LOG_LIMIT) return;

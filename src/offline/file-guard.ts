@@ -1,13 +1,14 @@
 // Deleting local files that the queue may still play. A file the current queue holds as its address is
 // not deleted at once: it waits until the queue no longer names it (checked again whenever the active
 // entry changes or the queue ends).
+import { createEmitter } from '#/lib/store';
 import { audioPlayer } from '../platform';
 
 type Deleter = (path: string) => Promise<void>;
 
 const deferred = new Map<string, Deleter>();
 let watching: (() => void)[] = [];
-const changeListeners = new Set<() => void>();
+const changeListeners = createEmitter<void>();
 
 /**
  * The "file:" addresses the queue plays or will play: the active entry and those after it (the whole
@@ -58,20 +59,11 @@ export function keepFile(path: string): void {
 
 /** Called when the set of waiting deletions changes (the offline store persists it). */
 export function onDeferredChange(fn: () => void): () => void {
-  changeListeners.add(fn);
-  return () => {
-    changeListeners.delete(fn);
-  };
+  return changeListeners.add(fn);
 }
 
 function notifyChange(): void {
-  for (const fn of [...changeListeners]) {
-    try {
-      fn();
-    } catch {
-      // another listener still hears it
-    }
-  }
+  changeListeners.emit();
 }
 
 /** Tries the waiting deletions again now. */

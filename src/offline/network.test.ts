@@ -7,14 +7,12 @@ import {
   isOnline,
   isOnWifi,
   type NetworkState,
-  resetNetwork,
   stateFromReport,
   subscribeNetwork,
 } from './network';
 
 let platform: MemoryPlatform;
 beforeEach(() => {
-  resetNetwork();
   platform = installMemoryPlatform({
     network: { isConnected: true, isInternetReachable: true, type: 'wifi' },
   });

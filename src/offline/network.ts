@@ -1,6 +1,6 @@
 // The network state the rest of the app asks synchronously: online, and whether the connection counts
 // as Wi-Fi (ethernet and VPN do, so a VPN over mobile data counts as Wi-Fi).
-import { createListenerSet } from '../app/listener-set';
+import { moduleStore } from '#/lib/store';
 import { networkMonitor } from '../platform';
 import type { NetworkReport } from '../platform/network-monitor/types';
 
@@ -13,10 +13,19 @@ export interface NetworkState {
 const WIFI_LIKE = new Set(['wifi', 'ethernet', 'vpn']);
 const INITIAL: NetworkState = Object.freeze({ online: true, wifi: true, type: 'unknown' });
 
-let current: NetworkState = INITIAL;
 let started = false;
 let unsubscribePlatform: (() => void) | null = null;
-const listeners = createListenerSet<NetworkState>();
+const current = moduleStore<NetworkState>(INITIAL, {
+  // A fresh process asks the platform again.
+  onReset: () => {
+    unsubscribePlatform?.();
+    unsubscribePlatform = null;
+    started = false;
+  },
+});
+
+/** Listeners hear of a change of online or Wi-Fi; a new connection type alone is kept quietly. */
+const sameReach = (a: NetworkState, b: NetworkState): boolean => a.online === b.online && a.wifi === b.wifi;
 
 /** Only an explicit false counts against being online; a missing or undecided flag counts as yes. */
 export function stateFromReport(report: Partial<NetworkReport>): NetworkState {
@@ -26,10 +35,7 @@ export function stateFromReport(report: Partial<NetworkReport>): NetworkState {
 }
 
 function apply(report: Partial<NetworkReport>): void {
-  const next = stateFromReport(report);
-  const changed = next.online !== current.online || next.wifi !== current.wifi;
-  current = next;
-  if (changed) listeners.notify(next);
+  current.set(stateFromReport(report));
 }
 
 /** Asks the platform once, then follows its change reports for the rest of the process. */
@@ -45,18 +51,10 @@ export async function initNetwork(): Promise<void> {
   }
 }
 
-export const getNetwork = (): NetworkState => current;
-export const isOnline = (): boolean => current.online;
-export const isOnWifi = (): boolean => current.wifi;
+export const getNetwork = (): NetworkState => current.get();
+export const isOnline = (): boolean => current.get().online;
+export const isOnWifi = (): boolean => current.get().wifi;
 
 export function subscribeNetwork(listener: (state: NetworkState) => void): () => void {
-  return listeners.add(listener);
-}
-
-/** Back to the state before any report, unsubscribed from the platform (tests). */
-export function resetNetwork(): void {
-  unsubscribePlatform?.();
-  unsubscribePlatform = null;
-  started = false;
-  current = INITIAL;
+  return current.select((s) => s, listener, sameReach);
 }

@@ -2,7 +2,7 @@
 // that wait for an allowed network, and the progress of each list download. Lookups answer from memory.
 
 import { clock, type TimerHandle } from '#/lib/clock';
-import { createListenerSet } from '../app/listener-set';
+import { createEmitter } from '#/lib/store';
 import { getSettings } from '../app/stores/settings';
 import { fileStore, http } from '../platform';
 import { PlatformError } from '../platform/errors';
@@ -83,7 +83,7 @@ const runs = new Map<string, Run>();
 /** One transfer per entry at a time, shared by every list that needs it. */
 const transfers = new Map<string, Promise<boolean>>();
 const wanters = new Map<string, Set<Run>>();
-const listeners = createListenerSet<void>();
+const listeners = createEmitter<void>();
 let initialised = false;
 let initRun: Promise<void> | null = null;
 let resumeRun: Promise<void> | null = null;
@@ -165,7 +165,7 @@ function indexValue(): OfflineIndex {
 }
 const saveIndex = (): Promise<void> => writeValue(INDEX_KEY, indexValue());
 const savePending = (): Promise<void> => writeValue(PENDING_KEY, pending);
-const notify = (): void => listeners.notify();
+const notify = (): void => listeners.emit();
 
 // ---- start --------------------------------------------------------------------------------------
 

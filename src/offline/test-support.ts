@@ -2,13 +2,14 @@
 // key-value store, player), the demo media server over real HTTP, and every offline module fresh.
 
 import { setClock } from '#/lib/clock';
+import { resetStores } from '#/lib/store';
 import { startTestServer } from '#demo/jellyfin/test-helpers';
 import {
   installMemoryPlatform,
   type MemoryPlatform,
   type MemoryPlatformOptions,
 } from '#test/memory-platform';
-import { resetSettingsStore, updateSettings } from '../app/stores/settings';
+import { updateSettings } from '../app/stores/settings';
 import { overrideEndpoints } from '../config';
 import { installPlatform, resetPlatform } from '../platform';
 import { resetLentServices } from '../playback/lent-services';
@@ -17,7 +18,7 @@ import { getAlbums, getAlbumTracks } from '../server/queries';
 import { login, resetSessionMemory } from '../server/session';
 import type { LibraryItem } from '../server/types';
 import { resetFileGuard } from './file-guard';
-import { initNetwork, resetNetwork } from './network';
+import { initNetwork } from './network';
 import { settleWrites } from './offline-persist';
 import { initOffline, resetOfflineMemory } from './offline-store';
 import { resetSmartDownloads } from './smart-downloads';
@@ -36,10 +37,10 @@ export async function freshProcess(
   resetOfflineMemory();
   resetPrefetchMemory();
   resetFileGuard();
-  resetNetwork();
   resetLentServices();
   resetSessionMemory();
-  resetSettingsStore();
+  // the stores (settings, network, …) of a fresh process
+  resetStores();
   setClock(null);
   let platform: MemoryPlatform;
   if (options.reuse) {

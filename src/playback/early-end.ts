@@ -61,7 +61,3 @@ export function checkEndedEarly(previous: PlayerTrack | null | undefined, positi
     // a report is never worth a failure
   }
 }
-
-export function resetEarlyEndState(): void {
-  lastReport = 0;
-}

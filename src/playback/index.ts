@@ -3,6 +3,16 @@
 export { type EpisodeRef, getEpisodeRef, setEpisodeRef } from './episode-refs';
 export { NOTHING_PLAYABLE_MESSAGE, PlaybackError } from './errors';
 export * from './lent-services';
+export {
+  changeRate,
+  changeRepeatMode,
+  getPlayModes,
+  type PlayModes,
+  playModes,
+  subscribePlayModes,
+} from './play-modes';
+export { getPlayerStatus, type PlayerStatus, playerStatus, subscribePlayerStatus } from './player-status';
+export { progressStore, refreshProgress, type ShownProgress } from './progress-store';
 export { noteQueueChanged } from './queue-changes';
 export {
   addToQueue,
@@ -16,7 +26,14 @@ export {
 } from './queue-loader';
 export { handleQueueEnd, PlaybackService, registerPlaybackService } from './service';
 export { setupPlayer } from './setup';
-export { getAutoplayStart, isShuffleOn, resetShuffle, setShuffle, subscribeShuffle } from './shuffle';
+export {
+  getAutoplayStart,
+  isShuffleOn,
+  resetShuffle,
+  setShuffle,
+  shuffleState,
+  subscribeShuffle,
+} from './shuffle';
 export { extendQueueWithSimilar } from './similar';
 export {
   moveInQueue,

@@ -1,17 +1,25 @@
 // Shuffle of the upcoming part of the queue, with the order it had before so that turning shuffle off
 // can put the songs still to come back in that order.
+import { moduleStore, type ReadableStore } from '#/lib/store';
 import { audioPlayer } from '../platform';
 import { noteQueueChanged } from './queue-changes';
 import type { Track } from './track';
 
-let shuffleOn = false;
 let savedUpcoming: Track[] | null = null;
 let autoplayStart = -1;
 let random: () => number = Math.random;
 
-const shuffleListeners = new Set<(on: boolean) => void>();
+const shuffleOn = moduleStore(false, {
+  onReset: () => {
+    savedUpcoming = null;
+    autoplayStart = -1;
+  },
+});
 
-export const isShuffleOn = (): boolean => shuffleOn;
+export const isShuffleOn = (): boolean => shuffleOn.get();
+
+/** Whether shuffle is on, as screens read it. */
+export const shuffleState: ReadableStore<boolean> = shuffleOn;
 
 /** Queue index of the first song the similar-song extension added, or -1. */
 export const getAutoplayStart = (): number => autoplayStart;
@@ -21,22 +29,11 @@ export function setAutoplayStart(index: number): void {
 }
 
 export function subscribeShuffle(fn: (on: boolean) => void): () => void {
-  shuffleListeners.add(fn);
-  return () => {
-    shuffleListeners.delete(fn);
-  };
+  return shuffleOn.subscribe(fn);
 }
 
 function setOn(on: boolean): void {
-  if (shuffleOn === on) return;
-  shuffleOn = on;
-  for (const fn of shuffleListeners) {
-    try {
-      fn(on);
-    } catch {
-      // one listener's failure stops no other
-    }
-  }
+  shuffleOn.set(on);
 }
 
 /** Replaces the randomness (tests); with no argument `Math.random` comes back. */
@@ -68,7 +65,7 @@ export async function setShuffle(on: boolean): Promise<void> {
   const upcoming = queue.slice(active + 1);
   if (on) {
     // Shuffling again keeps the order from before the first shuffle.
-    if (!shuffleOn || !savedUpcoming) savedUpcoming = upcoming;
+    if (!shuffleOn.get() || !savedUpcoming) savedUpcoming = upcoming;
     const mixed = shuffled(upcoming);
     await player.removeUpcomingTracks();
     if (mixed.length > 0) await player.add(mixed);
@@ -77,7 +74,7 @@ export async function setShuffle(on: boolean): Promise<void> {
     return;
   }
   // Off while off: nothing was saved, and rebuilding from nothing would empty the rest of the queue.
-  if (!shuffleOn) return;
+  if (!shuffleOn.get()) return;
   const saved = savedUpcoming ?? [];
   // Only the songs still to come go back, in their old order; those already played stay played. The
   // current entries are kept (a prefetch may have switched them to a local file meanwhile).

@@ -2,6 +2,7 @@
 // its own: a song left early because someone skipped is not reported as ended early.
 
 import { clock } from '#/lib/clock';
+import { createEmitter } from '#/lib/store';
 import { audioPlayer } from '../platform';
 import { noteQueueChanged } from './queue-changes';
 
@@ -11,7 +12,7 @@ let lastAutoSkip = 0;
 /** A window in which a skip-to-next is taken to be the service's own. */
 const AUTO_SKIP_WINDOW_MS = 500;
 
-const userChangeListeners = new Set<() => void>();
+const userChangeListeners = createEmitter<void>();
 
 export const lastUserSkipTime = (): number => lastUserSkip;
 export const lastAutomaticSkipTime = (): number => lastAutoSkip;
@@ -19,13 +20,7 @@ export const lastAutomaticSkipTime = (): number => lastAutoSkip;
 /** A person changed what plays (skipped, replaced the queue, removed the playing entry, remote command). */
 export function noteUserQueueChange(): void {
   lastUserSkip = clock().now();
-  for (const fn of userChangeListeners) {
-    try {
-      fn();
-    } catch {
-      // one listener's failure stops no other
-    }
-  }
+  userChangeListeners.emit();
 }
 
 /** Called right before the service skips on its own. */
@@ -35,10 +30,7 @@ export function noteAutomaticSkip(): void {
 
 /** Told of every change a person made (the restore's autoplay suppression ends there). */
 export function onUserQueueChange(fn: () => void): () => void {
-  userChangeListeners.add(fn);
-  return () => {
-    userChangeListeners.delete(fn);
-  };
+  return userChangeListeners.add(fn);
 }
 
 export async function skipToNext(initialPosition?: number): Promise<void> {
@@ -70,10 +62,4 @@ export async function removeFromQueue(indexes: number | number[]): Promise<void>
 export async function moveInQueue(from: number, to: number): Promise<void> {
   await audioPlayer().move(from, to);
   noteQueueChanged();
-}
-
-/** Forgets the skip times (tests). */
-export function resetSkipTimes(): void {
-  lastUserSkip = 0;
-  lastAutoSkip = 0;
 }

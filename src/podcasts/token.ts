@@ -1,17 +1,14 @@
 // The podcast token held in memory; the session module fills and clears it. Screens hear every change,
 // so a sign-out made elsewhere (settings) brings the sign-in form back.
-import { createListenerSet } from '../app/listener-set';
+import { moduleStore } from '#/lib/store';
 
-let token = '';
-const listeners = createListenerSet<string>();
+const token = moduleStore('');
 
-export const absToken = (): string => token;
+export const absToken = (): string => token.get();
 
 export function setAbsTokenInMemory(next: string): void {
-  if (next === token) return;
-  token = next;
-  listeners.notify(next);
+  token.set(next);
 }
 
 /** Calls `fn` on every sign-in or sign-out of the podcast server; returns the unsubscribe. */
-export const subscribeAbsSession = (fn: (token: string) => void): (() => void) => listeners.add(fn);
+export const subscribeAbsSession = (fn: (token: string) => void): (() => void) => token.subscribe(fn);

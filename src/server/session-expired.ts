@@ -1,6 +1,7 @@
 // A 401 on a signed-in request means the server no longer accepts our token (revoked, or replaced by a
 // sign-in elsewhere with the same device). It gets its own error type and a hub, so the root screen can
 // sign out with a message instead of every screen spinning or showing a generic failure.
+import { createEmitter } from '#/lib/store';
 import { HttpError } from '../platform/errors';
 import { getSession } from './session';
 
@@ -18,17 +19,13 @@ export function isSessionExpired(e: unknown): e is SessionExpiredError {
 }
 
 type Listener = (error: SessionExpiredError) => void;
-const listeners = new Set<Listener>();
+const listeners = createEmitter<SessionExpiredError>();
 // Parallel requests of one screen all fail with 401 at once; the hub speaks once per rejected token.
 let reportedToken: string | null = null;
 
 /** Adds a listener told once per rejected token; returns the operation that removes it. */
 export function onSessionExpired(listener: Listener): () => void {
-  const entry: Listener = (e) => listener(e);
-  listeners.add(entry);
-  return () => {
-    listeners.delete(entry);
-  };
+  return listeners.add(listener);
 }
 
 /** Called by the request layer when a request made with `token` came back 401. */
@@ -37,11 +34,5 @@ export function reportSessionExpired(token: string, error: SessionExpiredError):
   // A late answer to a request of an earlier session must not sign out the one signed in since.
   if (token !== getSession().token) return;
   reportedToken = token;
-  for (const fn of [...listeners]) {
-    try {
-      fn(error);
-    } catch {
-      // one failing listener stops no other
-    }
-  }
+  listeners.emit(error);
 }

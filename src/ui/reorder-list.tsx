@@ -25,6 +25,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
+import { createStore } from '#/lib/store';
 import { Icon } from './icons/icon';
 import {
   abandon,
@@ -79,30 +80,15 @@ const NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** The lifted and hover indexes, shared with the rows so only rows whose place changes redraw. */
 function createDragStore() {
-  let lifted = -1;
-  let hover = -1;
-  const listeners = new Set<() => void>();
+  const store = createStore(
+    { lifted: -1, hover: -1 },
+    { equal: (a, b) => a.lifted === b.lifted && a.hover === b.hover },
+  );
   return {
-    set(l: number, h: number) {
-      if (l === lifted && h === hover) return;
-      lifted = l;
-      hover = h;
-      for (const fn of [...listeners]) {
-        try {
-          fn();
-        } catch {
-          // one row's failure stops no other
-        }
-      }
-    },
-    lifted: () => lifted,
-    hover: () => hover,
-    subscribe(fn: () => void) {
-      listeners.add(fn);
-      return () => {
-        listeners.delete(fn);
-      };
-    },
+    set: (lifted: number, hover: number) => store.set({ lifted, hover }),
+    lifted: () => store.get().lifted,
+    hover: () => store.get().hover,
+    subscribe: (fn: () => void) => store.subscribe(() => fn()),
   };
 }
 type DragStore = ReturnType<typeof createDragStore>;

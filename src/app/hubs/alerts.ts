@@ -1,8 +1,8 @@
 // In-app alerts: the browser build has no system alert, so every "Error" or question is shown by the
 // alert host that the shell mounts. One alert at a time; later ones wait their turn.
 
+import { moduleStore } from '#/lib/store';
 import { HttpError } from '#/platform/errors';
-import { createListenerSet } from '../listener-set';
 
 export interface AlertButton {
   text: string;
@@ -18,25 +18,28 @@ export interface AlertRecord {
 }
 
 let lastId = 0;
-let queue: AlertRecord[] = [];
-const listeners = createListenerSet<AlertRecord | null>();
+// The alerts waiting, the shown one first; listeners hear of the shown one only.
+const queue = moduleStore<readonly AlertRecord[]>([]);
+const head = (q: readonly AlertRecord[]): AlertRecord | null => q[0] ?? null;
 
 export function showAlert(title: string, message = '', buttons: AlertButton[] = [{ text: 'OK' }]): void {
-  queue = [...queue, { id: ++lastId, title, message, buttons: buttons.length ? buttons : [{ text: 'OK' }] }];
-  if (queue.length === 1) listeners.notify(queue[0]);
+  queue.update((q) => [
+    ...q,
+    { id: ++lastId, title, message, buttons: buttons.length ? buttons : [{ text: 'OK' }] },
+  ]);
 }
 
 /** Closes the shown alert after one of its buttons (or the back action) and runs that button's action. */
 export function answerAlert(button?: AlertButton): void {
-  if (queue.length === 0) return;
-  queue = queue.slice(1);
-  listeners.notify(queue[0] ?? null);
+  if (queue.get().length === 0) return;
+  queue.update((q) => q.slice(1));
   button?.onPress?.();
 }
 
-export const getAlert = (): AlertRecord | null => queue[0] ?? null;
+export const getAlert = (): AlertRecord | null => head(queue.get());
 
-export const subscribeAlert = (fn: (alert: AlertRecord | null) => void): (() => void) => listeners.add(fn);
+export const subscribeAlert = (fn: (alert: AlertRecord | null) => void): (() => void) =>
+  queue.select(head, fn);
 
 /**
  * What an alert says about a failed call. A failed request shows the server's own message from its answer,

@@ -1,18 +1,14 @@
 // The app-wide playlist picker: any screen opens it, the picker modal (a screen piece) subscribes.
-import { createListenerSet } from '../listener-set';
+import { guardedCall, moduleStore } from '#/lib/store';
 
 /** Gives the chosen playlist to a caller instead of adding songs to it. */
 export type PlaylistPick = (playlistId: string, playlistName: string) => void;
 
 /** Songs to add, or null while closed; an empty list means "choose a playlist for a caller". */
-let songs: readonly string[] | null = null;
+const songs = moduleStore<readonly string[] | null>(null);
 let pick: PlaylistPick | null = null;
-const listeners = createListenerSet<readonly string[] | null>();
 
-function set(next: readonly string[] | null): void {
-  songs = next;
-  listeners.notify(next);
-}
+const set = (next: readonly string[] | null): void => songs.set(next);
 
 /** Opens the picker to add these songs; empty ids are dropped, and with none left nothing opens. */
 export function openPlaylistPicker(ids: readonly string[]): void {
@@ -39,15 +35,12 @@ export function takePick(): PlaylistPick | null {
   return taken;
 }
 
-export const getPickerSongs = (): readonly string[] | null => songs;
+export const getPickerSongs = (): readonly string[] | null => songs.get();
 
 /** Adds the listener and tells it the current state at once. */
 export function subscribePicker(fn: (songs: readonly string[] | null) => void): () => void {
-  const remove = listeners.add(fn);
-  try {
-    fn(songs);
-  } catch {
-    // as for every other notification: a failing listener is ignored
-  }
+  const remove = songs.subscribe(fn);
+  // as for every other notification: a failing listener is ignored
+  guardedCall(fn, songs.get());
   return remove;
 }

@@ -1,6 +1,6 @@
 // The one toast shown above the bottom of every screen. The toast host (a screen piece) subscribes.
 import { clock, type TimerHandle } from '#/lib/clock';
-import { createListenerSet } from '../listener-set';
+import { moduleStore } from '#/lib/store';
 
 export const TOAST_DURATION_MS = 5000;
 
@@ -17,10 +17,9 @@ export interface ToastAction {
   onAction: () => void;
 }
 
-let current: Toast | null = null;
+const store = moduleStore<Toast | null>(null);
 let lastId = 0;
 let hideTimer: TimerHandle | null = null;
-const listeners = createListenerSet<Toast | null>();
 
 function cancelHideTimer(): void {
   if (hideTimer !== null) clock().clearTimeout(hideTimer);
@@ -35,8 +34,7 @@ export function showToast(message: string, action?: ToastAction, durationMs = TO
     toast.actionLabel = action.label;
     toast.onAction = action.onAction;
   }
-  current = toast;
-  listeners.notify(toast);
+  store.set(toast);
   hideTimer = clock().setTimeout(hideToast, durationMs);
 }
 
@@ -47,17 +45,16 @@ export function showUnlikedUndo(undo: () => void): void {
 
 export function hideToast(): void {
   cancelHideTimer();
-  current = null;
-  listeners.notify(null);
+  store.set(null);
 }
 
 /** The toast's action button: the toast goes away first, then its action runs. */
 export function runToastAction(): void {
-  const action = current?.onAction;
+  const action = store.get()?.onAction;
   hideToast();
   action?.();
 }
 
-export const getToast = (): Toast | null => current;
+export const getToast = (): Toast | null => store.get();
 
-export const subscribeToast = (fn: (toast: Toast | null) => void): (() => void) => listeners.add(fn);
+export const subscribeToast = (fn: (toast: Toast | null) => void): (() => void) => store.subscribe(fn);

@@ -1,8 +1,9 @@
 // Playlist edits made on this phone, written into the cached answers at once: the playlist's own
 // entries and the playlist lists (home and the Playlists tab) that show its name and count, so no
 // screen shows a stale count until its next refresh. Screens that hold a list hear of every edit.
+
+import { createEmitter } from '#/lib/store';
 import type { LibraryItem } from '#/server/types';
-import { createListenerSet } from '../listener-set';
 import { CACHE_KEYS, peek, playlistCacheKey, put } from './response-cache';
 
 /** Cached answers that list playlists (arrays of items, or pages with `Items`). */
@@ -13,7 +14,7 @@ export type PlaylistChange =
   | { kind: 'renamed'; name: string }
   | { kind: 'deleted' };
 
-const listeners = createListenerSet<void>();
+const listeners = createEmitter<void>();
 
 export function subscribeCachedPlaylists(fn: () => void): () => void {
   return listeners.add(fn);
@@ -34,7 +35,7 @@ function editLists(change: (items: LibraryItem[]) => LibraryItem[] | null): void
       if (next) put(key, { ...(cached as object), Items: next });
     }
   }
-  listeners.notify();
+  listeners.emit();
 }
 
 /** Maps the one playlist's record in each list; lists without it are left as they are. */

@@ -1,6 +1,6 @@
 // A persisted list per signed-in user, kept in memory and written in the background. Recents and recent
 // searches are two of these; the stored value is one JSON object of user id → list.
-import { createListenerSet } from '../listener-set';
+import { createStore } from '#/lib/store';
 import { currentOwner } from './store-owner';
 import { isRecord, readStoredJson, removeStored, writeStoredText } from './stored-json';
 
@@ -27,8 +27,15 @@ export interface OwnedList<T> {
 const EMPTY: readonly never[] = Object.freeze([]);
 
 export function createOwnedList<T>(options: OwnedListOptions<T>): OwnedList<T> {
-  const lists = new Map<string, readonly T[]>();
-  const listeners = createListenerSet<readonly T[]>();
+  // Every user's list by user id; listeners hear of the signed-in user's list only.
+  const lists = createStore<ReadonlyMap<string, readonly T[]>>(new Map());
+  const mine = (all: ReadonlyMap<string, readonly T[]>): readonly T[] => all.get(currentOwner()) ?? EMPTY;
+  const withList = (owner: string, list: readonly T[] | null) => {
+    const next = new Map(lists.get());
+    if (list) next.set(owner, list);
+    else next.delete(owner);
+    lists.set(next);
+  };
 
   // One read of the stored value per process, shared; a failed read is forgotten so the next try reads
   // again. Writes wait for it: writing first would replace what is stored (other users' lists too).
@@ -48,6 +55,7 @@ export function createOwnedList<T>(options: OwnedListOptions<T>): OwnedList<T> {
   async function readInto(): Promise<void> {
     const stored = await readStoredJson(options.key, options.maxStoredChars);
     if (!isRecord(stored)) return;
+    const next = new Map(lists.get());
     for (const [owner, value] of Object.entries(stored)) {
       if (!Array.isArray(value)) continue;
       let items: T[];
@@ -56,36 +64,35 @@ export function createOwnedList<T>(options: OwnedListOptions<T>): OwnedList<T> {
       } catch {
         continue;
       }
-      const recorded = lists.get(owner) ?? EMPTY;
+      const recorded = next.get(owner) ?? EMPTY;
       const merged = recorded.length ? options.merge(recorded, items) : items;
-      if (merged.length) lists.set(owner, Object.freeze(merged));
+      if (merged.length) next.set(owner, Object.freeze(merged));
     }
+    lists.set(next);
   }
 
   function persist(): void {
     void ensureLoaded().then((loaded) => {
       if (!loaded) return; // the store is failing; the lists in memory stay the truth
-      if (lists.size === 0) return removeStored(options.key);
-      return writeStoredText(options.key, JSON.stringify(Object.fromEntries(lists)));
+      const all = lists.get();
+      if (all.size === 0) return removeStored(options.key);
+      return writeStoredText(options.key, JSON.stringify(Object.fromEntries(all)));
     });
   }
 
   return {
-    get: () => lists.get(currentOwner()) ?? EMPTY,
+    get: () => mine(lists.get()),
     set(list) {
-      const frozen = Object.freeze([...list]);
-      lists.set(currentOwner(), frozen);
-      listeners.notify(frozen);
+      withList(currentOwner(), Object.freeze([...list]));
       persist();
     },
     clear() {
-      lists.delete(currentOwner());
-      listeners.notify(EMPTY);
+      withList(currentOwner(), null);
       persist();
     },
     async load() {
       await ensureLoaded();
     },
-    subscribe: (fn) => listeners.add(fn),
+    subscribe: (fn) => lists.select(mine, fn),
   };
 }

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { resetStores } from '#/lib/store';
 import { installPlatform } from '#/platform';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '#/platform/key-value-store/memory';
 import {
   DEFAULT_SETTINGS,
   getSettings,
   loadSettings,
-  resetSettingsStore,
   type Settings,
   subscribeSettings,
   updateSettings,
@@ -29,7 +29,7 @@ function start(stored?: string) {
       },
     },
   });
-  resetSettingsStore();
+  resetStores();
 }
 
 /** Lets the write-back that load starts without waiting finish. */

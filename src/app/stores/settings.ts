@@ -1,4 +1,5 @@
 // The user's settings: one record in memory, persisted whole under "settings_v1".
+import { moduleStore } from '#/lib/store';
 import { kv } from '#/platform';
 import { reportBackgroundFailure } from '../errors/failure-report';
 
@@ -41,18 +42,26 @@ export const QUALITY_OPTIONS: readonly QualityOption[] = [
 ];
 
 type Listener = (s: Settings) => void;
-let current: Settings = { ...DEFAULT_SETTINGS };
-const listeners = new Set<Listener>();
+let loadRun: Promise<void> | null = null;
+// Every update tells the listeners, even one that changes nothing; a failing one is reported.
+const store = moduleStore<Settings>(
+  { ...DEFAULT_SETTINGS },
+  {
+    equal: () => false,
+    onError: reportBackgroundFailure,
+    // A fresh process reads the stored record again.
+    onReset: () => {
+      loadRun = null;
+    },
+  },
+);
 
 export function getSettings(): Settings {
-  return current;
+  return store.get();
 }
 
 export function subscribeSettings(fn: Listener): () => void {
-  listeners.add(fn);
-  return () => {
-    listeners.delete(fn);
-  };
+  return store.subscribe(fn);
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -99,8 +108,6 @@ export function readStoredSettings(raw: string): { settings: Settings; migrated:
   return { settings: merged as unknown as Settings, migrated };
 }
 
-let loadRun: Promise<void> | null = null;
-
 /** Reads and migrates the stored record once per process; never fails, does not notify. */
 export function loadSettings(): Promise<void> {
   loadRun ??= doLoad().then((done) => {
@@ -120,9 +127,10 @@ async function doLoad(): Promise<boolean> {
   if (raw === null) return true;
   const read = readStoredSettings(raw);
   if (!read) return true;
-  current = read.settings;
+  // Read before anyone shows the settings: nobody is told.
+  store.hydrate(read.settings);
   if (read.migrated) {
-    const text = JSON.stringify(current);
+    const text = JSON.stringify(read.settings);
     void Promise.resolve()
       .then(() => kv().setItem(SETTINGS_KEY, text))
       .catch(() => undefined);
@@ -132,25 +140,11 @@ async function doLoad(): Promise<boolean> {
 
 /** Merges the patch, tells every listener, then stores the whole record; a failed write is dropped. */
 export async function updateSettings(patch: Partial<Settings>): Promise<void> {
-  current = { ...current, ...patch };
-  const next = current;
-  for (const fn of [...listeners]) {
-    try {
-      fn(next);
-    } catch (e) {
-      reportBackgroundFailure(e);
-    }
-  }
+  const next = { ...store.get(), ...patch };
+  store.set(next);
   try {
     await kv().setItem(SETTINGS_KEY, JSON.stringify(next));
   } catch {
     // The record in memory stays the truth for the rest of the run.
   }
-}
-
-/** Back to the defaults with no listeners, as in a fresh process (tests). */
-export function resetSettingsStore(): void {
-  current = { ...DEFAULT_SETTINGS };
-  listeners.clear();
-  loadRun = null;
 }

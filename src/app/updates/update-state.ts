@@ -1,6 +1,6 @@
 // The app-update state: one record in memory, replaced whole on each change; nothing is persisted, so a
 // dismissed banner comes back after a restart.
-import { createListenerSet } from '../listener-set';
+import { moduleStore } from '#/lib/store';
 
 /** The update document "version.json". `sha256` is an optional addition: the package's hex digest. */
 export interface ReleaseInfo {
@@ -39,25 +39,17 @@ export const INITIAL_UPDATE_STATE: Readonly<UpdateState> = Object.freeze({
   inAppInstall: true,
 });
 
-let state: UpdateState = { ...INITIAL_UPDATE_STATE };
-const listeners = createListenerSet<UpdateState>();
+const state = moduleStore<UpdateState>({ ...INITIAL_UPDATE_STATE });
 
-export const getUpdateState = (): UpdateState => state;
+export const getUpdateState = (): UpdateState => state.get();
 
 export function subscribeUpdateState(fn: (s: UpdateState) => void): () => void {
-  return listeners.add(fn);
+  return state.subscribe(fn);
 }
 
 export function patchUpdateState(patch: Partial<UpdateState>): UpdateState {
-  state = { ...state, ...patch };
-  listeners.notify(state);
-  return state;
-}
-
-/** Back to the state of a fresh process (tests, sign-out does not call it). */
-export function resetUpdateState(): void {
-  state = { ...INITIAL_UPDATE_STATE };
-  listeners.notify(state);
+  state.update((s) => ({ ...s, ...patch }));
+  return state.get();
 }
 
 export function dismissUpdate(): void {

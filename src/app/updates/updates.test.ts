@@ -18,7 +18,7 @@ import {
   restartForUpdate,
   startUpdateChecks,
 } from './update-checks';
-import { getUpdateState, patchUpdateState, readReleaseInfo, resetUpdateState } from './update-state';
+import { getUpdateState, patchUpdateState, readReleaseInfo } from './update-state';
 import { bannerKind, bannerText } from './update-texts';
 
 let server: Awaited<ReturnType<typeof startUpdates>>;
@@ -56,7 +56,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   resetUpdateChecks();
-  resetUpdateState();
   setClock(null);
 });
 

@@ -1,4 +1,4 @@
-import { createListeners } from '../listeners';
+import { createEmitter } from '#/lib/store';
 import type { AppStateService, AppStateStatus } from './types';
 
 export interface MemoryAppState extends AppStateService {
@@ -8,7 +8,7 @@ export interface MemoryAppState extends AppStateService {
 
 export function createMemoryAppState(initial: AppStateStatus = 'active'): MemoryAppState {
   let state = initial;
-  const listeners = createListeners<AppStateStatus>();
+  const listeners = createEmitter<AppStateStatus>();
   return {
     current: () => state,
     subscribe: (listener) => listeners.add(listener),

@@ -1,13 +1,13 @@
 // Android: React Native's AppState ("active", "background"; "inactive" is iOS-only but kept in the type).
 import { AppState } from 'react-native';
-import { createListeners } from '../listeners';
+import { createEmitter } from '#/lib/store';
 import type { AppStateService, AppStateStatus } from './types';
 
 const norm = (s: string | null | undefined): AppStateStatus =>
   s === 'background' ? 'background' : s === 'inactive' ? 'inactive' : 'active';
 
 export function createNativeAppState(): AppStateService {
-  const listeners = createListeners<AppStateStatus>();
+  const listeners = createEmitter<AppStateStatus>();
   let last = norm(AppState.currentState);
   let sub: { remove(): void } | null = null;
   return {

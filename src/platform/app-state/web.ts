@@ -1,11 +1,11 @@
 // The page's visibility stands for the app's foreground state: a hidden tab is in the background.
-import { createListeners } from '../listeners';
+import { createEmitter } from '#/lib/store';
 import type { AppStateService, AppStateStatus } from './types';
 
 const read = (): AppStateStatus => (document.visibilityState === 'hidden' ? 'background' : 'active');
 
 export function createWebAppState(): AppStateService {
-  const listeners = createListeners<AppStateStatus>();
+  const listeners = createEmitter<AppStateStatus>();
   let last = read();
   const changed = () => {
     const now = read();

@@ -1,6 +1,7 @@
 // The queue player both implementations share: queue edits, play intent, playback state, events,
 // progress ticks and now-playing metadata. What actually makes sound is a MediaOutput (audio elements
 // in the browser, a simulated clock in tests), so both raise the same events in the same order.
+import { createEmitter, type Emitter } from '#/lib/store';
 import { hasTokenParam } from '#/lib/token-params';
 import { PlatformError } from '../errors';
 import {
@@ -142,8 +143,6 @@ function checkSeconds(value: unknown, what: string): number {
   return value;
 }
 
-type AnyListener = (payload: never) => void;
-
 export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink {
   const { output, timers } = deps;
   const reportError = deps.reportError ?? (() => {});
@@ -175,15 +174,19 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
   let overrides: MetadataUpdate = {};
   let extras: Record<string, string | number | boolean | null> = {};
   let nowPlaying: NowPlayingMetadata | null = null;
-  const nowPlayingListeners = new Set<(m: NowPlayingMetadata | null) => void>();
-  const playingListeners = new Set<(playing: boolean) => void>();
+  const nowPlayingListeners = createEmitter<NowPlayingMetadata | null>({
+    onError: (e) => reportError(e, 'now-playing listener'),
+  });
+  const playingListeners = createEmitter<boolean>({
+    onError: (e) => reportError(e, 'playing listener'),
+  });
   const isPlaying = () => state === 'playing' || state === 'buffering' || state === 'loading';
 
   let serviceFactory: (() => () => void | Promise<void>) | null = null;
   let serviceStarted = false;
 
   // ---- events: queued and delivered in order once the operation that raised them is consistent ----
-  const listeners = new Map<PlayerEventName, Set<AnyListener>>();
+  const listeners = new Map<PlayerEventName, Emitter<unknown>>();
   const pending: [PlayerEventName, unknown][] = [];
   let depth = 0;
   let draining = false;
@@ -200,13 +203,7 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
     try {
       for (let next = pending.shift(); next; next = pending.shift()) {
         const [event, payload] = next;
-        for (const fn of [...(listeners.get(event) ?? [])]) {
-          try {
-            (fn as (p: unknown) => void)(payload);
-          } catch (e) {
-            reportError(e, `listener of ${event}`);
-          }
-        }
+        listeners.get(event)?.emit(payload);
       }
     } finally {
       draining = false;
@@ -281,14 +278,7 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
       const wasPlaying = isPlaying();
       state = next;
       emit('state-changed', { state: next });
-      if (isPlaying() !== wasPlaying)
-        for (const fn of [...playingListeners]) {
-          try {
-            fn(isPlaying());
-          } catch (e) {
-            reportError(e, 'playing listener');
-          }
-        }
+      if (isPlaying() !== wasPlaying) playingListeners.emit(isPlaying());
     }
     if (state === 'playing') startProgress();
     else stopProgress();
@@ -380,13 +370,7 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
         }
       : null;
     deps.nowPlaying?.setMetadata(nowPlaying);
-    for (const fn of [...nowPlayingListeners]) {
-      try {
-        fn(nowPlaying);
-      } catch (e) {
-        reportError(e, 'now-playing listener');
-      }
-    }
+    nowPlayingListeners.emit(nowPlaying);
   }
 
   // ---- loading ----
@@ -705,14 +689,10 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
     addEventListener(event, listener) {
       let set = listeners.get(event);
       if (!set) {
-        set = new Set();
+        set = createEmitter<unknown>({ onError: (e) => reportError(e, `listener of ${event}`) });
         listeners.set(event, set);
       }
-      const fn = listener as AnyListener;
-      set.add(fn);
-      return () => {
-        listeners.get(event)?.delete(fn);
-      };
+      return set.add(listener as (payload: unknown) => void);
     },
     registerPlaybackService(factory) {
       serviceFactory = factory;
@@ -722,20 +702,10 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
     carLink: {
       emit: <E extends CarEventName>(event: E, payload: PlayerEvents[E]) => emitOutside(event, payload),
       getNowPlaying: () => (nowPlaying ? { ...nowPlaying, extras: { ...nowPlaying.extras } } : null),
-      subscribeNowPlaying(listener) {
-        nowPlayingListeners.add(listener);
-        return () => {
-          nowPlayingListeners.delete(listener);
-        };
-      },
+      subscribeNowPlaying: (listener) => nowPlayingListeners.add(listener),
       control: (action) => emitOutside(`remote-${action}`, {}),
       isPlaying,
-      subscribePlaying(listener) {
-        playingListeners.add(listener);
-        return () => {
-          playingListeners.delete(listener);
-        };
-      },
+      subscribePlaying: (listener) => playingListeners.add(listener),
     },
   };
 

@@ -2,9 +2,9 @@
 // buttons and leave a pending request file, reading the tree file and the now-playing extras as the real
 // one does.
 
+import { createEmitter } from '#/lib/store';
 import type { CarPlayerLink, MetadataExtras } from '../audio-player/types';
 import type { FileStore } from '../file-store/types';
-import { createListeners } from '../listeners';
 import { CAR_PENDING_FILE, CAR_TREE_FILE, type CarBridge } from './types';
 
 export const CAR_HOST = 'com.google.android.projection.gearhead';
@@ -35,7 +35,7 @@ export function createMemoryCarBridge(deps: { link: CarPlayerLink; fileStore: Fi
   const { link, fileStore } = deps;
   let connected = false;
   let changes = 0;
-  const listeners = createListeners<boolean>();
+  const listeners = createEmitter<boolean>();
   const path = (name: string) => `${fileStore.documentDirectory}${name}`;
   const setConnected = (v: boolean) => {
     if (v === connected) return;

@@ -2,9 +2,9 @@
 // the tree file to Android Auto and writes the pending request file; this bridge relays what the
 // service raises as the player's car events. Not checked on a device: a real car host.
 
+import { createEmitter } from '#/lib/store';
 import { type NativeMediaModule, nativeMedia } from '../audio-player/native-module';
 import type { CarEventName, CarPlayerLink, PlayerEvents } from '../audio-player/types';
-import { createListeners } from '../listeners';
 import type { CarBridge } from './types';
 
 const CAR_EVENTS: readonly CarEventName[] = [
@@ -45,7 +45,7 @@ export function createNativeCarBridge(
   link: CarPlayerLink,
   media: NativeMediaModule = nativeMedia(),
 ): CarBridge {
-  const connection = createListeners<boolean>();
+  const connection = createEmitter<boolean>();
   media.addListener('onCar', (e) => {
     const event = e.event as CarEventName;
     if (!CAR_EVENTS.includes(event)) return;

@@ -2,6 +2,7 @@
 // the tree file from the private file system and writes the pending file itself; requests, connects and
 // button presses come over a BroadcastChannel and are raised through the player, and the now-playing
 // extras go back the same way. With several app windows open, the car talks to the one it picked.
+import { createEmitter } from '#/lib/store';
 import type {
   CarControl,
   CarEventName,
@@ -9,7 +10,6 @@ import type {
   NowPlayingMetadata,
   PlayerEvents,
 } from '../audio-player/types';
-import { createListeners } from '../listeners';
 import type { CarBridge } from './types';
 
 export const CAR_CHANNEL = 'halvorin-car';
@@ -71,7 +71,7 @@ export interface WebCarBridgeOptions {
 }
 
 export function createWebCarBridge(link: CarPlayerLink, options: WebCarBridgeOptions = {}): CarBridge {
-  const listeners = createListeners<boolean>();
+  const listeners = createEmitter<boolean>();
   let connected = false;
   const setConnected = (v: boolean) => {
     if (v === connected) return;

@@ -1,3 +1,4 @@
+import { createEmitter } from '#/lib/store';
 import type { ErrorTracking, UncaughtHandler } from './types';
 
 export interface MemoryErrorTracking extends ErrorTracking {
@@ -16,7 +17,7 @@ export interface MemoryErrorTrackingOptions {
 
 export function createMemoryErrorTracking(options: MemoryErrorTrackingOptions = {}): MemoryErrorTracking {
   let handler = options.initialHandler ?? null;
-  const trackers = new Set<(reason: unknown) => void>();
+  const trackers = createEmitter<unknown>();
   return {
     getGlobalHandler: () => handler,
     setGlobalHandler(next) {
@@ -24,16 +25,13 @@ export function createMemoryErrorTracking(options: MemoryErrorTrackingOptions = 
     },
     trackUnhandledRejections(onUnhandled) {
       if (options.rejectionTracking === false) throw new Error('this runtime does not track rejections');
-      trackers.add(onUnhandled);
-      return () => {
-        trackers.delete(onUnhandled);
-      };
+      return trackers.add(onUnhandled);
     },
     raiseUncaught(error, isFatal = false) {
       handler?.(error, isFatal);
     },
     raiseRejection(reason) {
-      for (const t of [...trackers]) t(reason);
+      trackers.emit(reason);
     },
   };
 }

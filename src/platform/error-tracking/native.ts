@@ -2,6 +2,7 @@
 // whether the failure ends the app; unhandled promise rejections through Hermes's rejection tracker.
 // Installing the tracker replaces React Native's own development warning for rejections, so in
 // development builds ours passes each one on to the console as well. Not checked on a device.
+import { createEmitter } from '#/lib/store';
 import type { ErrorTracking, UncaughtHandler } from './types';
 
 interface ErrorUtilsLike {
@@ -26,7 +27,7 @@ export function createNativeErrorTracking(
   globals: NativeGlobals = globalThis as NativeGlobals,
 ): ErrorTracking {
   let handler: UncaughtHandler | null = null;
-  const trackers = new Set<(reason: unknown) => void>();
+  const trackers = createEmitter<unknown>();
   let tracking = false;
   return {
     getGlobalHandler: () => handler,
@@ -45,27 +46,19 @@ export function createNativeErrorTracking(
     trackUnhandledRejections(onUnhandled) {
       const enable = globals.HermesInternal?.enablePromiseRejectionTracker;
       if (!enable) throw new Error('this runtime does not track unhandled rejections');
-      trackers.add(onUnhandled);
+      const remove = trackers.add(onUnhandled);
       if (!tracking) {
         tracking = true;
         enable({
           allRejections: true,
           onUnhandled: (_id, reason) => {
             if (__DEV__) console.warn('Unhandled promise rejection', reason);
-            for (const fn of [...trackers]) {
-              try {
-                fn(reason);
-              } catch {
-                // Same as above.
-              }
-            }
+            trackers.emit(reason);
           },
           onHandled: () => undefined,
         });
       }
-      return () => {
-        trackers.delete(onUnhandled);
-      };
+      return remove;
     },
   };
 }

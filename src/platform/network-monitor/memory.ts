@@ -1,4 +1,4 @@
-import { createListeners } from '../listeners';
+import { createEmitter } from '#/lib/store';
 import type { NetworkMonitor, NetworkReport } from './types';
 
 export interface MemoryNetworkMonitor extends NetworkMonitor {
@@ -13,7 +13,7 @@ export function createMemoryNetworkMonitor(
 ): MemoryNetworkMonitor {
   let report = { ...initial };
   let failure: Error | null = null;
-  const listeners = createListeners<NetworkReport>();
+  const listeners = createEmitter<NetworkReport>();
   return {
     async fetch() {
       if (failure) throw failure;

@@ -1,7 +1,7 @@
 // navigator.onLine and its events, with the Network Information API's connection type where the browser
 // has one (Chromium on Android). Desktop browsers give no type: they run on computers without a mobile
 // radio, so their link reads as "ethernet" (otherwise Wi-Fi-only downloads would never start there).
-import { createListeners } from '../listeners';
+import { createEmitter } from '#/lib/store';
 import type { ConnectionType, NetworkMonitor, NetworkReport } from './types';
 
 interface NetworkInformation extends EventTarget {
@@ -35,7 +35,7 @@ export function currentWebReport(): NetworkReport {
 }
 
 export function createWebNetworkMonitor(): NetworkMonitor {
-  const listeners = createListeners<NetworkReport>();
+  const listeners = createEmitter<NetworkReport>();
   const changed = () => listeners.emit(currentWebReport());
   const attach = () => {
     window.addEventListener('online', changed);

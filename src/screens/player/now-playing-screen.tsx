@@ -14,7 +14,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { navigationRef } from '#/app/navigation/navigation-ref';
 import { getRadio } from '#/companion/mixes';
 import { formatDuration } from '#/lib/format';
-import { getSleepEndTime, isShuffleOn, loadAndPlayIds, setShuffle, subscribeSleepTimer } from '#/playback';
+import {
+  changeRate,
+  changeRepeatMode,
+  getSleepEndTime,
+  isShuffleOn,
+  loadAndPlayIds,
+  setShuffle,
+  subscribeSleepTimer,
+} from '#/playback';
 import { SIDEWAYS_SWIPE_AREA } from '#/ui/gestures';
 import { MediaIcon } from '#/ui/icons/media-icon';
 import { palette } from '#/ui/theme';
@@ -26,7 +34,6 @@ import { artworkFor } from './artwork-url';
 import { controlsFor, entryKind, nextRate, nextRepeatMode, rateLabel } from './entry-kind';
 import { LyricsView } from './lyrics-view';
 import { type NowPlayingActionKey, NowPlayingMenu } from './now-playing-menu';
-import { changeRate, changeRepeatMode } from './play-modes';
 import { playNextEntry, playPreviousEntry, seekBy, seekTo, togglePlay } from './player-actions';
 import { QueueSheet } from './queue-sheet';
 import { SeekSlider } from './seek-slider';

@@ -3,8 +3,7 @@
 
 import { audioPlayer } from '#/platform';
 import type { PlaybackState } from '#/platform/audio-player/types';
-import { skipToNext, skipToPrevious } from '#/playback';
-import { refreshProgress } from './progress-store';
+import { refreshProgress, skipToNext, skipToPrevious } from '#/playback';
 
 const quiet = (p: Promise<unknown>) => {
   void p.catch(() => {});

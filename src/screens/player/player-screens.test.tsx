@@ -14,7 +14,6 @@ import { type DemoStack, demoTest } from '#test/demo-test';
 import { controlsFor, nextRate, rateLabel } from './entry-kind';
 import { MiniPlayer } from './mini-player';
 import { NowPlayingScreen } from './now-playing-screen';
-import { resetPlayModes } from './play-modes';
 import { swipeAction } from './player-actions';
 import { useEntryFavorite } from './use-entry-favorite';
 
@@ -35,7 +34,6 @@ beforeEach(async () => {
   stack.jellyfin.faults.clear();
   stack.companion.faults.clear();
   resetShuffle();
-  resetPlayModes();
   player = createMemoryAudioPlayer();
   installPlatform({ audioPlayer: player });
   await player.setupPlayer();

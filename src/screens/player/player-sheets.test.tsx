@@ -12,7 +12,6 @@ import { lyricsFor, lyricsKind } from '#demo/companion/lyrics';
 import { type DemoStack, demoTest } from '#test/demo-test';
 import { LyricsView, NO_LYRICS_TEXT } from './lyrics-view';
 import { NowPlayingScreen } from './now-playing-screen';
-import { resetPlayModes } from './play-modes';
 import { AUTOPLAY_TAG, EMPTY_QUEUE_TEXT, QueueSheet } from './queue-sheet';
 import { SleepTimerSheet } from './sleep-timer-sheet';
 
@@ -29,7 +28,6 @@ it.beforeAll(({ stack: started }) => {
 
 beforeEach(async () => {
   resetShuffle();
-  resetPlayModes();
   setSleepTimer(null);
   player = createMemoryAudioPlayer();
   installPlatform({ audioPlayer: player });

@@ -1,17 +1,23 @@
-// Hooks that bind screens to the player's stores.
+// Hooks that bind screens to the player's stores (the stores live in the playback engine).
 import { useSyncExternalStore } from 'react';
+import { useStore, useStoreSelector } from '#/lib/use-store';
 import type { PlaybackState, PlayerTrack } from '#/platform/audio-player/types';
-import { isShuffleOn, subscribeShuffle } from '#/playback';
-import { getPlayModes, type PlayModes, subscribePlayModes } from './play-modes';
-import { getPlayerStatus, type PlayerStatus, subscribePlayerStatus } from './player-status';
-import { progressStore, type ShownProgress } from './progress-store';
+import {
+  type PlayerStatus,
+  type PlayModes,
+  playerStatus,
+  playModes,
+  progressStore,
+  type ShownProgress,
+  shuffleState,
+} from '#/playback';
 
-export const usePlayerStatus = (): PlayerStatus =>
-  useSyncExternalStore(subscribePlayerStatus, getPlayerStatus);
+export const usePlayerStatus = (): PlayerStatus => useStore(playerStatus);
 
-export const useActiveTrack = (): PlayerTrack | null => usePlayerStatus().track;
+/** Redraws only when the active entry changes, not on every change of state. */
+export const useActiveTrack = (): PlayerTrack | null => useStoreSelector(playerStatus, (s) => s.track);
 
-export const usePlaybackState = (): PlaybackState => usePlayerStatus().state;
+export const usePlaybackState = (): PlaybackState => useStoreSelector(playerStatus, (s) => s.state);
 
 /** Position and length, read every `intervalMs` while the calling screen is shown. */
 export function useProgress(intervalMs: number): ShownProgress {
@@ -19,8 +25,8 @@ export function useProgress(intervalMs: number): ShownProgress {
   return useSyncExternalStore(store.subscribe, store.get);
 }
 
-export const usePlayModes = (): PlayModes => useSyncExternalStore(subscribePlayModes, getPlayModes);
+export const usePlayModes = (): PlayModes => useStore(playModes);
 
-export const useShuffleOn = (): boolean => useSyncExternalStore(subscribeShuffle, isShuffleOn);
+export const useShuffleOn = (): boolean => useStore(shuffleState);
 
 export const isBusyState = (s: PlaybackState): boolean => s === 'buffering' || s === 'loading';

@@ -5,6 +5,7 @@
 
 import { failureText } from '#/app/hubs/alerts';
 import { clock, type TimerHandle } from '#/lib/clock';
+import { createStore } from '#/lib/store';
 import type { LibraryItem } from '#/server/library';
 
 export interface ListPage {
@@ -42,14 +43,16 @@ export class PagedList {
   /** Set once the first page answered, so the total is the server's. */
   started = false;
   /** Changes with every arrival, so views know to draw again. */
-  version = 0;
+  get version(): number {
+    return this.versions.get();
+  }
   /** The last request failed and nothing newer succeeded. */
   failed = false;
   /** What that failure said, for the screen to show. */
   failure: string | null = null;
 
   private readonly pages = new Map<number, PageState>();
-  private readonly listeners = new Set<() => void>();
+  private versions = createStore(0);
   private inFlight = 0;
   private wanted: number[] = [];
   private disposed = false;
@@ -72,8 +75,7 @@ export class PagedList {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.versions.subscribe(() => listener());
   }
 
   /** Shows a saved first page while the real one is on its way. */
@@ -172,7 +174,8 @@ export class PagedList {
     this.wanted = [];
     if (this.settleTimer !== null) clock().clearTimeout(this.settleTimer);
     this.settleTimer = null;
-    this.listeners.clear();
+    // Its listeners are let go: a new store, at the same version, that nobody holds.
+    this.versions = createStore(this.versions.get());
   }
 
   private async runFill(): Promise<readonly LibraryItem[]> {
@@ -286,7 +289,6 @@ export class PagedList {
   }
 
   private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.versions.update((v) => v + 1);
   }
 }

@@ -3,7 +3,6 @@
 
 import { failureText, showAlert } from '#/app/hubs/alerts';
 import { showToast } from '#/app/hubs/toast';
-import { createListenerSet } from '#/app/listener-set';
 import {
   type CatalogResult,
   downloadActive,
@@ -12,6 +11,7 @@ import {
   startDownload,
 } from '#/companion/catalog';
 import { clock, type TimerHandle } from '#/lib/clock';
+import { createStore } from '#/lib/store';
 import { pullAddedSong } from '#/offline/smart-downloads';
 import { doneToast, type JobRecord, jobFor } from './search-logic';
 
@@ -31,18 +31,13 @@ export interface CatalogJobs {
 
 /** `onDone` runs after a job is done, e.g. to search again so that the song shows among the library's. */
 export function createCatalogJobs(onDone: () => void): CatalogJobs {
-  let jobs: readonly JobRecord[] = [];
   let timer: TimerHandle | null = null;
   let ticking = false;
   let disposed = false;
   const starting = new Set<string>();
-  const listeners = createListenerSet<readonly JobRecord[]>();
-
-  const commit = (next: readonly JobRecord[]) => {
-    jobs = next;
-    listeners.notify(next);
-  };
-  const anyActive = () => jobs.some((j) => downloadActive(j.status));
+  const store = createStore<readonly JobRecord[]>([]);
+  const commit = (next: readonly JobRecord[]) => store.set(next);
+  const anyActive = () => store.get().some((j) => downloadActive(j.status));
 
   function schedule(): void {
     if (timer !== null || disposed || !anyActive()) return;
@@ -55,7 +50,7 @@ export function createCatalogJobs(onDone: () => void): CatalogJobs {
     if (ticking || disposed) return;
     ticking = true;
     try {
-      for (const job of jobs.filter((j) => downloadActive(j.status))) {
+      for (const job of store.get().filter((j) => downloadActive(j.status))) {
         let answer: Awaited<ReturnType<typeof downloadStatus>>;
         try {
           answer = await downloadStatus(job.jobId);
@@ -63,10 +58,10 @@ export function createCatalogJobs(onDone: () => void): CatalogJobs {
           continue; // asked again at the next interval
         }
         if (disposed) return;
-        const now = jobs.find((j) => j.jobId === job.jobId);
+        const now = store.get().find((j) => j.jobId === job.jobId);
         if (!now || answer.status === now.status) continue;
         const updated: JobRecord = { ...now, status: answer.status, playlistStatus: answer.playlist_status };
-        commit(jobs.map((j) => (j.jobId === job.jobId ? updated : j)));
+        commit(store.get().map((j) => (j.jobId === job.jobId ? updated : j)));
         if (answer.status === 'done') {
           if (updated.title) void pullAddedSong(updated.title, updated.artist || '').catch(() => {});
           showToast(doneToast(updated));
@@ -82,14 +77,14 @@ export function createCatalogJobs(onDone: () => void): CatalogJobs {
   }
 
   async function launch(result: CatalogResult, playlist: Playlist | undefined): Promise<void> {
-    const current = jobFor(jobs, result.video_id);
+    const current = jobFor(store.get(), result.video_id);
     if ((current && downloadActive(current.status)) || starting.has(result.video_id)) return;
     starting.add(result.video_id);
     try {
       const jobId = await startDownload(downloadRequest(result, playlist));
       if (disposed) return;
       commit([
-        ...jobs,
+        ...store.get(),
         {
           jobId,
           status: 'queued',
@@ -111,8 +106,8 @@ export function createCatalogJobs(onDone: () => void): CatalogJobs {
   }
 
   return {
-    get: () => jobs,
-    subscribe: (fn) => listeners.add(fn),
+    get: store.get,
+    subscribe: (fn) => store.subscribe(() => fn()),
     start: launch,
     retry: (job) =>
       launch(

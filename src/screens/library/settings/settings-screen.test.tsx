@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setOnLogout } from '#/app/logout';
-import { getSettings, loadSettings, resetSettingsStore, SETTINGS_KEY } from '#/app/stores/settings';
+import { getSettings, loadSettings, SETTINGS_KEY } from '#/app/stores/settings';
 import { resetUpdateChecks } from '#/app/updates/update-checks';
-import { INITIAL_UPDATE_STATE, resetUpdateState, type UpdateState } from '#/app/updates/update-state';
+import { INITIAL_UPDATE_STATE, type UpdateState } from '#/app/updates/update-state';
 import { updatesRow } from '#/app/updates/update-texts';
 import { overrideEndpoints } from '#/config';
-import { initNetwork, resetNetwork } from '#/offline/network';
+import { initNetwork } from '#/offline/network';
 import { initOffline, resetOfflineMemory } from '#/offline/offline-store';
 import { ABS_TOKEN_KEY } from '#/podcasts';
 import { resetAbsSessionMemory } from '#/podcasts/session';
@@ -52,15 +52,12 @@ beforeEach(async () => {
     network: { isConnected: true, isInternetReachable: true, type: 'cellular' },
   });
   overrideEndpoints({ VERSION_URL: `${updates.base}/version.json` });
-  resetSettingsStore();
   await loadSettings();
-  resetNetwork();
   await initNetwork();
   resetOfflineMemory();
   await initOffline();
   resetAbsSessionMemory();
   resetUpdateChecks();
-  resetUpdateState();
 });
 
 const press = (label: string) => fireEvent.click(screen.getByLabelText(label));

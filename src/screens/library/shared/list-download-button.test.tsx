@@ -2,7 +2,7 @@
 // Cancel while it runs, and Remove after asking.
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { act } from 'react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { answerAlert, getAlert } from '#/app/hubs/alerts';
 import { settleWrites } from '#/offline/offline-persist';
 import { albumsWithSongs, type DemoServer, freshProcess, startOfflineServer } from '#/offline/test-support';
@@ -18,8 +18,12 @@ const key = 'album:button-test';
 
 beforeAll(async () => {
   server = await startOfflineServer();
-  p = await freshProcess(server);
+  await freshProcess(server);
   [{ songs }] = await albumsWithSongs(3, 1);
+}, 60000);
+// Each test starts from fresh stores (settings, network), so the process is opened again for it.
+beforeEach(async () => {
+  p = await freshProcess(server);
 }, 60000);
 afterAll(() => server.close());
 

@@ -1,9 +1,9 @@
 // Repeat mode and playback speed as the player has them. Read again after every queue load and change
 // of entry (a load resets the speed; the car or a remote may change either), so the buttons never show
 // a mode the player has left.
+import { moduleStore, type ReadableStore } from '#/lib/store';
 import { audioPlayer } from '#/platform';
 import type { RepeatMode } from '#/platform/audio-player/types';
-import { attachedListeners } from './attached-listeners';
 
 export interface PlayModes {
   repeat: RepeatMode;
@@ -12,17 +12,16 @@ export interface PlayModes {
 
 const DEFAULT: PlayModes = { repeat: 'off', rate: 1 };
 
-let modes: PlayModes = DEFAULT;
-const store = attachedListeners(attach);
+const store = moduleStore<PlayModes>(DEFAULT, {
+  onAttach: attach,
+  equal: (a, b) => a.repeat === b.repeat && a.rate === b.rate,
+});
 let readSeq = 0;
 
 const roundRate = (r: number) => Math.round(r * 100) / 100;
 
 function set(next: Partial<PlayModes>): void {
-  const merged = { ...modes, ...next };
-  if (merged.repeat === modes.repeat && merged.rate === modes.rate) return;
-  modes = merged;
-  store.notify();
+  store.update((modes) => ({ ...modes, ...next }));
 }
 
 /** Reads both from the player; a failed read keeps what is shown (the rate stays 1 at first). */
@@ -57,9 +56,11 @@ function attach(): () => void {
   };
 }
 
-export const subscribePlayModes = (fn: () => void): (() => void) => store.subscribe(fn);
+export const playModes: ReadableStore<PlayModes> = store;
 
-export const getPlayModes = (): PlayModes => modes;
+export const subscribePlayModes = (fn: () => void): (() => void) => store.subscribe(() => fn());
+
+export const getPlayModes = (): PlayModes => store.get();
 
 /** Sets the mode on the player; it shows once the player took it. */
 export async function changeRepeatMode(repeat: RepeatMode): Promise<void> {
@@ -72,9 +73,4 @@ export async function changeRate(rate: number): Promise<void> {
   await audioPlayer().setRate(rate);
   readSeq += 1;
   set({ rate: roundRate(rate) });
-}
-
-/** Forgets the shown modes (tests). */
-export function resetPlayModes(): void {
-  modes = DEFAULT;
 }

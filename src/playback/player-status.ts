@@ -1,8 +1,8 @@
 // What the player is doing now — the active entry and the playback state — kept up from the player's
 // events while anyone listens, so screens redraw on change instead of asking.
+import { moduleStore, type ReadableStore } from '#/lib/store';
 import { audioPlayer } from '#/platform';
 import type { PlaybackErrorInfo, PlaybackState, PlayerTrack } from '#/platform/audio-player/types';
-import { attachedListeners } from './attached-listeners';
 
 export interface PlayerStatus {
   track: PlayerTrack | null;
@@ -12,19 +12,14 @@ export interface PlayerStatus {
 
 const IDLE: PlayerStatus = { track: null, state: 'none', error: null };
 
-let status: PlayerStatus = IDLE;
-// With nobody listening the status is stale: the next listener starts from the player's own answer.
-const store = attachedListeners(attach, () => {
-  status = IDLE;
-});
+const sameStatus = (a: PlayerStatus, b: PlayerStatus) =>
+  a.track === b.track && a.state === b.state && a.error === b.error;
+const store = moduleStore<PlayerStatus>(IDLE, { onAttach: attach, equal: sameStatus });
 /** Bumped by every event, so a first read that answers after an event does not undo it. */
 let eventSeq = 0;
 
 function set(next: Partial<PlayerStatus>): void {
-  const merged = { ...status, ...next };
-  if (merged.track === status.track && merged.state === status.state && merged.error === status.error) return;
-  status = merged;
-  store.notify();
+  store.update((status) => ({ ...status, ...next }));
 }
 
 function attach(): () => void {
@@ -53,9 +48,14 @@ function attach(): () => void {
   );
   return () => {
     for (const off of offs) off();
+    // With nobody listening the status is stale: the next listener starts from the player's own answer.
+    store.set(IDLE);
   };
 }
 
-export const subscribePlayerStatus = (fn: () => void): (() => void) => store.subscribe(fn);
+/** The status as screens read it (through selector hooks). */
+export const playerStatus: ReadableStore<PlayerStatus> = store;
 
-export const getPlayerStatus = (): PlayerStatus => status;
+export const subscribePlayerStatus = (fn: () => void): (() => void) => store.subscribe(() => fn());
+
+export const getPlayerStatus = (): PlayerStatus => store.get();
