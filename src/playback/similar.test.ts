@@ -4,7 +4,7 @@ import { overrideEndpoints } from '../config';
 import type { PlayerTrack } from '../platform/audio-player/types';
 import { lendCompanion, lendOffline, resetLentServices } from './lent-services';
 import { playRadioStation } from './queue-loader';
-import { getAutoplayStart, resetShuffle } from './shuffle';
+import { getAutoplayStart } from './shuffle';
 import { extendQueueWithSimilar } from './similar';
 import { createRig, type PlaybackRig, song } from './test-support';
 
@@ -25,7 +25,6 @@ const queueIds = async () => (await rig.player.getQueue()).map((t) => t.id);
 
 beforeEach(async () => {
   resetLentServices();
-  resetShuffle();
   rig = createRig();
   await rig.player.setupPlayer();
   await updateSettings({ autoplay: true });

@@ -4,7 +4,6 @@ import { createRig, flush, type PlaybackRig, song } from './test-support';
 
 let rig: PlaybackRig;
 beforeEach(async () => {
-  setSleepTimer(null);
   rig = createRig();
   await rig.player.setupPlayer();
   await rig.player.add([song('0123456789abcdef0123456789abcde0', 3600)]);

@@ -5,8 +5,12 @@ import { guardedCall, moduleStore } from '#/lib/store';
 export type PlaylistPick = (playlistId: string, playlistName: string) => void;
 
 /** Songs to add, or null while closed; an empty list means "choose a playlist for a caller". */
-const songs = moduleStore<readonly string[] | null>(null);
 let pick: PlaylistPick | null = null;
+const songs = moduleStore<readonly string[] | null>(null, {
+  onReset: () => {
+    pick = null;
+  },
+});
 
 const set = (next: readonly string[] | null): void => songs.set(next);
 

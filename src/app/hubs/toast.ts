@@ -17,9 +17,9 @@ export interface ToastAction {
   onAction: () => void;
 }
 
-const store = moduleStore<Toast | null>(null);
 let lastId = 0;
 let hideTimer: TimerHandle | null = null;
+const store = moduleStore<Toast | null>(null, { onReset: cancelHideTimer });
 
 function cancelHideTimer(): void {
   if (hideTimer !== null) clock().clearTimeout(hideTimer);

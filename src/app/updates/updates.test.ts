@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { overrideEndpoints } from '#/config';
 import { setClock } from '#/lib/clock';
 import { fmtBytes } from '#/lib/format';
+import { resetStores } from '#/lib/store';
 import type { AudioPlayerErrorCode, PlaybackState } from '#/platform/audio-player/types';
 import { PlatformError } from '#/platform/errors';
 import { startUpdates } from '#demo/updates/index';
@@ -161,7 +162,7 @@ describe('code updates at start', () => {
   it('reloads by itself at most once in ten minutes, however often the update changes; then waits for "Restart"', async () => {
     const freshStart = async (id: string) => {
       resetUpdateChecks();
-      resetUpdateState();
+      resetStores();
       p.codeUpdate.publish({ id, runtimeVersion: DEMO_RUNTIME_VERSION });
       await startUpdateChecks();
     };

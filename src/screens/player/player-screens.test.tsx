@@ -33,7 +33,6 @@ it.beforeAll(({ stack: started }) => {
 beforeEach(async () => {
   stack.jellyfin.faults.clear();
   stack.companion.faults.clear();
-  resetShuffle();
   player = createMemoryAudioPlayer();
   installPlatform({ audioPlayer: player });
   await player.setupPlayer();

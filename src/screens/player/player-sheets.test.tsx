@@ -6,7 +6,7 @@ import { createMemoryAudioPlayer, type MemoryAudioPlayer } from '#/platform/audi
 import type { PlayerTrack } from '#/platform/audio-player/types';
 import { createMemoryHttpClient } from '#/platform/http/memory';
 import { createMemoryKeyValueStore } from '#/platform/key-value-store/memory';
-import { getSleepEndTime, resetShuffle, setSleepTimer } from '#/playback';
+import { getSleepEndTime, setSleepTimer } from '#/playback';
 import { setAutoplayStart } from '#/playback/shuffle';
 import { lyricsFor, lyricsKind } from '#demo/companion/lyrics';
 import { type DemoStack, demoTest } from '#test/demo-test';
@@ -27,8 +27,6 @@ it.beforeAll(({ stack: started }) => {
 });
 
 beforeEach(async () => {
-  resetShuffle();
-  setSleepTimer(null);
   player = createMemoryAudioPlayer();
   installPlatform({ audioPlayer: player });
   await player.setupPlayer();

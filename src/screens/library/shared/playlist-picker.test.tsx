@@ -1,14 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { beforeEach, describe, expect, vi } from 'vitest';
-import { answerAlert, getAlert } from '#/app/hubs/alerts';
-import {
-  choosePlaylist,
-  closePlaylistPicker,
-  getPickerSongs,
-  openPlaylistPicker,
-} from '#/app/hubs/playlist-picker';
-import { getToast, hideToast } from '#/app/hubs/toast';
+import { choosePlaylist, getPickerSongs, openPlaylistPicker } from '#/app/hubs/playlist-picker';
+import { getToast } from '#/app/hubs/toast';
 import { subscribeCachedPlaylists } from '#/app/stores/cached-playlists';
 import { CACHE_KEYS, peek, put } from '#/app/stores/response-cache';
 import { createMemoryHttpClient } from '#/platform/http/memory';
@@ -33,9 +27,6 @@ it.beforeAll(({ stack }) => {
 
 beforeEach(() => {
   demo.service.faults.clear();
-  closePlaylistPicker();
-  hideToast();
-  while (getAlert()) answerAlert();
 });
 
 const renderPicker = () =>

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, vi } from 'vitest';
 import { setOpenNowPlaying } from '#/app/hubs/now-playing-opener';
 import { getPickerSongs } from '#/app/hubs/playlist-picker';
-import { getToast, hideToast } from '#/app/hubs/toast';
+import { getToast } from '#/app/hubs/toast';
 import { createMemoryHttpClient } from '#/platform/http/memory';
 import { createMemoryKeyValueStore } from '#/platform/key-value-store/memory';
 import { getTracksByIds, isFavorite, type LibraryItem, setFavorite } from '#/server/library';
@@ -26,7 +26,6 @@ it.beforeAll(({ stack }) => {
 
 beforeEach(async () => {
   demo.service.faults.clear();
-  hideToast();
   await setFavorite(demo.service.library.songIds[0], false);
   [song] = await getTracksByIds([demo.service.library.songIds[0]]);
 });
