@@ -119,6 +119,26 @@ describe('first and last subscriber', () => {
     expect(store.size).toBe(0);
   });
 
+  it('an attach that throws reaches its subscriber, and the next subscriber tries again', () => {
+    let fail = true;
+    const detach = vi.fn();
+    const store = createStore(0, {
+      onAttach: () => {
+        if (fail) throw new Error('no player yet');
+        return detach;
+      },
+    });
+    const first = vi.fn();
+    expect(() => store.subscribe(first)).toThrow('no player yet');
+    expect(store.size).toBe(0);
+    fail = false;
+    const off = store.subscribe(() => {});
+    store.set(1);
+    expect(first).not.toHaveBeenCalled();
+    off();
+    expect(detach).toHaveBeenCalledTimes(1);
+  });
+
   it('selector subscriptions count as subscribers too', () => {
     const attach = vi.fn(() => () => {});
     const store = createStore({ a: 1 }, { onAttach: attach });

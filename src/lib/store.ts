@@ -53,7 +53,15 @@ export function createEmitter<T>(options: EmitterOptions = {}): Emitter<T> {
     add(fn) {
       const entry = { fn };
       entries.add(entry);
-      if (entries.size === 1 && options.onAttach && !detach) detach = options.onAttach();
+      if (options.onAttach && !detach) {
+        try {
+          detach = options.onAttach();
+        } catch (e) {
+          // The subscriber never gets its remover: it is not left behind, and the next one tries again.
+          entries.delete(entry);
+          throw e;
+        }
+      }
       return () => {
         if (!entries.delete(entry)) return;
         if (entries.size === 0) detachNow();

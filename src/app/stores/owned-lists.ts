@@ -68,7 +68,8 @@ export function createOwnedList<T>(options: OwnedListOptions<T>): OwnedList<T> {
       const merged = recorded.length ? options.merge(recorded, items) : items;
       if (merged.length) next.set(owner, Object.freeze(merged));
     }
-    lists.set(next);
+    // Loaded at start-up, before the lists are shown: nobody is told, as with every stored store.
+    lists.hydrate(next);
   }
 
   function persist(): void {
