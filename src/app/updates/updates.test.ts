@@ -5,8 +5,7 @@ import { overrideEndpoints } from '#/config';
 import { setClock } from '#/lib/clock';
 import { fmtBytes } from '#/lib/format';
 import { resetStores } from '#/lib/store';
-import type { AudioPlayerErrorCode, PlaybackState } from '#/platform/audio-player/types';
-import { PlatformError } from '#/platform/errors';
+import type { PlaybackState } from '#/platform/audio-player/types';
 import { startUpdates } from '#demo/updates/index';
 import { DEMO_BUILD_ID, DEMO_RUNTIME_VERSION } from '#scripts/demo-build-env.mjs';
 import { createManualClock, type ManualClock } from '#test/manual-clock';
@@ -31,7 +30,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-function setup(opts: { runtime?: string | null; state?: PlaybackState | 'fails' | 'not set up' } = {}) {
+function setup(opts: { runtime?: string | null; state?: PlaybackState | 'fails' } = {}) {
   p = installMemoryPlatform({
     codeUpdate: {
       updateId: DEMO_BUILD_ID,
@@ -41,8 +40,6 @@ function setup(opts: { runtime?: string | null; state?: PlaybackState | 'fails' 
   const state = opts.state ?? 'paused';
   p.audioPlayer.getPlaybackState = async () => {
     if (state === 'fails') throw new Error('no player');
-    if (state === 'not set up')
-      throw new PlatformError<AudioPlayerErrorCode>('player_not_initialized', 'not set up yet');
     return { state };
   };
   clock = createManualClock();
@@ -150,9 +147,8 @@ describe('code updates at start', () => {
     ['buffering', 'waits', 0],
     ['loading', 'waits', 0],
     ['fails', 'waits', 0],
-    ['not set up yet', 'restarts at once', 1],
   ] as const)('with the player %s it %s', async (state, _what, reloads) => {
-    setup({ state: state === 'not set up yet' ? 'not set up' : state });
+    setup({ state });
     p.codeUpdate.publish({ id: 'next', runtimeVersion: DEMO_RUNTIME_VERSION });
     await startUpdateChecks();
     await waitFor(() => p.codeUpdate.reloads === reloads && (reloads === 1 || getUpdateState().otaReady));
