@@ -299,6 +299,8 @@ describe('DevicesSheet', () => {
       all.push(...kitchen);
     }
     stack.companion.faults.add({ kind: 'error', status: 503, path: '^/cast/play$' });
+    // The alert shows before the sheet has drawn itself idle again; a press before that is ignored.
+    await waitFor(() => expect(button('Send to Bedroom TV').getAttribute('aria-disabled')).not.toBe('true'));
     fireEvent.click(button('Send to Bedroom TV'));
     await alertShown('Could not cast', 'HTTP 503 Service Unavailable');
   });
