@@ -6,7 +6,7 @@ import type { CarControl, NowPlayingMetadata } from '#/platform/audio-player/typ
 import { CAR_PENDING_FILE, CAR_TREE_FILE } from '#/platform/car-bridge/types';
 import type { CarAppMessage, CarScreenMessage } from '#/platform/car-bridge/web';
 import { CAR_CHANNEL } from '#/platform/car-bridge/web';
-import { MEDIA_ICONS, type MediaIconName } from '#/ui/icons/media-icon-shapes';
+import { ICON_SHAPES, type IconName } from '#/ui/icons/icon-shapes';
 import { CAR_STYLE } from './car-style';
 
 const HOST_PACKAGE = 'com.google.android.projection.gearhead';
@@ -167,9 +167,9 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
-function icon(name: MediaIconName, size = 28, filled = false): SVGSVGElement {
+function icon(name: IconName, size = 28, filled = false): SVGSVGElement {
   const NS = 'http://www.w3.org/2000/svg';
-  const shape = MEDIA_ICONS[name];
+  const shape = ICON_SHAPES[name];
   const svg = document.createElementNS(NS, 'svg');
   svg.setAttribute('viewBox', '0 0 24 24');
   svg.setAttribute('width', String(size));
@@ -187,9 +187,9 @@ function icon(name: MediaIconName, size = 28, filled = false): SVGSVGElement {
     }
     svg.append(p);
   };
-  if (filled && shape.filledFill) path(shape.filledFill, true);
-  else if (shape.stroke) path(shape.stroke, false);
-  if (shape.fill) path(shape.fill, true);
+  if (filled && shape.filled) path(shape.filled, true);
+  else if (shape.outline) path(shape.outline, false);
+  if (shape.solid) path(shape.solid, true);
   return svg;
 }
 
@@ -199,7 +199,7 @@ function button(label: string, onClick: () => void, className: string, ...childr
   return b;
 }
 
-function art(item: { art?: string }, size: number, fallback: MediaIconName): HTMLElement {
+function art(item: { art?: string }, size: number, fallback: IconName): HTMLElement {
   const box = el('div', { class: 'art' });
   box.style.width = box.style.height = `${size}px`;
   if (item.art) {
@@ -280,7 +280,7 @@ function renderBar(): void {
 function render(): void {
   const tabs = el('nav', { class: 'rail', 'aria-label': 'Car tabs' });
   for (const t of tree?.nodes.root ?? []) {
-    const icons: Record<string, MediaIconName> = {
+    const icons: Record<string, IconName> = {
       'tab:recent': 'sparkles',
       'tab:playlists': 'list',
       'tab:podcasts': 'mic',
@@ -304,7 +304,7 @@ function render(): void {
       'Resume',
       () => request({ id: 'resume' }),
       'tab resume',
-      icon('play', 28),
+      icon('play', 28, true),
       el('span', { text: 'Resume' }),
     ),
   );

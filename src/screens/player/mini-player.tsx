@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatDuration } from '#/lib/format';
 import { SIDEWAYS_SWIPE_AREA } from '#/ui/gestures';
-import { MediaIcon } from '#/ui/icons/media-icon';
+import { Icon } from '#/ui/icons/icon';
 import { palette } from '#/ui/theme';
 import { DevicesSheet } from '../library/devices/devices-sheet';
 import { controlsFor } from './entry-kind';
@@ -47,7 +47,7 @@ export function MiniPlayer({ onPress }: { onPress: () => void }) {
             <Image source={{ uri: artwork }} style={styles.cover} accessibilityIgnoresInvertColors />
           ) : (
             <View style={[styles.cover, styles.noCover]}>
-              <MediaIcon name="music" size={20} color={palette.textMuted} />
+              <Icon name="music" size={20} color={palette.textMuted} />
             </View>
           )}
           <View style={styles.texts}>
@@ -65,7 +65,7 @@ export function MiniPlayer({ onPress }: { onPress: () => void }) {
           accessibilityRole="button"
           accessibilityLabel="Devices"
         >
-          <MediaIcon name="cast" size={22} color={palette.textSecondary} />
+          <Icon name="cast" size={22} color={palette.textSecondary} />
         </Pressable>
         {busy ? (
           <View style={styles.button} testID="mini-busy" accessibilityLabel="Loading" role="progressbar">
@@ -78,7 +78,7 @@ export function MiniPlayer({ onPress }: { onPress: () => void }) {
             accessibilityRole="button"
             accessibilityLabel={playing ? 'Pause' : 'Play'}
           >
-            <MediaIcon name={playing ? 'pause' : 'play'} size={26} color={palette.text} />
+            <Icon name={playing ? 'pause' : 'play'} filled size={26} color={palette.text} />
           </Pressable>
         )}
         <Pressable
@@ -87,7 +87,7 @@ export function MiniPlayer({ onPress }: { onPress: () => void }) {
           accessibilityRole="button"
           accessibilityLabel="Next"
         >
-          <MediaIcon name="next" size={22} color={palette.text} />
+          <Icon name="next" size={22} color={palette.text} />
         </Pressable>
         <View style={styles.line} pointerEvents={seek ? 'box-none' : 'none'}>
           <SeekSlider

@@ -24,7 +24,7 @@ import {
   subscribeSleepTimer,
 } from '#/playback';
 import { SIDEWAYS_SWIPE_AREA } from '#/ui/gestures';
-import { MediaIcon } from '#/ui/icons/media-icon';
+import { Icon } from '#/ui/icons/icon';
 import { palette } from '#/ui/theme';
 import { UndoToast } from '#/ui/undo-toast';
 import { DevicesSheet } from '../library/devices/devices-sheet';
@@ -152,7 +152,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
           accessibilityRole="button"
           accessibilityLabel="Close Now Playing"
         >
-          <MediaIcon name="chevron-down" size={28} color={palette.text} />
+          <Icon name="chevron-down" size={28} color={palette.text} />
         </Pressable>
         <View style={styles.headerMid}>
           <Text style={styles.caption}>PLAYING FROM</Text>
@@ -166,7 +166,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
           accessibilityRole="button"
           accessibilityLabel="More"
         >
-          <MediaIcon name="more-vertical" size={24} color={palette.text} />
+          <Icon name="more-vertical" size={24} color={palette.text} />
         </Pressable>
       </View>
 
@@ -195,7 +195,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
             />
           ) : (
             <View style={[styles.art, styles.noArt, { width: side, height: side }]}>
-              <MediaIcon name="music" size={Math.round(side * 0.3)} color={palette.textMuted} />
+              <Icon name="music" size={Math.round(side * 0.3)} color={palette.textMuted} />
             </View>
           )}
         </View>
@@ -223,7 +223,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
                 accessibilityRole="button"
                 accessibilityLabel="Dislike"
               >
-                <MediaIcon name="thumbs-down" size={24} color={palette.textSecondary} />
+                <Icon name="thumbs-down" size={24} color={palette.textSecondary} />
               </Pressable>
             ) : null}
             {controls.favorite ? (
@@ -235,12 +235,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
                 aria-pressed={liked}
                 testID="np-like"
               >
-                <MediaIcon
-                  name="heart"
-                  size={26}
-                  filled={liked}
-                  color={liked ? palette.accent : palette.text}
-                />
+                <Icon name="heart" size={26} filled={liked} color={liked ? palette.accent : palette.text} />
               </Pressable>
             ) : null}
           </View>
@@ -286,11 +281,11 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
               accessibilityRole="button"
               accessibilityLabel="Back 10 seconds"
             >
-              <MediaIcon name="back-10" size={30} color={palette.text} />
+              <Icon name="back-10" size={30} color={palette.text} />
             </Pressable>
           ) : (
             <ModeButton label="Shuffle" lit={shuffleLit} onPress={toggleShuffle}>
-              <MediaIcon name="shuffle" size={24} color={shuffleLit ? palette.accent : palette.text} />
+              <Icon name="shuffle" size={24} color={shuffleLit ? palette.accent : palette.text} />
             </ModeButton>
           )}
           <Pressable
@@ -299,7 +294,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
             accessibilityRole="button"
             accessibilityLabel="Previous"
           >
-            <MediaIcon name="previous" size={32} color={palette.text} />
+            <Icon name="previous" size={32} color={palette.text} />
           </Pressable>
           <Pressable
             onPress={() => togglePlay(state)}
@@ -311,7 +306,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
             {busy ? (
               <ActivityIndicator color={palette.bg} />
             ) : (
-              <MediaIcon name={playing ? 'pause' : 'play'} size={34} color={palette.bg} />
+              <Icon name={playing ? 'pause' : 'play'} filled size={34} color={palette.bg} />
             )}
           </Pressable>
           <Pressable
@@ -320,7 +315,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
             accessibilityRole="button"
             accessibilityLabel="Next"
           >
-            <MediaIcon name="next" size={32} color={palette.text} />
+            <Icon name="next" size={32} color={palette.text} />
           </Pressable>
           {kind === 'episode' ? (
             <Pressable
@@ -329,11 +324,11 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
               accessibilityRole="button"
               accessibilityLabel="Forward 30 seconds"
             >
-              <MediaIcon name="forward-30" size={30} color={palette.text} />
+              <Icon name="forward-30" size={30} color={palette.text} />
             </Pressable>
           ) : (
             <ModeButton label={`Repeat: ${modes.repeat}`} lit={modes.repeat !== 'off'} onPress={cycleRepeat}>
-              <MediaIcon
+              <Icon
                 name={modes.repeat === 'track' ? 'repeat-one' : 'repeat'}
                 size={24}
                 color={modes.repeat !== 'off' ? palette.accent : palette.text}
@@ -350,7 +345,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
             accessibilityLabel="Sleep timer"
             aria-selected={sleepActive}
           >
-            <MediaIcon
+            <Icon
               name="moon"
               size={22}
               filled={sleepActive}
@@ -375,7 +370,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
               accessibilityLabel="Lyrics"
               aria-selected={lyrics}
             >
-              <MediaIcon name="lyrics" size={22} color={lyrics ? palette.accent : palette.textSecondary} />
+              <Icon name="lyrics" size={22} color={lyrics ? palette.accent : palette.textSecondary} />
             </Pressable>
           ) : null}
           <Pressable
@@ -384,7 +379,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
             accessibilityRole="button"
             accessibilityLabel="Devices"
           >
-            <MediaIcon name="cast" size={22} color={palette.textSecondary} />
+            <Icon name="cast" size={22} color={palette.textSecondary} />
           </Pressable>
           <Pressable
             onPress={() => setSheet('queue')}
@@ -392,7 +387,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
             accessibilityRole="button"
             accessibilityLabel="Queue"
           >
-            <MediaIcon name="queue" size={20} color={palette.textSecondary} />
+            <Icon name="queue" size={20} color={palette.textSecondary} />
             <Text style={styles.queueText}>Queue</Text>
           </Pressable>
         </View>

@@ -1,4 +1,7 @@
-// Outline and filled forms of the app's icons as SVG paths on a 24-unit grid.
+// The app's icons as SVG paths on a 24-unit grid: one table for every screen (and the browser's car
+// screen). `outline` lines are drawn with a round pen, `solid` shapes always filled; `filled` is the
+// filled form drawn in place of the outline when asked (even-odd, so inner shapes are cut out), with
+// `filledStroke` lines beside it; `label` adds a small figure (the 10 and 30 of the skips).
 
 export type IconName =
   | 'home'
@@ -51,15 +54,34 @@ export type IconName =
   | 'grip'
   | 'albums'
   | 'sort'
-  | 'check';
+  | 'check'
+  | 'pause'
+  | 'next'
+  | 'previous'
+  | 'repeat'
+  | 'repeat-one'
+  | 'thumbs-down'
+  | 'cast'
+  | 'chevron-down'
+  | 'more-vertical'
+  | 'lyrics'
+  | 'back-10'
+  | 'forward-30'
+  | 'sparkles'
+  | 'compass'
+  | 'planet'
+  | 'palette'
+  | 'desktop'
+  | 'cast-speaker'
+  | 'volume-down'
+  | 'volume-up';
 
 export interface IconShape {
-  /** Drawn with a stroke. */
-  outline: string;
-  /** Drawn as a filled shape (even-odd, so inner shapes are cut out); absent when there is no filled form. */
+  outline?: string;
+  solid?: string;
   filled?: string;
-  /** Lines drawn with a stroke beside the filled shape. */
   filledStroke?: string;
+  label?: string;
 }
 
 export const ICON_SHAPES: Record<IconName, IconShape> = {
@@ -122,7 +144,10 @@ export const ICON_SHAPES: Record<IconName, IconShape> = {
   music: {
     outline: 'M9 18V5l11-2v13M9 18a3 3 0 1 1-6 0 3 3 0 0 1 6 0zM20 16a3 3 0 1 1-6 0 3 3 0 0 1 6 0z',
   },
-  play: { outline: 'M7 4.5v15l12-7.5z', filled: 'M7 4.5v15l12-7.5z' },
+  play: {
+    outline: 'M7 4.5v15l12-7.5z',
+    filled: 'M8 5.2v13.6a.8.8 0 0 0 1.2.7l10.6-6.8a.8.8 0 0 0 0-1.4L9.2 4.5A.8.8 0 0 0 8 5.2z',
+  },
   shuffle: { outline: 'M3 7h4l10 10h4M3 17h4l3-3M14 10l3-3h4M18 4l3 3-3 3M18 14l3 3-3 3' },
   queue: { outline: 'M3 6h13M3 12h13M3 18h8M19 14v8M15 18h8' },
   'play-next': { outline: 'M3 6h11M3 12h7M3 18h7M14 13v8l6-4z' },
@@ -182,4 +207,48 @@ export const ICON_SHAPES: Record<IconName, IconShape> = {
   albums: { outline: 'M6 3h12M4 6.5h16M3 10h18v11H3zM12 13a2.5 2.5 0 1 1 0 5 2.5 2.5 0 0 1 0-5z' },
   sort: { outline: 'M7 4v16M3.5 16.5 7 20l3.5-3.5M17 20V4M13.5 7.5 17 4l3.5 3.5' },
   check: { outline: 'M4.5 12.5l5 5 10-11' },
+  pause: { solid: 'M6.5 4.5h4v15h-4zM13.5 4.5h4v15h-4z' },
+  next: { solid: 'M5 5.5v13l9-6.5zM16 5h3v14h-3z' },
+  previous: { solid: 'M19 5.5v13l-9-6.5zM5 5h3v14H5z' },
+  repeat: {
+    outline:
+      'M17 2.5 20.5 6 17 9.5M3.5 11.5V10a4 4 0 0 1 4-4h13M7 21.5 3.5 18 7 14.5M20.5 12.5V14a4 4 0 0 1-4 4h-13',
+  },
+  'repeat-one': {
+    outline:
+      'M17 2.5 20.5 6 17 9.5M3.5 11.5V10a4 4 0 0 1 4-4h13M7 21.5 3.5 18 7 14.5M20.5 12.5V14a4 4 0 0 1-4 4h-13M11 10.5l1.5-1v5',
+  },
+  'thumbs-down': {
+    outline:
+      'M17 14V3M21 12.5V4.5A1.5 1.5 0 0 0 19.5 3H17v11l-4 7.5a2 2 0 0 1-2.5-2.3L11 15H5.5a2 2 0 0 1-2-2.4l1.3-7A3 3 0 0 1 7.7 3H17',
+  },
+  cast: {
+    outline:
+      'M2.5 8V6a2 2 0 0 1 2-2h15a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2h-6M2.5 12a8 8 0 0 1 8 8M2.5 16a4 4 0 0 1 4 4M2.5 20h.01',
+  },
+  'chevron-down': { outline: 'M5 9l7 7 7-7' },
+  'more-vertical': {
+    solid:
+      'M12 4a1.8 1.8 0 1 0 0 3.6A1.8 1.8 0 0 0 12 4zM12 10.2a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 0 0 0-3.6zM12 16.4a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 0 0 0-3.6z',
+  },
+  lyrics: { outline: 'M4 5h16v11H9l-5 4zM8 9h8M8 12.5h5' },
+  'back-10': { outline: 'M3.5 12a8.5 8.5 0 1 0 2.5-6M3.5 3v5h5', label: '10' },
+  'forward-30': { outline: 'M20.5 12a8.5 8.5 0 1 1-2.5-6M20.5 3v5h-5', label: '30' },
+  sparkles: {
+    solid:
+      'M10 2.5l1.8 5.2L17 9.5l-5.2 1.8L10 16.5l-1.8-5.2L3 9.5l5.2-1.8zM18 13l.9 2.6 2.6.9-2.6.9L18 20l-.9-2.6-2.6-.9 2.6-.9z',
+  },
+  compass: { outline: 'M12 3a9 9 0 1 1 0 18 9 9 0 0 1 0-18z', solid: 'M15.5 8.5l-2 5-5 2 2-5z' },
+  planet: {
+    outline:
+      'M12 6a6 6 0 1 1 0 12 6 6 0 0 1 0-12zM6.2 10.3C2.8 12.5 1.5 14.6 2.3 15.8c1.2 1.8 6.8.3 12.4-3.4s9.3-8.2 8.1-10c-.7-1-2.9-.8-5.9.5',
+  },
+  palette: {
+    outline:
+      'M12 3a9 9 0 0 0 0 18c1.4 0 2-1 1.5-2.2-.6-1.4.3-2.8 1.8-2.8H18a3 3 0 0 0 3-3c0-5.5-4-10-9-10zM7.5 11h.01M10 7h.01M15 7h.01',
+  },
+  desktop: { outline: 'M3 4h18v12H3zM8 20h8M12 16v4' },
+  'cast-speaker': { outline: 'M6 2.5h12v19H6zM12 11a3.5 3.5 0 1 1 0 7 3.5 3.5 0 0 1 0-7zM12 6h.01' },
+  'volume-down': { outline: 'M4 9h4l5-4v14l-5-4H4zM16.5 9.5a3.5 3.5 0 0 1 0 5' },
+  'volume-up': { outline: 'M4 9h4l5-4v14l-5-4H4zM16.5 9.5a3.5 3.5 0 0 1 0 5M19 6.5a7.5 7.5 0 0 1 0 11' },
 };

@@ -23,15 +23,17 @@ const BOX: CSSProperties = {
   pointerEvents: 'none',
 };
 
+const PEN = { fill: 'none', strokeWidth: 1.8, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+
 export function Icon({ name, size = 22, color, filled = false }: IconProps) {
   const shape = ICON_SHAPES[name];
-  const solid = filled && shape.filled !== undefined;
+  const solidForm = filled && shape.filled !== undefined;
   return (
     // A plain box rather than a toolkit view: lists draw several icons a row, and the view's own work
     // (layout hooks, style resolution) is wasted on a picture that never takes a touch.
     <span aria-hidden style={{ ...BOX, width: size, height: size }}>
       <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        {solid ? (
+        {solidForm ? (
           <>
             <path
               d={shape.filled}
@@ -41,26 +43,17 @@ export function Icon({ name, size = 22, color, filled = false }: IconProps) {
               strokeWidth={1}
               strokeLinejoin="round"
             />
-            {shape.filledStroke ? (
-              <path
-                d={shape.filledStroke}
-                fill="none"
-                stroke={color}
-                strokeWidth={1.8}
-                strokeLinecap="round"
-              />
-            ) : null}
+            {shape.filledStroke ? <path d={shape.filledStroke} stroke={color} {...PEN} /> : null}
           </>
-        ) : (
-          <path
-            d={shape.outline}
-            fill="none"
-            stroke={color}
-            strokeWidth={1.8}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        )}
+        ) : shape.outline ? (
+          <path d={shape.outline} stroke={color} {...PEN} />
+        ) : null}
+        {shape.solid ? <path d={shape.solid} fill={color} /> : null}
+        {shape.label ? (
+          <text x="12" y="15.2" textAnchor="middle" fontSize="7.5" fontWeight="700" fill={color}>
+            {shape.label}
+          </text>
+        ) : null}
       </svg>
     </span>
   );

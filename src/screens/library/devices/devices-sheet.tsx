@@ -7,8 +7,8 @@ import { type CastAction, type CastPlayer, castControl, getCastPlayers } from '#
 import { getRemoteSessions, type RemotePlayer, remoteCommand } from '#/companion/remote-api';
 import { pushTo, remoteSessionId, transferFrom } from '#/companion/remote-link';
 import { BottomSheet } from '#/ui/bottom-sheet';
-import { MediaIcon } from '#/ui/icons/media-icon';
-import type { MediaIconName } from '#/ui/icons/media-icon-shapes';
+import { Icon } from '#/ui/icons/icon';
+import type { IconName } from '#/ui/icons/icon-shapes';
 import { palette } from '#/ui/theme';
 import {
   actionErrorText,
@@ -115,7 +115,7 @@ export function DevicesSheet({ visible, onClose }: DevicesSheetProps) {
         {players.map((p) => (
           <View key={p.session_id} style={styles.card} testID={`remote-player-${p.session_id}`}>
             <View style={styles.rowHead}>
-              <MediaIcon name="desktop" size={22} color={palette.textSecondary} />
+              <Icon name="desktop" size={22} color={palette.textSecondary} />
               <View style={styles.texts}>
                 <Text style={styles.name} numberOfLines={1}>
                   {p.name}
@@ -177,8 +177,8 @@ export function DevicesSheet({ visible, onClose }: DevicesSheetProps) {
                 disabled={busy !== null}
                 onPress={() => void sendToSpeaker(c)}
               >
-                <MediaIcon
-                  name={c.model.includes('Google') ? 'speaker' : 'cast'}
+                <Icon
+                  name={c.model.includes('Google') ? 'cast-speaker' : 'cast'}
                   size={22}
                   color={playing ? palette.accent : palette.textSecondary}
                 />
@@ -233,7 +233,7 @@ export function Control({
   onPress,
   size = 22,
 }: {
-  icon: MediaIconName;
+  icon: IconName;
   label: string;
   onPress: () => void;
   size?: number;
@@ -246,7 +246,7 @@ export function Control({
       hitSlop={4}
       style={({ pressed }) => [styles.control, pressed && styles.pressed]}
     >
-      <MediaIcon name={icon} size={size} color={palette.text} />
+      <Icon name={icon} size={size} color={palette.text} />
     </Pressable>
   );
 }

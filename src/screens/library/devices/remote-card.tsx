@@ -7,7 +7,6 @@ import { getRemoteSessions, type RemotePlayer, remoteCommand } from '#/companion
 import { remoteSessionId, transferFrom } from '#/companion/remote-link';
 import { appState } from '#/platform';
 import { Icon } from '#/ui/icons/icon';
-import { MediaIcon } from '#/ui/icons/media-icon';
 import { palette } from '#/ui/theme';
 import { cardProgressLine } from './devices-logic';
 import { Control } from './devices-sheet';
@@ -82,7 +81,7 @@ export function RemoteCard({ onOpenDevices }: { onOpenDevices: () => void }) {
               accessibilityLabel={`${p.state.playing ? 'Playing' : 'Paused'} on ${p.name}, open devices`}
               onPress={onOpenDevices}
             >
-              <MediaIcon name="desktop" size={18} color={ACCENT_TEXT} />
+              <Icon name="desktop" size={18} color={ACCENT_TEXT} />
               <Text style={styles.headerText} numberOfLines={1}>
                 {`${p.state.playing ? 'Playing' : 'Paused'} on ${p.name}`.toUpperCase()}
               </Text>

@@ -6,8 +6,6 @@ import { gradient } from '#/ui/gradient';
 import { GradientLayer } from '#/ui/gradient-layer';
 import { Icon } from '#/ui/icons/icon';
 import type { IconName } from '#/ui/icons/icon-shapes';
-import { MediaIcon } from '#/ui/icons/media-icon';
-import type { MediaIconName } from '#/ui/icons/media-icon-shapes';
 import { palette } from '#/ui/theme';
 
 export const MIX_SIDE = 150;
@@ -21,7 +19,7 @@ export function MixCard({
   colors,
   onPress,
 }: {
-  icon: MediaIconName;
+  icon: IconName;
   title: string;
   subtitle: string;
   colors: [string, string];
@@ -35,7 +33,7 @@ export function MixCard({
       style={({ pressed }) => [styles.mix, gradient(colors[0], colors[1]), pressed && styles.pressed]}
     >
       <GradientLayer colors={[colors[0], colors[1]]} direction="diagonal" radius={12} />
-      <MediaIcon name={icon} size={30} color="#fff" />
+      <Icon name={icon} size={30} color="#fff" />
       <View>
         <Text style={styles.mixTitle} numberOfLines={2}>
           {title}
@@ -60,7 +58,7 @@ export function PictureCard({
   onLongPress,
 }: {
   image?: string;
-  icon: MediaIconName;
+  icon: IconName;
   round?: boolean;
   side?: number;
   title: string;
@@ -84,7 +82,7 @@ export function PictureCard({
         )
       ) : (
         <View style={[styles.iconTile, { width: side, height: side, borderRadius: round ? side / 2 : 8 }]}>
-          <MediaIcon name={icon} size={Math.round(side * 0.32)} color={palette.textSecondary} />
+          <Icon name={icon} size={Math.round(side * 0.32)} color={palette.textSecondary} />
         </View>
       )}
       <Text style={[styles.cardTitle, round && styles.center]} numberOfLines={1}>

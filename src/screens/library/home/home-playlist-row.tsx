@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CoverImage } from '#/ui/cover-image';
-import { MediaIcon } from '#/ui/icons/media-icon';
+import { Icon } from '#/ui/icons/icon';
 import { palette } from '#/ui/theme';
 
 export const PLAYLIST_ROW_H = 68;
@@ -42,7 +42,7 @@ export function HomePlaylistRow({
         accessibilityRole="button"
         accessibilityLabel={`More for ${name}`}
       >
-        <MediaIcon name="more-vertical" size={20} color={palette.textSecondary} />
+        <Icon name="more-vertical" size={20} color={palette.textSecondary} />
       </Pressable>
     </View>
   );
@@ -57,7 +57,7 @@ export function SeeAllRow({ label, onPress }: { label: string; onPress: () => vo
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.listIcon}>
-        <MediaIcon name="list" size={22} color={palette.textSecondary} />
+        <Icon name="list" size={22} color={palette.textSecondary} />
       </View>
       <Text style={[styles.name, styles.texts]}>{label}</Text>
     </Pressable>

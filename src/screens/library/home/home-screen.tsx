@@ -21,7 +21,7 @@ import { plural } from '#/lib/format';
 import { loadAndPlayIds } from '#/playback';
 import { getImageUrl, type LibraryItem, renameItem } from '#/server/library';
 import { getSession } from '#/server/session';
-import { MediaIcon } from '#/ui/icons/media-icon';
+import { Icon } from '#/ui/icons/icon';
 import { LoadFailed, StaleNotice } from '#/ui/load-state';
 import { SectionHeader } from '#/ui/section-header';
 import { palette } from '#/ui/theme';
@@ -154,7 +154,7 @@ export function HomeScreen() {
           accessibilityRole="button"
           accessibilityLabel="Devices"
         >
-          <MediaIcon name="desktop" size={22} color={palette.textSecondary} />
+          <Icon name="desktop" size={22} color={palette.textSecondary} />
         </Pressable>
         <Pressable
           onPress={() => navigation.navigate('Settings')}

@@ -2,7 +2,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { gradient } from '#/ui/gradient';
 import { GradientLayer } from '#/ui/gradient-layer';
-import { MediaIcon } from '#/ui/icons/media-icon';
+import { Icon } from '#/ui/icons/icon';
 import { palette } from '#/ui/theme';
 import type { Shortcut } from './home-data';
 
@@ -38,7 +38,7 @@ export function HomeShortcutGrid({
             ) : (
               <View style={[styles.art, styles.iconArt, gradient(t.colors[0], t.colors[1])]}>
                 <GradientLayer colors={[t.colors[0], t.colors[1]]} direction="diagonal" />
-                <MediaIcon name={t.icon} size={22} color={palette.text} filled={t.icon === 'heart'} />
+                <Icon name={t.icon} size={22} color={palette.text} filled={t.icon === 'heart'} />
               </View>
             )}
             <Text style={styles.name} numberOfLines={2}>

@@ -1,0 +1,134 @@
+// The app's one button: a label (and an icon) on a pill or a rounded box, in the app's four kinds.
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { Icon } from '../icons/icon';
+import type { IconName } from '../icons/icon-shapes';
+import { fontSize, palette, radius, space, TOUCH } from '../theme';
+
+export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost' | 'destructive';
+export type ButtonSize = 'sm' | 'md' | 'lg';
+
+export interface ButtonProps {
+  label: string;
+  onPress: () => void;
+  /** primary: accent fill; secondary: card fill; outline: a border; ghost: accent text only; destructive: red text. */
+  variant?: ButtonVariant;
+  size?: ButtonSize;
+  shape?: 'pill' | 'rounded';
+  icon?: IconName;
+  /** The icon in its filled form. */
+  iconFilled?: boolean;
+  /** Greyed out and not pressable. */
+  disabled?: boolean;
+  /** Working: a spinner in place of the icon, not pressable, announced as busy. */
+  busy?: boolean;
+  /** The spoken name when it says more than the label ("Clear recent searches" for "Clear"). */
+  accessibilityLabel?: string;
+  /** Spans its row. */
+  block?: boolean;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  /** Drawn after the label (a count, a chevron). */
+  trailing?: ReactNode;
+}
+
+const FILL: Record<ButtonVariant, string | undefined> = {
+  primary: palette.accent,
+  secondary: palette.card,
+  outline: undefined,
+  ghost: undefined,
+  destructive: undefined,
+};
+const INK: Record<ButtonVariant, string> = {
+  primary: palette.bg,
+  secondary: palette.text,
+  outline: palette.text,
+  ghost: palette.accent,
+  destructive: palette.danger,
+};
+const HEIGHT: Record<ButtonSize, number> = { sm: TOUCH, md: 48, lg: 52 };
+const TEXT: Record<ButtonSize, number> = { sm: fontSize.label, md: fontSize.body, lg: fontSize.input };
+const ICON: Record<ButtonSize, number> = { sm: 16, md: 18, lg: 20 };
+
+export function Button({
+  label,
+  onPress,
+  variant = 'primary',
+  size = 'md',
+  shape = 'pill',
+  icon,
+  iconFilled = false,
+  disabled = false,
+  busy = false,
+  accessibilityLabel,
+  block = false,
+  testID,
+  style,
+  labelStyle,
+  trailing,
+}: ButtonProps) {
+  const ink = INK[variant];
+  const bare = variant === 'ghost' || variant === 'destructive';
+  const inert = disabled || busy;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      aria-disabled={inert}
+      aria-busy={busy}
+      disabled={inert}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.base,
+        {
+          minHeight: HEIGHT[size],
+          borderRadius: shape === 'pill' ? radius.pill : radius.md,
+          paddingHorizontal: bare ? space.sm + 2 : size === 'sm' ? space.lg : space.xl + 2,
+        },
+        FILL[variant] ? { backgroundColor: FILL[variant] } : null,
+        variant === 'outline' ? styles.outline : null,
+        block ? styles.block : null,
+        disabled ? styles.disabled : null,
+        pressed ? styles.pressed : null,
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={ink} />
+      ) : icon ? (
+        <Icon name={icon} size={ICON[size]} color={ink} filled={iconFilled} />
+      ) : null}
+      <Text style={[styles.label, { color: ink, fontSize: TEXT[size] }, labelStyle]} numberOfLines={1}>
+        {label}
+      </Text>
+      {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minWidth: TOUCH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.sm,
+  },
+  outline: { borderWidth: 1, borderColor: palette.border },
+  block: { alignSelf: 'stretch' },
+  label: { fontWeight: '700', flexShrink: 1 },
+  trailing: { marginLeft: -space.xs },
+  disabled: { opacity: 0.4 },
+  pressed: { opacity: 0.7 },
+});
