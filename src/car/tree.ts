@@ -6,6 +6,7 @@ import { plural } from '#/lib/format';
 import { hasTokenParam } from '#/lib/token-params';
 import { getRecents, type RecentEntry } from '../app/stores/recents';
 import { CACHE_KEYS, fetchCached, peek } from '../app/stores/response-cache';
+import { isGeneratedPlaylist } from '../companion/generated-playlists';
 import { fileStore } from '../platform';
 import { getInProgressEpisodes, getPodcasts } from '../podcasts/client';
 import { isAbsLoggedIn } from '../podcasts/session';
@@ -89,8 +90,6 @@ export function recentList(recents: readonly RecentEntry[]): PlayableItem[] {
   return list;
 }
 
-const GENERATED = /^(Brisanto|Discover Weekly)/;
-
 export function playlistList(
   playlists: readonly LibraryItem[],
   imageUrl: (id: string, tag: string | undefined) => string = (id, tag) => getImageUrl(id, tag, 300),
@@ -98,7 +97,7 @@ export function playlistList(
   const list = [LIKED()];
   for (const p of playlists) {
     const name = p.Name ?? '';
-    if (GENERATED.test(name)) continue;
+    if (isGeneratedPlaylist(p)) continue;
     const count = p.ChildCount ?? 0;
     list.push(
       playable(

@@ -15,6 +15,7 @@ export { clientLog, playbackReport } from './client-log';
 export { CompanionError, companionErrorText, isExpiredSignIn } from './errors';
 export type { FeedbackRating } from './feedback';
 export { getFeedback, sendFeedback } from './feedback';
+export { isGeneratedPlaylist, isReadOnlyPlaylist, ownPlaylists } from './generated-playlists';
 export type { LyricLine, Lyrics } from './lyrics';
 export { getLyrics } from './lyrics';
 export {

@@ -2,6 +2,7 @@
 // and the mood tiles.
 
 import type { RecentEntry } from '#/app/stores/recents';
+import { ownPlaylists } from '#/companion/generated-playlists';
 import type { LibraryItem } from '#/server/library';
 import { palette } from '#/ui/theme';
 
@@ -25,10 +26,7 @@ export function splitPlaylists(all: readonly LibraryItem[], username: string): G
   return {
     brisanto: all.find((p) => p.Name === brisantoTitle(username)) ?? null,
     weekly: all.find((p) => p.Name === weeklyTitle(username)) ?? null,
-    own: all.filter((p) => {
-      const name = p.Name ?? '';
-      return !name.startsWith('Brisanto') && !name.startsWith('Discover Weekly');
-    }),
+    own: ownPlaylists(all),
   };
 }
 

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { notePlaylistDeleted, notePlaylistRenamed } from '#/app/stores/cached-playlists';
 import { useRecents } from '#/app/stores/use-recents';
 import { type AppNavigation, openRecent, playFreshMix, playSomethingNew } from '#/car/shortcuts';
+import { isReadOnlyPlaylist } from '#/companion/generated-playlists';
 import { clock } from '#/lib/clock';
 import { plural } from '#/lib/format';
 import { loadAndPlayIds } from '#/playback';
@@ -27,7 +28,7 @@ import { SectionHeader } from '#/ui/section-header';
 import { palette } from '#/ui/theme';
 import { DevicesSheet } from '../devices/devices-sheet';
 import { RemoteCard } from '../devices/remote-card';
-import { AlbumActionsSheet, isBrisantoPlaylist, PlaylistActionsSheet } from '../shared/action-sheets';
+import { AlbumActionsSheet, PlaylistActionsSheet } from '../shared/action-sheets';
 import { AlbumCard } from '../shared/album-card';
 import { albumRouteParams } from '../shared/item-text';
 import { PlaylistPickerModal } from '../shared/playlist-picker-modal';
@@ -370,7 +371,7 @@ export function HomeScreen() {
       <PlaylistActionsSheet
         visible={playlistSheet}
         playlist={playlistSel as LibraryItem | null}
-        isBrisanto={isBrisantoPlaylist(playlistSel)}
+        isBrisanto={isReadOnlyPlaylist(playlistSel)}
         onClose={() => setPlaylistSheet(false)}
         onAction={onPlaylistAction}
       />

@@ -6,6 +6,7 @@ import { failureText } from '#/app/hubs/alerts';
 import { isLibraryItem, isText } from '#/app/stores/cache-shapes';
 import { subscribeCachedPlaylists } from '#/app/stores/cached-playlists';
 import { fetchCached, peekList, put } from '#/app/stores/response-cache';
+import { ownPlaylists } from '#/companion/generated-playlists';
 import { getMoods } from '#/companion/mixes';
 import { getAlbums, getArtists, getMusicGenres, getPlaylists, type LibraryItem } from '#/server/library';
 import { getOfflineLists } from '../shared/library-offline';
@@ -19,10 +20,6 @@ export const asLibraryTab = (v: unknown): LibraryTab =>
 
 const listKey = (tab: LibraryTab) => `lib:${tab}`;
 const MOODS_KEY = 'lib:moods';
-
-/** The generated playlists, which the home screen shows on their own. */
-export const isGeneratedPlaylist = (p: LibraryItem): boolean =>
-  (p.Name ?? '').startsWith('Brisanto') || (p.Name ?? '').startsWith('Discover Weekly');
 
 /** The downloaded playlists, shown as playlists when the server cannot be reached. */
 export function offlinePlaylistItems(): LibraryItem[] {
@@ -155,13 +152,10 @@ export function useLibraryList(tab: LibraryTab): LibraryList {
 
     let work: Promise<unknown>;
     if (tab === 'playlists') {
-      work = fetchCached(key, async () => (await getPlaylists()).filter((p) => !isGeneratedPlaylist(p))).then(
-        show,
-        (e: unknown) => {
-          fail(e);
-          show(cached ?? offlinePlaylistItems());
-        },
-      );
+      work = fetchCached(key, async () => ownPlaylists(await getPlaylists())).then(show, (e: unknown) => {
+        fail(e);
+        show(cached ?? offlinePlaylistItems());
+      });
     } else {
       work = Promise.all([
         fetchCached(key, getMusicGenres).then(show, fail),

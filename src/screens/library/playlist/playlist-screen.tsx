@@ -7,6 +7,7 @@ import { failureText, showAlert } from '#/app/hubs/alerts';
 import { showToast } from '#/app/hubs/toast';
 import type { RootStackParamList } from '#/app/navigation/routes';
 import { updateCachedPlaylist } from '#/app/stores/cached-playlists';
+import { isReadOnlyPlaylist } from '#/companion/generated-playlists';
 import { smartShuffle } from '#/companion/mixes';
 import { hoursAndMinutes, songCount } from '#/lib/format';
 import {
@@ -23,7 +24,7 @@ import { Icon } from '#/ui/icons/icon';
 import { MediaIcon } from '#/ui/icons/media-icon';
 import { HeaderButton, ScreenHeader } from '#/ui/screen-header';
 import { palette } from '#/ui/theme';
-import { isBrisantoPlaylist, type TrackActionKey, TrackActionsSheet } from '../shared/action-sheets';
+import { type TrackActionKey, TrackActionsSheet } from '../shared/action-sheets';
 import { Backdrop, RoundButton } from '../shared/hero-parts';
 import { loadAndPlayIds } from '../shared/library-calls';
 import { getListProgress, isListOffline, playlistListKey } from '../shared/library-offline';
@@ -105,7 +106,7 @@ export function PlaylistScreen() {
   const [pickerIds, setPickerIds] = useState<string[] | null>(null);
   const [dupes, setDupes] = useState<Duplicates<LibraryItem> | null>(null);
   const [dedupeBusy, setDedupeBusy] = useState(false);
-  const readOnly = isBrisantoPlaylist({ Name: name });
+  const readOnly = isReadOnlyPlaylist({ Name: name });
   const listKey = playlistListKey(playlistId);
   const entriesRef = useRef(entries);
   entriesRef.current = entries;

@@ -10,6 +10,7 @@ import { answerAlert, getAlert } from '#/app/hubs/alerts';
 import { closePlaylistPicker, getPickerSongs } from '#/app/hubs/playlist-picker';
 import { getToast, hideToast } from '#/app/hubs/toast';
 import { clearSearches, getRecentSearches } from '#/app/stores/recent-searches';
+import { ownPlaylists } from '#/companion/generated-playlists';
 import { setClock } from '#/lib/clock';
 import { installPlatform } from '#/platform';
 import { createMemoryAudioPlayer, type MemoryAudioPlayer } from '#/platform/audio-player/memory';
@@ -329,7 +330,7 @@ describe('catalog results', () => {
       (p: string) => `"Quillsong Unlisted [playlist-fail]" downloaded, but adding it to ${p} failed`,
     ],
   ])('into a playlist: %s ends "%s" with its toast', async (videoId, title, label, toast) => {
-    const playlist = (await getPlaylists()).find((p) => !(p.Name ?? '').startsWith('Brisanto'))!;
+    const playlist = ownPlaylists(await getPlaylists())[0]!;
     const name = playlist.Name ?? '';
     renderSearch();
     type(title);

@@ -13,10 +13,6 @@ export type PlaylistActionKey = 'play' | 'shuffle' | 'add-to-queue' | 'open' | '
 export type AlbumActionKey =
   'play' | 'shuffle' | 'play-next' | 'add-to-queue' | 'add-to-playlist' | 'start-radio' | 'view-artist';
 
-/** The generated read-only playlist of the companion service is known by its name. */
-export const isBrisantoPlaylist = (item: Pick<LibraryItem, 'Name'> | null | undefined): boolean =>
-  (item?.Name ?? '').startsWith('Brisanto');
-
 export function trackActions(showRemove: boolean, showDelete: boolean): SheetAction<TrackActionKey>[] {
   const rows: SheetAction<TrackActionKey>[] = [
     { key: 'add-to-playlist', label: 'Add to playlist', icon: 'add-circle' },

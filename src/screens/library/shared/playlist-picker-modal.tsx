@@ -3,13 +3,13 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { failureText, showAlert } from '#/app/hubs/alerts';
 import type { PlaylistPick } from '#/app/hubs/playlist-picker';
 import { notePlaylistCreated, notePlaylistSongsAdded } from '#/app/stores/cached-playlists';
+import { ownPlaylists } from '#/companion/generated-playlists';
 import { songCount } from '#/lib/format';
 import type { LibraryItem } from '#/server/library';
 import { BottomSheet, SheetCancel } from '#/ui/bottom-sheet';
 import { CoverImage } from '#/ui/cover-image';
 import { dialogStyles as d } from '#/ui/dialog-styles';
 import { palette } from '#/ui/theme';
-import { isBrisantoPlaylist } from './action-sheets';
 import { addTracksToPlaylist, createPlaylist, getImageUrl, getPlaylists } from './library-calls';
 
 export interface PlaylistPickerModalProps {
@@ -40,7 +40,7 @@ export function PlaylistPickerModal({ visible, songIds, onClose, onDone, onPick 
     getPlaylists().then(
       (all) => {
         if (mine !== opening.current) return;
-        setPlaylists(all.filter((p) => !isBrisantoPlaylist(p)));
+        setPlaylists(ownPlaylists(all));
         setLoading(false);
       },
       () => {

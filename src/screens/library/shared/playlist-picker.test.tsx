@@ -43,13 +43,16 @@ async function ownPlaylist() {
 }
 
 describe('app-wide playlist picker', () => {
-  it('lists the playlists without the generated one, adds the song, closes and says where it went', async () => {
+  it('lists the playlists without the generated ones, adds the song, closes and says where it went', async () => {
     const target = await ownPlaylist();
+    // The demo server holds both of the companion's playlists for this user.
+    const names = (await getPlaylists()).map((p) => p.Name);
+    expect(names).toEqual(expect.arrayContaining(['Brisanto — demo', 'Discover Weekly — demo']));
     renderPicker();
     act(() => openPlaylistPicker(['', songId]));
     await screen.findByRole('button', { name: target.Name });
     expect(screen.queryByRole('button', { name: /^Brisanto/ })).toBeNull();
-    expect(screen.getByRole('button', { name: /^Discover Weekly/ })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Discover Weekly/ })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: target.Name }));
     await waitFor(() => expect(getPickerSongs()).toBeNull());
     expect((await getPlaylistTracks(target.Id)).map((s) => s.Id)).toContain(songId);
