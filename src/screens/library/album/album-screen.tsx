@@ -1,33 +1,29 @@
 // One album: a numbered track list under a large cover, with play, shuffle, album radio, download and
 // adding the whole album to a playlist.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { failureText, showAlert } from '#/app/hubs/alerts';
 import type { RootStackParamList } from '#/app/navigation/routes';
 import { deleteItem, getImageUrl, type LibraryItem } from '#/server/library';
 import { CoverImage } from '#/ui/cover-image';
-import { LoadFailed, StaleNotice } from '#/ui/load-state';
-import { HeaderButton, ScreenHeader } from '#/ui/screen-header';
-import { palette } from '#/ui/theme';
-import { Backdrop, PlayButton, RoundButton } from '../shared/hero-parts';
-import { getRadio, loadAndPlayIds } from '../shared/library-calls';
+import { StaleNotice } from '#/ui/load-state';
+import { HeaderButton } from '#/ui/screen-header';
+import { palette, space, text } from '#/ui/theme';
+import { getRadio } from '../shared/library-calls';
 import { albumListKey, getListProgress, isListOffline, listCompleteness } from '../shared/library-offline';
-import { ListDownloadButton } from '../shared/list-download-button';
-import { shuffledIds } from '../shared/one-of-each';
 import { PlaylistPickerModal } from '../shared/playlist-picker-modal';
 import { shareLink } from '../shared/share-links';
-import { useSongSheet } from '../shared/song-sheet';
-import { ROW_H, TrackRow } from '../shared/track-row';
-import { useActiveTrackId } from '../shared/use-active-track-id';
-import { useOfflineVersion } from '../shared/use-offline-version';
+import { RADIO_LIMIT } from '../shared/song-actions';
+import { ListActionButton, ListActions } from '../shared/song-list/list-actions';
+import { ListScreen } from '../shared/song-list/list-screen';
+import { listStyles } from '../shared/song-list/list-styles';
+import { playSongs } from '../shared/song-list/play-songs';
+import { SongList } from '../shared/song-list/song-list';
+import { useSongListScreen } from '../shared/song-list/use-song-list-screen';
 import { useAlbum } from './use-album';
 
 const COVER = 240;
-/** `songs`: the records on screen, so the tapped song starts without a lookup. */
-const play = (ids: string[], start = 0, songs?: readonly LibraryItem[]) => {
-  if (ids.length > 0) void loadAndPlayIds(ids, start, songs).catch(() => {});
-};
 
 /**
  * The download status line, or null while the album is neither downloading, waiting nor offline. A list
@@ -50,17 +46,11 @@ export function AlbumScreen() {
   // What the caller knew of the album draws the head while its songs load.
   const knownArtist = route.params.artist ?? '';
   const knownTag = route.params.imageTag;
-  const { songs, setSongs, loading, offlineCopy, failed, retry } = useAlbum(albumId, title);
-  // Play on an album whose songs could not be loaded says why instead of doing nothing.
-  const playOrSay = (list: string[], start = 0, records?: readonly LibraryItem[]) => {
-    if (list.length === 0 && failed) showAlert('Could not play this album', failed);
-    else play(list, start, records);
-  };
-  const version = useOfflineVersion();
-  const activeId = useActiveTrackId();
+  const source = useAlbum(albumId, title);
+  const { items: songs, setSongs, offlineCopy, error: failed } = source;
+  const loading = source.state === 'loading';
   const [albumPickerIds, setAlbumPickerIds] = useState<string[] | null>(null);
   const listKey = albumListKey(albumId);
-  const ids = songs.map((s) => s.Id);
   const first = songs[0];
   const albumArtist = first?.AlbumArtist ?? first?.AlbumArtists?.[0]?.Name ?? '';
 
@@ -77,40 +67,38 @@ export function AlbumScreen() {
           ),
       },
     ]);
-  const { openSheet, overlays } = useSongSheet((key, song, close) => {
-    if (key !== 'delete-track') return;
-    close();
-    confirmDelete(song);
+  const list = useSongListScreen(source, {
+    sheet: {
+      showDelete: true,
+      onAction: (key, song, close) => {
+        if (key !== 'delete-track') return;
+        close();
+        confirmDelete(song);
+      },
+    },
+    download: {
+      listKey,
+      kind: 'album',
+      name: title,
+      removeMessage: `"${title}" will no longer be available offline.`,
+    },
   });
+  // Play on an album whose songs could not be loaded says why instead of doing nothing.
+  const playOrSay = (play: () => void) => {
+    if (songs.length === 0 && failed) showAlert('Could not play this album', failed);
+    else play();
+  };
 
   const onRadio = () => {
     if (!first) return;
-    getRadio(first.Id, 50)
-      .then((radio) => play(radio ?? []))
+    getRadio(first.Id, RADIO_LIMIT)
+      .then((radio) => playSongs(radio ?? []))
       .catch(() => {});
   };
   const openArtist = () => {
     const artist = first?.AlbumArtists?.[0];
     if (artist?.Id) navigation.navigate('Artist', { artistId: artist.Id, title: artist.Name ?? '' });
   };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: rows follow the songs, the playing entry and the offline store
-  const renderItem = useCallback(
-    ({ item, index }: { item: LibraryItem; index: number }) => (
-      <View style={styles.rowBox}>
-        <TrackRow
-          item={item}
-          showArt={false}
-          index={index}
-          playing={item.Id === activeId}
-          onPress={() => play(ids, index, songs)}
-          onMenu={() => openSheet(item)}
-          inAlbumBy={albumArtist}
-        />
-      </View>
-    ),
-    [songs, activeId, version, openSheet, albumArtist],
-  );
 
   const status = albumStatus(listKey, songs.length);
   const progress = getListProgress(listKey);
@@ -131,18 +119,18 @@ export function AlbumScreen() {
           />
         </View>
       ) : null}
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={3}>
+      <Text style={listStyles.title} accessibilityRole="header" numberOfLines={3}>
         {title}
       </Text>
       {first ? (
         <Pressable accessibilityRole="link" onPress={openArtist} style={styles.metaButton}>
-          <Text style={styles.meta} numberOfLines={1}>
+          <Text style={listStyles.meta} numberOfLines={1}>
             {meta}
           </Text>
         </Pressable>
       ) : meta ? (
         <View style={styles.metaButton}>
-          <Text style={styles.meta} numberOfLines={1}>
+          <Text style={listStyles.meta} numberOfLines={1}>
             {meta}
           </Text>
         </View>
@@ -158,80 +146,66 @@ export function AlbumScreen() {
         </Text>
       ) : null}
       {offlineCopy ? (
-        <StaleNotice text="Offline copy: the server could not be reached" onRetry={retry} />
+        <StaleNotice text="Offline copy: the server could not be reached" onRetry={source.retry} />
       ) : null}
-      {loading ? (
-        <View style={styles.loadingSongs}>
-          <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
-        </View>
-      ) : (
-        <View style={styles.actions}>
-          <ListDownloadButton
-            listKey={listKey}
-            kind="album"
-            name={title}
-            songs={songs}
-            removeMessage={`"${title}" will no longer be available offline.`}
-          />
-          <PlayButton onPress={() => playOrSay(ids, 0, songs)} />
-          <RoundButton icon="shuffle" label="Shuffle" onPress={() => playOrSay(shuffledIds(ids), 0, songs)} />
-          <RoundButton icon="radio" label="Album radio" onPress={onRadio} />
-        </View>
-      )}
+      <ListActions
+        list={list}
+        loading={loading}
+        onPlay={() => playOrSay(list.play)}
+        onShuffle={() => playOrSay(list.shuffle)}
+        style={styles.actions}
+      >
+        <ListActionButton icon="radio" label="Album radio" onPress={onRadio} />
+      </ListActions>
     </View>
   );
 
   return (
-    <View style={styles.screen} testID="screen-Album">
-      <Backdrop />
-      <ScreenHeader title={title}>
-        <HeaderButton icon="share" label="Share" onPress={() => void shareLink('album', albumId, title)} />
-        <HeaderButton icon="plus" label="Add album to playlist" onPress={() => setAlbumPickerIds(ids)} />
-      </ScreenHeader>
-      <FlatList
+    <ListScreen
+      testID="screen-Album"
+      title={title}
+      backdrop
+      right={
+        <>
+          <HeaderButton icon="share" label="Share" onPress={() => void shareLink('album', albumId, title)} />
+          <HeaderButton
+            icon="plus"
+            label="Add album to playlist"
+            onPress={() => setAlbumPickerIds(songs.map((s) => s.Id))}
+          />
+        </>
+      }
+    >
+      <SongList
+        list={list}
         testID="album-songs"
-        data={loading ? [] : (songs as LibraryItem[])}
-        keyExtractor={(s) => s.Id}
-        renderItem={renderItem}
-        extraData={version}
-        ListHeaderComponent={head}
-        ListEmptyComponent={
-          failed && !loading ? (
-            <LoadFailed title="Could not load this album" detail={failed} onRetry={retry} />
-          ) : null
-        }
-        initialNumToRender={14}
-        windowSize={9}
-        contentContainerStyle={styles.content}
+        head={head}
+        loading="head"
+        failedTitle="Could not load this album"
+        numbered
+        inAlbumBy={albumArtist}
       />
-      {overlays(true)}
       <PlaylistPickerModal
         visible={albumPickerIds !== null}
         songIds={albumPickerIds ?? []}
         onClose={() => setAlbumPickerIds(null)}
       />
-    </View>
+    </ListScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.bg },
-  loadingSongs: { height: 96, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingBottom: 24 },
-  head: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 12 },
+  head: { alignItems: 'center', paddingHorizontal: space.xl, paddingBottom: space.md },
   cover: {
-    marginTop: 4,
-    marginBottom: 16,
+    marginTop: space.xs,
+    marginBottom: space.lg,
     shadowColor: '#000',
     shadowOpacity: 0.5,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 8 },
   },
-  title: { color: palette.text, fontSize: 24, fontWeight: '800', textAlign: 'center' },
-  metaButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  meta: { color: palette.textSecondary, fontSize: 14, fontWeight: '600' },
-  status: { color: palette.accent, fontSize: 13, fontWeight: '600', marginTop: 2 },
-  downloadError: { color: palette.textSecondary, fontSize: 12, marginTop: 2, textAlign: 'center' },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 14 },
-  rowBox: { height: ROW_H, overflow: 'hidden' },
+  metaButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: space.sm },
+  status: { ...text.caption, color: palette.accent, fontWeight: '600', marginTop: space.xxs },
+  downloadError: { ...text.small, marginTop: space.xxs, textAlign: 'center' },
+  actions: { marginTop: space.md + 2 },
 });

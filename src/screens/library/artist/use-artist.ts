@@ -1,6 +1,6 @@
 // The artist screen's record, albums and popular songs: cached values at once, replaced only when all
 // three fresh answers arrived; then the related artists are worked out in the background.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { failureText } from '#/app/hubs/alerts';
 import { isLibraryItem } from '#/app/stores/cache-shapes';
 import { recordRecent } from '#/app/stores/recents';
@@ -19,6 +19,7 @@ import {
   getImageUrl,
   type LibraryItem,
 } from '#/server/library';
+import { useListLoad } from '../shared/song-list/use-list-load';
 import { type RelatedArtist, relatedArtists } from './related-artists';
 
 export const TOP_SONGS = 10;
@@ -49,55 +50,54 @@ export function useArtist(artistId: string, title: string): ArtistPage {
     () => peekList(artistTopCacheKey(artistId), isLibraryItem) === undefined,
   );
   const [failed, setFailed] = useState<string | null>(null);
-  const [attempt, setAttempt] = useState(0);
   const titleRef = useRef(title);
   titleRef.current = title;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each retry is one more load of the page
-  useEffect(() => {
-    let live = true;
-    setPage(cachedPage(artistId));
-    setRelated([]);
-    setFailed(null);
-    setLoading(peekList(artistTopCacheKey(artistId), isLibraryItem) === undefined);
-    Promise.all([
-      fetchCached(artistCacheKey(artistId), () => getArtistDetails(artistId)),
-      fetchCached(artistAlbumsCacheKey(artistId), () => getArtistAlbums(artistId)),
-      fetchCached(artistTopCacheKey(artistId), () => getArtistTopTracks(artistId, TOP_SONGS)),
-    ])
-      .then(([artist, albums, popular]) => {
-        if (!live) return;
-        setPage({
-          artist: isLibraryItem(artist) ? artist : null,
-          albums: Array.isArray(albums) ? albums.filter(isLibraryItem) : [],
-          popular: Array.isArray(popular) ? popular.filter(isLibraryItem) : [],
-        });
-        const tag = artist.ImageTags?.Primary;
-        recordRecent({
-          kind: 'artist',
-          id: artistId,
-          name: titleRef.current,
-          sub: 'Artist',
-          image: tag ? getImageUrl(artistId, tag, 200) : undefined,
-        });
-        relatedArtists(artistId, popular).then(
-          (r) => live && setRelated(r),
-          () => {},
-        );
-      })
-      // A failed load leaves the cached page on screen, and says why.
-      .catch((e: unknown) => {
-        if (live) setFailed(failureText(e, 'The server could not be reached'));
-      })
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-  }, [artistId, attempt]);
-
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const load = useCallback(
+    (live: () => boolean) => {
+      setPage(cachedPage(artistId));
+      setRelated([]);
+      setFailed(null);
+      setLoading(peekList(artistTopCacheKey(artistId), isLibraryItem) === undefined);
+      return (
+        Promise.all([
+          fetchCached(artistCacheKey(artistId), () => getArtistDetails(artistId)),
+          fetchCached(artistAlbumsCacheKey(artistId), () => getArtistAlbums(artistId)),
+          fetchCached(artistTopCacheKey(artistId), () => getArtistTopTracks(artistId, TOP_SONGS)),
+        ])
+          .then(([artist, albums, popular]) => {
+            if (!live()) return;
+            setPage({
+              artist: isLibraryItem(artist) ? artist : null,
+              albums: Array.isArray(albums) ? albums.filter(isLibraryItem) : [],
+              popular: Array.isArray(popular) ? popular.filter(isLibraryItem) : [],
+            });
+            const tag = artist.ImageTags?.Primary;
+            recordRecent({
+              kind: 'artist',
+              id: artistId,
+              name: titleRef.current,
+              sub: 'Artist',
+              image: tag ? getImageUrl(artistId, tag, 200) : undefined,
+            });
+            relatedArtists(artistId, popular).then(
+              (r) => live() && setRelated(r),
+              () => {},
+            );
+          })
+          // A failed load leaves the cached page on screen, and says why.
+          .catch((e: unknown) => {
+            if (live()) setFailed(failureText(e, 'The server could not be reached'));
+          })
+          .finally(() => {
+            if (live()) setLoading(false);
+          })
+      );
+    },
+    [artistId],
+  );
+  const run = useListLoad(load);
+  const retry = useCallback(() => void run(), [run]);
 
   return { ...page, related, loading, failed, retry };
 }

@@ -1,52 +1,24 @@
 // Every song the user has liked: sorted, filtered by the companion's tags, played, downloaded as the
 // list "liked", and unliked from the song sheet with Undo.
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { failureText, showAlert } from '#/app/hubs/alerts';
 import { showUnlikedUndo } from '#/app/hubs/toast';
-import { songCount } from '#/lib/format';
 import type { LibraryItem } from '#/server/library';
 import { Icon } from '#/ui/icons/icon';
-import { LoadFailed, StaleNotice } from '#/ui/load-state';
-import { ScreenHeader } from '#/ui/screen-header';
-import { palette } from '#/ui/theme';
-import { type TrackActionKey, TrackActionsSheet } from '../shared/action-sheets';
-import { Backdrop, PlayButton, RoundButton } from '../shared/hero-parts';
-import { loadAndPlayIds, restoreFavorite, setFavorite } from '../shared/library-calls';
-import { getListProgress, isListOffline } from '../shared/library-offline';
-import { ListDownloadButton } from '../shared/list-download-button';
-import { shuffledIds } from '../shared/one-of-each';
-import { PlaylistPickerModal } from '../shared/playlist-picker-modal';
-import { runStandardSongAction } from '../shared/song-actions';
-import { FilterChips, SortChips } from '../shared/song-lists/list-chips';
-import { nextSort, type SortKey, type SortState, sortTracks } from '../shared/song-lists/sort-songs';
-import { useTrackFilter } from '../shared/song-lists/use-track-filter';
-import { ROW_H, TrackRow } from '../shared/track-row';
-import { useActiveTrackId } from '../shared/use-active-track-id';
-import { useOfflineVersion } from '../shared/use-offline-version';
+import { StaleNotice } from '#/ui/load-state';
+import { fontSize, palette, space, text } from '#/ui/theme';
+import { restoreFavorite, setFavorite } from '../shared/library-calls';
+import { ListActions } from '../shared/song-list/list-actions';
+import { downloadStateText, shownSongCount } from '../shared/song-list/list-meta';
+import { ListScreen } from '../shared/song-list/list-screen';
+import { listStyles } from '../shared/song-list/list-styles';
+import { SongList } from '../shared/song-list/song-list';
+import { useSongListScreen } from '../shared/song-list/use-song-list-screen';
+import type { SortKey } from '../shared/song-lists/sort-songs';
 import { LIKED_KEY, useLiked } from './use-liked';
 
 const SORT_KEYS: readonly SortKey[] = ['recent', 'title', 'artist', 'album', 'duration'];
-const INITIAL_SORT: SortState = { key: 'recent', reversed: false };
-
-/** `songs`: the records on screen, so the tapped song starts without a lookup. */
-const play = (ids: string[], start = 0, songs?: readonly LibraryItem[]) => {
-  if (ids.length > 0) void loadAndPlayIds(ids, start, songs).catch(() => {});
-};
-
-/** The line under the title: the count (of the filtered ones) and the download's state. */
-export function likedMeta(shown: number, total: number, filtered: boolean): string {
-  const count = filtered ? `${shown} of ${songCount(total)}` : songCount(total);
-  const p = getListProgress(LIKED_KEY);
-  const state = p?.running
-    ? `  ·  downloading ${p.done}/${p.total}`
-    : p?.waiting
-      ? '  ·  waiting for Wi-Fi'
-      : isListOffline(LIKED_KEY)
-        ? '  ·  Downloaded'
-        : '';
-  return count + state;
-}
 
 /** Puts a song back at its old place in the loaded list, unless the list holds it again already. */
 export function putBack(
@@ -60,24 +32,10 @@ export function putBack(
 }
 
 export function LikedSongsScreen() {
-  const { songs, setSongs, loading, offlineCopy, failed, retry } = useLiked();
-  const version = useOfflineVersion();
-  const activeId = useActiveTrackId();
-  const [sort, setSort] = useState<SortState>(INITIAL_SORT);
-  const sorted = useMemo(() => sortTracks(songs, sort.key, sort.reversed), [songs, sort]);
-  const filter = useTrackFilter(sorted);
-  const shown = filter.filtered;
-  const shownIds = useCallback(() => shown.map((s) => s.Id), [shown]);
-  const [selected, setSelected] = useState<LibraryItem | null>(null);
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const [pickerIds, setPickerIds] = useState<string[] | null>(null);
+  const source = useLiked();
+  const { items: songs, setSongs } = source;
   const songsRef = useRef(songs);
   songsRef.current = songs;
-
-  const openSheet = useCallback((song: LibraryItem) => {
-    setSelected(song);
-    setSheetOpen(true);
-  }, []);
 
   const unlike = async (song: LibraryItem) => {
     const index = songsRef.current.findIndex((s) => s.Id === song.Id);
@@ -98,31 +56,25 @@ export function LikedSongsScreen() {
     });
   };
 
-  const onAction = (key: TrackActionKey) => {
-    const song = selected;
-    const closeSheet = () => setSheetOpen(false);
-    void runStandardSongAction(key, song, { closeSheet, openPicker: setPickerIds }).then((handled) => {
-      if (handled || key !== 'remove-from-playlist') return;
-      closeSheet();
-      if (song) void unlike(song);
-    });
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: rows follow the shown songs, the playing entry and the offline store
-  const renderItem = useCallback(
-    ({ item, index }: { item: LibraryItem; index: number }) => (
-      <View style={styles.rowBox}>
-        <TrackRow
-          item={item}
-          playing={item.Id === activeId}
-          onPress={() => play(shownIds(), index, songs)}
-          onMenu={() => openSheet(item)}
-          onLongPress={() => openSheet(item)}
-        />
-      </View>
-    ),
-    [shown, activeId, version, openSheet],
-  );
+  const list = useSongListScreen(source, {
+    sort: { initial: { key: 'recent', reversed: false }, keys: SORT_KEYS },
+    tagFilter: true,
+    // "Remove" here takes the song out of the liked songs.
+    sheet: {
+      showRemove: true,
+      onAction: (key, song, close) => {
+        if (key !== 'remove-from-playlist') return;
+        close();
+        void unlike(song);
+      },
+    },
+    download: {
+      listKey: LIKED_KEY,
+      kind: 'liked',
+      name: 'Liked Songs',
+      removeMessage: 'Liked Songs will no longer be available offline.',
+    },
+  });
 
   const head = (
     <View style={styles.head}>
@@ -132,31 +84,19 @@ export function LikedSongsScreen() {
       <Text style={styles.title} accessibilityRole="header">
         Liked Songs
       </Text>
-      <Text style={styles.meta} testID="liked-meta">
-        {likedMeta(shown.length, songs.length, filter.active)}
+      <Text style={[listStyles.meta, styles.meta]} testID="liked-meta">
+        {shownSongCount(list.shown.length, songs.length, list.filter?.active === true) +
+          downloadStateText(LIKED_KEY)}
       </Text>
-      {offlineCopy ? (
-        <StaleNotice text="Offline copy: the server could not be reached" onRetry={retry} />
+      {source.offlineCopy ? (
+        <StaleNotice text="Offline copy: the server could not be reached" onRetry={source.retry} />
       ) : null}
-      <View style={styles.actions}>
-        <ListDownloadButton
-          listKey={LIKED_KEY}
-          kind="liked"
-          name="Liked Songs"
-          songs={songs}
-          removeMessage="Liked Songs will no longer be available offline."
-        />
-        <PlayButton disabled={songs.length === 0} onPress={() => play(shownIds(), 0, songs)} />
-        <RoundButton icon="shuffle" label="Shuffle" onPress={() => play(shuffledIds(shownIds()), 0, songs)} />
-      </View>
-      <FilterChips chips={filter.chips} selected={filter.selected} onSelect={filter.select} />
-      <SortChips sort={sort} keys={SORT_KEYS} onSort={(k) => setSort((s) => nextSort(s, k))} />
+      <ListActions list={list} playDisabled={songs.length === 0} style={styles.actions} />
+      {list.tools}
     </View>
   );
 
-  const empty = failed ? (
-    <LoadFailed title="Could not load your liked songs" detail={failed} onRetry={retry} />
-  ) : (
+  const empty = (
     <View style={styles.empty} testID="liked-empty">
       <Icon name="heart" size={48} color={palette.textSecondary} />
       <Text style={styles.emptyTitle}>No liked songs yet</Text>
@@ -165,53 +105,21 @@ export function LikedSongsScreen() {
   );
 
   return (
-    <View style={styles.screen} testID="screen-LikedSongs">
-      <Backdrop />
-      <ScreenHeader title="Liked Songs">
-        <View style={styles.headerSpace} />
-      </ScreenHeader>
-      {loading ? (
-        <View style={styles.busy}>
-          <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
-        </View>
-      ) : (
-        <FlatList
-          testID="liked-songs"
-          data={shown}
-          keyExtractor={(s) => s.Id}
-          renderItem={renderItem}
-          extraData={version}
-          ListHeaderComponent={head}
-          ListEmptyComponent={empty}
-          initialNumToRender={14}
-          maxToRenderPerBatch={12}
-          windowSize={15}
-          getItemLayout={(_, index) => ({ length: ROW_H, offset: ROW_H * index, index })}
-          contentContainerStyle={styles.content}
-        />
-      )}
-      <TrackActionsSheet
-        visible={sheetOpen}
-        track={selected}
-        onClose={() => setSheetOpen(false)}
-        onAction={onAction}
-        showRemove
+    <ListScreen testID="screen-LikedSongs" title="Liked Songs" backdrop>
+      <SongList
+        list={list}
+        testID="liked-songs"
+        head={head}
+        empty={empty}
+        failedTitle="Could not load your liked songs"
+        windowSize={15}
       />
-      <PlaylistPickerModal
-        visible={pickerIds !== null}
-        songIds={pickerIds ?? []}
-        onClose={() => setPickerIds(null)}
-      />
-    </View>
+    </ListScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.bg },
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingBottom: 24 },
-  headerSpace: { width: 44 },
-  head: { alignItems: 'center', paddingBottom: 12 },
+  head: { alignItems: 'center', paddingBottom: space.md },
   art: {
     width: 180,
     height: 180,
@@ -219,20 +127,13 @@ const styles = StyleSheet.create({
     backgroundColor: palette.accentDark,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 4,
-    marginBottom: 16,
+    marginTop: space.xs,
+    marginBottom: space.lg,
   },
-  title: { color: palette.text, fontSize: 26, fontWeight: '800' },
-  meta: {
-    color: palette.textSecondary,
-    fontSize: 14,
-    fontWeight: '600',
-    marginTop: 4,
-    paddingHorizontal: 20,
-  },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 14, marginBottom: 10 },
-  empty: { alignItems: 'center', paddingVertical: 32, paddingHorizontal: 24, gap: 8 },
-  emptyTitle: { color: palette.text, fontSize: 17, fontWeight: '700' },
-  emptyHint: { color: palette.textSecondary, fontSize: 14, textAlign: 'center' },
-  rowBox: { height: ROW_H, overflow: 'hidden' },
+  title: { ...text.display, fontSize: fontSize.large },
+  meta: { marginTop: space.xs, paddingHorizontal: space.xl },
+  actions: { marginTop: space.md + 2, marginBottom: space.sm + 2 },
+  empty: { alignItems: 'center', paddingVertical: space.xxxl, paddingHorizontal: space.xxl, gap: space.sm },
+  emptyTitle: { ...text.heading, fontSize: fontSize.lead },
+  emptyHint: { ...text.paragraph, textAlign: 'center' },
 });

@@ -1,25 +1,22 @@
 // The liked songs: the cached copy at once, then the server's. When the server fails, the downloaded
 // list "liked", or else the cached songs, stay on screen marked as an offline copy; with neither, the
 // failure is shown with Retry.
-import { type Dispatch, type SetStateAction, useCallback, useEffect, useRef, useState } from 'react';
+import { type Dispatch, type SetStateAction, useCallback, useState } from 'react';
 import { failureText } from '#/app/hubs/alerts';
 import { recordRecent } from '#/app/stores/recents';
 import { CACHE_KEYS, fetchCached, peek } from '#/app/stores/response-cache';
 import { songCount } from '#/lib/format';
 import { getFavoriteTracks, type LibraryItem } from '#/server/library';
 import { getOfflineItems } from '../shared/library-offline';
+import { type SongListSource, songListState } from '../shared/song-list/song-list-source';
+import { useListLoad } from '../shared/song-list/use-list-load';
 
 export const LIKED_KEY = 'liked';
 
-export interface LikedSongs {
-  songs: readonly LibraryItem[];
+export interface LikedSongs extends SongListSource {
   setSongs: Dispatch<SetStateAction<readonly LibraryItem[]>>;
-  loading: boolean;
   /** The songs shown are a stored copy because the server could not be reached. */
   offlineCopy: boolean;
-  /** Why nothing could be loaded (no copy on the phone either), or null. */
-  failed: string | null;
-  retry(): void;
 }
 
 const cachedSongs = (): LibraryItem[] | undefined => {
@@ -32,37 +29,31 @@ export function useLiked(): LikedSongs {
   const [loading, setLoading] = useState(() => cachedSongs() === undefined);
   const [offlineCopy, setOfflineCopy] = useState(false);
   const [failed, setFailed] = useState<string | null>(null);
-  const seq = useRef(0);
 
-  const load = useCallback(async () => {
-    const mine = ++seq.current;
+  const load = useCallback(async (current: () => boolean) => {
     const cached = cachedSongs();
     if (cached === undefined) setLoading(true);
     setFailed(null);
     try {
       const list = await fetchCached(CACHE_KEYS.LIKED, () => getFavoriteTracks());
-      if (mine !== seq.current) return;
+      if (!current()) return;
       setSongs(list);
       setOfflineCopy(false);
       recordRecent({ kind: 'liked', id: 'liked', name: 'Liked Songs', sub: songCount(list.length) });
     } catch (e) {
-      if (mine !== seq.current) return;
+      if (!current()) return;
       const stored = getOfflineItems(LIKED_KEY) as LibraryItem[];
       const kept = stored.length > 0 ? stored : (cached ?? []);
       setSongs(kept);
       setOfflineCopy(kept.length > 0);
       setFailed(kept.length > 0 ? null : failureText(e, 'The server could not be reached'));
     } finally {
-      if (mine === seq.current) setLoading(false);
+      if (current()) setLoading(false);
     }
   }, []);
-
-  useEffect(() => {
-    void load();
-    return () => {
-      seq.current++;
-    };
-  }, [load]);
-
-  return { songs, setSongs, loading, offlineCopy, failed, retry: () => void load() };
+  const run = useListLoad(load);
+  const retry = useCallback(() => void run(), [run]);
+  // `failed` is set only when nothing could be kept on screen.
+  const state = songListState(loading, songs.length, failed);
+  return { state, items: songs, error: failed, setSongs, offlineCopy, retry };
 }

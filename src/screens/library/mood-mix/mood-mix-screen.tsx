@@ -1,23 +1,18 @@
 // One mood's mix from the companion service: a hero with the mood's badge, its count and Play, then the
 // songs, each playing the mix from itself.
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { RootStackParamList } from '#/app/navigation/routes';
 import { plural } from '#/lib/format';
-import type { LibraryItem } from '#/server/library';
 import { Icon } from '#/ui/icons/icon';
-import { LoadFailed } from '#/ui/load-state';
-import { ScreenHeader } from '#/ui/screen-header';
-import { palette } from '#/ui/theme';
-import { PlayButton, RoundButton } from '../shared/hero-parts';
-import { loadAndPlayIds } from '../shared/library-calls';
+import { SectionTitle } from '#/ui/kit/section-title';
+import { palette, space, text } from '#/ui/theme';
 import { moodTile } from '../shared/mood-style';
-import { shuffledIds } from '../shared/one-of-each';
-import { useSongSheet } from '../shared/song-sheet';
-import { ROW_H, TrackRow } from '../shared/track-row';
-import { useActiveTrackId } from '../shared/use-active-track-id';
-import { useOfflineVersion } from '../shared/use-offline-version';
+import { ListActions } from '../shared/song-list/list-actions';
+import { ListScreen } from '../shared/song-list/list-screen';
+import { listStyles } from '../shared/song-list/list-styles';
+import { SongList } from '../shared/song-list/song-list';
+import { useSongListScreen } from '../shared/song-list/use-song-list-screen';
 import { labelOn } from './label-colour';
 import { moodName, useMoodMix } from './use-mood-mix';
 
@@ -35,36 +30,15 @@ const CAPTIONS: Record<string, string> = {
 export const moodCaption = (mood: string): string =>
   Object.hasOwn(CAPTIONS, mood) ? (CAPTIONS[mood] as string) : 'Custom mix';
 
-const play = (ids: readonly string[], start = 0) => {
-  if (ids.length > 0) void loadAndPlayIds([...ids], start).catch(() => {});
-};
-
 export function MoodMixScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'MoodMix'>>();
   const mood = route.params.mood;
-  const { ids, songs, loading, failed, retry } = useMoodMix(mood);
+  const source = useMoodMix(mood);
+  const { ids } = source;
   const style = moodTile(mood);
   const title = `${moodName(mood)} Mix`;
-  const onAccent = labelOn(style.color);
-  const activeId = useActiveTrackId();
-  const version = useOfflineVersion();
-  const { openSheet, overlays } = useSongSheet();
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: rows follow the mix, the playing entry and the offline store
-  const renderItem = useCallback(
-    ({ item }: { item: LibraryItem }) => (
-      <View style={styles.rowBox}>
-        <TrackRow
-          item={item}
-          playing={item.Id === activeId}
-          onPress={() => play(ids, Math.max(0, ids.indexOf(item.Id)))}
-          onMenu={() => openSheet(item)}
-          onLongPress={() => openSheet(item)}
-        />
-      </View>
-    ),
-    [ids, activeId, version, openSheet],
-  );
+  // A tap plays the whole mix as the service gave it, songs the library lacks included.
+  const list = useSongListScreen(source, { queue: ids, withRecords: false, sheet: {} });
 
   const head = (
     <View>
@@ -79,67 +53,33 @@ export function MoodMixScreen() {
         <Text style={styles.count} testID="mood-count">
           {plural(ids.length, 'track')}
         </Text>
-        <View style={styles.actions}>
-          <PlayButton
-            color={style.color}
-            textColor={onAccent}
-            disabled={ids.length === 0}
-            onPress={() => play(ids)}
-          />
-          <RoundButton
-            icon="shuffle"
-            label="Shuffle"
-            disabled={ids.length === 0}
-            onPress={() => play(shuffledIds(ids))}
-          />
-        </View>
+        <ListActions
+          list={list}
+          tint={{ fill: style.color, ink: labelOn(style.color) }}
+          playDisabled={ids.length === 0}
+          shuffleDisabled={ids.length === 0}
+          style={styles.actions}
+        />
       </View>
-      {songs.length > 0 ? (
-        <Text style={styles.section} accessibilityRole="header">
-          Tracks
-        </Text>
-      ) : null}
+      {source.items.length > 0 ? <SectionTitle title="Tracks" style={styles.section} /> : null}
     </View>
-  );
-
-  const empty = failed ? (
-    <LoadFailed title="Could not load this mix" detail={failed} onRetry={retry} />
-  ) : (
-    <Text style={styles.empty}>No songs in this mix yet</Text>
   );
 
   return (
-    <View style={styles.screen} testID="screen-MoodMix">
-      <ScreenHeader title={title} />
-      {loading ? (
-        <View style={styles.busy}>
-          <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
-        </View>
-      ) : (
-        <FlatList
-          testID="mood-songs"
-          data={songs as LibraryItem[]}
-          keyExtractor={(s) => s.Id}
-          renderItem={renderItem}
-          extraData={version}
-          ListHeaderComponent={head}
-          ListEmptyComponent={empty}
-          initialNumToRender={14}
-          windowSize={9}
-          getItemLayout={(_, index) => ({ length: ROW_H, offset: ROW_H * index, index })}
-          contentContainerStyle={styles.content}
-        />
-      )}
-      {overlays(false)}
-    </View>
+    <ListScreen testID="screen-MoodMix" title={title} right={null}>
+      <SongList
+        list={list}
+        testID="mood-songs"
+        head={head}
+        empty={<Text style={listStyles.empty}>No songs in this mix yet</Text>}
+        failedTitle="Could not load this mix"
+      />
+    </ListScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.bg },
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingBottom: 24 },
-  hero: { alignItems: 'center', paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12 },
+  hero: { alignItems: 'center', paddingHorizontal: space.xl, paddingTop: space.sm, paddingBottom: space.md },
   badge: {
     width: 96,
     height: 96,
@@ -147,13 +87,11 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 12,
+    marginBottom: space.md,
   },
-  name: { color: palette.text, fontSize: 28, fontWeight: '800' },
-  caption: { color: palette.textSecondary, fontSize: 14, marginTop: 4, textAlign: 'center' },
-  count: { color: palette.textSecondary, fontSize: 13, fontWeight: '600', marginTop: 6 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 14 },
-  section: { color: palette.text, fontSize: 18, fontWeight: '800', paddingHorizontal: 16, paddingTop: 8 },
-  empty: { color: palette.textSecondary, fontSize: 14, textAlign: 'center', paddingVertical: 24 },
-  rowBox: { height: ROW_H, overflow: 'hidden' },
+  name: text.display,
+  caption: { ...text.paragraph, marginTop: space.xs, textAlign: 'center' },
+  count: { ...text.caption, fontWeight: '600', marginTop: space.xs + 2 },
+  actions: { marginTop: space.md + 2 },
+  section: { marginTop: space.sm },
 });

@@ -1,21 +1,19 @@
 // One mood's mix: the companion's song ids, then their records from the media server in the mix's
 // order. An answer for a mood the screen no longer shows (or an older try) is dropped.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { failureText } from '#/app/hubs/alerts';
 import { recordRecent } from '#/app/stores/recents';
 import { getMoodMix } from '#/companion/mixes';
 import { getTracksByIds, type LibraryItem } from '#/server/library';
+import { type SongListSource, songListState } from '../shared/song-list/song-list-source';
+import { useListLoad } from '../shared/song-list/use-list-load';
 
 export const MOOD_MIX_LIMIT = 50;
 
-export interface MoodMix {
+/** `items`: the records of the mix's ids that the library has, in the mix's order. */
+export interface MoodMix extends SongListSource {
   /** The mix's ids as the service gave them; the hero counts these. */
   ids: readonly string[];
-  /** The records of those ids that the library has, in the mix's order. */
-  songs: readonly LibraryItem[];
-  loading: boolean;
-  failed: string | null;
-  retry(): void;
 }
 
 /** The mood's display name: its id with the first letter in upper case. */
@@ -36,36 +34,30 @@ export function useMoodMix(mood: string): MoodMix {
   const [songs, setSongs] = useState<readonly LibraryItem[]>([]);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState<string | null>(null);
-  const generation = useRef(0);
 
-  const load = useCallback(async () => {
-    const mine = ++generation.current;
-    const current = () => mine === generation.current;
-    setIds([]);
-    setSongs([]);
-    setFailed(null);
-    setLoading(true);
-    try {
-      const mix = (await getMoodMix(mood, MOOD_MIX_LIMIT)) ?? [];
-      if (!current()) return;
-      const items = mix.length > 0 ? await getTracksByIds(mix) : [];
-      if (!current()) return;
-      setIds(mix);
-      setSongs(inMixOrder(mix, items));
-      recordRecent({ kind: 'mood', id: mood, name: `${moodName(mood)} Mix`, sub: 'Mood mix' });
-    } catch (e) {
-      if (current()) setFailed(failureText(e, 'The mix could not be loaded'));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [mood]);
-
-  useEffect(() => {
-    void load();
-    return () => {
-      generation.current++;
-    };
-  }, [load]);
-
-  return { ids, songs, loading, failed, retry: () => void load() };
+  const load = useCallback(
+    async (current: () => boolean) => {
+      setIds([]);
+      setSongs([]);
+      setFailed(null);
+      setLoading(true);
+      try {
+        const mix = (await getMoodMix(mood, MOOD_MIX_LIMIT)) ?? [];
+        if (!current()) return;
+        const items = mix.length > 0 ? await getTracksByIds(mix) : [];
+        if (!current()) return;
+        setIds(mix);
+        setSongs(inMixOrder(mix, items));
+        recordRecent({ kind: 'mood', id: mood, name: `${moodName(mood)} Mix`, sub: 'Mood mix' });
+      } catch (e) {
+        if (current()) setFailed(failureText(e, 'The mix could not be loaded'));
+      } finally {
+        if (current()) setLoading(false);
+      }
+    },
+    [mood],
+  );
+  const run = useListLoad(load);
+  const retry = useCallback(() => void run(), [run]);
+  return { state: songListState(loading, songs.length, failed), items: songs, error: failed, ids, retry };
 }

@@ -1,26 +1,21 @@
 // "OfflineList": the songs of one downloaded list, straight from the offline store, with play, shuffle
 // and the removal of the list's downloads.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '#/app/hubs/alerts';
 import type { RootStackParamList } from '#/app/navigation/routes';
 import { plural } from '#/lib/format';
 import type { LibraryItem } from '#/server/library';
-import { HeaderButton, ScreenHeader } from '#/ui/screen-header';
-import { palette } from '#/ui/theme';
-import { PlayButton, RoundButton } from '../shared/hero-parts';
-import { loadAndPlayIds } from '../shared/library-calls';
+import { HeaderButton } from '#/ui/screen-header';
+import { space } from '#/ui/theme';
 import { getOfflineItems, getOfflineList, removeList } from '../shared/library-offline';
-import { shuffledIds } from '../shared/one-of-each';
-import { ROW_H, TrackRow } from '../shared/track-row';
-import { useActiveTrackId } from '../shared/use-active-track-id';
-import { useOfflineVersion } from '../shared/use-offline-version';
-
-const play = (ids: string[], start = 0) => {
-  if (ids.length > 0) void loadAndPlayIds(ids, start).catch(() => {});
-};
+import { ListActions } from '../shared/song-list/list-actions';
+import { ListScreen } from '../shared/song-list/list-screen';
+import { listStyles } from '../shared/song-list/list-styles';
+import { SongList } from '../shared/song-list/song-list';
+import { songListState } from '../shared/song-list/song-list-source';
+import { useSongListScreen } from '../shared/song-list/use-song-list-screen';
 
 /** The stored records that can be drawn and played as songs: each needs its text id. */
 function songItems(stored: readonly Record<string, unknown>[]): LibraryItem[] {
@@ -31,11 +26,13 @@ export function OfflineListScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'OfflineList'>>();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  useOfflineVersion();
-  const active = useActiveTrackId();
   const key = params.listKey;
+  // Read again on every draw: the scaffold redraws the screen on each offline-store change.
   const items = songItems(getOfflineItems(key));
-  const ids = items.map((i) => i.Id);
+  const list = useSongListScreen(
+    { state: songListState(false, items.length, null), items, retry: () => {} },
+    { withRecords: false },
+  );
   const title = params.title || getOfflineList(key)?.name || 'Downloaded';
   const empty = items.length === 0;
 
@@ -61,53 +58,27 @@ export function OfflineListScreen() {
       ],
     );
 
-  const renderItem = useCallback(
-    ({ item, index }: { item: LibraryItem; index: number }) => (
-      <View style={styles.rowBox}>
-        <TrackRow item={item} playing={item.Id === active} onPress={() => play(ids, index)} />
-      </View>
-    ),
-    [active, ids],
-  );
-
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-OfflineList">
-      <ScreenHeader title={title}>
-        <HeaderButton icon="trash" label="Remove downloads" onPress={askRemove} />
-      </ScreenHeader>
+    <ListScreen
+      testID="screen-OfflineList"
+      title={title}
+      style={{ paddingTop: insets.top }}
+      right={<HeaderButton icon="trash" label="Remove downloads" onPress={askRemove} />}
+    >
       <View style={styles.head}>
-        <Text style={styles.count}>{`${plural(items.length, 'song')} on this phone`}</Text>
-        <View style={styles.actions}>
-          <PlayButton label="Play All" disabled={empty} onPress={() => play(ids)} />
-          <RoundButton
-            icon="shuffle"
-            label="Shuffle"
-            disabled={empty}
-            onPress={() => play(shuffledIds(ids))}
-          />
-        </View>
+        <Text style={listStyles.meta}>{`${plural(items.length, 'song')} on this phone`}</Text>
+        <ListActions list={list} playLabel="Play All" playDisabled={empty} shuffleDisabled={empty} />
       </View>
-      {empty ? (
-        <Text style={styles.empty}>Nothing here yet</Text>
-      ) : (
-        <FlatList
-          data={items}
-          // The same song twice is two rows.
-          keyExtractor={(item, index) => `${item.Id}:${index}`}
-          renderItem={renderItem}
-          getItemLayout={(_d, index) => ({ length: ROW_H, offset: ROW_H * index, index })}
-          contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
-        />
-      )}
-    </View>
+      <SongList
+        list={list}
+        empty={<Text style={[listStyles.empty, styles.empty]}>Nothing here yet</Text>}
+        contentStyle={{ paddingBottom: insets.bottom + 24 }}
+      />
+    </ListScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.bg },
-  head: { paddingHorizontal: 16, paddingBottom: 12, gap: 12 },
-  count: { color: palette.textSecondary, fontSize: 14, fontWeight: '600' },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  empty: { color: palette.textSecondary, fontSize: 15, textAlign: 'center', marginTop: 48 },
-  rowBox: { height: ROW_H, overflow: 'hidden' },
+  head: { paddingHorizontal: space.lg, paddingBottom: space.md, gap: space.md },
+  empty: { marginTop: space.xl },
 });

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '#/ui/icons/icon';
 import type { IconName } from '#/ui/icons/icon-shapes';
-import { palette } from '#/ui/theme';
+import { palette, radius, space, text } from '#/ui/theme';
 
 export type PlaylistMenuKey = 'rename' | 'reorder' | 'share' | 'dedupe' | 'delete';
 
@@ -55,10 +55,10 @@ export function PlaylistMenu({
 const styles = StyleSheet.create({
   panel: {
     position: 'absolute',
-    right: 12,
+    right: space.md,
     minWidth: 220,
-    paddingVertical: 6,
-    borderRadius: 12,
+    paddingVertical: space.xs + 2,
+    borderRadius: radius.lg,
     backgroundColor: palette.card,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: palette.border,
@@ -67,7 +67,13 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     elevation: 8,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44, paddingHorizontal: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    minHeight: 44,
+    paddingHorizontal: space.lg,
+  },
   pressed: { backgroundColor: palette.surface },
-  label: { fontSize: 15 },
+  label: { ...text.body, fontWeight: '400' },
 });

@@ -2,14 +2,14 @@
 // it — remove songs (with Undo), remove duplicates, reorder, rename, share and delete.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { failureText, showAlert } from '#/app/hubs/alerts';
 import { showToast } from '#/app/hubs/toast';
 import type { RootStackParamList } from '#/app/navigation/routes';
 import { updateCachedPlaylist } from '#/app/stores/cached-playlists';
 import { isReadOnlyPlaylist } from '#/companion/generated-playlists';
 import { smartShuffle } from '#/companion/mixes';
-import { hoursAndMinutes, songCount } from '#/lib/format';
+import { hoursAndMinutes } from '#/lib/format';
 import {
   addTracksToPlaylist,
   deleteItem,
@@ -20,27 +20,20 @@ import {
   renameItem,
 } from '#/server/library';
 import { CoverImage } from '#/ui/cover-image';
-import { Icon } from '#/ui/icons/icon';
-import { MediaIcon } from '#/ui/icons/media-icon';
-import { HeaderButton, ScreenHeader } from '#/ui/screen-header';
-import { palette } from '#/ui/theme';
-import { type TrackActionKey, TrackActionsSheet } from '../shared/action-sheets';
-import { Backdrop, RoundButton } from '../shared/hero-parts';
-import { loadAndPlayIds } from '../shared/library-calls';
-import { getListProgress, isListOffline, playlistListKey } from '../shared/library-offline';
-import { ListDownloadButton } from '../shared/list-download-button';
+import { HeaderButton } from '#/ui/screen-header';
+import { palette, radius, space } from '#/ui/theme';
+import { playlistListKey } from '../shared/library-offline';
 import { shuffledIds } from '../shared/one-of-each';
-import { PlaylistPickerModal } from '../shared/playlist-picker-modal';
 import { RenameModal } from '../shared/rename-modal';
 import { shareLink } from '../shared/share-links';
-import { runStandardSongAction } from '../shared/song-actions';
+import { ListActionButton, ListActions } from '../shared/song-list/list-actions';
+import { downloadStateText, shownSongCount } from '../shared/song-list/list-meta';
+import { ListScreen } from '../shared/song-list/list-screen';
+import { listStyles } from '../shared/song-list/list-styles';
+import { SongList } from '../shared/song-list/song-list';
+import { useSongListScreen } from '../shared/song-list/use-song-list-screen';
 import { type Duplicates, findDuplicates } from '../shared/song-lists/duplicates';
-import { FilterChips, SortChips } from '../shared/song-lists/list-chips';
-import { DEFAULT_SORT, nextSort, type SortState, sortTracks } from '../shared/song-lists/sort-songs';
-import { useTrackFilter } from '../shared/song-lists/use-track-filter';
-import { ROW_H, TrackRow } from '../shared/track-row';
-import { useActiveTrackId } from '../shared/use-active-track-id';
-import { useOfflineVersion } from '../shared/use-offline-version';
+import { DEFAULT_SORT } from '../shared/song-lists/sort-songs';
 import { DuplicatesSheet } from './duplicates-sheet';
 import {
   duplicatesText,
@@ -54,11 +47,6 @@ import { ReorderView } from './reorder-view';
 import { coverOf, usePlaylist } from './use-playlist';
 
 export const PARTLY_SAVED_TEXT = 'The new order was only partly saved';
-
-/** `songs`: the records on screen, so the tapped song starts without a lookup. */
-const play = (ids: string[], start = 0, songs?: readonly LibraryItem[]) => {
-  if (ids.length > 0) void loadAndPlayIds(ids, start, songs).catch(() => {});
-};
 
 /** A list's length: "42 min", "1 hr 5 min". */
 export function listLength(songs: readonly LibraryItem[]): string {
@@ -74,17 +62,9 @@ export function playlistMeta(
   listKey: string,
   offline: boolean,
 ) {
-  const count = filtered ? `${shown.length} of ${songCount(total)}` : songCount(total);
+  const count = shownSongCount(shown.length, total, filtered);
   const length = shown.length > 0 ? ` · ${listLength(shown)}` : '';
-  const p = getListProgress(listKey);
-  const state = p?.running
-    ? `  ·  downloading ${p.done}/${p.total}`
-    : p?.waiting
-      ? '  ·  waiting for Wi-Fi'
-      : isListOffline(listKey)
-        ? '  ·  Downloaded'
-        : '';
-  return `${count}${length}${state}${offline ? '  (offline)' : ''}`;
+  return `${count}${length}${downloadStateText(listKey)}${offline ? '  (offline)' : ''}`;
 }
 
 export function PlaylistScreen() {
@@ -92,18 +72,10 @@ export function PlaylistScreen() {
   const navigation = useNavigation();
   const playlistId = route.params.playlistId;
   const [name, setName] = useState(route.params.title ?? '');
-  const { entries, setEntries, loading, offlineCopy, reload } = usePlaylist(playlistId, name);
-  const version = useOfflineVersion();
-  const activeId = useActiveTrackId();
-  const [sort, setSort] = useState<SortState>(DEFAULT_SORT);
-  const sorted = useMemo(() => sortTracks(entries, sort.key, sort.reversed), [entries, sort]);
-  const filter = useTrackFilter(sorted);
-  const shown = filter.filtered;
-  const shownIds = useCallback(() => shown.map((s) => s.Id), [shown]);
+  const source = usePlaylist(playlistId, name);
+  const { items: entries, setEntries, offlineCopy, reload } = source;
   const [busyShuffle, setBusyShuffle] = useState(false);
-  const [selected, setSelected] = useState<LibraryItem | null>(null);
-  const [sheet, setSheet] = useState<'song' | 'menu' | 'rename' | 'reorder' | null>(null);
-  const [pickerIds, setPickerIds] = useState<string[] | null>(null);
+  const [sheet, setSheet] = useState<'menu' | 'rename' | 'reorder' | null>(null);
   const [dupes, setDupes] = useState<Duplicates<LibraryItem> | null>(null);
   const [dedupeBusy, setDedupeBusy] = useState(false);
   const readOnly = isReadOnlyPlaylist({ Name: name });
@@ -130,14 +102,36 @@ export function PlaylistScreen() {
     [playlistId, setEntries],
   );
 
+  const list = useSongListScreen(source, {
+    sort: { initial: DEFAULT_SORT },
+    tagFilter: true,
+    sheet: {
+      showRemove: !readOnly,
+      onAction: (key, song, close) => {
+        if (key !== 'remove-from-playlist') return;
+        close();
+        removeOne(song);
+      },
+    },
+    download: readOnly
+      ? undefined
+      : {
+          listKey,
+          kind: 'playlist',
+          name,
+          removeMessage: `"${name}" will no longer be available offline.`,
+        },
+  });
+  const { shown } = list;
+
   const onSmartShuffle = () => {
-    const ids = shownIds();
+    const ids = shown.map((s) => s.Id);
     if (ids.length === 0 || busyShuffle) return;
     setBusyShuffle(true);
     smartShuffle(ids)
       .then(
-        (mixed) => play(mixed, 0, entries),
-        () => play(shuffledIds(ids), 0, entries),
+        (mixed) => list.playIds(mixed),
+        () => list.playIds(shuffledIds(ids)),
       )
       .finally(() => setBusyShuffle(false));
   };
@@ -162,16 +156,6 @@ export function PlaylistScreen() {
       },
       (e: unknown) => showAlert('Error', failureText(e, 'Failed')),
     );
-  };
-
-  const onSongAction = (key: TrackActionKey) => {
-    const song = selected;
-    const closeSheet = () => setSheet(null);
-    void runStandardSongAction(key, song, { closeSheet, openPicker: setPickerIds }).then((handled) => {
-      if (handled || key !== 'remove-from-playlist') return;
-      closeSheet();
-      if (song) removeOne(song);
-    });
   };
 
   const openDuplicates = () => {
@@ -244,123 +228,42 @@ export function PlaylistScreen() {
     if (!complete) showToast(PARTLY_SAVED_TEXT);
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: rows follow the shown songs, the playing entry and the offline store
-  const renderItem = useCallback(
-    ({ item, index }: { item: LibraryItem; index: number }) => (
-      <View style={styles.rowBox}>
-        <TrackRow
-          item={item}
-          playing={item.Id === activeId}
-          onPress={() => play(shownIds(), index, entries)}
-          onMenu={() => {
-            setSelected(item);
-            setSheet('song');
-          }}
-          onLongPress={() => {
-            setSelected(item);
-            setSheet('song');
-          }}
-        />
-      </View>
-    ),
-    [shown, activeId, version],
-  );
-
   const head = (
     <View style={styles.head}>
       <ArtStack songs={entries} />
-      <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
+      <Text style={[listStyles.title, styles.title]} accessibilityRole="header" numberOfLines={2}>
         {name}
       </Text>
-      <Text style={styles.meta} testID="playlist-meta">
-        {playlistMeta(shown, entries.length, filter.active, listKey, offlineCopy)}
+      <Text style={listStyles.meta} testID="playlist-meta">
+        {playlistMeta(shown, entries.length, list.filter?.active === true, listKey, offlineCopy)}
       </Text>
-      <View style={styles.actions}>
+      <ListActions list={list} playLabel="Play All" style={styles.actions}>
         {readOnly ? null : (
-          <ListDownloadButton
-            listKey={listKey}
-            kind="playlist"
-            name={name}
-            songs={entries}
-            removeMessage={`"${name}" will no longer be available offline.`}
+          <ListActionButton
+            icon="sparkles"
+            label="Smart shuffle"
+            color={palette.accent}
+            busy={busyShuffle}
+            onPress={onSmartShuffle}
           />
         )}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Play All"
-          onPress={() => play(shownIds(), 0, entries)}
-          style={({ pressed }) => [styles.play, pressed && styles.pressed]}
-        >
-          <Icon name="play" size={18} filled color={palette.bg} />
-          <Text style={styles.playText}>Play All</Text>
-        </Pressable>
-        <RoundButton
-          icon="shuffle"
-          label="Shuffle"
-          onPress={() => play(shuffledIds(shownIds()), 0, entries)}
-        />
-        {readOnly ? null : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Smart shuffle"
-            disabled={busyShuffle}
-            onPress={onSmartShuffle}
-            style={styles.smart}
-          >
-            {busyShuffle ? (
-              <ActivityIndicator color={palette.accent} />
-            ) : (
-              <MediaIcon name="sparkles" size={22} color={palette.accent} />
-            )}
-          </Pressable>
-        )}
-      </View>
-      <FilterChips chips={filter.chips} selected={filter.selected} onSelect={filter.select} />
-      <SortChips sort={sort} onSort={(k) => setSort((s) => nextSort(s, k))} />
+      </ListActions>
+      {list.tools}
     </View>
   );
 
   return (
-    <View style={styles.screen} testID="screen-Playlist">
-      <Backdrop />
-      <ScreenHeader title={name}>
-        {readOnly ? (
-          <View style={styles.headerSpace} />
-        ) : (
+    <ListScreen
+      testID="screen-Playlist"
+      title={name}
+      backdrop
+      right={
+        readOnly ? undefined : (
           <HeaderButton icon="more" label="Playlist menu" onPress={() => setSheet('menu')} />
-        )}
-      </ScreenHeader>
-      {loading ? (
-        <View style={styles.busy}>
-          <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
-        </View>
-      ) : (
-        <FlatList
-          testID="playlist-songs"
-          data={shown}
-          keyExtractor={(s) => s.PlaylistItemId ?? s.Id}
-          renderItem={renderItem}
-          extraData={version}
-          ListHeaderComponent={head}
-          initialNumToRender={14}
-          maxToRenderPerBatch={12}
-          windowSize={9}
-          getItemLayout={(_, index) => ({ length: ROW_H, offset: ROW_H * index, index })}
-          contentContainerStyle={styles.content}
-        />
-      )}
-      <TrackActionsSheet
-        visible={sheet === 'song'}
-        track={selected}
-        onClose={() => setSheet(null)}
-        onAction={onSongAction}
-        showRemove={!readOnly}
-      />
-      <PlaylistPickerModal
-        visible={pickerIds !== null}
-        songIds={pickerIds ?? []}
-        onClose={() => setPickerIds(null)}
-      />
+        )
+      }
+    >
+      <SongList list={list} testID="playlist-songs" head={head} />
       <RenameModal
         visible={sheet === 'rename'}
         title="Rename playlist"
@@ -386,7 +289,7 @@ export function PlaylistScreen() {
         onClose={() => setDupes(null)}
         onRemove={(list) => void removeDuplicates(list)}
       />
-    </View>
+    </ListScreen>
   );
 }
 
@@ -409,37 +312,16 @@ function ArtStack({ songs }: { songs: readonly LibraryItem[] }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.bg },
-  headerSpace: { width: 44 },
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingBottom: 24 },
-  head: { alignItems: 'center', paddingBottom: 8, gap: 8 },
-  art: { marginTop: 4, marginBottom: 8 },
-  artEmpty: { width: 140, height: 140, borderRadius: 8, backgroundColor: palette.card, marginBottom: 8 },
-  artItem: { position: 'absolute' },
-  title: { color: palette.text, fontSize: 24, fontWeight: '800', textAlign: 'center', paddingHorizontal: 20 },
-  meta: { color: palette.textSecondary, fontSize: 14, fontWeight: '600' },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 6 },
-  play: {
-    minWidth: 130,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: palette.accent,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 20,
-  },
-  playText: { color: palette.bg, fontSize: 16, fontWeight: '800' },
-  pressed: { opacity: 0.7 },
-  smart: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+  head: { alignItems: 'center', paddingBottom: space.sm, gap: space.sm },
+  art: { marginTop: space.xs, marginBottom: space.sm },
+  artEmpty: {
+    width: 140,
+    height: 140,
+    borderRadius: radius.md,
     backgroundColor: palette.card,
-    alignItems: 'center',
-    justifyContent: 'center',
+    marginBottom: space.sm,
   },
-  rowBox: { height: ROW_H, overflow: 'hidden' },
+  artItem: { position: 'absolute' },
+  title: { paddingHorizontal: space.xl },
+  actions: { marginTop: space.xs + 2 },
 });

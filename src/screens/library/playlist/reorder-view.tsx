@@ -1,22 +1,15 @@
 // The playlist's reorder view: the songs in playlist order in a drag list; "Save" hands the new order on.
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Modal, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { clock } from '#/lib/clock';
 import type { LibraryItem } from '#/server/library';
 import { CoverImage } from '#/ui/cover-image';
+import { Button } from '#/ui/kit/button';
 import { ReorderList } from '#/ui/reorder-list';
 import { ROW_H } from '#/ui/reorder-state';
-import { palette } from '#/ui/theme';
-import { trackArtists } from '../shared/item-text';
+import { fontSize, palette, space, text } from '#/ui/theme';
+import { EntryLines } from './entry-lines';
 import { coverOf } from './use-playlist';
 
 export const REORDER_HINT = 'Hold the handle on the right and drag a song to move it.';
@@ -58,24 +51,26 @@ export function ReorderView({
     <Modal visible={visible} animationType="slide" onRequestClose={onCancel}>
       <View style={[styles.screen, { paddingTop: insets.top }]} testID="reorder-view">
         <View style={styles.header}>
-          <Pressable onPress={onCancel} style={styles.side} accessibilityRole="button">
-            <Text style={styles.cancel}>Cancel</Text>
-          </Pressable>
+          <Button
+            variant="ghost"
+            label="Cancel"
+            onPress={onCancel}
+            style={styles.side}
+            labelStyle={styles.cancel}
+          />
           <Text style={styles.title} accessibilityRole="header">
             Reorder
           </Text>
-          <Pressable
+          <Button
+            variant="ghost"
+            label="Save"
+            busy={saving}
             onPress={() => {
               setSaving(true);
               void onSave(order).finally(() => setSaving(false));
             }}
-            disabled={saving}
-            style={[styles.side, styles.right]}
-            accessibilityRole="button"
-            accessibilityLabel="Save"
-          >
-            {saving ? <ActivityIndicator color={palette.accent} /> : <Text style={styles.save}>Save</Text>}
-          </Pressable>
+            style={styles.side}
+          />
         </View>
         <Text style={styles.hint}>{REORDER_HINT}</Text>
         <ReorderList
@@ -89,14 +84,7 @@ export function ReorderView({
           renderContent={(e) => (
             <View style={styles.row}>
               <CoverImage uri={coverOf(e, 100)} size={44} radius={4} />
-              <View style={styles.texts}>
-                <Text style={styles.name} numberOfLines={1}>
-                  {e.Name ?? ''}
-                </Text>
-                <Text style={styles.artist} numberOfLines={1}>
-                  {trackArtists(e)}
-                </Text>
-              </View>
+              <EntryLines entry={e} />
             </View>
           )}
         />
@@ -107,15 +95,10 @@ export function ReorderView({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.bg },
-  header: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
-  side: { minWidth: 72, minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  right: { alignItems: 'flex-end' },
-  title: { flex: 1, textAlign: 'center', color: palette.text, fontSize: 17, fontWeight: '700' },
-  cancel: { color: palette.text, fontSize: 16 },
-  save: { color: palette.accent, fontSize: 16, fontWeight: '700' },
-  hint: { color: palette.textSecondary, fontSize: 13, paddingHorizontal: 16, paddingBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 16 },
-  texts: { flex: 1, minWidth: 0 },
-  name: { color: palette.text, fontSize: 15, fontWeight: '600' },
-  artist: { color: palette.textSecondary, fontSize: 13, marginTop: 2 },
+  header: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: space.sm },
+  side: { minWidth: 72 },
+  title: { ...text.heading, fontSize: fontSize.lead, flex: 1, textAlign: 'center' },
+  cancel: { color: palette.text, fontWeight: '400' },
+  hint: { ...text.caption, paddingHorizontal: space.lg, paddingBottom: space.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingLeft: space.lg },
 });

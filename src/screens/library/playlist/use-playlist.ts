@@ -6,11 +6,10 @@ import { fetchCached, peek, playlistCacheKey } from '#/app/stores/response-cache
 import { songCount } from '#/lib/format';
 import { getImageUrl, getPlaylistItemEntries, type LibraryItem } from '#/server/library';
 import { getOfflineItems, playlistListKey } from '../shared/library-offline';
+import { type SongListSource, songListState } from '../shared/song-list/song-list-source';
 
-export interface PlaylistEntries {
-  entries: readonly LibraryItem[];
+export interface PlaylistEntries extends SongListSource {
   setEntries: Dispatch<SetStateAction<readonly LibraryItem[]>>;
-  loading: boolean;
   offlineCopy: boolean;
   reload(): Promise<void>;
 }
@@ -62,5 +61,8 @@ export function usePlaylist(playlistId: string, title: string): PlaylistEntries 
     };
   }, [key, reload]);
 
-  return { entries, setEntries, loading, offlineCopy, reload };
+  const retry = useCallback(() => void reload(), [reload]);
+  // A failed load keeps what it can on screen and says nothing more, so the list is never "failed".
+  const state = songListState(loading, entries.length, null);
+  return { state, items: entries, setEntries, offlineCopy, reload, retry };
 }

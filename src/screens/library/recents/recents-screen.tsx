@@ -1,22 +1,20 @@
 // What the user opened and played lately: the recent lists and pages kept on the phone, each with its
 // age, then the songs the media server reports as recently played.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { clearRecents, type RecentEntry } from '#/app/stores/recents';
 import { useRecents } from '#/app/stores/use-recents';
 import { type AppNavigation, openRecent, RECENT_ICON } from '#/car/shortcuts';
 import { clock } from '#/lib/clock';
-import type { LibraryItem } from '#/server/library';
 import { CoverImage } from '#/ui/cover-image';
 import { Icon } from '#/ui/icons/icon';
-import { MediaIcon } from '#/ui/icons/media-icon';
-import { LoadFailed } from '#/ui/load-state';
-import { ScreenHeader } from '#/ui/screen-header';
-import { palette } from '#/ui/theme';
-import { loadAndPlayIds } from '../shared/library-calls';
-import { ROW_H, TrackRow } from '../shared/track-row';
-import { useActiveTrackId } from '../shared/use-active-track-id';
+import { Button } from '#/ui/kit/button';
+import { SectionTitle } from '#/ui/kit/section-title';
+import { palette, space, text } from '#/ui/theme';
+import { ListScreen } from '../shared/song-list/list-screen';
+import { listStyles } from '../shared/song-list/list-styles';
+import { SongList } from '../shared/song-list/song-list';
+import { useSongListScreen } from '../shared/song-list/use-song-list-screen';
 import { recentLine } from './recent-age';
 import { useRecentSongs } from './use-recent-songs';
 
@@ -37,7 +35,7 @@ function RecentRow({ entry, now, onPress }: { entry: RecentEntry; now: number; o
         <CoverImage uri={entry.image} size={THUMB} radius={round ? THUMB / 2 : 6} />
       ) : (
         <View style={[styles.kindIcon, round && styles.roundIcon]}>
-          <MediaIcon name={RECENT_ICON[entry.kind]} size={24} color={palette.textSecondary} />
+          <Icon name={RECENT_ICON[entry.kind]} size={24} color={palette.textSecondary} />
         </View>
       )}
       <View style={styles.recentText}>
@@ -56,33 +54,16 @@ function RecentRow({ entry, now, onPress }: { entry: RecentEntry; now: number; o
 export function RecentsScreen() {
   const navigation = useNavigation<AppNavigation>();
   const recents = useRecents();
-  const { songs, loading, failed, retry } = useRecentSongs();
-  const activeId = useActiveTrackId();
+  const songs = useRecentSongs();
+  const list = useSongListScreen(songs);
   const now = clock().now();
-  const ids = songs.map((s) => s.Id);
   const none = recents.length === 0;
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: rows follow the songs and the playing entry
-  const renderItem = useCallback(
-    ({ item, index }: { item: LibraryItem; index: number }) => (
-      <View style={styles.rowBox}>
-        <TrackRow
-          item={item}
-          playing={item.Id === activeId}
-          onPress={() => void loadAndPlayIds(ids, index, songs).catch(() => {})}
-        />
-      </View>
-    ),
-    [songs, activeId],
-  );
 
   const head = (
     <View>
       {none ? null : (
         <View testID="recents-entries">
-          <Text style={styles.section} accessibilityRole="header">
-            Playlists, albums & more
-          </Text>
+          <SectionTitle title="Playlists, albums & more" />
           {recents.map((r) => (
             <RecentRow
               key={`${r.kind}:${r.id}`}
@@ -93,63 +74,38 @@ export function RecentsScreen() {
           ))}
         </View>
       )}
-      <Text style={styles.section} accessibilityRole="header">
-        Songs
-      </Text>
+      <SectionTitle title="Songs" />
     </View>
-  );
-
-  const songsEmpty = loading ? (
-    <View style={styles.busy}>
-      <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
-    </View>
-  ) : failed ? (
-    <LoadFailed title="Could not load the recently played songs" detail={failed} onRetry={retry} />
-  ) : (
-    <Text style={styles.empty}>Nothing played yet</Text>
   );
 
   return (
-    <View style={styles.screen} testID="screen-Recents">
-      <ScreenHeader title="Recently played">
-        <Pressable
-          accessibilityRole="button"
+    <ListScreen
+      testID="screen-Recents"
+      title="Recently played"
+      right={
+        <Button
+          variant="ghost"
+          label="Clear"
           accessibilityLabel="Clear recents"
-          aria-disabled={none}
           disabled={none}
           onPress={clearRecents}
-          style={[styles.clear, none && styles.faded]}
-        >
-          <Text style={styles.clearText}>Clear</Text>
-        </Pressable>
-      </ScreenHeader>
-      <FlatList
+          style={styles.clear}
+        />
+      }
+    >
+      <SongList
+        list={list}
         testID="recent-songs"
-        data={loading || failed ? [] : (songs as LibraryItem[])}
-        keyExtractor={(s, i) => `${s.Id}-${i}`}
-        renderItem={renderItem}
-        ListHeaderComponent={head}
-        ListEmptyComponent={songsEmpty}
-        initialNumToRender={14}
-        maxToRenderPerBatch={12}
-        windowSize={9}
-        contentContainerStyle={styles.content}
+        head={head}
+        loading="list"
+        empty={<Text style={[listStyles.empty, styles.empty]}>Nothing played yet</Text>}
+        failedTitle="Could not load the recently played songs"
       />
-    </View>
+    </ListScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.bg },
-  content: { paddingBottom: 24 },
-  section: {
-    color: palette.text,
-    fontSize: 18,
-    fontWeight: '800',
-    paddingHorizontal: 16,
-    paddingTop: 16,
-    paddingBottom: 8,
-  },
   recent: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -168,19 +124,9 @@ const styles = StyleSheet.create({
   },
   roundIcon: { borderRadius: THUMB / 2 },
   recentText: { flex: 1, minWidth: 0 },
-  recentName: { color: palette.text, fontSize: 15, fontWeight: '600' },
-  recentSub: { color: palette.textSecondary, fontSize: 13, marginTop: 2 },
-  clear: {
-    minWidth: 64,
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
-  clearText: { color: palette.accent, fontSize: 15, fontWeight: '700' },
-  faded: { opacity: 0.4 },
-  busy: { paddingVertical: 40, alignItems: 'center' },
-  empty: { color: palette.textSecondary, fontSize: 14, paddingHorizontal: 16, paddingVertical: 24 },
+  recentName: { ...text.body, fontWeight: '600' },
+  recentSub: { ...text.caption, marginTop: space.xxs },
+  clear: { minWidth: 64 },
+  empty: { textAlign: 'left', paddingVertical: space.xxl },
   pressed: { opacity: 0.7 },
-  rowBox: { height: ROW_H, overflow: 'hidden' },
 });

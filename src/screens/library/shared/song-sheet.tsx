@@ -1,4 +1,5 @@
-// The song sheet and the song's own playlist picker, as the album and artist screens hold them.
+// The song sheet and the song's own playlist picker, as the song-list screens and search hold them: the
+// standard song actions are carried out here, any other key goes to the owner with the song.
 import { useCallback, useState } from 'react';
 import type { LibraryItem } from '#/server/library';
 import { type TrackActionKey, TrackActionsSheet } from './action-sheets';
@@ -24,7 +25,7 @@ export function useSongSheet(
     });
   };
 
-  const overlays = (showDelete: boolean) => (
+  const overlays = (showDelete = false, showRemove = false) => (
     <>
       <TrackActionsSheet
         visible={sheetOpen}
@@ -32,6 +33,7 @@ export function useSongSheet(
         onClose={closeSheet}
         onAction={onAction}
         showDelete={showDelete}
+        showRemove={showRemove}
       />
       <PlaylistPickerModal
         visible={pickerIds !== null}

@@ -1,9 +1,40 @@
-// The chip rows of the song lists: the tag filter's chips and the sort options.
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon } from '#/ui/icons/icon';
-import { palette } from '#/ui/theme';
+// The chip rows of the song lists: the tag filter's chips and the sort options, on the kit's Chip.
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Chip } from '#/ui/kit/chip';
+import { IconButton } from '#/ui/kit/icon-button';
+import { palette, space } from '#/ui/theme';
 import { SORT_OPTIONS, type SortKey, type SortState, sortChipLabel } from './sort-songs';
 import type { FilterChip } from './tag-chips';
+
+/** One row of chips: scrolling sideways, or wrapped over as many lines as needed. */
+function ChipRow({
+  testID,
+  wrap = false,
+  children,
+}: {
+  testID: string;
+  wrap?: boolean;
+  children: ReactNode;
+}) {
+  if (wrap)
+    return (
+      <View style={[styles.row, styles.wrap]} testID={testID}>
+        {children}
+      </View>
+    );
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.row}
+      testID={testID}
+    >
+      {children}
+    </ScrollView>
+  );
+}
 
 export function FilterChips({
   chips,
@@ -16,39 +47,29 @@ export function FilterChips({
 }) {
   if (chips.length === 0) return null;
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.strip}
-      contentContainerStyle={styles.row}
-      testID="tag-chips"
-    >
+    <ChipRow testID="tag-chips">
       {selected ? (
-        <Pressable
-          onPress={() => onSelect(null)}
-          style={[styles.chip, styles.clear]}
-          accessibilityRole="button"
+        <IconButton
+          icon="close"
+          size={16}
           accessibilityLabel="Clear filter"
-        >
-          <Icon name="close" size={16} color={palette.text} />
-        </Pressable>
+          background={palette.card}
+          onPress={() => onSelect(null)}
+        />
       ) : null}
       {chips.map((c) => {
         const on = c.key === selected;
         return (
-          <Pressable
+          <Chip
             key={c.key}
-            onPress={() => onSelect(on ? null : c.key)}
-            style={[styles.chip, on && styles.on]}
-            accessibilityRole="button"
-            aria-selected={on}
+            label={c.label}
+            selected={on}
             accessibilityLabel={`${c.label}, ${c.count}`}
-          >
-            <Text style={[styles.text, on && styles.onText]}>{c.label}</Text>
-          </Pressable>
+            onPress={() => onSelect(on ? null : c.key)}
+          />
         );
       })}
-    </ScrollView>
+    </ChipRow>
   );
 }
 
@@ -65,59 +86,28 @@ export function SortChips({
   /** Over as many lines as needed rather than one scrolling row. */
   wrap?: boolean;
 }) {
-  const chips = SORT_OPTIONS.filter((o) => keys.includes(o.key)).map((o) => {
-    const on = o.key === sort.key;
-    return (
-      <Pressable
-        key={o.key}
-        onPress={() => onSort(o.key)}
-        style={[styles.chip, styles.sortChip, on && styles.on]}
-        accessibilityRole="button"
-        accessibilityLabel={`Sort by ${sortChipLabel(o.label, on, sort.reversed)}`}
-        aria-selected={on}
-      >
-        <Text style={[styles.text, on && styles.onText]}>{o.label}</Text>
-        {on ? <Icon name={sort.reversed ? 'arrow-down' : 'arrow-up'} size={14} color="#ffffff" /> : null}
-      </Pressable>
-    );
-  });
-  if (wrap)
-    return (
-      <View style={[styles.row, styles.wrap]} testID="sort-chips">
-        {chips}
-      </View>
-    );
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.strip}
-      contentContainerStyle={styles.row}
-      testID="sort-chips"
-    >
-      {chips}
-    </ScrollView>
+    <ChipRow testID="sort-chips" wrap={wrap}>
+      {SORT_OPTIONS.filter((o) => keys.includes(o.key)).map((o) => {
+        const on = o.key === sort.key;
+        return (
+          <Chip
+            key={o.key}
+            label={o.label}
+            selected={on}
+            accessibilityLabel={`Sort by ${sortChipLabel(o.label, on, sort.reversed)}`}
+            trailingIcon={on ? (sort.reversed ? 'arrow-down' : 'arrow-up') : undefined}
+            onPress={() => onSort(o.key)}
+          />
+        );
+      })}
+    </ChipRow>
   );
 }
 
 const styles = StyleSheet.create({
   // Full width even inside a centred head, so the row starts at the screen's edge.
   strip: { alignSelf: 'stretch', flexGrow: 0 },
-  row: { paddingHorizontal: 16, gap: 8, paddingVertical: 4 },
-  chip: {
-    minHeight: 36,
-    paddingHorizontal: 14,
-    borderRadius: 18,
-    backgroundColor: palette.card,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: palette.border,
-  },
+  row: { paddingHorizontal: space.lg, gap: space.sm, paddingVertical: space.xs, alignItems: 'center' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
-  clear: { paddingHorizontal: 10 },
-  sortChip: { flexDirection: 'row', gap: 4 },
-  on: { backgroundColor: palette.accentDark, borderColor: palette.accent },
-  text: { color: palette.textSecondary, fontSize: 13, fontWeight: '600' },
-  onText: { color: '#ffffff' },
 });
