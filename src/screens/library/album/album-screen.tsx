@@ -13,7 +13,6 @@ import { palette, space, text } from '#/ui/theme';
 import { getRadio } from '../shared/library-calls';
 import { albumListKey, getListProgress, isListOffline, listCompleteness } from '../shared/library-offline';
 import { PlaylistPickerModal } from '../shared/playlist-picker-modal';
-import { shareLink } from '../shared/share-links';
 import { RADIO_LIMIT } from '../shared/song-actions';
 import { ListActionButton, ListActions } from '../shared/song-list/list-actions';
 import { ListScreen } from '../shared/song-list/list-screen';
@@ -165,15 +164,13 @@ export function AlbumScreen() {
       testID="screen-Album"
       title={title}
       backdrop
+      share={{ kind: 'album', id: albumId }}
       right={
-        <>
-          <HeaderButton icon="share" label="Share" onPress={() => void shareLink('album', albumId, title)} />
-          <HeaderButton
-            icon="plus"
-            label="Add album to playlist"
-            onPress={() => setAlbumPickerIds(songs.map((s) => s.Id))}
-          />
-        </>
+        <HeaderButton
+          icon="plus"
+          label="Add album to playlist"
+          onPress={() => setAlbumPickerIds(songs.map((s) => s.Id))}
+        />
       }
     >
       <SongList

@@ -9,12 +9,10 @@ import { getImageUrl, type LibraryItem } from '#/server/library';
 import { CoverImage } from '#/ui/cover-image';
 import { SectionTitle } from '#/ui/kit/section-title';
 import { LoadFailed, StaleNotice } from '#/ui/load-state';
-import { HeaderButton } from '#/ui/screen-header';
 import { fontSize, palette, space, text } from '#/ui/theme';
 import { AlbumCard } from '../shared/album-card';
 import { albumRouteParams } from '../shared/item-text';
 import { getRadio } from '../shared/library-calls';
-import { shareLink } from '../shared/share-links';
 import { RADIO_LIMIT } from '../shared/song-actions';
 import { ListActionButton, ListActions } from '../shared/song-list/list-actions';
 import { ListScreen } from '../shared/song-list/list-screen';
@@ -134,14 +132,7 @@ export function ArtistScreen() {
   );
 
   return (
-    <ListScreen
-      testID="screen-Artist"
-      title={title}
-      backdrop
-      right={
-        <HeaderButton icon="share" label="Share" onPress={() => void shareLink('artist', artistId, title)} />
-      }
-    >
+    <ListScreen testID="screen-Artist" title={title} backdrop share={{ kind: 'artist', id: artistId }}>
       {pageFailed ? (
         <LoadFailed title="Could not load this artist" detail={failed} onRetry={retry} />
       ) : (
