@@ -1,11 +1,12 @@
 // The only screen a user without a session sees: signs in to the configured media server.
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { JELLYFIN_URL } from '../config';
-import { HttpError } from '../platform/errors';
-import { login } from '../server/session';
-import { Icon } from '../ui/icons/icon';
-import { palette } from '../ui/theme';
+import { StyleSheet, Text, View } from 'react-native';
+import { JELLYFIN_URL } from '#/config';
+import { HttpError } from '#/platform/errors';
+import { login } from '#/server/session';
+import { SignInForm } from '#/ui/forms/sign-in-form';
+import { Icon } from '#/ui/icons/icon';
+import { fontSize, palette, space, text } from '#/ui/theme';
 
 export const LOGIN_MESSAGES = {
   noUsername: 'Enter your username',
@@ -20,15 +21,12 @@ export function loginFailureText(e: unknown): string {
 
 /** `notice`: why the user is here again (an expired session), shown until the next sign-in attempt. */
 export function LoginScreen({ onSuccess, notice = '' }: { onSuccess: () => void; notice?: string }) {
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState(notice);
   // The state flag lags a render behind; this one stops the keyboard's "done" from starting a second run.
   const running = useRef(false);
-  const passwordField = useRef<TextInput>(null);
 
-  const signIn = async () => {
+  const signIn = async (username: string, password: string) => {
     if (running.current) return;
     const name = username.trim();
     if (!name) {
@@ -53,77 +51,39 @@ export function LoginScreen({ onSuccess, notice = '' }: { onSuccess: () => void;
 
   return (
     <View style={styles.screen} testID="login-screen">
-      <View style={styles.content}>
-        <View style={styles.logo} aria-hidden>
-          <Icon name="music" size={40} color={palette.text} />
-        </View>
-        <Text style={styles.name} accessibilityRole="header">
-          Halvorin
-        </Text>
-        <Text style={styles.tagline}>Your music, your way</Text>
-        <TextInput
-          style={styles.field}
-          placeholder="Username"
-          placeholderTextColor={palette.textMuted}
-          accessibilityLabel="Username"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="username"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => passwordField.current?.focus()}
-          value={username}
-          onChangeText={setUsername}
-          testID="login-username"
-        />
-        <TextInput
-          ref={passwordField}
-          style={styles.field}
-          placeholder="Password"
-          placeholderTextColor={palette.textMuted}
-          accessibilityLabel="Password"
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="current-password"
-          returnKeyType="done"
-          onSubmitEditing={() => void signIn()}
-          value={password}
-          onChangeText={setPassword}
-          testID="login-password"
-        />
-        {error ? (
-          <Text style={styles.error} accessibilityRole="alert" testID="login-error">
-            {error}
+      <SignInForm
+        busy={busy}
+        onSubmit={signIn}
+        error={error}
+        ids={{
+          username: 'login-username',
+          password: 'login-password',
+          submit: 'login-submit',
+          error: 'login-error',
+        }}
+        header={
+          <>
+            <View style={styles.logo} aria-hidden>
+              <Icon name="music" size={40} color={palette.text} />
+            </View>
+            <Text style={styles.name} accessibilityRole="header">
+              Halvorin
+            </Text>
+            <Text style={styles.tagline}>Your music, your way</Text>
+          </>
+        }
+        footer={
+          <Text style={styles.hint} numberOfLines={2}>
+            Connects to {JELLYFIN_URL}
           </Text>
-        ) : null}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Sign In"
-          aria-disabled={busy}
-          aria-busy={busy}
-          disabled={busy}
-          onPress={() => void signIn()}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed, busy && styles.busy]}
-          testID="login-submit"
-        >
-          {busy ? (
-            <ActivityIndicator color={palette.bg} size="small" accessibilityLabel="Signing in" />
-          ) : (
-            <Text style={styles.buttonText}>Sign In</Text>
-          )}
-        </Pressable>
-        <Text style={styles.hint} numberOfLines={2}>
-          Connects to {JELLYFIN_URL}
-        </Text>
-      </View>
+        }
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.bg, justifyContent: 'center', padding: 28 },
-  content: { width: '100%', maxWidth: 400, alignSelf: 'center' },
   logo: {
     alignSelf: 'center',
     width: 84,
@@ -132,38 +92,15 @@ const styles = StyleSheet.create({
     backgroundColor: palette.accentDark,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 8,
+    marginBottom: space.sm,
   },
-  name: { color: palette.text, fontSize: 34, fontWeight: '800', textAlign: 'center', marginTop: 8 },
+  name: { ...text.display, fontSize: fontSize.hero, textAlign: 'center', marginTop: space.sm },
   tagline: {
     color: palette.textSecondary,
-    fontSize: 16,
+    fontSize: fontSize.input,
     textAlign: 'center',
     marginTop: 6,
     marginBottom: 36,
   },
-  field: {
-    backgroundColor: palette.card,
-    borderColor: palette.border,
-    borderWidth: 1,
-    borderRadius: 12,
-    color: palette.text,
-    fontSize: 16,
-    minHeight: 52,
-    paddingHorizontal: 16,
-    marginBottom: 12,
-  },
-  error: { color: palette.danger, fontSize: 14, textAlign: 'center', marginBottom: 12 },
-  button: {
-    minHeight: 52,
-    borderRadius: 26,
-    backgroundColor: palette.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 4,
-  },
-  pressed: { opacity: 0.85 },
-  busy: { opacity: 0.6 },
-  buttonText: { color: palette.bg, fontSize: 17, fontWeight: '700' },
-  hint: { color: palette.textMuted, fontSize: 12, textAlign: 'center', marginTop: 24 },
+  hint: { ...text.small, color: palette.textMuted, textAlign: 'center', marginTop: space.xxl },
 });

@@ -29,8 +29,10 @@ export interface ButtonProps {
   iconFilled?: boolean;
   /** Greyed out and not pressable. */
   disabled?: boolean;
-  /** Working: a spinner in place of the icon, not pressable, announced as busy. */
+  /** Working: a spinner in place of the icon and label, not pressable, announced as busy. */
   busy?: boolean;
+  /** What the spinner says while busy ("Signing in"). */
+  busyLabel?: string;
   /** The spoken name when it says more than the label ("Clear recent searches" for "Clear"). */
   accessibilityLabel?: string;
   /** Spans its row. */
@@ -57,7 +59,7 @@ const INK: Record<ButtonVariant, string> = {
   destructive: palette.danger,
 };
 const HEIGHT: Record<ButtonSize, number> = { sm: TOUCH, md: 48, lg: 52 };
-const TEXT: Record<ButtonSize, number> = { sm: fontSize.label, md: fontSize.body, lg: fontSize.input };
+const TEXT: Record<ButtonSize, number> = { sm: fontSize.label, md: fontSize.body, lg: fontSize.lead };
 const ICON: Record<ButtonSize, number> = { sm: 16, md: 18, lg: 20 };
 
 export function Button({
@@ -70,6 +72,7 @@ export function Button({
   iconFilled = false,
   disabled = false,
   busy = false,
+  busyLabel,
   accessibilityLabel,
   block = false,
   testID,
@@ -99,20 +102,22 @@ export function Button({
         FILL[variant] ? { backgroundColor: FILL[variant] } : null,
         variant === 'outline' ? styles.outline : null,
         block ? styles.block : null,
-        disabled ? styles.disabled : null,
+        disabled ? styles.disabled : busy ? styles.busy : null,
         pressed ? styles.pressed : null,
         style,
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={ink} />
-      ) : icon ? (
-        <Icon name={icon} size={ICON[size]} color={ink} filled={iconFilled} />
-      ) : null}
-      <Text style={[styles.label, { color: ink, fontSize: TEXT[size] }, labelStyle]} numberOfLines={1}>
-        {label}
-      </Text>
-      {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+        <ActivityIndicator size="small" color={ink} accessibilityLabel={busyLabel} />
+      ) : (
+        <>
+          {icon ? <Icon name={icon} size={ICON[size]} color={ink} filled={iconFilled} /> : null}
+          <Text style={[styles.label, { color: ink, fontSize: TEXT[size] }, labelStyle]} numberOfLines={1}>
+            {label}
+          </Text>
+          {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+        </>
+      )}
     </Pressable>
   );
 }
@@ -130,5 +135,6 @@ const styles = StyleSheet.create({
   label: { fontWeight: '700', flexShrink: 1 },
   trailing: { marginLeft: -space.xs },
   disabled: { opacity: 0.4 },
+  busy: { opacity: 0.6 },
   pressed: { opacity: 0.7 },
 });

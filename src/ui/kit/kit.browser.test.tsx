@@ -16,17 +16,26 @@ function size(el: HTMLElement) {
 }
 
 describe('Button', () => {
-  it.each<[string, Partial<ButtonProps>, { disabled: string; busy: string; presses: number }]>([
-    ['enabled', {}, { disabled: 'false', busy: 'false', presses: 1 }],
-    ['disabled', { disabled: true }, { disabled: 'true', busy: 'false', presses: 0 }],
-    ['busy', { busy: true }, { disabled: 'true', busy: 'true', presses: 0 }],
-    ['busy and disabled', { busy: true, disabled: true }, { disabled: 'true', busy: 'true', presses: 0 }],
+  type Want = { disabled: string; busy: string; presses: number; shown: string };
+  it.each<[string, Partial<ButtonProps>, Want]>([
+    ['enabled', {}, { disabled: 'false', busy: 'false', presses: 1, shown: 'Sign in' }],
+    ['disabled', { disabled: true }, { disabled: 'true', busy: 'false', presses: 0, shown: 'Sign in' }],
+    ['busy', { busy: true }, { disabled: 'true', busy: 'true', presses: 0, shown: 'Signing in' }],
+    [
+      'busy and disabled',
+      { busy: true, disabled: true },
+      { disabled: 'true', busy: 'true', presses: 0, shown: 'Signing in' },
+    ],
   ])('%s: states and presses', (_, props, want) => {
     const onPress = vi.fn();
-    render(<Button label="Sign in" onPress={onPress} {...props} />);
+    render(<Button label="Sign in" icon="person" busyLabel="Signing in" onPress={onPress} {...props} />);
     const b = screen.getByRole('button', { name: 'Sign in' });
     expect(b.getAttribute('aria-disabled') ?? 'false').toBe(want.disabled);
     expect(b.getAttribute('aria-busy') ?? 'false').toBe(want.busy);
+    // Busy shows the spinner alone, named for the work; otherwise the label.
+    expect(
+      b.textContent === 'Sign in' ? 'Sign in' : b.querySelector('[aria-label]')?.getAttribute('aria-label'),
+    ).toBe(want.shown);
     fireEvent.click(b);
     expect(onPress).toHaveBeenCalledTimes(want.presses);
   });
