@@ -1,15 +1,16 @@
-// The settings screen's building blocks: sections, rows with a switch, quality chips and text buttons.
+// The settings screen's building blocks: a titled card, a row with a value and an action, quality chips.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { QUALITY_OPTIONS } from '#/app/stores/settings';
-import { palette } from '#/ui/theme';
+import { Button } from '#/ui/kit/button';
+import { Chip } from '#/ui/kit/chip';
+import { SectionTitle } from '#/ui/kit/section-title';
+import { fontSize, palette, radius, space, text } from '#/ui/theme';
 
 export function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} accessibilityRole="header">
-        {title}
-      </Text>
+      <SectionTitle title={title} variant="overline" />
       <View style={styles.card}>{children}</View>
     </View>
   );
@@ -23,33 +24,60 @@ export function RowTitle({ children }: { children: string }) {
   return <Text style={styles.rowTitle}>{children}</Text>;
 }
 
-export function SwitchRow({
-  label,
-  hint,
+export function Divider() {
+  return <View style={styles.divider} />;
+}
+
+/** A row that shows a value (and a test id for it), with a picture before and a text button after. */
+export function InfoRow({
+  title,
   value,
-  onChange,
+  valueTestID,
+  leading,
+  action,
 }: {
-  label: string;
-  hint: string;
-  value: boolean;
-  onChange: (v: boolean) => void;
+  title: string;
+  value: string;
+  valueTestID?: string;
+  leading?: ReactNode;
+  action?: {
+    label: string;
+    onPress: () => void;
+    accessibilityLabel?: string;
+    destructive?: boolean;
+    disabled?: boolean;
+  };
 }) {
   return (
     <View style={styles.row}>
+      {leading}
       <View style={styles.rowBody}>
-        <RowTitle>{label}</RowTitle>
-        <Hint>{hint}</Hint>
+        <RowTitle>{title}</RowTitle>
+        <Text style={styles.value} testID={valueTestID}>
+          {value}
+        </Text>
       </View>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        accessibilityLabel={label}
-        trackColor={{ false: palette.border, true: palette.accentDark }}
-        thumbColor={value ? palette.accent : palette.textSecondary}
-        style={styles.switch}
-      />
+      {action ? (
+        <Button
+          label={action.label}
+          variant={action.destructive ? 'destructive' : 'ghost'}
+          size="md"
+          disabled={action.disabled}
+          onPress={action.onPress}
+          accessibilityLabel={action.accessibilityLabel}
+        />
+      ) : null}
     </View>
   );
+}
+
+/** A round badge before a row: the account's initial or an icon. */
+export function Avatar({ children, tone = 'accent' }: { children: ReactNode; tone?: 'accent' | 'card' }) {
+  return <View style={[styles.avatar, tone === 'card' ? styles.avatarCard : null]}>{children}</View>;
+}
+
+export function AvatarLetter({ name }: { name: string }) {
+  return <Text style={styles.avatarText}>{(name.charAt(0) || '?').toUpperCase()}</Text>;
 }
 
 export function QualityChips({
@@ -63,108 +91,44 @@ export function QualityChips({
 }) {
   return (
     <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={label}>
-      {QUALITY_OPTIONS.map((q) => {
-        const on = q.kbps === value;
-        return (
-          <Pressable
-            key={q.kbps}
-            accessibilityRole="radio"
-            aria-checked={on}
-            accessibilityLabel={`${q.label}, ${q.hint}`}
-            onPress={() => onChange(q.kbps)}
-            style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && styles.pressed]}
-          >
-            <Text style={[styles.chipLabel, on && styles.chipLabelOn]}>{q.label}</Text>
-            <Text style={styles.chipHint}>{q.hint}</Text>
-          </Pressable>
-        );
-      })}
+      {QUALITY_OPTIONS.map((q) => (
+        <Chip
+          key={q.kbps}
+          role="radio"
+          label={q.label}
+          hint={q.hint}
+          selected={q.kbps === value}
+          accessibilityLabel={`${q.label}, ${q.hint}`}
+          onPress={() => onChange(q.kbps)}
+        />
+      ))}
     </View>
   );
 }
 
-export function TextButton({
-  label,
-  onPress,
-  disabled = false,
-  destructive = false,
-  accessibilityLabel,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  destructive?: boolean;
-  accessibilityLabel?: string;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [styles.textButton, disabled && styles.disabled, pressed && styles.pressed]}
-    >
-      <Text style={[styles.textButtonLabel, destructive && styles.destructive]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-export const settingsStyles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+const styles = StyleSheet.create({
+  section: { paddingHorizontal: space.lg, marginTop: space.xl },
+  card: {
+    backgroundColor: palette.surface,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: 10 },
   rowBody: { flex: 1, minWidth: 0 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginVertical: 4 },
-  value: { color: palette.textSecondary, fontSize: 13, marginTop: 2 },
+  rowTitle: { ...text.body, fontWeight: '600' },
+  value: { ...text.caption, marginTop: 2 },
+  hint: { ...text.caption, lineHeight: 18, marginTop: 2 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginVertical: space.xs },
+  chips: { gap: space.sm, paddingVertical: space.sm },
   avatar: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius.pill,
     backgroundColor: palette.accentDark,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: '#fff', fontSize: 17, fontWeight: '800' },
-});
-
-const styles = StyleSheet.create({
-  section: { paddingHorizontal: 16, marginTop: 20 },
-  sectionTitle: {
-    color: palette.textSecondary,
-    fontSize: 13,
-    fontWeight: '700',
-    letterSpacing: 0.6,
-    textTransform: 'uppercase',
-    marginBottom: 8,
-  },
-  card: { backgroundColor: palette.surface, borderRadius: 14, paddingHorizontal: 14, paddingVertical: 10 },
-  row: settingsStyles.row,
-  rowBody: settingsStyles.rowBody,
-  rowTitle: { color: palette.text, fontSize: 15, fontWeight: '600' },
-  hint: { color: palette.textSecondary, fontSize: 13, lineHeight: 18, marginTop: 2 },
-  switch: { marginLeft: 4 },
-  chips: { gap: 8, paddingVertical: 8 },
-  chip: {
-    minHeight: 48,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: palette.border,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    justifyContent: 'center',
-  },
-  chipOn: { borderColor: palette.accent, backgroundColor: `${palette.accentDark}55` },
-  chipLabel: { color: palette.text, fontSize: 15, fontWeight: '700' },
-  chipLabelOn: { color: palette.text },
-  chipHint: { color: palette.textSecondary, fontSize: 12, marginTop: 2 },
-  textButton: {
-    minHeight: 44,
-    minWidth: 44,
-    paddingHorizontal: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  textButtonLabel: { color: palette.accent, fontSize: 15, fontWeight: '700' },
-  destructive: { color: palette.danger },
-  disabled: { opacity: 0.4 },
-  pressed: { opacity: 0.7 },
+  avatarCard: { backgroundColor: palette.card },
+  avatarText: { color: '#fff', fontSize: fontSize.lead, fontWeight: '800' },
 });

@@ -18,17 +18,19 @@ import { codeUpdate } from '#/platform';
 import { absLogout, isAbsLoggedIn, loadAbsSession } from '#/podcasts';
 import { getSession } from '#/server/session';
 import { Icon } from '#/ui/icons/icon';
+import { Switch } from '#/ui/kit/switch';
 import { ScreenHeader } from '#/ui/screen-header';
 import { palette } from '#/ui/theme';
 import { useOfflineVersion } from '../shared/use-offline-version';
 import {
+  Avatar,
+  AvatarLetter,
+  Divider,
   Hint,
+  InfoRow,
   QualityChips,
   RowTitle,
   Section,
-  SwitchRow,
-  settingsStyles,
-  TextButton,
 } from './settings-parts';
 import { aboutLine, aboutTitle, storageText, wifiHint } from './settings-texts';
 
@@ -126,19 +128,19 @@ export function SettingsScreen() {
             value={settings.streamKbps}
             onChange={(kbps) => void updateSettings({ streamKbps: kbps })}
           />
-          <View style={settingsStyles.divider} />
-          <SwitchRow
+          <Divider />
+          <Switch
             label="Autoplay"
             hint="When your queue ends, keep playing songs similar to the last one."
             value={settings.autoplay}
-            onChange={(v) => void updateSettings({ autoplay: v })}
+            onValueChange={(v) => void updateSettings({ autoplay: v })}
           />
-          <View style={settingsStyles.divider} />
-          <SwitchRow
+          <Divider />
+          <Switch
             label="Play automatically in the car"
             hint="When Android Auto connects, carry on with the last song or podcast episode where it stopped."
             value={settings.carAutoplay}
-            onChange={(v) => void updateSettings({ carAutoplay: v })}
+            onValueChange={(v) => void updateSettings({ carAutoplay: v })}
           />
         </Section>
 
@@ -150,99 +152,85 @@ export function SettingsScreen() {
             value={settings.downloadKbps}
             onChange={(kbps) => void updateSettings({ downloadKbps: kbps })}
           />
-          <View style={settingsStyles.divider} />
-          <SwitchRow
+          <Divider />
+          <Switch
             label="Download using Wi-Fi only"
             hint={wifiHint(net, settings.wifiOnlyDownloads, pending)}
             value={settings.wifiOnlyDownloads}
-            onChange={(v) => void updateSettings({ wifiOnlyDownloads: v })}
+            onValueChange={(v) => void updateSettings({ wifiOnlyDownloads: v })}
           />
-          <View style={settingsStyles.divider} />
-          <SwitchRow
+          <Divider />
+          <Switch
             label="Smart downloads"
             hint="Keep Liked Songs, every list you downloaded, and songs you add on the go saved on this phone automatically, so nothing buffers when you are out."
             value={settings.smartDownloads}
-            onChange={(v) => {
+            onValueChange={(v) => {
               void updateSettings({ smartDownloads: v }).then(() => {
                 if (v) void syncSmartDownloads(true).catch(() => undefined);
               });
             }}
           />
-          <View style={settingsStyles.divider} />
-          <View style={settingsStyles.row}>
-            <View style={settingsStyles.rowBody}>
-              <RowTitle>Storage</RowTitle>
-              <Text style={settingsStyles.value} testID="settings-storage">
-                {storageText(stats)}
-              </Text>
-            </View>
-            {stats.tracks > 0 ? (
-              <TextButton
-                label="Clear"
-                destructive
-                onPress={askClear}
-                accessibilityLabel="Clear all downloads"
-              />
-            ) : null}
-          </View>
+          <Divider />
+          <InfoRow
+            title="Storage"
+            value={storageText(stats)}
+            valueTestID="settings-storage"
+            action={
+              stats.tracks > 0
+                ? {
+                    label: 'Clear',
+                    destructive: true,
+                    onPress: askClear,
+                    accessibilityLabel: 'Clear all downloads',
+                  }
+                : undefined
+            }
+          />
         </Section>
 
         <Section title="Account">
-          <View style={settingsStyles.row}>
-            <View style={settingsStyles.avatar}>
-              <Text style={settingsStyles.avatarText}>{(username.charAt(0) || '?').toUpperCase()}</Text>
-            </View>
-            <View style={settingsStyles.rowBody}>
-              <RowTitle>{username}</RowTitle>
-              <Text style={settingsStyles.value}>Jellyfin account</Text>
-            </View>
-            <TextButton
-              label="Sign out"
-              destructive
-              onPress={askSignOut}
-              accessibilityLabel="Sign out of Jellyfin"
-            />
-          </View>
-          <View style={settingsStyles.divider} />
-          <View style={settingsStyles.row}>
-            <View style={[settingsStyles.avatar, styles.micCircle]}>
-              <Icon name="mic" size={20} color={palette.text} />
-            </View>
-            <View style={settingsStyles.rowBody}>
-              <RowTitle>Podcasts</RowTitle>
-              <Text style={settingsStyles.value} testID="settings-podcasts">
-                {podcasts ? 'Signed in to Audiobookshelf' : 'Not signed in (Podcasts tab)'}
-              </Text>
-            </View>
-            {podcasts ? (
-              <TextButton
-                label="Sign out"
-                onPress={podcastSignOut}
-                accessibilityLabel="Sign out of podcasts"
-              />
-            ) : null}
-          </View>
+          <InfoRow
+            title={username}
+            value="Jellyfin account"
+            leading={
+              <Avatar>
+                <AvatarLetter name={username} />
+              </Avatar>
+            }
+            action={{
+              label: 'Sign out',
+              destructive: true,
+              onPress: askSignOut,
+              accessibilityLabel: 'Sign out of Jellyfin',
+            }}
+          />
+          <Divider />
+          <InfoRow
+            title="Podcasts"
+            value={podcasts ? 'Signed in to Audiobookshelf' : 'Not signed in (Podcasts tab)'}
+            valueTestID="settings-podcasts"
+            leading={
+              <Avatar tone="card">
+                <Icon name="mic" size={20} color={palette.text} />
+              </Avatar>
+            }
+            action={
+              podcasts
+                ? { label: 'Sign out', onPress: podcastSignOut, accessibilityLabel: 'Sign out of podcasts' }
+                : undefined
+            }
+          />
         </Section>
 
         <Section title="About">
-          <View style={settingsStyles.row}>
-            <View style={settingsStyles.rowBody}>
-              <RowTitle>{aboutTitle(update)}</RowTitle>
-              <Text style={settingsStyles.value} testID="settings-version">
-                {aboutLine(build)}
-              </Text>
-            </View>
-          </View>
-          <View style={settingsStyles.divider} />
-          <View style={settingsStyles.row}>
-            <View style={settingsStyles.rowBody}>
-              <RowTitle>Updates</RowTitle>
-              <Text style={settingsStyles.value} testID="settings-updates">
-                {row.text}
-              </Text>
-            </View>
-            <TextButton label={row.label} disabled={row.disabled} onPress={onUpdateControl} />
-          </View>
+          <InfoRow title={aboutTitle(update)} value={aboutLine(build)} valueTestID="settings-version" />
+          <Divider />
+          <InfoRow
+            title="Updates"
+            value={row.text}
+            valueTestID="settings-updates"
+            action={{ label: row.label, disabled: row.disabled, onPress: onUpdateControl }}
+          />
         </Section>
       </ScrollView>
     </View>
@@ -261,5 +249,4 @@ function safeBuild() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.bg },
   content: { paddingTop: 4 },
-  micCircle: { backgroundColor: palette.card },
 });
