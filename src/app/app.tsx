@@ -5,7 +5,7 @@ import { codeUpdate } from '../platform';
 import { errorMessage } from '../platform/errors';
 import { onSessionExpired, SESSION_EXPIRED_MESSAGE } from '../server/session-expired';
 import { ErrorBoundary } from '../ui/error-boundary';
-import { palette } from '../ui/theme';
+import { fontSize, palette, text } from '../ui/theme';
 import { reportBackgroundFailure } from './errors/failure-report';
 import { redactText } from './errors/redact';
 import { LoginScreen } from './login-screen';
@@ -176,13 +176,19 @@ const styles = StyleSheet.create({
     backgroundColor: palette.bg,
     padding: 24,
   },
-  errorTitle: { color: palette.text, fontSize: 18, fontWeight: '700', marginBottom: 8 },
-  error: { color: palette.danger, fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  errorTitle: { ...text.heading, marginBottom: 8 },
+  error: { color: palette.danger, fontSize: fontSize.input, textAlign: 'center', marginBottom: 16 },
   button: { backgroundColor: palette.accent, borderRadius: 24, paddingHorizontal: 28, paddingVertical: 12 },
-  buttonText: { color: palette.bg, fontSize: 16, fontWeight: '700' },
-  note: { color: palette.textSecondary, fontSize: 14, textAlign: 'center', marginBottom: 16, maxWidth: 360 },
+  buttonText: { color: palette.bg, fontSize: fontSize.input, fontWeight: '700' },
+  note: {
+    color: palette.textSecondary,
+    fontSize: fontSize.label,
+    textAlign: 'center',
+    marginBottom: 16,
+    maxWidth: 360,
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   plain: { minHeight: 44, paddingHorizontal: 20, justifyContent: 'center', marginTop: 8 },
   plainInRow: { minHeight: 44, paddingHorizontal: 20, justifyContent: 'center' },
-  plainText: { color: palette.text, fontSize: 16, fontWeight: '600' },
+  plainText: { color: palette.text, fontSize: fontSize.input, fontWeight: '600' },
 });

@@ -33,6 +33,12 @@ export const fontSize = {
   large: 26,
   display: 28,
   hero: 34,
+  /** An artist's initial in place of a picture. */
+  monogram: 36,
+  /** The sleep timer's countdown. */
+  clock: 44,
+  /** The letter index's bubble. */
+  bubble: 48,
 } as const;
 
 /** Spacing steps for padding, margins and gaps. */

@@ -23,7 +23,7 @@ import { AlertHost } from '#/ui/alert-host';
 import { ErrorBoundary } from '#/ui/error-boundary';
 import { Icon } from '#/ui/icons/icon';
 import type { IconName } from '#/ui/icons/icon-shapes';
-import { palette } from '#/ui/theme';
+import { fontSize, palette } from '#/ui/theme';
 import { UndoToast } from '#/ui/undo-toast';
 import { reportBackgroundFailure } from '../errors/failure-report';
 import { openNowPlaying, setOpenNowPlaying } from '../hubs/now-playing-opener';
@@ -159,7 +159,7 @@ function TabScreens() {
           elevation: 0,
           shadowOpacity: 0,
         },
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
+        tabBarLabelStyle: { fontSize: fontSize.micro, fontWeight: '600' },
         tabBarIcon: ({ focused }) => (
           <Icon
             name={TAB_ICONS[route.name]}

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getLyrics, type Lyrics } from '#/companion/lyrics';
-import { palette } from '#/ui/theme';
+import { fontSize, palette } from '#/ui/theme';
 import { activeLineIndex, scrollOffsetFor } from './lyrics-lines';
 import { seekTo } from './player-actions';
 
@@ -138,10 +138,10 @@ const styles = StyleSheet.create({
   view: { width: '100%', borderRadius: 12, backgroundColor: palette.surface, overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   lines: { paddingHorizontal: 20 },
-  line: { fontSize: 20, lineHeight: 28, fontWeight: '700', paddingVertical: 6 },
-  active: { fontSize: 24, lineHeight: 32, color: palette.text },
+  line: { fontSize: fontSize.title, lineHeight: 28, fontWeight: '700', paddingVertical: 6 },
+  active: { fontSize: fontSize.headline, lineHeight: 32, color: palette.text },
   past: { color: 'rgba(255,255,255,0.7)' },
   future: { color: 'rgba(255,255,255,0.45)' },
-  plain: { color: palette.text, fontWeight: '600', fontSize: 18 },
-  none: { color: palette.textSecondary, fontSize: 15, textAlign: 'center' },
+  plain: { color: palette.text, fontWeight: '600', fontSize: fontSize.heading },
+  none: { color: palette.textSecondary, fontSize: fontSize.body, textAlign: 'center' },
 });

@@ -5,7 +5,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { formatDuration } from '#/lib/format';
 import { SIDEWAYS_SWIPE_AREA } from '#/ui/gestures';
 import { Icon } from '#/ui/icons/icon';
-import { palette } from '#/ui/theme';
+import { fontSize, palette, text } from '#/ui/theme';
 import { DevicesSheet } from '../library/devices/devices-sheet';
 import { controlsFor } from './entry-kind';
 import { playNextEntry, seekTo, togglePlay } from './player-actions';
@@ -143,8 +143,8 @@ const styles = StyleSheet.create({
   cover: { width: COVER, height: COVER, borderRadius: 6 },
   noCover: { backgroundColor: palette.surface, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginLeft: 10, minWidth: 0 },
-  title: { color: palette.text, fontSize: 14, fontWeight: '700' },
-  artist: { color: palette.textSecondary, fontSize: 12, marginTop: 2 },
+  title: { color: palette.text, fontSize: fontSize.label, fontWeight: '700' },
+  artist: { ...text.small, marginTop: 2 },
   failed: { color: palette.danger },
   button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   line: { position: 'absolute', left: 10, right: 10, bottom: -6 },
@@ -159,5 +159,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: 'rgba(0,0,0,0.85)',
   },
-  bubbleText: { color: palette.text, fontSize: 12, fontWeight: '600' },
+  bubbleText: { color: palette.text, fontSize: fontSize.small, fontWeight: '600' },
 });

@@ -25,7 +25,7 @@ import {
 } from '#/playback';
 import { SIDEWAYS_SWIPE_AREA } from '#/ui/gestures';
 import { Icon } from '#/ui/icons/icon';
-import { palette } from '#/ui/theme';
+import { fontSize, palette, text } from '#/ui/theme';
 import { UndoToast } from '#/ui/undo-toast';
 import { DevicesSheet } from '../library/devices/devices-sheet';
 import { PlaylistPickerModal } from '../library/shared/playlist-picker-modal';
@@ -448,8 +448,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.bg },
   header: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
   headerMid: { flex: 1, alignItems: 'center', minWidth: 0 },
-  caption: { color: palette.textSecondary, fontSize: 11, fontWeight: '700', letterSpacing: 1.2 },
-  album: { color: palette.text, fontSize: 14, fontWeight: '600', marginTop: 2 },
+  caption: { color: palette.textSecondary, fontSize: fontSize.micro, fontWeight: '700', letterSpacing: 1.2 },
+  album: { ...text.label, marginTop: 2 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'space-evenly', paddingBottom: 4 },
   toastLane: { height: TOAST_LANE_H },
   artArea: { borderRadius: 12 },
@@ -458,11 +458,11 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   seek: { marginTop: 18 },
   titleTexts: { flex: 1, minWidth: 0 },
-  title: { color: palette.text, fontSize: 24, fontWeight: '800' },
-  artist: { color: palette.textSecondary, fontSize: 16, marginTop: 4 },
+  title: { ...text.headline },
+  artist: { color: palette.textSecondary, fontSize: fontSize.input, marginTop: 4 },
   failed: { color: palette.danger },
   times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: -4 },
-  time: { color: palette.textSecondary, fontSize: 12, fontVariant: ['tabular-nums'] },
+  time: { ...text.small, fontVariant: ['tabular-nums'] },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   icon44: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   icon56: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
@@ -486,8 +486,8 @@ const styles = StyleSheet.create({
   dotOff: { opacity: 0 },
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   speed: { minWidth: 56, height: 44, alignItems: 'center', justifyContent: 'center' },
-  speedText: { color: palette.textSecondary, fontSize: 15, fontWeight: '600' },
+  speedText: { color: palette.textSecondary, fontSize: fontSize.body, fontWeight: '600' },
   speedOn: { color: palette.accent, fontWeight: '800' },
   queue: { flexDirection: 'row', alignItems: 'center', gap: 6, height: 44, paddingHorizontal: 6 },
-  queueText: { color: palette.textSecondary, fontSize: 14, fontWeight: '600' },
+  queueText: { color: palette.textSecondary, fontSize: fontSize.label, fontWeight: '600' },
 });

@@ -11,7 +11,7 @@ import { CoverImage } from '#/ui/cover-image';
 import { Icon } from '#/ui/icons/icon';
 import { ReorderList } from '#/ui/reorder-list';
 import { ROW_H } from '#/ui/reorder-state';
-import { palette } from '#/ui/theme';
+import { fontSize, palette, text } from '#/ui/theme';
 import { baseIndex, moved, upcomingOf, usePlayerQueue } from './use-player-queue';
 
 const MAX_LIST_H = 440;
@@ -176,12 +176,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 44,
   },
-  title: { color: palette.text, fontSize: 20, fontWeight: '800' },
+  title: { ...text.title },
   clear: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  clearText: { color: palette.accent, fontSize: 14, fontWeight: '700' },
+  clearText: { color: palette.accent, fontSize: fontSize.label, fontWeight: '700' },
   section: {
     color: palette.textSecondary,
-    fontSize: 12,
+    fontSize: fontSize.small,
     fontWeight: '700',
     letterSpacing: 1.1,
     textTransform: 'uppercase',
@@ -191,14 +191,20 @@ const styles = StyleSheet.create({
   },
   nowRow: { flexDirection: 'row', alignItems: 'center', height: ROW_H, paddingLeft: 12, gap: 12 },
   texts: { flex: 1, minWidth: 0 },
-  rowTitle: { color: palette.text, fontSize: 15, fontWeight: '600' },
-  rowArtist: { color: palette.textSecondary, fontSize: 13, marginTop: 2 },
+  rowTitle: { color: palette.text, fontSize: fontSize.body, fontWeight: '600' },
+  rowArtist: { ...text.caption, marginTop: 2 },
   accent: { color: palette.accent },
   speaker: { width: 44, alignItems: 'center' },
-  tag: { color: palette.accent, fontSize: 10, fontWeight: '800', letterSpacing: 0.8, marginBottom: 1 },
+  tag: {
+    color: palette.accent,
+    fontSize: fontSize.tiny,
+    fontWeight: '800',
+    letterSpacing: 0.8,
+    marginBottom: 1,
+  },
   empty: {
     color: palette.textSecondary,
-    fontSize: 14,
+    fontSize: fontSize.label,
     lineHeight: 20,
     paddingHorizontal: 12,
     paddingVertical: 16,
@@ -222,5 +228,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  doneText: { color: palette.text, fontSize: 16, fontWeight: '700' },
+  doneText: { color: palette.text, fontSize: fontSize.input, fontWeight: '700' },
 });

@@ -6,7 +6,7 @@ import { hoursAndMinutes, timeLeft } from '#/lib/format';
 import { getSleepEndTime, setSleepTimer, subscribeSleepTimer } from '#/playback';
 import { BottomSheet } from '#/ui/bottom-sheet';
 import { Icon } from '#/ui/icons/icon';
-import { palette } from '#/ui/theme';
+import { fontSize, palette, text } from '#/ui/theme';
 import { CUSTOM_START, presetLabel, SLEEP_PRESETS, stepCustom } from './sleep-format';
 
 const COUNTDOWN_MS = 1000;
@@ -123,12 +123,12 @@ export function SleepTimerSheet({ visible, onClose }: { visible: boolean; onClos
 
 const styles = StyleSheet.create({
   head: { alignItems: 'center', gap: 6, paddingVertical: 8 },
-  title: { color: palette.text, fontSize: 20, fontWeight: '800' },
+  title: { ...text.title },
   running: { alignItems: 'center', backgroundColor: palette.card, borderRadius: 14, padding: 20, margin: 8 },
-  stops: { color: palette.textSecondary, fontSize: 14 },
+  stops: { color: palette.textSecondary, fontSize: fontSize.label },
   left: {
     color: palette.text,
-    fontSize: 44,
+    fontSize: fontSize.clock,
     fontWeight: '800',
     fontVariant: ['tabular-nums'],
     marginVertical: 8,
@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  offText: { color: palette.danger, fontSize: 15, fontWeight: '700' },
+  offText: { color: palette.danger, fontSize: fontSize.body, fontWeight: '700' },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -158,8 +158,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
-  presetValue: { color: palette.text, fontSize: 20, fontWeight: '800' },
-  presetUnit: { color: palette.textSecondary, fontSize: 12, marginTop: 2 },
+  presetValue: { ...text.title },
+  presetUnit: { ...text.small, marginTop: 2 },
   custom: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, marginTop: 12 },
   step: {
     width: 44,
@@ -169,7 +169,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  customText: { flex: 1, color: palette.text, fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  customText: {
+    flex: 1,
+    color: palette.text,
+    fontSize: fontSize.input,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
   start: {
     minHeight: 44,
     paddingHorizontal: 20,
@@ -178,7 +184,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  startText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
+  startText: { color: '#ffffff', fontSize: fontSize.body, fontWeight: '700' },
   close: {
     marginTop: 12,
     minHeight: 48,
@@ -187,5 +193,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { color: palette.text, fontSize: 16, fontWeight: '700' },
+  closeText: { color: palette.text, fontSize: fontSize.input, fontWeight: '700' },
 });

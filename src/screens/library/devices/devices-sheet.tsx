@@ -9,7 +9,7 @@ import { pushTo, remoteSessionId, transferFrom } from '#/companion/remote-link';
 import { BottomSheet } from '#/ui/bottom-sheet';
 import { Icon } from '#/ui/icons/icon';
 import type { IconName } from '#/ui/icons/icon-shapes';
-import { palette } from '#/ui/theme';
+import { fontSize, palette, text } from '#/ui/theme';
 import {
   actionErrorText,
   castVolumeStep,
@@ -270,26 +270,26 @@ function WideButton({ label, disabled, onPress }: { label: string; disabled: boo
 
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 8, gap: 10 },
-  title: { color: palette.text, fontSize: 18, fontWeight: '700' },
+  title: { ...text.heading },
   spinner: { position: 'absolute', right: 16 },
   scroll: { flexGrow: 0 },
   scrollBody: { paddingHorizontal: 8, paddingBottom: 8 },
   section: {
     color: palette.textSecondary,
-    fontSize: 13,
+    fontSize: fontSize.caption,
     fontWeight: '700',
     textTransform: 'uppercase',
     letterSpacing: 0.6,
     marginTop: 14,
     marginBottom: 8,
   },
-  empty: { color: palette.textSecondary, fontSize: 14, lineHeight: 20, paddingVertical: 6 },
+  empty: { color: palette.textSecondary, fontSize: fontSize.label, lineHeight: 20, paddingVertical: 6 },
   card: { backgroundColor: palette.card, borderRadius: 12, padding: 12, marginBottom: 10 },
   rowHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1, minWidth: 0 },
-  name: { color: palette.text, fontSize: 16, fontWeight: '600' },
+  name: { color: palette.text, fontSize: fontSize.input, fontWeight: '600' },
   playingName: { color: '#c4b5fd' },
-  line: { color: palette.textSecondary, fontSize: 13, marginTop: 2 },
+  line: { ...text.caption, marginTop: 2 },
   controls: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
   control: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   handoff: { flexDirection: 'row', gap: 8, marginTop: 8 },
@@ -302,7 +302,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
-  wideText: { color: '#fff', fontSize: 14, fontWeight: '700' },
+  wideText: { color: '#fff', fontSize: fontSize.label, fontWeight: '700' },
   dim: { opacity: 0.45 },
   speaker: { borderRadius: 12, marginBottom: 6, backgroundColor: palette.card },
   speakerMain: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, paddingHorizontal: 12 },
@@ -316,5 +316,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { color: palette.text, fontSize: 16, fontWeight: '600' },
+  closeText: { color: palette.text, fontSize: fontSize.input, fontWeight: '600' },
 });

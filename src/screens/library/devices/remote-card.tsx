@@ -7,7 +7,7 @@ import { getRemoteSessions, type RemotePlayer, remoteCommand } from '#/companion
 import { remoteSessionId, transferFrom } from '#/companion/remote-link';
 import { appState } from '#/platform';
 import { Icon } from '#/ui/icons/icon';
-import { palette } from '#/ui/theme';
+import { fontSize, palette, text } from '#/ui/theme';
 import { cardProgressLine } from './devices-logic';
 import { Control } from './devices-sheet';
 import { useLater, usePoll } from './use-poll';
@@ -139,11 +139,17 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44 },
-  headerText: { flex: 1, color: ACCENT_TEXT, fontSize: 12, fontWeight: '800', letterSpacing: 0.8 },
+  headerText: {
+    flex: 1,
+    color: ACCENT_TEXT,
+    fontSize: fontSize.small,
+    fontWeight: '800',
+    letterSpacing: 0.8,
+  },
   body: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, minWidth: 0, marginRight: 4 },
-  title: { color: palette.text, fontSize: 16, fontWeight: '700' },
-  sub: { color: palette.textSecondary, fontSize: 13, marginTop: 2 },
+  title: { color: palette.text, fontSize: fontSize.input, fontWeight: '700' },
+  sub: { ...text.caption, marginTop: 2 },
   wide: {
     marginTop: 10,
     minHeight: 44,
@@ -153,7 +159,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
-  wideText: { color: '#fff', fontSize: 14, fontWeight: '700' },
+  wideText: { color: '#fff', fontSize: fontSize.label, fontWeight: '700' },
   dim: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
 });

@@ -6,7 +6,7 @@ import { gradient } from '#/ui/gradient';
 import { GradientLayer } from '#/ui/gradient-layer';
 import { Icon } from '#/ui/icons/icon';
 import type { IconName } from '#/ui/icons/icon-shapes';
-import { palette } from '#/ui/theme';
+import { fontSize, palette, text } from '#/ui/theme';
 
 export const MIX_SIDE = 150;
 export const CARD_SIDE = 128;
@@ -162,11 +162,11 @@ const styles = StyleSheet.create({
     padding: 14,
     justifyContent: 'space-between',
   },
-  mixTitle: { color: '#fff', fontSize: 17, fontWeight: '800' },
-  mixSub: { color: 'rgba(255,255,255,0.8)', fontSize: 12, marginTop: 2 },
+  mixTitle: { color: '#fff', fontSize: fontSize.lead, fontWeight: '800' },
+  mixSub: { color: 'rgba(255,255,255,0.8)', fontSize: fontSize.small, marginTop: 2 },
   iconTile: { backgroundColor: palette.card, alignItems: 'center', justifyContent: 'center' },
-  cardTitle: { color: palette.text, fontSize: 14, fontWeight: '600', marginTop: 8 },
-  cardSub: { color: palette.textSecondary, fontSize: 12, marginTop: 2, minHeight: 16 },
+  cardTitle: { ...text.label, marginTop: 8 },
+  cardSub: { ...text.small, marginTop: 2, minHeight: 16 },
   center: { textAlign: 'center' },
   letter: { backgroundColor: palette.card, alignItems: 'center', justifyContent: 'center' },
   letterText: { color: palette.textSecondary, fontWeight: '800' },
@@ -178,5 +178,5 @@ const styles = StyleSheet.create({
     padding: 12,
     justifyContent: 'space-between',
   },
-  moodLabel: { color: '#fff', fontSize: 15, fontWeight: '800' },
+  moodLabel: { color: '#fff', fontSize: fontSize.body, fontWeight: '800' },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CoverImage } from '#/ui/cover-image';
 import { Icon } from '#/ui/icons/icon';
-import { palette } from '#/ui/theme';
+import { fontSize, palette, text } from '#/ui/theme';
 
 export const PLAYLIST_ROW_H = 68;
 
@@ -69,8 +69,8 @@ const styles = StyleSheet.create({
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', height: '100%', borderRadius: 8 },
   pressed: { backgroundColor: palette.surface },
   texts: { flex: 1, marginLeft: 12, minWidth: 0 },
-  name: { color: palette.text, fontSize: 15, fontWeight: '600' },
-  sub: { color: palette.textSecondary, fontSize: 13, marginTop: 2 },
+  name: { color: palette.text, fontSize: fontSize.body, fontWeight: '600' },
+  sub: { ...text.caption, marginTop: 2 },
   menu: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   listIcon: {
     width: 52,

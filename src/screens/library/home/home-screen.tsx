@@ -25,7 +25,7 @@ import { getSession } from '#/server/session';
 import { Icon } from '#/ui/icons/icon';
 import { LoadFailed, StaleNotice } from '#/ui/load-state';
 import { SectionHeader } from '#/ui/section-header';
-import { palette } from '#/ui/theme';
+import { fontSize, palette } from '#/ui/theme';
 import { DevicesSheet } from '../devices/devices-sheet';
 import { RemoteCard } from '../devices/remote-card';
 import { AlbumActionsSheet, PlaylistActionsSheet } from '../shared/action-sheets';
@@ -407,7 +407,7 @@ const styles = StyleSheet.create({
     paddingRight: 12,
     gap: 4,
   },
-  greeting: { flex: 1, color: palette.text, fontSize: 26, fontWeight: '800' },
+  greeting: { flex: 1, color: palette.text, fontSize: fontSize.large, fontWeight: '800' },
   topButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   avatar: {
     width: 36,
@@ -417,7 +417,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: '#fff', fontSize: 16, fontWeight: '800' },
+  avatarText: { color: '#fff', fontSize: fontSize.input, fontWeight: '800' },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: 32 },
   hRow: { paddingHorizontal: 16, gap: 12 },

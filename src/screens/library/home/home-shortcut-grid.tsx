@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { gradient } from '#/ui/gradient';
 import { GradientLayer } from '#/ui/gradient-layer';
 import { Icon } from '#/ui/icons/icon';
-import { palette } from '#/ui/theme';
+import { fontSize, palette } from '#/ui/theme';
 import type { Shortcut } from './home-data';
 
 const TILE_H = 56;
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
   name: {
     flex: 1,
     color: palette.text,
-    fontSize: 13,
+    fontSize: fontSize.caption,
     fontWeight: '700',
     paddingHorizontal: 10,
     lineHeight: 16,

@@ -7,7 +7,7 @@ import { bannerKind, bannerText } from '#/app/updates/update-texts';
 import { useAppUpdate } from '#/app/updates/use-app-update';
 import { useNetwork } from '#/offline/use-network';
 import { Icon } from '#/ui/icons/icon';
-import { palette } from '#/ui/theme';
+import { fontSize, palette, text } from '#/ui/theme';
 
 export function UpdateBanner() {
   const s = useAppUpdate();
@@ -100,9 +100,9 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
   },
   body: { flex: 1, minWidth: 0 },
-  title: { color: palette.text, fontSize: 15, fontWeight: '700' },
-  text: { color: palette.textSecondary, fontSize: 13, marginTop: 2 },
-  hint: { color: palette.textSecondary, fontSize: 12, marginTop: 4 },
+  title: { ...text.bodyStrong },
+  text: { ...text.caption, marginTop: 2 },
+  hint: { ...text.small, marginTop: 4 },
   track: { height: 4, borderRadius: 2, backgroundColor: palette.border, marginTop: 8, overflow: 'hidden' },
   fill: { height: 4, backgroundColor: palette.accent },
   actions: { flexDirection: 'row', gap: 6 },
@@ -116,6 +116,6 @@ const styles = StyleSheet.create({
   },
   primary: { backgroundColor: palette.accent },
   pressed: { opacity: 0.7 },
-  buttonText: { color: palette.textSecondary, fontSize: 14, fontWeight: '700' },
+  buttonText: { color: palette.textSecondary, fontSize: fontSize.label, fontWeight: '700' },
   primaryText: { color: palette.bg },
 });

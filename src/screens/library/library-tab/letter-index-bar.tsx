@@ -11,7 +11,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { palette } from '#/ui/theme';
+import { fontSize, palette } from '#/ui/theme';
 import { INDEX_LETTERS } from './letter-index';
 
 /** The strip's width: a full touch target, beside the list rather than over it. */
@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     userSelect: 'none',
     touchAction: 'none',
   } as ViewStyle,
-  letter: { color: palette.textSecondary, fontSize: 11, fontWeight: '700', lineHeight: 14 },
+  letter: { color: palette.textSecondary, fontSize: fontSize.micro, fontWeight: '700', lineHeight: 14 },
   letterOn: { color: palette.accent },
   bubble: {
     position: 'absolute',
@@ -157,5 +157,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bubbleText: { color: palette.text, fontSize: 48, fontWeight: '800' },
+  bubbleText: { color: palette.text, fontSize: fontSize.bubble, fontWeight: '800' },
 });

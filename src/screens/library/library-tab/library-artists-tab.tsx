@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { openPlaylistPicker } from '#/app/hubs/playlist-picker';
 import { songCount } from '#/lib/format';
 import type { LibraryItem } from '#/server/library';
-import { palette } from '#/ui/theme';
+import { fontSize, palette } from '#/ui/theme';
 import { loadAndPlayIds } from '../shared/library-calls';
 import { oneOfEach, shuffledIds } from '../shared/one-of-each';
 import { NamedGrid } from './library-named-grid';
@@ -126,6 +126,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   head: { paddingBottom: 8, gap: 8 },
   chips: { gap: 8, paddingHorizontal: 16 },
-  count: { color: palette.text, fontSize: 16, fontWeight: '700', paddingHorizontal: 16 },
+  count: { color: palette.text, fontSize: fontSize.input, fontWeight: '700', paddingHorizontal: 16 },
   buttons: { gap: 8, paddingHorizontal: 16 },
 });

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { LibraryItem } from '#/server/library';
 import { Icon } from '#/ui/icons/icon';
-import { palette } from '#/ui/theme';
+import { palette, text } from '#/ui/theme';
 import { Chip, Note, SectionLabel } from './library-screen-parts';
 
 export const GENRE_ROW_H = 56;
@@ -66,5 +66,5 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   pressed: { backgroundColor: palette.card },
-  name: { flex: 1, color: palette.text, fontSize: 15, fontWeight: '500' },
+  name: { flex: 1, ...text.body },
 });

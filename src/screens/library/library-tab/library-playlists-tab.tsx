@@ -10,7 +10,7 @@ import { getImageUrl, type LibraryItem } from '#/server/library';
 import { CoverImage } from '#/ui/cover-image';
 import { Icon } from '#/ui/icons/icon';
 import type { IconName } from '#/ui/icons/icon-shapes';
-import { palette } from '#/ui/theme';
+import { fontSize, palette, text } from '#/ui/theme';
 import {
   getOfflineList,
   getOfflineLists,
@@ -166,7 +166,7 @@ export function PlaylistsTab({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingBottom: 8 },
-  stats: { flex: 1, color: palette.textSecondary, fontSize: 12 },
+  stats: { flex: 1, ...text.small },
   row: { height: PLAYLIST_ROW_H, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
   pressed: { backgroundColor: palette.card },
   stored: {
@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, minWidth: 0 },
-  name: { color: palette.text, fontSize: 15, fontWeight: '600' },
+  name: { color: palette.text, fontSize: fontSize.body, fontWeight: '600' },
   subLine: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
-  sub: { color: palette.textSecondary, fontSize: 12 },
+  sub: { ...text.small },
 });

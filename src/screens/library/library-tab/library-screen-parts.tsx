@@ -15,7 +15,7 @@ import {
 import type { LibraryItem } from '#/server/library';
 import { Icon } from '#/ui/icons/icon';
 import type { IconName } from '#/ui/icons/icon-shapes';
-import { palette } from '#/ui/theme';
+import { fontSize, palette } from '#/ui/theme';
 import { AlbumCard } from '../shared/album-card';
 import { ROW_H, TrackRow } from '../shared/track-row';
 
@@ -328,7 +328,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   chipOn: { backgroundColor: palette.accent },
-  chipText: { color: palette.textSecondary, fontSize: 14, fontWeight: '600' },
+  chipText: { color: palette.textSecondary, fontSize: fontSize.label, fontWeight: '600' },
   chipTextOn: { color: palette.bg },
   pressed: { opacity: 0.7 },
   action: {
@@ -342,11 +342,11 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   actionPrimary: { backgroundColor: palette.accent },
-  actionText: { fontSize: 14, fontWeight: '700' },
+  actionText: { fontSize: fontSize.label, fontWeight: '700' },
   disabled: { opacity: 0.4 },
   section: {
     color: palette.text,
-    fontSize: 13,
+    fontSize: fontSize.caption,
     fontWeight: '700',
     textTransform: 'uppercase',
     letterSpacing: 0.8,
@@ -356,7 +356,7 @@ const styles = StyleSheet.create({
   },
   note: {
     color: palette.textMuted,
-    fontSize: 14,
+    fontSize: fontSize.label,
     textAlign: 'center',
     paddingVertical: 24,
     paddingHorizontal: 24,

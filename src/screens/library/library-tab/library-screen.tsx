@@ -7,7 +7,7 @@ import type { TabParamList } from '#/app/navigation/routes';
 import { formatCount } from '#/lib/format';
 import type { LibraryItem } from '#/server/library';
 import { LoadFailed, StaleNotice } from '#/ui/load-state';
-import { palette } from '#/ui/theme';
+import { fontSize, palette } from '#/ui/theme';
 import { albumRouteParams } from '../shared/item-text';
 import { useOfflineVersion } from '../shared/use-offline-version';
 import { ArtistsTab } from './library-artists-tab';
@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.bg },
   title: {
     color: palette.text,
-    fontSize: 28,
+    fontSize: fontSize.display,
     fontWeight: '800',
     paddingHorizontal: 16,
     paddingTop: 12,
@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
   },
   tabs: { flexDirection: 'row', paddingHorizontal: 8, paddingTop: 4 },
   tab: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  tabText: { color: palette.textMuted, fontSize: 15, fontWeight: '700' },
+  tabText: { color: palette.textMuted, fontSize: fontSize.body, fontWeight: '700' },
   tabTextOn: { color: palette.accent },
   tabLine: { position: 'absolute', bottom: 4, height: 3, width: 28, borderRadius: 2 },
   tabLineOn: { backgroundColor: palette.accent },
@@ -222,8 +222,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.border,
     color: palette.text,
-    fontSize: 15,
+    fontSize: fontSize.body,
   },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  partial: { color: palette.textMuted, fontSize: 12, paddingHorizontal: 16, paddingBottom: 4 },
+  partial: { color: palette.textMuted, fontSize: fontSize.small, paddingHorizontal: 16, paddingBottom: 4 },
 });

@@ -5,7 +5,7 @@ import { openPlaylistPicker } from '#/app/hubs/playlist-picker';
 import { formatCount, songCount } from '#/lib/format';
 import type { LibraryItem, SongOrder } from '#/server/library';
 import { LoadFailed, StaleNotice } from '#/ui/load-state';
-import { palette } from '#/ui/theme';
+import { fontSize, palette } from '#/ui/theme';
 import { loadAndPlayIds, playWhileListArrives } from '../shared/library-calls';
 import { shuffledIds } from '../shared/one-of-each';
 import { ROW_H } from '../shared/track-row';
@@ -151,8 +151,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flex: 1, flexDirection: 'row' },
   head: { paddingHorizontal: 16, paddingBottom: 8, gap: 8 },
-  count: { color: palette.text, fontSize: 20, fontWeight: '700' },
+  count: { color: palette.text, fontSize: fontSize.title, fontWeight: '700' },
   buttons: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
   orderRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  caption: { color: palette.textMuted, fontSize: 12, flexShrink: 1 },
+  caption: { color: palette.textMuted, fontSize: fontSize.small, flexShrink: 1 },
 });

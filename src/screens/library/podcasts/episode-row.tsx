@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Episode, EpisodeProgress } from '#/podcasts';
 import { CoverImage } from '#/ui/cover-image';
 import { Icon } from '#/ui/icons/icon';
-import { palette } from '#/ui/theme';
+import { palette, text } from '#/ui/theme';
 import { episodeDetail, progressFraction, showsBar } from './episode-text';
 import { ProgressBar } from './podcast-cards';
 
@@ -70,11 +70,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 16, paddingVertical: 10, minHeight: 76 },
   pressed: { opacity: 0.8 },
   body: { flex: 1, marginLeft: 12, minWidth: 0 },
-  title: { color: palette.text, fontSize: 15, fontWeight: '700' },
+  title: { ...text.bodyStrong },
   playing: { color: palette.accent },
   detailRow: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
   downloaded: { marginRight: 8 },
-  detail: { color: palette.textSecondary, fontSize: 12, flexShrink: 1 },
-  description: { color: palette.textSecondary, fontSize: 12, marginTop: 4 },
+  detail: { ...text.small, flexShrink: 1 },
+  description: { ...text.small, marginTop: 4 },
   end: { width: 44, alignItems: 'center', justifyContent: 'center' },
 });

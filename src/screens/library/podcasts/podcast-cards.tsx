@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { InProgressEntry, Podcast } from '#/podcasts';
 import { CoverImage } from '#/ui/cover-image';
-import { palette } from '#/ui/theme';
+import { fontSize, palette, text } from '#/ui/theme';
 import { episodeTimeLeft, progressFraction } from './episode-text';
 
 export const CONTINUE_W = 150;
@@ -79,9 +79,9 @@ const styles = StyleSheet.create({
   continueCard: { width: CONTINUE_W, marginRight: 12 },
   showCard: { marginBottom: 20 },
   pressed: { opacity: 0.8 },
-  title: { color: palette.text, fontSize: 14, fontWeight: '700', marginTop: 8 },
+  title: { color: palette.text, fontSize: fontSize.label, fontWeight: '700', marginTop: 8 },
   playing: { color: palette.accent },
-  sub: { color: palette.textSecondary, fontSize: 12, marginTop: 2 },
+  sub: { ...text.small, marginTop: 2 },
   track: {
     height: 4,
     borderRadius: 2,

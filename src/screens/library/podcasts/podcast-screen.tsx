@@ -8,7 +8,7 @@ import { offlineUrl } from '#/offline';
 import type { Episode } from '#/podcasts';
 import { Icon } from '#/ui/icons/icon';
 import { ScreenHeader } from '#/ui/screen-header';
-import { palette } from '#/ui/theme';
+import { fontSize, palette, text } from '#/ui/theme';
 import { useActiveTrackId } from '../shared/use-active-track-id';
 import { useOfflineVersion } from '../shared/use-offline-version';
 import { EpisodeRow } from './episode-row';
@@ -110,7 +110,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.bg },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   download: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  status: { color: palette.textSecondary, fontSize: 13, paddingHorizontal: 16, paddingBottom: 8 },
+  status: { ...text.caption, paddingHorizontal: 16, paddingBottom: 8 },
   content: { paddingBottom: 24 },
   playLatest: {
     flexDirection: 'row',
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     marginTop: 4,
     marginBottom: 8,
   },
-  playLatestText: { color: palette.bg, fontSize: 15, fontWeight: '700' },
+  playLatestText: { color: palette.bg, fontSize: fontSize.body, fontWeight: '700' },
   pressed: { opacity: 0.85 },
-  empty: { color: palette.textSecondary, fontSize: 15, textAlign: 'center', paddingTop: 48 },
+  empty: { color: palette.textSecondary, fontSize: fontSize.body, textAlign: 'center', paddingTop: 48 },
 });

@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 import type { InProgressEntry, Podcast } from '#/podcasts';
-import { palette } from '#/ui/theme';
+import { fontSize, palette, text } from '#/ui/theme';
 import { useActiveTrackId } from '../shared/use-active-track-id';
 import { episodeTrackId, playEpisodes } from './play-episodes';
 import { ContinueCard, ShowCard } from './podcast-cards';
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: {
     color: palette.text,
-    fontSize: 28,
+    fontSize: fontSize.display,
     fontWeight: '800',
     paddingHorizontal: PAD,
     paddingTop: 16,
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
   },
   heading: {
     color: palette.text,
-    fontSize: 20,
+    fontSize: fontSize.title,
     fontWeight: '800',
     paddingHorizontal: PAD,
     marginTop: 16,
@@ -168,7 +168,7 @@ const styles = StyleSheet.create({
   columns: { paddingHorizontal: PAD, gap: GAP },
   content: { paddingBottom: 24 },
   emptyBox: { paddingHorizontal: 32, paddingTop: 48, alignItems: 'center' },
-  empty: { color: palette.textSecondary, fontSize: 15, textAlign: 'center' },
+  empty: { color: palette.textSecondary, fontSize: fontSize.body, textAlign: 'center' },
   retry: {
     marginTop: 16,
     minHeight: 44,
@@ -179,6 +179,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  retryText: { color: palette.text, fontSize: 15, fontWeight: '700' },
+  retryText: { ...text.bodyStrong },
   pressed: { opacity: 0.8 },
 });

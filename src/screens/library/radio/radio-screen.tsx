@@ -15,7 +15,7 @@ import {
 import { showAlert } from '#/app/hubs/alerts';
 import { FEATURED_REGIONS, type FeaturedRegion, playStation, type RadioStation } from '#/radio';
 import { Icon } from '#/ui/icons/icon';
-import { palette } from '#/ui/theme';
+import { fontSize, palette, text } from '#/ui/theme';
 import { useActiveTrackId } from '../shared/use-active-track-id';
 import { StationRow } from './station-row';
 import { useRadio } from './use-radio';
@@ -161,7 +161,13 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     minHeight: 48,
   },
-  searchField: { flex: 1, color: palette.text, fontSize: 16, minHeight: 46, paddingHorizontal: 10 },
+  searchField: {
+    flex: 1,
+    color: palette.text,
+    fontSize: fontSize.input,
+    minHeight: 46,
+    paddingHorizontal: 10,
+  },
   go: {
     minWidth: 52,
     minHeight: 44,
@@ -171,11 +177,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  goText: { color: palette.bg, fontSize: 15, fontWeight: '800' },
+  goText: { color: palette.bg, fontSize: fontSize.body, fontWeight: '800' },
   featured: { paddingBottom: 24 },
   heading: {
     color: palette.text,
-    fontSize: 20,
+    fontSize: fontSize.title,
     fontWeight: '800',
     paddingHorizontal: PAD,
     marginTop: 20,
@@ -197,12 +203,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  codeText: { color: palette.text, fontSize: 13, fontWeight: '800', letterSpacing: 1 },
-  regionLabel: { color: palette.text, fontSize: 15, fontWeight: '700', marginTop: 10 },
+  codeText: { color: palette.text, fontSize: fontSize.caption, fontWeight: '800', letterSpacing: 1 },
+  regionLabel: { ...text.bodyStrong, marginTop: 10 },
   listHead: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4 },
   back: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 8, gap: 2 },
-  backText: { color: palette.text, fontSize: 15, fontWeight: '600' },
-  listTitle: { flex: 1, color: palette.text, fontSize: 17, fontWeight: '800', marginLeft: 8 },
+  backText: { color: palette.text, fontSize: fontSize.body, fontWeight: '600' },
+  listTitle: { flex: 1, color: palette.text, fontSize: fontSize.lead, fontWeight: '800', marginLeft: 8 },
   content: { paddingBottom: 24 },
-  empty: { color: palette.textSecondary, fontSize: 15, textAlign: 'center', paddingTop: 48 },
+  empty: { color: palette.textSecondary, fontSize: fontSize.body, textAlign: 'center', paddingTop: 48 },
 });

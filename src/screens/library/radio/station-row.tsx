@@ -4,7 +4,7 @@ import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RadioStation } from '#/radio';
 import { Icon } from '#/ui/icons/icon';
-import { palette } from '#/ui/theme';
+import { palette, text } from '#/ui/theme';
 
 const LOGO = 52;
 
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginLeft: 12, minWidth: 0 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   playingIcon: { marginRight: 6 },
-  name: { color: palette.text, fontSize: 15, fontWeight: '700', flexShrink: 1 },
+  name: { ...text.bodyStrong, flexShrink: 1 },
   playing: { color: palette.accent },
-  detail: { color: palette.textSecondary, fontSize: 12, marginTop: 3 },
+  detail: { ...text.small, marginTop: 3 },
 });

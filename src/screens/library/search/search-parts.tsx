@@ -1,13 +1,17 @@
 // Pieces of the search screen: the search bar, filter chips, the top result card, the artist, playlist
 // and catalog rows, and the recent searches.
-import { memo, type RefObject } from 'react';
+import { memo, type ReactNode, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 import type { CatalogResult } from '#/companion/catalog';
 import { getImageUrl, type LibraryItem } from '#/server/library';
 import { CoverImage } from '#/ui/cover-image';
 import { Icon } from '#/ui/icons/icon';
 import type { IconName } from '#/ui/icons/icon-shapes';
-import { palette } from '#/ui/theme';
+import { Button } from '#/ui/kit/button';
+import { Chip } from '#/ui/kit/chip';
+import { IconButton } from '#/ui/kit/icon-button';
+import { SectionTitle } from '#/ui/kit/section-title';
+import { fontSize, palette, text } from '#/ui/theme';
 import {
   FILTERS,
   initialOf,
@@ -54,14 +58,13 @@ export function SearchBar({
         testID="search-input"
       />
       {text !== '' ? (
-        <Pressable
-          accessibilityRole="button"
+        <IconButton
+          icon="close"
+          size={18}
+          color={palette.textSecondary}
           accessibilityLabel="Clear search"
           onPress={onClear}
-          style={styles.icon44}
-        >
-          <Icon name="close" size={18} color={palette.textSecondary} />
-        </Pressable>
+        />
       ) : null}
     </View>
   );
@@ -82,70 +85,19 @@ export const FilterChips = memo(function FilterChips({
       style={styles.chipStrip}
       accessibilityRole="tablist"
     >
-      {FILTERS.map((f) => {
-        const on = f.key === filter;
-        return (
-          <Pressable
-            key={f.key}
-            accessibilityRole="tab"
-            accessibilityLabel={f.label}
-            aria-selected={on}
-            onPress={() => onChange(f.key)}
-            style={[styles.chip, on && styles.chipOn]}
-          >
-            <Text style={[styles.chipText, on && styles.chipTextOn]}>{f.label}</Text>
-          </Pressable>
-        );
-      })}
+      {FILTERS.map((f) => (
+        <Chip
+          key={f.key}
+          role="tab"
+          tone="solid"
+          label={f.label}
+          selected={f.key === filter}
+          onPress={() => onChange(f.key)}
+        />
+      ))}
     </ScrollView>
   );
 });
-
-export function SectionTitle({
-  title,
-  icon,
-  right,
-}: {
-  title: string;
-  icon?: IconName;
-  right?: React.ReactNode;
-}) {
-  return (
-    <View style={styles.sectionRow}>
-      {icon ? <Icon name={icon} size={20} color={palette.accent} /> : null}
-      <Text style={styles.section} accessibilityRole="header">
-        {title}
-      </Text>
-      <View style={styles.grow} />
-      {right}
-    </View>
-  );
-}
-
-export function TextButton({
-  label,
-  onPress,
-  disabled = false,
-  accessibilityLabel,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  accessibilityLabel?: string;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [styles.textButton, disabled && styles.dim, pressed && styles.pressed]}
-    >
-      <Text style={styles.textButtonText}>{label}</Text>
-    </Pressable>
-  );
-}
 
 /** The image of a top result: a song shows its album's picture, else its own. */
 function topImage(item: LibraryItem): string {
@@ -185,6 +137,38 @@ export function TopResultCard({ item, onPress }: { item: LibraryItem; onPress: (
   );
 }
 
+/** A row of a search result that opens it: a picture, the name and a second line. */
+function ResultRow({
+  name,
+  sub,
+  picture,
+  onPress,
+}: {
+  name: string;
+  sub: string;
+  picture: ReactNode;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${sub}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {picture}
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.sub} numberOfLines={1}>
+          {sub}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
 export const ArtistRow = memo(function ArtistRow({
   item,
   onPress,
@@ -192,24 +176,12 @@ export const ArtistRow = memo(function ArtistRow({
   item: LibraryItem;
   onPress: () => void;
 }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${item.Name ?? ''}, Artist`}
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <View style={styles.avatar}>
-        <Text style={styles.avatarText}>{initialOf(item.Name)}</Text>
-      </View>
-      <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
-          {item.Name ?? ''}
-        </Text>
-        <Text style={styles.sub}>Artist</Text>
-      </View>
-    </Pressable>
+  const picture = (
+    <View style={styles.avatar}>
+      <Text style={styles.avatarText}>{initialOf(item.Name)}</Text>
+    </View>
   );
+  return <ResultRow name={item.Name ?? ''} sub="Artist" picture={picture} onPress={onPress} />;
 });
 
 export const PlaylistRow = memo(function PlaylistRow({
@@ -219,24 +191,16 @@ export const PlaylistRow = memo(function PlaylistRow({
   item: LibraryItem;
   onPress: () => void;
 }) {
-  const sub = `Playlist · ${item.ChildCount ?? 0} tracks`;
+  const picture = (
+    <CoverImage uri={getImageUrl(item.Id, item.ImageTags?.Primary, 100)} size={48} radius={4} />
+  );
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${item.Name ?? ''}, ${sub}`}
+    <ResultRow
+      name={item.Name ?? ''}
+      sub={`Playlist · ${item.ChildCount ?? 0} tracks`}
+      picture={picture}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <CoverImage uri={getImageUrl(item.Id, item.ImageTags?.Primary, 100)} size={48} radius={4} />
-      <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
-          {item.Name ?? ''}
-        </Text>
-        <Text style={styles.sub} numberOfLines={1}>
-          {sub}
-        </Text>
-      </View>
-    </Pressable>
+    />
   );
 });
 
@@ -279,24 +243,20 @@ export const CatalogRow = memo(function CatalogRow({
           {sub}
         </Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
+      <IconButton
+        icon="play"
+        size={20}
         accessibilityLabel={`Preview ${result.title}`}
         onPress={() => onPreview(result)}
-        style={styles.icon44}
-      >
-        <Icon name="play" size={20} color={palette.text} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
+      />
+      <IconButton
+        icon="add-circle"
+        size={20}
+        color={palette.textSecondary}
         accessibilityLabel={`Add ${result.title} to a playlist`}
-        aria-disabled={locked}
         disabled={locked}
         onPress={() => onAddToPlaylist(result)}
-        style={[styles.icon44, locked && styles.dim]}
-      >
-        <Icon name="add-circle" size={20} color={palette.textSecondary} />
-      </Pressable>
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={
@@ -341,7 +301,15 @@ export function RecentSearches({
     <View>
       <SectionTitle
         title="Recent searches"
-        right={<TextButton label="Clear" accessibilityLabel="Clear recent searches" onPress={onClear} />}
+        right={
+          <Button
+            label="Clear"
+            variant="ghost"
+            size="sm"
+            accessibilityLabel="Clear recent searches"
+            onPress={onClear}
+          />
+        }
       />
       {list.map((t) => (
         <View key={t} style={styles.row}>
@@ -356,14 +324,13 @@ export function RecentSearches({
               {t}
             </Text>
           </Pressable>
-          <Pressable
-            accessibilityRole="button"
+          <IconButton
+            icon="close"
+            size={16}
+            color={palette.textSecondary}
             accessibilityLabel={`Remove ${t}`}
             onPress={() => onRemove(t)}
-            style={styles.icon44}
-          >
-            <Icon name="close" size={16} color={palette.textSecondary} />
-          </Pressable>
+          />
         </View>
       ))}
     </View>
@@ -407,40 +374,10 @@ const styles = StyleSheet.create({
     minHeight: 48,
     gap: 8,
   },
-  input: { flex: 1, minWidth: 0, color: palette.text, fontSize: 16, paddingVertical: 12 },
+  input: { flex: 1, minWidth: 0, color: palette.text, fontSize: fontSize.input, paddingVertical: 12 },
   icon44: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   chipStrip: { flexGrow: 0, flexShrink: 0 },
   chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 12 },
-  chip: {
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingHorizontal: 14,
-    borderRadius: 22,
-    backgroundColor: palette.card,
-  },
-  chipOn: { backgroundColor: palette.accent },
-  chipText: { color: palette.text, fontSize: 14, fontWeight: '600' },
-  chipTextOn: { color: palette.bg },
-  sectionRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    marginTop: 20,
-    marginBottom: 6,
-    minHeight: 44,
-  },
-  section: { color: palette.text, fontSize: 20, fontWeight: '800' },
-  grow: { flex: 1 },
-  textButton: {
-    minHeight: 44,
-    minWidth: 44,
-    paddingHorizontal: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  textButtonText: { color: palette.accent, fontSize: 14, fontWeight: '700' },
-  dim: { opacity: 0.4 },
   pressed: { opacity: 0.7 },
   top: {
     flexDirection: 'row',
@@ -452,7 +389,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.card,
   },
   topTexts: { flex: 1, minWidth: 0 },
-  topName: { color: palette.text, fontSize: 20, fontWeight: '800' },
+  topName: { ...text.title },
   topArrow: {
     width: 44,
     height: 44,
@@ -471,10 +408,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: palette.text, fontSize: 20, fontWeight: '700' },
+  avatarText: { color: palette.text, fontSize: fontSize.title, fontWeight: '700' },
   texts: { flex: 1, minWidth: 0, marginLeft: 12, marginRight: 4 },
-  title: { color: palette.text, fontSize: 15, fontWeight: '500', flexShrink: 1 },
-  sub: { color: palette.textSecondary, fontSize: 12, marginTop: 3 },
+  title: { ...text.body, flexShrink: 1 },
+  sub: { ...text.small, marginTop: 3 },
   art: { width: 48, height: 48, borderRadius: 4, backgroundColor: palette.surface },
   addButton: {
     minWidth: 64,
@@ -489,13 +426,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 4,
   },
-  addText: { color: palette.text, fontSize: 13, fontWeight: '700' },
+  addText: { color: palette.text, fontSize: fontSize.caption, fontWeight: '700' },
   failed: { borderColor: palette.danger },
   failedText: { color: palette.danger },
   recentMain: { flex: 1, minWidth: 0, minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 16 },
   hint: { alignItems: 'center', paddingHorizontal: 32, paddingTop: 80, gap: 8 },
-  hintTitle: { color: palette.text, fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  hintSub: { color: palette.textSecondary, fontSize: 14, textAlign: 'center' },
+  hintTitle: { ...text.heading, textAlign: 'center' },
+  hintSub: { color: palette.textSecondary, fontSize: fontSize.label, textAlign: 'center' },
   box: {
     width: 22,
     height: 22,

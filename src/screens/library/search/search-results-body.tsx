@@ -5,20 +5,14 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { CatalogResult } from '#/companion/catalog';
 import { plural } from '#/lib/format';
 import type { LibraryItem } from '#/server/library';
-import { palette } from '#/ui/theme';
+import { Button } from '#/ui/kit/button';
+import { SectionTitle } from '#/ui/kit/section-title';
+import { fontSize, palette, text } from '#/ui/theme';
 import { AlbumCard } from '../shared/album-card';
 import { oneOfEach } from '../shared/one-of-each';
 import { TrackRow } from '../shared/track-row';
 import { groupResults, type JobRecord, jobFor, rowState, type SearchFilter, topResult } from './search-logic';
-import {
-  ArtistRow,
-  CatalogRow,
-  CheckBox,
-  PlaylistRow,
-  SectionTitle,
-  TextButton,
-  TopResultCard,
-} from './search-parts';
+import { ArtistRow, CatalogRow, CheckBox, PlaylistRow, TopResultCard } from './search-parts';
 import type { Answered } from './use-search-results';
 
 const ALL_SONGS = 5;
@@ -94,9 +88,9 @@ export const ResultsBody = memo(function ResultsBody({
             title={`Songs (${grouped.songs.length})`}
             right={
               selecting ? (
-                <TextButton label="Done" onPress={actions.leaveSelect} />
+                <Button variant="ghost" size="sm" label="Done" onPress={actions.leaveSelect} />
               ) : (
-                <TextButton label="Select" onPress={actions.startSelect} />
+                <Button variant="ghost" size="sm" label="Select" onPress={actions.startSelect} />
               )
             }
           />
@@ -104,13 +98,27 @@ export const ResultsBody = memo(function ResultsBody({
             <View style={styles.selectBar}>
               <Text style={styles.selectCount}>{`${selected.size} selected`}</Text>
               <View style={styles.grow} />
-              <TextButton
+              <Button
+                variant="ghost"
+                size="sm"
                 label="One of each"
                 onPress={() => actions.setSelected(new Set(oneOfEach(grouped.songs).map((s) => s.Id)))}
               />
-              <TextButton label="All" onPress={() => actions.setSelected(new Set(songIds))} />
-              <TextButton label="Clear" onPress={() => actions.setSelected(new Set())} />
-              <TextButton
+              <Button
+                variant="ghost"
+                size="sm"
+                label="All"
+                onPress={() => actions.setSelected(new Set(songIds))}
+              />
+              <Button
+                variant="ghost"
+                size="sm"
+                label="Clear"
+                onPress={() => actions.setSelected(new Set())}
+              />
+              <Button
+                variant="ghost"
+                size="sm"
                 label="Add to playlist"
                 disabled={selected.size === 0}
                 onPress={() => actions.addSelected(songIds.filter((id) => selected.has(id)))}
@@ -144,7 +152,9 @@ export const ResultsBody = memo(function ResultsBody({
             ),
           )}
           {all && !selecting && grouped.songs.length > ALL_SONGS ? (
-            <TextButton
+            <Button
+              variant="ghost"
+              size="sm"
               label={`Show all ${plural(grouped.songs.length, 'song')}`}
               onPress={() => actions.setFilter('songs')}
             />
@@ -205,7 +215,7 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 40 },
   none: {
     color: palette.textSecondary,
-    fontSize: 15,
+    fontSize: fontSize.body,
     textAlign: 'center',
     marginTop: 48,
     paddingHorizontal: 24,
@@ -217,9 +227,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: palette.surface,
   },
-  selectCount: { color: palette.text, fontSize: 14, fontWeight: '700' },
+  selectCount: { color: palette.text, fontSize: fontSize.label, fontWeight: '700' },
   selectRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
   grow: { flex: 1, minWidth: 0 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, paddingHorizontal: 16 },
-  hint: { color: palette.textSecondary, fontSize: 13, paddingHorizontal: 16, marginBottom: 8 },
+  hint: { ...text.caption, paddingHorizontal: 16, marginBottom: 8 },
 });

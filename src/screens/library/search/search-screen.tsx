@@ -10,7 +10,7 @@ import type { RootStackParamList, TabParamList } from '#/app/navigation/routes';
 import { clearSearches, removeSearch } from '#/app/stores/recent-searches';
 import { useRecentSearches } from '#/app/stores/use-recent-searches';
 import type { LibraryItem } from '#/server/library';
-import { palette } from '#/ui/theme';
+import { palette, text } from '#/ui/theme';
 import { loadAndPlayIds } from '../shared/library-calls';
 import { useSongSheet } from '../shared/song-sheet';
 import { useActiveTrackId } from '../shared/use-active-track-id';
@@ -152,6 +152,6 @@ export function SearchScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.bg },
-  heading: { color: palette.text, fontSize: 28, fontWeight: '800', paddingHorizontal: 16, paddingTop: 16 },
+  heading: { ...text.display, paddingHorizontal: 16, paddingTop: 16 },
   content: { paddingBottom: 32 },
 });

@@ -1,6 +1,6 @@
 // "Settings": playback and download choices, storage, accounts, the app's version and its updates.
 import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '#/app/hubs/alerts';
 import { signOut } from '#/app/logout';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { getImageUrl, type LibraryItem } from '#/server/library';
 import { CoverImage } from '#/ui/cover-image';
-import { palette } from '#/ui/theme';
+import { text } from '#/ui/theme';
 import { albumCardSubtitle } from './item-text';
 
 export interface AlbumCardProps {
@@ -38,6 +38,6 @@ export function AlbumCard({ item, onPress, onLongPress, size }: AlbumCardProps) 
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
-  name: { color: palette.text, fontSize: 14, fontWeight: '600', marginTop: 8 },
-  sub: { color: palette.textSecondary, fontSize: 12, marginTop: 2, minHeight: 16 },
+  name: { ...text.label, marginTop: 8 },
+  sub: { ...text.small, marginTop: 2, minHeight: 16 },
 });

@@ -9,7 +9,7 @@ import type { LibraryItem } from '#/server/library';
 import { BottomSheet, SheetCancel } from '#/ui/bottom-sheet';
 import { CoverImage } from '#/ui/cover-image';
 import { dialogStyles as d } from '#/ui/dialog-styles';
-import { palette } from '#/ui/theme';
+import { fontSize, palette, text } from '#/ui/theme';
 import { addTracksToPlaylist, createPlaylist, getImageUrl, getPlaylists } from './library-calls';
 
 export interface PlaylistPickerModalProps {
@@ -175,7 +175,7 @@ export function PlaylistPickerModal({ visible, songIds, onClose, onDone, onPick 
 }
 
 const styles = StyleSheet.create({
-  title: { color: palette.text, fontSize: 18, fontWeight: '700', paddingHorizontal: 12, paddingVertical: 8 },
+  title: { ...text.heading, paddingHorizontal: 12, paddingVertical: 8 },
   createRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -201,12 +201,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  plus: { color: palette.accent, fontSize: 28, lineHeight: 30, fontWeight: '300' },
-  newText: { color: palette.text, fontSize: 16, fontWeight: '600' },
+  plus: { color: palette.accent, fontSize: fontSize.display, lineHeight: 30, fontWeight: '300' },
+  newText: { color: palette.text, fontSize: fontSize.input, fontWeight: '600' },
   spinner: { marginVertical: 24 },
   list: { maxHeight: 420 },
-  empty: { color: palette.textMuted, fontSize: 14, textAlign: 'center', paddingVertical: 24 },
+  empty: { color: palette.textMuted, fontSize: fontSize.label, textAlign: 'center', paddingVertical: 24 },
   texts: { flex: 1, minWidth: 0 },
-  name: { color: palette.text, fontSize: 15 },
-  count: { color: palette.textSecondary, fontSize: 12, marginTop: 2 },
+  name: { color: palette.text, fontSize: fontSize.body },
+  count: { ...text.small, marginTop: 2 },
 });

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { failureText, showAlert } from '#/app/hubs/alerts';
 import { dialogStyles as d } from '#/ui/dialog-styles';
 import { ABOVE_BACKDROP, ModalBackdrop } from '#/ui/modal-backdrop';
-import { palette } from '#/ui/theme';
+import { palette, text } from '#/ui/theme';
 
 export interface RenameModalProps {
   visible: boolean;
@@ -92,6 +92,6 @@ const styles = StyleSheet.create({
     padding: 20,
     gap: 16,
   },
-  title: { color: palette.text, fontSize: 18, fontWeight: '700' },
+  title: { ...text.heading },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
 });

@@ -6,7 +6,7 @@ import { formatDuration } from '#/lib/format';
 import type { LibraryItem } from '#/server/library';
 import { CoverImage } from '#/ui/cover-image';
 import { Icon } from '#/ui/icons/icon';
-import { palette } from '#/ui/theme';
+import { fontSize, palette, text } from '#/ui/theme';
 import { albumRowArtists, ticksToSeconds, trackRowSubtitle } from './item-text';
 import { getImageUrl, offlineArt, offlineUrl } from './library-calls';
 import { isLiked, toggleLike } from './like-heart';
@@ -154,13 +154,13 @@ const styles = StyleSheet.create({
   // Without the "more" button the duration would touch the screen's edge.
   rowNoMenu: { paddingRight: 16 },
   pressed: { backgroundColor: palette.card },
-  index: { width: 28, textAlign: 'center', color: palette.textSecondary, fontSize: 14 },
+  index: { width: 28, textAlign: 'center', color: palette.textSecondary, fontSize: fontSize.label },
   indexBox: { width: 28, alignItems: 'center' },
   accent: { color: palette.accent },
   texts: { flex: 1, minWidth: 0, marginLeft: 8 },
-  title: { color: palette.text, fontSize: 15, fontWeight: '500' },
-  sub: { color: palette.textSecondary, fontSize: 12, marginTop: 3 },
+  title: { ...text.body },
+  sub: { ...text.small, marginTop: 3 },
   badge: { marginLeft: -4 },
   button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  duration: { color: palette.textMuted, fontSize: 12, minWidth: 34, textAlign: 'right' },
+  duration: { color: palette.textMuted, fontSize: fontSize.small, minWidth: 34, textAlign: 'right' },
 });
