@@ -5,6 +5,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { formatDuration } from '#/lib/format';
 import { SIDEWAYS_SWIPE_AREA } from '#/ui/gestures';
 import { Icon } from '#/ui/icons/icon';
+import { IconButton } from '#/ui/kit/icon-button';
 import { fontSize, palette, text } from '#/ui/theme';
 import { DevicesSheet } from '../library/devices/devices-sheet';
 import { controlsFor } from './entry-kind';
@@ -59,36 +60,26 @@ export function MiniPlayer({ onPress }: { onPress: () => void }) {
             </Text>
           </View>
         </Pressable>
-        <Pressable
-          style={styles.button}
-          onPress={() => setDevices(true)}
-          accessibilityRole="button"
+        <IconButton
+          icon="cast"
+          color={palette.textSecondary}
           accessibilityLabel="Devices"
-        >
-          <Icon name="cast" size={22} color={palette.textSecondary} />
-        </Pressable>
+          onPress={() => setDevices(true)}
+        />
         {busy ? (
           <View style={styles.button} testID="mini-busy" accessibilityLabel="Loading" role="progressbar">
             <ActivityIndicator size="small" color={palette.text} />
           </View>
         ) : (
-          <Pressable
-            style={styles.button}
-            onPress={() => togglePlay(state)}
-            accessibilityRole="button"
+          <IconButton
+            icon={playing ? 'pause' : 'play'}
+            filled
+            size={26}
             accessibilityLabel={playing ? 'Pause' : 'Play'}
-          >
-            <Icon name={playing ? 'pause' : 'play'} filled size={26} color={palette.text} />
-          </Pressable>
+            onPress={() => togglePlay(state)}
+          />
         )}
-        <Pressable
-          style={styles.button}
-          onPress={playNextEntry}
-          accessibilityRole="button"
-          accessibilityLabel="Next"
-        >
-          <Icon name="next" size={22} color={palette.text} />
-        </Pressable>
+        <IconButton icon="next" accessibilityLabel="Next" onPress={playNextEntry} />
         <View style={styles.line} pointerEvents={seek ? 'box-none' : 'none'}>
           <SeekSlider
             value={shown}

@@ -1,15 +1,7 @@
 // The full-screen player: artwork, the entry's title and artist with its heart, the seek bar, the
 // transport controls, repeat, shuffle, speed and the sheets that act on the entry.
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { navigationRef } from '#/app/navigation/navigation-ref';
 import { getRadio } from '#/companion/mixes';
@@ -25,6 +17,9 @@ import {
 } from '#/playback';
 import { SIDEWAYS_SWIPE_AREA } from '#/ui/gestures';
 import { Icon } from '#/ui/icons/icon';
+import type { IconName } from '#/ui/icons/icon-shapes';
+import { Button } from '#/ui/kit/button';
+import { IconButton } from '#/ui/kit/icon-button';
 import { fontSize, palette, text } from '#/ui/theme';
 import { UndoToast } from '#/ui/undo-toast';
 import { DevicesSheet } from '../library/devices/devices-sheet';
@@ -146,28 +141,19 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
       testID="now-playing"
     >
       <View style={styles.header}>
-        <Pressable
-          onPress={onClose}
-          style={styles.icon44}
-          accessibilityRole="button"
-          accessibilityLabel="Close Now Playing"
-        >
-          <Icon name="chevron-down" size={28} color={palette.text} />
-        </Pressable>
+        <IconButton icon="chevron-down" size={28} accessibilityLabel="Close Now Playing" onPress={onClose} />
         <View style={styles.headerMid}>
           <Text style={styles.caption}>PLAYING FROM</Text>
           <Text style={styles.album} numberOfLines={1}>
             {track?.album || '—'}
           </Text>
         </View>
-        <Pressable
-          onPress={() => setSheet('menu')}
-          style={styles.icon44}
-          accessibilityRole="button"
+        <IconButton
+          icon="more-vertical"
+          size={24}
           accessibilityLabel="More"
-        >
-          <Icon name="more-vertical" size={24} color={palette.text} />
-        </Pressable>
+          onPress={() => setSheet('menu')}
+        />
       </View>
 
       <View style={styles.body}>
@@ -217,26 +203,25 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
               )}
             </View>
             {controls.rate ? (
-              <Pressable
-                onPress={dislike}
-                style={styles.icon44}
-                accessibilityRole="button"
+              <IconButton
+                icon="thumbs-down"
+                size={24}
+                color={palette.textSecondary}
                 accessibilityLabel="Dislike"
-              >
-                <Icon name="thumbs-down" size={24} color={palette.textSecondary} />
-              </Pressable>
+                onPress={dislike}
+              />
             ) : null}
             {controls.favorite ? (
-              <Pressable
-                onPress={like}
-                style={styles.icon44}
-                accessibilityRole="button"
+              <IconButton
+                icon="heart"
+                size={26}
+                filled={liked}
+                color={liked ? palette.accent : palette.text}
                 accessibilityLabel={liked ? 'Unlike' : 'Like'}
-                aria-pressed={liked}
+                pressed={liked}
+                onPress={like}
                 testID="np-like"
-              >
-                <Icon name="heart" size={26} filled={liked} color={liked ? palette.accent : palette.text} />
-              </Pressable>
+              />
             ) : null}
           </View>
 
@@ -275,83 +260,63 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
 
         <View style={[styles.controls, { width: side + 40 }]}>
           {kind === 'episode' ? (
-            <Pressable
-              onPress={() => seekBy(-10)}
-              style={styles.icon56}
-              accessibilityRole="button"
+            <IconButton
+              icon="back-10"
+              size={30}
+              diameter={56}
               accessibilityLabel="Back 10 seconds"
-            >
-              <Icon name="back-10" size={30} color={palette.text} />
-            </Pressable>
+              onPress={() => seekBy(-10)}
+            />
           ) : (
-            <ModeButton label="Shuffle" lit={shuffleLit} onPress={toggleShuffle}>
-              <Icon name="shuffle" size={24} color={shuffleLit ? palette.accent : palette.text} />
-            </ModeButton>
+            <ModeButton icon="shuffle" label="Shuffle" lit={shuffleLit} onPress={toggleShuffle} />
           )}
-          <Pressable
-            onPress={playPreviousEntry}
-            style={styles.icon56}
-            accessibilityRole="button"
+          <IconButton
+            icon="previous"
+            size={32}
+            diameter={56}
             accessibilityLabel="Previous"
-          >
-            <Icon name="previous" size={32} color={palette.text} />
-          </Pressable>
-          <Pressable
-            onPress={() => togglePlay(state)}
-            style={({ pressed }) => [styles.playButton, pressed && styles.pressed]}
-            accessibilityRole="button"
+            onPress={playPreviousEntry}
+          />
+          <IconButton
+            icon={playing ? 'pause' : 'play'}
+            filled
+            size={34}
+            diameter={72}
+            color={palette.bg}
+            background={palette.text}
+            spinning={busy}
             accessibilityLabel={busy ? 'Loading' : playing ? 'Pause' : 'Play'}
+            onPress={() => togglePlay(state)}
             testID="np-play"
-          >
-            {busy ? (
-              <ActivityIndicator color={palette.bg} />
-            ) : (
-              <Icon name={playing ? 'pause' : 'play'} filled size={34} color={palette.bg} />
-            )}
-          </Pressable>
-          <Pressable
-            onPress={playNextEntry}
-            style={styles.icon56}
-            accessibilityRole="button"
-            accessibilityLabel="Next"
-          >
-            <Icon name="next" size={32} color={palette.text} />
-          </Pressable>
+          />
+          <IconButton icon="next" size={32} diameter={56} accessibilityLabel="Next" onPress={playNextEntry} />
           {kind === 'episode' ? (
-            <Pressable
-              onPress={() => seekBy(30)}
-              style={styles.icon56}
-              accessibilityRole="button"
+            <IconButton
+              icon="forward-30"
+              size={30}
+              diameter={56}
               accessibilityLabel="Forward 30 seconds"
-            >
-              <Icon name="forward-30" size={30} color={palette.text} />
-            </Pressable>
+              onPress={() => seekBy(30)}
+            />
           ) : (
-            <ModeButton label={`Repeat: ${modes.repeat}`} lit={modes.repeat !== 'off'} onPress={cycleRepeat}>
-              <Icon
-                name={modes.repeat === 'track' ? 'repeat-one' : 'repeat'}
-                size={24}
-                color={modes.repeat !== 'off' ? palette.accent : palette.text}
-              />
-            </ModeButton>
+            <ModeButton
+              icon={modes.repeat === 'track' ? 'repeat-one' : 'repeat'}
+              label={`Repeat: ${modes.repeat}`}
+              lit={modes.repeat !== 'off'}
+              onPress={cycleRepeat}
+            />
           )}
         </View>
 
         <View style={[styles.bottomRow, { width: side + 40 }]}>
-          <Pressable
-            onPress={() => setSheet('sleep')}
-            style={styles.icon44}
-            accessibilityRole="button"
+          <IconButton
+            icon="moon"
+            filled={sleepActive}
+            color={sleepActive ? palette.accent : palette.textSecondary}
             accessibilityLabel="Sleep timer"
-            aria-selected={sleepActive}
-          >
-            <Icon
-              name="moon"
-              size={22}
-              filled={sleepActive}
-              color={sleepActive ? palette.accent : palette.textSecondary}
-            />
-          </Pressable>
+            selected={sleepActive}
+            onPress={() => setSheet('sleep')}
+          />
           <Pressable
             onPress={cycleRate}
             style={styles.speed}
@@ -363,33 +328,29 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
             </Text>
           </Pressable>
           {controls.rate ? (
-            <Pressable
-              onPress={() => setLyrics((on) => !on)}
-              style={styles.icon44}
-              accessibilityRole="button"
+            <IconButton
+              icon="lyrics"
+              color={lyrics ? palette.accent : palette.textSecondary}
               accessibilityLabel="Lyrics"
-              aria-selected={lyrics}
-            >
-              <Icon name="lyrics" size={22} color={lyrics ? palette.accent : palette.textSecondary} />
-            </Pressable>
+              selected={lyrics}
+              onPress={() => setLyrics((on) => !on)}
+            />
           ) : null}
-          <Pressable
-            onPress={() => setSheet('devices')}
-            style={styles.icon44}
-            accessibilityRole="button"
+          <IconButton
+            icon="cast"
+            color={palette.textSecondary}
             accessibilityLabel="Devices"
-          >
-            <Icon name="cast" size={22} color={palette.textSecondary} />
-          </Pressable>
-          <Pressable
+            onPress={() => setSheet('devices')}
+          />
+          <Button
+            label="Queue"
+            icon="queue"
+            variant="ghost"
+            size="sm"
+            labelStyle={styles.quiet}
+            iconColor={palette.textSecondary}
             onPress={() => setSheet('queue')}
-            style={styles.queue}
-            accessibilityRole="button"
-            accessibilityLabel="Queue"
-          >
-            <Icon name="queue" size={20} color={palette.textSecondary} />
-            <Text style={styles.queueText}>Queue</Text>
-          </Pressable>
+          />
         </View>
       </View>
 
@@ -418,29 +379,31 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
   );
 }
 
+/** Shuffle and repeat: lit in the accent with a dot under the icon while on. */
 function ModeButton({
+  icon,
   label,
   lit,
   onPress,
-  children,
 }: {
+  icon: IconName;
   label: string;
   lit: boolean;
   onPress: () => void;
-  children: React.ReactNode;
 }) {
   return (
-    <Pressable
-      onPress={onPress}
-      style={styles.icon56}
-      accessibilityRole="button"
+    <IconButton
+      icon={icon}
+      size={24}
+      diameter={56}
+      color={lit ? palette.accent : palette.text}
       accessibilityLabel={label}
-      aria-selected={lit}
-      aria-pressed={lit}
+      selected={lit}
+      pressed={lit}
+      onPress={onPress}
     >
-      {children}
       <View style={[styles.dot, !lit && styles.dotOff]} />
-    </Pressable>
+    </IconButton>
   );
 }
 
@@ -464,17 +427,6 @@ const styles = StyleSheet.create({
   times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: -4 },
   time: { ...text.small, fontVariant: ['tabular-nums'] },
   controls: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  icon44: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  icon56: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  playButton: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: palette.text,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.8, transform: [{ scale: 0.97 }] },
   dot: {
     position: 'absolute',
     bottom: 6,
@@ -488,6 +440,5 @@ const styles = StyleSheet.create({
   speed: { minWidth: 56, height: 44, alignItems: 'center', justifyContent: 'center' },
   speedText: { color: palette.textSecondary, fontSize: fontSize.body, fontWeight: '600' },
   speedOn: { color: palette.accent, fontWeight: '800' },
-  queue: { flexDirection: 'row', alignItems: 'center', gap: 6, height: 44, paddingHorizontal: 6 },
-  queueText: { color: palette.textSecondary, fontSize: fontSize.label, fontWeight: '600' },
+  quiet: { color: palette.textSecondary, fontWeight: '600' },
 });

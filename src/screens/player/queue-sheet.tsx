@@ -9,6 +9,8 @@ import { getAutoplayStart, removeFromQueue, skipTo } from '#/playback';
 import { BottomSheet } from '#/ui/bottom-sheet';
 import { CoverImage } from '#/ui/cover-image';
 import { Icon } from '#/ui/icons/icon';
+import { Button } from '#/ui/kit/button';
+import { IconButton } from '#/ui/kit/icon-button';
 import { ReorderList } from '#/ui/reorder-list';
 import { ROW_H } from '#/ui/reorder-state';
 import { fontSize, palette, text } from '#/ui/theme';
@@ -72,9 +74,7 @@ export function QueueSheet({ visible, onClose }: { visible: boolean; onClose: ()
           Queue
         </Text>
         {upcoming.length > 0 ? (
-          <Pressable onPress={onClear} style={styles.clear} accessibilityRole="button">
-            <Text style={styles.clearText}>Clear queue</Text>
-          </Pressable>
+          <Button label="Clear queue" variant="ghost" size="sm" onPress={onClear} />
         ) : null}
       </View>
 
@@ -114,9 +114,7 @@ export function QueueSheet({ visible, onClose }: { visible: boolean; onClose: ()
         />
       )}
 
-      <Pressable onPress={onClose} style={styles.done} accessibilityRole="button">
-        <Text style={styles.doneText}>Done</Text>
-      </Pressable>
+      <Button label="Done" variant="secondary" shape="rounded" block onPress={onClose} style={styles.done} />
     </BottomSheet>
   );
 }
@@ -156,14 +154,13 @@ function UpcomingRow({
           </Text>
         </View>
       </Pressable>
-      <Pressable
-        onPress={() => onRemove(index)}
-        style={styles.remove}
-        accessibilityRole="button"
+      <IconButton
+        icon="close"
+        size={18}
+        color={palette.textSecondary}
         accessibilityLabel={`Remove ${title}`}
-      >
-        <Icon name="close" size={18} color={palette.textSecondary} />
-      </Pressable>
+        onPress={() => onRemove(index)}
+      />
     </View>
   );
 }
@@ -177,8 +174,6 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   title: { ...text.title },
-  clear: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  clearText: { color: palette.accent, fontSize: fontSize.label, fontWeight: '700' },
   section: {
     color: palette.textSecondary,
     fontSize: fontSize.small,
@@ -219,14 +214,5 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     height: ROW_H,
   },
-  remove: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  done: {
-    marginTop: 12,
-    minHeight: 48,
-    borderRadius: 12,
-    backgroundColor: palette.card,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  doneText: { color: palette.text, fontSize: fontSize.input, fontWeight: '700' },
+  done: { marginTop: 12 },
 });

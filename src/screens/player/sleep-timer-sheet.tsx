@@ -6,6 +6,8 @@ import { hoursAndMinutes, timeLeft } from '#/lib/format';
 import { getSleepEndTime, setSleepTimer, subscribeSleepTimer } from '#/playback';
 import { BottomSheet } from '#/ui/bottom-sheet';
 import { Icon } from '#/ui/icons/icon';
+import { Button } from '#/ui/kit/button';
+import { IconButton } from '#/ui/kit/icon-button';
 import { fontSize, palette, text } from '#/ui/theme';
 import { CUSTOM_START, presetLabel, SLEEP_PRESETS, stepCustom } from './sleep-format';
 
@@ -58,16 +60,15 @@ export function SleepTimerSheet({ visible, onClose }: { visible: boolean; onClos
           <Text style={styles.left} testID="sleep-left" accessibilityRole="timer">
             {left}
           </Text>
-          <Pressable
+          <Button
+            label="Turn off timer"
+            variant="destructive"
             onPress={() => {
               setSleepTimer(null);
               onClose();
             }}
             style={styles.off}
-            accessibilityRole="button"
-          >
-            <Text style={styles.offText}>Turn off timer</Text>
-          </Pressable>
+          />
         </View>
       ) : (
         <View>
@@ -89,34 +90,35 @@ export function SleepTimerSheet({ visible, onClose }: { visible: boolean; onClos
             })}
           </View>
           <View style={styles.custom}>
-            <Pressable
-              onPress={() => setCustom((c) => stepCustom(c, -1))}
-              style={styles.step}
-              accessibilityRole="button"
+            <IconButton
+              icon="minus"
+              size={20}
+              background={palette.card}
               accessibilityLabel="Less time"
-            >
-              <Icon name="minus" size={20} color={palette.text} />
-            </Pressable>
+              onPress={() => setCustom((c) => stepCustom(c, -1))}
+            />
             <Text style={styles.customText} testID="sleep-custom">
               {hoursAndMinutes(custom)}
             </Text>
-            <Pressable
-              onPress={() => setCustom((c) => stepCustom(c, 1))}
-              style={styles.step}
-              accessibilityRole="button"
+            <IconButton
+              icon="plus"
+              size={20}
+              background={palette.card}
               accessibilityLabel="More time"
-            >
-              <Icon name="plus" size={20} color={palette.text} />
-            </Pressable>
-            <Pressable onPress={() => start(custom)} style={styles.start} accessibilityRole="button">
-              <Text style={styles.startText}>Start</Text>
-            </Pressable>
+              onPress={() => setCustom((c) => stepCustom(c, 1))}
+            />
+            <Button label="Start" size="sm" onPress={() => start(custom)} />
           </View>
         </View>
       )}
-      <Pressable onPress={onClose} style={styles.close} accessibilityRole="button">
-        <Text style={styles.closeText}>Close</Text>
-      </Pressable>
+      <Button
+        label="Close"
+        variant="secondary"
+        shape="rounded"
+        block
+        onPress={onClose}
+        style={styles.close}
+      />
     </BottomSheet>
   );
 }
@@ -133,15 +135,7 @@ const styles = StyleSheet.create({
     fontVariant: ['tabular-nums'],
     marginVertical: 8,
   },
-  off: {
-    minHeight: 44,
-    paddingHorizontal: 20,
-    borderRadius: 22,
-    backgroundColor: palette.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  offText: { color: palette.danger, fontSize: fontSize.body, fontWeight: '700' },
+  off: { backgroundColor: palette.surface },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -161,14 +155,6 @@ const styles = StyleSheet.create({
   presetValue: { ...text.title },
   presetUnit: { ...text.small, marginTop: 2 },
   custom: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, marginTop: 12 },
-  step: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: palette.card,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   customText: {
     flex: 1,
     color: palette.text,
@@ -176,22 +162,5 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     textAlign: 'center',
   },
-  start: {
-    minHeight: 44,
-    paddingHorizontal: 20,
-    borderRadius: 22,
-    backgroundColor: palette.accentDark,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  startText: { color: '#ffffff', fontSize: fontSize.body, fontWeight: '700' },
-  close: {
-    marginTop: 12,
-    minHeight: 48,
-    borderRadius: 12,
-    backgroundColor: palette.card,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeText: { color: palette.text, fontSize: fontSize.input, fontWeight: '700' },
+  close: { marginTop: 12 },
 });

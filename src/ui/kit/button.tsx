@@ -27,6 +27,8 @@ export interface ButtonProps {
   icon?: IconName;
   /** The icon in its filled form. */
   iconFilled?: boolean;
+  /** The icon's colour where it differs from the label's. */
+  iconColor?: string;
   /** Greyed out and not pressable. */
   disabled?: boolean;
   /** Working: a spinner in place of the icon and label, not pressable, announced as busy. */
@@ -70,6 +72,7 @@ export function Button({
   shape = 'pill',
   icon,
   iconFilled = false,
+  iconColor,
   disabled = false,
   busy = false,
   busyLabel,
@@ -111,7 +114,7 @@ export function Button({
         <ActivityIndicator size="small" color={ink} accessibilityLabel={busyLabel} />
       ) : (
         <>
-          {icon ? <Icon name={icon} size={ICON[size]} color={ink} filled={iconFilled} /> : null}
+          {icon ? <Icon name={icon} size={ICON[size]} color={iconColor ?? ink} filled={iconFilled} /> : null}
           <Text style={[styles.label, { color: ink, fontSize: TEXT[size] }, labelStyle]} numberOfLines={1}>
             {label}
           </Text>

@@ -1,5 +1,6 @@
 // A button that is only an icon: a 44 px target at the least, and a spoken name always.
-import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { Icon } from '../icons/icon';
 import type { IconName } from '../icons/icon-shapes';
 import { palette, TOUCH } from '../theme';
@@ -19,6 +20,12 @@ export interface IconButtonProps {
   disabled?: boolean;
   /** A toggle's state, announced as pressed (shuffle, repeat, like). */
   pressed?: boolean;
+  /** A mode's state, announced as selected (sleep timer, lyrics). */
+  selected?: boolean;
+  /** A spinner in place of the icon; still pressable (a loading entry can be paused). */
+  spinning?: boolean;
+  /** Drawn over the icon (a mode's dot). */
+  children?: ReactNode;
   onLongPress?: () => void;
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -36,6 +43,9 @@ export function IconButton({
   background,
   disabled = false,
   pressed,
+  selected,
+  spinning = false,
+  children,
   onLongPress,
   testID,
   style,
@@ -48,6 +58,7 @@ export function IconButton({
       accessibilityLabel={accessibilityLabel}
       aria-disabled={disabled}
       aria-pressed={pressed}
+      aria-selected={selected}
       disabled={disabled}
       onPress={onPress}
       onLongPress={onLongPress}
@@ -62,7 +73,12 @@ export function IconButton({
         style,
       ]}
     >
-      <Icon name={icon} size={size} color={color} filled={filled} />
+      {spinning ? (
+        <ActivityIndicator color={color} />
+      ) : (
+        <Icon name={icon} size={size} color={color} filled={filled} />
+      )}
+      {children}
     </Pressable>
   );
 }
