@@ -29,6 +29,8 @@ export interface ButtonProps {
   iconFilled?: boolean;
   /** The icon's colour where it differs from the label's. */
   iconColor?: string;
+  /** A fill and ink of its own in place of the variant's (a mood's colour). */
+  colors?: { fill: string; ink: string };
   /** Greyed out and not pressable. */
   disabled?: boolean;
   /** Working: a spinner in place of the icon and label, not pressable, announced as busy. */
@@ -73,6 +75,7 @@ export function Button({
   icon,
   iconFilled = false,
   iconColor,
+  colors,
   disabled = false,
   busy = false,
   busyLabel,
@@ -83,7 +86,8 @@ export function Button({
   labelStyle,
   trailing,
 }: ButtonProps) {
-  const ink = INK[variant];
+  const ink = colors?.ink ?? INK[variant];
+  const fill = colors?.fill ?? FILL[variant];
   const bare = variant === 'ghost' || variant === 'destructive';
   const inert = disabled || busy;
   return (
@@ -102,7 +106,7 @@ export function Button({
           borderRadius: shape === 'pill' ? radius.pill : radius.md,
           paddingHorizontal: bare ? space.sm + 2 : size === 'sm' ? space.lg : space.xl + 2,
         },
-        FILL[variant] ? { backgroundColor: FILL[variant] } : null,
+        fill ? { backgroundColor: fill } : null,
         variant === 'outline' ? styles.outline : null,
         block ? styles.block : null,
         disabled ? styles.disabled : busy ? styles.busy : null,

@@ -6,13 +6,15 @@ import { palette, radius, space, text } from '../theme';
 
 export interface ChipProps {
   label: string;
-  selected: boolean;
+  selected?: boolean;
   onPress: () => void;
   /** tab in a tab list, radio in a radio group (its state is then "checked"), else a button. */
   role?: 'button' | 'tab' | 'radio';
   accessibilityLabel?: string;
   /** A small line under the label (the quality's bit rate). */
   hint?: string;
+  /** An icon before the label. */
+  icon?: IconName;
   /** An icon after the label (the sort's direction). */
   trailingIcon?: IconName;
   /** solid: accent fill when selected; tinted: dark accent with an accent border. */
@@ -25,11 +27,12 @@ export interface ChipProps {
 
 export function Chip({
   label,
-  selected,
+  selected = false,
   onPress,
   role = 'button',
   accessibilityLabel,
   hint,
+  icon,
   trailingIcon,
   tone = 'tinted',
   dense = false,
@@ -55,6 +58,7 @@ export function Chip({
       ]}
     >
       <View style={styles.line}>
+        {icon ? <Icon name={icon} size={16} color={ink} /> : null}
         <Text style={[styles.label, { color: ink }, hint ? styles.strong : null]} numberOfLines={1}>
           {label}
         </Text>
@@ -86,7 +90,7 @@ const styles = StyleSheet.create({
   },
   solidOn: { backgroundColor: palette.accent, borderColor: palette.accent },
   tintedOn: { backgroundColor: palette.accentDark, borderColor: palette.accent },
-  line: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   label: { ...text.label },
   strong: { fontSize: text.body.fontSize, fontWeight: '700' },
   hint: { ...text.small, marginTop: 2 },

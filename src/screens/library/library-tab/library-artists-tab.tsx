@@ -5,11 +5,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { openPlaylistPicker } from '#/app/hubs/playlist-picker';
 import { songCount } from '#/lib/format';
 import type { LibraryItem } from '#/server/library';
+import { Chip } from '#/ui/kit/chip';
 import { fontSize, palette } from '#/ui/theme';
 import { loadAndPlayIds } from '../shared/library-calls';
 import { oneOfEach, shuffledIds } from '../shared/one-of-each';
 import { NamedGrid } from './library-named-grid';
-import { ActionButton, AllToPlaylistButton, CardGrid, Chip, Note, SongList } from './library-screen-parts';
+import { ActionButton, AllToPlaylistButton, CardGrid, Note, SongList } from './library-screen-parts';
 import type { PagedList } from './paged-list';
 import { useArtistSongs } from './use-artist-songs';
 
@@ -80,7 +81,7 @@ export function ArtistsTab({
         <View style={styles.head}>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
             {matches.map((a) => (
-              <Chip key={a.Id} label={`${a.Name ?? ''} ›`} onPress={() => openArtist(a)} />
+              <Chip tone="solid" key={a.Id} label={`${a.Name ?? ''} ›`} onPress={() => openArtist(a)} />
             ))}
           </ScrollView>
           <Text style={styles.count}>{loading && none ? 'Loading songs…' : songCount(songs.length)}</Text>

@@ -3,8 +3,9 @@ import { useNavigation } from '@react-navigation/native';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { LibraryItem } from '#/server/library';
 import { Icon } from '#/ui/icons/icon';
+import { Chip } from '#/ui/kit/chip';
 import { palette, text } from '#/ui/theme';
-import { Chip, Note, SectionLabel } from './library-screen-parts';
+import { Note, SectionLabel } from './library-screen-parts';
 
 export const GENRE_ROW_H = 56;
 const capitalise = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
@@ -22,7 +23,12 @@ export function GenresTab({ genres, moods }: { genres: readonly LibraryItem[]; m
         <SectionLabel>Moods</SectionLabel>
         <View style={styles.moods}>
           {moods.map((m) => (
-            <Chip key={m} label={capitalise(m)} onPress={() => navigation.navigate('MoodMix', { mood: m })} />
+            <Chip
+              tone="solid"
+              key={m}
+              label={capitalise(m)}
+              onPress={() => navigation.navigate('MoodMix', { mood: m })}
+            />
           ))}
         </View>
         <SectionLabel>Genres</SectionLabel>

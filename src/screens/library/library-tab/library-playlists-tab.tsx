@@ -10,6 +10,7 @@ import { getImageUrl, type LibraryItem } from '#/server/library';
 import { CoverImage } from '#/ui/cover-image';
 import { Icon } from '#/ui/icons/icon';
 import type { IconName } from '#/ui/icons/icon-shapes';
+import { Chip } from '#/ui/kit/chip';
 import { fontSize, palette, text } from '#/ui/theme';
 import {
   getOfflineList,
@@ -19,7 +20,7 @@ import {
   offlineStats,
   playlistListKey,
 } from '../shared/library-offline';
-import { Chip, Note } from './library-screen-parts';
+import { Note } from './library-screen-parts';
 import { filterByName } from './use-library-list';
 
 export const PLAYLIST_ROW_H = 68;
@@ -103,6 +104,7 @@ export function PlaylistsTab({
     <View style={styles.fill}>
       <View style={styles.head}>
         <Chip
+          tone="solid"
           label="Downloaded"
           icon="arrow-down"
           selected={downloadedOnly}

@@ -5,7 +5,6 @@ import {
   FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -15,42 +14,15 @@ import {
 import type { LibraryItem } from '#/server/library';
 import { Icon } from '#/ui/icons/icon';
 import type { IconName } from '#/ui/icons/icon-shapes';
-import { fontSize, palette } from '#/ui/theme';
+import { Button } from '#/ui/kit/button';
+import { fontSize, palette, text } from '#/ui/theme';
 import { AlbumCard } from '../shared/album-card';
 import { ROW_H, TrackRow } from '../shared/track-row';
 
 /** The list asks for more once it is scrolled to within this many screen heights of its end. */
 export const NEAR_END_SCREENS = 1.5;
 
-export function Chip({
-  label,
-  selected = false,
-  onPress,
-  icon,
-  accessibilityLabel,
-}: {
-  label: string;
-  selected?: boolean;
-  onPress: () => void;
-  icon?: IconName;
-  accessibilityLabel?: string;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      aria-selected={selected}
-      onPress={onPress}
-      style={({ pressed }) => [styles.chip, selected && styles.chipOn, pressed && styles.pressed]}
-    >
-      {icon ? <Icon name={icon} size={16} color={selected ? palette.bg : palette.textSecondary} /> : null}
-      <Text style={[styles.chipText, selected && styles.chipTextOn]} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
+/** A button of the row over a list: Play (the accent), Shuffle, Download… */
 export function ActionButton({
   label,
   icon,
@@ -64,44 +36,36 @@ export function ActionButton({
   disabled?: boolean;
   onPress: () => void;
 }) {
-  const color = primary ? palette.bg : palette.text;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={disabled}
+    <Button
+      label={label}
+      icon={icon}
+      iconFilled={icon === 'play'}
+      variant={primary ? 'primary' : 'secondary'}
+      size="sm"
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.action,
-        primary && styles.actionPrimary,
-        disabled && styles.disabled,
-        pressed && styles.pressed,
-      ]}
-    >
-      {icon ? <Icon name={icon} size={16} filled={icon === 'play'} color={color} /> : null}
-      <Text style={[styles.actionText, { color }]} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
+    />
   );
 }
 
 /** "All → playlist" with the arrow drawn from the icon set. */
 export function AllToPlaylistButton({ disabled, onPress }: { disabled: boolean; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Button
+      label="All"
+      variant="secondary"
+      size="sm"
       accessibilityLabel="Add all to a playlist"
-      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.action, disabled && styles.disabled, pressed && styles.pressed]}
-    >
-      <Text style={[styles.actionText, { color: palette.text }]}>All</Text>
-      <Icon name="arrow-right" size={16} color={palette.text} />
-      <Text style={[styles.actionText, { color: palette.text }]}>playlist</Text>
-    </Pressable>
+      trailing={
+        <View style={styles.allTo}>
+          <Icon name="arrow-right" size={16} color={palette.text} />
+          <Text style={styles.allToText}>playlist</Text>
+        </View>
+      }
+    />
   );
 }
 
@@ -318,32 +282,8 @@ export function CardGrid({
 }
 
 const styles = StyleSheet.create({
-  chip: {
-    minHeight: 36,
-    paddingHorizontal: 14,
-    borderRadius: 18,
-    backgroundColor: palette.card,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-  },
-  chipOn: { backgroundColor: palette.accent },
-  chipText: { color: palette.textSecondary, fontSize: fontSize.label, fontWeight: '600' },
-  chipTextOn: { color: palette.bg },
-  pressed: { opacity: 0.7 },
-  action: {
-    minHeight: 44,
-    paddingHorizontal: 14,
-    borderRadius: 22,
-    backgroundColor: palette.card,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-  },
-  actionPrimary: { backgroundColor: palette.accent },
-  actionText: { fontSize: fontSize.label, fontWeight: '700' },
-  disabled: { opacity: 0.4 },
+  allTo: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  allToText: { ...text.label, fontWeight: '700' },
   section: {
     color: palette.text,
     fontSize: fontSize.caption,

@@ -4,6 +4,7 @@ import { type FlatList, StyleSheet, Text, View } from 'react-native';
 import { openPlaylistPicker } from '#/app/hubs/playlist-picker';
 import { formatCount, songCount } from '#/lib/format';
 import type { LibraryItem, SongOrder } from '#/server/library';
+import { Chip } from '#/ui/kit/chip';
 import { LoadFailed, StaleNotice } from '#/ui/load-state';
 import { fontSize, palette } from '#/ui/theme';
 import { loadAndPlayIds, playWhileListArrives } from '../shared/library-calls';
@@ -11,7 +12,7 @@ import { shuffledIds } from '../shared/one-of-each';
 import { ROW_H } from '../shared/track-row';
 import { findLetterRow } from './letter-index';
 import { LetterIndexBar } from './letter-index-bar';
-import { ActionButton, AllToPlaylistButton, Chip, Note, SongList } from './library-screen-parts';
+import { ActionButton, AllToPlaylistButton, Note, SongList } from './library-screen-parts';
 import type { SongPages } from './use-song-pages';
 
 export function songsFooterText(loading: boolean, loaded: number, total: number, query: string): string {
@@ -136,6 +137,7 @@ const SongsHead = memo(function SongsHead({
           {query ? `matching "${query}"` : byTitle ? 'by title' : 'newest first'}
         </Text>
         <Chip
+          tone="solid"
           label="Title"
           icon="list"
           selected={byTitle}
