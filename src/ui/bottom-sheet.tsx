@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CoverImage } from './cover-image';
 import { Icon } from './icons/icon';
 import type { IconName } from './icons/icon-shapes';
+import { Button } from './kit/button';
 import { ABOVE_BACKDROP, ModalBackdrop } from './modal-backdrop';
 import { palette } from './theme';
 
@@ -124,14 +125,14 @@ export function SheetRows<K extends string>({
 
 export function SheetCancel({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Cancel"
+    <Button
+      label="Cancel"
+      variant="secondary"
+      shape="rounded"
+      block
       onPress={onPress}
-      style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
-    >
-      <Text style={styles.cancelText}>Cancel</Text>
-    </Pressable>
+      style={styles.cancel}
+    />
   );
 }
 
@@ -169,13 +170,5 @@ const styles = StyleSheet.create({
   rowMark: { width: 32, alignItems: 'center', marginRight: 12 },
   danger: { color: palette.danger },
   rowText: { fontSize: 16, flex: 1 },
-  cancel: {
-    marginTop: 8,
-    minHeight: 48,
-    borderRadius: 12,
-    backgroundColor: palette.card,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelText: { color: palette.text, fontSize: 16, fontWeight: '600' },
+  cancel: { marginTop: 8 },
 });

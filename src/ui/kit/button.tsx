@@ -14,13 +14,13 @@ import { Icon } from '../icons/icon';
 import type { IconName } from '../icons/icon-shapes';
 import { fontSize, palette, radius, space, TOUCH } from '../theme';
 
-export type ButtonVariant = 'primary' | 'secondary' | 'outline' | 'ghost' | 'destructive';
+export type ButtonVariant = 'primary' | 'tonal' | 'secondary' | 'outline' | 'ghost' | 'destructive';
 export type ButtonSize = 'sm' | 'md' | 'lg';
 
 export interface ButtonProps {
   label: string;
   onPress: () => void;
-  /** primary: accent fill; secondary: card fill; outline: a border; ghost: accent text only; destructive: red text. */
+  /** primary: accent fill; tonal: dark accent fill; secondary: card fill; outline: a border; ghost: accent text only; destructive: red text. */
   variant?: ButtonVariant;
   size?: ButtonSize;
   shape?: 'pill' | 'rounded';
@@ -50,6 +50,7 @@ export interface ButtonProps {
 
 const FILL: Record<ButtonVariant, string | undefined> = {
   primary: palette.accent,
+  tonal: palette.accentDark,
   secondary: palette.card,
   outline: undefined,
   ghost: undefined,
@@ -57,6 +58,7 @@ const FILL: Record<ButtonVariant, string | undefined> = {
 };
 const INK: Record<ButtonVariant, string> = {
   primary: palette.bg,
+  tonal: '#ffffff',
   secondary: palette.text,
   outline: palette.text,
   ghost: palette.accent,

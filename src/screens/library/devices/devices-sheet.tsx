@@ -9,6 +9,9 @@ import { pushTo, remoteSessionId, transferFrom } from '#/companion/remote-link';
 import { BottomSheet } from '#/ui/bottom-sheet';
 import { Icon } from '#/ui/icons/icon';
 import type { IconName } from '#/ui/icons/icon-shapes';
+import { Button } from '#/ui/kit/button';
+import { IconButton } from '#/ui/kit/icon-button';
+import { SectionTitle } from '#/ui/kit/section-title';
 import { fontSize, palette, text } from '#/ui/theme';
 import {
   actionErrorText,
@@ -106,9 +109,7 @@ export function DevicesSheet({ visible, onClose }: DevicesSheetProps) {
         ) : null}
       </View>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollBody}>
-        <Text style={styles.section} accessibilityRole="header">
-          Your other players
-        </Text>
+        <SectionTitle title="Your other players" variant="overline" style={styles.section} />
         {!loading && players.length === 0 ? (
           <Text style={styles.empty}>{error ?? NO_PLAYERS_TEXT}</Text>
         ) : null}
@@ -161,9 +162,7 @@ export function DevicesSheet({ visible, onClose }: DevicesSheetProps) {
           </View>
         ))}
 
-        <Text style={styles.section} accessibilityRole="header">
-          {'Speakers & TVs'}
-        </Text>
+        <SectionTitle title="Speakers & TVs" variant="overline" style={styles.section} />
         {!loading && cast.length === 0 ? <Text style={styles.empty}>{NO_SPEAKERS_TEXT}</Text> : null}
         {cast.map((c) => {
           const playing = c.state === 'playing';
@@ -215,56 +214,33 @@ export function DevicesSheet({ visible, onClose }: DevicesSheetProps) {
           );
         })}
       </ScrollView>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close"
+      <Button
+        label="Close"
+        variant="secondary"
+        shape="rounded"
+        block
         onPress={onClose}
-        style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-      >
-        <Text style={styles.closeText}>Close</Text>
-      </Pressable>
+        style={styles.close}
+      />
     </BottomSheet>
   );
 }
 
-export function Control({
-  icon,
-  label,
-  onPress,
-  size = 22,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  size?: number;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={4}
-      style={({ pressed }) => [styles.control, pressed && styles.pressed]}
-    >
-      <Icon name={icon} size={size} color={palette.text} />
-    </Pressable>
-  );
+/** A remote player's or speaker's transport button. */
+export function Control({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  return <IconButton icon={icon} accessibilityLabel={label} onPress={onPress} hitSlop={4} />;
 }
 
 function WideButton({ label, disabled, onPress }: { label: string; disabled: boolean; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={disabled}
+    <Button
+      label={label}
+      variant="tonal"
+      size="sm"
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.wide, disabled && styles.dim, pressed && styles.pressed]}
-    >
-      <Text style={styles.wideText} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
+      style={styles.wide}
+    />
   );
 }
 
@@ -274,15 +250,7 @@ const styles = StyleSheet.create({
   spinner: { position: 'absolute', right: 16 },
   scroll: { flexGrow: 0 },
   scrollBody: { paddingHorizontal: 8, paddingBottom: 8 },
-  section: {
-    color: palette.textSecondary,
-    fontSize: fontSize.caption,
-    fontWeight: '700',
-    textTransform: 'uppercase',
-    letterSpacing: 0.6,
-    marginTop: 14,
-    marginBottom: 8,
-  },
+  section: { marginTop: 14, marginBottom: 0 },
   empty: { color: palette.textSecondary, fontSize: fontSize.label, lineHeight: 20, paddingVertical: 6 },
   card: { backgroundColor: palette.card, borderRadius: 12, padding: 12, marginBottom: 10 },
   rowHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -291,30 +259,11 @@ const styles = StyleSheet.create({
   playingName: { color: '#c4b5fd' },
   line: { ...text.caption, marginTop: 2 },
   controls: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
-  control: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   handoff: { flexDirection: 'row', gap: 8, marginTop: 8 },
-  wide: {
-    flex: 1,
-    minHeight: 44,
-    borderRadius: 22,
-    backgroundColor: palette.accentDark,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-  },
-  wideText: { color: '#fff', fontSize: fontSize.label, fontWeight: '700' },
-  dim: { opacity: 0.45 },
+  wide: { flex: 1 },
   speaker: { borderRadius: 12, marginBottom: 6, backgroundColor: palette.card },
   speakerMain: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, paddingHorizontal: 12 },
   speakerControls: { flexDirection: 'row', paddingHorizontal: 4 },
   pressed: { backgroundColor: palette.border },
-  close: {
-    marginTop: 8,
-    minHeight: 48,
-    borderRadius: 12,
-    backgroundColor: palette.card,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeText: { color: palette.text, fontSize: fontSize.input, fontWeight: '600' },
+  close: { marginTop: 8 },
 });

@@ -7,6 +7,7 @@ import { getRemoteSessions, type RemotePlayer, remoteCommand } from '#/companion
 import { remoteSessionId, transferFrom } from '#/companion/remote-link';
 import { appState } from '#/platform';
 import { Icon } from '#/ui/icons/icon';
+import { Button } from '#/ui/kit/button';
 import { fontSize, palette, text } from '#/ui/theme';
 import { cardProgressLine } from './devices-logic';
 import { Control } from './devices-sheet';
@@ -105,21 +106,14 @@ export function RemoteCard({ onOpenDevices }: { onOpenDevices: () => void }) {
               <Control icon="next" label="Next" onPress={() => command(p.session_id, 'next')} />
             </View>
             {p.has_queue ? (
-              <Pressable
-                style={({ pressed }) => [
-                  styles.wide,
-                  moving !== null && styles.dim,
-                  pressed && styles.pressed,
-                ]}
-                accessibilityRole="button"
-                aria-disabled={moving !== null}
+              <Button
+                label={moving === p.session_id ? 'Moving playback…' : 'Play here — continue on this phone'}
+                variant="tonal"
+                size="sm"
                 disabled={moving !== null}
                 onPress={() => void takeOver(p.session_id)}
-              >
-                <Text style={styles.wideText}>
-                  {moving === p.session_id ? 'Moving playback…' : 'Play here — continue on this phone'}
-                </Text>
-              </Pressable>
+                style={styles.wide}
+              />
             ) : null}
           </View>
         );
@@ -150,16 +144,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, minWidth: 0, marginRight: 4 },
   title: { color: palette.text, fontSize: fontSize.input, fontWeight: '700' },
   sub: { ...text.caption, marginTop: 2 },
-  wide: {
-    marginTop: 10,
-    minHeight: 44,
-    borderRadius: 22,
-    backgroundColor: palette.accentDark,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-  },
-  wideText: { color: '#fff', fontSize: fontSize.label, fontWeight: '700' },
-  dim: { opacity: 0.5 },
-  pressed: { opacity: 0.8 },
+  wide: { marginTop: 10 },
 });
