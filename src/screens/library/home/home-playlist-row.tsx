@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CoverImage } from '#/ui/cover-image';
 import { Icon } from '#/ui/icons/icon';
+import { IconButton } from '#/ui/kit/icon-button';
 import { fontSize, palette, text } from '#/ui/theme';
 
 export const PLAYLIST_ROW_H = 68;
@@ -36,14 +37,13 @@ export function HomePlaylistRow({
           <Text style={styles.sub}>{count} tracks</Text>
         </View>
       </Pressable>
-      <Pressable
-        onPress={onMenu}
-        style={styles.menu}
-        accessibilityRole="button"
+      <IconButton
+        icon="more-vertical"
+        size={20}
+        color={palette.textSecondary}
         accessibilityLabel={`More for ${name}`}
-      >
-        <Icon name="more-vertical" size={20} color={palette.textSecondary} />
-      </Pressable>
+        onPress={onMenu}
+      />
     </View>
   );
 }
@@ -71,7 +71,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 12, minWidth: 0 },
   name: { color: palette.text, fontSize: fontSize.body, fontWeight: '600' },
   sub: { ...text.caption, marginTop: 2 },
-  menu: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   listIcon: {
     width: 52,
     height: 52,

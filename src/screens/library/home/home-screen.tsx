@@ -22,7 +22,7 @@ import { plural } from '#/lib/format';
 import { loadAndPlayIds } from '#/playback';
 import { getImageUrl, type LibraryItem, renameItem } from '#/server/library';
 import { getSession } from '#/server/session';
-import { Icon } from '#/ui/icons/icon';
+import { IconButton } from '#/ui/kit/icon-button';
 import { LoadFailed, StaleNotice } from '#/ui/load-state';
 import { SectionHeader } from '#/ui/section-header';
 import { fontSize, palette } from '#/ui/theme';
@@ -149,14 +149,12 @@ export function HomeScreen() {
         <Text style={styles.greeting} accessibilityRole="header">
           {greeting(new Date(clock().now()).getHours())}
         </Text>
-        <Pressable
-          onPress={() => setDevices(true)}
-          style={styles.topButton}
-          accessibilityRole="button"
+        <IconButton
+          icon="desktop"
+          color={palette.textSecondary}
           accessibilityLabel="Devices"
-        >
-          <Icon name="desktop" size={22} color={palette.textSecondary} />
-        </Pressable>
+          onPress={() => setDevices(true)}
+        />
         <Pressable
           onPress={() => navigation.navigate('Settings')}
           style={styles.topButton}

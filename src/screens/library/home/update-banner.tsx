@@ -1,5 +1,5 @@
 // The home screen's banner for a waiting code update or a newer build.
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { installAppUpdate } from '#/app/updates/install-apk';
 import { restartForUpdate } from '#/app/updates/update-checks';
 import { dismissUpdate } from '#/app/updates/update-state';
@@ -7,7 +7,8 @@ import { bannerKind, bannerText } from '#/app/updates/update-texts';
 import { useAppUpdate } from '#/app/updates/use-app-update';
 import { useNetwork } from '#/offline/use-network';
 import { Icon } from '#/ui/icons/icon';
-import { fontSize, palette, text } from '#/ui/theme';
+import { Button } from '#/ui/kit/button';
+import { palette, text } from '#/ui/theme';
 
 export function UpdateBanner() {
   const s = useAppUpdate();
@@ -75,14 +76,13 @@ function BannerButton({
   primary?: boolean;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <Button
+      label={label}
+      variant={primary ? 'primary' : 'ghost'}
+      size="sm"
       onPress={onPress}
-      style={({ pressed }) => [styles.button, primary && styles.primary, pressed && styles.pressed]}
-    >
-      <Text style={[styles.buttonText, primary && styles.primaryText]}>{label}</Text>
-    </Pressable>
+      labelStyle={primary ? undefined : styles.quiet}
+    />
   );
 }
 
@@ -106,16 +106,5 @@ const styles = StyleSheet.create({
   track: { height: 4, borderRadius: 2, backgroundColor: palette.border, marginTop: 8, overflow: 'hidden' },
   fill: { height: 4, backgroundColor: palette.accent },
   actions: { flexDirection: 'row', gap: 6 },
-  button: {
-    minHeight: 44,
-    minWidth: 44,
-    paddingHorizontal: 12,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  primary: { backgroundColor: palette.accent },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: palette.textSecondary, fontSize: fontSize.label, fontWeight: '700' },
-  primaryText: { color: palette.bg },
+  quiet: { color: palette.textSecondary },
 });

@@ -7,6 +7,7 @@ import type { RootStackParamList } from '#/app/navigation/routes';
 import { offlineUrl } from '#/offline';
 import type { Episode } from '#/podcasts';
 import { Icon } from '#/ui/icons/icon';
+import { Button } from '#/ui/kit/button';
 import { ScreenHeader } from '#/ui/screen-header';
 import { fontSize, palette, text } from '#/ui/theme';
 import { useActiveTrackId } from '../shared/use-active-track-id';
@@ -89,14 +90,14 @@ export function PodcastScreen() {
           contentContainerStyle={styles.content}
           ListHeaderComponent={
             episodes.length > 0 ? (
-              <Pressable
-                accessibilityRole="button"
+              <Button
+                label="Play latest"
+                icon="play"
+                iconFilled
+                size="sm"
                 onPress={() => playEpisodes(episodes, 0, activeId)}
-                style={({ pressed }) => [styles.playLatest, pressed && styles.pressed]}
-              >
-                <Icon name="play" size={18} filled color={palette.bg} />
-                <Text style={styles.playLatestText}>Play latest</Text>
-              </Pressable>
+                style={styles.playLatest}
+              />
             ) : null
           }
           ListEmptyComponent={<Text style={styles.empty}>No episodes downloaded yet.</Text>}
@@ -112,20 +113,6 @@ const styles = StyleSheet.create({
   download: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   status: { ...text.caption, paddingHorizontal: 16, paddingBottom: 8 },
   content: { paddingBottom: 24 },
-  playLatest: {
-    flexDirection: 'row',
-    alignSelf: 'flex-start',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: 44,
-    paddingHorizontal: 20,
-    borderRadius: 22,
-    backgroundColor: palette.accent,
-    marginHorizontal: 16,
-    marginTop: 4,
-    marginBottom: 8,
-  },
-  playLatestText: { color: palette.bg, fontSize: fontSize.body, fontWeight: '700' },
-  pressed: { opacity: 0.85 },
+  playLatest: { alignSelf: 'flex-start', marginHorizontal: 16, marginTop: 4, marginBottom: 8 },
   empty: { color: palette.textSecondary, fontSize: fontSize.body, textAlign: 'center', paddingTop: 48 },
 });

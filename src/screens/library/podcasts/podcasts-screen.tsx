@@ -4,7 +4,6 @@ import { useCallback } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -13,7 +12,9 @@ import {
   View,
 } from 'react-native';
 import type { InProgressEntry, Podcast } from '#/podcasts';
-import { fontSize, palette, text } from '#/ui/theme';
+import { Button } from '#/ui/kit/button';
+import { SectionTitle } from '#/ui/kit/section-title';
+import { fontSize, palette } from '#/ui/theme';
 import { useActiveTrackId } from '../shared/use-active-track-id';
 import { episodeTrackId, playEpisodes } from './play-episodes';
 import { ContinueCard, ShowCard } from './podcast-cards';
@@ -91,9 +92,7 @@ export function PodcastsScreen() {
             />
           ))}
         </ScrollView>
-        <Text style={styles.heading} accessibilityRole="header">
-          Your shows
-        </Text>
+        <SectionTitle title="Your shows" style={styles.heading} />
       </View>
     ) : null;
 
@@ -101,13 +100,7 @@ export function PodcastsScreen() {
     // The browser has no pull gesture: a failed first load offers its retry here as well.
     <View style={styles.emptyBox}>
       <Text style={styles.empty}>Podcasts could not be loaded.</Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => void tab.refresh()}
-        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-      >
-        <Text style={styles.retryText}>Try again</Text>
-      </Pressable>
+      <Button label="Try again" variant="outline" onPress={() => void tab.refresh()} style={styles.retry} />
     </View>
   ) : (
     <Text style={[styles.empty, styles.emptyBox]}>No podcasts in your Audiobookshelf library yet.</Text>
@@ -156,29 +149,11 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     paddingBottom: 8,
   },
-  heading: {
-    color: palette.text,
-    fontSize: fontSize.title,
-    fontWeight: '800',
-    paddingHorizontal: PAD,
-    marginTop: 16,
-    marginBottom: 12,
-  },
   shelf: { paddingHorizontal: PAD },
+  heading: { paddingHorizontal: PAD, marginTop: 4 },
+  retry: { marginTop: 16 },
   columns: { paddingHorizontal: PAD, gap: GAP },
   content: { paddingBottom: 24 },
   emptyBox: { paddingHorizontal: 32, paddingTop: 48, alignItems: 'center' },
   empty: { color: palette.textSecondary, fontSize: fontSize.body, textAlign: 'center' },
-  retry: {
-    marginTop: 16,
-    minHeight: 44,
-    paddingHorizontal: 24,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: palette.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryText: { ...text.bodyStrong },
-  pressed: { opacity: 0.8 },
 });

@@ -15,6 +15,8 @@ import {
 import { showAlert } from '#/app/hubs/alerts';
 import { FEATURED_REGIONS, type FeaturedRegion, playStation, type RadioStation } from '#/radio';
 import { Icon } from '#/ui/icons/icon';
+import { Button } from '#/ui/kit/button';
+import { SectionTitle } from '#/ui/kit/section-title';
 import { fontSize, palette, text } from '#/ui/theme';
 import { useActiveTrackId } from '../shared/use-active-track-id';
 import { StationRow } from './station-row';
@@ -88,20 +90,18 @@ export function RadioScreen() {
           onSubmitEditing={() => radio.search(radio.query)}
         />
         {canSearch ? (
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            label="Go"
+            shape="rounded"
+            size="sm"
             onPress={() => radio.search(radio.query)}
-            style={({ pressed }) => [styles.go, pressed && styles.pressed]}
-          >
-            <Text style={styles.goText}>Go</Text>
-          </Pressable>
+            style={styles.go}
+          />
         ) : null}
       </View>
       {radio.mode === 'featured' ? (
         <ScrollView contentContainerStyle={styles.featured}>
-          <Text style={styles.heading} accessibilityRole="header">
-            World Regions
-          </Text>
+          <SectionTitle title="World Regions" style={styles.heading} />
           <View style={styles.grid}>
             {FEATURED_REGIONS.map((r) => (
               <RegionCard key={r.label} region={r} width={cardW} onPress={() => radio.chooseRegion(r)} />
@@ -111,15 +111,15 @@ export function RadioScreen() {
       ) : (
         <View style={styles.screen}>
           <View style={styles.listHead}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Back"
+            <Button
+              label="Back"
+              icon="back"
+              variant="ghost"
+              size="sm"
+              iconColor={palette.text}
+              labelStyle={styles.backText}
               onPress={radio.back}
-              style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-            >
-              <Icon name="back" size={20} color={palette.text} />
-              <Text style={styles.backText}>Back</Text>
-            </Pressable>
+            />
             <Text style={styles.listTitle} numberOfLines={1} accessibilityRole="header">
               {title}
             </Text>
@@ -168,25 +168,9 @@ const styles = StyleSheet.create({
     minHeight: 46,
     paddingHorizontal: 10,
   },
-  go: {
-    minWidth: 52,
-    minHeight: 44,
-    marginRight: 2,
-    borderRadius: 10,
-    backgroundColor: palette.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  goText: { color: palette.bg, fontSize: fontSize.body, fontWeight: '800' },
   featured: { paddingBottom: 24 },
-  heading: {
-    color: palette.text,
-    fontSize: fontSize.title,
-    fontWeight: '800',
-    paddingHorizontal: PAD,
-    marginTop: 20,
-    marginBottom: 12,
-  },
+  heading: { paddingHorizontal: PAD, marginTop: 8 },
+  go: { minWidth: 52, marginRight: 2 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: PAD, gap: GAP },
   region: {
     minHeight: 96,
@@ -206,7 +190,6 @@ const styles = StyleSheet.create({
   codeText: { color: palette.text, fontSize: fontSize.caption, fontWeight: '800', letterSpacing: 1 },
   regionLabel: { ...text.bodyStrong, marginTop: 10 },
   listHead: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4 },
-  back: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingHorizontal: 8, gap: 2 },
   backText: { color: palette.text, fontSize: fontSize.body, fontWeight: '600' },
   listTitle: { flex: 1, color: palette.text, fontSize: fontSize.lead, fontWeight: '800', marginLeft: 8 },
   content: { paddingBottom: 24 },
