@@ -6,7 +6,7 @@ import type { CarControl, NowPlayingMetadata } from '#/platform/audio-player/typ
 import { CAR_PENDING_FILE, CAR_TREE_FILE } from '#/platform/car-bridge/types';
 import type { CarAppMessage, CarScreenMessage } from '#/platform/car-bridge/web';
 import { CAR_CHANNEL } from '#/platform/car-bridge/web';
-import { ICON_SHAPES, type IconName } from '#/ui/icons/icon-shapes';
+import { type IconName, iconLayers } from '#/ui/icons/icon-shapes';
 import { CAR_STYLE } from './car-style';
 
 const HOST_PACKAGE = 'com.google.android.projection.gearhead';
@@ -169,7 +169,6 @@ function el<K extends keyof HTMLElementTagNameMap>(
 
 function icon(name: IconName, size = 28, filled = false): SVGSVGElement {
   const NS = 'http://www.w3.org/2000/svg';
-  const shape = ICON_SHAPES[name];
   const svg = document.createElementNS(NS, 'svg');
   svg.setAttribute('viewBox', '0 0 24 24');
   svg.setAttribute('width', String(size));
@@ -187,9 +186,7 @@ function icon(name: IconName, size = 28, filled = false): SVGSVGElement {
     }
     svg.append(p);
   };
-  if (filled && shape.filled) path(shape.filled, true);
-  else if (shape.outline) path(shape.outline, false);
-  if (shape.solid) path(shape.solid, true);
+  for (const layer of iconLayers(name, filled)) path(layer.d, layer.solid);
   return svg;
 }
 

@@ -252,3 +252,23 @@ export const ICON_SHAPES: Record<IconName, IconShape> = {
   'volume-down': { outline: 'M4 9h4l5-4v14l-5-4H4zM16.5 9.5a3.5 3.5 0 0 1 0 5' },
   'volume-up': { outline: 'M4 9h4l5-4v14l-5-4H4zM16.5 9.5a3.5 3.5 0 0 1 0 5M19 6.5a7.5 7.5 0 0 1 0 11' },
 };
+
+/** One path of an icon as drawn: `solid` paths are filled (`edge` adds a thin outline of the same
+ * colour), the others drawn with the round pen. */
+export interface IconLayer {
+  d: string;
+  solid: boolean;
+  edge?: boolean;
+}
+
+/** The paths of an icon in the order they are drawn, in its filled form where asked and there is one. */
+export function iconLayers(name: IconName, filled: boolean): IconLayer[] {
+  const shape = ICON_SHAPES[name];
+  const layers: IconLayer[] = [];
+  if (filled && shape.filled !== undefined) {
+    layers.push({ d: shape.filled, solid: true, edge: true });
+    if (shape.filledStroke) layers.push({ d: shape.filledStroke, solid: false });
+  } else if (shape.outline) layers.push({ d: shape.outline, solid: false });
+  if (shape.solid) layers.push({ d: shape.solid, solid: true });
+  return layers;
+}

@@ -1,6 +1,6 @@
 // Icons drawn as inline SVG: crisp at any size and nothing to load.
 import type { CSSProperties } from 'react';
-import { ICON_SHAPES, type IconName } from './icon-shapes';
+import { ICON_SHAPES, type IconName, iconLayers } from './icon-shapes';
 
 export interface IconProps {
   name: IconName;
@@ -23,35 +23,39 @@ const BOX: CSSProperties = {
   pointerEvents: 'none',
 };
 
-const PEN = { fill: 'none', strokeWidth: 1.8, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
-
 export function Icon({ name, size = 22, color, filled = false }: IconProps) {
-  const shape = ICON_SHAPES[name];
-  const solidForm = filled && shape.filled !== undefined;
+  const label = ICON_SHAPES[name].label;
   return (
     // A plain box rather than a toolkit view: lists draw several icons a row, and the view's own work
     // (layout hooks, style resolution) is wasted on a picture that never takes a touch.
     <span aria-hidden style={{ ...BOX, width: size, height: size }}>
       <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        {solidForm ? (
-          <>
+        {iconLayers(name, filled).map((l) =>
+          l.solid ? (
             <path
-              d={shape.filled}
+              key={l.d}
+              d={l.d}
               fill={color}
               fillRule="evenodd"
-              stroke={color}
-              strokeWidth={1}
+              stroke={l.edge ? color : undefined}
+              strokeWidth={l.edge ? 1 : undefined}
               strokeLinejoin="round"
             />
-            {shape.filledStroke ? <path d={shape.filledStroke} stroke={color} {...PEN} /> : null}
-          </>
-        ) : shape.outline ? (
-          <path d={shape.outline} stroke={color} {...PEN} />
-        ) : null}
-        {shape.solid ? <path d={shape.solid} fill={color} /> : null}
-        {shape.label ? (
+          ) : (
+            <path
+              key={l.d}
+              d={l.d}
+              fill="none"
+              stroke={color}
+              strokeWidth={1.8}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          ),
+        )}
+        {label ? (
           <text x="12" y="15.2" textAnchor="middle" fontSize="7.5" fontWeight="700" fill={color}>
-            {shape.label}
+            {label}
           </text>
         ) : null}
       </svg>

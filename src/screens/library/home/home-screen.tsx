@@ -23,8 +23,8 @@ import { loadAndPlayIds } from '#/playback';
 import { getImageUrl, type LibraryItem, renameItem } from '#/server/library';
 import { getSession } from '#/server/session';
 import { IconButton } from '#/ui/kit/icon-button';
+import { SectionTitle } from '#/ui/kit/section-title';
 import { LoadFailed, StaleNotice } from '#/ui/load-state';
-import { SectionHeader } from '#/ui/section-header';
 import { fontSize, palette } from '#/ui/theme';
 import { DevicesSheet } from '../devices/devices-sheet';
 import { RemoteCard } from '../devices/remote-card';
@@ -190,7 +190,7 @@ export function HomeScreen() {
             onLongPress={(t) => t.playlist && selectPlaylist(t.playlist)}
           />
 
-          <SectionHeader title="Made for you" />
+          <SectionTitle title="Made for you" />
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.hRow}>
             {brisanto ? (
               <MixCard
@@ -228,7 +228,7 @@ export function HomeScreen() {
 
           {recents.length > 0 ? (
             <>
-              <SectionHeader title="Recently played" onSeeAll={() => navigation.navigate('Recents')} />
+              <SectionTitle title="Recently played" onSeeAll={() => navigation.navigate('Recents')} />
               <ScrollView
                 horizontal
                 showsHorizontalScrollIndicator={false}
@@ -251,7 +251,7 @@ export function HomeScreen() {
 
           {data.played.length > 0 ? (
             <>
-              <SectionHeader title="Jump back in" onSeeAll={() => navigation.navigate('Recents')} />
+              <SectionTitle title="Jump back in" onSeeAll={() => navigation.navigate('Recents')} />
               <ScrollView
                 horizontal
                 showsHorizontalScrollIndicator={false}
@@ -275,7 +275,7 @@ export function HomeScreen() {
 
           {data.moods.length > 0 ? (
             <>
-              <SectionHeader title="Mood Mixes" />
+              <SectionTitle title="Mood Mixes" />
               <ScrollView
                 horizontal
                 showsHorizontalScrollIndicator={false}
@@ -293,7 +293,7 @@ export function HomeScreen() {
 
           {data.top.length > 0 ? (
             <>
-              <SectionHeader title="Your top artists" />
+              <SectionTitle title="Your top artists" />
               <ScrollView
                 horizontal
                 showsHorizontalScrollIndicator={false}
@@ -315,7 +315,7 @@ export function HomeScreen() {
             </>
           ) : null}
 
-          <SectionHeader title="Recently Added" />
+          <SectionTitle title="Recently Added" />
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
@@ -346,7 +346,7 @@ export function HomeScreen() {
 
           {own.length > 0 ? (
             <>
-              <SectionHeader title="Your Playlists" onSeeAll={openPlaylistsTab} />
+              <SectionTitle title="Your Playlists" onSeeAll={openPlaylistsTab} />
               {own.slice(0, MAX_PLAYLIST_ROWS).map((p) => (
                 <HomePlaylistRow
                   key={p.Id}
