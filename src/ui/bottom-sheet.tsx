@@ -123,17 +123,15 @@ export function SheetRows<K extends string>({
   );
 }
 
-export function SheetCancel({ onPress }: { onPress: () => void }) {
+/** The wide button at the foot of a sheet that closes it: "Cancel", "Close", "Done". */
+export function SheetButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Button
-      label="Cancel"
-      variant="secondary"
-      shape="rounded"
-      block
-      onPress={onPress}
-      style={styles.cancel}
-    />
+    <Button label={label} variant="secondary" shape="rounded" block onPress={onPress} style={styles.cancel} />
   );
+}
+
+export function SheetCancel({ onPress }: { onPress: () => void }) {
+  return <SheetButton label="Cancel" onPress={onPress} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,8 +1,41 @@
 // What a screen shows when its data could not be loaded: what failed, why, and Retry; and the small
 // notice over content kept from an earlier answer.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from './icons/icon';
-import { palette } from './theme';
+import { Button } from './kit/button';
+import { palette, space, text } from './theme';
+
+/** A failure filling its place: the title (an alert), the detail and one button. */
+export function FailedMessage({
+  title,
+  detail,
+  action,
+  onAction,
+  testID,
+  fill = false,
+}: {
+  title: string;
+  detail?: string;
+  action: string;
+  onAction(): void;
+  testID?: string;
+  /** Covers the whole screen in the page colour (the error boundaries). */
+  fill?: boolean;
+}) {
+  return (
+    <View style={[styles.box, fill ? styles.fill : null]} testID={testID}>
+      <Text style={styles.title} accessibilityRole="alert">
+        {title}
+      </Text>
+      {detail ? (
+        <Text style={styles.detail} numberOfLines={4}>
+          {detail}
+        </Text>
+      ) : null}
+      <Button label={action} onPress={onAction} style={styles.button} />
+    </View>
+  );
+}
 
 export interface LoadFailedProps {
   /** What could not be loaded, e.g. "Could not load this album". */
@@ -14,25 +47,7 @@ export interface LoadFailedProps {
 }
 
 export function LoadFailed({ title, detail, onRetry, testID = 'load-failed' }: LoadFailedProps) {
-  return (
-    <View style={styles.box} testID={testID}>
-      <Text style={styles.title} accessibilityRole="alert">
-        {title}
-      </Text>
-      {detail ? (
-        <Text style={styles.detail} numberOfLines={4}>
-          {detail}
-        </Text>
-      ) : null}
-      <Pressable
-        accessibilityRole="button"
-        onPress={onRetry}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={styles.buttonText}>Retry</Text>
-      </Pressable>
-    </View>
-  );
+  return <FailedMessage title={title} detail={detail} action="Retry" onAction={onRetry} testID={testID} />;
 }
 
 export interface StaleNoticeProps {
@@ -48,26 +63,29 @@ export function StaleNotice({ text, onRetry }: StaleNoticeProps) {
       <Text style={styles.noticeText} numberOfLines={2}>
         {text}
       </Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.noticeButton} hitSlop={6}>
-        <Text style={styles.noticeButtonText}>Retry</Text>
-      </Pressable>
+      <Button
+        label="Retry"
+        variant="ghost"
+        size="sm"
+        onPress={onRetry}
+        labelStyle={styles.noticeButtonText}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, minHeight: 240 },
-  title: { color: palette.text, fontSize: 18, fontWeight: '700', textAlign: 'center', marginBottom: 8 },
-  detail: { color: palette.textSecondary, fontSize: 14, textAlign: 'center', marginBottom: 16 },
-  button: {
-    backgroundColor: palette.accent,
-    borderRadius: 24,
-    minHeight: 44,
-    paddingHorizontal: 28,
-    justifyContent: 'center',
+  fill: { backgroundColor: palette.bg },
+  title: { ...text.heading, textAlign: 'center', marginBottom: space.sm },
+  detail: {
+    ...text.label,
+    fontWeight: '400',
+    color: palette.textSecondary,
+    textAlign: 'center',
+    marginBottom: space.lg,
   },
-  buttonText: { color: palette.bg, fontSize: 16, fontWeight: '700' },
-  pressed: { opacity: 0.7 },
+  button: { paddingHorizontal: 28 },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -78,7 +96,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: palette.surface,
   },
-  noticeText: { flex: 1, color: palette.textSecondary, fontSize: 13 },
-  noticeButton: { minHeight: 44, minWidth: 64, alignItems: 'center', justifyContent: 'center' },
-  noticeButtonText: { color: palette.text, fontSize: 14, fontWeight: '700' },
+  noticeText: { ...text.caption, flex: 1 },
+  noticeButtonText: { color: palette.text },
 });

@@ -6,7 +6,7 @@ import { clock } from '#/lib/clock';
 import { audioPlayer } from '#/platform';
 import type { PlayerTrack } from '#/platform/audio-player/types';
 import { getAutoplayStart, removeFromQueue, skipTo } from '#/playback';
-import { BottomSheet } from '#/ui/bottom-sheet';
+import { BottomSheet, SheetButton } from '#/ui/bottom-sheet';
 import { CoverImage } from '#/ui/cover-image';
 import { Icon } from '#/ui/icons/icon';
 import { Button } from '#/ui/kit/button';
@@ -114,7 +114,7 @@ export function QueueSheet({ visible, onClose }: { visible: boolean; onClose: ()
         />
       )}
 
-      <Button label="Done" variant="secondary" shape="rounded" block onPress={onClose} style={styles.done} />
+      <SheetButton label="Done" onPress={onClose} />
     </BottomSheet>
   );
 }
@@ -214,5 +214,4 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     height: ROW_H,
   },
-  done: { marginTop: 12 },
 });

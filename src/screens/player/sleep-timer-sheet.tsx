@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { clock } from '#/lib/clock';
 import { hoursAndMinutes, timeLeft } from '#/lib/format';
 import { getSleepEndTime, setSleepTimer, subscribeSleepTimer } from '#/playback';
-import { BottomSheet } from '#/ui/bottom-sheet';
+import { BottomSheet, SheetButton } from '#/ui/bottom-sheet';
 import { Icon } from '#/ui/icons/icon';
 import { Button } from '#/ui/kit/button';
 import { IconButton } from '#/ui/kit/icon-button';
@@ -111,14 +111,7 @@ export function SleepTimerSheet({ visible, onClose }: { visible: boolean; onClos
           </View>
         </View>
       )}
-      <Button
-        label="Close"
-        variant="secondary"
-        shape="rounded"
-        block
-        onPress={onClose}
-        style={styles.close}
-      />
+      <SheetButton label="Close" onPress={onClose} />
     </BottomSheet>
   );
 }
@@ -162,5 +155,4 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     textAlign: 'center',
   },
-  close: { marginTop: 12 },
 });

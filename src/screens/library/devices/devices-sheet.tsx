@@ -6,7 +6,7 @@ import { showAlert } from '#/app/hubs/alerts';
 import { type CastAction, type CastPlayer, castControl, getCastPlayers } from '#/companion/cast';
 import { getRemoteSessions, type RemotePlayer, remoteCommand } from '#/companion/remote-api';
 import { pushTo, remoteSessionId, transferFrom } from '#/companion/remote-link';
-import { BottomSheet } from '#/ui/bottom-sheet';
+import { BottomSheet, SheetButton } from '#/ui/bottom-sheet';
 import { Icon } from '#/ui/icons/icon';
 import type { IconName } from '#/ui/icons/icon-shapes';
 import { Button } from '#/ui/kit/button';
@@ -127,23 +127,8 @@ export function DevicesSheet({ visible, onClose }: DevicesSheetProps) {
               </View>
             </View>
             <View style={styles.controls}>
-              <Control icon="previous" label="Previous" onPress={() => command(p.session_id, 'previous')} />
-              <Control
-                icon={p.state.playing ? 'pause' : 'play'}
-                label={p.state.playing ? 'Pause' : 'Play'}
-                onPress={() => command(p.session_id, 'toggle')}
-              />
-              <Control icon="next" label="Next" onPress={() => command(p.session_id, 'next')} />
-              <Control
-                icon="volume-down"
-                label="Volume down"
-                onPress={() => command(p.session_id, 'volume', playerVolumeStep(p, -1))}
-              />
-              <Control
-                icon="volume-up"
-                label="Volume up"
-                onPress={() => command(p.session_id, 'volume', playerVolumeStep(p, 1))}
-              />
+              <TransportControls playing={p.state.playing} onCommand={(c) => command(p.session_id, c)} />
+              <VolumeControls onStep={(step) => command(p.session_id, 'volume', playerVolumeStep(p, step))} />
             </View>
             <View style={styles.handoff}>
               <WideButton
@@ -195,16 +180,7 @@ export function DevicesSheet({ visible, onClose }: DevicesSheetProps) {
                   <>
                     <Control icon="pause" label="Pause" onPress={() => castCommand(c.id, 'pause')} />
                     <Control icon="next" label="Next" onPress={() => castCommand(c.id, 'next')} />
-                    <Control
-                      icon="volume-down"
-                      label="Volume down"
-                      onPress={() => castCommand(c.id, 'volume', castVolumeStep(c, -1))}
-                    />
-                    <Control
-                      icon="volume-up"
-                      label="Volume up"
-                      onPress={() => castCommand(c.id, 'volume', castVolumeStep(c, 1))}
-                    />
+                    <VolumeControls onStep={(step) => castCommand(c.id, 'volume', castVolumeStep(c, step))} />
                   </>
                 ) : c.state === 'paused' ? (
                   <Control icon="play" label="Play" onPress={() => castCommand(c.id, 'play')} />
@@ -214,14 +190,7 @@ export function DevicesSheet({ visible, onClose }: DevicesSheetProps) {
           );
         })}
       </ScrollView>
-      <Button
-        label="Close"
-        variant="secondary"
-        shape="rounded"
-        block
-        onPress={onClose}
-        style={styles.close}
-      />
+      <SheetButton label="Close" onPress={onClose} />
     </BottomSheet>
   );
 }
@@ -229,6 +198,36 @@ export function DevicesSheet({ visible, onClose }: DevicesSheetProps) {
 /** A remote player's or speaker's transport button. */
 export function Control({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return <IconButton icon={icon} accessibilityLabel={label} onPress={onPress} hitSlop={4} />;
+}
+
+/** Previous, play or pause, next: of a remote player, in the sheet and on home's card. */
+export function TransportControls({
+  playing,
+  onCommand,
+}: {
+  playing: boolean | undefined;
+  onCommand: (c: 'previous' | 'toggle' | 'next') => void;
+}) {
+  return (
+    <>
+      <Control icon="previous" label="Previous" onPress={() => onCommand('previous')} />
+      <Control
+        icon={playing ? 'pause' : 'play'}
+        label={playing ? 'Pause' : 'Play'}
+        onPress={() => onCommand('toggle')}
+      />
+      <Control icon="next" label="Next" onPress={() => onCommand('next')} />
+    </>
+  );
+}
+
+function VolumeControls({ onStep }: { onStep: (step: -1 | 1) => void }) {
+  return (
+    <>
+      <Control icon="volume-down" label="Volume down" onPress={() => onStep(-1)} />
+      <Control icon="volume-up" label="Volume up" onPress={() => onStep(1)} />
+    </>
+  );
 }
 
 function WideButton({ label, disabled, onPress }: { label: string; disabled: boolean; onPress: () => void }) {
@@ -265,5 +264,4 @@ const styles = StyleSheet.create({
   speakerMain: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, paddingHorizontal: 12 },
   speakerControls: { flexDirection: 'row', paddingHorizontal: 4 },
   pressed: { backgroundColor: palette.border },
-  close: { marginTop: 8 },
 });

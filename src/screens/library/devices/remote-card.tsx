@@ -10,7 +10,7 @@ import { Icon } from '#/ui/icons/icon';
 import { Button } from '#/ui/kit/button';
 import { fontSize, palette, text } from '#/ui/theme';
 import { cardProgressLine } from './devices-logic';
-import { Control } from './devices-sheet';
+import { TransportControls } from './devices-sheet';
 import { useLater, usePoll } from './use-poll';
 
 export const CARD_REFRESH_MS = 4000;
@@ -97,13 +97,7 @@ export function RemoteCard({ onOpenDevices }: { onOpenDevices: () => void }) {
                   {cardProgressLine(p)}
                 </Text>
               </View>
-              <Control icon="previous" label="Previous" onPress={() => command(p.session_id, 'previous')} />
-              <Control
-                icon={p.state.playing ? 'pause' : 'play'}
-                label={p.state.playing ? 'Pause' : 'Play'}
-                onPress={() => command(p.session_id, 'toggle')}
-              />
-              <Control icon="next" label="Next" onPress={() => command(p.session_id, 'next')} />
+              <TransportControls playing={p.state.playing} onCommand={(c) => command(p.session_id, c)} />
             </View>
             {p.has_queue ? (
               <Button
