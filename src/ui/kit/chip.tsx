@@ -1,5 +1,6 @@
 // A chip: a short choice in a row of them (a filter, a sort, a quality), lit when selected.
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Icon } from '../icons/icon';
 import type { IconName } from '../icons/icon-shapes';
 import { palette, radius, space, text } from '../theme';
@@ -95,4 +96,36 @@ const styles = StyleSheet.create({
   strong: { fontSize: text.body.fontSize, fontWeight: '700' },
   hint: { ...text.small, marginTop: 2 },
   pressed: { opacity: 0.7 },
+});
+
+/** A row of chips scrolling sideways, from the screen's edge (a tab list when `tablist`). */
+export function ChipRow({
+  children,
+  tablist = false,
+  testID,
+  style,
+}: {
+  children: ReactNode;
+  tablist?: boolean;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={rowStyles.strip}
+      contentContainerStyle={[rowStyles.row, style]}
+      accessibilityRole={tablist ? 'tablist' : undefined}
+      testID={testID}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+const rowStyles = StyleSheet.create({
+  // Full width even inside a centred head, so the row starts at the screen's edge.
+  strip: { alignSelf: 'stretch', flexGrow: 0, flexShrink: 0 },
+  row: { flexDirection: 'row', gap: space.sm, paddingHorizontal: space.lg, paddingVertical: space.xs },
 });

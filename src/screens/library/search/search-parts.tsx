@@ -1,14 +1,14 @@
 // Pieces of the search screen: the search bar, filter chips, the top result card, the artist, playlist
 // and catalog rows, and the recent searches.
 import { memo, type ReactNode, type RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 import type { CatalogResult } from '#/companion/catalog';
 import { getImageUrl, type LibraryItem } from '#/server/library';
 import { CoverImage } from '#/ui/cover-image';
 import { Icon } from '#/ui/icons/icon';
 import type { IconName } from '#/ui/icons/icon-shapes';
 import { Button } from '#/ui/kit/button';
-import { Chip } from '#/ui/kit/chip';
+import { Chip, ChipRow } from '#/ui/kit/chip';
 import { IconButton } from '#/ui/kit/icon-button';
 import { SectionTitle } from '#/ui/kit/section-title';
 import { fontSize, palette, text } from '#/ui/theme';
@@ -78,13 +78,7 @@ export const FilterChips = memo(function FilterChips({
   onChange: (f: SearchFilter) => void;
 }) {
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.chips}
-      style={styles.chipStrip}
-      accessibilityRole="tablist"
-    >
+    <ChipRow tablist style={styles.chips}>
       {FILTERS.map((f) => (
         <Chip
           key={f.key}
@@ -95,7 +89,7 @@ export const FilterChips = memo(function FilterChips({
           onPress={() => onChange(f.key)}
         />
       ))}
-    </ScrollView>
+    </ChipRow>
   );
 });
 
@@ -376,8 +370,7 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, minWidth: 0, color: palette.text, fontSize: fontSize.input, paddingVertical: 12 },
   icon44: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  chipStrip: { flexGrow: 0, flexShrink: 0 },
-  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 12 },
+  chips: { paddingTop: 12, paddingBottom: 0 },
   pressed: { opacity: 0.7 },
   top: {
     flexDirection: 'row',
