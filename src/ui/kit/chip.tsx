@@ -40,7 +40,9 @@ export function Chip({
   testID,
   style,
 }: ChipProps) {
-  const ink = selected && tone === 'solid' ? palette.bg : selected ? palette.text : palette.textSecondary;
+  // A two-line chip (label and hint) keeps its label bright: the hint line is the quiet one.
+  const ink =
+    selected && tone === 'solid' ? palette.bg : selected || hint ? palette.text : palette.textSecondary;
   return (
     <Pressable
       accessibilityRole={role}
@@ -53,7 +55,7 @@ export function Chip({
         styles.chip,
         dense ? styles.dense : null,
         hint ? styles.twoLines : null,
-        selected ? (tone === 'solid' ? styles.solidOn : styles.tintedOn) : null,
+        selected ? (tone === 'solid' ? styles.solidOn : hint ? styles.softOn : styles.tintedOn) : null,
         pressed ? styles.pressed : null,
         style,
       ]}
@@ -91,6 +93,7 @@ const styles = StyleSheet.create({
   },
   solidOn: { backgroundColor: palette.accent, borderColor: palette.accent },
   tintedOn: { backgroundColor: palette.accentDark, borderColor: palette.accent },
+  softOn: { backgroundColor: `${palette.accentDark}55`, borderColor: palette.accent },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   label: { ...text.label },
   strong: { fontSize: text.body.fontSize, fontWeight: '700' },
