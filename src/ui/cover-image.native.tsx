@@ -2,15 +2,10 @@
 // On Android through expo-image, which keeps covers in its memory and disk caches across starts.
 import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Icon } from './icons/icon';
-import { palette } from './theme';
+import { StyleSheet } from 'react-native';
+import { CoverFrame, type CoverImageProps } from './cover-frame';
 
-export interface CoverImageProps {
-  uri: string | null | undefined;
-  size: number;
-  radius?: number;
-}
+export type { CoverImageProps };
 
 export function CoverImage({ uri, size, radius = 6 }: CoverImageProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
@@ -18,12 +13,7 @@ export function CoverImage({ uri, size, radius = 6 }: CoverImageProps) {
   useEffect(() => setState('loading'), [uri]);
   const box = { width: size, height: size, borderRadius: radius };
   return (
-    <View style={[styles.box, box]}>
-      {state !== 'loaded' ? (
-        <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID="cover-placeholder">
-          <Icon name="music" size={Math.max(14, Math.round(size * 0.36))} color={palette.textMuted} />
-        </View>
-      ) : null}
+    <CoverFrame size={size} radius={radius} placeholder={state !== 'loaded'}>
       {uri && state !== 'failed' ? (
         <Image
           source={{ uri }}
@@ -37,12 +27,10 @@ export function CoverImage({ uri, size, radius = 6 }: CoverImageProps) {
           accessibilityIgnoresInvertColors
         />
       ) : null}
-    </View>
+    </CoverFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { overflow: 'hidden', backgroundColor: palette.surface },
-  placeholder: { alignItems: 'center', justifyContent: 'center' },
   hidden: { opacity: 0 },
 });

@@ -3,28 +3,16 @@
 // layout is measured per picture (the toolkit's image measures itself on every mount, which long
 // scrolling lists cannot afford).
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Icon } from './icons/icon';
-import { palette } from './theme';
+import { CoverFrame, type CoverImageProps } from './cover-frame';
 
-export interface CoverImageProps {
-  uri: string | null | undefined;
-  size: number;
-  radius?: number;
-}
+export type { CoverImageProps };
 
 export function CoverImage({ uri, size, radius = 6 }: CoverImageProps) {
   // The outcome belongs to one address; another address starts out loading again.
   const [outcome, setOutcome] = useState<{ uri: string; ok: boolean } | null>(null);
   const state = uri && outcome?.uri === uri ? (outcome.ok ? 'loaded' : 'failed') : 'loading';
-  const box = { width: size, height: size, borderRadius: radius };
   return (
-    <View style={[styles.box, box]}>
-      {state !== 'loaded' ? (
-        <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID="cover-placeholder">
-          <Icon name="music" size={Math.max(14, Math.round(size * 0.36))} color={palette.textMuted} />
-        </View>
-      ) : null}
+    <CoverFrame size={size} radius={radius} placeholder={state !== 'loaded'}>
       {uri && state !== 'failed' ? (
         <img
           src={uri}
@@ -48,11 +36,6 @@ export function CoverImage({ uri, size, radius = 6 }: CoverImageProps) {
           }}
         />
       ) : null}
-    </View>
+    </CoverFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { overflow: 'hidden', backgroundColor: palette.surface },
-  placeholder: { alignItems: 'center', justifyContent: 'center' },
-});

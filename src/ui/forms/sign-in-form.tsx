@@ -1,8 +1,9 @@
 // The user name and password form of both sign-ins (the media server's and the podcast server's).
 import { type ReactNode, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, type TextInput, View } from 'react-native';
 import { Button } from '../kit/button';
-import { fontSize, palette, radius, space, text } from '../theme';
+import { palette, space, text } from '../theme';
+import { TextField } from './text-field';
 
 export interface SignInFormProps {
   busy: boolean;
@@ -31,13 +32,10 @@ export function SignInForm({ busy, onSubmit, error, header, footer, testID, ids 
   return (
     <View style={styles.form} testID={testID}>
       {header}
-      <TextInput
+      <TextField
         style={styles.field}
         placeholder="Username"
-        placeholderTextColor={palette.textMuted}
         accessibilityLabel="Username"
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="username"
         returnKeyType="next"
         submitBehavior="submit"
@@ -46,15 +44,12 @@ export function SignInForm({ busy, onSubmit, error, header, footer, testID, ids 
         onChangeText={setUsername}
         testID={ids.username}
       />
-      <TextInput
+      <TextField
         ref={passwordField}
         style={styles.field}
         placeholder="Password"
-        placeholderTextColor={palette.textMuted}
         accessibilityLabel="Password"
         secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="current-password"
         returnKeyType="done"
         onSubmitEditing={submit}
@@ -83,17 +78,7 @@ export function SignInForm({ busy, onSubmit, error, header, footer, testID, ids 
 
 const styles = StyleSheet.create({
   form: { width: '100%', maxWidth: 400, alignSelf: 'center' },
-  field: {
-    backgroundColor: palette.card,
-    borderColor: palette.border,
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    color: palette.text,
-    fontSize: fontSize.input,
-    minHeight: 52,
-    paddingHorizontal: space.lg,
-    marginBottom: space.md,
-  },
+  field: { minHeight: 52, marginBottom: space.md },
   error: {
     ...text.label,
     color: palette.danger,

@@ -272,3 +272,25 @@ export function iconLayers(name: IconName, filled: boolean): IconLayer[] {
   if (shape.solid) layers.push({ d: shape.solid, solid: true });
   return layers;
 }
+
+/** How a layer is painted, the same on both platforms' SVG. */
+export function layerPaint(layer: IconLayer, color: string) {
+  return layer.solid
+    ? {
+        fill: color,
+        fillRule: 'evenodd' as const,
+        stroke: layer.edge ? color : undefined,
+        strokeWidth: layer.edge ? 1 : undefined,
+        strokeLinejoin: 'round' as const,
+      }
+    : {
+        fill: 'none',
+        stroke: color,
+        strokeWidth: 1.8,
+        strokeLinecap: 'round' as const,
+        strokeLinejoin: 'round' as const,
+      };
+}
+
+/** Where a label's figure stands in the 24-unit box. */
+export const LABEL_AT = { x: 12, y: 15.2, textAnchor: 'middle', fontSize: 7.5, fontWeight: '700' } as const;

@@ -1,7 +1,7 @@
 // Icons drawn from the app's SVG shapes (icon-shapes.ts) with react-native-svg; the web build draws
 // the same shapes as inline SVG (icon.web.tsx).
 import Svg, { Path, Text as SvgText } from 'react-native-svg';
-import { ICON_SHAPES, type IconName, iconLayers } from './icon-shapes';
+import { ICON_SHAPES, type IconName, iconLayers, LABEL_AT, layerPaint } from './icon-shapes';
 
 export interface IconProps {
   name: IconName;
@@ -16,19 +16,10 @@ export function Icon({ name, size = 22, color, filled = false }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" pointerEvents="none" aria-hidden>
       {iconLayers(name, filled).map((l) => (
-        <Path
-          key={l.d}
-          d={l.d}
-          fill={l.solid ? color : 'none'}
-          fillRule={l.solid ? 'evenodd' : undefined}
-          stroke={!l.solid || l.edge ? color : undefined}
-          strokeWidth={l.solid ? 1 : 1.8}
-          strokeLinecap={l.solid ? undefined : 'round'}
-          strokeLinejoin="round"
-        />
+        <Path key={l.d} d={l.d} {...layerPaint(l, color)} />
       ))}
       {label ? (
-        <SvgText x="12" y="15.2" textAnchor="middle" fontSize="7.5" fontWeight="700" fill={color}>
+        <SvgText {...LABEL_AT} fill={color}>
           {label}
         </SvgText>
       ) : null}

@@ -1,6 +1,6 @@
 // Icons drawn as inline SVG: crisp at any size and nothing to load.
 import type { CSSProperties } from 'react';
-import { ICON_SHAPES, type IconName, iconLayers } from './icon-shapes';
+import { ICON_SHAPES, type IconName, iconLayers, LABEL_AT, layerPaint } from './icon-shapes';
 
 export interface IconProps {
   name: IconName;
@@ -30,31 +30,11 @@ export function Icon({ name, size = 22, color, filled = false }: IconProps) {
     // (layout hooks, style resolution) is wasted on a picture that never takes a touch.
     <span aria-hidden style={{ ...BOX, width: size, height: size }}>
       <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        {iconLayers(name, filled).map((l) =>
-          l.solid ? (
-            <path
-              key={l.d}
-              d={l.d}
-              fill={color}
-              fillRule="evenodd"
-              stroke={l.edge ? color : undefined}
-              strokeWidth={l.edge ? 1 : undefined}
-              strokeLinejoin="round"
-            />
-          ) : (
-            <path
-              key={l.d}
-              d={l.d}
-              fill="none"
-              stroke={color}
-              strokeWidth={1.8}
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          ),
-        )}
+        {iconLayers(name, filled).map((l) => (
+          <path key={l.d} d={l.d} {...layerPaint(l, color)} />
+        ))}
         {label ? (
-          <text x="12" y="15.2" textAnchor="middle" fontSize="7.5" fontWeight="700" fill={color}>
+          <text {...LABEL_AT} fill={color}>
             {label}
           </text>
         ) : null}

@@ -2,10 +2,11 @@
 // playlists mode, the "Playlists" tab.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TabParamList } from '#/app/navigation/routes';
 import { formatCount } from '#/lib/format';
 import type { LibraryItem } from '#/server/library';
+import { TextField } from '#/ui/forms/text-field';
 import { LoadFailed, StaleNotice } from '#/ui/load-state';
 import { fontSize, palette } from '#/ui/theme';
 import { albumRouteParams } from '../shared/item-text';
@@ -182,14 +183,11 @@ const FilterField = memo(function FilterField({
   songs: boolean;
 }) {
   return (
-    <TextInput
+    <TextField
       value={value}
       onChangeText={onChange}
       placeholder={songs ? 'Search songs...' : 'Filter...'}
-      placeholderTextColor={palette.textMuted}
       returnKeyType="search"
-      autoCorrect={false}
-      autoCapitalize="none"
       accessibilityLabel={songs ? 'Search songs' : 'Filter'}
       style={styles.field}
     />
@@ -217,11 +215,6 @@ const styles = StyleSheet.create({
     marginVertical: 10,
     minHeight: 44,
     paddingHorizontal: 14,
-    borderRadius: 12,
-    backgroundColor: palette.card,
-    borderWidth: 1,
-    borderColor: palette.border,
-    color: palette.text,
     fontSize: fontSize.body,
   },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },

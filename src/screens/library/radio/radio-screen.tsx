@@ -8,12 +8,12 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { showAlert } from '#/app/hubs/alerts';
 import { FEATURED_REGIONS, type FeaturedRegion, playStation, type RadioStation } from '#/radio';
+import { TextField } from '#/ui/forms/text-field';
 import { Icon } from '#/ui/icons/icon';
 import { Button } from '#/ui/kit/button';
 import { SectionTitle } from '#/ui/kit/section-title';
@@ -78,13 +78,12 @@ export function RadioScreen() {
     <View style={styles.screen} testID="screen-Radio">
       <View style={styles.searchBar}>
         <Icon name="radio" size={22} color={palette.textSecondary} />
-        <TextInput
+        <TextField
+          bare
           style={styles.searchField}
           placeholder="Search stations worldwide..."
-          placeholderTextColor={palette.textMuted}
           accessibilityLabel="Search stations worldwide"
           returnKeyType="search"
-          autoCorrect={false}
           value={radio.query}
           onChangeText={radio.setQuery}
           onSubmitEditing={() => radio.search(radio.query)}
@@ -161,13 +160,7 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     minHeight: 48,
   },
-  searchField: {
-    flex: 1,
-    color: palette.text,
-    fontSize: fontSize.input,
-    minHeight: 46,
-    paddingHorizontal: 10,
-  },
+  searchField: { minHeight: 46, paddingHorizontal: 10 },
   featured: { paddingBottom: 24 },
   heading: { paddingHorizontal: PAD, marginTop: 8 },
   go: { minWidth: 52, marginRight: 2 },

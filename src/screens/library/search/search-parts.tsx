@@ -1,10 +1,11 @@
 // Pieces of the search screen: the search bar, filter chips, the top result card, the artist, playlist
 // and catalog rows, and the recent searches.
 import { memo, type ReactNode, type RefObject } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
+import { Pressable, StyleSheet, Text, type TextInput, type TextStyle, View } from 'react-native';
 import type { CatalogResult } from '#/companion/catalog';
 import { getImageUrl, type LibraryItem } from '#/server/library';
 import { CoverImage } from '#/ui/cover-image';
+import { TextField } from '#/ui/forms/text-field';
 import { Icon } from '#/ui/icons/icon';
 import type { IconName } from '#/ui/icons/icon-shapes';
 import { Button } from '#/ui/kit/button';
@@ -41,7 +42,8 @@ export function SearchBar({
   return (
     <View style={styles.bar}>
       <Icon name="search" size={20} color={palette.textSecondary} />
-      <TextInput
+      <TextField
+        bare
         ref={inputRef}
         value={text}
         onChangeText={onChange}
@@ -51,8 +53,6 @@ export function SearchBar({
         returnKeyType="search"
         enterKeyHint="search"
         autoFocus
-        autoCorrect={false}
-        autoCapitalize="none"
         accessibilityLabel="Search"
         style={[styles.input, NO_FOCUS_RING]}
         testID="search-input"
@@ -368,7 +368,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     gap: 8,
   },
-  input: { flex: 1, minWidth: 0, color: palette.text, fontSize: fontSize.input, paddingVertical: 12 },
+  input: { paddingVertical: 12 },
   icon44: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   chips: { paddingTop: 12, paddingBottom: 0 },
   pressed: { opacity: 0.7 },
