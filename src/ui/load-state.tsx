@@ -1,9 +1,18 @@
 // What a screen shows when its data could not be loaded: what failed, why, and Retry; and the small
 // notice over content kept from an earlier answer.
-import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Icon } from './icons/icon';
 import { Button } from './kit/button';
 import { palette, space, text } from './theme';
+
+/** A large spinner filling its place while a screen's first answer is on its way. */
+export function Loading({ testID, label }: { testID?: string; label?: string }) {
+  return (
+    <View style={styles.loading} testID={testID}>
+      <ActivityIndicator size="large" color={palette.accent} accessibilityLabel={label} />
+    </View>
+  );
+}
 
 /** A failure filling its place: the title (an alert), the detail and one button. */
 export function FailedMessage({
@@ -75,6 +84,7 @@ export function StaleNotice({ text, onRetry }: StaleNoticeProps) {
 }
 
 const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, minHeight: 240 },
   fill: { backgroundColor: palette.bg },
   title: { ...text.heading, textAlign: 'center', marginBottom: space.sm },

@@ -3,15 +3,7 @@
 // response cache at once and refreshed behind it.
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { notePlaylistDeleted, notePlaylistRenamed } from '#/app/stores/cached-playlists';
 import { useRecents } from '#/app/stores/use-recents';
@@ -24,7 +16,7 @@ import { getImageUrl, type LibraryItem, renameItem } from '#/server/library';
 import { getSession } from '#/server/session';
 import { IconButton } from '#/ui/kit/icon-button';
 import { SectionTitle } from '#/ui/kit/section-title';
-import { LoadFailed, StaleNotice } from '#/ui/load-state';
+import { LoadFailed, Loading, StaleNotice } from '#/ui/load-state';
 import { fontSize, palette } from '#/ui/theme';
 import { DevicesSheet } from '../devices/devices-sheet';
 import { RemoteCard } from '../devices/remote-card';
@@ -168,9 +160,7 @@ export function HomeScreen() {
       </View>
 
       {loading ? (
-        <View style={styles.spinner} testID="home-loading">
-          <ActivityIndicator size="large" color={palette.accent} />
-        </View>
+        <Loading testID="home-loading" />
       ) : failed && nothingShown ? (
         <LoadFailed title="Could not load your library" detail={failed} onRetry={retry} />
       ) : (
@@ -416,7 +406,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatarText: { color: '#fff', fontSize: fontSize.input, fontWeight: '800' },
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingBottom: 32 },
   hRow: { paddingHorizontal: 16, gap: 12 },
   addedRow: { minHeight: ALBUM_CARD_W + 44 },

@@ -2,12 +2,12 @@
 // playlists mode, the "Playlists" tab.
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TabParamList } from '#/app/navigation/routes';
 import { formatCount } from '#/lib/format';
 import type { LibraryItem } from '#/server/library';
 import { TextField } from '#/ui/forms/text-field';
-import { LoadFailed, StaleNotice } from '#/ui/load-state';
+import { LoadFailed, Loading, StaleNotice } from '#/ui/load-state';
 import { fontSize, palette } from '#/ui/theme';
 import { albumRouteParams } from '../shared/item-text';
 import { useOfflineVersion } from '../shared/use-offline-version';
@@ -50,11 +50,7 @@ export function LibraryScreen() {
 
   let body: React.ReactNode;
   if (loading) {
-    body = (
-      <View style={styles.busy}>
-        <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
-      </View>
-    );
+    body = <Loading label="Loading" />;
   } else if (tab === 'songs') {
     body = <SongsTab pages={pages} query={query} version={version} />;
   } else if (failed && list.length === 0 && tab !== 'playlists') {
@@ -217,6 +213,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     fontSize: fontSize.body,
   },
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   partial: { color: palette.textMuted, fontSize: fontSize.small, paddingHorizontal: 16, paddingBottom: 4 },
 });

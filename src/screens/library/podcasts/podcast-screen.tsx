@@ -8,6 +8,7 @@ import { offlineUrl } from '#/offline';
 import type { Episode } from '#/podcasts';
 import { Icon } from '#/ui/icons/icon';
 import { Button } from '#/ui/kit/button';
+import { Loading } from '#/ui/load-state';
 import { ScreenHeader } from '#/ui/screen-header';
 import { fontSize, palette, text } from '#/ui/theme';
 import { useActiveTrackId } from '../shared/use-active-track-id';
@@ -78,9 +79,7 @@ export function PodcastScreen() {
         </Text>
       ) : null}
       {loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={palette.accent} testID="podcast-loading" />
-        </View>
+        <Loading testID="podcast-loading" />
       ) : (
         <FlatList
           data={episodes}
@@ -109,7 +108,6 @@ export function PodcastScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.bg },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   download: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   status: { ...text.caption, paddingHorizontal: 16, paddingBottom: 8 },
   content: { paddingBottom: 24 },

@@ -14,6 +14,7 @@ import {
 import type { InProgressEntry, Podcast } from '#/podcasts';
 import { Button } from '#/ui/kit/button';
 import { SectionTitle } from '#/ui/kit/section-title';
+import { Loading } from '#/ui/load-state';
 import { fontSize, palette } from '#/ui/theme';
 import { useActiveTrackId } from '../shared/use-active-track-id';
 import { episodeTrackId, playEpisodes } from './play-episodes';
@@ -110,9 +111,7 @@ export function PodcastsScreen() {
     <View style={styles.screen} testID="screen-Podcasts">
       {title}
       {tab.loading && !tab.refreshing ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={palette.accent} testID="podcasts-loading" />
-        </View>
+        <Loading testID="podcasts-loading" />
       ) : (
         <FlatList
           testID="podcasts-grid"

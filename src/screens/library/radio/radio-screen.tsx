@@ -1,22 +1,14 @@
 // The Radio tab: featured regions and a worldwide search over the station directory; a tap plays the
 // station live in place of the queue.
 import { useCallback } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { showAlert } from '#/app/hubs/alerts';
 import { FEATURED_REGIONS, type FeaturedRegion, playStation, type RadioStation } from '#/radio';
 import { TextField } from '#/ui/forms/text-field';
 import { Icon } from '#/ui/icons/icon';
 import { Button } from '#/ui/kit/button';
 import { SectionTitle } from '#/ui/kit/section-title';
+import { Loading } from '#/ui/load-state';
 import { fontSize, palette, text } from '#/ui/theme';
 import { useActiveTrackId } from '../shared/use-active-track-id';
 import { StationRow } from './station-row';
@@ -124,9 +116,7 @@ export function RadioScreen() {
             </Text>
           </View>
           {radio.loading ? (
-            <View style={styles.center}>
-              <ActivityIndicator size="large" color={palette.accent} testID="radio-loading" />
-            </View>
+            <Loading testID="radio-loading" />
           ) : (
             <FlatList
               testID="station-list"
@@ -145,7 +135,6 @@ export function RadioScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.bg },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.8 },
   searchBar: {
     flexDirection: 'row',
