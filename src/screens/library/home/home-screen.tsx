@@ -16,6 +16,7 @@ import { getImageUrl, type LibraryItem, renameItem } from '#/server/library';
 import { getSession } from '#/server/session';
 import { IconButton } from '#/ui/kit/icon-button';
 import { SectionTitle } from '#/ui/kit/section-title';
+import { Shelf } from '#/ui/kit/shelf';
 import { LoadFailed, Loading, StaleNotice } from '#/ui/load-state';
 import { fontSize, palette } from '#/ui/theme';
 import { DevicesSheet } from '../devices/devices-sheet';
@@ -180,8 +181,7 @@ export function HomeScreen() {
             onLongPress={(t) => t.playlist && selectPlaylist(t.playlist)}
           />
 
-          <SectionTitle title="Made for you" />
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.hRow}>
+          <Shelf title="Made for you">
             {brisanto ? (
               <MixCard
                 icon="sparkles"
@@ -214,95 +214,67 @@ export function HomeScreen() {
               colors={['#10b981', '#064e3b']}
               onPress={() => playSomethingNew().catch(() => {})}
             />
-          </ScrollView>
+          </Shelf>
 
           {recents.length > 0 ? (
-            <>
-              <SectionTitle title="Recently played" onSeeAll={() => navigation.navigate('Recents')} />
-              <ScrollView
-                horizontal
-                showsHorizontalScrollIndicator={false}
-                contentContainerStyle={styles.hRow}
-              >
-                {recents.slice(0, 12).map((r) => (
-                  <PictureCard
-                    key={`${r.kind}:${r.id}`}
-                    image={r.image}
-                    icon={RECENT_ICON[r.kind]}
-                    round={r.kind === 'artist'}
-                    title={r.name}
-                    subtitle={r.sub || r.kind}
-                    onPress={() => openRecent(navigation, r)}
-                  />
-                ))}
-              </ScrollView>
-            </>
+            <Shelf title="Recently played" onSeeAll={() => navigation.navigate('Recents')}>
+              {recents.slice(0, 12).map((r) => (
+                <PictureCard
+                  key={`${r.kind}:${r.id}`}
+                  image={r.image}
+                  icon={RECENT_ICON[r.kind]}
+                  round={r.kind === 'artist'}
+                  title={r.name}
+                  subtitle={r.sub || r.kind}
+                  onPress={() => openRecent(navigation, r)}
+                />
+              ))}
+            </Shelf>
           ) : null}
 
           {data.played.length > 0 ? (
-            <>
-              <SectionTitle title="Jump back in" onSeeAll={() => navigation.navigate('Recents')} />
-              <ScrollView
-                horizontal
-                showsHorizontalScrollIndicator={false}
-                contentContainerStyle={styles.hRow}
-              >
-                {data.played.map((s) => (
-                  <PictureCard
-                    key={s.Id}
-                    image={getImageUrl(s.AlbumId || s.Id, s.ImageTags?.Primary, 200)}
-                    icon="music"
-                    title={s.Name ?? ''}
-                    subtitle={songArtists(s)}
-                    onPress={() => {
-                      loadAndPlayIds([s.Id], 0, [s]).catch(() => {});
-                    }}
-                  />
-                ))}
-              </ScrollView>
-            </>
+            <Shelf title="Jump back in" onSeeAll={() => navigation.navigate('Recents')}>
+              {data.played.map((s) => (
+                <PictureCard
+                  key={s.Id}
+                  image={getImageUrl(s.AlbumId || s.Id, s.ImageTags?.Primary, 200)}
+                  icon="music"
+                  title={s.Name ?? ''}
+                  subtitle={songArtists(s)}
+                  onPress={() => {
+                    loadAndPlayIds([s.Id], 0, [s]).catch(() => {});
+                  }}
+                />
+              ))}
+            </Shelf>
           ) : null}
 
           {data.moods.length > 0 ? (
-            <>
-              <SectionTitle title="Mood Mixes" />
-              <ScrollView
-                horizontal
-                showsHorizontalScrollIndicator={false}
-                contentContainerStyle={styles.hRow}
-              >
-                {data.moods.map((m) => {
-                  const tile = moodTile(m);
-                  return (
-                    <MoodTile key={m} {...tile} onPress={() => navigation.navigate('MoodMix', { mood: m })} />
-                  );
-                })}
-              </ScrollView>
-            </>
+            <Shelf title="Mood Mixes">
+              {data.moods.map((m) => {
+                const tile = moodTile(m);
+                return (
+                  <MoodTile key={m} {...tile} onPress={() => navigation.navigate('MoodMix', { mood: m })} />
+                );
+              })}
+            </Shelf>
           ) : null}
 
           {data.top.length > 0 ? (
-            <>
-              <SectionTitle title="Your top artists" />
-              <ScrollView
-                horizontal
-                showsHorizontalScrollIndicator={false}
-                contentContainerStyle={styles.hRow}
-              >
-                {data.top.map((a) => (
-                  <PictureCard
-                    key={a.Id}
-                    image={getImageUrl(a.Id, undefined, 220)}
-                    icon="person"
-                    round
-                    side={ARTIST_SIDE}
-                    title={a.Name}
-                    subtitle="Artist"
-                    onPress={() => navigation.navigate('Artist', { artistId: a.Id, title: a.Name })}
-                  />
-                ))}
-              </ScrollView>
-            </>
+            <Shelf title="Your top artists">
+              {data.top.map((a) => (
+                <PictureCard
+                  key={a.Id}
+                  image={getImageUrl(a.Id, undefined, 220)}
+                  icon="person"
+                  round
+                  side={ARTIST_SIDE}
+                  title={a.Name}
+                  subtitle="Artist"
+                  onPress={() => navigation.navigate('Artist', { artistId: a.Id, title: a.Name })}
+                />
+              ))}
+            </Shelf>
           ) : null}
 
           <SectionTitle title="Recently Added" />
