@@ -11,6 +11,7 @@ import { CoverImage } from '#/ui/cover-image';
 import { Icon } from '#/ui/icons/icon';
 import { Button } from '#/ui/kit/button';
 import { IconButton } from '#/ui/kit/icon-button';
+import { TitleLines } from '#/ui/kit/title-lines';
 import { ReorderList } from '#/ui/reorder-list';
 import { ROW_H } from '#/ui/reorder-state';
 import { fontSize, palette, text } from '#/ui/theme';
@@ -83,12 +84,12 @@ export function QueueSheet({ visible, onClose }: { visible: boolean; onClose: ()
         <View style={styles.nowRow} testID="queue-now">
           <CoverImage uri={current.artwork} size={44} radius={4} />
           <View style={styles.texts}>
-            <Text style={[styles.rowTitle, styles.accent]} numberOfLines={1}>
-              {current.title || '—'}
-            </Text>
-            <Text style={styles.rowArtist} numberOfLines={1}>
-              {current.artist || '—'}
-            </Text>
+            <TitleLines
+              title={current.title || '—'}
+              sub={current.artist || '—'}
+              titleStyle={[styles.rowTitle, styles.accent]}
+              subStyle={styles.rowArtist}
+            />
           </View>
           <View style={styles.speaker}>
             <Icon name="speaker" size={20} color={palette.accent} />
@@ -146,12 +147,12 @@ function UpcomingRow({
         <CoverImage uri={track.artwork} size={44} radius={4} />
         <View style={styles.texts}>
           {autoplay ? <Text style={styles.tag}>{AUTOPLAY_TAG}</Text> : null}
-          <Text style={[styles.rowTitle, playing && styles.accent]} numberOfLines={1}>
-            {title}
-          </Text>
-          <Text style={styles.rowArtist} numberOfLines={1}>
-            {track.artist || '—'}
-          </Text>
+          <TitleLines
+            title={title}
+            sub={track.artist || '—'}
+            titleStyle={[styles.rowTitle, playing && styles.accent]}
+            subStyle={styles.rowArtist}
+          />
         </View>
       </Pressable>
       <IconButton

@@ -12,6 +12,7 @@ import type { IconName } from '#/ui/icons/icon-shapes';
 import { Button } from '#/ui/kit/button';
 import { IconButton } from '#/ui/kit/icon-button';
 import { SectionTitle } from '#/ui/kit/section-title';
+import { TitleLines } from '#/ui/kit/title-lines';
 import { fontSize, palette, text } from '#/ui/theme';
 import {
   actionErrorText,
@@ -118,12 +119,12 @@ export function DevicesSheet({ visible, onClose }: DevicesSheetProps) {
             <View style={styles.rowHead}>
               <Icon name="desktop" size={22} color={palette.textSecondary} />
               <View style={styles.texts}>
-                <Text style={styles.name} numberOfLines={1}>
-                  {p.name}
-                </Text>
-                <Text style={styles.line} numberOfLines={1}>
-                  {playerLine(p)}
-                </Text>
+                <TitleLines
+                  title={p.name}
+                  sub={playerLine(p)}
+                  titleStyle={styles.name}
+                  subStyle={styles.line}
+                />
               </View>
             </View>
             <View style={styles.controls}>
@@ -167,12 +168,12 @@ export function DevicesSheet({ visible, onClose }: DevicesSheetProps) {
                   color={playing ? palette.accent : palette.textSecondary}
                 />
                 <View style={styles.texts}>
-                  <Text style={[styles.name, playing && styles.playingName]} numberOfLines={1}>
-                    {c.name}
-                  </Text>
-                  <Text style={styles.line} numberOfLines={1}>
-                    {speakerLine(c, busy === c.id)}
-                  </Text>
+                  <TitleLines
+                    title={c.name}
+                    sub={speakerLine(c, busy === c.id)}
+                    titleStyle={[styles.name, playing && styles.playingName]}
+                    subStyle={styles.line}
+                  />
                 </View>
               </Pressable>
               <View style={styles.speakerControls}>

@@ -8,6 +8,7 @@ import { remoteSessionId, transferFrom } from '#/companion/remote-link';
 import { appState } from '#/platform';
 import { Icon } from '#/ui/icons/icon';
 import { Button } from '#/ui/kit/button';
+import { TitleLines } from '#/ui/kit/title-lines';
 import { fontSize, palette, text } from '#/ui/theme';
 import { cardProgressLine } from './devices-logic';
 import { TransportControls } from './devices-sheet';
@@ -90,12 +91,12 @@ export function RemoteCard({ onOpenDevices }: { onOpenDevices: () => void }) {
             </Pressable>
             <View style={styles.body}>
               <View style={styles.texts}>
-                <Text style={styles.title} numberOfLines={1}>
-                  {title}
-                </Text>
-                <Text style={styles.sub} numberOfLines={1}>
-                  {cardProgressLine(p)}
-                </Text>
+                <TitleLines
+                  title={title}
+                  sub={cardProgressLine(p)}
+                  titleStyle={styles.title}
+                  subStyle={styles.sub}
+                />
               </View>
               <TransportControls playing={p.state.playing} onCommand={(c) => command(p.session_id, c)} />
             </View>

@@ -6,6 +6,7 @@ import { gradient } from '#/ui/gradient';
 import { GradientLayer } from '#/ui/gradient-layer';
 import { Icon } from '#/ui/icons/icon';
 import type { IconName } from '#/ui/icons/icon-shapes';
+import { TitleLines } from '#/ui/kit/title-lines';
 import { fontSize, palette, text } from '#/ui/theme';
 
 export const MIX_SIDE = 150;
@@ -35,12 +36,14 @@ export function MixCard({
       <GradientLayer colors={[colors[0], colors[1]]} direction="diagonal" radius={12} />
       <Icon name={icon} size={30} color="#fff" />
       <View>
-        <Text style={styles.mixTitle} numberOfLines={2}>
-          {title}
-        </Text>
-        <Text style={styles.mixSub} numberOfLines={2}>
-          {subtitle}
-        </Text>
+        <TitleLines
+          title={title}
+          sub={subtitle}
+          titleStyle={styles.mixTitle}
+          subStyle={styles.mixSub}
+          titleLines={2}
+          subLines={2}
+        />
       </View>
     </Pressable>
   );
@@ -85,12 +88,12 @@ export function PictureCard({
           <Icon name={icon} size={Math.round(side * 0.32)} color={palette.textSecondary} />
         </View>
       )}
-      <Text style={[styles.cardTitle, round && styles.center]} numberOfLines={1}>
-        {title}
-      </Text>
-      <Text style={[styles.cardSub, round && styles.center]} numberOfLines={1}>
-        {subtitle}
-      </Text>
+      <TitleLines
+        title={title}
+        sub={subtitle}
+        titleStyle={[styles.cardTitle, round && styles.center]}
+        subStyle={[styles.cardSub, round && styles.center]}
+      />
     </Pressable>
   );
 }

@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { InProgressEntry, Podcast } from '#/podcasts';
 import { CoverImage } from '#/ui/cover-image';
+import { TitleLines } from '#/ui/kit/title-lines';
 import { fontSize, palette, text } from '#/ui/theme';
 import { episodeTimeLeft, progressFraction } from './episode-text';
 
@@ -42,12 +43,13 @@ export function ContinueCard({
       style={({ pressed }) => [styles.continueCard, pressed && styles.pressed]}
     >
       <CoverImage uri={episode.artwork} size={CONTINUE_W} radius={10} />
-      <Text style={[styles.title, playing && styles.playing]} numberOfLines={2}>
-        {episode.title}
-      </Text>
-      <Text style={styles.sub} numberOfLines={1}>
-        {episode.podcastTitle}
-      </Text>
+      <TitleLines
+        title={episode.title}
+        sub={episode.podcastTitle}
+        titleStyle={[styles.title, playing && styles.playing]}
+        subStyle={styles.sub}
+        titleLines={2}
+      />
       <Text style={styles.sub} numberOfLines={1}>
         {left}
       </Text>
@@ -65,12 +67,13 @@ export function ShowCard({ show, size, onPress }: { show: Podcast; size: number;
       style={({ pressed }) => [{ width: size }, styles.showCard, pressed && styles.pressed]}
     >
       <CoverImage uri={show.artwork} size={size} radius={10} />
-      <Text style={styles.title} numberOfLines={2}>
-        {show.title}
-      </Text>
-      <Text style={styles.sub} numberOfLines={1}>
-        {`${show.numEpisodes} episodes`}
-      </Text>
+      <TitleLines
+        title={show.title}
+        sub={`${show.numEpisodes} episodes`}
+        titleStyle={styles.title}
+        subStyle={styles.sub}
+        titleLines={2}
+      />
     </Pressable>
   );
 }

@@ -12,6 +12,7 @@ import { Button } from '#/ui/kit/button';
 import { Chip, ChipRow } from '#/ui/kit/chip';
 import { IconButton } from '#/ui/kit/icon-button';
 import { SectionTitle } from '#/ui/kit/section-title';
+import { TitleLines } from '#/ui/kit/title-lines';
 import { fontSize, palette, text } from '#/ui/theme';
 import {
   FILTERS,
@@ -112,12 +113,13 @@ export function TopResultCard({ item, onPress }: { item: LibraryItem; onPress: (
     >
       <CoverImage uri={topImage(item)} size={88} radius={item.Type === 'MusicArtist' ? 44 : 6} />
       <View style={styles.topTexts}>
-        <Text style={styles.topName} numberOfLines={2}>
-          {item.Name ?? ''}
-        </Text>
-        <Text style={styles.sub} numberOfLines={1}>
-          {label}
-        </Text>
+        <TitleLines
+          title={item.Name ?? ''}
+          sub={label}
+          titleStyle={styles.topName}
+          subStyle={styles.sub}
+          titleLines={2}
+        />
       </View>
       <View style={[styles.topArrow, song && styles.topPlay]}>
         <Icon
@@ -152,12 +154,7 @@ function ResultRow({
     >
       {picture}
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={styles.sub} numberOfLines={1}>
-          {sub}
-        </Text>
+        <TitleLines title={name} sub={sub} titleStyle={styles.title} subStyle={styles.sub} />
       </View>
     </Pressable>
   );
@@ -230,12 +227,7 @@ export const CatalogRow = memo(function CatalogRow({
         <View style={styles.art} />
       )}
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
-          {result.title}
-        </Text>
-        <Text style={styles.sub} numberOfLines={1}>
-          {sub}
-        </Text>
+        <TitleLines title={result.title} sub={sub} titleStyle={styles.title} subStyle={styles.sub} />
       </View>
       <IconButton
         icon="play"

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 import { getImageUrl, type LibraryItem } from '#/server/library';
 import { CoverImage } from '#/ui/cover-image';
+import { TitleLines } from '#/ui/kit/title-lines';
 import { text } from '#/ui/theme';
 import { albumCardSubtitle } from './item-text';
 
@@ -26,12 +27,7 @@ export function AlbumCard({ item, onPress, onLongPress, size }: AlbumCardProps) 
       style={({ pressed }) => [{ width: side }, pressed && styles.pressed]}
     >
       <CoverImage uri={getImageUrl(item.Id, item.ImageTags?.Primary, 300)} size={side} radius={8} />
-      <Text style={styles.name} numberOfLines={1}>
-        {name}
-      </Text>
-      <Text style={styles.sub} numberOfLines={1}>
-        {subtitle}
-      </Text>
+      <TitleLines title={name} sub={subtitle} titleStyle={styles.name} subStyle={styles.sub} />
     </Pressable>
   );
 }
