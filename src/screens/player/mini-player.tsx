@@ -60,12 +60,7 @@ export function MiniPlayer({ onPress }: { onPress: () => void }) {
             </Text>
           </View>
         </Pressable>
-        <IconButton
-          icon="cast"
-          color={palette.textSecondary}
-          accessibilityLabel="Devices"
-          onPress={() => setDevices(true)}
-        />
+        <IconButton icon="cast" quiet accessibilityLabel="Devices" onPress={() => setDevices(true)} />
         {busy ? (
           <View style={styles.button} testID="mini-busy" accessibilityLabel="Loading" role="progressbar">
             <ActivityIndicator size="small" color={palette.text} />

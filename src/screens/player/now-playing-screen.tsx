@@ -203,13 +203,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
               )}
             </View>
             {controls.rate ? (
-              <IconButton
-                icon="thumbs-down"
-                size={24}
-                color={palette.textSecondary}
-                accessibilityLabel="Dislike"
-                onPress={dislike}
-              />
+              <IconButton icon="thumbs-down" size={24} quiet accessibilityLabel="Dislike" onPress={dislike} />
             ) : null}
             {controls.favorite ? (
               <IconButton
@@ -336,21 +330,8 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
               onPress={() => setLyrics((on) => !on)}
             />
           ) : null}
-          <IconButton
-            icon="cast"
-            color={palette.textSecondary}
-            accessibilityLabel="Devices"
-            onPress={() => setSheet('devices')}
-          />
-          <Button
-            label="Queue"
-            icon="queue"
-            variant="ghost"
-            size="sm"
-            labelStyle={styles.quiet}
-            iconColor={palette.textSecondary}
-            onPress={() => setSheet('queue')}
-          />
+          <IconButton icon="cast" quiet accessibilityLabel="Devices" onPress={() => setSheet('devices')} />
+          <Button label="Queue" icon="queue" variant="quiet" size="sm" onPress={() => setSheet('queue')} />
         </View>
       </View>
 
@@ -440,5 +421,4 @@ const styles = StyleSheet.create({
   speed: { minWidth: 56, height: 44, alignItems: 'center', justifyContent: 'center' },
   speedText: { color: palette.textSecondary, fontSize: fontSize.body, fontWeight: '600' },
   speedOn: { color: palette.accent, fontWeight: '800' },
-  quiet: { color: palette.textSecondary, fontWeight: '600' },
 });

@@ -158,7 +158,7 @@ function UpcomingRow({
       <IconButton
         icon="close"
         size={18}
-        color={palette.textSecondary}
+        quiet
         accessibilityLabel={`Remove ${title}`}
         onPress={() => onRemove(index)}
       />

@@ -14,13 +14,15 @@ import { Icon } from '../icons/icon';
 import type { IconName } from '../icons/icon-shapes';
 import { fontSize, palette, radius, space, TOUCH } from '../theme';
 
-export type ButtonVariant = 'primary' | 'tonal' | 'secondary' | 'outline' | 'ghost' | 'destructive';
+export type ButtonVariant =
+  'primary' | 'tonal' | 'secondary' | 'outline' | 'ghost' | 'plain' | 'quiet' | 'destructive';
 export type ButtonSize = 'sm' | 'md' | 'lg';
 
 export interface ButtonProps {
   label: string;
   onPress: () => void;
-  /** primary: accent fill; tonal: dark accent fill; secondary: card fill; outline: a border; ghost: accent text only; destructive: red text. */
+  /** primary: accent fill; tonal: dark accent fill; secondary: card fill; outline: a border; ghost: accent text only; plain and quiet:
+   * text only in the text's colours (a back link, a secondary control); destructive: red text. */
   variant?: ButtonVariant;
   size?: ButtonSize;
   shape?: 'pill' | 'rounded';
@@ -54,6 +56,8 @@ const FILL: Record<ButtonVariant, string | undefined> = {
   secondary: palette.card,
   outline: undefined,
   ghost: undefined,
+  plain: undefined,
+  quiet: undefined,
   destructive: undefined,
 };
 const INK: Record<ButtonVariant, string> = {
@@ -62,6 +66,8 @@ const INK: Record<ButtonVariant, string> = {
   secondary: palette.text,
   outline: palette.text,
   ghost: palette.accent,
+  plain: palette.text,
+  quiet: palette.textSecondary,
   destructive: palette.danger,
 };
 const HEIGHT: Record<ButtonSize, number> = { sm: TOUCH, md: 48, lg: 52 };
@@ -90,7 +96,7 @@ export function Button({
 }: ButtonProps) {
   const ink = colors?.ink ?? INK[variant];
   const fill = colors?.fill ?? FILL[variant];
-  const bare = variant === 'ghost' || variant === 'destructive';
+  const bare = FILL[variant] === undefined && variant !== 'outline';
   const inert = disabled || busy;
   return (
     <Pressable

@@ -12,6 +12,8 @@ export interface IconButtonProps {
   /** The icon's size; the target stays at least 44 px. */
   size?: number;
   color?: string;
+  /** In the secondary text colour (a row's remove, a quiet control). */
+  quiet?: boolean;
   filled?: boolean;
   /** The round target's side (≥ 44). */
   diameter?: number;
@@ -37,7 +39,8 @@ export function IconButton({
   accessibilityLabel,
   onPress,
   size = 22,
-  color = palette.text,
+  color,
+  quiet = false,
   filled = false,
   diameter = TOUCH,
   background,
@@ -52,6 +55,7 @@ export function IconButton({
   hitSlop,
 }: IconButtonProps) {
   const side = Math.max(TOUCH, diameter);
+  const ink = color ?? (quiet ? palette.textSecondary : palette.text);
   return (
     <Pressable
       accessibilityRole="button"
@@ -74,9 +78,9 @@ export function IconButton({
       ]}
     >
       {spinning ? (
-        <ActivityIndicator color={color} />
+        <ActivityIndicator color={ink} />
       ) : (
-        <Icon name={icon} size={size} color={color} filled={filled} />
+        <Icon name={icon} size={size} color={ink} filled={filled} />
       )}
       {children}
     </Pressable>

@@ -40,7 +40,7 @@ describe('Button', () => {
     expect(onPress).toHaveBeenCalledTimes(want.presses);
   });
 
-  it.each(['primary', 'tonal', 'secondary', 'outline', 'ghost', 'destructive'] as const)(
+  it.each(['primary', 'tonal', 'secondary', 'outline', 'ghost', 'plain', 'quiet', 'destructive'] as const)(
     '%s: every size is at least 44 px, and the spoken name can say more than the label',
     (variant) => {
       for (const s of ['sm', 'md', 'lg'] as const) {

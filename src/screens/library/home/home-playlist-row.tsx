@@ -40,7 +40,7 @@ export function HomePlaylistRow({
       <IconButton
         icon="more-vertical"
         size={20}
-        color={palette.textSecondary}
+        quiet
         accessibilityLabel={`More for ${name}`}
         onPress={onMenu}
       />

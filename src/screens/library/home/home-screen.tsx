@@ -142,12 +142,7 @@ export function HomeScreen() {
         <Text style={styles.greeting} accessibilityRole="header">
           {greeting(new Date(clock().now()).getHours())}
         </Text>
-        <IconButton
-          icon="desktop"
-          color={palette.textSecondary}
-          accessibilityLabel="Devices"
-          onPress={() => setDevices(true)}
-        />
+        <IconButton icon="desktop" quiet accessibilityLabel="Devices" onPress={() => setDevices(true)} />
         <Pressable
           onPress={() => navigation.navigate('Settings')}
           style={styles.topButton}

@@ -75,15 +75,7 @@ function BannerButton({
   onPress: () => void;
   primary?: boolean;
 }) {
-  return (
-    <Button
-      label={label}
-      variant={primary ? 'primary' : 'ghost'}
-      size="sm"
-      onPress={onPress}
-      labelStyle={primary ? undefined : styles.quiet}
-    />
-  );
+  return <Button label={label} variant={primary ? 'primary' : 'quiet'} size="sm" onPress={onPress} />;
 }
 
 const styles = StyleSheet.create({
@@ -106,5 +98,4 @@ const styles = StyleSheet.create({
   track: { height: 4, borderRadius: 2, backgroundColor: palette.border, marginTop: 8, overflow: 'hidden' },
   fill: { height: 4, backgroundColor: palette.accent },
   actions: { flexDirection: 'row', gap: 6 },
-  quiet: { color: palette.textSecondary },
 });

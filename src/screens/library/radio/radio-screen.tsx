@@ -102,15 +102,7 @@ export function RadioScreen() {
       ) : (
         <View style={styles.screen}>
           <View style={styles.listHead}>
-            <Button
-              label="Back"
-              icon="back"
-              variant="ghost"
-              size="sm"
-              iconColor={palette.text}
-              labelStyle={styles.backText}
-              onPress={radio.back}
-            />
+            <Button label="Back" icon="back" variant="plain" size="sm" onPress={radio.back} />
             <Text style={styles.listTitle} numberOfLines={1} accessibilityRole="header">
               {title}
             </Text>
@@ -172,7 +164,6 @@ const styles = StyleSheet.create({
   codeText: { color: palette.text, fontSize: fontSize.caption, fontWeight: '800', letterSpacing: 1 },
   regionLabel: { ...text.bodyStrong, marginTop: 10 },
   listHead: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 4 },
-  backText: { color: palette.text, fontSize: fontSize.body, fontWeight: '600' },
   listTitle: { flex: 1, color: palette.text, fontSize: fontSize.lead, fontWeight: '800', marginLeft: 8 },
   content: { paddingBottom: 24 },
   empty: { color: palette.textSecondary, fontSize: fontSize.body, textAlign: 'center', paddingTop: 48 },

@@ -59,13 +59,7 @@ export function SearchBar({
         testID="search-input"
       />
       {text !== '' ? (
-        <IconButton
-          icon="close"
-          size={18}
-          color={palette.textSecondary}
-          accessibilityLabel="Clear search"
-          onPress={onClear}
-        />
+        <IconButton icon="close" size={18} quiet accessibilityLabel="Clear search" onPress={onClear} />
       ) : null}
     </View>
   );
@@ -238,7 +232,7 @@ export const CatalogRow = memo(function CatalogRow({
       <IconButton
         icon="add-circle"
         size={20}
-        color={palette.textSecondary}
+        quiet
         accessibilityLabel={`Add ${result.title} to a playlist`}
         disabled={locked}
         onPress={() => onAddToPlaylist(result)}
@@ -313,7 +307,7 @@ export function RecentSearches({
           <IconButton
             icon="close"
             size={16}
-            color={palette.textSecondary}
+            quiet
             accessibilityLabel={`Remove ${t}`}
             onPress={() => onRemove(t)}
           />
