@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { plural } from '#/lib/format';
 import { CoverImage } from '#/ui/cover-image';
 import { Icon } from '#/ui/icons/icon';
 import { IconButton } from '#/ui/kit/icon-button';
@@ -34,7 +35,7 @@ export function HomePlaylistRow({
           <Text style={styles.name} numberOfLines={1}>
             {name}
           </Text>
-          <Text style={styles.sub}>{count} tracks</Text>
+          <Text style={styles.sub}>{plural(count, 'track')}</Text>
         </View>
       </Pressable>
       <IconButton

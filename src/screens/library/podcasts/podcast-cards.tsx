@@ -1,5 +1,7 @@
 // The Podcasts tab's cards: one episode to continue (with the time left and a bar), and one show.
+
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { plural } from '#/lib/format';
 import type { InProgressEntry, Podcast } from '#/podcasts';
 import { CoverImage } from '#/ui/cover-image';
 import { TitleLines } from '#/ui/kit/title-lines';
@@ -69,7 +71,7 @@ export function ShowCard({ show, size, onPress }: { show: Podcast; size: number;
       <CoverImage uri={show.artwork} size={size} radius={10} />
       <TitleLines
         title={show.title}
-        sub={`${show.numEpisodes} episodes`}
+        sub={plural(show.numEpisodes, 'episode')}
         titleStyle={styles.title}
         subStyle={styles.sub}
         titleLines={2}

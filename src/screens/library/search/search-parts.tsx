@@ -1,8 +1,10 @@
 // Pieces of the search screen: the search bar, filter chips, the top result card, the artist, playlist
 // and catalog rows, and the recent searches.
+
 import { memo, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, type TextInput, type TextStyle, View } from 'react-native';
 import type { CatalogResult } from '#/companion/catalog';
+import { plural } from '#/lib/format';
 import { getImageUrl, type LibraryItem } from '#/server/library';
 import { CoverImage } from '#/ui/cover-image';
 import { TextField } from '#/ui/forms/text-field';
@@ -182,7 +184,7 @@ export const PlaylistRow = memo(function PlaylistRow({
   return (
     <ResultRow
       name={item.Name ?? ''}
-      sub={`Playlist · ${item.ChildCount ?? 0} tracks`}
+      sub={`Playlist · ${plural(item.ChildCount ?? 0, 'track')}`}
       picture={picture}
       onPress={onPress}
     />

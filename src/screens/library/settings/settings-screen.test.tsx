@@ -83,7 +83,7 @@ describe('settings screen', () => {
     await seedDownloads();
     renderScreen(SettingsScreen, 'Settings');
     expect(screen.getByTestId('settings-storage').textContent).toMatch(
-      /^2 songs · 1 lists · .+ on this phone$/,
+      /^2 songs · 1 list · .+ on this phone$/,
     );
     press('Clear all downloads');
     expect(await screen.findByText('Clear all downloads?')).toBeTruthy();

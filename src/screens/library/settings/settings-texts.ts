@@ -17,7 +17,7 @@ export function wifiHint(net: NetworkState, wifiOnly: boolean, pending: boolean)
 
 export function storageText(stats: OfflineStats): string {
   if (stats.tracks === 0) return 'Nothing downloaded yet';
-  return `${plural(stats.tracks, 'song')} · ${stats.lists} lists · ${fmtBytes(stats.bytes)} on this phone`;
+  return `${plural(stats.tracks, 'song')} · ${plural(stats.lists, 'list')} · ${fmtBytes(stats.bytes)} on this phone`;
 }
 
 export function aboutTitle(s: UpdateState): string {
