@@ -4,8 +4,8 @@ import type { UncaughtHandler } from './types';
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;
 const { createNativeErrorTracking } = await import('./native');
 
-function runtime() {
-  let installed: UncaughtHandler = () => {};
+function runtime(reactNativeHandler: UncaughtHandler = () => {}) {
+  let installed: UncaughtHandler = reactNativeHandler;
   let tracker: { onUnhandled: (id: number, reason: unknown) => void } | null = null;
   return {
     globals: {
@@ -41,6 +41,26 @@ describe('native error tracking', () => {
       ['soft', false],
     ]);
     expect(tracking.getGlobalHandler()).not.toBeNull();
+  });
+
+  it("hands out React Native's own handler before the app's, so a chained handler still reaches it", () => {
+    const rnSeen: [unknown, boolean][] = [];
+    const rt = runtime((e, fatal) => rnSeen.push([e, fatal]));
+    const tracking = createNativeErrorTracking(rt.globals);
+    const appSeen: unknown[] = [];
+    const previous = tracking.getGlobalHandler();
+    expect(previous).not.toBeNull();
+    const appHandler: UncaughtHandler = (e, fatal) => {
+      appSeen.push(e);
+      previous?.(e, fatal);
+    };
+    tracking.setGlobalHandler(appHandler);
+    rt.crash('fatal one', true);
+    expect(appSeen).toEqual(['fatal one']);
+    expect(rnSeen).toEqual([['fatal one', true]]);
+    // Once the app's is in, that is the one handed out (never the wrapper, which would call itself).
+    expect(tracking.getGlobalHandler()).toBe(appHandler);
+    expect(createNativeErrorTracking({}).getGlobalHandler()).toBeNull();
   });
 
   it('reports unhandled rejections to every tracker until it stops; a runtime without tracking throws', () => {

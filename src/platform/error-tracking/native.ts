@@ -30,7 +30,9 @@ export function createNativeErrorTracking(
   const trackers = createEmitter<unknown>();
   let tracking = false;
   return {
-    getGlobalHandler: () => handler,
+    // Before the app installs its own, the handler in place is React Native's (the red box in development,
+    // the crash report and exit in release), which the app's handler calls on after its own work.
+    getGlobalHandler: () => handler ?? globals.ErrorUtils?.getGlobalHandler() ?? null,
     setGlobalHandler(next) {
       const utils = globals.ErrorUtils;
       if (!utils) throw new Error('this runtime has no handler of uncaught failures');
