@@ -15,6 +15,13 @@ export interface FakeNativeMedia {
   calls: string[];
   /** Plays the loaded entry to its end. */
   end(): void;
+  /**
+   * The player pauses itself: a short focus loss ("focus-loss-transient", it keeps wanting to play and
+   * starts again on `regainFocus`), or a lasting one ("focus-loss", "noisy") that waits for a play.
+   */
+  pauseItself(reason: 'focus-loss-transient' | 'focus-loss' | 'noisy'): void;
+  /** Focus comes back after a short loss: the player starts again by itself. */
+  regainFocus(): void;
   /** Fails the loaded entry with this code. */
   fail(code: string): void;
   emit<E extends keyof NativeMediaEvents>(event: E, payload: Parameters<NativeMediaEvents[E]>[0]): void;
@@ -30,6 +37,8 @@ export function createFakeNativeMedia(): FakeNativeMedia {
   let loaded = false;
   let position = 0;
   let playing = false;
+  /** Held back by a short focus loss, playing again once focus returns. */
+  let suppressed = false;
   let shown: string | null = null;
   const duration = 200;
   const fake: FakeNativeMedia = {
@@ -42,6 +51,20 @@ export function createFakeNativeMedia(): FakeNativeMedia {
       playing = false;
       position = duration;
       out('ended');
+    },
+    pauseItself(reason) {
+      if (!playing) return;
+      playing = false;
+      suppressed = reason === 'focus-loss-transient';
+      out('paused', { reason });
+      out('status');
+    },
+    regainFocus() {
+      if (!suppressed) return;
+      suppressed = false;
+      playing = true;
+      out('resumed');
+      out('playing');
     },
     fail(code) {
       playing = false;
@@ -57,7 +80,7 @@ export function createFakeNativeMedia(): FakeNativeMedia {
         loadId = id;
         loaded = true;
         position = start;
-        playing = false;
+        playing = suppressed = false;
         queueMicrotask(() => {
           if (loadId !== id) return;
           out('ready');
@@ -69,13 +92,14 @@ export function createFakeNativeMedia(): FakeNativeMedia {
       },
       async play() {
         calls.push('play');
-        if (!loaded || playing) return;
+        // During a short focus loss the player already wants to play; it starts when focus returns.
+        if (!loaded || playing || suppressed) return;
         playing = true;
         queueMicrotask(() => out('playing'));
       },
       async pause() {
         calls.push('pause');
-        playing = false;
+        playing = suppressed = false;
         queueMicrotask(() => out('status'));
       },
       async seek(s) {
@@ -84,7 +108,7 @@ export function createFakeNativeMedia(): FakeNativeMedia {
       },
       async unload() {
         calls.push('unload');
-        loaded = playing = false;
+        loaded = playing = suppressed = false;
       },
       async setRate(r) {
         calls.push(`rate:${r}`);

@@ -52,7 +52,8 @@ export interface OutputHandlers {
   waiting(loadId: number): void;
   ended(loadId: number): void;
   error(loadId: number, error: PlaybackErrorInfo): void;
-  /** The platform refused to start playing (no user gesture yet); playback stays paused. */
+  /** The platform refused to start playing (no user gesture yet) or stopped on its own (audio focus
+   * lost, headphones unplugged); playback stays paused. */
   blocked(loadId: number): void;
 }
 

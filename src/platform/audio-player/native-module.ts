@@ -3,7 +3,11 @@
 import { requireNativeModule } from 'expo';
 
 export interface NativeOutputEvent {
-  kind: 'ready' | 'playing' | 'waiting' | 'ended' | 'error' | 'status';
+  /**
+   * "paused": the player stopped playing on its own (audio focus lost, headphones unplugged);
+   * "resumed": it starts again on its own (focus back after a short loss), sent before its "playing".
+   */
+  kind: 'ready' | 'playing' | 'waiting' | 'ended' | 'error' | 'status' | 'paused' | 'resumed';
   loadId: number;
   position: number;
   duration: number;
@@ -11,6 +15,8 @@ export interface NativeOutputEvent {
   playing: boolean;
   code?: string;
   message?: string;
+  /** Why the player paused itself: "focus-loss", "focus-loss-transient", "noisy" or "other". */
+  reason?: string;
 }
 
 export interface NativeRemoteEvent {

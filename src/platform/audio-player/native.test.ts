@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { audioPlayerContract } from '#test/contracts/audio-player';
 import { createFakeNativeMedia } from '#test/fake-native-media';
+import { createManualClock } from '#test/manual-clock';
 import { createNativeAudioPlayer } from './native';
 import type { PlayerTrack } from './types';
 
@@ -105,5 +106,59 @@ describe('native audio player', () => {
     await until(() => (fake.nowPlaying()?.extras as { liked?: boolean })?.liked === true, 'extras');
     t += 2500;
     expect((await player.getProgress()).position).toBeCloseTo(2.5, 1);
+  });
+
+  describe('pauses the player makes itself', () => {
+    async function playingOnClock() {
+      const clock = createManualClock();
+      const fake = createFakeNativeMedia();
+      const player = createNativeAudioPlayer({
+        fileStore,
+        media: fake.media,
+        now: clock.now,
+        timers: clock,
+        reportError: () => {},
+      });
+      const errors: string[] = [];
+      player.addEventListener('playback-error', (e) => errors.push(e.message));
+      await player.setupPlayer();
+      await player.add(tracks(2));
+      await player.play();
+      await until(async () => (await player.getPlaybackState()).state === 'playing', 'playing');
+      const state = async () => (await player.getPlaybackState()).state;
+      return { clock, fake, player, errors, state };
+    }
+
+    it.each(['focus-loss', 'noisy'] as const)(
+      'a lasting one (%s) leaves the player paused, with no stall past 20 s, until played again',
+      async (reason) => {
+        const { clock, fake, player, errors, state } = await playingOnClock();
+        clock.advance(3000);
+        fake.pauseItself(reason);
+        await until(async () => (await state()) === 'paused', 'paused');
+        const at = (await player.getProgress()).position;
+        clock.advance(25_000);
+        expect(await state()).toBe('paused');
+        expect(errors).toEqual([]);
+        expect((await player.getProgress()).position).toBe(at);
+        await player.play();
+        await until(async () => (await state()) === 'playing', 'playing again');
+        expect(fake.calls.filter((c) => c.startsWith('load:'))).toHaveLength(1);
+      },
+    );
+
+    it('a short focus loss shows paused, and playing again when the player starts by itself', async () => {
+      const { clock, fake, errors, state } = await playingOnClock();
+      fake.pauseItself('focus-loss-transient');
+      await until(async () => (await state()) === 'paused', 'paused');
+      clock.advance(40_000);
+      expect(await state()).toBe('paused');
+      fake.regainFocus();
+      await until(async () => (await state()) === 'playing', 'playing after the call');
+      // The queue player wants it again: it neither pauses the player nor calls it stalled.
+      clock.advance(500);
+      expect(fake.calls.filter((c) => c === 'pause')).toEqual([]);
+      expect(errors).toEqual([]);
+    });
   });
 });

@@ -1,10 +1,18 @@
 // Android: the shared queue player (core.ts) over the app's own Media3 module. The queue stays here, as
 // in the browser; the native player holds the entry that plays, and its media session (notification,
 // lock screen, headset, Android Auto) reports remote controls back as events. Positions between the
-// module's reports (every 500 ms while playing) are carried forward from the last one.
+// module's reports (every 500 ms while playing) are carried forward from the last one. Pauses the player
+// makes itself (audio focus lost, headphones unplugged) leave the queue player paused, as a refused start
+// does; after a short focus loss the player starts again by itself and the queue player follows.
 // Not checked on a device: audio focus, the notification and HLS through Media3.
 import type { FileStore } from '../file-store/types';
-import { createQueuePlayer, type MediaOutput, type NowPlayingSink, type OutputHandlers } from './core';
+import {
+  createQueuePlayer,
+  type MediaOutput,
+  type NowPlayingSink,
+  type OutputHandlers,
+  type Timers,
+} from './core';
 import { type NativeMediaModule, type NativeOutputEvent, nativeMedia } from './native-module';
 import type { AudioPlayerWithCarLink, PlayerEvents, RemoteEventName, SetupOptions } from './types';
 
@@ -25,6 +33,8 @@ export interface NativeAudioPlayerDeps {
   fileStore: Pick<FileStore, 'playableUrl'>;
   media?: NativeMediaModule;
   now?: () => number;
+  /** The queue player's timers (its progress and stall checks); the global ones by default. */
+  timers?: Timers;
   reportError?: (error: unknown, where: string) => void;
 }
 
@@ -38,6 +48,8 @@ export function createNativeOutput(
   fileStore: Pick<FileStore, 'playableUrl'>,
   now: () => number,
   report: (e: unknown, where: string) => void,
+  /** The player started again by itself: what plays is wanted again. */
+  onResumed: () => void = () => {},
 ): MediaOutput {
   let handlers: OutputHandlers | null = null;
   let last: NativeOutputEvent = {
@@ -61,6 +73,8 @@ export function createNativeOutput(
     else if (e.kind === 'playing') h.playing(e.loadId);
     else if (e.kind === 'waiting') h.waiting(e.loadId);
     else if (e.kind === 'ended') h.ended(e.loadId);
+    else if (e.kind === 'paused') h.blocked(e.loadId);
+    else if (e.kind === 'resumed') onResumed();
     else if (e.kind === 'error')
       h.error(e.loadId, { code: e.code ?? 'network', message: e.message ?? 'playback failed' });
   });
@@ -160,6 +174,7 @@ export function createNativeAudioPlayer(deps: NativeAudioPlayerDeps): AudioPlaye
   const now = deps.now ?? (() => Date.now());
   const report = deps.reportError ?? ((e, where) => console.error(`audio player: ${where} failed`, e));
   let remoteEmit: Emit | null = null;
+  let resume: () => void = () => {};
   media.addListener('onRemote', (e) => {
     const name = e.event as RemoteEventName;
     if (!REMOTE_EVENTS.includes(name) || !remoteEmit) return;
@@ -168,9 +183,9 @@ export function createNativeAudioPlayer(deps: NativeAudioPlayerDeps): AudioPlaye
       remoteEmit(name, { interval: Number(e.interval) || 10 });
     else remoteEmit(name, {} as Record<string, never>);
   });
-  return createQueuePlayer({
-    output: createNativeOutput(media, deps.fileStore, now, report),
-    timers: {
+  const player = createQueuePlayer({
+    output: createNativeOutput(media, deps.fileStore, now, report, () => resume()),
+    timers: deps.timers ?? {
       setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
       clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof globalThis.setTimeout>),
     },
@@ -179,4 +194,9 @@ export function createNativeAudioPlayer(deps: NativeAudioPlayerDeps): AudioPlaye
     }),
     reportError: report,
   });
+  // The module sends "resumed" before its "playing": playing is wanted again by the time that arrives.
+  resume = () => {
+    player.play().catch((e) => report(e, 'resume'));
+  };
+  return player;
 }

@@ -94,6 +94,7 @@ object PlaybackHub {
   fun load(context: Context, url: String, hls: Boolean, startSeconds: Double, play: Boolean, id: Int) {
     val p = player(context)
     loadId = id
+    heldBack = false
     val item = MediaItem.Builder()
       .setMediaId("queue")
       .setUri(Uri.parse(url))
@@ -207,7 +208,40 @@ object PlaybackHub {
     }
   }
 
+  /** The player paused itself for a short focus loss and will start again by itself. */
+  private var heldBack = false
+
+  private fun sendPaused(reason: String) = emit("onOutput", status().apply {
+    putString("kind", "paused")
+    putString("reason", reason)
+    putInt("loadId", loadId)
+  })
+
+  // Pauses the player makes itself reach the app as "paused": with audio focus handled by the player, a
+  // lasting focus loss or unplugged headphones turn playWhenReady off with their own reason; a short
+  // loss (a call, the assistant) keeps it on and only suppresses playback until focus returns.
+  // https://developer.android.com/media/optimize/audio-focus (Media3 1.5.1 Player.Listener)
   private val outputListener = object : Player.Listener {
+    override fun onPlayWhenReadyChanged(playWhenReady: Boolean, reason: Int) {
+      if (playWhenReady) return
+      heldBack = false
+      when (reason) {
+        Player.PLAY_WHEN_READY_CHANGE_REASON_USER_REQUEST -> Unit
+        Player.PLAY_WHEN_READY_CHANGE_REASON_AUDIO_FOCUS_LOSS -> sendPaused("focus-loss")
+        Player.PLAY_WHEN_READY_CHANGE_REASON_AUDIO_BECOMING_NOISY -> sendPaused("noisy")
+        else -> sendPaused("other")
+      }
+    }
+
+    override fun onPlaybackSuppressionReasonChanged(reason: Int) {
+      val p = exo ?: return
+      if (reason != Player.PLAYBACK_SUPPRESSION_REASON_NONE && p.playWhenReady && !heldBack) {
+        heldBack = true
+        sendPaused("focus-loss-transient")
+      }
+    }
+
+
     override fun onPlaybackStateChanged(state: Int) {
       when (state) {
         Player.STATE_READY -> sendOutput("ready")
@@ -219,6 +253,11 @@ object PlaybackHub {
 
     override fun onIsPlayingChanged(isPlaying: Boolean) {
       if (isPlaying) {
+        // The app hears of the player's own resume first, so that it wants playing again.
+        if (heldBack) {
+          heldBack = false
+          sendOutput("resumed")
+        }
         sendOutput("playing")
         if (!ticking) {
           ticking = true
