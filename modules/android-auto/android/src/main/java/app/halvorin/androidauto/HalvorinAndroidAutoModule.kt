@@ -52,6 +52,7 @@ class HalvorinAndroidAutoModule : Module() {
       PlaybackHub.capabilities = capabilities.toSet()
       PlaybackHub.jumpForwardMs = (forwardSeconds * 1000).toLong()
       PlaybackHub.jumpBackwardMs = (backwardSeconds * 1000).toLong()
+      PlaybackHub.sessionPlayer?.actionsChanged()
       Unit
     }.runOnQueue(Queues.MAIN)
 

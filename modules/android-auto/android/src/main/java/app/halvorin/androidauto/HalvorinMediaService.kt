@@ -1,11 +1,17 @@
+// Media3 marks the session's resumption, accepted-result builder and the forwarding player unstable.
+@file:OptIn(UnstableApi::class)
+
 package app.halvorin.androidauto
 
 import android.content.Intent
 import android.os.Bundle
-import androidx.media3.common.ForwardingPlayer
+import androidx.annotation.OptIn
+import androidx.media3.common.C
+import androidx.media3.common.ForwardingSimpleBasePlayer
 import androidx.media3.common.MediaItem
 import androidx.media3.common.MediaMetadata
 import androidx.media3.common.Player
+import androidx.media3.common.util.UnstableApi
 import androidx.media3.session.CommandButton
 import androidx.media3.session.LibraryResult
 import androidx.media3.session.MediaLibraryService
@@ -33,6 +39,7 @@ class HalvorinMediaService : MediaLibraryService() {
   override fun onCreate() {
     super.onCreate()
     val player = RemoteReportingPlayer(PlaybackHub.player(this))
+    PlaybackHub.sessionPlayer = player
     session = MediaLibrarySession.Builder(this, player, LibraryCallback()).build().also {
       PlaybackHub.session = it
       // Added at once (not only when a controller binds), so the notification appears with playback.
@@ -52,6 +59,7 @@ class HalvorinMediaService : MediaLibraryService() {
     session?.release()
     session = null
     PlaybackHub.session = null
+    PlaybackHub.sessionPlayer = null
     PlaybackHub.setCarConnected(false)
     super.onDestroy()
   }
@@ -252,52 +260,66 @@ class HalvorinMediaService : MediaLibraryService() {
 
 /**
  * What the session exposes: the shared player, with the transport commands turned into reports for
- * the app's code. The car's own play command right after it asked for an item is dropped, since the
- * app starts that item itself.
+ * the app's code, which owns the queue. The player holds one entry, so next and previous come from the
+ * app's remote controls (setActions), not from the player's own commands; `actionsChanged` announces a
+ * change of them to every controller. The car's own play command right after it asked for an item is
+ * dropped, since the app starts that item itself.
+ * https://developer.android.com/reference/androidx/media3/common/ForwardingSimpleBasePlayer (1.5.1)
  */
-private class RemoteReportingPlayer(player: Player) : ForwardingPlayer(player) {
-  private fun report(event: String, fill: Bundle.() -> Unit = {}) {
+internal class RemoteReportingPlayer(player: Player) : ForwardingSimpleBasePlayer(player) {
+  private fun report(event: String, fill: Bundle.() -> Unit = {}): ListenableFuture<*> {
     PlaybackHub.emit("onRemote", Bundle().apply { putString("event", event); fill() })
+    return Futures.immediateVoidFuture()
   }
 
   private fun offered(capability: String) = capability in PlaybackHub.capabilities
 
-  override fun getAvailableCommands(): Player.Commands {
-    val b = super.getAvailableCommands().buildUpon()
+  /** The app's remote controls changed: controllers read the commands again. */
+  fun actionsChanged() = invalidateState()
+
+  override fun getState(): State {
+    val state = super.getState()
+    val b = state.availableCommands.buildUpon()
     if (offered("skipToNext")) b.addAll(Player.COMMAND_SEEK_TO_NEXT, Player.COMMAND_SEEK_TO_NEXT_MEDIA_ITEM)
+    else b.removeAll(Player.COMMAND_SEEK_TO_NEXT, Player.COMMAND_SEEK_TO_NEXT_MEDIA_ITEM)
     if (offered("skipToPrevious")) b.addAll(Player.COMMAND_SEEK_TO_PREVIOUS, Player.COMMAND_SEEK_TO_PREVIOUS_MEDIA_ITEM)
-    if (offered("jumpForward")) b.add(Player.COMMAND_SEEK_FORWARD)
-    if (offered("jumpBackward")) b.add(Player.COMMAND_SEEK_BACK)
+    else b.removeAll(Player.COMMAND_SEEK_TO_PREVIOUS, Player.COMMAND_SEEK_TO_PREVIOUS_MEDIA_ITEM)
+    if (offered("jumpForward")) b.add(Player.COMMAND_SEEK_FORWARD) else b.remove(Player.COMMAND_SEEK_FORWARD)
+    if (offered("jumpBackward")) b.add(Player.COMMAND_SEEK_BACK) else b.remove(Player.COMMAND_SEEK_BACK)
     if (!offered("seekTo")) b.remove(Player.COMMAND_SEEK_IN_CURRENT_MEDIA_ITEM)
     if (!offered("stop")) b.remove(Player.COMMAND_STOP)
-    return b.build()
+    return state.buildUpon()
+      .setAvailableCommands(b.build())
+      .setSeekForwardIncrementMs(PlaybackHub.jumpForwardMs)
+      .setSeekBackIncrementMs(PlaybackHub.jumpBackwardMs)
+      .build()
   }
 
-  override fun isCommandAvailable(command: Int): Boolean = availableCommands.contains(command)
-
-  override fun play() {
-    if (System.currentTimeMillis() - PlaybackHub.lastCarRequestAt < 2000) return
-    report("remote-play")
+  override fun handleSetPlayWhenReady(playWhenReady: Boolean): ListenableFuture<*> {
+    if (!playWhenReady) return report("remote-pause")
+    if (System.currentTimeMillis() - PlaybackHub.lastCarRequestAt < 2000) return Futures.immediateVoidFuture()
+    return report("remote-play")
   }
 
-  override fun pause() = report("remote-pause")
-  override fun stop() = report("remote-stop")
-  override fun seekToNext() = report("remote-next")
-  override fun seekToNextMediaItem() = report("remote-next")
-  override fun seekToPrevious() = report("remote-previous")
-  override fun seekToPreviousMediaItem() = report("remote-previous")
-  override fun seekTo(positionMs: Long) = report("remote-seek") { putDouble("position", positionMs / 1000.0) }
-  override fun seekTo(mediaItemIndex: Int, positionMs: Long) =
-    report("remote-seek") { putDouble("position", positionMs / 1000.0) }
-  override fun seekForward() = report("remote-jump-forward") { putDouble("interval", PlaybackHub.jumpForwardMs / 1000.0) }
-  override fun seekBack() = report("remote-jump-backward") { putDouble("interval", PlaybackHub.jumpBackwardMs / 1000.0) }
-  override fun getSeekForwardIncrement(): Long = PlaybackHub.jumpForwardMs
-  override fun getSeekBackIncrement(): Long = PlaybackHub.jumpBackwardMs
+  override fun handleStop(): ListenableFuture<*> = report("remote-stop")
+
+  override fun handleSeek(mediaItemIndex: Int, positionMs: Long, seekCommand: Int): ListenableFuture<*> =
+    when (seekCommand) {
+      Player.COMMAND_SEEK_TO_NEXT, Player.COMMAND_SEEK_TO_NEXT_MEDIA_ITEM -> report("remote-next")
+      Player.COMMAND_SEEK_TO_PREVIOUS, Player.COMMAND_SEEK_TO_PREVIOUS_MEDIA_ITEM -> report("remote-previous")
+      Player.COMMAND_SEEK_FORWARD ->
+        report("remote-jump-forward") { putDouble("interval", PlaybackHub.jumpForwardMs / 1000.0) }
+      Player.COMMAND_SEEK_BACK ->
+        report("remote-jump-backward") { putDouble("interval", PlaybackHub.jumpBackwardMs / 1000.0) }
+      else ->
+        if (positionMs == C.TIME_UNSET) Futures.immediateVoidFuture()
+        else report("remote-seek") { putDouble("position", positionMs / 1000.0) }
+    }
 
   // The app's code loads what plays; items a controller hands over are requests (see onAddMediaItems).
-  override fun setMediaItems(mediaItems: MutableList<MediaItem>) = Unit
-  override fun setMediaItems(mediaItems: MutableList<MediaItem>, resetPosition: Boolean) = Unit
-  override fun setMediaItems(mediaItems: MutableList<MediaItem>, startIndex: Int, startPositionMs: Long) = Unit
-  override fun addMediaItems(mediaItems: MutableList<MediaItem>) = Unit
-  override fun addMediaItems(index: Int, mediaItems: MutableList<MediaItem>) = Unit
+  override fun handleSetMediaItems(mediaItems: MutableList<MediaItem>, startIndex: Int, startPositionMs: Long): ListenableFuture<*> =
+    Futures.immediateVoidFuture()
+
+  override fun handleAddMediaItems(index: Int, mediaItems: MutableList<MediaItem>): ListenableFuture<*> =
+    Futures.immediateVoidFuture()
 }

@@ -35,6 +35,8 @@ object PlaybackHub {
   private var ticking = false
 
   var session: MediaLibrarySession? = null
+  /** The player the session publishes (over the shared one). */
+  internal var sessionPlayer: RemoteReportingPlayer? = null
   /** Receives (event name, payload) for the JS side; null while the app's code is not running. */
   var emitter: ((String, Bundle) -> Unit)? = null
   /** Remote controls offered ("play", "skipToNext", …), as the app set them. */
