@@ -1,0 +1,8 @@
+// Stub for the Kotlin compile check (scripts/compile-kotlin.mjs): declarations only, as published on
+// https://developer.android.com/reference/android/content/ComponentName (Android API 36 (compileSdk of React Native 0.85)).
+package android.content;
+
+public final class ComponentName {
+  public ComponentName(Context pkg, Class<?> cls) {}
+  public ComponentName(String pkg, String cls) {}
+}

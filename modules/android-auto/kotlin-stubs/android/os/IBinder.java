@@ -1,0 +1,5 @@
+// Stub for the Kotlin compile check (scripts/compile-kotlin.mjs): declarations only, as published on
+// https://developer.android.com/reference/android/os/IBinder (Android API 36 (compileSdk of React Native 0.85)).
+package android.os;
+
+public interface IBinder {}
