@@ -122,6 +122,9 @@ export function createFakeNativeMedia(): FakeNativeMedia {
       async setActions(capabilities, forward, backward) {
         calls.push(`actions:${capabilities.join('|')},${forward},${backward}`);
       },
+      async setStopOnTaskRemoved(stop) {
+        calls.push(`stop-on-task-removed:${stop}`);
+      },
       isCarConnected: () => fake.carConnected,
       async notifyTreeChanged() {
         calls.push('tree-changed');

@@ -50,6 +50,8 @@ export interface NativeMediaModule {
   /** JSON of the now-playing metadata, or null to clear it. */
   setNowPlaying(json: string | null): Promise<void>;
   setActions(capabilities: string[], forwardSeconds: number, backwardSeconds: number): Promise<void>;
+  /** true: removing the app's task (swiping it away) stops playback and the playback service. */
+  setStopOnTaskRemoved(stop: boolean): Promise<void>;
   isCarConnected(): boolean;
   notifyTreeChanged(): Promise<void>;
   addListener<E extends keyof NativeMediaEvents>(

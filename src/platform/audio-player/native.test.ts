@@ -59,6 +59,21 @@ describe('native audio player', () => {
     expect(fake.calls).toContain('rate:1.5');
   });
 
+  it('passes what a removed task means on to the module once the options are accepted', async () => {
+    const fake = createFakeNativeMedia();
+    const player = createNativeAudioPlayer({ fileStore, media: fake.media, reportError: () => {} });
+    await player.setupPlayer();
+    await player.updateOptions({ stopOnTaskRemoved: true, capabilities: ['play', 'pause'] });
+    await expect(
+      player.updateOptions({ stopOnTaskRemoved: false, progressUpdateEventInterval: 0 }),
+    ).rejects.toThrow();
+    await player.updateOptions({ progressUpdateEventInterval: 2 });
+    expect(fake.calls.filter((c) => c.startsWith('stop-on-task-removed'))).toEqual([
+      'stop-on-task-removed:true',
+    ]);
+    expect(fake.calls).toContain('actions:play|pause,10,10');
+  });
+
   it('turns the session controls into remote events and drops reports of an earlier load', async () => {
     const fake = createFakeNativeMedia();
     const player = createNativeAudioPlayer({ fileStore, media: fake.media, reportError: () => {} });

@@ -198,5 +198,14 @@ export function createNativeAudioPlayer(deps: NativeAudioPlayerDeps): AudioPlaye
   resume = () => {
     player.play().catch((e) => report(e, 'resume'));
   };
-  return player;
+  // What a removed task means is the service's business: it is passed on once the options are accepted.
+  const updateOptions = player.updateOptions;
+  return {
+    ...player,
+    updateOptions: (options) =>
+      updateOptions(options).then(() => {
+        if (options.stopOnTaskRemoved !== undefined)
+          call(report, 'task removal', media.setStopOnTaskRemoved(options.stopOnTaskRemoved));
+      }),
+  };
 }

@@ -32,7 +32,7 @@ class HalvorinAndroidAutoModule : Module() {
       PlaybackHub.load(context, url, hls, startSeconds, play, loadId)
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("play") { PlaybackHub.existingPlayer()?.play(); Unit }.runOnQueue(Queues.MAIN)
+    AsyncFunction("play") { PlaybackHub.play(context) }.runOnQueue(Queues.MAIN)
     AsyncFunction("pause") { PlaybackHub.existingPlayer()?.pause(); Unit }.runOnQueue(Queues.MAIN)
     AsyncFunction("seek") { seconds: Double ->
       PlaybackHub.existingPlayer()?.seekTo((seconds * 1000).toLong())
@@ -54,6 +54,10 @@ class HalvorinAndroidAutoModule : Module() {
       PlaybackHub.jumpBackwardMs = (backwardSeconds * 1000).toLong()
       PlaybackHub.sessionPlayer?.actionsChanged()
       Unit
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("setStopOnTaskRemoved") { stop: Boolean ->
+      PlaybackHub.setStopOnTaskRemoved(context, stop)
     }.runOnQueue(Queues.MAIN)
 
     Function("isCarConnected") { PlaybackHub.carConnected }

@@ -50,8 +50,16 @@ class HalvorinMediaService : MediaLibraryService() {
 
   override fun onGetSession(controllerInfo: MediaSession.ControllerInfo): MediaLibrarySession? = session
 
+  // Swiping the app away stops playback when the app asked for it (its stopOnTaskRemoved option);
+  // otherwise the service stays only while something plays.
   override fun onTaskRemoved(rootIntent: Intent?) {
-    val player = session?.player
+    val player = PlaybackHub.existingPlayer()
+    if (player != null && PlaybackHub.stopOnTaskRemoved(this)) {
+      player.pause()
+      player.stop()
+      stopSelf()
+      return
+    }
     if (player == null || !player.playWhenReady || player.mediaItemCount == 0) stopSelf()
   }
 
@@ -60,6 +68,7 @@ class HalvorinMediaService : MediaLibraryService() {
     session = null
     PlaybackHub.session = null
     PlaybackHub.sessionPlayer = null
+    PlaybackHub.release()
     PlaybackHub.setCarConnected(false)
     super.onDestroy()
   }

@@ -64,8 +64,20 @@ object PlaybackHub {
     emitter?.invoke(name, payload)
   }
 
-  fun player(context: Context, options: Map<String, Any?> = emptyMap()): ExoPlayer {
-    exo?.let { return it }
+  /**
+   * The shared player, made on first use. The app's set-up options are kept, so that a player the car's
+   * start makes before the app's code runs gets them too; a player made already takes the focus choice
+   * at once (its buffer sizes are fixed when it is made, and apply from its next start).
+   */
+  fun player(context: Context, given: Map<String, Any?>? = null): ExoPlayer {
+    if (given != null) saveOptions(context, given)
+    val options = given ?: savedOptions(context)
+    val audio = AudioAttributes.Builder().setUsage(C.USAGE_MEDIA).setContentType(C.AUDIO_CONTENT_TYPE_MUSIC).build()
+    val handleFocus = options["autoHandleInterruptions"] as? Boolean ?: true
+    exo?.let {
+      if (given != null) it.setAudioAttributes(audio, handleFocus)
+      return it
+    }
     val ms = { key: String, fallback: Int -> ((options[key] as? Number)?.toDouble()?.times(1000))?.toInt() ?: fallback }
     val load = DefaultLoadControl.Builder()
       .setBufferDurationsMs(
@@ -76,8 +88,6 @@ object PlaybackHub {
       )
       .setBackBuffer(ms("backBuffer", 0), false)
       .build()
-    val audio = AudioAttributes.Builder().setUsage(C.USAGE_MEDIA).setContentType(C.AUDIO_CONTENT_TYPE_MUSIC).build()
-    val handleFocus = options["autoHandleInterruptions"] as? Boolean ?: true
     val made = ExoPlayer.Builder(context.applicationContext)
       .setLoadControl(load)
       .setAudioAttributes(audio, handleFocus)
@@ -91,9 +101,67 @@ object PlaybackHub {
 
   fun existingPlayer(): ExoPlayer? = exo
 
+  /** Lets go of the player with the service that published it; the next load makes a new one. */
+  fun release() {
+    exo?.let {
+      lastLoad?.positionSeconds = it.currentPosition / 1000.0
+      it.removeListener(outputListener)
+      it.release()
+    }
+    exo = null
+    heldBack = false
+    ticking = false
+    main.removeCallbacks(tick)
+  }
+
+  private val OPTION_KEYS = listOf("minBuffer", "maxBuffer", "playBuffer", "backBuffer", "autoHandleInterruptions")
+
+  private fun saveOptions(context: Context, options: Map<String, Any?>) {
+    val edit = context.getSharedPreferences(PREFS, Context.MODE_PRIVATE).edit()
+    for (key in OPTION_KEYS) {
+      when (val v = options[key]) {
+        is Boolean -> edit.putBoolean("option.$key", v)
+        is Number -> edit.putFloat("option.$key", v.toFloat())
+        else -> edit.remove("option.$key")
+      }
+    }
+    edit.apply()
+  }
+
+  private fun savedOptions(context: Context): Map<String, Any?> {
+    val prefs = context.getSharedPreferences(PREFS, Context.MODE_PRIVATE)
+    val out = mutableMapOf<String, Any?>()
+    for (key in OPTION_KEYS) {
+      if (!prefs.contains("option.$key")) continue
+      out[key] = if (key == "autoHandleInterruptions") prefs.getBoolean("option.$key", true) else prefs.getFloat("option.$key", 0f)
+    }
+    return out
+  }
+
+  /** Whether removing the app's task stops playback and the service (the app's option, kept for cold starts). */
+  fun stopOnTaskRemoved(context: Context): Boolean =
+    context.getSharedPreferences(PREFS, Context.MODE_PRIVATE).getBoolean("stopOnTaskRemoved", false)
+
+  fun setStopOnTaskRemoved(context: Context, stop: Boolean) {
+    context.getSharedPreferences(PREFS, Context.MODE_PRIVATE).edit().putBoolean("stopOnTaskRemoved", stop).apply()
+  }
+
   // ---- driven by the JS module ----
 
+  /** What the app loaded last (in memory only: its address may carry a token). */
+  private class Loaded(val url: String, val hls: Boolean, val id: Int, var positionSeconds: Double)
+  private var lastLoad: Loaded? = null
+
+  /** Plays; a player released with its service meanwhile is made again at the position it had. */
+  fun play(context: Context) {
+    val p = exo
+    if (p != null) return p.play()
+    val l = lastLoad ?: return
+    load(context, l.url, l.hls, l.positionSeconds, true, l.id)
+  }
+
   fun load(context: Context, url: String, hls: Boolean, startSeconds: Double, play: Boolean, id: Int) {
+    lastLoad = Loaded(url, hls, id, startSeconds)
     val p = player(context)
     loadId = id
     heldBack = false
@@ -116,6 +184,7 @@ object PlaybackHub {
   }
 
   fun unload() {
+    lastLoad = null
     exo?.let {
       it.stop()
       it.clearMediaItems()
