@@ -1,6 +1,7 @@
 // `expo prebuild` for Android, offline, in a temporary copy of the project's configuration: the
 // generated manifest must carry the car's playback service, its metadata and the permissions that
-// the config plugin adds. The generated android/ folder is thrown away.
+// the config plugin adds, and the network security config it writes from the service addresses. The
+// generated android/ folder is thrown away.
 import { execFile } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 const run = promisify(execFile);
 let dir = '';
 let manifest = '';
+let networkConfig = '';
+
+/** The service addresses the build is given: the https ones lose cleartext, the loopback one keeps it. */
+const ADDRESSES = {
+  EXPO_PUBLIC_JELLYFIN_URL: 'https://media.example.org/jellyfin',
+  EXPO_PUBLIC_COMPANION_URL: 'https://companion.example.org',
+  EXPO_PUBLIC_ABS_URL: 'http://127.0.0.1:13378',
+  EXPO_PUBLIC_RADIO_URL: 'https://radio.example.org',
+};
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'halvorin-prebuild-'));
@@ -19,9 +29,10 @@ beforeAll(async () => {
   symlinkSync(resolve('node_modules'), join(dir, 'node_modules'), 'dir');
   await run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, ...ADDRESSES, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   manifest = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  networkConfig = readFileSync(join(dir, 'android/app/src/main/res/xml/network_security_config.xml'), 'utf8');
 }, 120000);
 
 afterAll(() => {
@@ -54,6 +65,20 @@ describe('Android prebuild', () => {
     ]) {
       expect(manifest).toContain(`<uses-permission android:name="android.permission.${p}"/>`);
     }
+  });
+
+  it('permits cleartext but for the hosts of the https service addresses', () => {
+    expect(manifest).toMatch(
+      /<application [^>]*android:networkSecurityConfig="@xml\/network_security_config"/,
+    );
+    expect(networkConfig).toMatch(/<base-config cleartextTrafficPermitted="true"\s*\/>/);
+    const domains = /<domain-config cleartextTrafficPermitted="false">([\s\S]*?)<\/domain-config>/.exec(
+      networkConfig,
+    )?.[1];
+    const hosts = [...(domains ?? '').matchAll(/<domain includeSubdomains="false">([^<]+)<\/domain>/g)].map(
+      (m) => m[1],
+    );
+    expect(hosts).toEqual(['companion.example.org', 'media.example.org', 'radio.example.org']);
   });
 
   it('keeps the car app description in the module, whose resources merge into the app', () => {
