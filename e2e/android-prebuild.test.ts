@@ -53,6 +53,15 @@ describe('Android prebuild', () => {
     expect(manifest).toContain('android:name="app.halvorin.androidauto.HalvorinHeadlessService"');
   });
 
+  it('declares the media button receiver, so a headset button after the process died resumes playback', () => {
+    const receiver =
+      /<receiver android:name="androidx\.media3\.session\.MediaButtonReceiver"[\s\S]*?<\/receiver>/.exec(
+        manifest,
+      )?.[0];
+    expect(receiver).toContain('android:exported="true"');
+    expect(receiver).toContain('<action android:name="android.intent.action.MEDIA_BUTTON"/>');
+  });
+
   it('names the car app description and asks for the permissions', () => {
     expect(manifest).toMatch(
       /<meta-data android:name="com\.google\.android\.gms\.car\.application" android:resource="@xml\/automotive_app_desc"\/>/,

@@ -110,6 +110,11 @@ function withAndroidAuto(config) {
     app.service = upsert(app.service, {
       $: { 'android:name': `${PACKAGE}.HalvorinHeadlessService`, 'android:exported': 'false' },
     });
+    // Headset and Bluetooth buttons after the process died start the service for playback resumption.
+    app.receiver = upsert(app.receiver, {
+      $: { 'android:name': 'androidx.media3.session.MediaButtonReceiver', 'android:exported': 'true' },
+      'intent-filter': [{ action: [{ $: { 'android:name': 'android.intent.action.MEDIA_BUTTON' } }] }],
+    });
     app['meta-data'] = upsert(app['meta-data'], {
       $: {
         'android:name': 'com.google.android.gms.car.application',

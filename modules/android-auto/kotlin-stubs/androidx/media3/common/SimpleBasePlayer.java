@@ -27,7 +27,24 @@ public abstract class SimpleBasePlayer implements Player {
       public Builder setAvailableCommands(Commands availableCommands) { return this; }
       public Builder setSeekBackIncrementMs(long seekBackIncrementMs) { return this; }
       public Builder setSeekForwardIncrementMs(long seekForwardIncrementMs) { return this; }
+      public Builder setPlaylist(List<MediaItemData> playlist) { return this; }
+      public Builder setCurrentMediaItemIndex(int currentMediaItemIndex) { return this; }
+      public Builder setContentPositionMs(long positionMs) { return this; }
+      public Builder setPlaybackState(int playbackState) { return this; }
+      public Builder setPlayWhenReady(boolean playWhenReady, int playWhenReadyChangeReason) { return this; }
       public State build() { return null; }
+    }
+  }
+
+  protected static final class MediaItemData {
+    public final Object uid = null;
+    public final MediaItem mediaItem = null;
+
+    public static final class Builder {
+      public Builder(Object uid) {}
+      public Builder setMediaItem(MediaItem mediaItem) { return this; }
+      public Builder setDurationUs(long durationUs) { return this; }
+      public MediaItemData build() { return null; }
     }
   }
 

@@ -132,6 +132,14 @@ class HalvorinMediaService : MediaLibraryService() {
     )
     .build()
 
+  private fun recentRoot(): MediaItem = MediaItem.Builder()
+    .setMediaId(RECENT_ROOT)
+    .setMediaMetadata(
+      MediaMetadata.Builder().setTitle("Halvorin").setIsBrowsable(true).setIsPlayable(false)
+        .setMediaType(MediaMetadata.MEDIA_TYPE_FOLDER_MIXED).build(),
+    )
+    .build()
+
   private inner class LibraryCallback : MediaLibrarySession.Callback {
     override fun onConnect(
       session: MediaSession,
@@ -161,11 +169,21 @@ class HalvorinMediaService : MediaLibraryService() {
       }
     }
 
+    // The system's media controls ask for a "recent" root to offer resumption after a restart: its one
+    // child is the last entry. https://developer.android.com/media/media3/session/background-playback#resumption
     override fun onGetLibraryRoot(
       session: MediaLibrarySession,
       browser: MediaSession.ControllerInfo,
       params: LibraryParams?,
-    ): ListenableFuture<LibraryResult<MediaItem>> = Futures.immediateFuture(LibraryResult.ofItem(rootItem(), params))
+    ): ListenableFuture<LibraryResult<MediaItem>> {
+      if (params?.isRecent == true) {
+        if (PlaybackHub.lastEntry(this@HalvorinMediaService) == null) {
+          return Futures.immediateFuture(LibraryResult.ofError(LibraryResult.RESULT_ERROR_NOT_SUPPORTED))
+        }
+        return Futures.immediateFuture(LibraryResult.ofItem(recentRoot(), params))
+      }
+      return Futures.immediateFuture(LibraryResult.ofItem(rootItem(), params))
+    }
 
     override fun onGetChildren(
       session: MediaLibrarySession,
@@ -175,7 +193,7 @@ class HalvorinMediaService : MediaLibraryService() {
       pageSize: Int,
       params: LibraryParams?,
     ): ListenableFuture<LibraryResult<ImmutableList<MediaItem>>> {
-      val all = children(parentId)
+      val all = if (parentId == RECENT_ROOT) listOfNotNull(PlaybackHub.lastEntry(this@HalvorinMediaService)) else children(parentId)
       val from = (page.toLong() * pageSize).coerceAtMost(all.size.toLong()).toInt()
       val to = (from.toLong() + pageSize).coerceAtMost(all.size.toLong()).toInt()
       return Futures.immediateFuture(LibraryResult.ofItemList(ImmutableList.copyOf(all.subList(from, to)), params))
@@ -187,6 +205,10 @@ class HalvorinMediaService : MediaLibraryService() {
       mediaId: String,
     ): ListenableFuture<LibraryResult<MediaItem>> {
       if (mediaId == "root") return Futures.immediateFuture(LibraryResult.ofItem(rootItem(), null))
+      if (mediaId == RECENT_ROOT) return Futures.immediateFuture(LibraryResult.ofItem(recentRoot(), null))
+      if (mediaId == "resume") {
+        PlaybackHub.lastEntry(this@HalvorinMediaService)?.let { return Futures.immediateFuture(LibraryResult.ofItem(it, null)) }
+      }
       val nodes = readTree()?.optJSONObject("nodes")
       nodes?.keys()?.forEach { parent ->
         children(parent).firstOrNull { it.mediaId == mediaId }?.let {
@@ -217,12 +239,17 @@ class HalvorinMediaService : MediaLibraryService() {
       PlaybackHub.writePending(this@HalvorinMediaService, JSONObject().put("id", "resume").put("ts", System.currentTimeMillis()))
       if (PlaybackHub.emitter == null) startAppCode()
       carEvent("car-resume", JSONObject())
-      val player = mediaSession.player
-      val current = player.currentMediaItem
-        ?: return Futures.immediateFailedFuture(UnsupportedOperationException("nothing to resume yet"))
-      return Futures.immediateFuture(
-        MediaSession.MediaItemsWithStartPosition(listOf(current), 0, player.currentPosition),
-      )
+      // The app's code loads the queue; the session shows the last entry meanwhile (see showPlaceholder).
+      val live = PlaybackHub.existingPlayer()
+      val current = live?.currentMediaItem
+      if (live != null && current != null) {
+        return Futures.immediateFuture(MediaSession.MediaItemsWithStartPosition(listOf(current), 0, live.currentPosition))
+      }
+      val last = PlaybackHub.lastEntry(this@HalvorinMediaService)
+        ?: return Futures.immediateFailedFuture(UnsupportedOperationException("nothing played yet"))
+      val position = PlaybackHub.lastPositionMs(this@HalvorinMediaService)
+      PlaybackHub.showPlaceholder(last, position)
+      return Futures.immediateFuture(MediaSession.MediaItemsWithStartPosition(listOf(last), 0, position))
     }
 
     override fun onCustomCommand(
@@ -243,6 +270,8 @@ class HalvorinMediaService : MediaLibraryService() {
   }
 
   companion object {
+    const val RECENT_ROOT = "recent"
+
     /** The car's like and dislike buttons, shown while the playing entry can be rated. */
     fun refreshButtons() {
       val session = PlaybackHub.session ?: return
@@ -297,20 +326,34 @@ internal class RemoteReportingPlayer(player: Player) : ForwardingSimpleBasePlaye
     if (offered("jumpBackward")) b.add(Player.COMMAND_SEEK_BACK) else b.remove(Player.COMMAND_SEEK_BACK)
     if (!offered("seekTo")) b.remove(Player.COMMAND_SEEK_IN_CURRENT_MEDIA_ITEM)
     if (!offered("stop")) b.remove(Player.COMMAND_STOP)
-    return state.buildUpon()
+    val next = state.buildUpon()
       .setAvailableCommands(b.build())
       .setSeekForwardIncrementMs(PlaybackHub.jumpForwardMs)
       .setSeekBackIncrementMs(PlaybackHub.jumpBackwardMs)
-      .build()
+    val shown = PlaybackHub.placeholder
+    if (shown != null && player.currentMediaItem == null) {
+      next.setPlaylist(listOf(MediaItemData.Builder("placeholder").setMediaItem(shown).build()))
+        .setCurrentMediaItemIndex(0)
+        .setContentPositionMs(PlaybackHub.placeholderPositionMs)
+        .setPlaybackState(Player.STATE_BUFFERING)
+        .setPlayWhenReady(true, Player.PLAY_WHEN_READY_CHANGE_REASON_USER_REQUEST)
+    }
+    return next.build()
   }
 
   override fun handleSetPlayWhenReady(playWhenReady: Boolean): ListenableFuture<*> {
-    if (!playWhenReady) return report("remote-pause")
+    if (!playWhenReady) {
+      PlaybackHub.clearPlaceholder()
+      return report("remote-pause")
+    }
     if (System.currentTimeMillis() - PlaybackHub.lastCarRequestAt < 2000) return Futures.immediateVoidFuture()
     return report("remote-play")
   }
 
-  override fun handleStop(): ListenableFuture<*> = report("remote-stop")
+  override fun handleStop(): ListenableFuture<*> {
+    PlaybackHub.clearPlaceholder()
+    return report("remote-stop")
+  }
 
   override fun handleSeek(mediaItemIndex: Int, positionMs: Long, seekCommand: Int): ListenableFuture<*> =
     when (seekCommand) {
@@ -325,9 +368,15 @@ internal class RemoteReportingPlayer(player: Player) : ForwardingSimpleBasePlaye
         else report("remote-seek") { putDouble("position", positionMs / 1000.0) }
     }
 
-  // The app's code loads what plays; items a controller hands over are requests (see onAddMediaItems).
-  override fun handleSetMediaItems(mediaItems: MutableList<MediaItem>, startIndex: Int, startPositionMs: Long): ListenableFuture<*> =
-    Futures.immediateVoidFuture()
+  // The app's code loads what plays; items a controller hands over are requests (see onAddMediaItems),
+  // shown as loading while nothing is loaded.
+  override fun handleSetMediaItems(mediaItems: MutableList<MediaItem>, startIndex: Int, startPositionMs: Long): ListenableFuture<*> {
+    val first = mediaItems.getOrNull(if (startIndex == C.INDEX_UNSET) 0 else startIndex)
+    if (first != null && player.currentMediaItem == null) {
+      PlaybackHub.showPlaceholder(first, if (startPositionMs == C.TIME_UNSET) 0L else startPositionMs)
+    }
+    return Futures.immediateVoidFuture()
+  }
 
   override fun handleAddMediaItems(index: Int, mediaItems: MutableList<MediaItem>): ListenableFuture<*> =
     Futures.immediateVoidFuture()

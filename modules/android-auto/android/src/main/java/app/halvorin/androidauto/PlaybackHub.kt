@@ -30,6 +30,8 @@ object PlaybackHub {
   const val CAR_BUTTON = "halvorin-car-button"
 
   private var exo: ExoPlayer? = null
+  /** The application's context, once a player was made (for keeping the position as playing stops). */
+  private var appContext: Context? = null
   private val main = Handler(Looper.getMainLooper())
   private var loadId = 0
   private var ticking = false
@@ -95,6 +97,7 @@ object PlaybackHub {
       .setWakeMode(C.WAKE_MODE_NETWORK)
       .build()
     made.addListener(outputListener)
+    appContext = context.applicationContext
     exo = made
     return made
   }
@@ -104,6 +107,7 @@ object PlaybackHub {
   /** Lets go of the player with the service that published it; the next load makes a new one. */
   fun release() {
     exo?.let {
+      appContext?.let { c -> keepLastPosition(c) }
       lastLoad?.positionSeconds = it.currentPosition / 1000.0
       it.removeListener(outputListener)
       it.release()
@@ -162,6 +166,8 @@ object PlaybackHub {
 
   fun load(context: Context, url: String, hls: Boolean, startSeconds: Double, play: Boolean, id: Int) {
     lastLoad = Loaded(url, hls, id, startSeconds)
+    appContext = context.applicationContext
+    clearPlaceholder()
     val p = player(context)
     loadId = id
     heldBack = false
@@ -198,8 +204,81 @@ object PlaybackHub {
   fun autoplay(context: Context): Boolean =
     context.getSharedPreferences(PREFS, Context.MODE_PRIVATE).getBoolean("autoplay", false)
 
+  // ---- the last entry, for resumption after the process died (headset, Bluetooth, system media controls) ----
+
+  /** Kept: title, artist, a local cover and the position. Never the stream's address, which may carry a token. */
+  private fun keepLastEntry(context: Context, o: JSONObject) {
+    val artwork = o.optString("artwork").takeIf { localArtwork(it) } ?: ""
+    context.getSharedPreferences(PREFS, Context.MODE_PRIVATE).edit()
+      .putString("last.title", o.optString("title"))
+      .putString("last.artist", o.optString("artist"))
+      .putString("last.artwork", artwork)
+      .putLong("last.durationMs", (o.optDouble("duration", 0.0) * 1000).toLong())
+      .apply()
+  }
+
+  /** Covers from the app's own files or providers; a web address may carry a token. */
+  private fun localArtwork(uri: String): Boolean =
+    uri.startsWith("content://") || uri.startsWith("file://") || uri.startsWith("android.resource://")
+
+  fun keepLastPosition(context: Context) {
+    val p = exo ?: return
+    if (p.currentMediaItem == null) return
+    context.getSharedPreferences(PREFS, Context.MODE_PRIVATE).edit().putLong("last.positionMs", p.currentPosition).apply()
+  }
+
+  fun lastPositionMs(context: Context): Long =
+    context.getSharedPreferences(PREFS, Context.MODE_PRIVATE).getLong("last.positionMs", 0L)
+
+  /** The last entry as a playable item ("resume"), or null before anything played. */
+  fun lastEntry(context: Context): MediaItem? {
+    val prefs = context.getSharedPreferences(PREFS, Context.MODE_PRIVATE)
+    val title = prefs.getString("last.title", null)?.takeIf { it.isNotEmpty() } ?: return null
+    val meta = MediaMetadata.Builder()
+      .setTitle(title)
+      .setArtist(prefs.getString("last.artist", null))
+      .setIsBrowsable(false)
+      .setIsPlayable(true)
+      .setMediaType(MediaMetadata.MEDIA_TYPE_MUSIC)
+    prefs.getString("last.artwork", null)?.takeIf { it.isNotEmpty() }?.let { meta.setArtworkUri(Uri.parse(it)) }
+    val duration = prefs.getLong("last.durationMs", 0L)
+    if (duration > 0) meta.setDurationMs(duration)
+    return MediaItem.Builder().setMediaId("resume").setMediaMetadata(meta.build()).build()
+  }
+
+  // ---- what the session shows while the app's code starts to load a request ----
+
+  /** The requested entry (resumption, a car's choice), shown as loading until the app loads it. */
+  var placeholder: MediaItem? = null
+    private set
+  var placeholderPositionMs = 0L
+    private set
+  private val dropPlaceholder = Runnable { clearPlaceholder() }
+
+  /**
+   * A start for a media button after the process died is a foreground start: the service has to post its
+   * notification within seconds, and Media3 posts it only for a player with an entry that is not idle.
+   * The placeholder is that entry until the app's code loads the real one; it goes after 30 s regardless.
+   * https://developer.android.com/media/media3/session/background-playback#resumption
+   */
+  fun showPlaceholder(item: MediaItem, positionMs: Long) {
+    placeholder = item
+    placeholderPositionMs = positionMs
+    main.removeCallbacks(dropPlaceholder)
+    main.postDelayed(dropPlaceholder, 30_000)
+    sessionPlayer?.actionsChanged()
+  }
+
+  fun clearPlaceholder() {
+    main.removeCallbacks(dropPlaceholder)
+    if (placeholder == null) return
+    placeholder = null
+    sessionPlayer?.actionsChanged()
+  }
+
   fun setNowPlaying(context: Context, json: String?) {
     val o = json?.let { JSONObject(it) }
+    if (o != null) keepLastEntry(context, o)
     val b = MediaMetadata.Builder()
     if (o != null) {
       b.setTitle(o.optString("title")).setArtist(o.optString("artist")).setAlbumTitle(o.optString("album"))
@@ -335,6 +414,7 @@ object PlaybackHub {
           main.postDelayed(tick, 500)
         }
       } else {
+        appContext?.let { keepLastPosition(it) }
         sendStatus()
       }
     }
