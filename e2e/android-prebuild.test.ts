@@ -76,6 +76,12 @@ describe('Android prebuild', () => {
     }
   });
 
+  it("declares the car's cover provider, exported, under the app's own authority", () => {
+    expect(manifest).toMatch(
+      /<provider android:name="app\.halvorin\.androidauto\.CarArtProvider" android:authorities="app\.halvorin\.carart" android:exported="true"\/>/,
+    );
+  });
+
   it('permits cleartext but for the hosts of the https service addresses', () => {
     expect(manifest).toMatch(
       /<application [^>]*android:networkSecurityConfig="@xml\/network_security_config"/,

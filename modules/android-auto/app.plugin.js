@@ -110,6 +110,16 @@ function withAndroidAuto(config) {
     app.service = upsert(app.service, {
       $: { 'android:name': `${PACKAGE}.HalvorinHeadlessService`, 'android:exported': 'false' },
     });
+    // Covers for the car, which shows artwork only from content:// addresses (CarArtProvider.kt).
+    const pkg = mod.android?.package;
+    if (!pkg) throw new Error('android.package is not set in the app config');
+    app.provider = upsert(app.provider, {
+      $: {
+        'android:name': `${PACKAGE}.CarArtProvider`,
+        'android:authorities': `${pkg}.carart`,
+        'android:exported': 'true',
+      },
+    });
     // Headset and Bluetooth buttons after the process died start the service for playback resumption.
     app.receiver = upsert(app.receiver, {
       $: { 'android:name': 'androidx.media3.session.MediaButtonReceiver', 'android:exported': 'true' },

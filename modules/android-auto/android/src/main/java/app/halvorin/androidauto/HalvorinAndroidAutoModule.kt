@@ -62,6 +62,8 @@ class HalvorinAndroidAutoModule : Module() {
 
     Function("isCarConnected") { PlaybackHub.carConnected }
 
+    AsyncFunction("notifySearchResults") { PlaybackHub.notifySearchResults(context) }.runOnQueue(Queues.MAIN)
+
     AsyncFunction("notifyTreeChanged") {
       val session = PlaybackHub.session ?: return@AsyncFunction Unit
       // Every list the new tree holds, and the top level, may have changed.

@@ -14,6 +14,7 @@ import androidx.media3.common.Player
 import androidx.media3.common.util.UnstableApi
 import androidx.media3.session.CommandButton
 import androidx.media3.session.LibraryResult
+import androidx.media3.session.MediaConstants
 import androidx.media3.session.MediaLibraryService
 import androidx.media3.session.MediaLibraryService.LibraryParams
 import androidx.media3.session.MediaLibraryService.MediaLibrarySession
@@ -115,13 +116,51 @@ class HalvorinMediaService : MediaLibraryService() {
       .setIsBrowsable(browsable)
       .setIsPlayable(o.optBoolean("playable", false))
       .setMediaType(if (browsable) MediaMetadata.MEDIA_TYPE_FOLDER_MIXED else MediaMetadata.MEDIA_TYPE_MUSIC)
-    o.optString("art").takeIf { it.isNotEmpty() }?.let { meta.setArtworkUri(android.net.Uri.parse(it)) }
+    o.optString("art").takeIf { it.isNotEmpty() }?.let { meta.setArtworkUri(CarArtProvider.publish(this, it)) }
     return MediaItem.Builder().setMediaId(o.optString("id")).setMediaMetadata(meta.build()).build()
   }
 
   private fun children(parentId: String): List<MediaItem> {
     val list: JSONArray = readTree()?.optJSONObject("nodes")?.optJSONArray(parentId) ?: return emptyList()
     return (0 until list.length()).mapNotNull { list.optJSONObject(it)?.let(::itemOf) }
+  }
+
+  /** The app's search results for this query, or the tree's playable items whose title or subtitle match. */
+  private fun searchResults(query: String): List<MediaItem> {
+    val wanted = query.trim().lowercase()
+    if (wanted.isEmpty()) return emptyList()
+    PlaybackHub.searchResults(this, wanted)?.let { list ->
+      return (0 until list.length()).mapNotNull { list.optJSONObject(it)?.let(::itemOf) }
+    }
+    val seen = mutableSetOf<String>()
+    val nodes = readTree()?.optJSONObject("nodes") ?: return emptyList()
+    val out = mutableListOf<MediaItem>()
+    nodes.keys().forEach { parent ->
+      val list = nodes.optJSONArray(parent) ?: return@forEach
+      for (i in 0 until list.length()) {
+        val o = list.optJSONObject(i) ?: continue
+        if (!o.optBoolean("playable", false)) continue
+        val text = "${o.optString("title")} ${o.optString("subtitle")}".lowercase()
+        if (text.contains(wanted) && seen.add(o.optString("id"))) out.add(itemOf(o))
+      }
+    }
+    return out
+  }
+
+  /**
+   * The root's hints for the car: lists for browsable entries (the tabs), a grid for playable ones
+   * (covers). https://developer.android.com/training/cars/media#apply_content_style
+   */
+  private fun rootParams(params: LibraryParams?): LibraryParams {
+    val extras = Bundle().apply {
+      putInt(MediaConstants.EXTRAS_KEY_CONTENT_STYLE_BROWSABLE, MediaConstants.EXTRAS_VALUE_CONTENT_STYLE_LIST_ITEM)
+      putInt(MediaConstants.EXTRAS_KEY_CONTENT_STYLE_PLAYABLE, MediaConstants.EXTRAS_VALUE_CONTENT_STYLE_GRID_ITEM)
+    }
+    return LibraryParams.Builder()
+      .setOffline(params?.isOffline == true)
+      .setSuggested(params?.isSuggested == true)
+      .setExtras(extras)
+      .build()
   }
 
   private fun rootItem(): MediaItem = MediaItem.Builder()
@@ -157,6 +196,8 @@ class HalvorinMediaService : MediaLibraryService() {
       carEvent("car-connector-connected", JSONObject().put("package", controller.packageName))
       val commands = MediaSession.ConnectionResult.DEFAULT_SESSION_AND_LIBRARY_COMMANDS.buildUpon()
         .add(SessionCommand(PlaybackHub.CAR_BUTTON, Bundle.EMPTY))
+        .add(SessionCommand(LIKE, Bundle.EMPTY))
+        .add(SessionCommand(DISLIKE, Bundle.EMPTY))
         .build()
       return MediaSession.ConnectionResult.AcceptedResultBuilder(session)
         .setAvailableSessionCommands(commands)
@@ -164,6 +205,7 @@ class HalvorinMediaService : MediaLibraryService() {
     }
 
     override fun onDisconnected(session: MediaSession, controller: MediaSession.ControllerInfo) {
+      PlaybackHub.searches.remove(controller)
       if (PlaybackHub.carControllers.remove(controller.hashCode()) && PlaybackHub.carControllers.isEmpty()) {
         PlaybackHub.setCarConnected(false)
       }
@@ -182,7 +224,37 @@ class HalvorinMediaService : MediaLibraryService() {
         }
         return Futures.immediateFuture(LibraryResult.ofItem(recentRoot(), params))
       }
-      return Futures.immediateFuture(LibraryResult.ofItem(rootItem(), params))
+      return Futures.immediateFuture(LibraryResult.ofItem(rootItem(), rootParams(params)))
+    }
+
+    // On-screen search in the car. Media3 tells legacy browsers that search is supported while the
+    // library's search command is available (MediaLibraryServiceLegacyStub, 1.5.1), as it is by default.
+    // The results are the tree's own items whose title matches, or the app's results file once the app
+    // answered the "car-search" event for this query.
+    override fun onSearch(
+      session: MediaLibrarySession,
+      browser: MediaSession.ControllerInfo,
+      query: String,
+      params: LibraryParams?,
+    ): ListenableFuture<LibraryResult<Void>> {
+      PlaybackHub.searches[browser] = PlaybackHub.Search(query, params)
+      carEvent("car-search", JSONObject().put("query", query).put("ts", System.currentTimeMillis()))
+      session.notifySearchResultChanged(browser, query, searchResults(query).size, params)
+      return Futures.immediateFuture(LibraryResult.ofVoid(params))
+    }
+
+    override fun onGetSearchResult(
+      session: MediaLibrarySession,
+      browser: MediaSession.ControllerInfo,
+      query: String,
+      page: Int,
+      pageSize: Int,
+      params: LibraryParams?,
+    ): ListenableFuture<LibraryResult<ImmutableList<MediaItem>>> {
+      val all = searchResults(query)
+      val from = (page.toLong() * pageSize).coerceAtMost(all.size.toLong()).toInt()
+      val to = (from.toLong() + pageSize).coerceAtMost(all.size.toLong()).toInt()
+      return Futures.immediateFuture(LibraryResult.ofItemList(ImmutableList.copyOf(all.subList(from, to)), params))
     }
 
     override fun onGetChildren(
@@ -258,10 +330,14 @@ class HalvorinMediaService : MediaLibraryService() {
       customCommand: SessionCommand,
       args: Bundle,
     ): ListenableFuture<SessionResult> {
-      if (customCommand.customAction != PlaybackHub.CAR_BUTTON) {
-        return Futures.immediateFuture(SessionResult(SessionResult.RESULT_ERROR_NOT_SUPPORTED))
+      // Like and dislike are commands of their own (the older session path may drop a command's extras);
+      // the app hears of either as its one car button with the action.
+      val action = when (customCommand.customAction) {
+        LIKE -> "like"
+        DISLIKE -> "dislike"
+        PlaybackHub.CAR_BUTTON -> customCommand.customExtras.getString("action") ?: args.getString("action") ?: ""
+        else -> return Futures.immediateFuture(SessionResult(SessionResult.RESULT_ERROR_NOT_SUPPORTED))
       }
-      val action = customCommand.customExtras.getString("action") ?: args.getString("action") ?: ""
       val fields = JSONObject().put("name", PlaybackHub.CAR_BUTTON).put("action", action)
       if (action == "like") fields.put("liked", !PlaybackHub.extras.getBoolean("liked", false))
       carEvent("car-custom-action", fields)
@@ -271,6 +347,8 @@ class HalvorinMediaService : MediaLibraryService() {
 
   companion object {
     const val RECENT_ROOT = "recent"
+    const val LIKE = "app.halvorin.car.LIKE"
+    const val DISLIKE = "app.halvorin.car.DISLIKE"
 
     /** The car's like and dislike buttons, shown while the playing entry can be rated. */
     fun refreshButtons() {
@@ -281,15 +359,15 @@ class HalvorinMediaService : MediaLibraryService() {
         return
       }
       val liked = extras.getBoolean("liked", false)
-      fun button(action: String, label: String, icon: Int) = CommandButton.Builder()
+      fun button(command: String, label: String, icon: Int) = CommandButton.Builder()
         .setDisplayName(label)
         .setIconResId(icon)
-        .setSessionCommand(SessionCommand(PlaybackHub.CAR_BUTTON, Bundle().apply { putString("action", action) }))
+        .setSessionCommand(SessionCommand(command, Bundle.EMPTY))
         .build()
       session.setCustomLayout(
         ImmutableList.of(
-          button("like", if (liked) "Unlike" else "Like", if (liked) android.R.drawable.btn_star_big_on else android.R.drawable.btn_star_big_off),
-          button("dislike", "Dislike", android.R.drawable.ic_delete),
+          button(LIKE, if (liked) "Unlike" else "Like", if (liked) android.R.drawable.btn_star_big_on else android.R.drawable.btn_star_big_off),
+          button(DISLIKE, "Dislike", android.R.drawable.ic_delete),
         ),
       )
     }

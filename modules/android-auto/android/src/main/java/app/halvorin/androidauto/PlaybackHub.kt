@@ -14,7 +14,10 @@ import androidx.media3.common.PlaybackException
 import androidx.media3.common.Player
 import androidx.media3.exoplayer.DefaultLoadControl
 import androidx.media3.exoplayer.ExoPlayer
+import androidx.media3.session.MediaLibraryService.LibraryParams
 import androidx.media3.session.MediaLibraryService.MediaLibrarySession
+import androidx.media3.session.MediaSession
+import org.json.JSONArray
 import org.json.JSONObject
 import java.io.File
 
@@ -26,6 +29,8 @@ import java.io.File
 object PlaybackHub {
   const val TREE_FILE = "android_auto_tree.json"
   const val PENDING_FILE = "android_auto_pending.json"
+  /** The app's answer to a car search: `{ query, ts, items }`, items as in the tree. */
+  const val SEARCH_FILE = "android_auto_search.json"
   const val CAR_HOST = "com.google.android.projection.gearhead"
   const val CAR_BUTTON = "halvorin-car-button"
 
@@ -206,9 +211,13 @@ object PlaybackHub {
 
   // ---- the last entry, for resumption after the process died (headset, Bluetooth, system media controls) ----
 
-  /** Kept: title, artist, a local cover and the position. Never the stream's address, which may carry a token. */
+  /**
+   * Kept: title, artist, a local cover (a web cover as its content address, see CarArtProvider) and the
+   * position. Never the stream's address nor a web cover's, which may carry a token.
+   */
   private fun keepLastEntry(context: Context, o: JSONObject) {
-    val artwork = o.optString("artwork").takeIf { localArtwork(it) } ?: ""
+    val published = o.optString("artwork").takeIf { it.isNotEmpty() }?.let { CarArtProvider.publish(context, it).toString() }
+    val artwork = published?.takeIf { localArtwork(it) } ?: ""
     context.getSharedPreferences(PREFS, Context.MODE_PRIVATE).edit()
       .putString("last.title", o.optString("title"))
       .putString("last.artist", o.optString("artist"))
@@ -282,7 +291,7 @@ object PlaybackHub {
     val b = MediaMetadata.Builder()
     if (o != null) {
       b.setTitle(o.optString("title")).setArtist(o.optString("artist")).setAlbumTitle(o.optString("album"))
-      o.optString("artwork").takeIf { it.isNotEmpty() }?.let { b.setArtworkUri(Uri.parse(it)) }
+      o.optString("artwork").takeIf { it.isNotEmpty() }?.let { b.setArtworkUri(CarArtProvider.publish(context, it)) }
       val duration = o.optDouble("duration", 0.0)
       if (duration > 0) b.setDurationMs((duration * 1000).toLong())
       val next = Bundle()
@@ -425,6 +434,27 @@ object PlaybackHub {
   // ---- the car's files ----
 
   fun treeFile(context: Context) = File(context.filesDir, TREE_FILE)
+
+  /** A car's search, kept until its results are announced again. */
+  class Search(val query: String, val params: LibraryParams?)
+  val searches = mutableMapOf<MediaSession.ControllerInfo, Search>()
+
+  /** The items of the app's results file when it answers this query (lower case, trimmed), else null. */
+  fun searchResults(context: Context, query: String): JSONArray? = try {
+    val o = JSONObject(File(context.filesDir, SEARCH_FILE).readText())
+    if (o.optString("query").trim().lowercase() == query) o.optJSONArray("items") else null
+  } catch (_: Exception) {
+    null
+  }
+
+  /** The app wrote its results file: the cars that searched for its query read the results again. */
+  fun notifySearchResults(context: Context) {
+    val library = session ?: return
+    for ((browser, search) in searches) {
+      val items = searchResults(context, search.query.trim().lowercase()) ?: continue
+      library.notifySearchResultChanged(browser, search.query, items.length(), search.params)
+    }
+  }
 
   /** Writes the pending request (read by the app's code when it next starts the car link). */
   fun writePending(context: Context, request: JSONObject) {

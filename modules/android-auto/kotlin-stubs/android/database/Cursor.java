@@ -1,0 +1,8 @@
+// Stub for the Kotlin compile check (scripts/compile-kotlin.mjs): declarations only, as published on
+// https://developer.android.com/reference/android/database/Cursor (Android API 36 (compileSdk of React Native 0.85)).
+package android.database;
+
+public interface Cursor {
+  int getCount();
+  void close();
+}
