@@ -1,0 +1,21 @@
+// Jest runs only the native JavaScript that needs React Native's own renderer and the libraries' Jest
+// mocks (jest-expo's preset, as Expo apps test theirs); everything else stays in Vitest.
+const expoPreset = require('jest-expo/jest-preset');
+
+module.exports = {
+  preset: 'jest-expo',
+  rootDir: __dirname,
+  testMatch: ['<rootDir>/test/native/**/*.jest.tsx'],
+  testEnvironment: '<rootDir>/test/native/environment.cjs',
+  setupFiles: [...expoPreset.setupFiles, '<rootDir>/test/native/setup.ts'],
+  // MMKV and the Nitro modules under it ship ES modules, transformed like React Native's own.
+  transformIgnorePatterns: [
+    expoPreset.transformIgnorePatterns[0].replace('(?!(', '(?!(nitro-core|react-native-nitro-modules|'),
+    ...expoPreset.transformIgnorePatterns.slice(1),
+  ],
+  moduleNameMapper: {
+    ...expoPreset.moduleNameMapper,
+    '^#/(.*)$': '<rootDir>/src/$1',
+    '^#test/(.*)$': '<rootDir>/test/$1',
+  },
+};
