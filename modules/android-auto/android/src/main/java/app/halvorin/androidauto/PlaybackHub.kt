@@ -74,7 +74,7 @@ object PlaybackHub {
   /**
    * The shared player, made on first use. The app's set-up options are kept, so that a player the car's
    * start makes before the app's code runs gets them too; a player made already takes the focus choice
-   * at once (its buffer sizes are fixed when it is made, and apply from its next start).
+   * at once (its buffer sizes are fixed when it is made: the kept ones apply to the next player).
    */
   fun player(context: Context, given: Map<String, Any?>? = null): ExoPlayer {
     if (given != null) saveOptions(context, given)
