@@ -129,6 +129,9 @@ export function createFakeNativeMedia(): FakeNativeMedia {
       async notifyTreeChanged() {
         calls.push('tree-changed');
       },
+      async notifySearchResults() {
+        calls.push('search-results');
+      },
       addListener(event, listener) {
         const set = listeners.get(event) ?? new Set<Listener>();
         listeners.set(event, set);

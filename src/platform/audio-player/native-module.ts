@@ -54,6 +54,8 @@ export interface NativeMediaModule {
   setStopOnTaskRemoved(stop: boolean): Promise<void>;
   isCarConnected(): boolean;
   notifyTreeChanged(): Promise<void>;
+  /** Called after the app wrote its answer to a car search (CAR_SEARCH_FILE): the car reads it again. */
+  notifySearchResults(): Promise<void>;
   addListener<E extends keyof NativeMediaEvents>(
     event: E,
     listener: NativeMediaEvents[E],
