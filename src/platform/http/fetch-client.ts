@@ -117,13 +117,17 @@ function isRedirect(res: Response): boolean {
   return res.type === 'opaqueredirect' || (res.status >= 300 && res.status < 400 && res.status !== 304);
 }
 
-/** The redirect's target when it stays on the origin it came from; null when hidden or elsewhere. */
-function sameOriginTarget(res: Response, from: string): string | null {
+/**
+ * The redirect's target: a web address, and with `sameOriginOnly` one on the origin it came from; null
+ * when hidden (the browser's opaque redirect), missing or elsewhere.
+ */
+function redirectTarget(res: Response, from: string, sameOriginOnly: boolean): string | null {
   const location = res.headers.get('location');
   if (!location) return null;
   try {
     const next = new URL(location, from);
-    return next.origin === new URL(from).origin ? next.href : null;
+    if (!/^https?:$/.test(next.protocol)) return null;
+    return !sameOriginOnly || next.origin === new URL(from).origin ? next.href : null;
   } catch {
     return null;
   }
@@ -181,10 +185,17 @@ export function createFetchHttpClient(fetchFn: FetchFunction, options: FetchClie
         } catch (e) {
           throw failure(e);
         }
-        if (hopInit.redirect !== 'manual' || !isRedirect(res)) break;
-        const next = sameOriginTarget(res, at);
-        if (!next || hop >= MAX_HOPS)
-          throw new HttpError('redirected', `${where}: ${REDIRECTED_MESSAGE}`, fields);
+        if (!isRedirect(res)) break;
+        // A redirect reaches here for a request with a secret, or from a fetch that follows none
+        // (Android's, whose client the app's module sets so): then any web address may be followed.
+        const secret = hopInit.redirect === 'manual';
+        const next = redirectTarget(res, at, secret);
+        if (!next) {
+          if (secret || res.type === 'opaqueredirect')
+            throw new HttpError('redirected', `${where}: ${REDIRECTED_MESSAGE}`, fields);
+          break;
+        }
+        if (hop >= MAX_HOPS) throw new HttpError('network', `${where}: too many redirects`, fields);
         // The redirect's own body is read and dropped, so its connection can serve the next hop.
         void res.text().catch(() => undefined);
         hopInit = redirectedInit(hopInit, res.status);
