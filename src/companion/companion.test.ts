@@ -4,7 +4,9 @@ import { lyricsKind } from '#demo/companion/lyrics';
 import { createJellyfinService } from '#demo/jellyfin/index';
 import { type CompanionStack, companionTest } from '#test/demo-test';
 import { recordingHttpClient } from '#test/recording-http';
+import { startRedirector } from '#test/redirector';
 import { sendFailure } from '../app/errors/log-records';
+import { overrideEndpoints } from '../config';
 import { HttpError } from '../platform/errors';
 import { createMemoryHttpClient } from '../platform/http/memory';
 import type { HttpRequest } from '../platform/http/types';
@@ -538,6 +540,23 @@ describe('client logs and playback reports', () => {
     const logs = stack.service.requests.filter((r) => r.path === '/client_log');
     expect(logs.length - before).toBe(40);
     expect((logs.at(-1)!.body as { n: number }).n).toBe(39);
+  });
+});
+
+describe('redirects', () => {
+  it('a call carrying the token is not sent on to the host a redirect names', async () => {
+    const away = await startRedirector(stack.base.replace('127.0.0.1', 'localhost'));
+    try {
+      overrideEndpoints({ BRISANTO_URL: away.url });
+      const before = stack.service.requests.length;
+      const e = await getMoods().catch((x: unknown) => x);
+      expect((e as HttpError).code).toBe('redirected');
+      expect(away.asked).toBe(1);
+      expect(stack.service.requests.length).toBe(before);
+    } finally {
+      overrideEndpoints({ BRISANTO_URL: stack.base });
+      await away.close();
+    }
   });
 });
 

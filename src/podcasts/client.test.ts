@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setClock } from '#/lib/clock';
+import { REDIRECTED_MESSAGE } from '#/platform/http/fetch-client';
 import { createManualClock, type ManualClock } from '#test/manual-clock';
 import { installMemoryPlatform } from '#test/memory-platform';
+import { startRedirector } from '#test/redirector';
 import { overrideEndpoints } from '../config';
 import { kv } from '../platform';
 import {
@@ -79,6 +81,23 @@ describe('sign-in', () => {
     expect((err as AbsError).status).toBe(status);
     expect((err as AbsError).message).not.toBe('');
     expect(isAbsLoggedIn()).toBe(false);
+  });
+
+  it('sends no password on to the host a redirect names, and says why', async () => {
+    const away = await startRedirector(abs.server.base.replace('127.0.0.1', 'localhost'));
+    try {
+      overrideEndpoints({ ABS_URL: away.url });
+      const e = await absLogin('demo', 'demo').then(
+        () => null,
+        (x: unknown) => x as AbsError,
+      );
+      expect(e).toMatchObject({ kind: 'unreachable', message: REDIRECTED_MESSAGE });
+      expect(away.asked).toBe(1);
+      expect(isAbsLoggedIn()).toBe(false);
+    } finally {
+      overrideEndpoints({ ABS_URL: abs.server.base });
+      await away.close();
+    }
   });
 
   it('after ten failed sign-ins the server asks to wait, even for the right password, and the message says so', async () => {
