@@ -5,7 +5,7 @@ import { createManualClock, type ManualClock } from '#test/manual-clock';
 import { installMemoryPlatform } from '#test/memory-platform';
 import { startRedirector } from '#test/redirector';
 import { overrideEndpoints } from '../config';
-import { kv } from '../platform';
+import { fileStore, kv } from '../platform';
 import {
   forgetAbsProgressCache,
   getAbsProgress,
@@ -14,6 +14,7 @@ import {
   getPodcasts,
   reportAbsProgress,
 } from './client';
+import { podcastCoverFile } from './cover-files';
 import { ABS_MESSAGES, AbsError } from './errors';
 import { listeningOrder } from './order';
 import { stripTags } from './records';
@@ -163,15 +164,24 @@ describe('shows and episodes', () => {
     await absLogin('demo', 'demo');
   });
 
-  it('lists the library with titles, authors, episode counts and covers that carry the token', async () => {
+  it('lists the library with titles, authors, episode counts and covers fetched with the token in a header', async () => {
     const podcasts = await getPodcasts();
     const shows = abs.server.service.shows;
     expect(podcasts.map((p) => p.title)).toEqual(shows.map((s) => s.title));
     expect(podcasts[0]).toMatchObject({ id: shows[0].id, author: shows[0].author, numEpisodes: 14 });
-    const cover = await fetch(podcasts[0].artwork);
-    expect(cover.status).toBe(200);
-    expect(cover.headers.get('content-type')).toContain('image/svg');
-    expect(podcasts[0].artwork).toContain(`token=${encodeURIComponent(await loadAbsSession())}`);
+    // The address shown carries no token, so it is of no use without one.
+    expect(podcasts[0].artwork).not.toMatch(/token/i);
+    expect((await fetch(podcasts[0].artwork)).status).toBe(401);
+    const covers = () => seen(abs.server, 'GET', /\/cover$/);
+    const before = covers();
+    const file = await podcastCoverFile(podcasts[0].artwork);
+    expect(file).toMatch(/^file:\/\/\/cache\/podcast-covers\//);
+    expect(await kv().getItem(ABS_TOKEN_KEY)).toBeTruthy();
+    expect(await fileStore().readText(file as string)).toContain('<svg');
+    // Once a process: the second showing reads the file.
+    expect(await podcastCoverFile(podcasts[0].artwork)).toBe(file);
+    expect(covers() - before).toBe(1);
+    expect(await podcastCoverFile('https://elsewhere.example/cover')).toBeNull();
   });
 
   it('gives episodes newest first, with playable audio, bare descriptions and no file for one', async () => {

@@ -11,7 +11,8 @@ import type { Episode } from './types';
 export function episodeDownloadInputs(episodes: readonly Episode[]): DownloadInput[] {
   return episodes
     .filter(hasAudio)
-    .map((e) => ({ id: `abs-${e.id}`, url: e.url, art: e.artwork, item: { ...e } }));
+    // No cover address: the download builds it with the token held when it runs.
+    .map((e) => ({ id: `abs-${e.id}`, url: e.url, item: { ...e } }));
 }
 
 /**
@@ -24,8 +25,11 @@ export function episodeDownloadAddress(
   what: 'audio' | 'art' = 'audio',
 ): string | null {
   const token = absToken();
-  if (what === 'art')
-    return token && typeof item.itemId === 'string' && item.itemId ? coverUrl(item.itemId) : null;
+  if (what === 'art') {
+    const cover = token && typeof item.itemId === 'string' && item.itemId ? coverUrl(item.itemId) : '';
+    // The download runs through the file store, not an image: the token may ride in its query.
+    return cover ? `${cover}?token=${encodeURIComponent(token)}` : null;
+  }
   const url = item.url;
   if (!token || typeof url !== 'string' || !url.startsWith(`${ABS_URL}/api/items/`)) return null;
   const path = url.slice(ABS_URL.length).split(/[?#]/)[0];

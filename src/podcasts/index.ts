@@ -8,6 +8,7 @@ export {
   reportAbsProgress,
 } from './client';
 export { connectPodcasts, storedToEpisode } from './connect';
+export { coverItemId, podcastCoverFile } from './cover-files';
 export { episodeDownloadAddress, episodeDownloadInputs } from './downloads';
 export { ABS_MESSAGES, AbsError, type AbsErrorKind } from './errors';
 export { listeningOrder } from './order';

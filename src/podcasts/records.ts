@@ -1,5 +1,5 @@
-// Server answers to app records, with the fallbacks for every missing field; media addresses carry the
-// token held when they are built.
+// Server answers to app records, with the fallbacks for every missing field; audio addresses carry the
+// token held when they are built (the audio element sends no headers), covers do not.
 import { ABS_URL } from '../config';
 import { seg } from './request';
 import { absToken } from './token';
@@ -22,8 +22,12 @@ function addressOr(build: () => string): string {
   }
 }
 
+/**
+ * The show's cover address, without the token: screens draw it from the file `podcastCoverFile` fetches
+ * with the token in a header, so no image address carries the token.
+ */
 export function coverUrl(itemId: string): string {
-  return addressOr(() => `${ABS_URL}/api/items/${seg(itemId)}/cover?token=${encodeURIComponent(absToken())}`);
+  return addressOr(() => `${ABS_URL}/api/items/${seg(itemId)}/cover`);
 }
 
 function audioUrl(itemId: string, ino: string): string {

@@ -3,11 +3,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Episode, EpisodeProgress } from '#/podcasts';
-import { CoverImage } from '#/ui/cover-image';
 import { Icon } from '#/ui/icons/icon';
 import { palette, text } from '#/ui/theme';
 import { episodeDetail, progressFraction, showsBar } from './episode-text';
 import { ProgressBar } from './podcast-cards';
+import { PodcastCover } from './podcast-cover';
 
 export const EpisodeRow = memo(function EpisodeRow({
   episode,
@@ -32,7 +32,7 @@ export const EpisodeRow = memo(function EpisodeRow({
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID="episode-row"
     >
-      <CoverImage uri={episode.artwork} size={56} radius={8} />
+      <PodcastCover uri={episode.artwork} size={56} radius={8} />
       <View style={styles.body}>
         <Text style={[styles.title, playing && styles.playing]} numberOfLines={2}>
           {episode.title}

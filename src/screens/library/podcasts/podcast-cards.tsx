@@ -3,10 +3,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { plural } from '#/lib/format';
 import type { InProgressEntry, Podcast } from '#/podcasts';
-import { CoverImage } from '#/ui/cover-image';
 import { TitleLines } from '#/ui/kit/title-lines';
 import { fontSize, palette, text } from '#/ui/theme';
 import { episodeTimeLeft, progressFraction } from './episode-text';
+import { PodcastCover } from './podcast-cover';
 
 export const CONTINUE_W = 150;
 
@@ -44,7 +44,7 @@ export function ContinueCard({
       onPress={onPress}
       style={({ pressed }) => [styles.continueCard, pressed && styles.pressed]}
     >
-      <CoverImage uri={episode.artwork} size={CONTINUE_W} radius={10} />
+      <PodcastCover uri={episode.artwork} size={CONTINUE_W} radius={10} />
       <TitleLines
         title={episode.title}
         sub={episode.podcastTitle}
@@ -68,7 +68,7 @@ export function ShowCard({ show, size, onPress }: { show: Podcast; size: number;
       onPress={onPress}
       style={({ pressed }) => [{ width: size }, styles.showCard, pressed && styles.pressed]}
     >
-      <CoverImage uri={show.artwork} size={size} radius={10} />
+      <PodcastCover uri={show.artwork} size={size} radius={10} />
       <TitleLines
         title={show.title}
         sub={plural(show.numEpisodes, 'episode')}
