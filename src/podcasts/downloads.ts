@@ -9,10 +9,12 @@ import type { Episode } from './types';
 
 /** Download inputs for the episodes that have an audio file, in the given order. */
 export function episodeDownloadInputs(episodes: readonly Episode[]): DownloadInput[] {
-  return episodes
-    .filter(hasAudio)
-    // No cover address: the download builds it with the token held when it runs.
-    .map((e) => ({ id: `abs-${e.id}`, url: e.url, item: { ...e } }));
+  return (
+    episodes
+      .filter(hasAudio)
+      // No cover address: the download builds it with the token held when it runs.
+      .map((e) => ({ id: `abs-${e.id}`, url: e.url, item: { ...e } }))
+  );
 }
 
 /**
