@@ -47,7 +47,8 @@ export async function startDemoStack(options: DemoStackOptions = {}) {
   });
   const companion = createCompanionService(jellyfin, companionOptionsFromEnv());
   const abs = createAbsService({ ...absOptionsFromEnv(), audio: jellyfin.audio, ...options.abs });
-  const radio = createRadioService({ ...radioOptionsFromEnv(), ...options.radio });
+  // One pool of encoder threads for the stack: the media server's (its store's).
+  const radio = createRadioService({ ...radioOptionsFromEnv(), pool: jellyfin.audio.pool, ...options.radio });
   const updates = createUpdatesService({ ...updatesOptionsFromEnv(), ...options.updates });
   const services: DemoService[] = [jellyfin, companion, abs, radio, updates];
   const frame = await startFrame({

@@ -75,6 +75,7 @@ export function createAbsService(options: AbsOptions = {}): AbsService {
   const requests: AbsService['requests'] = [];
   const router = buildAbsRouter();
   const faultControl = options.faultControl ?? true;
+  const releasePool = audio.pool.hold();
 
   return {
     prefix,
@@ -103,6 +104,8 @@ export function createAbsService(options: AbsOptions = {}): AbsService {
         `  users: ${users.map((u) => `${u.name} / ${u.password}`).join(', ')}  (set DEMO_ABS_USERS="name:password,…")`,
       ];
     },
+    /** Lets go of the encoder's worker threads (the last service to close ends them). */
+    close: releasePool,
   };
 }
 

@@ -8,7 +8,7 @@ const mp3Module = fileURLToPath(new URL('./mp3.ts', import.meta.url));
 
 describe('MP3 store', () => {
   it('a running encoding does not hold its process open', async () => {
-    // A child process starts a long song's encoding and waits for nothing else.
+    // A child process starts a long song's encoding (in a worker thread) and waits for nothing else.
     const script = `
       import { mkdtempSync } from 'node:fs';
       import { tmpdir } from 'node:os';
@@ -16,8 +16,16 @@ describe('MP3 store', () => {
       const { Mp3Store } = await import(${JSON.stringify(mp3Module)});
       const store = new Mp3Store({ dir: mkdtempSync(join(tmpdir(), 'halvorin-mp3-exit-')) });
       let finished = false;
-      store.open(7, 900, 128).whole().then(() => { finished = true; });
-      process.on('exit', () => process.stdout.write(finished ? 'finished' : 'left unfinished'));
+      let started = false;
+      const song = store.open(7, 900, 128);
+      song.whole().then(() => { finished = true; });
+      // Waits until the encoding runs (its first bytes are in), then for nothing.
+      const check = async () => {
+        if ((await song.available()) > 0) started = true;
+        else setTimeout(check, 5);
+      };
+      check();
+      process.on('exit', () => process.stdout.write(!started ? 'never started' : finished ? 'finished' : 'left unfinished'));
     `;
     const out = await new Promise<string>((resolve, reject) =>
       execFile(

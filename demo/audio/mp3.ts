@@ -1,39 +1,27 @@
-// Real MP3 audio for the demo services, encoded from generated music on first use and cached on disk.
-// Constant bit rate at 32 kHz mono makes every frame the same size, so a file's exact length and its
-// frame offsets are known before encoding ends: answers can start at once and fill in as encoding runs.
+// Real MP3 audio for the demo services, encoded from generated music on first use (in the demo's worker
+// threads, see encoder.ts) and cached on disk. Every frame of a file is the same size, so its exact length
+// and frame offsets are known before encoding ends: answers can start at once and fill in as encoding runs.
 import { mkdirSync } from 'node:fs';
 import { open, rename, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Mp3Encoder } from '@breezystack/lamejs';
-import { renderSamples, SAMPLE_RATE, voiceForSeed } from './synth';
+import type { WorkerPool } from '../kit/worker-pool';
+import { encodeMp3, encoderPool } from './encoder';
+import { FRAME_SAMPLES, frameBytes, frameCount, pickBitrate, sampleCount } from './mp3-format';
+import { SAMPLE_RATE } from './synth';
 
+export {
+  FRAME_SAMPLES,
+  frameBytes,
+  frameCount,
+  MP3_BITRATES,
+  mp3Size,
+  pickBitrate,
+  sampleCount,
+} from './mp3-format';
 export { SAMPLE_RATE } from './synth';
-export const FRAME_SAMPLES = 1152;
-/** The bit rates of MPEG-1 Layer III, kbit/s. */
-export const MP3_BITRATES = [32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320] as const;
+
 const FORMAT_VERSION = 'v1';
-const BLOCK_FRAMES = 40;
-
-/** The highest standard bit rate at or below `kbps` (32 at least, 320 at most). */
-export function pickBitrate(kbps: number): number {
-  let best: number = MP3_BITRATES[0];
-  for (const b of MP3_BITRATES) if (b <= kbps) best = b;
-  return best;
-}
-
-export function frameBytes(kbps: number): number {
-  return (144 * kbps * 1000) / SAMPLE_RATE;
-}
-
-export function sampleCount(seconds: number): number {
-  return Math.max(FRAME_SAMPLES, Math.round(seconds * SAMPLE_RATE));
-}
-
-/** Frames the encoder writes for this many samples: one per 1152 started, plus one flushed at the end. */
-export function frameCount(samples: number): number {
-  return Math.ceil(samples / FRAME_SAMPLES) + 1;
-}
 
 export interface Mp3Audio {
   readonly key: string;
@@ -48,6 +36,8 @@ export interface Mp3Audio {
   read(start: number, end: number): AsyncGenerator<Buffer>;
   /** The whole file once encoded. */
   whole(): Promise<Buffer>;
+  /** Bytes ready to send now, from the start: the size once encoded, 0 before its encoding starts. */
+  available(): Promise<number>;
 }
 
 export interface Mp3StoreOptions {
@@ -55,6 +45,8 @@ export interface Mp3StoreOptions {
   dir?: string;
   /** Bytes of finished files kept in memory besides the disk copy. */
   memoryBytes?: number;
+  /** Worker threads that encode; default the demo's shared encoder pool. */
+  pool?: WorkerPool;
 }
 
 class EncodingJob {
@@ -64,7 +56,8 @@ class EncodingJob {
   private waiters: (() => void)[] = [];
 
   constructor(size: number) {
-    this.buffer = Buffer.alloc(size);
+    // Shared with the worker that encodes into it: answers read what it has written so far.
+    this.buffer = Buffer.from(new SharedArrayBuffer(size));
   }
 
   progress(filled: number) {
@@ -87,44 +80,10 @@ class EncodingJob {
   }
 }
 
-// An encoding never keeps its process alive by itself: the answer waiting for it does. Otherwise a job
-// started by a request just before the servers closed (a prefetch, a preload) runs on for seconds after
-// them and holds up the exit of a test run.
-const yieldToLoop = () => new Promise<void>((r) => setImmediate(r).unref());
-
-/** Encodes `samples` of the seed's music, reporting progress after each block. */
-async function encodeInto(seed: number, samples: number, kbps: number, job: EncodingJob): Promise<void> {
-  const encoder = new Mp3Encoder(1, SAMPLE_RATE, kbps);
-  const voice = voiceForSeed(seed);
-  const block = new Int16Array(FRAME_SAMPLES * BLOCK_FRAMES);
-  let pos = 0;
-  const put = (data: Uint8Array) => {
-    const room = job.buffer.length - pos;
-    const n = Math.min(room, data.length);
-    job.buffer.set(n === data.length ? data : data.subarray(0, n), pos);
-    pos += n;
-  };
-  for (let s = 0; s < samples; s += block.length) {
-    const count = Math.min(block.length, samples - s);
-    const pcm = count === block.length ? block : block.subarray(0, count);
-    renderSamples(voice, s, pcm, samples);
-    put(encoder.encodeBuffer(pcm));
-    job.progress(pos);
-    await yieldToLoop();
-  }
-  put(encoder.flush());
-  // The frame count is predicted; should the encoder ever write fewer frames, repeat the last one so the
-  // promised length holds and the file stays a valid frame sequence.
-  const fb = frameBytes(kbps);
-  while (pos < job.buffer.length && pos >= fb) {
-    job.buffer.copy(job.buffer, pos, pos - fb, pos);
-    pos += fb;
-  }
-  job.progress(job.buffer.length);
-}
-
 export class Mp3Store {
   readonly dir: string;
+  /** Where the encoding runs; services hold it while they run (`pool.hold()`). */
+  readonly pool: WorkerPool;
   private readonly jobs = new Map<string, EncodingJob>();
   private readonly memory = new Map<string, Buffer>();
   private memoryUsed = 0;
@@ -133,6 +92,7 @@ export class Mp3Store {
   constructor(options: Mp3StoreOptions = {}) {
     this.dir = options.dir ?? join(tmpdir(), 'halvorin-demo-audio');
     this.memoryLimit = options.memoryBytes ?? 96 * 1024 * 1024;
+    this.pool = options.pool ?? encoderPool();
     mkdirSync(this.dir, { recursive: true });
   }
 
@@ -169,6 +129,13 @@ export class Mp3Store {
         for await (const b of this.read(0, size)) parts.push(b);
         return Buffer.concat(parts);
       },
+      async available() {
+        if (store.memory.has(key)) return size;
+        const job = store.jobs.get(key);
+        if (job) return job.filled;
+        const info = await stat(file).catch(() => null);
+        return info?.size === size ? size : 0;
+      },
     };
   }
 
@@ -187,7 +154,10 @@ export class Mp3Store {
     if (this.jobs.has(key)) return;
     const job = new EncodingJob(size);
     this.jobs.set(key, job);
-    encodeInto(seed, samples, kbps, job)
+    encodeMp3(
+      { seed, samples, kbps },
+      { into: job.buffer, onProgress: (n) => job.progress(n), pool: this.pool },
+    )
       .then(async () => {
         const tmp = `${file}.${process.pid}.${Date.now()}.tmp`;
         await writeFile(tmp, job.buffer);

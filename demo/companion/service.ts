@@ -421,12 +421,16 @@ export function createCompanionService(
     }
   }
 
+  // The catalog's previews and the song files encode in the media server's pool: held while this runs.
+  const releasePool = media.audio.pool.hold();
+
   return {
     prefix,
     state,
     faults,
     requests,
     catalog,
+    close: releasePool,
     clearRecorded() {
       state.logs.length = 0;
       state.reports.length = 0;

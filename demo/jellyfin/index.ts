@@ -136,6 +136,7 @@ export function createJellyfinService(options: JellyfinOptions = {}): JellyfinSe
   const faultControl = options.faultControl ?? true;
   const preEncoder = options.preencode ? createPreEncoder(library, audio) : undefined;
   const shared = { library, users, audio, serverId, requests, version, sawSongs: preEncoder?.saw };
+  const releasePool = audio.pool.hold();
 
   return {
     prefix,
@@ -176,6 +177,8 @@ export function createJellyfinService(options: JellyfinOptions = {}): JellyfinSe
         `  users: ${users.list.map((u) => `${u.name} / ${u.password}${u.isAdmin ? ' (admin)' : ''}`).join(', ')}  (set DEMO_USERS="name:password,…", DEMO_ADMINS="name,…")`,
       ];
     },
+    /** Lets go of the encoder's worker threads (the last service to close ends them). */
+    close: releasePool,
   };
 }
 

@@ -6,6 +6,7 @@
 // · GET /json/stations/byuuid?uuids · GET /json/countries[/{filter}] · GET /json/url/{uuid} (counts a click)
 // · GET /live/{uuid} (an endless MP3 stream) · GET /logo/{uuid}.svg
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { encoderPool } from '../audio/encoder';
 import { writeLiveMp3 } from '../audio/live';
 import { type DemoService, startFrame } from '../frame';
 import { coverSvg } from '../jellyfin/cover';
@@ -17,6 +18,7 @@ import {
   handleFaultControl,
 } from '../kit/faults';
 import { dispatch, HttpError, type RequestContext, Router, sendJson, sendText } from '../kit/http';
+import type { WorkerPool } from '../kit/worker-pool';
 import { countriesJson, searchStations, stationJson, topVoted } from './directory';
 import { buildStations, type DemoStation } from './stations';
 
@@ -28,6 +30,8 @@ export interface RadioOptions {
   faults?: FaultSettings;
   /** Mounts {prefix}/__faults (default true). */
   faultControl?: boolean;
+  /** Worker threads that encode the live streams; default the demo's shared encoder pool. */
+  pool?: WorkerPool;
 }
 
 export interface RadioService extends DemoService {
@@ -48,6 +52,7 @@ export interface RadioContext extends RequestContext {
   /** The address the client reached this service at, for stream and logo addresses. */
   base: string;
   open: Set<() => void>;
+  pool: WorkerPool;
 }
 
 export function radioOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): RadioOptions {
@@ -118,7 +123,7 @@ function buildRouter(): Router<RadioContext> {
       ctx.res.end();
       return;
     }
-    const stop = writeLiveMp3(ctx.res, { seed: s.seed, kbps: s.bitrate || 128 });
+    const stop = writeLiveMp3(ctx.res, { seed: s.seed, kbps: s.bitrate || 128, pool: ctx.pool });
     ctx.open.add(stop);
     ctx.res.on('close', () => ctx.open.delete(stop));
   });
@@ -140,6 +145,8 @@ export function createRadioService(options: RadioOptions = {}): RadioService {
   const router = buildRouter();
   const faultControl = options.faultControl ?? true;
   const requests: RadioService['requests'] = [];
+  const pool = options.pool ?? encoderPool();
+  const releasePool = pool.hold();
   return {
     prefix,
     stations,
@@ -157,7 +164,7 @@ export function createRadioService(options: RadioOptions = {}): RadioService {
       });
       if (requests.length > 1000) requests.shift();
       if (await faults.apply(req, res, path)) return;
-      const base = { req, res, stations, byUuid, clicks, open, base: baseFor(req, prefix) };
+      const base = { req, res, stations, byUuid, clicks, open, pool, base: baseFor(req, prefix) };
       await dispatch<RadioContext>(
         router,
         base as Omit<RadioContext, 'params' | 'method' | 'path' | 'query'>,
@@ -173,6 +180,7 @@ export function createRadioService(options: RadioOptions = {}): RadioService {
     close() {
       for (const stop of open) stop();
       open.clear();
+      return releasePool();
     },
   };
 }
