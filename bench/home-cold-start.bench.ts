@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startDemoStack } from '../demo/stack';
 import { launchBrowser } from '../test/browser';
+import { pageRoundTrip, roundTripGate } from './round-trip-gate';
 
 const LATENCY_MS = 300;
 const RUNS = 7;
@@ -46,10 +47,15 @@ try {
   await page.waitForTimeout(2500); // the cache is written 1.5 s after its last change
 
   const times: Record<number, number[]> = { 0: [], [LATENCY_MS]: [] };
+  const gate = roundTripGate(LATENCY_MS);
   await coldStart(page); // warm the browser's own caches of the app files
   for (let i = 0; i < RUNS; i++) {
     for (const ms of [0, LATENCY_MS]) {
       setLatency(ms);
+      if (ms > 0) {
+        const rt = await pageRoundTrip(page, `${stack.url}/jellyfin/System/Ping`);
+        if (!gate.check(rt, `start ${i + 1} at ${ms} ms`)) continue;
+      }
       times[ms].push(await coldStart(page));
       // Let the refresh behind the drawn page finish before the next start.
       await page.waitForTimeout(ms + 400);
@@ -65,7 +71,8 @@ try {
     `  ${LATENCY_MS} ms latency: ${slow.toFixed(0)} ms  (${times[LATENCY_MS].map((t) => t.toFixed(0)).join(', ')})`,
   );
   console.log(`  ratio ${(slow / base).toFixed(3)} (target ≤ 1.1) ${slow / base <= 1.1 ? 'ok' : 'MISSED'}`);
-  if (slow / base > 1.1) process.exitCode = 1;
+  console.log(`  ${gate.summary()}`);
+  if (!(slow / base <= 1.1) || gate.misses.length > 0) process.exitCode = 1;
   console.log(execFileSync(process.execPath, ['scripts/bundle-size.mjs'], { encoding: 'utf8' }).trim());
 } finally {
   await context.close();

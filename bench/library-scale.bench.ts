@@ -17,6 +17,7 @@ import { build } from 'vite';
 import { startDemoStack } from '../demo/stack';
 import { launchBrowser } from '../test/browser';
 import { signInToDemo } from '../test/demo-sign-in';
+import { roundTripGate } from './round-trip-gate';
 
 const LARGE = Number(process.env.DEMO_SONGS ?? 100_000);
 const SMALL = 400;
@@ -32,6 +33,7 @@ const large = await startDemoStack({ port: 0, appDir: 'dist', songs: LARGE });
 const small = await startDemoStack({ port: 0, appDir: 'dist', songs: SMALL });
 const browser: Browser = await launchBrowser();
 const misses: string[] = [];
+const gate = roundTripGate(LATENCY_MS);
 
 function check(what: string, value: number, limit: number, unit = ''): string {
   const ok = value <= limit;
@@ -277,27 +279,29 @@ try {
       await page.waitForLoadState('networkidle');
       large.jellyfin.faults.set({ latencyMs: LATENCY_MS });
       const bare = await bareRequestMs(page, largeUrls.songs, largeUrls.auth);
-      const r = await fling(page, FLING_MS);
-      large.jellyfin.faults.clear();
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('HeapProfiler.collectGarbage');
-      const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-      const share = (r.dropped / (r.frames + r.dropped)) * 100;
-      console.log(
-        `fling to the end of ${LARGE} songs in ${r.flingMs.toFixed(0)} ms at ${LATENCY_MS} ms latency:`,
-      );
-      console.log(
-        `  round trips until the last rows: ${r.requests} — ${check('fling round trips', r.requests, 60)}`,
-      );
-      console.log(
-        `  last rows ${r.restToRowsMs.toFixed(0)} ms after the fling stopped / bare request ${bare.toFixed(0)} ms = ` +
-          check('rows after the fling / bare request', r.restToRowsMs / bare, 3),
-      );
-      console.log(
-        `  frames: ${r.frames} drawn, ${r.dropped} dropped = ${check('dropped frames', share, 5, ' %')}; ` +
-          `longest ${r.longest.join(', ')} ms`,
-      );
-      console.log(`  JS heap after a collection: ${check('heap', heap.usedSize / 1e6, 200, ' MB')}`);
+      if (gate.check(bare, 'fling to the end')) {
+        const r = await fling(page, FLING_MS);
+        large.jellyfin.faults.clear();
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('HeapProfiler.collectGarbage');
+        const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+        const share = (r.dropped / (r.frames + r.dropped)) * 100;
+        console.log(
+          `fling to the end of ${LARGE} songs in ${r.flingMs.toFixed(0)} ms at ${LATENCY_MS} ms latency:`,
+        );
+        console.log(
+          `  round trips until the last rows: ${r.requests} — ${check('fling round trips', r.requests, 60)}`,
+        );
+        console.log(
+          `  last rows ${r.restToRowsMs.toFixed(0)} ms after the fling stopped / bare request ${bare.toFixed(0)} ms = ` +
+            check('rows after the fling / bare request', r.restToRowsMs / bare, 3),
+        );
+        console.log(
+          `  frames: ${r.frames} drawn, ${r.dropped} dropped = ${check('dropped frames', share, 5, ' %')}; ` +
+            `longest ${r.longest.join(', ')} ms`,
+        );
+        console.log(`  JS heap after a collection: ${check('heap', heap.usedSize / 1e6, 200, ' MB')}`);
+      }
     } finally {
       large.jellyfin.faults.clear();
       await page.context().close();
@@ -372,13 +376,15 @@ try {
     try {
       large.jellyfin.faults.set({ latencyMs: LATENCY_MS });
       const bare = await bareRequestMs(page, largeUrls.albums, largeUrls.auth);
-      const ms = await timeToFirst(page, 'Library', '[data-testid="songs-list"]').then(() =>
-        timeToFirst(page, 'Albums', CARD),
-      );
-      console.log(
-        `first album cards, nothing cached, ${ms.toFixed(0)} ms / bare request ${bare.toFixed(0)} ms = ` +
-          check('first album cards / bare request', ms / bare, 2),
-      );
+      if (gate.check(bare, 'first album cards, nothing cached')) {
+        const ms = await timeToFirst(page, 'Library', '[data-testid="songs-list"]').then(() =>
+          timeToFirst(page, 'Albums', CARD),
+        );
+        console.log(
+          `first album cards, nothing cached, ${ms.toFixed(0)} ms / bare request ${bare.toFixed(0)} ms = ` +
+            check('first album cards / bare request', ms / bare, 2),
+        );
+      }
     } finally {
       large.jellyfin.faults.clear();
       await page.context().close();
@@ -390,6 +396,8 @@ try {
   await small.close();
 }
 
+console.log(gate.summary());
+misses.push(...gate.misses);
 if (misses.length > 0) {
   console.log(`missed: ${misses.join('; ')}`);
   process.exit(1);

@@ -11,6 +11,7 @@ import { installPlatform } from '../src/platform/index';
 import { createMemoryKeyValueStore } from '../src/platform/key-value-store/memory';
 import { getAllAlbums, getTracksByIds } from '../src/server/library';
 import { login } from '../src/server/session';
+import { roundTripGate } from './round-trip-gate';
 
 const SONGS = 100_000;
 const LATENCY_MS = 50;
@@ -33,7 +34,25 @@ try {
     return { count, wall, requests: demo.service.requests.length };
   }
 
+  const gate = roundTripGate(LATENCY_MS);
+  /** Median of three bare requests at the added latency. */
+  async function bareRoundTrip(): Promise<number> {
+    demo.service.faults.set({ latencyMs: LATENCY_MS });
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const t0 = performance.now();
+      await (await fetch(`${demo.base}/System/Ping`)).text();
+      times.push(performance.now() - t0);
+    }
+    demo.service.faults.clear();
+    return times.sort((a, b) => a - b)[1];
+  }
+
   async function measure(name: string, run: () => Promise<number>): Promise<void> {
+    if (!gate.check(await bareRoundTrip(), name)) {
+      process.exitCode = 1;
+      return;
+    }
     const base = await timed(run, 0);
     const slow = await timed(run, LATENCY_MS);
     console.log(
@@ -47,6 +66,7 @@ try {
   await measure('allPages of all albums', async () => (await getAllAlbums()).length);
   const ids = demo.service.library.songIds.slice(0, 3000);
   await measure('getTracksByIds of 3000 ids', async () => (await getTracksByIds(ids)).length);
+  console.log(gate.summary());
 } finally {
   await demo.close();
 }

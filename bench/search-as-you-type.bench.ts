@@ -18,6 +18,7 @@ import { search } from '../src/server/search';
 import { login } from '../src/server/session';
 import { launchBrowser, openApp } from '../test/browser';
 import { signInToDemo } from '../test/demo-sign-in';
+import { roundTripGate } from './round-trip-gate';
 
 const SONGS = Number(process.env.DEMO_SONGS ?? 100_000);
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 100);
@@ -208,10 +209,15 @@ try {
     stack.jellyfin.faults.set({ latencyMs: LATENCY_MS });
     stack.companion.faults.set({ latencyMs: LATENCY_MS });
 
+    const gate = roundTripGate(LATENCY_MS);
     for (const kind of ['title', 'artist'] as const) {
       const ratios: number[] = [];
       for (const probe of chosen.filter((p) => p.kind === kind)) {
         const rtt = await bareSearchMs(page, probe.word, http.userId, http.auth);
+        if (!gate.check(rtt, `${kind} "${probe.word}"`)) {
+          missed = true;
+          continue;
+        }
         const times: number[] = [];
         for (let i = 0; i < TRIALS; i++) times.push(await typeAndMeasure(page, probe));
         const ms = median(times);
@@ -229,6 +235,7 @@ try {
           `worst ${worst.toFixed(2)} round trips (target ≤ ${TARGETS[kind]}) — ${ok ? 'met' : 'MISSED'}`,
       );
     }
+    console.log(gate.summary());
     expectNoProblems(app.problems);
   } finally {
     await app.close();

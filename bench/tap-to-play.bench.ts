@@ -14,6 +14,7 @@ import { loadAndPlayIds } from '../src/playback/queue-loader';
 import { setupPlayer } from '../src/playback/setup';
 import { getTracksByIds, type LibraryItem } from '../src/server/library';
 import { login } from '../src/server/session';
+import { roundTripGate } from './round-trip-gate';
 
 const LATENCY_MS = 100;
 const RUNS = 7;
@@ -72,9 +73,12 @@ const one: number[] = [];
 const bigHeld: number[] = [];
 const oneHeld: number[] = [];
 const complete: number[] = [];
+const gate = roundTripGate(LATENCY_MS);
 for (let r = 0; r < RUNS; r++) {
   // interleaved, so that drift in the machine's speed hits all alike
-  bare.push(await roundTrip(r));
+  const rtMs = await roundTrip(r);
+  if (!gate.check(rtMs, `run ${r + 1} of ${RUNS}`)) continue;
+  bare.push(rtMs);
   const offset = r * 7;
   const list = ids.slice(offset, offset + 3000);
   big.push(await tapToPlay(list, 1500));
@@ -84,13 +88,19 @@ for (let r = 0; r < RUNS; r++) {
   oneHeld.push(await tapToPlay([ids[3100 + r]], 0, inHand));
 }
 
+if (bare.length === 0) {
+  console.log(`no run timed: every bare round trip was above the limit — MISSED`);
+  await server.close();
+  process.exit(1);
+}
 const rt = median(bare);
-let missed = false;
+let missed = gate.misses.length > 0;
 const verdict = (line: string, ok: boolean) => {
   console.log(`${line} ${ok ? 'ok' : 'MISSED'}`);
   missed ||= !ok;
 };
-console.log(`one bare round trip: ${rt.toFixed(1)} ms (median of ${RUNS})`);
+console.log(`one bare round trip: ${rt.toFixed(1)} ms (median of ${bare.length} runs timed of ${RUNS})`);
+console.log(gate.summary());
 for (const [name, xs] of [
   ['1-song list, records in hand', oneHeld],
   ['3000-song list, records in hand', bigHeld],

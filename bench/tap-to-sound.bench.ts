@@ -14,6 +14,7 @@ import { songAudioOf } from '../demo/jellyfin/routes';
 import { startDemoStack } from '../demo/stack';
 import { launchBrowser, openApp } from '../test/browser';
 import { signInToDemo } from '../test/demo-sign-in';
+import { roundTripGate } from './round-trip-gate';
 
 const SONGS = Number(process.env.DEMO_SONGS ?? 100_000);
 const LATENCY_MS = 100;
@@ -37,6 +38,14 @@ const addLatency = (ms: number) => {
     else f.clear();
 };
 const misses: string[] = [];
+const gate = roundTripGate(LATENCY_MS);
+/** The bare round trip before a tap, kept when it is within the limit (else the tap is not timed). */
+async function roundTripBefore(page: Page, url: string, auth: string, what: string): Promise<boolean> {
+  const ms = await bareRoundTrip(page, url, auth);
+  if (!gate.check(ms, what)) return false;
+  bare.push(ms);
+  return true;
+}
 const step = (what: string) => {
   if (process.env.BENCH_VERBOSE) console.log(`  … ${what}`);
 };
@@ -561,9 +570,10 @@ async function measure(songs: number, part: 'lists' | 'library'): Promise<void> 
         await encoded(await rowSong(page, at));
         addLatency(LATENCY_MS);
         await quiet(page);
-        bare.push(await bareRoundTrip(page, bareUrl, http.auth));
-        fig.one.push(await timedTap(page, ROWS, at));
-        await settled(page);
+        if (await roundTripBefore(page, bareUrl, http.auth, `1-song list, "${title}"`)) {
+          fig.one.push(await timedTap(page, ROWS, at));
+          await settled(page);
+        }
         addLatency(0);
       }
       await search.fill('');
@@ -579,7 +589,8 @@ async function measure(songs: number, part: 'lists' | 'library'): Promise<void> 
         const at = await rowInView(page, Math.floor(fig.longCount / 2) + r * 40);
         await encoded(await rowSong(page, at));
         await quiet(page);
-        bare.push(await bareRoundTrip(page, bareUrl, http.auth));
+        if (!(await roundTripBefore(page, bareUrl, http.auth, `${fig.longCount}-song list, tap ${r + 1}`)))
+          continue;
         const t0 = await page.evaluate(() => performance.now());
         fig.long.push(await timedTap(page, ROWS, at));
         await settled(page);
@@ -605,16 +616,18 @@ async function measure(songs: number, part: 'lists' | 'library'): Promise<void> 
     await encodedAhead();
     step(`scrolled to ${fig.scrolledCount}`);
     addLatency(LATENCY_MS);
+    let queued = false;
     for (let r = 0; r < 3; r++) {
       // Rows far apart: none is the upcoming song, preloaded by then.
       const at = await rowInView(page, fig.scrolledCount - 20 - r * 2000);
       await encodedAhead();
       await encoded(await rowSong(page, at));
       await quiet(page);
-      bare.push(await bareRoundTrip(page, bareUrl, http.auth));
+      if (!(await roundTripBefore(page, bareUrl, http.auth, `${total}-song library, tap ${r + 1}`))) continue;
       fig.all.push(await timedTap(page, ROWS, at));
       // The first tap plays while the rest of the library comes; the queue is whole once it is in.
-      if (r === 0) await page.getByText('That is every song.').waitFor({ timeout: 300000 });
+      if (!queued) await page.getByText('That is every song.').waitFor({ timeout: 300000 });
+      queued = true;
       await settled(page);
       await quiet(page);
       fig.queuedHeap = Math.max(fig.queuedHeap, await heapMb(page));
@@ -636,7 +649,10 @@ try {
   const { one, long, longCount, queueRts, all, scrolledCount, scrollHeap, queuedHeap } = fig;
   const rt = median(bare);
   console.log(`bare round trip: ${rt.toFixed(1)} ms (median of ${bare.length}, from the page)`);
+  console.log(gate.summary());
+  misses.push(...gate.misses);
   const ratio = (name: string, xs: number[]) => {
+    if (xs.length === 0) return figure(`tap → playing, ${name}: no tap timed`, false);
     const m = median(xs);
     figure(
       `tap → playing, ${name}: ${m.toFixed(0)} ms = ${(m / rt).toFixed(2)} × round trip (target ≤ ${TARGET_RATIO})`,
@@ -650,7 +666,7 @@ try {
     );
     ratio('1-song list', one);
     ratio(`${longCount}-song list`, long);
-    const q = median(queueRts);
+    const q = queueRts.length ? median(queueRts) : Number.NaN;
     figure(
       `${longCount}-song queue complete after ${q.toFixed(1)} round trips (target ≤ ${TARGET_QUEUE_RTS})`,
       q <= TARGET_QUEUE_RTS,
