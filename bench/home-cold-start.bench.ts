@@ -1,9 +1,11 @@
 // Cold start to a drawn home screen in Chromium with a filled response cache: every service 300 ms
 // slower against no added latency, measured in the same run. The home screen must come from the cache,
-// so the ratio stays near 1. Also prints the gzip size of the initial JavaScript. Needs `npm run build`.
+// so the ratio stays near 1. Also prints the gzip size of the initial JavaScript. Builds dist/ when it is
+// missing.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { build } from 'vite';
 import { startDemoStack } from '../demo/stack';
 import { launchBrowser } from '../test/browser';
 import { pageRoundTrip, roundTripGate } from './round-trip-gate';
@@ -11,7 +13,8 @@ import { pageRoundTrip, roundTripGate } from './round-trip-gate';
 const LATENCY_MS = 300;
 const RUNS = 7;
 
-if (!existsSync('dist/index.html')) throw new Error('dist/ is missing: run npm run build first');
+// Built when missing, as the other browser benchmarks do (a fresh clone has no dist/).
+if (!existsSync('dist/index.html')) await build({ logLevel: 'error' });
 
 const stack = await startDemoStack({ port: 0, appDir: 'dist' });
 const browser = await launchBrowser();
