@@ -7,7 +7,7 @@
 // · GET /live/{uuid} (an endless MP3 stream) · GET /logo/{uuid}.svg
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { encoderPool } from '../audio/encoder';
-import { writeLiveMp3 } from '../audio/live';
+import { createLiveBroadcast, type LiveBroadcast } from '../audio/live';
 import { type DemoService, startFrame } from '../frame';
 import { coverSvg } from '../jellyfin/cover';
 import {
@@ -32,7 +32,11 @@ export interface RadioOptions {
   faultControl?: boolean;
   /** Worker threads that encode the live streams; default the demo's shared encoder pool. */
   pool?: WorkerPool;
+  /** Live listeners the directory serves at once, over all stations (default 64); more get 503. */
+  maxListeners?: number;
 }
+
+export const MAX_LIVE_LISTENERS = 64;
 
 export interface RadioService extends DemoService {
   readonly stations: DemoStation[];
@@ -41,6 +45,8 @@ export interface RadioService extends DemoService {
   readonly clicks: Map<string, number>;
   /** Live streams open now. */
   liveListeners(): number;
+  /** Stations encoding now: one encoder a station, however many listen. */
+  liveEncoders(): number;
   /** Requests seen: method, the raw path as sent and the query, oldest first (at most 1000). */
   readonly requests: { method: string; rawPath: string; query: Record<string, string> }[];
 }
@@ -53,6 +59,8 @@ export interface RadioContext extends RequestContext {
   base: string;
   open: Set<() => void>;
   pool: WorkerPool;
+  broadcasts: Map<string, LiveBroadcast>;
+  maxListeners: number;
 }
 
 export function radioOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): RadioOptions {
@@ -123,7 +131,13 @@ function buildRouter(): Router<RadioContext> {
       ctx.res.end();
       return;
     }
-    const stop = writeLiveMp3(ctx.res, { seed: s.seed, kbps: s.bitrate || 128, pool: ctx.pool });
+    if (ctx.open.size >= ctx.maxListeners) throw new HttpError(503, 'Too many listeners right now');
+    let broadcast = ctx.broadcasts.get(s.stationuuid);
+    if (!broadcast) {
+      broadcast = createLiveBroadcast({ seed: s.seed, kbps: s.bitrate || 128, pool: ctx.pool });
+      ctx.broadcasts.set(s.stationuuid, broadcast);
+    }
+    const stop = broadcast.add(ctx.res);
     ctx.open.add(stop);
     ctx.res.on('close', () => ctx.open.delete(stop));
   });
@@ -142,6 +156,8 @@ export function createRadioService(options: RadioOptions = {}): RadioService {
   const clicks = new Map<string, number>();
   const faults = createFaults('radio', options.faults ?? {});
   const open = new Set<() => void>();
+  const broadcasts = new Map<string, LiveBroadcast>();
+  const maxListeners = options.maxListeners ?? MAX_LIVE_LISTENERS;
   const router = buildRouter();
   const faultControl = options.faultControl ?? true;
   const requests: RadioService['requests'] = [];
@@ -154,6 +170,7 @@ export function createRadioService(options: RadioOptions = {}): RadioService {
     clicks,
     requests,
     liveListeners: () => open.size,
+    liveEncoders: () => [...broadcasts.values()].filter((b) => b.encoding).length,
     async handle(req: IncomingMessage, res: ServerResponse, path: string) {
       if (faultControl && /^\/__faults\/?(\?|$)/.test(path)) return handleFaultControl(faults, req, res);
       const [rawPath, search = ''] = path.split('?');
@@ -164,7 +181,18 @@ export function createRadioService(options: RadioOptions = {}): RadioService {
       });
       if (requests.length > 1000) requests.shift();
       if (await faults.apply(req, res, path)) return;
-      const base = { req, res, stations, byUuid, clicks, open, pool, base: baseFor(req, prefix) };
+      const base = {
+        req,
+        res,
+        stations,
+        byUuid,
+        clicks,
+        open,
+        pool,
+        broadcasts,
+        maxListeners,
+        base: baseFor(req, prefix),
+      };
       await dispatch<RadioContext>(
         router,
         base as Omit<RadioContext, 'params' | 'method' | 'path' | 'query'>,

@@ -64,6 +64,33 @@ describe('demo radio directory', () => {
     await expect.poll(() => radio.service.liveListeners()).toBe(0);
   });
 
+  it('encodes a station once however many listen, gives each the stream, and turns listeners past the cap away', async () => {
+    const own = await startRadio({ maxListeners: 3 });
+    const ctrl = new AbortController();
+    try {
+      const s = own.service.stations.find((x) => x.lastcheckok && !x.fixedUrl);
+      const url = `${own.base}/live/${s?.stationuuid}`;
+      const listen = async () => {
+        const res = await fetch(url, { signal: ctrl.signal });
+        const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+        let bytes = 0;
+        while (bytes < 8000) bytes += (await reader.read()).value?.length ?? 0;
+        return bytes;
+      };
+      const got = await Promise.all([listen(), listen(), listen()]);
+      expect(got.every((n) => n >= 8000)).toBe(true);
+      expect(own.service.liveListeners()).toBe(3);
+      expect(own.service.liveEncoders()).toBe(1);
+      expect((await fetch(url)).status).toBe(503);
+      ctrl.abort();
+      await expect.poll(() => own.service.liveListeners()).toBe(0);
+      expect(own.service.liveEncoders()).toBe(0);
+    } finally {
+      ctrl.abort();
+      await own.close();
+    }
+  });
+
   it('a broken station is off the air, and unknown ones are not found', async () => {
     const broken = radio.service.stations.find((s) => !s.lastcheckok && !s.fixedUrl);
     expect((await fetch(`${radio.base}/live/${broken?.stationuuid}`)).status).toBe(503);
