@@ -8,4 +8,5 @@ export const BUILD_ENV: Record<string, string | undefined> = {
   VITE_ABS_LIBRARY_ID: process.env.EXPO_PUBLIC_ABS_LIBRARY_ID,
   VITE_VERSION_URL: process.env.EXPO_PUBLIC_VERSION_URL,
   VITE_WEB_URL: process.env.EXPO_PUBLIC_WEB_URL,
+  VITE_UPDATE_MAX_BYTES: process.env.EXPO_PUBLIC_UPDATE_MAX_BYTES,
 };

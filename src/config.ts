@@ -33,6 +33,20 @@ export let ABS_PODCAST_LIBRARY = value('ABS_LIBRARY_ID', 'lib_podcasts');
 export let VERSION_URL = value('VERSION_URL', `${origin()}/updates/version.json`);
 export let WEB_URL = value('WEB_URL', `${origin()}/web`);
 
+/** The most bytes an update package may have (VITE_UPDATE_MAX_BYTES; default 256 MiB). */
+export const DEFAULT_UPDATE_MAX_BYTES = 256 * 1024 * 1024;
+export let UPDATE_MAX_BYTES = byteCount(env.VITE_UPDATE_MAX_BYTES, DEFAULT_UPDATE_MAX_BYTES);
+
+function byteCount(v: string | undefined, fallback: number): number {
+  const n = Number(v?.trim() || Number.NaN);
+  return Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}
+
+/** Sets the package size limit (tests and benchmarks); null puts back the built value. */
+export function overrideUpdateMaxBytes(bytes: number | null): void {
+  UPDATE_MAX_BYTES = bytes ?? byteCount(env.VITE_UPDATE_MAX_BYTES, DEFAULT_UPDATE_MAX_BYTES);
+}
+
 /** Names kept for code written against the environment names. */
 export let COMPANION_URL = BRISANTO_URL;
 export let ABS_LIBRARY_ID = ABS_PODCAST_LIBRARY;

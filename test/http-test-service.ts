@@ -6,7 +6,8 @@
 //   /slow?ms=…                 answers {"slow":true} after ms
 //   /bad-json                  200 with a body that is not JSON
 //   /empty                     200 with an empty body
-//   /bytes/{size}[?ranges=0]   the test bytes; honours "Range: bytes=N-" with 206 unless ranges=0
+//   /bytes/{size}[?ranges=0][&length=0]  the test bytes; honours "Range: bytes=N-" with 206 unless
+//                              ranges=0; length=0 leaves out Content-Length (a chunked body)
 //   /cut/{size}?at=N           Content-Length size, but the connection ends at byte N; a Range from N on
 //                              is served whole, so a resumed download completes
 //   /stall/{size}?at=N         sends bytes up to N, then nothing until the client gives up
@@ -50,7 +51,13 @@ export function createHttpTestService(prefix = '/testkit'): DemoService {
     timers.add(t);
   };
 
-  function sendBytes(req: IncomingMessage, res: ServerResponse, size: number, honourRange: boolean) {
+  function sendBytes(
+    req: IncomingMessage,
+    res: ServerResponse,
+    size: number,
+    honourRange: boolean,
+    sendLength = true,
+  ) {
     const start = honourRange ? rangeStart(req) : null;
     if (start !== null && start >= size) {
       res.writeHead(416, { 'Content-Range': `bytes */${size}` });
@@ -61,9 +68,9 @@ export function createHttpTestService(prefix = '/testkit'): DemoService {
     const body = testBytes(size, from);
     const headers: Record<string, string> = {
       'Content-Type': 'application/octet-stream',
-      'Content-Length': String(body.length),
       'Accept-Ranges': honourRange ? 'bytes' : 'none',
     };
+    if (sendLength) headers['Content-Length'] = String(body.length);
     if (start !== null) headers['Content-Range'] = `bytes ${from}-${size - 1}/${size}`;
     res.writeHead(start !== null ? 206 : 200, headers);
     res.end(req.method === 'HEAD' ? undefined : Buffer.from(body));
@@ -111,7 +118,7 @@ export function createHttpTestService(prefix = '/testkit'): DemoService {
         res.writeHead(200, { 'Content-Length': '0' });
         res.end();
       } else if (route === '/bytes' && sizeText) {
-        sendBytes(req, res, size, q.get('ranges') !== '0');
+        sendBytes(req, res, size, q.get('ranges') !== '0', q.get('length') !== '0');
       } else if (route === '/cut' && sizeText) {
         const at = Number(q.get('at') ?? Math.floor(size / 2));
         const start = rangeStart(req);

@@ -29,14 +29,28 @@ export interface UpdatesOptions {
   faultControl?: boolean;
 }
 
+/** Fields of version.json a test may change; a field set to undefined is left out. */
+export type Announcement = Partial<Record<'url' | 'size' | 'sha256', string | number | undefined>>;
+
 export interface UpdatesService extends DemoService {
   readonly faults: Faults;
   mode: UpdateMode;
+  /** Replaces fields of version.json (tests: a wrong digest or size, another address, no digest). */
+  announce: Announcement;
   readonly packageBytes: Buffer;
   readonly packageSha256: string;
   /** Package downloads that were answered in full. */
   readonly downloads: number;
+  /** Package requests, answered or not. */
+  readonly packageRequests: number;
+  /** Package bytes handed to the network so far, without a body fault (a download stopped early leaves this low). */
+  readonly bytesSent: number;
+  /** False: the package is sent without Content-Length (chunked), as a server may. */
+  sendLength: boolean;
 }
+
+/** The package goes out in pieces this large, each after the last has left. */
+const SEND_CHUNK = 64 * 1024;
 
 export const NEWER_VERSION_CODE = 58;
 export const RELEASE_NOTES = 'Faster search and a new sleep timer';
@@ -86,7 +100,11 @@ export function createUpdatesService(options: UpdatesOptions = {}): UpdatesServi
     mode: options.mode ?? 'none',
     packageBytes,
     packageSha256,
+    announce: {},
+    sendLength: true,
     downloads: 0,
+    packageRequests: 0,
+    bytesSent: 0,
     async handle(req: IncomingMessage, res: ServerResponse, path: string) {
       if (faultControl && /^\/__faults\/?(\?|$)/.test(path)) return handleFaultControl(faults, req, res);
       if (await faults.apply(req, res, path)) return;
@@ -107,6 +125,7 @@ export function createUpdatesService(options: UpdatesOptions = {}): UpdatesServi
         size: packageBytes.length,
         versionCode: newer ? NEWER_VERSION_CODE : NEWER_VERSION_CODE - 1,
         sha256: packageSha256,
+        ...service.announce,
       },
       noStore,
     );
@@ -128,16 +147,36 @@ export function createUpdatesService(options: UpdatesOptions = {}): UpdatesServi
     if (ctx.params.file !== `halvorin-${NEWER_VERSION_CODE}.apk`) throw new HttpError(404, 'No such package');
     ctx.res.writeHead(200, {
       'Content-Type': 'application/vnd.android.package-archive',
-      'Content-Length': packageBytes.length,
+      ...(service.sendLength ? { 'Content-Length': packageBytes.length } : {}),
       ...noStore,
     });
     if (ctx.method === 'HEAD') {
       ctx.res.end();
       return;
     }
-    ctx.res.end(packageBytes, () => {
-      (service as { downloads: number }).downloads += 1;
-    });
+    const counts = service as { downloads: number; packageRequests: number; bytesSent: number };
+    counts.packageRequests += 1;
+    // Piece by piece, waiting for the socket: a client that stops reading stops the sending.
+    const res = ctx.res;
+    let at = 0;
+    const pump = () => {
+      while (at < packageBytes.length && !res.destroyed) {
+        const piece = packageBytes.subarray(at, at + SEND_CHUNK);
+        at += piece.length;
+        const more = res.write(piece, (e) => {
+          if (!e) counts.bytesSent += piece.length;
+        });
+        if (!more) {
+          res.once('drain', pump);
+          return;
+        }
+      }
+      if (!res.destroyed)
+        res.end(() => {
+          counts.downloads += 1;
+        });
+    };
+    pump();
   });
   return service;
 }

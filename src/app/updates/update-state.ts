@@ -2,7 +2,10 @@
 // dismissed banner comes back after a restart.
 import { moduleStore } from '#/lib/store';
 
-/** The update document "version.json". `sha256` is an optional addition: the package's hex digest. */
+/**
+ * The update document "version.json". `sha256` is the package's hex digest: a document without a valid
+ * one announces a release that is not downloaded ("This update cannot be verified").
+ */
 export interface ReleaseInfo {
   fingerprint?: string;
   url?: string;

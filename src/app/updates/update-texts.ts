@@ -5,6 +5,9 @@ import type { UpdateState } from './update-state';
 
 const percent = (fraction: number) => Math.round(fraction * 100);
 
+/** A release whose document gives no digest: it is not downloaded. */
+export const UNVERIFIABLE = 'This update cannot be verified';
+
 export type BannerKind = 'ota' | 'release' | null;
 
 export function bannerKind(s: UpdateState): BannerKind {
@@ -18,6 +21,7 @@ export function bannerText(s: UpdateState, net: NetworkState): string {
   if (s.downloading !== null) return `Downloading ${percent(s.downloading)}%`;
   if (s.installing) return 'Opening the installer…';
   if (s.error) return s.error;
+  if (s.release && !s.release.sha256) return UNVERIFIABLE;
   const parts: string[] = [];
   if (s.release?.notes) parts.push(s.release.notes);
   if (s.release?.size) parts.push(fmtBytes(s.release.size));
@@ -38,15 +42,18 @@ export function updatesRow(
     text = 'New version available';
     if (s.release?.notes) text += `: ${s.release.notes}`;
     if (s.release?.size) text += ` (${fmtBytes(s.release.size)})`;
-    if (s.downloading !== null) text += ` · downloading ${percent(s.downloading)}%`;
-    if (!s.inAppInstall) text += '. Opens the download; tap it when finished to install.';
+    if (!s.release?.sha256) text += `. ${UNVERIFIABLE}.`;
+    else {
+      if (s.downloading !== null) text += ` · downloading ${percent(s.downloading)}%`;
+      if (!s.inAppInstall) text += '. Opens the download; tap it when finished to install.';
+    }
   } else if (s.error) text = s.error;
   else if (checkedThisVisit) text = 'You are on the latest version.';
   else text = 'Halvorin checks on its own when it opens.';
   if (s.otaReady) return { text, control: 'restart', label: 'Restart', disabled: false };
   if (s.available) {
-    const busy = s.downloading !== null || s.installing;
-    return { text, control: 'update', label: s.downloading !== null ? '…' : 'Update', disabled: busy };
+    const disabled = s.downloading !== null || s.installing || !s.release?.sha256;
+    return { text, control: 'update', label: s.downloading !== null ? '…' : 'Update', disabled };
   }
   return { text, control: 'check', label: 'Check now', disabled: s.checking };
 }

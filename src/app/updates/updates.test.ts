@@ -1,13 +1,15 @@
 // The update flow against the demo update service over real HTTP, with the memory platform and a
 // manual clock: checks, the banner's decision, the package download with its checks, and restarts.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { overrideEndpoints } from '#/config';
+import { overrideEndpoints, overrideUpdateMaxBytes } from '#/config';
 import { setClock } from '#/lib/clock';
 import { fmtBytes } from '#/lib/format';
 import { resetStores } from '#/lib/store';
 import type { PlaybackState } from '#/platform/audio-player/types';
+import { type RunningFrame, startFrame } from '#demo/frame';
 import { startUpdates } from '#demo/updates/index';
 import { DEMO_BUILD_ID, DEMO_RUNTIME_VERSION } from '#scripts/demo-build-env.mjs';
+import { createHttpTestService } from '#test/http-test-service';
 import { createManualClock, type ManualClock } from '#test/manual-clock';
 import { installMemoryPlatform, type MemoryPlatform } from '#test/memory-platform';
 import { INSTALL_FLAGS, installApk, installAppUpdate, PACKAGE_TYPE, VIEW_ACTION } from './install-apk';
@@ -19,16 +21,21 @@ import {
   startUpdateChecks,
 } from './update-checks';
 import { getUpdateState, patchUpdateState, readReleaseInfo } from './update-state';
-import { bannerKind, bannerText } from './update-texts';
+import { bannerKind, bannerText, UNVERIFIABLE } from './update-texts';
 
 let server: Awaited<ReturnType<typeof startUpdates>>;
+let testkit: RunningFrame;
 let p: MemoryPlatform;
 let clock: ManualClock;
 
 beforeAll(async () => {
   server = await startUpdates();
+  testkit = await startFrame({ services: [createHttpTestService()] });
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await server.close();
+  await testkit.close();
+});
 
 function setup(opts: { runtime?: string | null; state?: PlaybackState | 'fails' } = {}) {
   p = installMemoryPlatform({
@@ -49,11 +56,14 @@ function setup(opts: { runtime?: string | null; state?: PlaybackState | 'fails' 
 
 beforeEach(() => {
   server.service.mode = 'none';
+  server.service.announce = {};
+  server.service.sendLength = true;
   server.service.faults.clear();
   setup();
 });
 afterEach(() => {
   resetUpdateChecks();
+  overrideUpdateMaxBytes(null);
   setClock(null);
 });
 
@@ -193,6 +203,22 @@ describe('code updates at start', () => {
 
 describe('installing the package', () => {
   const pkg = () => `${server.base}/halvorin-58.apk`;
+  const digest = () => server.service.packageSha256;
+  const packagePath = () => `${p.fileStore.cacheDirectory}halvorin-update.apk`;
+  /** The most bytes the download held at any time, read from its progress. */
+  const watchBytes = () => {
+    const seen = { max: 0 };
+    const download = p.fileStore.download.bind(p.fileStore);
+    p.fileStore.download = (url, to, o) =>
+      download(url, to, {
+        ...o,
+        onProgress: (x) => {
+          seen.max = Math.max(seen.max, x.bytesWritten);
+          o?.onProgress?.(x);
+        },
+      });
+    return seen;
+  };
 
   it('downloads with progress, checks size and digest, and hands the content address to the installer', async () => {
     server.service.mode = 'package';
@@ -245,7 +271,7 @@ describe('installing the package', () => {
     '%s fails, deletes the file, and falls back to the browser: %s',
     async (_n, faults, expect_, message, browser) => {
       server.service.faults.set(faults as never);
-      patchUpdateState({ release: { url: pkg(), ...expect_ }, available: true });
+      patchUpdateState({ release: { url: pkg(), sha256: digest(), ...expect_ }, available: true });
       await installAppUpdate();
       const s = getUpdateState();
       expect(s).toMatchObject({ downloading: null, installing: false });
@@ -265,21 +291,119 @@ describe('installing the package', () => {
       small.service.faults.set({
         rules: [{ kind: 'truncate', path: 'apk', fraction: 999_999 / small.service.packageBytes.length }],
       });
-      await expect(installApk(`${small.base}/halvorin-58.apk`, () => {})).rejects.toThrow(
-        'Download incomplete',
-      );
+      await expect(
+        installApk(`${small.base}/halvorin-58.apk`, () => {}, { sha256: small.service.packageSha256 }),
+      ).rejects.toThrow('Download incomplete');
     } finally {
       await small.close();
     }
   });
 
   it('refuses a plain-http package address off this machine without downloading or opening it', async () => {
-    patchUpdateState({ release: { url: 'http://updates.example.com/halvorin.apk' }, available: true });
+    patchUpdateState({
+      release: { url: 'http://updates.example.com/halvorin.apk', sha256: '0'.repeat(64) },
+      available: true,
+    });
     await installAppUpdate();
     expect(getUpdateState().error).toBe('The update address is not secure (https is required)');
     expect(p.activityLauncher.opened).toEqual([]);
     expect(p.activityLauncher.started).toEqual([]);
   });
+
+  // [::ffff:127.0.0.1] reaches this machine over plain http, yet is no loopback name to the address
+  // rule: it stands in for another host.
+  it.each([
+    ['plain http on this machine', () => pkg(), null],
+    [
+      'plain http elsewhere',
+      () => pkg().replace('//127.0.0.1:', '//[::ffff:127.0.0.1]:'),
+      'The update address led to an address that is not secure (https is required): nothing was installed',
+    ],
+  ])('a redirect to %s', async (_n, target, error) => {
+    const hop = `${testkit.url}/testkit/redirect/302?to=${encodeURIComponent(target())}`;
+    patchUpdateState({ release: { url: hop, sha256: digest() }, available: true });
+    await installAppUpdate();
+    expect(getUpdateState().error).toBe(error);
+    expect(p.activityLauncher.started).toHaveLength(error ? 0 : 1);
+    expect(p.activityLauncher.opened).toEqual([]);
+    expect((await p.fileStore.getInfo(packagePath())).exists).toBe(!error);
+  });
+
+  // A 24 MB package: a download that does not stop early would send all of it.
+  describe('with a large package', () => {
+    let big: Awaited<ReturnType<typeof startUpdates>>;
+    const LIMIT = 2_000_000;
+    beforeAll(async () => {
+      big = await startUpdates({ packageBytes: 24_000_000 });
+    });
+    afterAll(() => big.close());
+
+    it.each([
+      ['the announced size', { size: LIMIT }, null, 'larger than the 2000000 bytes announced'],
+      ["the build's limit", {}, LIMIT, 'larger than the 2000000 bytes an update may have'],
+    ])(
+      'stops at %s, told the length up front or not, and keeps nothing',
+      async (_n, announced, cap, message) => {
+        if (cap) overrideUpdateMaxBytes(cap);
+        for (const sendLength of [true, false]) {
+          big.service.sendLength = sendLength;
+          const sentBefore = big.service.bytesSent;
+          const seen = watchBytes();
+          const release = {
+            url: `${big.base}/halvorin-58.apk`,
+            sha256: big.service.packageSha256,
+            ...announced,
+          };
+          patchUpdateState({ release, available: true, error: null });
+          await installAppUpdate();
+          expect(getUpdateState().error).toContain(message);
+          expect(p.activityLauncher.started).toEqual([]);
+          expect(p.activityLauncher.opened).toEqual([]);
+          expect((await p.fileStore.getInfo(packagePath())).exists).toBe(false);
+          // Told the length, nothing is read; else reading stops within one piece of the limit.
+          expect(seen.max).toBeLessThanOrEqual(LIMIT);
+          if (!sendLength) expect(seen.max).toBeGreaterThan(LIMIT - 256 * 1024);
+          expect(big.service.bytesSent - sentBefore).toBeLessThan(12_000_000);
+        }
+        expect(big.service.downloads).toBe(0);
+      },
+    );
+  });
+
+  it('a wrong digest in the document deletes the file and says so', async () => {
+    server.service.mode = 'package';
+    server.service.announce = { sha256: 'f'.repeat(64) };
+    await checkForAppUpdate();
+    await installAppUpdate();
+    expect(getUpdateState().error).toBe('The downloaded update does not match its checksum: it was deleted');
+    expect(server.service.downloads).toBeGreaterThan(0);
+    expect(p.activityLauncher.started).toEqual([]);
+    expect(p.activityLauncher.opened).toEqual([]);
+    expect((await p.fileStore.getInfo(packagePath())).exists).toBe(false);
+  });
+
+  it.each([
+    ['no digest', { sha256: undefined }],
+    ['a digest that is not one', { sha256: 'abc' }],
+  ])(
+    'a document with %s shows "This update cannot be verified" and downloads nothing',
+    async (_n, announce) => {
+      server.service.mode = 'package';
+      server.service.announce = announce;
+      const requests = server.service.packageRequests;
+      const s = await checkForAppUpdate();
+      expect(s.available).toBe(true);
+      expect(bannerText(s, { online: true, wifi: true, type: 'wifi' } as never)).toBe(UNVERIFIABLE);
+      for (const inAppInstall of [true, false]) {
+        patchUpdateState({ inAppInstall });
+        await installAppUpdate();
+        expect(getUpdateState()).toMatchObject({ error: UNVERIFIABLE, downloading: null });
+      }
+      expect(server.service.packageRequests).toBe(requests);
+      expect(p.activityLauncher.started).toEqual([]);
+      expect(p.activityLauncher.opened).toEqual([]);
+    },
+  );
 
   it('does nothing without an address, or while a download runs', async () => {
     await installAppUpdate();
@@ -294,7 +418,7 @@ describe('banner text', () => {
   const base = {
     ...getUpdateState(),
     available: true,
-    release: { url: 'x', notes: 'Fixes', size: 1_250_000 },
+    release: { url: 'x', notes: 'Fixes', size: 1_250_000, sha256: 'a'.repeat(64) },
   };
   it.each([
     [{ downloading: 0.426 }, { online: true, wifi: true }, 'Downloading 43%'],

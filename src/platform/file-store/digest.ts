@@ -1,6 +1,31 @@
-// SHA-256 through the standard Web Crypto digest, which browsers and Node both provide.
-export async function hexDigest(bytes: ArrayBuffer | Uint8Array): Promise<string> {
-  const buffer = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
-  const digest = await globalThis.crypto.subtle.digest('SHA-256', buffer as Uint8Array<ArrayBuffer>);
-  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+// SHA-256 piece by piece, from @noble/hashes: WebCrypto digests only a whole buffer, which for a large
+// download means holding all of it in memory at once.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+export interface RunningDigest {
+  update(bytes: Uint8Array): void;
+  /** The digest of everything given so far, as lower-case hex; the digest is finished after it. */
+  hex(): string;
+}
+
+export function createSha256(): RunningDigest {
+  const hash = sha256.create();
+  return {
+    update: (bytes) => {
+      hash.update(bytes);
+    },
+    hex: () => bytesToHex(hash.digest()),
+  };
+}
+
+/** The hex digest of a stream's bytes, read one piece at a time. */
+export async function streamDigest(stream: ReadableStream<Uint8Array>): Promise<string> {
+  const digest = createSha256();
+  const reader = stream.getReader();
+  for (;;) {
+    const part = await reader.read();
+    if (part.done) return digest.hex();
+    digest.update(part.value);
+  }
 }

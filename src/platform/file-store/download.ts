@@ -6,8 +6,11 @@
 //   file holds what arrived (a later resume continues it);
 // - no bytes for `stallTimeoutMs` rejects with "network", keeping what arrived;
 // - the caller's signal rejects with "cancelled" and deletes the file; so does running out of space
-//   ("quota").
+//   ("quota") and passing `maxBytes` ("too-large", checked before each piece is written);
+// - `acceptUrl` sees the answer's final address before anything is written ("insecure" when refused);
+// - `sha256` digests the body as it streams, so the file is never read back whole.
 import { errorMessage, PlatformError } from '../errors';
+import { createSha256 } from './digest';
 import { fileError } from './paths';
 import type { DownloadOptions, DownloadResult } from './types';
 
@@ -75,7 +78,11 @@ export async function runDownload(
   if (signal?.aborted) throw cancelled();
 
   const existing = await sink.size();
-  const offset = options.resume && existing > 0 ? existing : 0;
+  // A digest covers the whole body, so it is never continued from a part already on disk.
+  const offset = options.resume && !options.sha256 && existing > 0 ? existing : 0;
+  const maxBytes = options.maxBytes ?? Number.POSITIVE_INFINITY;
+  const tooLarge = () =>
+    fileError('too-large', `The download is larger than the ${maxBytes} bytes allowed: ${where}`);
   const headers: Record<string, string> = { ...options.headers };
   if (offset > 0) headers.Range = `bytes=${offset}-`;
 
@@ -113,9 +120,23 @@ export async function runDownload(
       throw fileError('network', `Download failed: the server could not be reached: ${where}`, e);
     }
     const answer = lowerCaseHeaders(res.headers);
+    const finalUrl = res.url || href;
+    if (options.acceptUrl && !options.acceptUrl(finalUrl)) {
+      await res.body?.cancel().catch(() => undefined);
+      throw fileError(
+        'insecure',
+        `The download was sent on to an address that is not allowed: ${finalUrl.split('?')[0]}`,
+      );
+    }
     if (!res.ok) {
       await res.body?.cancel().catch(() => undefined);
-      return { status: res.status, headers: answer, bytesWritten: Math.max(existing, 0), truncated: false };
+      return {
+        status: res.status,
+        headers: answer,
+        bytesWritten: Math.max(existing, 0),
+        truncated: false,
+        url: finalUrl,
+      };
     }
 
     let base = 0;
@@ -131,7 +152,13 @@ export async function runDownload(
     const encoded = (answer['content-encoding'] ?? 'identity') !== 'identity';
     const length = encoded ? 0 : positive(answer['content-length']);
     const expected = length > 0 ? base + length : 0;
+    if (expected > maxBytes) {
+      await res.body?.cancel().catch(() => undefined);
+      await sink.remove().catch(() => undefined);
+      throw tooLarge();
+    }
 
+    const digest = options.sha256 ? createSha256() : null;
     const writer = await sink.open(base > 0);
     let received = 0;
     let truncated = false;
@@ -155,16 +182,21 @@ export async function runDownload(
           break;
         }
         if (part.done) break;
+        if (base + received + part.value.byteLength > maxBytes) {
+          controller.abort();
+          throw tooLarge();
+        }
+        digest?.update(part.value);
         await writer.write(part.value);
         received += part.value.byteLength;
         progress();
       }
       if (length > 0 && received < length) truncated = true;
     } catch (e) {
-      if (signal?.aborted) {
+      if (signal?.aborted || (e instanceof PlatformError && e.code === 'too-large')) {
         await writer.discard().catch(() => undefined);
         await sink.remove().catch(() => undefined);
-        throw cancelled();
+        throw signal?.aborted ? cancelled() : e;
       }
       if (stalled) {
         await writer.commit().catch(() => undefined);
@@ -186,7 +218,15 @@ export async function runDownload(
       }
       throw fileError('io', `The download could not be written: ${errorMessage(e)}`, e);
     }
-    return { status: res.status, headers: answer, bytesWritten: base + received, truncated };
+    const result: DownloadResult = {
+      status: res.status,
+      headers: answer,
+      bytesWritten: base + received,
+      truncated,
+      url: finalUrl,
+    };
+    if (digest) result.sha256 = digest.hex();
+    return result;
   } finally {
     clearTimeout(stallTimer);
     signal?.removeEventListener('abort', onAbort);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningFrame, startFrame } from '#demo/frame';
 import { fileStoreContract } from '#test/contracts/file-store';
+import { checkedDownloadContract } from '#test/contracts/file-store-checked-download';
 import { createHttpTestService } from '#test/http-test-service';
 import { createMemoryFileStore } from './memory';
 
@@ -19,6 +20,15 @@ fileStoreContract(
       readBytes: (path) => store.readBytes(path),
       limitFreeSpace: (bytes) => store.setQuota(store.usedBytes() + bytes),
     };
+  },
+  () => `${frame.url}/testkit`,
+);
+
+checkedDownloadContract(
+  'memory',
+  () => {
+    const store = createMemoryFileStore();
+    return { store, readBytes: (path) => store.readBytes(path) };
   },
   () => `${frame.url}/testkit`,
 );

@@ -1,6 +1,6 @@
 // An in-memory file tree with a byte quota, for tests and Node tools. It fails as the browser store
 // does (missing file "not-found", full "quota", …) and downloads with Node's fetch over real HTTP.
-import { hexDigest } from './digest';
+import { createSha256 } from './digest';
 import { type DownloadFetch, type DownloadSink, runDownload } from './download';
 import {
   CACHE_DIRECTORY,
@@ -216,7 +216,12 @@ export function createMemoryFileStore(options: MemoryFileStoreOptions = {}): Mem
 
     readText: (path) => later(() => new TextDecoder().decode(fileAt(path).data)),
 
-    sha256: async (path) => hexDigest(await later(() => fileAt(path).data.slice())),
+    sha256: (path) =>
+      later(() => {
+        const digest = createSha256();
+        digest.update(fileAt(path).data);
+        return digest.hex();
+      }),
 
     writeText: (path, text) =>
       later(() => {

@@ -20,6 +20,76 @@ vi.mock('expo-crypto', async () => {
       new Uint8Array(createHash('sha256').update(data).digest()).buffer,
   };
 });
+// A stand-in for the module's download (PackageDownload.kt) over Node's fetch, with its rules: every hop
+// https or plain http to this machine, the byte limit, the digest as it streams, the file deleted on a
+// failure, and failures answered as `error` rather than thrown.
+vi.mock('expo', async () => {
+  const { createHash } = await import('node:crypto');
+  const files = await import('node:fs/promises');
+  const runs = new Map<string, AbortController>();
+  const allowed = (u: URL) =>
+    u.protocol === 'https:' ||
+    (u.protocol === 'http:' &&
+      /^(localhost|.*\.localhost|::1|127\.\d+\.\d+\.\d+)$/.test(u.hostname.replace(/^\[|\]$/g, '')));
+  type Options = { id: string; maxBytes?: number; headers: Record<string, string> };
+  async function downloadVerified(url: string, path: string, o: Options) {
+    const abort = new AbortController();
+    runs.set(o.id, abort);
+    const file = decodeURIComponent(new URL(path).pathname);
+    const max = o.maxBytes ?? Number.POSITIVE_INFINITY;
+    const tooLarge = { error: 'too-large', message: `larger than ${max}` };
+    try {
+      let at = new URL(url);
+      for (let hop = 0; ; hop++) {
+        if (!allowed(at)) return { error: 'insecure', message: `not allowed: ${at.href}` };
+        const res = await fetch(at, { redirect: 'manual', headers: o.headers, signal: abort.signal });
+        const location = res.headers.get('location');
+        if ([301, 302, 303, 307, 308].includes(res.status) && location && hop < 5) {
+          at = new URL(location, at);
+          continue;
+        }
+        const headers: Record<string, string> = {};
+        res.headers.forEach((v, k) => {
+          headers[k] = v;
+        });
+        const base = { status: res.status, headers, url: at.href };
+        if (res.status >= 400) return { ...base, bytesWritten: 0, truncated: false };
+        const length = Number(res.headers.get('content-length') ?? -1);
+        if (length > max) return tooLarge;
+        const hash = createHash('sha256');
+        const out = await files.open(file, 'w');
+        let received = 0;
+        try {
+          for await (const chunk of res.body ?? []) {
+            if (received + chunk.length > max) {
+              abort.abort();
+              await out.close();
+              await files.rm(file, { force: true });
+              return tooLarge;
+            }
+            hash.update(chunk);
+            await out.write(chunk);
+            received += chunk.length;
+          }
+        } catch (e) {
+          await out.close();
+          await files.rm(file, { force: true });
+          throw e;
+        }
+        await out.close();
+        return { ...base, bytesWritten: received, truncated: received < length, sha256: hash.digest('hex') };
+      }
+    } catch (e) {
+      return abort.signal.aborted
+        ? { error: 'cancelled', message: 'cancelled' }
+        : { error: 'network', message: String(e) };
+    } finally {
+      runs.delete(o.id);
+    }
+  }
+  const module = { downloadVerified, cancelVerifiedDownload: (id: string) => runs.get(id)?.abort() };
+  return { requireNativeModule: () => module };
+});
 const { createNativeFileStore, fromBase64 } = await import('./native');
 const local = () => fake.fs as ReturnType<typeof createFakeExpoFileSystem>;
 
@@ -139,5 +209,68 @@ describe('native file store (over a stand-in of expo-file-system)', () => {
     expect(await code(store.download(`${base}/bytes/10`, `${dir}y`, { signal: controller.signal }))).toBe(
       'cancelled',
     );
+  });
+
+  describe('with a digest, a byte limit or an address check: through the module', () => {
+    const sha = async (n: number) =>
+      (await import('node:crypto')).createHash('sha256').update(testBytes(n)).digest('hex');
+
+    it('digests as it streams and names the address after redirects; the last progress is the whole file', async () => {
+      const { store, dir, bytes } = await setup();
+      const target = `${base}/bytes/300000`;
+      const seen: number[] = [];
+      const r = await store.download(`${base}/redirect/302?to=${encodeURIComponent(target)}`, `${dir}p.apk`, {
+        sha256: true,
+        maxBytes: 300000,
+        onProgress: (x) => seen.push(x.bytesWritten),
+      });
+      expect(r).toMatchObject({ status: 200, bytesWritten: 300000, truncated: false, url: target });
+      expect(r.sha256).toBe(await sha(300000));
+      expect(sameBytes(bytes(`${dir}p.apk`), testBytes(300000))).toBe(true);
+      expect(seen.at(-1)).toBe(300000);
+    });
+
+    it.each([
+      ['a body over the limit', () => `${base}/bytes/300000`, { maxBytes: 299999 }, 'too-large', false],
+      [
+        'a hop to plain http elsewhere',
+        () =>
+          `${base}/redirect/302?to=${encodeURIComponent(`${base.replace('127.0.0.1', '[::ffff:127.0.0.1]')}/bytes/10`)}`,
+        { sha256: true },
+        'insecure',
+        true,
+      ],
+      [
+        'an address the caller refuses',
+        () => `${base}/bytes/1000`,
+        { acceptUrl: () => false },
+        'insecure',
+        true,
+      ],
+    ])('%s rejects with its code', async (_n, url, options, expected, kept) => {
+      const { store, dir } = await setup();
+      await store.writeText(`${dir}p.apk`, 'an older package');
+      expect(await code(store.download(url(), `${dir}p.apk`, options))).toBe(expected);
+      expect((await store.getInfo(`${dir}p.apk`)).exists).toBe(kept);
+      if (kept) expect(await store.readText(`${dir}p.apk`)).toBe('an older package');
+      expect(readdirSync(local().pathOf(`${store.cacheDirectory}.halvorin-parts/`))).toEqual([]);
+    });
+
+    it('reports progress from the part file, and a cancel reaches the module and leaves no file', async () => {
+      const { store, dir } = await setup();
+      const controller = new AbortController();
+      const seen: number[] = [];
+      const p = store.download(`${base}/stall/400000?at=1000`, `${dir}x.apk`, {
+        sha256: true,
+        signal: controller.signal,
+        onProgress: (x) => {
+          seen.push(x.bytesWritten);
+          controller.abort();
+        },
+      });
+      expect(await code(p)).toBe('cancelled');
+      expect(seen[0]).toBe(1000);
+      expect((await store.getInfo(`${dir}x.apk`)).exists).toBe(false);
+    });
   });
 });

@@ -5,14 +5,20 @@
 // so an error page never lands in the target. Not checked on a device: a connection that breaks
 // mid-body rejects with "network" (the native transfer does not hand back what arrived), and a stalled
 // transfer keeps the target as it was before it.
+// A download with a digest, a byte limit or an address check goes through the app's own module instead
+// (native-module.ts): it is fetched whole (no resume), and what arrived replaces the target only when
+// the transfer completes.
 import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
 import * as FS from 'expo-file-system/legacy';
 import { errorMessage, PlatformError } from '../errors';
+import { verifiedDownloadModule } from './native-module';
 import { fileError } from './paths';
-import type { DownloadResult, FileInfo, FileStore } from './types';
+import type { DownloadOptions, DownloadResult, FileInfo, FileStore } from './types';
 
 /** Bytes copied at a time when a resumed part is appended. */
 const APPEND_CHUNK = 1 << 20;
+/** How often a verified download's progress is read from its part file. */
+const PROGRESS_MS = 250;
 
 interface Located {
   /** The store's own address (what callers use). */
@@ -138,6 +144,85 @@ export function createNativeFileStore(): FileStore {
     });
   }
 
+  /**
+   * The module's download, into a part file that replaces the target once the caller's address check
+   * passes: the digest, the byte limit and each redirect's address are checked natively, and the
+   * progress is the part file's size.
+   */
+  async function verifiedDownload(
+    href: string,
+    where: string,
+    target: Located,
+    options: DownloadOptions,
+  ): Promise<DownloadResult> {
+    const native = verifiedDownloadModule();
+    await FS.makeDirectoryAsync(partDirectory, { intermediates: true }).catch(() => undefined);
+    partCount += 1;
+    const id = `${Date.now()}-${partCount}`;
+    const part = `${partDirectory}${id}.verified.part`;
+    const signal = options.signal;
+    const progress = (bytesWritten: number, bytesExpected: number) => {
+      try {
+        options.onProgress?.({ bytesWritten, bytesExpected });
+      } catch {
+        // A failing progress listener does not stop the transfer.
+      }
+    };
+    let last = 0;
+    const timer = setInterval(() => {
+      void FS.getInfoAsync(part)
+        .then((i) => {
+          if (!i.exists || i.isDirectory || i.size <= last) return;
+          last = i.size;
+          progress(last, 0);
+        })
+        .catch(() => undefined);
+    }, PROGRESS_MS);
+    const onAbort = () => native.cancelVerifiedDownload(id);
+    signal?.addEventListener('abort', onAbort, { once: true });
+    const dropTarget = () => FS.deleteAsync(target.native, { idempotent: true }).catch(() => undefined);
+    try {
+      const answer = await native.downloadVerified(href, part, {
+        id,
+        maxBytes: options.maxBytes,
+        stallTimeoutMs: options.stallTimeoutMs,
+        headers: { ...options.headers },
+      });
+      if (signal?.aborted || answer.error === 'cancelled') {
+        await dropTarget();
+        throw fileError('cancelled', `Download cancelled: ${where}`);
+      }
+      if (answer.error !== undefined) {
+        if (answer.error === 'too-large' || answer.error === 'quota') await dropTarget();
+        throw fileError(answer.error, answer.message);
+      }
+      if (options.acceptUrl && !options.acceptUrl(answer.url))
+        throw fileError(
+          'insecure',
+          `The download was sent on to an address that is not allowed: ${answer.url.split('?')[0]}`,
+        );
+      const result: DownloadResult = {
+        status: answer.status,
+        headers: answer.headers,
+        bytesWritten: answer.status < 400 ? answer.bytesWritten : (await info(target)).size,
+        truncated: answer.truncated,
+        url: answer.url,
+      };
+      if (answer.status >= 400) return result;
+      await io('The download could not be written', async () => {
+        await FS.deleteAsync(target.native, { idempotent: true });
+        await FS.moveAsync({ from: part, to: target.native });
+      });
+      progress(answer.bytesWritten, answer.bytesWritten);
+      if (options.sha256 && answer.sha256) result.sha256 = answer.sha256;
+      return result;
+    } finally {
+      clearInterval(timer);
+      signal?.removeEventListener('abort', onAbort);
+      await FS.deleteAsync(part, { idempotent: true }).catch(() => undefined);
+    }
+  }
+
   async function appendFile(part: string, target: string, size: number): Promise<void> {
     for (let position = 0; position < size; position += APPEND_CHUNK) {
       const chunk = await FS.readAsStringAsync(part, {
@@ -225,6 +310,8 @@ export function createNativeFileStore(): FileStore {
       const cancelled = () => fileError('cancelled', `Download cancelled: ${where}`);
       const dropTarget = () => FS.deleteAsync(target.native, { idempotent: true }).catch(() => undefined);
       if (signal?.aborted) throw cancelled();
+      if (options.sha256 || options.maxBytes !== undefined || options.acceptUrl)
+        return verifiedDownload(href, where, target, options);
 
       const existing = before.exists ? before.size : 0;
       const offset = options.resume && existing > 0 ? existing : 0;
@@ -287,7 +374,13 @@ export function createNativeFileStore(): FileStore {
         const answer: Record<string, string> = {};
         for (const [k, v] of Object.entries(result.headers ?? {})) answer[k.toLowerCase()] = String(v);
         if (result.status >= 400) {
-          return { status: result.status, headers: answer, bytesWritten: existing, truncated: false };
+          return {
+            status: result.status,
+            headers: answer,
+            bytesWritten: existing,
+            truncated: false,
+            url: href,
+          };
         }
         const got = await FS.getInfoAsync(part);
         const received = got.exists && !got.isDirectory ? got.size : 0;
@@ -311,6 +404,8 @@ export function createNativeFileStore(): FileStore {
           headers: answer,
           bytesWritten: base + received,
           truncated: length > 0 && received < length,
+          // expo-file-system does not say where redirects led (`acceptUrl` takes the module's path).
+          url: href,
         };
       } catch (e) {
         const code = e instanceof PlatformError ? e.code : '';

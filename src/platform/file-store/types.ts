@@ -10,6 +10,8 @@ export type FileStoreErrorCode =
   | 'network'
   | 'invalid-path'
   | 'invalid-url'
+  | 'too-large'
+  | 'insecure'
   | 'io';
 export type FileStoreError = PlatformError<FileStoreErrorCode>;
 
@@ -46,6 +48,19 @@ export interface DownloadOptions {
    * as stalled and rejects with "network"; what arrived stays in the file. Default: no limit.
    */
   stallTimeoutMs?: number;
+  /**
+   * The most bytes the file may hold: a Content-Length above it, or a body that passes it, rejects with
+   * "too-large" at once and deletes the file; nothing beyond the limit is written.
+   */
+  maxBytes?: number;
+  /** Computes the body's SHA-256 while it streams (`sha256` of the result); the file is fetched whole (no resume). */
+  sha256?: boolean;
+  /**
+   * Asked with the address the answer came from, after redirects; false rejects with "insecure" before any
+   * byte is written. The browser shows only the final address; Android's verified download (with `sha256`)
+   * also refuses every hop that is neither https nor plain http to this device.
+   */
+  acceptUrl?: (url: string) => boolean;
 }
 
 export interface DownloadResult {
@@ -59,6 +74,13 @@ export interface DownloadResult {
    * holds what arrived, and `resume` continues it. Never set together with a complete file.
    */
   truncated: boolean;
+  /**
+   * The address the answer came from, after redirects (Android's plain download cannot tell, and gives the
+   * address asked for).
+   */
+  url: string;
+  /** The body's SHA-256 as lower-case hex, when `sha256` was asked for and the answer was a success. */
+  sha256?: string;
 }
 
 export interface FileStore {
@@ -75,13 +97,14 @@ export interface FileStore {
   delete(path: string): Promise<void>;
   readText(path: string): Promise<string>;
   writeText(path: string, text: string): Promise<void>;
-  /** The SHA-256 digest of a file's bytes, as lower-case hex (checks a downloaded package). */
+  /** The SHA-256 digest of a file's bytes, as lower-case hex, read in pieces. */
   sha256(path: string): Promise<string>;
   /**
    * Downloads `url` into the file `to`, whose directory must exist. HTTP error statuses do not reject:
    * the answer's status is returned and the file is left as it was. A cut-off body resolves with
    * `truncated`. Rejects with "network" (unreachable, stalled, a range other than asked for), "cancelled"
-   * (the signal; the file is deleted), "quota" (the file is deleted), "invalid-url", or a path error.
+   * (the signal; the file is deleted), "quota" (the file is deleted), "too-large" (the file is deleted),
+   * "insecure" (`acceptUrl` refused the address), "invalid-url", or a path error.
    */
   download(url: string, to: string, options?: DownloadOptions): Promise<DownloadResult>;
   /** Bytes the app may still write. */

@@ -1,5 +1,6 @@
 import { expect, inject, it } from 'vitest';
 import { fileStoreContract } from '#test/contracts/file-store';
+import { checkedDownloadContract } from '#test/contracts/file-store-checked-download';
 import { createWebFileStore } from './web';
 
 /** Reads a file straight from the private file system, around the store. */
@@ -14,6 +15,12 @@ async function readBytes(path: string): Promise<Uint8Array> {
 }
 
 fileStoreContract(
+  'web (private file system)',
+  () => ({ store: createWebFileStore(), readBytes }),
+  () => inject('testkitUrl'),
+);
+
+checkedDownloadContract(
   'web (private file system)',
   () => ({ store: createWebFileStore(), readBytes }),
   () => inject('testkitUrl'),

@@ -3,7 +3,7 @@
 // which the browser commits on close, so a failed write leaves the earlier content.
 
 import { errorMessage, PlatformError } from '../errors';
-import { hexDigest } from './digest';
+import { streamDigest } from './digest';
 import { type DownloadSink, type DownloadWriter, runDownload } from './download';
 import {
   CACHE_DIRECTORY,
@@ -50,6 +50,8 @@ function mapError(e: unknown, path: string, fallback: FileStoreErrorCode = 'io')
     network: 'Network failure',
     'invalid-path': 'Invalid file address',
     'invalid-url': 'Invalid address',
+    'too-large': 'Larger than allowed',
+    insecure: 'Not an allowed address',
     io: 'File system failure',
   };
   return fileError(code, `${what[code]}: ${path} (${errorMessage(e)})`, e);
@@ -286,7 +288,7 @@ export function createWebFileStore(): FileStore {
     async sha256(path) {
       const h = await fileAt(path);
       try {
-        return hexDigest(await (await h.getFile()).arrayBuffer());
+        return await streamDigest((await h.getFile()).stream());
       } catch (e) {
         throw mapError(e, path);
       }

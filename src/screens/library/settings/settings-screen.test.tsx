@@ -165,7 +165,7 @@ describe('settings texts', () => {
     ).toBe('Update 01234567 · D · runtime abcdefg');
   });
 
-  const release = { url: 'x', notes: 'Fixes', size: 2048 };
+  const release = { url: 'x', notes: 'Fixes', size: 2048, sha256: 'a'.repeat(64) };
   it.each([
     [state({ checking: true }), false, 'Checking…', 'Check now', true],
     [
@@ -181,6 +181,13 @@ describe('settings texts', () => {
       false,
       'New version available: Fixes (2 KB) · downloading 50%',
       '…',
+      true,
+    ],
+    [
+      state({ available: true, release: { ...release, sha256: undefined } }),
+      false,
+      'New version available: Fixes (2 KB). This update cannot be verified.',
+      'Update',
       true,
     ],
     [state({ error: 'version.json 500' }), true, 'version.json 500', 'Check now', false],

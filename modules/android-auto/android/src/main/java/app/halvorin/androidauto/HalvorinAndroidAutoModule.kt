@@ -77,5 +77,11 @@ class HalvorinAndroidAutoModule : Module() {
       }
       Unit
     }.runOnQueue(Queues.MAIN)
+
+    // The update package's download and digest (PackageDownload.kt); it runs on a thread of its own.
+    AsyncFunction("downloadVerified") { url: String, path: String, options: Map<String, Any?>, promise: expo.modules.kotlin.Promise ->
+      PackageDownload.start(url, path, options, promise)
+    }
+    Function("cancelVerifiedDownload") { id: String -> PackageDownload.cancel(id) }
   }
 }
