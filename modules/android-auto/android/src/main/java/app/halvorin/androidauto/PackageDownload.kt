@@ -49,18 +49,21 @@ object PackageDownload {
     val run = Run()
     if (id.isNotEmpty()) runs[id] = run
     thread(name = "halvorin-package-download", isDaemon = true) {
-      try {
-        promise.resolve(download(run, address, path, options))
-      } catch (e: Failure) {
-        promise.resolve(mapOf("error" to (if (run.cancelled) "cancelled" else e.code), "message" to e.message))
-      } catch (e: IOException) {
-        val code = if (run.cancelled) "cancelled" else "network"
-        promise.resolve(mapOf("error" to code, "message" to (e.message ?: e.javaClass.simpleName)))
+      val answer = try {
+        download(run, address, path, options)
       } catch (e: Exception) {
-        promise.resolve(mapOf("error" to "io", "message" to (e.message ?: e.javaClass.simpleName)))
+        runCatching { File(URI(path).path).delete() }
+        val code = when {
+          run.cancelled -> "cancelled"
+          e is Failure -> e.code
+          e is IOException -> "network"
+          else -> "io"
+        }
+        mapOf("error" to code, "message" to (e.message ?: e.javaClass.simpleName))
       } finally {
         if (id.isNotEmpty()) runs.remove(id)
       }
+      promise.resolve(answer)
     }
   }
 
@@ -140,6 +143,8 @@ object PackageDownload {
               truncated = true // the connection broke mid-body
               -1
             }
+            // A cancel closes the connection, which may read as the end of the body.
+            if (run.cancelled) throw Failure("cancelled", "Download cancelled: ${where(url)}")
             if (n < 0) break
             if (received + n > maxBytes) throw Failure("too-large", "The download is larger than the $maxBytes bytes allowed: ${where(url)}")
             digest.update(buffer, 0, n)
@@ -157,6 +162,10 @@ object PackageDownload {
     } catch (e: Exception) {
       file.delete()
       throw e
+    }
+    if (run.cancelled) {
+      file.delete()
+      throw Failure("cancelled", "Download cancelled: ${where(url)}")
     }
     return mapOf(
       "status" to status,
