@@ -17,6 +17,7 @@ import type { DownloadOptions, DownloadResult } from './types';
 export type DownloadFetch = (url: string, init: RequestInit) => Promise<Response>;
 
 export interface DownloadWriter {
+  /** The chunk's bytes may be reused once this resolves: keep a copy, not the chunk. */
   write(chunk: Uint8Array): Promise<void>;
   /** Makes what was written the file's content. */
   commit(): Promise<void>;
@@ -30,6 +31,39 @@ export interface DownloadSink {
   /** `append`: continue after the current content; otherwise start empty. */
   open(append: boolean): Promise<DownloadWriter>;
   remove(): Promise<void>;
+}
+
+/** Bytes asked for at a time. */
+const READ_BYTES = 1 << 20;
+
+/**
+ * Reads the body into one buffer, used over and over, where the stream allows it (a byte stream, as
+ * fetch's body is in browsers): a long download then leaves no trail of chunks behind, which a renderer
+ * otherwise lets grow by hundreds of megabytes before it collects them. A piece is valid until the next
+ * read; null at the end.
+ */
+function bodyReader(body: ReadableStream<Uint8Array>): () => Promise<Uint8Array | null> {
+  let byob: ReadableStreamBYOBReader | null = null;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    // Not a byte stream: chunk by chunk.
+  }
+  if (byob) {
+    const reader = byob;
+    let buffer = new ArrayBuffer(READ_BYTES);
+    return async () => {
+      const part = await reader.read(new Uint8Array(buffer, 0, READ_BYTES));
+      if (part.done) return null;
+      buffer = part.value.buffer as ArrayBuffer;
+      return part.value;
+    };
+  }
+  const reader = body.getReader();
+  return async () => {
+    const part = await reader.read();
+    return part.done ? null : part.value;
+  };
 }
 
 function lowerCaseHeaders(headers: Headers): Record<string, string> {
@@ -170,25 +204,26 @@ export async function runDownload(
       }
     };
     try {
-      const reader = res.body?.getReader();
-      while (reader) {
-        let part: ReadableStreamReadResult<Uint8Array>;
+      const read = res.body ? bodyReader(res.body) : async () => null;
+      for (;;) {
+        let piece: Uint8Array | null;
         try {
           armStall();
-          part = await reader.read();
+          piece = await read();
         } catch (e) {
           if (signal?.aborted || stalled) throw e;
           truncated = true; // the connection broke mid-body
           break;
         }
-        if (part.done) break;
-        if (base + received + part.value.byteLength > maxBytes) {
+        if (!piece) break;
+        if (base + received + piece.byteLength > maxBytes) {
           controller.abort();
           throw tooLarge();
         }
-        digest?.update(part.value);
-        await writer.write(part.value);
-        received += part.value.byteLength;
+        digest?.update(piece);
+        // Awaited before the next read, which reuses the piece's buffer.
+        await writer.write(piece);
+        received += piece.byteLength;
         progress();
       }
       if (length > 0 && received < length) truncated = true;
