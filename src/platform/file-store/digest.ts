@@ -18,14 +18,3 @@ export function createSha256(): RunningDigest {
     hex: () => bytesToHex(hash.digest()),
   };
 }
-
-/** The hex digest of a stream's bytes, read one piece at a time. */
-export async function streamDigest(stream: ReadableStream<Uint8Array>): Promise<string> {
-  const digest = createSha256();
-  const reader = stream.getReader();
-  for (;;) {
-    const part = await reader.read();
-    if (part.done) return digest.hex();
-    digest.update(part.value);
-  }
-}

@@ -12,14 +12,6 @@ vi.mock('expo-file-system/legacy', async () => {
   fake.fs = make();
   return fake.fs;
 });
-vi.mock('expo-crypto', async () => {
-  const { createHash } = await import('node:crypto');
-  return {
-    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
-    digest: async (_: string, data: Uint8Array) =>
-      new Uint8Array(createHash('sha256').update(data).digest()).buffer,
-  };
-});
 // A stand-in for the module's download (PackageDownload.kt) over Node's fetch, with its rules: every hop
 // https or plain http to this machine, the byte limit, the digest as it streams, the file deleted on a
 // failure, and failures answered as `error` rather than thrown.
@@ -179,6 +171,15 @@ describe('native file store (over a stand-in of expo-file-system)', () => {
     expect(await store.sha256(`${dir}song.mp3`)).toBe(
       createHash('sha256').update(testBytes(300000)).digest('hex'),
     );
+    // Past one read piece (1 MiB), and an empty file.
+    await local().writeAsStringAsync(`${dir}big`, Buffer.from(testBytes(2_500_000)).toString('base64'), {
+      encoding: 'base64',
+    });
+    expect(await store.sha256(`${dir}big`)).toBe(
+      createHash('sha256').update(testBytes(2_500_000)).digest('hex'),
+    );
+    await store.writeText(`${dir}empty`, '');
+    expect(await store.sha256(`${dir}empty`)).toBe(createHash('sha256').digest('hex'));
     expect(await code(store.sha256(`${dir}none`))).toBe('not-found');
   });
 

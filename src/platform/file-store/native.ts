@@ -8,14 +8,14 @@
 // A download with a digest, a byte limit or an address check goes through the app's own module instead
 // (native-module.ts): it is fetched whole (no resume), and what arrived replaces the target only when
 // the transfer completes.
-import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
 import * as FS from 'expo-file-system/legacy';
 import { errorMessage, PlatformError } from '../errors';
+import { createSha256 } from './digest';
 import { verifiedDownloadModule } from './native-module';
 import { fileError } from './paths';
 import type { DownloadOptions, DownloadResult, FileInfo, FileStore } from './types';
 
-/** Bytes copied at a time when a resumed part is appended. */
+/** Bytes copied at a time when a resumed part is appended, and read at a time for a digest. */
 const APPEND_CHUNK = 1 << 20;
 /** How often a verified download's progress is read from its part file. */
 const PROGRESS_MS = 250;
@@ -277,11 +277,19 @@ export function createNativeFileStore(): FileStore {
 
     async sha256(path) {
       const l = locate(path);
-      await needFile(l);
+      const { size } = await needFile(l);
+      // A piece at a time: the whole file as one base64 text would be three times its size in JS.
       return io(`Could not read ${path}`, async () => {
-        const bytes = fromBase64(await FS.readAsStringAsync(l.native, { encoding: FS.EncodingType.Base64 }));
-        const hash = new Uint8Array(await digest(CryptoDigestAlgorithm.SHA256, bytes));
-        return [...hash].map((b) => b.toString(16).padStart(2, '0')).join('');
+        const hash = createSha256();
+        for (let position = 0; position < size; position += APPEND_CHUNK) {
+          const piece = await FS.readAsStringAsync(l.native, {
+            encoding: FS.EncodingType.Base64,
+            position,
+            length: Math.min(APPEND_CHUNK, size - position),
+          });
+          hash.update(fromBase64(piece));
+        }
+        return hash.hex();
       });
     },
 

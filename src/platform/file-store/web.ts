@@ -3,7 +3,7 @@
 // which the browser commits on close, so a failed write leaves the earlier content.
 
 import { errorMessage, PlatformError } from '../errors';
-import { streamDigest } from './digest';
+import { createSha256 } from './digest';
 import { type DownloadSink, type DownloadWriter, runDownload } from './download';
 import {
   CACHE_DIRECTORY,
@@ -55,6 +55,17 @@ function mapError(e: unknown, path: string, fallback: FileStoreErrorCode = 'io')
     io: 'File system failure',
   };
   return fileError(code, `${what[code]}: ${path} (${errorMessage(e)})`, e);
+}
+
+/** The hex digest of a stream's bytes, read one piece at a time. */
+async function streamDigest(stream: ReadableStream<Uint8Array>): Promise<string> {
+  const digest = createSha256();
+  const reader = stream.getReader();
+  for (;;) {
+    const part = await reader.read();
+    if (part.done) return digest.hex();
+    digest.update(part.value);
+  }
 }
 
 export function createWebFileStore(): FileStore {
