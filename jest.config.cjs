@@ -8,9 +8,13 @@ module.exports = {
   testMatch: ['<rootDir>/test/native/**/*.jest.tsx'],
   testEnvironment: '<rootDir>/test/native/environment.cjs',
   setupFiles: [...expoPreset.setupFiles, '<rootDir>/test/native/setup.ts'],
-  // MMKV and the Nitro modules under it ship ES modules, transformed like React Native's own.
+  // MMKV and the Nitro modules under it, and @noble/hashes (the file store's digest), ship ES modules,
+  // transformed like React Native's own.
   transformIgnorePatterns: [
-    expoPreset.transformIgnorePatterns[0].replace('(?!(', '(?!(nitro-core|react-native-nitro-modules|'),
+    expoPreset.transformIgnorePatterns[0].replace(
+      '(?!(',
+      '(?!(nitro-core|react-native-nitro-modules|@noble/hashes|',
+    ),
     ...expoPreset.transformIgnorePatterns.slice(1),
   ],
   moduleNameMapper: {
