@@ -56,9 +56,10 @@ export interface DownloadOptions {
   /** Computes the body's SHA-256 while it streams (`sha256` of the result); the file is fetched whole (no resume). */
   sha256?: boolean;
   /**
-   * Asked with the address the answer came from, after redirects; false rejects with "insecure" before any
-   * byte is written. The browser shows only the final address; Android's verified download (with `sha256`)
-   * also refuses every hop that is neither https nor plain http to this device.
+   * Asked with the address the answer came from, after redirects; false rejects with "insecure" and the
+   * file stays as it was. The browser shows only the final address. On Android, `maxBytes`, `sha256` or
+   * `acceptUrl` take the app's module, which also refuses every hop that is neither https nor plain http
+   * to this device, and fetches the file whole.
    */
   acceptUrl?: (url: string) => boolean;
 }
