@@ -329,12 +329,12 @@ describe('installing the package', () => {
     expect((await p.fileStore.getInfo(packagePath())).exists).toBe(!error);
   });
 
-  // A 24 MB package: a download that does not stop early would send all of it.
+  // A 40 MB package: a download that does not stop early would have all of it sent.
   describe('with a large package', () => {
     let big: Awaited<ReturnType<typeof startUpdates>>;
     const LIMIT = 2_000_000;
     beforeAll(async () => {
-      big = await startUpdates({ packageBytes: 24_000_000 });
+      big = await startUpdates({ packageBytes: 40_000_000 });
     });
     afterAll(() => big.close());
 
@@ -360,10 +360,10 @@ describe('installing the package', () => {
           expect(p.activityLauncher.started).toEqual([]);
           expect(p.activityLauncher.opened).toEqual([]);
           expect((await p.fileStore.getInfo(packagePath())).exists).toBe(false);
-          // Told the length, nothing is read; else reading stops within one piece of the limit.
+          // Told the length, nothing is read; else reading stops within one read (up to 1 MiB) of the limit.
           expect(seen.max).toBeLessThanOrEqual(LIMIT);
-          if (!sendLength) expect(seen.max).toBeGreaterThan(LIMIT - 256 * 1024);
-          expect(big.service.bytesSent - sentBefore).toBeLessThan(12_000_000);
+          if (!sendLength) expect(seen.max).toBeGreaterThan(LIMIT - 1024 * 1024);
+          expect(big.service.bytesSent - sentBefore).toBeLessThan(20_000_000);
         }
         expect(big.service.downloads).toBe(0);
       },
