@@ -10,7 +10,7 @@
 // - `acceptUrl` sees the answer's final address before anything is written ("insecure" when refused);
 // - `sha256` digests the body as it streams, so the file is never read back whole.
 import { errorMessage, PlatformError } from '../errors';
-import { createSha256 } from './digest';
+import { startSha256 } from './digest-on-demand';
 import { fileError } from './paths';
 import type { DownloadOptions, DownloadResult } from './types';
 
@@ -192,7 +192,7 @@ export async function runDownload(
       throw tooLarge();
     }
 
-    const digest = options.sha256 ? createSha256() : null;
+    const digest = options.sha256 ? await startSha256() : null;
     const writer = await sink.open(base > 0);
     let received = 0;
     let truncated = false;

@@ -3,7 +3,7 @@
 // which the browser commits on close, so a failed write leaves the earlier content.
 
 import { errorMessage, PlatformError } from '../errors';
-import { createSha256 } from './digest';
+import { startSha256 } from './digest-on-demand';
 import { type DownloadSink, type DownloadWriter, runDownload } from './download';
 import {
   CACHE_DIRECTORY,
@@ -59,7 +59,7 @@ function mapError(e: unknown, path: string, fallback: FileStoreErrorCode = 'io')
 
 /** The hex digest of a stream's bytes, read one piece at a time. */
 async function streamDigest(stream: ReadableStream<Uint8Array>): Promise<string> {
-  const digest = createSha256();
+  const digest = await startSha256();
   const reader = stream.getReader();
   for (;;) {
     const part = await reader.read();
