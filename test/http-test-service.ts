@@ -8,8 +8,10 @@
 //   /empty                     200 with an empty body
 //   /bytes/{size}[?ranges=0][&length=0]  the test bytes; honours "Range: bytes=N-" with 206 unless
 //                              ranges=0; length=0 leaves out Content-Length (a chunked body)
-//   /cut/{size}?at=N           Content-Length size, but the connection ends at byte N; a Range from N on
-//                              is served whole, so a resumed download completes
+//   /cut/{size}?at=N[&hold=K]  Content-Length size, but the connection ends at byte N; a Range from N on
+//                              is served whole, so a resumed download completes. With hold, the cut waits
+//                              for /release?hold=K: a client that has read the N bytes asks for it
+//   /release?hold=K            ends that held connection
 //   /stall/{size}?at=N         sends bytes up to N, then nothing until the client gives up
 //   /redirect/{code}?to=URL    that redirect status with Location: URL
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -42,6 +44,9 @@ function rangeStart(req: IncomingMessage): number | null {
 
 export function createHttpTestService(prefix = '/testkit'): DemoService {
   const open = new Set<ServerResponse>();
+  /** Cut connections waiting for their release, and releases that came before their connection. */
+  const held = new Map<string, ServerResponse>();
+  const released = new Set<string>();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const later = (ms: number, fn: () => void) => {
     const t = setTimeout(() => {
@@ -133,7 +138,26 @@ export function createHttpTestService(prefix = '/testkit'): DemoService {
         };
         if (start !== null) headers['Content-Range'] = `bytes ${from}-${size - 1}/${size}`;
         res.writeHead(start !== null ? 206 : 200, headers);
-        res.write(Buffer.from(testBytes(at, from)), () => later(50, () => res.destroy()));
+        const hold = q.get('hold');
+        if (hold === null) {
+          res.write(Buffer.from(testBytes(at, from)), () => later(50, () => res.destroy()));
+          return;
+        }
+        open.add(res);
+        res.on('close', () => open.delete(res));
+        res.write(Buffer.from(testBytes(at, from)), () => {
+          if (released.delete(hold)) res.destroy();
+          else held.set(hold, res);
+        });
+      } else if (p === '/release') {
+        const hold = q.get('hold') ?? '';
+        const cut = held.get(hold);
+        if (cut) {
+          held.delete(hold);
+          cut.destroy();
+        } else released.add(hold);
+        res.writeHead(204);
+        res.end();
       } else if (route === '/redirect' && sizeText) {
         res.writeHead(size, { Location: q.get('to') ?? '/echo', 'Content-Length': '0' });
         res.end();

@@ -165,10 +165,16 @@ export function fileStoreContract(name: string, make: () => FileStoreFixture, ba
     it('a body cut off mid-way is truncated, never complete, and resumes with Range to the exact bytes', async () => {
       const { fs, dir, readBytes } = await setup();
       const to = `${dir}cut.part`;
-      const url = `${base()}/cut/200000?at=70000`;
-      const first = await fs.download(url, to);
-      expect(first.truncated).toBe(true);
-      expect(first.bytesWritten).toBeLessThan(200000);
+      // The cut comes once the first 70000 bytes are in: a cut before any arrived would test nothing.
+      const hold = `cut-${Date.now()}-${n++}`;
+      const url = `${base()}/cut/200000?at=70000&hold=${hold}`;
+      const release = () => void fetch(`${base()}/release?hold=${hold}`);
+      const first = await fs.download(url, to, {
+        onProgress: (p) => {
+          if (p.bytesWritten === 70000) release();
+        },
+      });
+      expect(first).toMatchObject({ truncated: true, bytesWritten: 70000 });
       const partial = await readBytes(to);
       expect(partial.length).toBe(first.bytesWritten);
       expect(sameBytes(partial, testBytes(200000).slice(0, partial.length))).toBe(true);
