@@ -1,13 +1,15 @@
 // Damaged stored data never blanks the app: every stored key, damaged each way, and every stored file
 // cut short or gone, either starts with defaults or signs out to the login screen.
 
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { resetStores } from '#/lib/store';
 import { signInToDemo } from '#test/demo-sign-in';
+import { type HeldHttp, heldHttp } from '#test/held-http';
 import { installMemoryPlatform, type MemoryPlatform } from '#test/memory-platform';
 import { overrideEndpoints } from '../config';
 import { resetOfflineMemory } from '../offline/offline-store';
+import { installPlatform } from '../platform';
 import { resetPlayerSetup } from '../playback/setup';
 import { resetSessionMemory } from '../server/session';
 import { App } from './app';
@@ -39,10 +41,14 @@ const signedIn = () => ({
 });
 
 let sent: LogRecord[] = [];
+/** The launched app's requests, to know when their answers are in. */
+let net: HeldHttp;
 
 /** A fresh process over the stored data. */
 function launch(stored: Record<string, string>): MemoryPlatform {
   const platform = installMemoryPlatform({ kvBacking: new Map(Object.entries(stored)) });
+  net = heldHttp(platform.http);
+  installPlatform({ http: net.client });
   resetSessionMemory();
   resetStores();
   resetStartup();
@@ -71,8 +77,8 @@ async function expectUsable(): Promise<'home' | 'login'> {
     },
     { timeout: 15000 },
   );
-  // Still standing a moment later (the late answers have arrived meanwhile).
-  await new Promise((r) => setTimeout(r, 300));
+  // Still standing once the answers of start-up have arrived and been drawn.
+  await act(() => net.idle());
   expect(screen.queryByTestId('root-error')).toBeNull();
   expect(screen.queryByTestId('screen-error')).toBeNull();
   return seen as unknown as 'home' | 'login';

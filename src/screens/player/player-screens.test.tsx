@@ -11,6 +11,7 @@ import { createMemoryKeyValueStore } from '#/platform/key-value-store/memory';
 import { isShuffleOn, loadAndPlayIds, resetShuffle, skipToNext } from '#/playback';
 import { isFavorite, setFavorite } from '#/server/library';
 import { type DemoStack, demoTest } from '#test/demo-test';
+import { heldHttp, pathOf } from '#test/held-http';
 import { controlsFor, nextRate, rateLabel } from './entry-kind';
 import { MiniPlayer } from './mini-player';
 import { NowPlayingScreen } from './now-playing-screen';
@@ -19,11 +20,13 @@ import { useEntryFavorite } from './use-entry-favorite';
 
 const it = demoTest({
   stack: { songs: 12 },
-  services: () => ({ http: createMemoryHttpClient(), keyValueStore: createMemoryKeyValueStore() }),
+  services: () => ({ http: net.client, keyValueStore: createMemoryKeyValueStore() }),
 });
 let stack: DemoStack;
 let songs: string[];
 let player: MemoryAudioPlayer;
+/** The app's requests: an answer can be held back to come late. */
+const net = heldHttp(createMemoryHttpClient());
 
 it.beforeAll(({ stack: started }) => {
   stack = started;
@@ -188,12 +191,13 @@ describe('NowPlayingScreen', () => {
     await setFavorite(songs[2], true);
     await setFavorite(songs[3], false);
     await act(() => loadAndPlayIds([songs[2], songs[3]], 0));
-    stack.jellyfin.faults.set({ latencyMs: 400, latencyPath: `Items/${songs[2]}$` });
+    // The first song's heart is answered only once the next song shows.
+    net.hold((req) => pathOf(req).endsWith(`Items/${songs[2]}`));
     wrap(<NowPlayingScreen onClose={() => {}} />);
     await screen.findByTestId('np-like');
+    await waitFor(() => expect(net.held()).toBeGreaterThan(0));
     await act(() => skipToNext());
-    await new Promise((r) => setTimeout(r, 700));
-    expect(stack.jellyfin.faults.applied.some((f) => f.kind === 'latency')).toBe(true);
+    await act(() => net.release());
     expect(screen.getByTestId('np-like').getAttribute('aria-pressed')).toBe('false');
   });
 
@@ -316,7 +320,8 @@ describe('NowPlayingScreen', () => {
 
     act(() => runToastAction());
     await waitFor(async () => expect(await isFavorite(songs[4])).toBe(true), { timeout: 5000 });
-    await new Promise((r) => setTimeout(r, 100));
+    // Whatever the undo's answers set off has been drawn.
+    await act(() => net.idle());
     expect(screen.getByTestId('np-like').getAttribute('aria-pressed')).toBe('false');
   });
 

@@ -2,7 +2,7 @@
 // the lists, their empty and failed states, controls, handoff, casting and every alert they raise.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, beforeEach, describe, expect, vi } from 'vitest';
 import { answerAlert, getAlert } from '#/app/hubs/alerts';
@@ -21,9 +21,6 @@ import { createManualClock, type ManualClock } from '#test/manual-clock';
 import { cardProgressLine, castableQueue, castVolumeStep, playerVolumeStep } from './devices-logic';
 import { DevicesSheet, SHEET_REFRESH_MS } from './devices-sheet';
 import { CARD_REFRESH_MS, RemoteCard } from './remote-card';
-
-// every step waits on the demo server over HTTP: allow for a busy machine
-configure({ asyncUtilTimeout: 5000 });
 
 const it = demoTest({
   stack: { songs: 12 },

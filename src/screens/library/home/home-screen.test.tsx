@@ -1,6 +1,6 @@
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { beforeEach, describe, expect, vi } from 'vitest';
@@ -14,14 +14,17 @@ import { createMemoryHttpClient } from '#/platform/http/memory';
 import { createMemoryKeyValueStore } from '#/platform/key-value-store/memory';
 import { getPlaylists, getPlaylistTracks, getSongsPage, type LibraryItem } from '#/server/library';
 import { type DemoStack, demoTest } from '#test/demo-test';
+import { heldHttp } from '#test/held-http';
 import { buildShortcuts, greeting, moodTile, splitPlaylists, topFrom } from './home-data';
 import { HomeScreen } from './home-screen';
 
 const it = demoTest({
   stack: { songs: 40 },
-  services: () => ({ http: createMemoryHttpClient(), keyValueStore: createMemoryKeyValueStore() }),
+  services: () => ({ http: net.client, keyValueStore: createMemoryKeyValueStore() }),
 });
 let stack: DemoStack;
+/** The app's requests, to know when every answer is in. */
+const net = heldHttp(createMemoryHttpClient());
 let player: MemoryAudioPlayer;
 
 it.beforeAll(({ stack: started }) => {
@@ -160,7 +163,8 @@ describe('HomeScreen', () => {
     stack.companion.faults.add({ kind: 'error', status: 500, path: 'moods' });
     renderHome();
     await waitFor(() => expect(stack.companion.faults.applied.some((f) => f.kind === 'error')).toBe(true));
-    await new Promise((r) => setTimeout(r, 200));
+    // Every answer of the page is in and drawn.
+    await act(() => net.idle());
     expect(header('Mood Mixes')).toBeNull();
     for (const h of ['Made for you', 'Recently Added', 'Your Playlists']) expect(header(h)).toBeTruthy();
   });

@@ -5,9 +5,12 @@ import { getRecents } from '#/app/stores/recents';
 import { albumCacheKey, put } from '#/app/stores/response-cache';
 import { getListProgress, initOffline, resetOfflineMemory } from '#/offline/offline-store';
 import { fileStore, kv } from '#/platform';
+import { createMemoryHttpClient } from '#/platform/http/memory';
 import { getAlbumTracks, type LibraryItem } from '#/server/library';
 import { serverVersionRead } from '#/server/route-forms';
 import { type MediaServer, mediaServerTest } from '#test/demo-test';
+import { heldHttp } from '#test/held-http';
+import { createMemoryPlatform } from '#test/memory-platform';
 import { renderScreen } from '#test/render-screen';
 import { AlbumScreen } from '../album/album-screen';
 import { ROW_H } from '../shared/track-row';
@@ -18,6 +21,7 @@ const SONGS = 1200;
 const it = mediaServerTest({
   server: { songs: SONGS, version: '10.8.13' },
   endpoints: { BRISANTO_URL: 'http://127.0.0.1:9/companion' },
+  services: () => ({ ...createMemoryPlatform(), http: net.client }),
 });
 let demo: MediaServer;
 let albumA: { id: string; name: string };
@@ -61,6 +65,14 @@ async function openSongsTab() {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The app's requests, with a song page's answer held back when a test needs it late. */
+const net = heldHttp(createMemoryHttpClient());
+/** Lets the held-back answers through, and waits until the app has drawn what they set off. */
+async function releaseHeld() {
+  await net.release();
+  await act(async () => {});
+}
 
 it.beforeAll(async ({ stack }) => {
   demo = stack;
@@ -146,26 +158,24 @@ describe('songs tab paging', () => {
     const field = screen.getByLabelText('Search songs');
 
     // The answer for "a" is held back until after the answer for "zzz" has been drawn.
-    demo.service.faults.set({ latencyMs: 1200, latencyPath: '^/Users/[^/]+/Items$' });
+    net.hold((req) => req.query?.SearchTerm === 'a');
     fireEvent.change(field, { target: { value: 'a' } });
-    await waitFor(() => expect(demo.service.faults.applied.length).toBeGreaterThan(0), { timeout: 15000 });
-    demo.service.faults.clear();
+    await waitFor(() => expect(net.held()).toBeGreaterThan(0));
     fireEvent.change(field, { target: { value: 'zzz' } });
     await footer('No songs match "zzz"');
-    await sleep(1300);
+    await releaseHeld();
     expect(screen.getByText('0 songs')).toBeTruthy();
     expect(screen.getByText('No songs match "zzz"')).toBeTruthy();
 
     // A second page of the newest songs that arrives after the search changed is not appended.
     fireEvent.change(field, { target: { value: '' } });
     await footer('800 more — keep scrolling');
-    demo.service.faults.set({ latencyMs: 800, latencyPath: '^/Users/[^/]+/Items$' });
+    net.hold((req) => req.query?.SearchTerm === undefined && req.query?.StartIndex !== '0');
     scrollNearEnd(screen.getByTestId('songs-list'), 400);
-    await waitFor(() => expect(demo.service.faults.applied.length).toBeGreaterThan(0));
-    demo.service.faults.clear();
+    await waitFor(() => expect(net.held()).toBeGreaterThan(0));
     fireEvent.change(field, { target: { value: 'zzz' } });
     await footer('No songs match "zzz"');
-    await sleep(900);
+    await releaseHeld();
     expect(screen.getByText('0 songs')).toBeTruthy();
     expect(screen.getByText('No songs match "zzz"')).toBeTruthy();
   });
@@ -174,10 +184,8 @@ describe('songs tab paging', () => {
     await openSongsTab();
     demo.service.clearRequests();
     const field = screen.getByLabelText('Search songs');
-    for (const text of ['q', 'qu', 'qux']) {
-      fireEvent.change(field, { target: { value: text } });
-      await sleep(60);
-    }
+    // Letters back to back: a pause between them could outlast the 300 ms on a busy machine.
+    for (const text of ['q', 'qu', 'qux']) fireEvent.change(field, { target: { value: text } });
     await footer('No songs match "qux"');
     const searches = demo.service.requests.filter((r) => r.query.SearchTerm !== undefined);
     expect(searches.map((r) => r.query.SearchTerm)).toEqual(['qux']);

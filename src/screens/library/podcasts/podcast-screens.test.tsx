@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { answerAlert, getAlert } from '#/app/hubs/alerts';
@@ -24,8 +24,6 @@ import type { MemoryPlatform } from '#test/memory-platform';
 import { PodcastScreen } from './podcast-screen';
 import { PodcastsScreen } from './podcasts-screen';
 
-// Answers come over real HTTP from the demo servers: a busy machine may take seconds.
-configure({ asyncUtilTimeout: 10000 });
 let media: DemoServer;
 let abs: AbsTestServer;
 /** Ten-minute episodes, for positions past the short ones' end (downloads use the short ones). */

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { overrideEndpoints } from '#/config';
 import { installPlatform } from '#/platform';
@@ -12,8 +12,6 @@ import { RadioScreen } from './radio-screen';
 import { StationRow, stationDetail } from './station-row';
 import { regionStations } from './use-radio';
 
-// Answers come over real HTTP from the demo servers: a busy machine may take seconds.
-configure({ asyncUtilTimeout: 10000 });
 let radio: Awaited<ReturnType<typeof startRadio>>;
 let player: MemoryAudioPlayer;
 /** Answers still on their way, so a test can wait for a slow one to land. */

@@ -2,7 +2,7 @@
 // recent-search timers run on a manual clock.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, beforeEach, describe, expect } from 'vitest';
@@ -15,49 +15,29 @@ import { setClock } from '#/lib/clock';
 import { installPlatform } from '#/platform';
 import { createMemoryAudioPlayer, type MemoryAudioPlayer } from '#/platform/audio-player/memory';
 import { createMemoryHttpClient } from '#/platform/http/memory';
-import type { HttpClient, HttpRequest } from '#/platform/http/types';
 import { createMemoryKeyValueStore } from '#/platform/key-value-store/memory';
 import { getPlaylists } from '#/server/queries';
 import { search } from '#/server/search';
 import type { CatalogSong } from '#demo/companion/catalog';
 import { createJellyfinService } from '#demo/jellyfin/index';
 import { type CompanionStack, companionTest } from '#test/demo-test';
+import { heldHttp } from '#test/held-http';
 import { createManualClock, type ManualClock } from '#test/manual-clock';
 import { GlobalPlaylistPicker } from '../shared/global-playlist-picker';
 import { oneOfEach } from '../shared/one-of-each';
 import { POLL_MS } from './catalog-jobs';
 import { SearchScreen } from './search-screen';
 
-// Answers come over real HTTP from a machine that may be busy with other suites.
-configure({ asyncUtilTimeout: 8000 });
-
 const jellyfin = createJellyfinService({ songs: 300, songSeconds: 20, spareSongs: 40 });
 const it = companionTest(jellyfin, {
   companion: { catalog: { stepMs: 20 } },
-  services: () => ({ http: delaying(createMemoryHttpClient()), keyValueStore: createMemoryKeyValueStore() }),
+  services: () => ({ http: net.client, keyValueStore: createMemoryKeyValueStore() }),
 });
 let stack: CompanionStack;
 let clock: ManualClock;
 let player: MemoryAudioPlayer;
-/** Extra wait, in ms, for a request; set by a test. */
-let delayFor: (req: HttpRequest) => number = () => 0;
-
-/** The real HTTP client, holding back some requests' answers. */
-function delaying(inner: HttpClient): HttpClient {
-  const wait = (req: HttpRequest) => new Promise((r) => setTimeout(r, delayFor(req)));
-  return {
-    request: async (req) => {
-      const res = await inner.request(req);
-      await wait(req);
-      return res;
-    },
-    requestJson: async <T,>(req: HttpRequest) => {
-      const res = await inner.requestJson<T>(req);
-      await wait(req);
-      return res;
-    },
-  };
-}
+/** The real HTTP client; a test can hold some requests' answers back until it lets them come. */
+const net = heldHttp(createMemoryHttpClient());
 
 /** Catalog songs of this test only, with words no generated name has. */
 const extra = (video_id: string, title: string): CatalogSong => ({
@@ -93,7 +73,6 @@ it.beforeAll(({ stack: started }) => {
 beforeEach(async () => {
   stack.service.faults.clear();
   jellyfin.faults.clear();
-  delayFor = () => 0;
   clock = createManualClock(Date.now());
   setClock(clock);
   player = createMemoryAudioPlayer();
@@ -155,22 +134,16 @@ describe('searching', () => {
     const short = word.slice(0, 1);
     const expected = (await search(word)).filter((i) => i.Type === 'Audio').length;
     expect((await search(short)).filter((i) => i.Type === 'Audio').length).not.toBe(expected);
-    let slowDone = false;
-    delayFor = (req) => {
-      if (req.query?.SearchTerm !== short && req.query?.q !== short) return 0;
-      setTimeout(() => {
-        slowDone = true;
-      }, 900);
-      return 800;
-    };
+    // The older text's answers come only once the newest text's results are drawn.
+    net.hold((req) => req.query?.SearchTerm === short || req.query?.q === short);
     renderSearch();
     type(short);
     type(word.slice(0, 2));
     type(word);
     await waitFor(() => expect(songsHeading()?.textContent).toBe(`Songs (${expected})`));
     await screen.findByRole('heading', { name: 'Not in your library yet' });
-    await waitFor(() => expect(slowDone).toBe(true), { timeout: 3000 });
-    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(net.exchanges.some((e) => e.held)).toBe(true);
+    await act(() => net.release());
     expect(songsHeading()?.textContent).toBe(`Songs (${expected})`);
     expect(input().value).toBe(word);
   });

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { Text } from 'react-native';
 import { expect, it } from 'vitest';
 import { fileStore, installPlatform } from '#/platform';
@@ -10,7 +10,19 @@ function Shown({ uri }: { uri: string | null }) {
 }
 
 it('a downloaded cover’s "file:" path becomes the file store’s address; others pass, a missing file gives none', async () => {
-  installPlatform({ fileStore: createMemoryFileStore() });
+  const store = createMemoryFileStore();
+  // Each lookup's end, so the test knows when a missing file's lookup has given up.
+  const lookups: boolean[] = [];
+  const playableUrl = store.playableUrl.bind(store);
+  store.playableUrl = async (p) => {
+    const at = lookups.push(false) - 1;
+    try {
+      return await playableUrl(p);
+    } finally {
+      lookups[at] = true;
+    }
+  };
+  installPlatform({ fileStore: store });
   const path = 'file:///documents/offline/cover.jpg';
   await fileStore().makeDirectory('file:///documents/offline/', { intermediates: true });
   await fileStore().writeText(path, 'jpg');
@@ -20,7 +32,9 @@ it('a downloaded cover’s "file:" path becomes the file store’s address; othe
   await waitFor(() => expect(screen.getByTestId('shown').textContent).toBe(expected));
   rerender(<Shown uri="http://x/a.jpg" />);
   expect(screen.getByTestId('shown').textContent).toBe('http://x/a.jpg');
+  const before = lookups.length;
   rerender(<Shown uri="file:///documents/offline/missing.jpg" />);
-  await new Promise((r) => setTimeout(r, 20));
+  await waitFor(() => expect(lookups.slice(before)).toEqual([true]));
+  await act(async () => {});
   expect(screen.getByTestId('shown').textContent).toBe('null');
 });
