@@ -4,7 +4,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startDemoStack } from '../demo/stack';
-import { audioState, launchBrowser, miniTitle, openApp, settledBox, signInWithForm } from '../test/browser';
+import {
+  audioRequests,
+  audioState,
+  launchBrowser,
+  miniTitle,
+  openApp,
+  settledBox,
+  signInWithForm,
+} from '../test/browser';
 import { type DemoSession, signInToDemo } from '../test/demo-sign-in';
 
 afterAll(async () => (await launchBrowser()).close());
@@ -55,10 +63,11 @@ describe.each([
     const http = await signInToDemo(`${base}/jellyfin`, 'e2e-home-player');
     const app = await openApp(appUrl, { recordAudio: true });
     const { page } = app;
+    const asked = audioRequests(page);
     try {
       await signInWithForm(page);
 
-      await page.getByRole('heading', { name: 'Made for you' }).waitFor({ timeout: 15000 });
+      await page.getByRole('heading', { name: 'Made for you' }).waitFor();
       await page.getByRole('button', { name: /^Fresh Mix/ }).waitFor();
       await page.getByRole('button', { name: /^Something New/ }).waitFor();
       if (version) {
@@ -69,9 +78,9 @@ describe.each([
           .getByRole('radiogroup', { name: 'Stream quality' })
           .getByRole('radio', { name: /^Normal,/ });
         await normal.click();
-        await expect.poll(() => normal.getAttribute('aria-checked'), { timeout: 5000 }).toBe('true');
+        await expect.poll(() => normal.getAttribute('aria-checked')).toBe('true');
         await settings.getByRole('button', { name: 'Back' }).click();
-        await page.getByRole('heading', { name: 'Made for you' }).waitFor({ timeout: 10000 });
+        await page.getByRole('heading', { name: 'Made for you' }).waitFor();
       }
       const added = page.getByTestId('home-recently-added').getByRole('button');
       expect(await added.count()).toBeGreaterThan(0);
@@ -79,69 +88,68 @@ describe.each([
       // Newest songs come grouped by album: the first card opens its album, whose first song plays.
       await added.first().click();
       const album = page.getByTestId('screen-Album');
-      await album.waitFor({ timeout: 10000 });
+      await album.waitFor();
       const more = album.getByRole('button', { name: /^More for / });
-      await expect.poll(() => more.count(), { timeout: 10000 }).toBeGreaterThan(0);
+      await expect.poll(() => more.count()).toBeGreaterThan(0);
       const firstTitle = ((await more.first().getAttribute('aria-label')) ?? '').slice('More for '.length);
       await more.first().locator('xpath=..').click();
       const mini = page.locator('[data-testid="mini-player"]:visible');
-      await mini.waitFor({ timeout: 10000 });
-      await expect.poll(() => miniTitle(page), { timeout: 10000 }).toBe(firstTitle);
+      await mini.waitFor();
+      await expect.poll(() => miniTitle(page)).toBe(firstTitle);
 
-      await expect.poll(async () => (await audio(page))?.t ?? 0, { timeout: 15000 }).toBeGreaterThan(0.2);
+      await expect.poll(async () => (await audio(page))?.t ?? 0).toBeGreaterThan(0.2);
       const t1 = (await audio(page))?.t ?? 0;
-      await expect.poll(async () => (await audio(page))?.t ?? 0, { timeout: 15000 }).toBeGreaterThan(t1);
+      await expect.poll(async () => (await audio(page))?.t ?? 0).toBeGreaterThan(t1);
 
       await page.getByRole('button', { name: /Open player/ }).click();
       const np = page.getByTestId('now-playing');
-      await np.getByRole('heading', { name: firstTitle }).waitFor({ timeout: 5000 });
+      await np.getByRole('heading', { name: firstTitle }).waitFor();
 
       // A click in the middle of the seek bar seeks to the middle of the song.
       const bar = np.getByTestId('np-seek');
       const box = await settledBox(page, bar);
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await expect
-        .poll(
-          async () => {
-            const a = await audio(page);
-            return a && a.d > 0 ? a.t / a.d : 0;
-          },
-          { timeout: 8000 },
-        )
+        .poll(async () => {
+          const a = await audio(page);
+          return a && a.d > 0 ? a.t / a.d : 0;
+        })
         .toBeGreaterThan(0.45);
       const mid = await audio(page);
       expect(mid && mid.t / mid.d).toBeLessThan(0.6);
 
       // A song from home plays alone; song radio gives it a queue to skip along.
       await np.getByRole('button', { name: 'More' }).click();
+      const playingId = (await asked())[0];
+      const askedBefore = await asked();
       await page.getByRole('menuitem', { name: 'Start song radio' }).click();
       const title = np.getByRole('heading');
-      await expect
-        .poll(async () => (await audio(page))?.t ?? 99, { timeout: 10000 })
-        .toBeLessThan(mid?.t ?? 0);
-      await page.waitForTimeout(500);
+      await expect.poll(async () => (await audio(page))?.t ?? 99).toBeLessThan(mid?.t ?? 0);
+      // The radio's next song is queued once its audio is asked for.
+      const newlyAsked = async () => {
+        const now = await asked();
+        for (const id of askedBefore) now.splice(now.indexOf(id), 1);
+        return now;
+      };
+      await expect.poll(async () => (await newlyAsked()).some((id) => id !== playingId)).toBe(true);
       const radioTitle = await title.textContent();
       await np.getByRole('button', { name: 'Next' }).click();
-      await expect.poll(() => title.textContent(), { timeout: 10000 }).not.toBe(radioTitle);
+      await expect.poll(() => title.textContent()).not.toBe(radioTitle);
       const nextTitle = (await title.textContent()) ?? '';
-      await expect.poll(async () => (await audio(page))?.t ?? 0, { timeout: 15000 }).toBeGreaterThan(0.2);
+      await expect.poll(async () => (await audio(page))?.t ?? 0).toBeGreaterThan(0.2);
 
       const before = await favouriteNames(base, http);
       const like = np.getByTestId('np-like');
       await expect
-        .poll(() => like.getAttribute('aria-pressed'), { timeout: 5000 })
+        .poll(() => like.getAttribute('aria-pressed'))
         .toBe(before.includes(nextTitle) ? 'true' : 'false');
       if (before.includes(nextTitle)) {
         await like.click(); // start from a song that is not liked
-        await expect
-          .poll(async () => (await favouriteNames(base, http)).includes(nextTitle), { timeout: 5000 })
-          .toBe(false);
+        await expect.poll(async () => (await favouriteNames(base, http)).includes(nextTitle)).toBe(false);
       }
       await like.click();
       expect(await like.getAttribute('aria-pressed')).toBe('true');
-      await expect
-        .poll(async () => (await favouriteNames(base, http)).includes(nextTitle), { timeout: 5000 })
-        .toBe(true);
+      await expect.poll(async () => (await favouriteNames(base, http)).includes(nextTitle)).toBe(true);
       // The like went out in the form of the server's generation.
       if (version) {
         const likeRoute =
@@ -156,7 +164,7 @@ describe.each([
       }
 
       await np.getByRole('button', { name: 'Close Now Playing' }).click();
-      await np.waitFor({ state: 'detached', timeout: 5000 });
+      await np.waitFor({ state: 'detached' });
       await album.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('heading', { name: 'Made for you' }).waitFor();
       await expect.poll(() => miniTitle(page)).toBe(nextTitle);

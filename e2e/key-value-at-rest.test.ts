@@ -21,11 +21,11 @@ it('keeps the signed-in session encrypted in IndexedDB and readable after a relo
       if (!r.url().includes('/AuthenticateByName') || r.status() !== 200) return;
       token = ((await r.json()) as { AccessToken?: string }).AccessToken ?? '';
     });
-    await page.getByTestId('login-screen').waitFor({ timeout: 15000 });
+    await page.getByTestId('login-screen').waitFor();
     await page.getByTestId('login-username').fill('demo');
     await page.getByTestId('login-password').fill('demo');
     await page.getByTestId('login-submit').click();
-    await page.getByTestId('shell').waitFor({ timeout: 15000 });
+    await page.getByTestId('shell').waitFor();
     expect(token.length).toBeGreaterThan(8);
 
     const raw = await page.evaluate(
@@ -59,7 +59,7 @@ it('keeps the signed-in session encrypted in IndexedDB and readable after a relo
     }
 
     await page.reload();
-    await page.getByTestId('shell').waitFor({ timeout: 15000 });
+    await page.getByTestId('shell').waitFor();
     expect(await page.getByTestId('login-screen').count()).toBe(0);
     // Failed requests of other services are their tests' business; no script failure may occur here.
     expect(app.problems.filter((p) => !p.startsWith('console: Failed to load resource'))).toEqual([]);

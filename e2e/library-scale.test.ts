@@ -44,7 +44,7 @@ it('jumps to the albums starting with M, and by keyboard to R', async () => {
     await page.getByRole('tab', { name: 'Library' }).click();
     await page.getByRole('tab', { name: 'Albums' }).click();
     const grid = page.getByTestId('albums-grid');
-    await grid.getByRole('button').first().waitFor({ timeout: 15000 });
+    await grid.getByRole('button').first().waitFor();
     const albums = stack.jellyfin.library.albums.filter((a) => a.songs.length > 0);
     expect(albums.length).toBeGreaterThan(1000);
     const first = await visibleAlbums(page);
@@ -72,7 +72,7 @@ it('jumps to the albums starting with M, and by keyboard to R', async () => {
         shown.slice(2).every((n) => letterOf(n) === 'm')
       );
     };
-    await expect.poll(enteredAtM, { timeout: 15000 }).toBe(true);
+    await expect.poll(enteredAtM).toBe(true);
 
     // The keyboard reaches the same control: a typed letter jumps there.
     await strip.focus();
@@ -81,7 +81,7 @@ it('jumps to the albums starting with M, and by keyboard to R', async () => {
       const shown = (await visibleAlbums(page)).map(letterOf);
       return shown.length > 2 && shown.slice(0, 2).includes('r') && shown.slice(2).every((l) => l === 'r');
     };
-    await expect.poll(enteredAtR, { timeout: 15000 }).toBe(true);
+    await expect.poll(enteredAtR).toBe(true);
     expect(await strip.getAttribute('aria-valuetext')).toBe('R');
   } finally {
     await app.close();

@@ -20,7 +20,7 @@ it('opens an album from the library, plays its third song, visits the artist and
     await page.getByRole('tab', { name: 'Library' }).click();
     await page.getByRole('tab', { name: 'Albums' }).click();
     const grid = page.getByTestId('albums-grid');
-    await grid.getByRole('button').first().waitFor({ timeout: 15000 });
+    await grid.getByRole('button').first().waitFor();
 
     // Scroll down a few rows and open the album under the middle of the screen.
     await page.evaluate(() => {
@@ -28,18 +28,20 @@ it('opens an album from the library, plays its third song, visits the artist and
       if (el) el.scrollTop = 900;
     });
     await expect.poll(() => gridScrollTop(page)).toBe(900);
-    await page.waitForTimeout(300);
-    const albumLabel = await page.evaluate(() => {
-      const hit = document.elementFromPoint(110, 480)?.closest('[role="button"]');
-      return hit?.getAttribute('aria-label') ?? '';
-    });
-    expect(albumLabel).not.toBe('');
+    // The rows at that place are drawn once an album's card is under the point.
+    const under = () =>
+      page.evaluate(() => {
+        const hit = document.elementFromPoint(110, 480)?.closest('[role="button"]');
+        return hit?.getAttribute('aria-label') ?? '';
+      });
+    await expect.poll(under).not.toBe('');
+    const albumLabel = await under();
     await grid.getByRole('button', { name: albumLabel, exact: true }).click();
 
     const album = page.getByTestId('screen-Album');
-    await album.waitFor({ timeout: 10000 });
+    await album.waitFor();
     const more = album.getByRole('button', { name: /^More for / });
-    await expect.poll(() => more.count(), { timeout: 10000 }).toBeGreaterThanOrEqual(4);
+    await expect.poll(() => more.count()).toBeGreaterThanOrEqual(4);
     const names = await more.evaluateAll((els) =>
       els.map((e) => (e.getAttribute('aria-label') ?? '').slice('More for '.length)),
     );
@@ -48,28 +50,28 @@ it('opens an album from the library, plays its third song, visits the artist and
     // The row's own button: the first one in the row, beside its heart, add and menu buttons.
     await rows.nth(2).getByRole('button').first().click();
     const mini = page.locator('[data-testid="mini-player"]:visible');
-    await mini.waitFor({ timeout: 10000 });
-    await expect.poll(() => miniTitle(page), { timeout: 10000 }).toBe(names[2]);
-    await rows.nth(2).getByLabel('Playing').waitFor({ timeout: 5000 });
-    await expect.poll(() => audioTime(page), { timeout: 15000 }).toBeGreaterThan(0.2);
+    await mini.waitFor();
+    await expect.poll(() => miniTitle(page)).toBe(names[2]);
+    await rows.nth(2).getByLabel('Playing').waitFor();
+    await expect.poll(() => audioTime(page)).toBeGreaterThan(0.2);
     const t1 = await audioTime(page);
-    await expect.poll(() => audioTime(page), { timeout: 15000 }).toBeGreaterThan(t1);
+    await expect.poll(() => audioTime(page)).toBeGreaterThan(t1);
 
     // The queue goes on with the album: the next entry is its fourth song.
     await mini.getByRole('button', { name: 'Next' }).click();
-    await expect.poll(() => miniTitle(page), { timeout: 10000 }).toBe(names[3]);
-    await rows.nth(3).getByLabel('Playing').waitFor({ timeout: 5000 });
+    await expect.poll(() => miniTitle(page)).toBe(names[3]);
+    await rows.nth(3).getByLabel('Playing').waitFor();
 
     // The artist line leads to the album's artist.
     await album.getByRole('link').first().click();
     const artist = page.getByTestId('screen-Artist');
-    await artist.waitFor({ timeout: 10000 });
-    await artist.getByText(/\d+ albums? · \d+ songs/).waitFor({ timeout: 10000 });
+    await artist.waitFor();
+    await artist.getByText(/\d+ albums? · \d+ songs/).waitFor();
 
     await artist.getByRole('button', { name: 'Back' }).click();
     await album.getByRole('button', { name: 'Back' }).click();
-    await grid.waitFor({ state: 'visible', timeout: 10000 });
-    await expect.poll(() => gridScrollTop(page), { timeout: 5000 }).toBe(900);
+    await grid.waitFor({ state: 'visible' });
+    await expect.poll(() => gridScrollTop(page)).toBe(900);
     expect(await grid.getByRole('button', { name: albumLabel, exact: true }).isVisible()).toBe(true);
 
     expect(app.problems).toEqual([]);

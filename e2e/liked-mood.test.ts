@@ -36,11 +36,9 @@ const rowNames = (page: Page, testId: string) =>
     .evaluateAll((els) => els.map((e) => (e.getAttribute('aria-label') ?? '').slice('More for '.length)));
 
 async function expectAudioAdvances(page: Page) {
-  await expect.poll(async () => (await audioState(page))?.t ?? 0, { timeout: 20000 }).toBeGreaterThan(0.2);
+  await expect.poll(async () => (await audioState(page))?.t ?? 0).toBeGreaterThan(0.2);
   const t1 = (await audioState(page))?.t ?? 0;
-  await expect
-    .poll(async () => (await audioState(page))?.t ?? 0, { timeout: 10000 })
-    .toBeGreaterThan(t1 + 0.5);
+  await expect.poll(async () => (await audioState(page))?.t ?? 0).toBeGreaterThan(t1 + 0.5);
 }
 
 it('likes three album songs, sorts and edits them in Liked Songs, plays them, then plays a mood', async () => {
@@ -51,31 +49,27 @@ it('likes three album songs, sorts and edits them in Liked Songs, plays them, th
   const { page } = app;
   try {
     await signInWithForm(page);
-    await page.getByRole('heading', { name: 'Made for you' }).waitFor({ timeout: 15000 });
+    await page.getByRole('heading', { name: 'Made for you' }).waitFor();
 
     // Three songs of the first recently added album, liked from their rows.
     await page.getByTestId('home-recently-added').getByRole('button').first().click();
     const album = page.getByTestId('screen-Album');
     const more = album.getByRole('button', { name: /^More for / });
-    await expect.poll(() => more.count(), { timeout: 10000 }).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => more.count()).toBeGreaterThanOrEqual(3);
     const names = (await rowNames(page, 'screen-Album')).filter((n) => !before.includes(n)).slice(0, 3);
     expect(names).toHaveLength(3);
     for (const name of names) {
       await album.getByRole('button', { name: `Like ${name}`, exact: true }).click();
-      await album.getByRole('button', { name: `Unlike ${name}`, exact: true }).waitFor({ timeout: 10000 });
+      await album.getByRole('button', { name: `Unlike ${name}`, exact: true }).waitFor();
     }
-    await expect
-      .poll(async () => (await favouriteNames(base, http)).length, { timeout: 10000 })
-      .toBe(before.length + 3);
+    await expect.poll(async () => (await favouriteNames(base, http)).length).toBe(before.length + 3);
     await album.getByRole('button', { name: 'Back' }).click();
 
     // Liked Songs from Home's shortcut: every liked song, newest first, then by title.
     await page.getByRole('button', { name: 'Liked Songs', exact: true }).first().click();
     const liked = page.getByTestId('screen-LikedSongs');
     const total = before.length + 3;
-    await expect
-      .poll(() => liked.getByTestId('liked-meta').textContent(), { timeout: 10000 })
-      .toBe(`${total} songs`);
+    await expect.poll(() => liked.getByTestId('liked-meta').textContent()).toBe(`${total} songs`);
     expect(await rowNames(page, 'screen-LikedSongs')).toEqual(expect.arrayContaining(names));
     await liked.getByRole('button', { name: 'Sort by Title' }).click();
     const all = [...before, ...names];
@@ -87,14 +81,14 @@ it('likes three album songs, sorts and edits them in Liked Songs, plays them, th
     await liked.getByRole('button', { name: `More for ${victim}`, exact: true }).click();
     await page.getByRole('menuitem', { name: 'Remove from playlist' }).click();
     await expect.poll(() => rowNames(page, 'screen-LikedSongs')).toEqual(byTitle.filter((n) => n !== victim));
-    await expect.poll(() => favouriteNames(base, http), { timeout: 10000 }).not.toContain(victim);
+    await expect.poll(() => favouriteNames(base, http)).not.toContain(victim);
     await page.getByRole('button', { name: 'Undo' }).click();
     await expect.poll(() => rowNames(page, 'screen-LikedSongs')).toEqual(byTitle);
-    await expect.poll(() => favouriteNames(base, http), { timeout: 10000 }).toContain(victim);
+    await expect.poll(() => favouriteNames(base, http)).toContain(victim);
 
     // Play: the sorted list from its first song.
     await liked.getByRole('button', { name: 'Play', exact: true }).click();
-    await expect.poll(() => miniTitle(page), { timeout: 15000 }).toBe(byTitle[0]);
+    await expect.poll(() => miniTitle(page)).toBe(byTitle[0]);
     await expectAudioAdvances(page);
     await liked.getByRole('button', { name: 'Back' }).click();
 
@@ -104,13 +98,11 @@ it('likes three album songs, sorts and edits them in Liked Songs, plays them, th
       .first()
       .click();
     const mood = page.getByTestId('screen-MoodMix');
-    await expect
-      .poll(() => mood.getByTestId('mood-count').textContent(), { timeout: 15000 })
-      .not.toBe('0 tracks');
+    await expect.poll(() => mood.getByTestId('mood-count').textContent()).not.toBe('0 tracks');
     const mix = await rowNames(page, 'screen-MoodMix');
     expect(mix.length).toBeGreaterThan(0);
     await mood.getByRole('button', { name: 'Play', exact: true }).click();
-    await expect.poll(() => miniTitle(page), { timeout: 15000 }).toBe(mix[0]);
+    await expect.poll(() => miniTitle(page)).toBe(mix[0]);
     await expectAudioAdvances(page);
     expect(app.problems).toEqual([]);
   } finally {

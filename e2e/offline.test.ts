@@ -31,7 +31,7 @@ it('downloads an album from its screen, then plays it from the phone while offli
     await grid.getByRole('button').first().click();
     const album = page.getByTestId('screen-Album');
     const more = album.getByRole('button', { name: /^More for / });
-    await expect.poll(() => more.count(), { timeout: 10000 }).toBeGreaterThan(0);
+    await expect.poll(() => more.count()).toBeGreaterThan(0);
     const names = await more.evaluateAll((els) =>
       els.map((e) => (e.getAttribute('aria-label') ?? '').slice('More for '.length)),
     );
@@ -43,8 +43,8 @@ it('downloads an album from its screen, then plays it from the phone while offli
 
     await page.context().setOffline(true);
     await album.getByRole('button', { name: 'Play', exact: true }).click();
-    await expect.poll(() => miniTitle(page), { timeout: 15000 }).toBe(names[0]);
-    await expect.poll(async () => (await playing(page))?.t ?? 0, { timeout: 20000 }).toBeGreaterThan(1.5);
+    await expect.poll(() => miniTitle(page)).toBe(names[0]);
+    await expect.poll(async () => (await playing(page))?.t ?? 0).toBeGreaterThan(1.5);
     const src = await page.evaluate(() => {
       const recorded = (globalThis as unknown as { __audios?: Set<HTMLMediaElement> }).__audios;
       return [...(recorded ?? [])].find((a) => !a.paused)?.currentSrc ?? '';

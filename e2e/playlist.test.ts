@@ -3,7 +3,7 @@
 // order matches the screen's.
 import type { Page } from 'playwright-core';
 import { afterAll, expect, inject, it } from 'vitest';
-import { audioState, launchBrowser, openApp, signInWithForm } from '../test/browser';
+import { audioState, launchBrowser, openApp, settledBox, signInWithForm } from '../test/browser';
 import { type DemoSession, signInToDemo } from '../test/demo-sign-in';
 
 afterAll(async () => (await launchBrowser()).close());
@@ -15,18 +15,6 @@ async function serverOrder(base: string, s: DemoSession, id: string): Promise<st
     headers: headers(s),
   });
   return ((await res.json()) as { Items: { Name: string }[] }).Items.map((i) => i.Name);
-}
-
-async function settledBox(page: Page, testId: string) {
-  const el = page.getByTestId(testId);
-  let last = await el.boundingBox();
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(100);
-    const now = await el.boundingBox();
-    if (now && last && now.y === last.y && now.x === last.x) return now;
-    last = now;
-  }
-  throw new Error(`${testId} did not come to rest`);
 }
 
 /** The count at the start of the meta line. */
@@ -65,10 +53,10 @@ it('sorts, reorders, removes with Undo and plays a playlist opened from Home', a
   const { page } = app;
   try {
     await signInWithForm(page);
-    await page.getByRole('heading', { name: 'Made for you' }).waitFor({ timeout: 15000 });
+    await page.getByRole('heading', { name: 'Made for you' }).waitFor();
     await page.getByRole('button', { name, exact: true }).first().click();
     const screenEl = page.getByTestId('screen-Playlist');
-    await expect.poll(() => count(screenEl), { timeout: 10000 }).toBe('6 songs');
+    await expect.poll(() => count(screenEl)).toBe('6 songs');
     expect(await rowNames(page)).toEqual(songs.map((s) => s.Name));
 
     await screenEl.getByRole('button', { name: 'Sort by Title' }).click();
@@ -80,18 +68,18 @@ it('sorts, reorders, removes with Undo and plays a playlist opened from Home', a
     await page.getByRole('menuitem', { name: 'Reorder songs' }).click();
     const view = page.getByTestId('reorder-view');
     await view.waitFor();
-    const handle = await settledBox(page, 'reorder-handle-4');
-    const top = await settledBox(page, 'reorder-row-0');
+    const handle = await settledBox(page, page.getByTestId('reorder-handle-4'));
+    const top = await settledBox(page, page.getByTestId('reorder-row-0'));
     await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
     await page.mouse.down();
-    await page.locator('[data-testid="reorder-row-4"][data-lifted="true"]').waitFor({ timeout: 5000 });
+    await page.locator('[data-testid="reorder-row-4"][data-lifted="true"]').waitFor();
     await page.mouse.move(handle.x + handle.width / 2, top.y + 10, { steps: 12 });
     await page.mouse.up();
     const moved = [songs[4], songs[0], songs[1], songs[2], songs[3], songs[5]].map((s) => s?.Name);
     await expect.poll(() => view.getByTestId('reorder-row-0').textContent()).toContain(songs[4]?.Name);
     await view.getByRole('button', { name: 'Save' }).click();
-    await view.waitFor({ state: 'detached', timeout: 10000 });
-    await expect.poll(() => serverOrder(base, http, playlistId), { timeout: 10000 }).toEqual(moved);
+    await view.waitFor({ state: 'detached' });
+    await expect.poll(() => serverOrder(base, http, playlistId)).toEqual(moved);
 
     // Remove one from its sheet and put it back with Undo.
     await screenEl.getByRole('button', { name: 'Sort by Playlist order' }).click();
@@ -100,19 +88,15 @@ it('sorts, reorders, removes with Undo and plays a playlist opened from Home', a
     await page.getByRole('menuitem', { name: 'Remove from playlist' }).click();
     await expect.poll(() => count(screenEl)).toBe('5 songs');
     await page.getByTestId('toast').getByRole('button', { name: 'Undo' }).click();
-    await expect.poll(() => count(screenEl), { timeout: 10000 }).toBe('6 songs');
+    await expect.poll(() => count(screenEl)).toBe('6 songs');
     await expect.poll(() => rowNames(page)).toEqual(moved);
     expect(await serverOrder(base, http, playlistId)).toEqual(await rowNames(page));
 
     await screenEl.getByRole('button', { name: 'Play All' }).click();
-    await expect
-      .poll(() => page.getByTestId('mini-title').first().textContent(), { timeout: 10000 })
-      .toBe(moved[0]);
-    await expect.poll(async () => (await audioState(page))?.t ?? 0, { timeout: 15000 }).toBeGreaterThan(0.2);
+    await expect.poll(() => page.getByTestId('mini-title').first().textContent()).toBe(moved[0]);
+    await expect.poll(async () => (await audioState(page))?.t ?? 0).toBeGreaterThan(0.2);
     const t1 = (await audioState(page))?.t ?? 0;
-    await expect
-      .poll(async () => (await audioState(page))?.t ?? 0, { timeout: 10000 })
-      .toBeGreaterThan(t1 + 0.5);
+    await expect.poll(async () => (await audioState(page))?.t ?? 0).toBeGreaterThan(t1 + 0.5);
 
     expect(app.problems).toEqual([]);
   } finally {

@@ -4,13 +4,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { type AppStack, startAppStack } from '../test/app-stack';
-import { audioState, launchBrowser, miniTitle, openApp, signInWithForm } from '../test/browser';
+import { audioState, launchBrowser, miniTitle, openApp, settledBox, signInWithForm } from '../test/browser';
 
 let server: Awaited<ReturnType<typeof startAppStack>>;
 let stack: AppStack;
 
 beforeAll(async () => {
-  server = await startAppStack();
+  // Short episodes: the seek below lands past 30 s without much audio to make first.
+  server = await startAppStack({ abs: { episodeSeconds: 90 } });
   stack = server.stack;
 });
 afterAll(async () => {
@@ -26,7 +27,7 @@ const serverPosition = (episodeId: string): number => {
 };
 
 it('signs in to podcasts, plays an episode, keeps its place on the server and resumes it after a reload', async () => {
-  const app = await openApp(stack.url, { recordAudio: true });
+  const app = await openApp(stack.url, { recordAudio: true, fakeClock: true });
   const { page } = app;
   try {
     await signInWithForm(page);
@@ -36,7 +37,7 @@ it('signs in to podcasts, plays an episode, keeps its place on the server and re
     await form.getByRole('textbox', { name: 'Username' }).fill('demo');
     await form.getByRole('textbox', { name: 'Password' }).fill('not-the-password');
     await form.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByText('Wrong username or password').waitFor({ timeout: 10000 });
+    await page.getByText('Wrong username or password').waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
     await form.getByRole('textbox', { name: 'Password' }).fill('demo');
     await form.getByRole('button', { name: 'Sign In' }).click();
@@ -46,32 +47,35 @@ it('signs in to podcasts, plays an episode, keeps its place on the server and re
     await grid.getByRole('button', { name: show.title, exact: true }).click();
     const screen = page.getByTestId('screen-Podcast');
     const rows = screen.getByTestId('episode-row');
-    await expect.poll(() => rows.count(), { timeout: 10000 }).toBeGreaterThan(1);
+    await expect.poll(() => rows.count()).toBeGreaterThan(1);
     // newest first: the row's title is the newest episode's
     const newest = [...show.episodes].sort((a, b) => b.publishedAt - a.publishedAt)[0];
     await expect.poll(() => rows.first().getAttribute('aria-label')).toBe(newest.title);
 
     await rows.first().click();
-    await expect.poll(() => miniTitle(page), { timeout: 10000 }).toBe(newest.title);
+    await expect.poll(() => miniTitle(page)).toBe(newest.title);
     await expect.poll(() => rows.first().getAttribute('aria-selected')).toBe('true');
-    // Past 30 s: the server holds a position the show marks as started.
-    await expect.poll(() => playingTime(page), { timeout: 60000, interval: 500 }).toBeGreaterThan(33);
-    await expect.poll(() => serverPosition(newest.id), { timeout: 10000 }).toBeGreaterThan(30);
+    // Past 30 s by the seek bar, and the next report (15 s on) tells the server: it holds a position the
+    // show marks as started.
+    await expect.poll(() => playingTime(page)).toBeGreaterThan(0.2);
+    const mini = page.locator('[data-testid="mini-player"]:visible');
+    const bar = await settledBox(page, mini.getByTestId('mini-seek'));
+    await page.mouse.click(bar.x + bar.width * 0.6, bar.y + bar.height / 2);
+    await expect.poll(() => playingTime(page)).toBeGreaterThan(33);
+    await page.clock.fastForward(16000);
+    await expect.poll(() => serverPosition(newest.id)).toBeGreaterThan(30);
     const before = await playingTime(page);
 
     await page.reload();
-    const mini = page.locator('[data-testid="mini-player"]:visible');
-    await mini.waitFor({ timeout: 15000 });
-    await expect.poll(() => miniTitle(page), { timeout: 10000 }).toBe(newest.title);
+    await mini.waitFor();
+    await expect.poll(() => miniTitle(page)).toBe(newest.title);
     // The show (reloaded on its own page) lists the episode as started, with the time left.
-    await expect
-      .poll(() => rows.first().getByTestId('episode-detail').textContent(), { timeout: 10000 })
-      .toMatch(/ left$/);
+    await expect.poll(() => rows.first().getByTestId('episode-detail').textContent()).toMatch(/ left$/);
     expect(await rows.first().getByRole('progressbar').count()).toBe(1);
 
     // Back paused where it was; play goes on from there.
     await mini.getByRole('button', { name: 'Play', exact: true }).click();
-    await expect.poll(() => playingTime(page), { timeout: 15000 }).toBeGreaterThan(0);
+    await expect.poll(() => playingTime(page)).toBeGreaterThan(0);
     const resumed = await playingTime(page);
     expect(resumed).toBeGreaterThanOrEqual(before - 7);
     expect(resumed).toBeLessThan(before + 5);
@@ -80,4 +84,4 @@ it('signs in to podcasts, plays an episode, keeps its place on the server and re
   } finally {
     await app.close();
   }
-}, 150000);
+});

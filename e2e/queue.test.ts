@@ -3,7 +3,7 @@
 // 15-minute sleep timer pauses the audio once the page's clock has moved on 15 minutes.
 import type { Page } from 'playwright-core';
 import { afterAll, expect, inject, it } from 'vitest';
-import { audioState, launchBrowser, openApp, signInWithForm } from '../test/browser';
+import { audioState, launchBrowser, openApp, settledBox, signInWithForm } from '../test/browser';
 import { type DemoSession, signInToDemo } from '../test/demo-sign-in';
 
 afterAll(async () => (await launchBrowser()).close());
@@ -43,18 +43,6 @@ async function albumWithLyricsAtFifth(base: string, s: DemoSession) {
   throw new Error('no album with timed lyrics on its fifth song');
 }
 
-async function settledBox(page: Page, testId: string) {
-  const el = page.getByTestId(testId);
-  let last = await el.boundingBox();
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(100);
-    const now = await el.boundingBox();
-    if (now && last && now.y === last.y && now.x === last.x) return now;
-    last = now;
-  }
-  throw new Error(`${testId} did not come to rest`);
-}
-
 /** Index of the lit lyric line among the lines, -1 when none is lit. */
 const activeLine = (page: Page) =>
   page.evaluate(() => {
@@ -72,15 +60,15 @@ it('drags a song to the top of Next up, plays it with its lyrics, and a sleep ti
   const { page } = app;
   try {
     await signInWithForm(page);
-    await page.getByRole('heading', { name: 'Made for you' }).waitFor({ timeout: 15000 });
+    await page.getByRole('heading', { name: 'Made for you' }).waitFor();
     await page.goto(`${base}/album/${albumId}`);
     const album = page.getByTestId('screen-Album');
     await album.getByRole('button', { name: 'Play', exact: true }).click();
-    await expect.poll(async () => (await audioState(page))?.t ?? 0, { timeout: 15000 }).toBeGreaterThan(0.2);
+    await expect.poll(async () => (await audioState(page))?.t ?? 0).toBeGreaterThan(0.2);
 
     await page.getByRole('button', { name: /Open player/ }).click();
     const np = page.getByTestId('now-playing');
-    await np.getByRole('heading', { name: songs[0].Name }).waitFor({ timeout: 5000 });
+    await np.getByRole('heading', { name: songs[0].Name }).waitFor();
     // The sheet shows the queue as it was when opened: the load appends the album's other songs after
     // the first one plays, so it is opened again until they are all in.
     const sheet = page.getByRole('dialog', { name: 'Queue' });
@@ -88,7 +76,7 @@ it('drags a song to the top of Next up, plays it with its lyrics, and a sleep ti
     for (let i = 0; i < 20; i++) {
       await np.getByRole('button', { name: 'Queue' }).click();
       if (
-        await full.waitFor({ timeout: 1000 }).then(
+        await full.waitFor().then(
           () => true,
           () => false,
         )
@@ -97,42 +85,40 @@ it('drags a song to the top of Next up, plays it with its lyrics, and a sleep ti
       await sheet.getByRole('button', { name: 'Done' }).click();
       await sheet.waitFor({ state: 'detached' });
     }
-    await full.waitFor({ timeout: 5000 });
+    await full.waitFor();
 
     // Hold the fourth upcoming entry's handle, then drag it above the first.
-    const handle = await settledBox(page, 'reorder-handle-3');
-    const first = await settledBox(page, 'reorder-row-0');
+    const handle = await settledBox(page, page.getByTestId('reorder-handle-3'));
+    const first = await settledBox(page, page.getByTestId('reorder-row-0'));
     await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
     await page.mouse.down();
-    await page.locator('[data-testid="reorder-row-3"][data-lifted="true"]').waitFor({ timeout: 5000 });
+    await page.locator('[data-testid="reorder-row-3"][data-lifted="true"]').waitFor();
     await page.mouse.move(handle.x + handle.width / 2, first.y + 10, { steps: 12 });
     await page.mouse.up();
     await expect
-      .poll(() => page.getByTestId('reorder-row-0').getByText(moved, { exact: true }).count(), {
-        timeout: 5000,
-      })
+      .poll(() => page.getByTestId('reorder-row-0').getByText(moved, { exact: true }).count())
       .toBe(1);
     await expect.poll(() => page.getByTestId('reorder-row-1').textContent()).toContain(songs[1].Name);
     await sheet.getByRole('button', { name: 'Done' }).click();
 
     await np.getByRole('button', { name: 'Next' }).click();
-    await np.getByRole('heading', { name: moved }).waitFor({ timeout: 10000 });
+    await np.getByRole('heading', { name: moved }).waitFor();
     await expect
-      .poll(async () => (await audioState(page, { playingOnly: true }))?.t ?? 0, { timeout: 15000 })
+      .poll(async () => (await audioState(page, { playingOnly: true }))?.t ?? 0)
       .toBeGreaterThan(0.2);
     const t1 = (await audioState(page, { playingOnly: true }))?.t ?? 0;
     await expect
-      .poll(async () => (await audioState(page, { playingOnly: true }))?.t ?? 0, { timeout: 10000 })
+      .poll(async () => (await audioState(page, { playingOnly: true }))?.t ?? 0)
       .toBeGreaterThan(t1 + 0.5);
 
     // Lyrics: a tap on the third line seeks there; as the song plays a later line lights up.
     await np.getByRole('button', { name: 'Lyrics' }).click();
     const third = page.getByTestId('lyrics-lines').getByRole('button').nth(2);
-    await third.waitFor({ timeout: 10000 });
+    await third.waitFor();
     await third.click();
-    await expect.poll(() => activeLine(page), { timeout: 10000 }).toBe(2);
+    await expect.poll(() => activeLine(page)).toBe(2);
     expect((await audioState(page, { playingOnly: true }))?.t ?? 0).toBeGreaterThanOrEqual(lines[2].t - 0.5);
-    await expect.poll(() => activeLine(page), { timeout: 20000 }).toBeGreaterThan(2);
+    await expect.poll(() => activeLine(page)).toBeGreaterThan(2);
 
     // A toast shows below the bottom row of controls, never over it.
     const like = np.getByTestId('np-like');
@@ -141,7 +127,7 @@ it('drags a song to the top of Next up, plays it with its lyrics, and a sleep ti
     await like.click();
     if (!wasLiked) await like.click();
     const toast = np.getByTestId('toast');
-    await toast.getByText('Removed from Liked Songs').waitFor({ timeout: 5000 });
+    await toast.getByText('Removed from Liked Songs').waitFor();
     const toastBox = (await toast.boundingBox()) ?? { y: 0 };
     const queueButton = await np.getByRole('button', { name: 'Queue' }).boundingBox();
     expect(toastBox.y).toBeGreaterThanOrEqual((queueButton?.y ?? 0) + (queueButton?.height ?? 0));
@@ -156,7 +142,7 @@ it('drags a song to the top of Next up, plays it with its lyrics, and a sleep ti
       .toBe('true');
     expect((await audioState(page, { playingOnly: true }))?.paused).toBe(false);
     await page.clock.fastForward('15:00');
-    await expect.poll(async () => (await audioState(page))?.paused, { timeout: 10000 }).toBe(true);
+    await expect.poll(async () => (await audioState(page))?.paused).toBe(true);
     await expect
       .poll(() => np.getByRole('button', { name: 'Sleep timer' }).getAttribute('aria-selected'))
       .not.toBe('true');

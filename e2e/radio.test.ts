@@ -28,9 +28,9 @@ it('plays a station of a featured region live, marks it, and survives a station 
     await page.getByRole('tab', { name: 'Radio' }).click();
     const radio = page.getByTestId('screen-Radio');
     await radio.getByRole('button', { name: 'South Korea' }).click();
-    await radio.getByRole('heading', { name: 'South Korea' }).waitFor({ timeout: 10000 });
+    await radio.getByRole('heading', { name: 'South Korea' }).waitFor();
     const rows = radio.getByTestId('station-row');
-    await expect.poll(() => rows.count(), { timeout: 10000 }).toBeGreaterThan(1);
+    await expect.poll(() => rows.count()).toBeGreaterThan(1);
     const names = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
     const byName = new Map(stack.radio.stations.map((s) => [s.name, s]));
     // the region's tag finds the K-pop stations of the country
@@ -40,21 +40,21 @@ it('plays a station of a featured region live, marks it, and survives a station 
     const broken = byName.get(names[0]);
     stack.radio.faults.add({ kind: 'error', status: 503, path: `^/live/${broken?.stationuuid}` });
     await rows.nth(0).click();
-    await expect.poll(() => miniTitle(page), { timeout: 10000 }).toBe(names[0]);
+    await expect.poll(() => miniTitle(page)).toBe(names[0]);
     await page
       .locator('[data-testid="mini-player"]:visible')
       .getByText('Could not play · tap play to retry')
-      .waitFor({ timeout: 20000 });
+      .waitFor();
 
     // The app goes on: the next station plays and advances on its live stream.
     const station = byName.get(names[1]);
     await rows.nth(1).click();
-    await expect.poll(() => miniTitle(page), { timeout: 10000 }).toBe(names[1]);
-    await expect.poll(() => playingTime(page), { timeout: 20000 }).toBeGreaterThan(1.5);
+    await expect.poll(() => miniTitle(page)).toBe(names[1]);
+    await expect.poll(() => playingTime(page)).toBeGreaterThan(1.5);
     const first = await playingTime(page);
-    await expect.poll(() => playingTime(page), { timeout: 10000 }).toBeGreaterThan(first + 0.5);
+    await expect.poll(() => playingTime(page)).toBeGreaterThan(first + 0.5);
     expect(stack.radio.liveListeners()).toBeGreaterThan(0);
-    await expect.poll(() => stack.radio.clicks.get(station?.stationuuid ?? ''), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => stack.radio.clicks.get(station?.stationuuid ?? '')).toBe(1);
 
     // Only the playing station's row is marked.
     await expect

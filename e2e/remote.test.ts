@@ -12,9 +12,9 @@ const playing = async (page: Page) => (await audioState(page, { playingOnly: tru
 
 /** Waits until the audio plays and moves on, and answers where it is. */
 async function advancing(page: Page): Promise<number> {
-  await expect.poll(() => time(page), { timeout: 20000 }).toBeGreaterThan(0.2);
+  await expect.poll(() => time(page)).toBeGreaterThan(0.2);
   const t1 = await time(page);
-  await expect.poll(() => time(page), { timeout: 10000 }).toBeGreaterThan(t1 + 0.3);
+  await expect.poll(() => time(page)).toBeGreaterThan(t1 + 0.3);
   return time(page);
 }
 
@@ -28,10 +28,10 @@ it('lists, pauses, takes over and hands back playback between two players of one
     await a.page.getByRole('tab', { name: 'Library' }).click();
     await a.page.getByRole('tab', { name: 'Albums' }).click();
     const grid = a.page.getByTestId('albums-grid');
-    await grid.getByRole('button').first().waitFor({ timeout: 15000 });
+    await grid.getByRole('button').first().waitFor();
     await grid.getByRole('button').first().click();
     const album = a.page.getByTestId('screen-Album');
-    await album.waitFor({ timeout: 10000 });
+    await album.waitFor();
     await album.getByRole('button', { name: 'Play', exact: true }).click();
     await advancing(a.page);
     const title = (await miniTitle(a.page)) ?? '';
@@ -39,25 +39,25 @@ it('lists, pauses, takes over and hands back playback between two players of one
 
     // B's devices sheet lists A with its title.
     await signInWithForm(b.page, 'guest', 'guest');
-    await b.page.getByRole('heading', { name: 'Made for you' }).waitFor({ timeout: 15000 });
+    await b.page.getByRole('heading', { name: 'Made for you' }).waitFor();
     await b.page.getByRole('button', { name: 'Devices', exact: true }).click();
     const sheet = b.page.getByRole('dialog', { name: 'Devices' });
     const rowOfA = sheet.locator('[data-testid^="remote-player-"]', { hasText: `▶ ${title} · ` });
-    await rowOfA.waitFor({ timeout: 20000 });
+    await rowOfA.waitFor();
     expect(await rowOfA.count()).toBe(1);
 
     // "toggle" from B pauses A: its audio stops advancing.
     await rowOfA.getByRole('button', { name: 'Pause' }).click();
-    await expect.poll(() => playing(a.page), { timeout: 15000 }).toBe(false);
+    await expect.poll(() => playing(a.page)).toBe(false);
     const pausedAt = (await audioState(a.page))?.t ?? 0;
-    await a.page.waitForTimeout(600);
-    expect((await audioState(a.page))?.t).toBeCloseTo(pausedAt, 1);
 
     // B takes over with "Play here" and goes on from about where A was; A stays paused.
     const paused = sheet.locator('[data-testid^="remote-player-"]', { hasText: `⏸ ${title} · ` });
-    await paused.waitFor({ timeout: 20000 });
+    await paused.waitFor();
+    // A's report of its pause has gone round to B by now, and A has not moved on meanwhile.
+    expect((await audioState(a.page))?.t).toBeCloseTo(pausedAt, 1);
     await paused.getByRole('button', { name: 'Play here' }).click();
-    await expect.poll(() => miniTitle(b.page), { timeout: 15000 }).toBe(title);
+    await expect.poll(() => miniTitle(b.page)).toBe(title);
     const bAt = await advancing(b.page);
     expect(bAt).toBeGreaterThan(pausedAt - 1);
     expect(bAt).toBeLessThan(pausedAt + 15);
@@ -65,9 +65,9 @@ it('lists, pauses, takes over and hands back playback between two players of one
 
     // B sends its queue back to A with "Play on": A plays, B pauses.
     await paused.getByRole('button', { name: /^Play on / }).click();
-    await expect.poll(() => playing(b.page), { timeout: 10000 }).toBe(false);
+    await expect.poll(() => playing(b.page)).toBe(false);
     await advancing(a.page);
-    await expect.poll(() => miniTitle(a.page), { timeout: 10000 }).toBe(title);
+    await expect.poll(() => miniTitle(a.page)).toBe(title);
 
     expect(a.problems).toEqual([]);
     expect(b.problems).toEqual([]);

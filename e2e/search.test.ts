@@ -10,9 +10,9 @@ afterAll(async () => (await launchBrowser()).close());
 const playingTime = async (page: Page) => (await audioState(page, { playingOnly: true }))?.t ?? 0;
 
 async function advances(page: Page) {
-  await expect.poll(() => playingTime(page), { timeout: 15000 }).toBeGreaterThan(0.2);
+  await expect.poll(() => playingTime(page)).toBeGreaterThan(0.2);
   const t1 = await playingTime(page);
-  await expect.poll(() => playingTime(page), { timeout: 5000 }).toBeGreaterThan(t1);
+  await expect.poll(() => playingTime(page)).toBeGreaterThan(t1);
 }
 
 interface Plan {
@@ -70,7 +70,7 @@ it('searches a word, plays a library song and a catalog preview, and adds the ca
     await signInWithForm(page);
     await page.getByRole('tab', { name: 'Search' }).click();
     const field = page.getByTestId('search-input');
-    await field.waitFor({ timeout: 15000 });
+    await field.waitFor();
     // One change, one search: typed letter by letter, the results of a shorter text could still be on
     // screen when the first row is read and be replaced before it is pressed.
     await field.fill(word);
@@ -78,33 +78,33 @@ it('searches a word, plays a library song and a catalog preview, and adds the ca
     // A library song plays from the results.
     const songs = page.getByTestId('search-songs');
     const menus = songs.getByRole('button', { name: /^More for / });
-    await menus.first().waitFor({ timeout: 15000 });
+    await menus.first().waitFor();
     const songName = ((await menus.first().getAttribute('aria-label')) ?? '').slice('More for '.length);
     await menus.first().locator('xpath=..').getByRole('button').first().click();
-    await expect.poll(() => miniTitle(page), { timeout: 10000 }).toBe(songName);
+    await expect.poll(() => miniTitle(page)).toBe(songName);
     await advances(page);
 
     // The catalog song's preview plays instead.
     const catalog = page.getByTestId('search-catalog');
     await catalog.getByRole('button', { name: `Preview ${title}`, exact: true }).click();
-    await expect.poll(() => miniTitle(page), { timeout: 10000 }).toBe(title);
+    await expect.poll(() => miniTitle(page)).toBe(title);
     await advances(page);
 
     // Into a playlist: the job runs, the row says so, and the song shows among the library's.
     await catalog.getByRole('button', { name: `Add ${title} to a playlist`, exact: true }).click();
     await page.getByRole('button', { name: playlist.name, exact: true }).click();
     const toast = page.getByTestId('toast');
-    await expect.poll(() => toast.textContent(), { timeout: 5000 }).toContain(`Downloading "${title}"`);
+    await expect.poll(() => toast.textContent()).toContain(`Downloading "${title}"`);
     await expect
-      .poll(() => toast.textContent().catch(() => ''), { timeout: 30000 })
+      .poll(() => toast.textContent().catch(() => ''))
       .toContain(`Added "${title}" to ${playlist.name}`);
     const row = catalog.getByTestId('catalog-add').filter({ hasText: 'In list' });
-    await row.waitFor({ timeout: 5000 });
+    await row.waitFor();
     await field.fill(title);
     await songs
       .getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `) })
       .first()
-      .waitFor({ timeout: 15000 });
+      .waitFor();
     expect(await playlistTitles(base, playlist.id)).toContain(title);
 
     expect(app.problems).toEqual([]);

@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, expect, inject, it } from 'vitest';
 import {
+  audioRequests,
   audioState,
   launchBrowser,
   miniTitle,
@@ -16,10 +17,8 @@ afterAll(async () => (await launchBrowser()).close());
 
 /** The skip has taken hold: the song shown is `title` and its audio has started from the top. */
 async function nowPlaying(page: Page, title: string) {
-  await expect.poll(() => miniTitle(page), { timeout: 10000 }).toBe(title);
-  await expect
-    .poll(async () => (await audioState(page, { playingOnly: true }))?.t ?? 0, { timeout: 15000 })
-    .toBeGreaterThan(0.3);
+  await expect.poll(() => miniTitle(page)).toBe(title);
+  await expect.poll(async () => (await audioState(page, { playingOnly: true }))?.t ?? 0).toBeGreaterThan(0.3);
 }
 
 /** The middle of the element once any sliding-in view has come to rest. */
@@ -52,11 +51,15 @@ async function swipe(page: Page, el: Locator, dx: number, by: 'mouse' | 'touch')
 it('skips on a swipe without opening Now Playing, opens it on a tap, by mouse and by touch', async () => {
   const app = await openApp(inject('appUrl'), { touch: true, recordAudio: true });
   const { page } = app;
+  const asked = audioRequests(page);
   try {
     await signInWithForm(page);
     const names = await playAlbumWithSongs(page, 5);
     const mini = page.locator('[data-testid="mini-player"]:visible');
-    await expect.poll(() => miniTitle(page), { timeout: 10000 }).toBe(names[0]);
+    await expect.poll(() => miniTitle(page)).toBe(names[0]);
+    // The rest of the album joins the queue once the first song sounds: a skip before has nothing to
+    // skip to. The next song's audio is asked for once it is queued.
+    await expect.poll(async () => new Set(await asked()).size).toBeGreaterThan(1);
     const song = mini.getByRole('button', { name: /Open player/ });
     const np = page.getByTestId('now-playing');
 
@@ -71,19 +74,19 @@ it('skips on a swipe without opening Now Playing, opens it on a tap, by mouse an
     // A tap by finger opens Now Playing; skipping there is a swipe on the artwork.
     const { x, y } = await centre(page, song);
     await page.touchscreen.tap(x, y);
-    await np.waitFor({ timeout: 10000 });
+    await np.waitFor();
     const art = np.getByTestId('np-artwork');
     await swipe(page, art, -80, 'mouse');
-    await np.getByRole('heading', { name: names[3] }).waitFor({ timeout: 10000 });
+    await np.getByRole('heading', { name: names[3] }).waitFor();
     await swipe(page, art, -80, 'touch');
-    await np.getByRole('heading', { name: names[4] }).waitFor({ timeout: 10000 });
+    await np.getByRole('heading', { name: names[4] }).waitFor();
     expect(await np.isVisible()).toBe(true);
 
     // And a mouse click on the mini player opens it too.
     await np.getByRole('button', { name: 'Close Now Playing' }).click();
-    await np.waitFor({ state: 'hidden', timeout: 10000 });
+    await np.waitFor({ state: 'hidden' });
     await song.click();
-    await np.waitFor({ timeout: 10000 });
+    await np.waitFor();
   } finally {
     await app.close();
   }

@@ -21,7 +21,7 @@ it('announces a new build, hides it for the run, and hands the package over from
   try {
     await signInWithForm(page);
     const banner = page.getByTestId('update-banner');
-    await banner.getByText('New version of Halvorin').waitFor({ timeout: 30000 });
+    await banner.getByText('New version of Halvorin').waitFor();
     expect(await banner.textContent()).toContain(RELEASE_NOTES);
 
     await banner.getByRole('button', { name: 'Later' }).click();
@@ -29,8 +29,8 @@ it('announces a new build, hides it for the run, and hands the package over from
 
     await page.getByRole('button', { name: 'Settings' }).click();
     const updatesRow = page.getByTestId('settings-updates');
-    await expect.poll(() => updatesRow.textContent(), { timeout: 10000 }).toMatch(/^New version available: /);
-    const download = page.waitForEvent('download', { timeout: 30000 });
+    await expect.poll(() => updatesRow.textContent()).toMatch(/^New version available: /);
+    const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Update', exact: true }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('halvorin-update.apk');
@@ -56,9 +56,9 @@ it('a code update found while music plays waits for "Restart", which reloads int
     await added.first().click();
     const album = page.getByTestId('screen-Album');
     const song = album.getByRole('button', { name: /^More for / }).first();
-    await song.waitFor({ timeout: 10000 });
+    await song.waitFor();
     await song.locator('xpath=..').click();
-    await expect.poll(async () => (await audioState(page))?.t ?? 0, { timeout: 15000 }).toBeGreaterThan(0.2);
+    await expect.poll(async () => (await audioState(page))?.t ?? 0).toBeGreaterThan(0.2);
     await album.getByRole('button', { name: 'Back' }).click();
     await page.evaluate(() => {
       (window as unknown as { __beforeRestart: boolean }).__beforeRestart = true;
@@ -66,21 +66,17 @@ it('a code update found while music plays waits for "Restart", which reloads int
     await page.getByRole('button', { name: 'Settings' }).click();
     const updatesRow = page.getByTestId('settings-updates');
     await page.getByRole('button', { name: 'Check now' }).click();
-    await expect
-      .poll(() => updatesRow.textContent(), { timeout: 15000 })
-      .toBe('An update is downloaded. Restart to finish.');
+    await expect.poll(() => updatesRow.textContent()).toBe('An update is downloaded. Restart to finish.');
     await page.getByRole('button', { name: 'Back' }).click();
     const ready = page.getByTestId('update-banner');
     await ready.getByText('Update ready').waitFor();
     const t = (await audioState(page))?.t ?? 0;
-    await expect
-      .poll(async () => (await audioState(page))?.t ?? 0, { timeout: 10000 })
-      .toBeGreaterThan(t + 0.5);
+    await expect.poll(async () => (await audioState(page))?.t ?? 0).toBeGreaterThan(t + 0.5);
     expect(
       await page.evaluate(() => (window as unknown as { __beforeRestart?: boolean }).__beforeRestart),
     ).toBe(true);
 
-    const reloaded = page.waitForEvent('load', { timeout: 15000 });
+    const reloaded = page.waitForEvent('load');
     await ready.getByRole('button', { name: 'Restart' }).click();
     await reloaded;
     expect(

@@ -1,6 +1,7 @@
 // Opens the app in the system Chromium at a phone viewport and records what would show a fault.
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium-path.mjs';
+import { WAIT_MS } from './wait-limit';
 
 export interface AppPage {
   page: Page;
@@ -32,6 +33,8 @@ export async function openApp(
     deviceScaleFactor: 1,
     hasTouch: options.touch ?? false,
   });
+  // A wait ends when its state shows: the limit only matters on a busy machine.
+  context.setDefaultTimeout(WAIT_MS);
   if (options.offline) await context.setOffline(true);
   const page = await context.newPage();
   if (options.recordAudio) await recordAudio(page);
@@ -51,17 +54,78 @@ export async function openApp(
   return { page, problems, close: () => context.close() };
 }
 
-/** The web player's audio elements are not attached to the document: remember each one that plays. */
+/**
+ * The web player's audio elements are not attached to the document: remember each one that plays, and
+ * each one given an address (a loaded or preloaded entry).
+ */
 export async function recordAudio(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const seen = new Set<HTMLMediaElement>();
-    (globalThis as unknown as { __audios: Set<HTMLMediaElement> }).__audios = seen;
+    const given = new Set<HTMLMediaElement>();
+    const g = globalThis as unknown as {
+      __audios: Set<HTMLMediaElement>;
+      __loadedAudios: Set<HTMLMediaElement>;
+      __audioSrcs: string[];
+    };
+    g.__audios = seen;
+    g.__loadedAudios = given;
+    g.__audioSrcs = [];
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       seen.add(this);
       return play.call(this);
     };
+    const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
+    if (src?.set) {
+      const set = src.set;
+      Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+        ...src,
+        set(this: HTMLMediaElement, value: string) {
+          given.add(this);
+          g.__audioSrcs.push(String(value));
+          set.call(this, value);
+        },
+      });
+    }
   });
+}
+
+/** Some audio element has its entry's metadata: the player has loaded what it shows (needs `recordAudio`). */
+export function audioLoaded(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const g = globalThis as unknown as { __loadedAudios?: Set<HTMLMediaElement> };
+    return [...(g.__loadedAudios ?? [])].some((a) => a.readyState >= 1);
+  });
+}
+
+/** The song id in a stream's address: the media server's /Audio/{id}/… or the companion's /s/{id}.mp3. */
+const audioId = (url: string) => {
+  try {
+    return /\/(?:Audio|s)\/([0-9a-f]{32})(?=[/.]|$)/i.exec(new URL(url).pathname)?.[1];
+  } catch {
+    return undefined;
+  }
+};
+
+/**
+ * Ids of the songs whose audio the page has asked for, in order (a song asked for again is listed again):
+ * the playing one's, then the next entry's once the queue holds it (its preload and its prefetch). Reads
+ * the addresses given to audio elements (`recordAudio`; Chromium does not report an element's own
+ * requests) and the page's fetches (hls.js, the prefetch).
+ */
+export function audioRequests(page: Page): () => Promise<string[]> {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    const id = audioId(r.url());
+    if (id) fetched.push(id);
+  });
+  return async () => {
+    const srcs = await page
+      .evaluate(() => (globalThis as unknown as { __audioSrcs?: string[] }).__audioSrcs ?? [])
+      .catch((): string[] => []);
+    const given = srcs.map(audioId).filter((id): id is string => id !== undefined);
+    return [...given, ...fetched];
+  };
 }
 
 export interface AudioState {
@@ -88,22 +152,33 @@ export const miniTitle = (page: Page) => page.locator('[data-testid="mini-title"
 
 /** Signs in through the login screen as a new user would. */
 export async function signInWithForm(page: Page, username = 'demo', password = 'demo'): Promise<void> {
-  await page.getByRole('textbox', { name: 'Username' }).waitFor({ timeout: 15000 });
+  await page.getByRole('textbox', { name: 'Username' }).waitFor();
   await page.getByRole('textbox', { name: 'Username' }).fill(username);
   await page.getByRole('textbox', { name: 'Password' }).fill(password);
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
-/** The element's box once the sliding-in view has come to rest. */
-export async function settledBox(page: Page, el: Locator) {
-  let last = await el.boundingBox();
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(100);
-    const now = await el.boundingBox();
-    if (now && last && now.y === last.y && now.x === last.x) return now;
-    last = now;
-  }
-  throw new Error('the element did not come to rest');
+/** The element's box once the sliding-in view has come to rest: the same place over three frames. */
+export async function settledBox(_page: Page, el: Locator) {
+  await el.evaluate(
+    (node) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let same = 0;
+        const look = () => {
+          const r = node.getBoundingClientRect();
+          const at = `${r.x},${r.y},${r.width},${r.height}`;
+          same = at === last ? same + 1 : 0;
+          last = at;
+          if (same >= 3) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+  const box = await el.boundingBox();
+  if (!box) throw new Error('the element is not shown');
+  return box;
 }
 
 /**
@@ -114,20 +189,20 @@ export async function playAlbumWithSongs(page: Page, min: number): Promise<strin
   await page.getByRole('tab', { name: 'Library' }).click();
   await page.getByRole('tab', { name: 'Albums' }).click();
   const grid = page.getByTestId('albums-grid');
-  await grid.getByRole('button').first().waitFor({ timeout: 15000 });
+  await grid.getByRole('button').first().waitFor();
   const album = page.getByTestId('screen-Album');
   const more = album.getByRole('button', { name: /^More for / });
   let names: string[] = [];
   for (let i = 0; i < 6 && names.length < min; i++) {
     await grid.getByRole('button').nth(i).click();
-    await album.waitFor({ timeout: 10000 });
-    await more.first().waitFor({ timeout: 10000 });
+    await album.waitFor();
+    await more.first().waitFor();
     names = await more.evaluateAll((els) =>
       els.map((e) => (e.getAttribute('aria-label') ?? '').slice('More for '.length)),
     );
     if (names.length < min) {
       await album.getByRole('button', { name: 'Back' }).click();
-      await grid.waitFor({ state: 'visible', timeout: 10000 });
+      await grid.waitFor({ state: 'visible' });
     }
   }
   if (names.length < min) throw new Error(`no album with ${min} songs among the first six`);
