@@ -1,6 +1,6 @@
 // The demo media server over real HTTP: sign-in and tokens, queries, edits, media addresses.
 import { Mp3Encoder } from '@breezystack/lamejs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { frameBytes, frameCount, SAMPLE_RATE, sampleCount } from '../audio/mp3';
 import { createJellyfinService } from './index';
 import { CLIENT_AUTH, signIn, startTestServer, type TestSession } from './test-helpers';
@@ -470,7 +470,8 @@ describe('media', () => {
     await fetch(`${base}/Items/${lib().songIds[0]}/Download?api_key=${demo.token}`, { method: 'GET' }).then(
       (r) => r.arrayBuffer(),
     );
-    await new Promise((r) => setTimeout(r, 50));
+    // The entry takes its status once the answer has gone out.
+    await vi.waitFor(() => expect(server.service.requests.at(-1)?.status).toBe(200));
     const entry = server.service.requests.at(-1)!;
     expect(entry).toMatchObject({
       method: 'GET',

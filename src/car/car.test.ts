@@ -1,7 +1,7 @@
 // The car side against the demo services over real HTTP, with the memory car bridge and file store on a
 // manual clock: the tree file, every kind of play request, spoken searches, stamps, the pending file and
 // the car's buttons.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoStack } from '#demo/stack';
 import { clearRecents, getRecents, type RecentEntry } from '../app/stores/recents';
 import { resetRemote } from '../companion/remote-link';
@@ -79,11 +79,12 @@ beforeEach(async () => {
 /** Moves the clock, letting requests over real HTTP finish between the steps. */
 async function settle(ms = 0, until?: () => Promise<boolean> | boolean) {
   await rig.tick(ms);
-  for (let i = 0; i < 200; i++) {
-    if (!until || (await Promise.resolve(until()).catch(() => false))) return;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('the expected state never came');
+  if (!until) return;
+  await vi
+    .waitUntil(() => Promise.resolve(until()).catch(() => false), { interval: 10 })
+    .catch(() => {
+      throw new Error('the expected state never came');
+    });
 }
 
 const queueIds = async () => (await rig.player.getQueue()).map((t) => t.id);

@@ -1,6 +1,6 @@
 // The catalog client against the demo companion service and media server over real HTTP: search,
 // previews that play, and download jobs that really put songs into the library and playlists.
-import { beforeEach, describe, expect } from 'vitest';
+import { beforeEach, describe, expect, vi } from 'vitest';
 import { createJellyfinService } from '#demo/jellyfin/index';
 import { signInToDemo } from '#test/demo-sign-in';
 import { type CompanionStack, companionTest } from '#test/demo-test';
@@ -44,12 +44,16 @@ beforeEach(() => {
 });
 
 async function until<T>(get: () => Promise<T>, done: (v: T) => boolean): Promise<T> {
-  for (let i = 0; i < 400; i++) {
-    const v = await get();
-    if (done(v)) return v;
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error('the job did not finish');
+  let last: T | undefined;
+  await vi
+    .waitUntil(async () => {
+      last = await get();
+      return done(last);
+    })
+    .catch(() => {
+      throw new Error('the job did not finish');
+    });
+  return last as T;
 }
 
 const finished = (jobId: string) =>

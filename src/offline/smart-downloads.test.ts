@@ -203,7 +203,8 @@ describe('startSmartDownloads', () => {
     await startSmartDownloads();
     expect(favouriteRequests()).toHaveLength(1);
     p.networkMonitor.set({ type: 'cellular' });
-    await new Promise((r) => setTimeout(r, 20));
+    // A sync would show as busy at once: none started.
+    expect(isSmartSyncBusy()).toBe(false);
     expect(favouriteRequests()).toHaveLength(1);
     p.networkMonitor.set({ type: 'wifi' });
     await until(() => favouriteRequests().length === 2);

@@ -11,6 +11,7 @@ import { logout, resetSessionMemory } from '../server/session';
 import { jellyfinInputs } from './offline-inputs';
 import { settleWrites } from './offline-persist';
 import { downloadList, isOfflineReady, resetOfflineMemory } from './offline-store';
+import { isSmartSyncBusy } from './smart-downloads';
 import { albumsWithSongs, type DemoServer, freshProcess, startOfflineServer, until } from './test-support';
 
 let server: DemoServer;
@@ -52,12 +53,14 @@ it.each([
     expect(isOfflineReady()).toBe(true);
     expect(lentOffline().offlineUrl(songs[0].Id)).toBe(`file:///documents/offline/${songs[0].Id}.mp3`);
     expect(lentPrefetch().isPrefetchPath(`file:///cache/prefetch/${songs[0].Id}.mp3`)).toBe(true);
+    // A sync shows as busy the moment it starts, before its first request.
     clock.advance(7999);
-    await new Promise((r) => setTimeout(r, 20));
+    expect(isSmartSyncBusy()).toBe(false);
     expect(favouriteRequests()).toHaveLength(0);
     clock.advance(1);
+    // Signed out, the start returns at once: nothing is left to come.
+    expect(isSmartSyncBusy()).toBe(syncs > 0);
     if (syncs) await until(() => favouriteRequests().length === syncs);
-    else await new Promise((r) => setTimeout(r, 50));
     expect(favouriteRequests()).toHaveLength(syncs);
   },
 );

@@ -1,6 +1,7 @@
 // Shared set-up of the offline tests: the memory platform (file store with a quota, network monitor,
 // key-value store, player), the demo media server over real HTTP, and every offline module fresh.
 
+import { vi } from 'vitest';
 import { setClock } from '#/lib/clock';
 import { resetStores } from '#/lib/store';
 import { startTestServer } from '#demo/jellyfin/test-helpers';
@@ -9,6 +10,7 @@ import {
   type MemoryPlatform,
   type MemoryPlatformOptions,
 } from '#test/memory-platform';
+import { WAIT_MS } from '#test/wait-limit';
 import { updateSettings } from '../app/stores/settings';
 import { overrideEndpoints } from '../config';
 import { installPlatform, resetPlatform } from '../platform';
@@ -72,10 +74,7 @@ export async function albumsWithSongs(
   return out;
 }
 
-export async function until(probe: () => boolean | Promise<boolean>, ms = 10000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await probe())) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
+/** Waits for the probe to hold (the limit only matters on a busy machine). */
+export function until(probe: () => boolean | Promise<boolean>, ms = WAIT_MS): Promise<void> {
+  return vi.waitUntil(probe, { timeout: ms, interval: 10 }).then(() => undefined);
 }

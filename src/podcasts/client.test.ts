@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '#/lib/clock';
 import { REDIRECTED_MESSAGE } from '#/platform/http/fetch-client';
 import { createManualClock, type ManualClock } from '#test/manual-clock';
@@ -24,6 +24,8 @@ import type { Episode, EpisodeProgress, ProgressMap } from './types';
 
 let abs: AbsTestServer;
 let clock: ManualClock;
+/** Answers the server has started to send slowly (a 'slow' fault taken). */
+const slowAnswers = () => abs.server.service.faults.applied.filter((f) => f.kind === 'slow').length;
 
 beforeAll(async () => {
   abs = await startTestAbs();
@@ -276,8 +278,10 @@ describe('progress', () => {
       count: 1,
       bytesPerSecond: 4000,
     });
+    const slowBefore = slowAnswers();
     const fetching = getAbsProgress(true);
-    await new Promise((r) => setTimeout(r, 50));
+    // The server has built that answer once it has started to send it slowly.
+    await vi.waitFor(() => expect(slowAnswers()).toBe(slowBefore + 1));
     await reportAbsProgress(show().id, ep.id, 200, 1000);
     expect(abs.server.service.state.getProgress(userId(), show().id, ep.id)?.currentTime).toBe(200);
     expect((await fetching).get(ep.id)?.currentTime).toBe(200);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MediaProgress } from '#demo/abs/state';
 import { setEpisodeRef } from '../playback/episode-refs';
 import { lendOffline, resetLentServices } from '../playback/lent-services';
@@ -15,6 +15,8 @@ import { type AbsTestServer, forgetPodcastMemory, seen, startTestAbs } from './t
 import type { Episode } from './types';
 
 let abs: AbsTestServer;
+/** Answers the server has started to send slowly (a 'slow' fault taken). */
+const slowAnswers = () => abs.server.service.faults.applied.filter((f) => f.kind === 'slow').length;
 let rig: PlaybackRig;
 
 beforeAll(async () => {
@@ -79,13 +81,8 @@ function mayShow(tag: string): Episode[] {
   }));
 }
 
-async function until(probe: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await probe())) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
+/** Waits for the probe to hold, with the suite's generous limit. */
+const until = (probe: () => boolean | Promise<boolean>) => vi.waitUntil(probe);
 
 describe('playing a show', () => {
   it('queues the start episode, then later unfinished ones oldest first, then earlier ones newest first', async () => {
@@ -158,8 +155,10 @@ describe('playing a show', () => {
     forgetPodcastMemory();
     await loadAbsSession();
     abs.server.service.faults.add({ kind: 'slow', path: '^/api/me$', count: 1, bytesPerSecond: 6000 });
+    const slowBefore = slowAnswers();
     const older = loadAndPlayEpisodes(kitchen, 0);
-    await new Promise((r) => setTimeout(r, 30));
+    // The older load's progress answer is on its way, slowly.
+    await vi.waitFor(() => expect(slowAnswers()).toBe(slowBefore + 1));
     await loadAndPlayEpisodes(lines, 0);
     await older;
     expect((await ids())[0]).toBe(`abs-${lines[0].id}`);
@@ -278,8 +277,10 @@ describe('progress sync', () => {
     const ep = await restored(tag, 300);
     putProgress(ep.itemId, ep.id, { currentTime: 900, lastUpdate: snapshotTs + 60000 });
     abs.server.service.faults.add({ kind: 'slow', path: '^/api/me$', count: 1, bytesPerSecond: 6000 });
+    const slowBefore = slowAnswers();
     const sync = syncPodcastPosition(`abs-${ep.id}`, 300, snapshotTs);
-    await new Promise((r) => setTimeout(r, 30));
+    // The catch-up's answer is on its way, slowly.
+    await vi.waitFor(() => expect(slowAnswers()).toBe(slowBefore + 1));
     await maybeReportAbsProgress(`abs-${ep.id}`, 300, 3600);
     await sync;
     expect(seen(abs.server, 'PATCH', new RegExp(ep.id))).toBe(0);

@@ -53,13 +53,8 @@ function serverProgress(itemId: string, episodeId: string, fields: Partial<Media
   });
 }
 
-async function until(probe: () => Promise<boolean>, ms = 10000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await probe())) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
+/** Waits for the probe to hold, with the suite's generous limit. */
+const until = (probe: () => Promise<boolean>) => vi.waitUntil(probe, { interval: 10 });
 
 describe('a restored queue with an episode', () => {
   it.each([

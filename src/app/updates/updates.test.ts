@@ -1,6 +1,6 @@
 // The update flow against the demo update service over real HTTP, with the memory platform and a
 // manual clock: checks, the banner's decision, the package download with its checks, and restarts.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideEndpoints, overrideUpdateMaxBytes } from '#/config';
 import { setClock } from '#/lib/clock';
 import { fmtBytes } from '#/lib/format';
@@ -67,10 +67,7 @@ afterEach(() => {
   setClock(null);
 });
 
-const waitFor = async (pred: () => boolean) => {
-  for (let i = 0; i < 2000 && !pred(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(pred()).toBe(true);
-};
+const waitFor = (pred: () => boolean) => vi.waitUntil(pred);
 
 describe('checking the update document', () => {
   it.each([
@@ -132,7 +129,8 @@ describe('checking the update document', () => {
     const first = seen();
     clock.advance(5 * 3_600_000);
     foreground();
-    await new Promise((r) => setTimeout(r, 50));
+    // A check starts at once (it shows as checking before its request goes out): none did.
+    expect(getUpdateState().checking).toBe(false);
     expect(seen()).toBe(first);
     clock.advance(2 * 3_600_000);
     foreground();
@@ -143,9 +141,11 @@ describe('checking the update document', () => {
     server.service.mode = 'package';
     await startUpdateChecks();
     clock.advance(5999);
-    await new Promise((r) => setTimeout(r, 30));
+    // The timer's check would show as checking at once: it has not come.
+    expect(getUpdateState().checking).toBe(false);
     expect(getUpdateState().lastCheck).toBe(0);
     clock.advance(1);
+    expect(getUpdateState().checking).toBe(true);
     await waitFor(() => getUpdateState().available);
   });
 });

@@ -25,11 +25,9 @@ const tracks = (n: number): PlayerTrack[] =>
 const fileStore = { playableUrl: async (path: string) => `${path}#native` };
 
 async function until(check: () => boolean | Promise<boolean>, what: string) {
-  for (let i = 0; i < 200; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
+  await vi.waitUntil(check, { interval: 5 }).catch(() => {
+    throw new Error(`timed out waiting for ${what}`);
+  });
 }
 
 audioPlayerContract('native (fake media module)', async () => {

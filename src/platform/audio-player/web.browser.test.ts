@@ -263,18 +263,20 @@ describe('web AudioPlayer in Chromium', () => {
   );
 
   it('a preloaded next entry that failed to load is loaded afresh and its error reported', async () => {
-    const removeFault = await addFault({
-      kind: 'error',
-      status: 404,
-      path: `/Audio/${(songs[9] as { Id: string }).Id}/`,
-    });
+    const path = `/Audio/${(songs[9] as { Id: string }).Id}/`;
+    // The preload's request takes the first rule and so ends it; the fresh load meets the second.
+    const removeFault = await addFault({ kind: 'error', status: 404, path, count: 1, message: 'preload' });
+    await addFault({ kind: 'error', status: 404, path });
     const player = await newPlayer();
     const seen = recorder(player);
     try {
       await player.add([mp3(0), mp3(9)]);
       await player.play();
       await until(async () => (await player.getProgress()).duration > 1, 'a known length');
-      await new Promise((r) => setTimeout(r, 1000)); // the next entry is preloaded meanwhile
+      await until(
+        async () => !(await faultControl('GET')).rules?.some((r) => r.message === 'preload'),
+        'the preload of the next entry refused',
+      );
       await player.seekTo((await player.getProgress()).duration - 0.3);
       await until(() => seen.some((s) => s.event === 'playback-error'), 'playback-error of the next entry');
       expect(await player.getActiveTrackIndex()).toBe(1);

@@ -1,6 +1,6 @@
 // The browser car bridge over a real BroadcastChannel (Node has one too): the car screen finds the app,
 // picks it, and its events reach the player only in their contract's shape.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryAudioPlayer } from '../audio-player/memory';
 import type { PlayerEvents } from '../audio-player/types';
 import { CAR_CHANNEL, carEvent, createWebCarBridge } from './web';
@@ -18,10 +18,7 @@ function carSide() {
   return { ch, got };
 }
 
-const until = async (ok: () => boolean) => {
-  for (let i = 0; i < 200 && !ok(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(ok()).toBe(true);
-};
+const until = (ok: () => boolean) => vi.waitUntil(ok, { interval: 5 });
 
 describe('web car bridge', () => {
   it('answers a ping, connects on hello, raises events for the picked app only, and passes tree changes on', async () => {
