@@ -27,22 +27,23 @@ async function centre(page: Page, el: Locator) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A sideways drag of `dx` pixels, in small steps, by mouse or by a finger (Chromium's touch input). */
-async function swipe(page: Page, el: Locator, dx: number, by: 'mouse' | 'touch') {
+/** A drag of `dx` pixels sideways (and `dy` down), in small steps, by mouse or by a finger (Chromium's touch input). */
+async function swipe(page: Page, el: Locator, dx: number, by: 'mouse' | 'touch', dy = 0) {
   const { x, y } = await centre(page, el);
   const steps = 10;
   if (by === 'mouse') {
     await page.mouse.move(x, y);
     await page.mouse.down();
-    for (let i = 1; i <= steps; i++) await page.mouse.move(x + (dx * i) / steps, y);
+    for (let i = 1; i <= steps; i++) await page.mouse.move(x + (dx * i) / steps, y + (dy * i) / steps);
     await page.mouse.up();
     return;
   }
   const cdp = await page.context().newCDPSession(page);
-  const at = (px: number) => [{ x: px, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x) });
+  const at = (px: number, py: number) => [{ x: px, y: py, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x, y) });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x + (dx * i) / steps) });
+    const point = at(x + (dx * i) / steps, y + (dy * i) / steps);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -87,6 +88,41 @@ it('skips on a swipe without opening Now Playing, opens it on a tap, by mouse an
     await np.waitFor({ state: 'hidden' });
     await song.click();
     await np.waitFor();
+  } finally {
+    await app.close();
+  }
+});
+
+it('skips by finger at 70 units from the touch, not at 50, leaves a mostly vertical drag alone, and seeks with the bubble above the song', async () => {
+  const app = await openApp(inject('appUrl'), { touch: true, recordAudio: true });
+  const { page } = app;
+  try {
+    await signInWithForm(page);
+    const names = await playAlbumWithSongs(page, 3);
+    const mini = page.locator('[data-testid="mini-player"]:visible');
+    await nowPlaying(page, names[0]);
+    const song = mini.getByRole('button', { name: /Open player/ });
+
+    // Neither a short swipe nor a mostly vertical one skips: had one of them, the 70-unit swipe would
+    // land past the second song.
+    await swipe(page, song, -50, 'touch');
+    await swipe(page, song, -70, 'touch', 90);
+    await swipe(page, song, -70, 'touch');
+    await nowPlaying(page, names[1]);
+    // Its audio has played on: a skip by one of the first two swipes would have landed by now.
+    expect(await miniTitle(page)).toBe(names[1]);
+    expect(await page.getByTestId('now-playing').isVisible()).toBe(false);
+
+    const seek = mini.getByTestId('mini-seek');
+    const box = await settledBox(page, seek);
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 5 });
+    const bubble = await settledBox(page, mini.getByTestId('mini-seek-bubble'));
+    const texts = await settledBox(page, mini.getByTestId('mini-title'));
+    await page.screenshot({ path: '/tmp/mend/mini-seek-bubble.png' }).catch(() => {});
+    await page.mouse.up();
+    expect(bubble.y + bubble.height).toBeLessThanOrEqual(texts.y);
   } finally {
     await app.close();
   }

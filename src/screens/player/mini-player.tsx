@@ -11,6 +11,7 @@ import { DevicesSheet } from '../library/devices/devices-sheet';
 import { controlsFor } from './entry-kind';
 import { playNextEntry, seekTo, togglePlay } from './player-actions';
 import { SeekSlider } from './seek-slider';
+import { MINI_PLAYER_SWIPE } from './swipe-table';
 import { isBusyState, usePlayerStatus, useProgress } from './use-player';
 import { useShownArtwork } from './use-shown-artwork';
 import { useSwipeSkip } from './use-swipe-skip';
@@ -23,7 +24,7 @@ export function MiniPlayer({ onPress }: { onPress: () => void }) {
   const progress = useProgress(250);
   const [drag, setDrag] = useState<number | null>(null);
   const [devices, setDevices] = useState(false);
-  const swipe = useSwipeSkip(25, 12);
+  const swipe = useSwipeSkip(MINI_PLAYER_SWIPE);
   const artwork = useShownArtwork(track?.artwork);
   if (!track) return null;
 
@@ -97,7 +98,7 @@ export function MiniPlayer({ onPress }: { onPress: () => void }) {
           />
         </View>
         {drag !== null ? (
-          <View style={styles.bubble} pointerEvents="none">
+          <View style={styles.bubble} pointerEvents="none" testID="mini-seek-bubble">
             <Text style={styles.bubbleText}>
               {formatDuration(drag)} / {formatDuration(duration)}
             </Text>
@@ -134,9 +135,11 @@ const styles = StyleSheet.create({
   failed: { color: palette.danger },
   button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   line: { position: 'absolute', left: 10, right: 10, bottom: -6 },
+  // Above the card, so the artist line stays readable while seeking.
   bubble: {
     position: 'absolute',
-    bottom: 12,
+    bottom: '100%',
+    marginBottom: 6,
     alignSelf: 'center',
     left: '35%',
     right: '35%',

@@ -33,6 +33,7 @@ import { playNextEntry, playPreviousEntry, seekBy, seekTo, togglePlay } from './
 import { QueueSheet } from './queue-sheet';
 import { SeekSlider } from './seek-slider';
 import { SleepTimerSheet } from './sleep-timer-sheet';
+import { ARTWORK_SWIPE } from './swipe-table';
 import { useEntryFavorite } from './use-entry-favorite';
 import { isBusyState, usePlayerStatus, usePlayModes, useProgress, useShuffleOn } from './use-player';
 import { useShownArtwork } from './use-shown-artwork';
@@ -133,7 +134,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
   const artwork = artworkFor(shownArtwork, side);
   const showLyrics = lyrics && controls.rate && track !== null;
   // The artwork has nothing else to press and takes the swipe from its start; lyrics keep their taps.
-  const swipe = useSwipeSkip(20, Number.POSITIVE_INFINITY, !showLyrics);
+  const swipe = useSwipeSkip(ARTWORK_SWIPE, !showLyrics);
 
   return (
     <View

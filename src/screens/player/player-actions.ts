@@ -4,6 +4,7 @@
 import { audioPlayer } from '#/platform';
 import type { PlaybackState } from '#/platform/audio-player/types';
 import { refreshProgress, skipToNext, skipToPrevious } from '#/playback';
+import { swipeAction } from './swipe-table';
 
 const quiet = (p: Promise<unknown>) => {
   void p.catch(() => {});
@@ -28,17 +29,8 @@ export function seekBy(offset: number): void {
   quiet(audioPlayer().seekBy(offset).then(refreshProgress));
 }
 
-/** Sideways swipes: far enough left plays the next entry, right the previous; less does nothing. */
-export const SWIPE_ACT = 60;
-
-export function swipeAction(dx: number): 'next' | 'previous' | null {
-  if (dx < -SWIPE_ACT) return 'next';
-  if (dx > SWIPE_ACT) return 'previous';
-  return null;
-}
-
-export function actOnSwipe(dx: number): void {
-  const action = swipeAction(dx);
+export function actOnSwipe(dx: number, dy = 0): void {
+  const action = swipeAction(dx, dy);
   if (action === 'next') playNextEntry();
   else if (action === 'previous') playPreviousEntry();
 }

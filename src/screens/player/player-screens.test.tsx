@@ -15,7 +15,8 @@ import { heldHttp, pathOf } from '#test/held-http';
 import { controlsFor, nextRate, rateLabel } from './entry-kind';
 import { MiniPlayer } from './mini-player';
 import { NowPlayingScreen } from './now-playing-screen';
-import { swipeAction } from './player-actions';
+import { seekRange } from './seek-range';
+import { swipeAction } from './swipe-table';
 import { useEntryFavorite } from './use-entry-favorite';
 
 const it = demoTest({
@@ -139,6 +140,7 @@ describe('MiniPlayer', () => {
     await playing(entry('radio-abc', { isLiveStream: true, duration: 0 }));
     await screen.findByText('Title bc');
     expect(screen.getByTestId('mini-seek').getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getByTestId('mini-seek-fill').style.width).toBe('0%');
     fireEvent.keyDown(screen.getByTestId('mini-seek'), { key: 'End' });
     fireEvent.click(button('Pause'));
     await waitFor(() => expect(button('Play')).toBeTruthy());
@@ -146,12 +148,24 @@ describe('MiniPlayer', () => {
   });
 
   it.each([
-    [-50, null],
-    [-70, 'next'],
-    [61, 'previous'],
-    [60, null],
-  ])('a swipe of %i units does %s', (dx, action) => {
-    expect(swipeAction(dx)).toBe(action);
+    [90, 0, 0],
+    [0, 0, 0],
+    [30, 120, 0.25],
+    [150, 120, 1],
+  ])('the seek line at %i of %i is %f full (a live stream has no length)', (value, max, ratio) => {
+    expect(seekRange(value, max).ratio).toBe(ratio);
+  });
+
+  it.each([
+    [-50, 0, null],
+    [-70, 0, 'next'],
+    [-70, 20, 'next'],
+    [61, -5, 'previous'],
+    [60, 0, null],
+    [-70, 90, null],
+    [80, -80, null],
+  ])('a swipe of %i by %i units does %s', (dx, dy, action) => {
+    expect(swipeAction(dx, dy)).toBe(action);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 import { formatDuration } from '#/lib/format';
+import { seekRange } from './seek-range';
 
 export interface SeekSliderProps {
   value: number;
@@ -58,9 +59,7 @@ export function SeekSlider({
   const left = useRef(0);
   const last = useRef(0);
   const [dragging, setDragging] = useState(false);
-  const top = max > 0 ? max : 1;
-  const shown = Math.min(Math.max(value, 0), top);
-  const ratio = shown / top;
+  const { top, shown, ratio } = seekRange(value, max);
 
   const valueAt = (pageX: number) => {
     if (width.current <= 0) return shown;
@@ -156,7 +155,10 @@ export function SeekSlider({
           { height: trackHeight, borderRadius: trackHeight / 2, backgroundColor: trackColor },
         ]}
       >
-        <View style={[styles.fill, { width: `${ratio * 100}%`, backgroundColor: fillColor }]} />
+        <View
+          testID={testID ? `${testID}-fill` : undefined}
+          style={[styles.fill, { width: `${ratio * 100}%`, backgroundColor: fillColor }]}
+        />
       </View>
       {thumbShown ? (
         <View

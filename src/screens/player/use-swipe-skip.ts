@@ -1,11 +1,13 @@
-// A sideways swipe that skips. It claims the gesture only after `activateAfter` of horizontal travel,
-// and never once the finger went `giveWayAfter` vertically, so lists below still scroll. A swipe is
-// never also a tap: the press that the same gesture ends in (a mouse's click, dispatched right after
-// the button's release) is swallowed; a tap after that is a tap.
+// A sideways swipe that skips, on the responder system (the web's version). It claims the gesture only
+// when the swipe table says so, so lists below still scroll, and judges the release on the travel from
+// where the finger came down: the responder counts from the claim, which would add the claim distance
+// to every swipe. A swipe is never also a tap: the press that the same gesture ends in (a mouse's
+// click, dispatched right after the button's release) is swallowed; a tap after that is a tap.
 import { useMemo, useRef } from 'react';
 import { PanResponder, type PanResponderInstance } from 'react-native';
 import { clock } from '#/lib/clock';
 import { actOnSwipe } from './player-actions';
+import { claimsSwipe, type SwipeClaim } from './swipe-table';
 
 export interface SwipeSkip {
   panHandlers: PanResponderInstance['panHandlers'];
@@ -15,36 +17,43 @@ export interface SwipeSkip {
 
 /**
  * `claimAtStart`: the area has nothing else to press (the artwork), so it takes every gesture from its
- * start and a short, slow swipe counts from the first pixel; otherwise it claims a pan only once it is
- * clearly sideways, leaving taps to the buttons inside.
+ * start; otherwise it claims a pan only once it is clearly sideways, leaving taps to the buttons inside.
  */
-export function useSwipeSkip(
-  activateAfter: number,
-  giveWayAfter = Number.POSITIVE_INFINITY,
-  claimAtStart = false,
-): SwipeSkip {
+export function useSwipeSkip(claim: SwipeClaim, claimAtStart = false): SwipeSkip {
   const swiping = useRef(false);
+  const { activateAfter, giveWayAfter } = claim;
   const responder = useMemo(() => {
-    const claims = (dx: number, dy: number) => Math.abs(dx) > activateAfter && Math.abs(dy) < giveWayAfter;
+    const rule = { activateAfter, giveWayAfter };
+    // The travel before the claim: the responder's own count starts again at the grant.
+    let seen = { dx: 0, dy: 0 };
+    let before = { dx: 0, dy: 0 };
+    const claims = (dx: number, dy: number) => {
+      seen = { dx, dy };
+      return claimsSwipe(rule, dx, dy);
+    };
     // The gesture's own press arrives before any timer runs.
     const done = () => {
+      seen = { dx: 0, dy: 0 };
       clock().setTimeout(() => {
         swiping.current = false;
       }, 0);
     };
-    const end = (dx: number) => {
-      done();
-      actOnSwipe(dx);
-    };
     return PanResponder.create({
-      onStartShouldSetPanResponder: () => claimAtStart,
+      onStartShouldSetPanResponder: () => {
+        seen = { dx: 0, dy: 0 };
+        return claimAtStart;
+      },
       onMoveShouldSetPanResponderCapture: (_e, g) => claims(g.dx, g.dy),
       onMoveShouldSetPanResponder: (_e, g) => claims(g.dx, g.dy),
       onPanResponderGrant: () => {
+        before = seen;
         swiping.current = true;
       },
       onPanResponderTerminationRequest: () => true,
-      onPanResponderRelease: (_e, g) => end(g.dx),
+      onPanResponderRelease: (_e, g) => {
+        done();
+        actOnSwipe(before.dx + g.dx, before.dy + g.dy);
+      },
       onPanResponderTerminate: done,
     });
   }, [activateAfter, giveWayAfter, claimAtStart]);
