@@ -7,9 +7,16 @@ import { prepareAtLoad } from './app/at-load';
 import { installPlatform } from './platform';
 import { createNativePlatform } from './platform/native';
 import { setupPlayer } from './playback/setup';
+import { GestureRoot } from './ui/gestures';
 
 installPlatform(createNativePlatform());
 prepareAtLoad();
 // Setting up the player starts the registered playback service, which starts the car link.
 AppRegistry.registerHeadlessTask('HalvorinCar', () => () => setupPlayer());
-registerRootComponent(App);
+registerRootComponent(function NativeApp() {
+  return (
+    <GestureRoot>
+      <App />
+    </GestureRoot>
+  );
+});

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CoverImage } from './cover-image';
+import { GestureRoot } from './gestures';
 import { Icon } from './icons/icon';
 import type { IconName } from './icons/icon-shapes';
 import { Button } from './kit/button';
@@ -29,23 +30,25 @@ export function BottomSheet({ visible, onClose, label, children }: BottomSheetPr
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [320, 0] });
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <View style={styles.fill}>
-        <Animated.View
-          accessibilityViewIsModal
-          accessibilityLabel={label}
-          aria-modal
-          role="dialog"
-          style={[
-            styles.panel,
-            ABOVE_BACKDROP,
-            { paddingBottom: 12 + insets.bottom, transform: [{ translateY }] },
-          ]}
-        >
-          <View style={styles.grip} />
-          {children}
-        </Animated.View>
-        <ModalBackdrop onClose={onClose} />
-      </View>
+      <GestureRoot>
+        <View style={styles.fill}>
+          <Animated.View
+            accessibilityViewIsModal
+            accessibilityLabel={label}
+            aria-modal
+            role="dialog"
+            style={[
+              styles.panel,
+              ABOVE_BACKDROP,
+              { paddingBottom: 12 + insets.bottom, transform: [{ translateY }] },
+            ]}
+          >
+            <View style={styles.grip} />
+            {children}
+          </Animated.View>
+          <ModalBackdrop onClose={onClose} />
+        </View>
+      </GestureRoot>
     </Modal>
   );
 }

@@ -101,7 +101,8 @@ export function ReorderList<T>({
     [finish, lift, pan, step, clock, state],
   );
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => drag.scrolledTo(e.nativeEvent.contentOffset.y);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+    drag.scrolledTo(e.nativeEvent.contentOffset.y);
 
   return (
     <ScrollView

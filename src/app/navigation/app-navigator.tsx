@@ -21,6 +21,7 @@ import { HomeScreen } from '#/screens/library/home/home-screen';
 import { GlobalPlaylistPicker } from '#/screens/library/shared/global-playlist-picker';
 import { AlertHost } from '#/ui/alert-host';
 import { ErrorBoundary } from '#/ui/error-boundary';
+import { GestureRoot } from '#/ui/gestures';
 import { Icon } from '#/ui/icons/icon';
 import type { IconName } from '#/ui/icons/icon-shapes';
 import { fontSize, palette } from '#/ui/theme';
@@ -240,9 +241,11 @@ function Shell() {
       <UndoToast bottomOffset={toastBottom} />
       <GlobalPlaylistPicker />
       <Modal visible={nowPlaying} animationType="slide" onRequestClose={closeNowPlaying}>
-        <ErrorBoundary kind="screen" onError={reportBackgroundFailure}>
-          <NowPlaying onClose={closeNowPlaying} />
-        </ErrorBoundary>
+        <GestureRoot>
+          <ErrorBoundary kind="screen" onError={reportBackgroundFailure}>
+            <NowPlaying onClose={closeNowPlaying} />
+          </ErrorBoundary>
+        </GestureRoot>
       </Modal>
       <AlertHost />
     </View>

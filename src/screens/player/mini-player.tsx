@@ -3,7 +3,6 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatDuration } from '#/lib/format';
-import { SIDEWAYS_SWIPE_AREA } from '#/ui/gestures';
 import { Icon } from '#/ui/icons/icon';
 import { IconButton } from '#/ui/kit/icon-button';
 import { fontSize, palette, text } from '#/ui/theme';
@@ -14,7 +13,7 @@ import { SeekSlider } from './seek-slider';
 import { MINI_PLAYER_SWIPE } from './swipe-table';
 import { isBusyState, usePlayerStatus, useProgress } from './use-player';
 import { useShownArtwork } from './use-shown-artwork';
-import { useSwipeSkip } from './use-swipe-skip';
+import { SwipeArea, useSwipeSkip } from './use-swipe-skip';
 
 export const MINI_CARD_H = 58;
 const COVER = 42;
@@ -38,7 +37,7 @@ export function MiniPlayer({ onPress }: { onPress: () => void }) {
 
   return (
     <View style={styles.outer} testID="mini-player">
-      <View style={[styles.card, SIDEWAYS_SWIPE_AREA]} {...swipe.panHandlers}>
+      <SwipeArea swipe={swipe} style={styles.card}>
         <Pressable
           style={styles.song}
           onPress={swipe.tap(onPress)}
@@ -104,7 +103,7 @@ export function MiniPlayer({ onPress }: { onPress: () => void }) {
             </Text>
           </View>
         ) : null}
-      </View>
+      </SwipeArea>
       <DevicesSheet visible={devices} onClose={() => setDevices(false)} />
     </View>
   );

@@ -15,7 +15,6 @@ import {
   setShuffle,
   subscribeSleepTimer,
 } from '#/playback';
-import { SIDEWAYS_SWIPE_AREA } from '#/ui/gestures';
 import { Icon } from '#/ui/icons/icon';
 import type { IconName } from '#/ui/icons/icon-shapes';
 import { Button } from '#/ui/kit/button';
@@ -37,7 +36,7 @@ import { ARTWORK_SWIPE } from './swipe-table';
 import { useEntryFavorite } from './use-entry-favorite';
 import { isBusyState, usePlayerStatus, usePlayModes, useProgress, useShuffleOn } from './use-player';
 import { useShownArtwork } from './use-shown-artwork';
-import { useSwipeSkip } from './use-swipe-skip';
+import { SwipeArea, useSwipeSkip } from './use-swipe-skip';
 
 type SheetName = 'queue' | 'sleep' | 'menu' | 'picker' | 'devices';
 
@@ -158,11 +157,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
       </View>
 
       <View style={styles.body}>
-        <View
-          style={[styles.artArea, SIDEWAYS_SWIPE_AREA, { width: side, height: side }]}
-          {...swipe.panHandlers}
-          testID="np-artwork"
-        >
+        <SwipeArea swipe={swipe} style={[styles.artArea, { width: side, height: side }]} testID="np-artwork">
           {showLyrics && track ? (
             <LyricsView
               trackId={track.id}
@@ -185,7 +180,7 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
               <Icon name="music" size={Math.round(side * 0.3)} color={palette.textMuted} />
             </View>
           )}
-        </View>
+        </SwipeArea>
 
         <View style={{ width: side + 40 }}>
           <View style={styles.titleRow}>

@@ -2,20 +2,13 @@
 // the letter under the finger, shown large in the middle while the finger is down. For the keyboard and
 // screen readers the strip is one adjustable control: arrows and swipes step through the letters, and a
 // typed letter jumps straight to it.
+// The browser's version, on the toolkit's responder; Android's is letter-index-bar.native.
 import { useCallback, useRef, useState } from 'react';
-import {
-  type AccessibilityActionEvent,
-  type GestureResponderEvent,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
-import { fontSize, palette } from '#/ui/theme';
+import { type AccessibilityActionEvent, type GestureResponderEvent, Text, View } from 'react-native';
 import { INDEX_LETTERS } from './letter-index';
+import { letterForKey, letterIndexAt, letterStripStyles as styles } from './letter-strip';
 
-/** The strip's width: a full touch target, beside the list rather than over it. */
-export const LETTER_BAR_WIDTH = 44;
+export { LETTER_BAR_WIDTH } from './letter-strip';
 
 export function LetterIndexBar({ onJump, testID }: { onJump: (letter: string) => void; testID?: string }) {
   const strip = useRef<View>(null);
@@ -36,8 +29,7 @@ export function LetterIndexBar({ onJump, testID }: { onJump: (letter: string) =>
 
   const letterAt = (pageY: number) => {
     const { top, height } = box.current;
-    const i = Math.floor(((pageY - top) / height) * INDEX_LETTERS.length);
-    return INDEX_LETTERS[Math.max(0, Math.min(INDEX_LETTERS.length - 1, i))];
+    return INDEX_LETTERS[letterIndexAt((pageY - top) / height)];
   };
 
   const onGrant = (e: GestureResponderEvent) => {
@@ -65,16 +57,7 @@ export function LetterIndexBar({ onJump, testID }: { onJump: (letter: string) =>
   const onAction = (e: AccessibilityActionEvent) => step(e.nativeEvent.actionName === 'increment' ? 1 : -1);
   const onKeyDown = (e: { nativeEvent: { key: string }; preventDefault?: () => void }) => {
     const key = e.nativeEvent.key;
-    const typed = key.length === 1 ? key.toUpperCase() : '';
-    let letter: string | null = null;
-    if (key === 'ArrowDown' || key === 'ArrowRight')
-      letter = INDEX_LETTERS[INDEX_LETTERS.indexOf(current) + 1];
-    else if (key === 'ArrowUp' || key === 'ArrowLeft')
-      letter = INDEX_LETTERS[INDEX_LETTERS.indexOf(current) - 1];
-    else if (key === 'Home') letter = INDEX_LETTERS[0];
-    else if (key === 'End') letter = INDEX_LETTERS[INDEX_LETTERS.length - 1];
-    else if (INDEX_LETTERS.includes(typed)) letter = typed;
-    else if (/^[0-9]$/.test(key)) letter = '#';
+    const letter = letterForKey(key, current);
     if (!letter) return;
     e.preventDefault?.();
     lastJump.current = null;
@@ -128,34 +111,3 @@ export function LetterIndexBar({ onJump, testID }: { onJump: (letter: string) =>
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  strip: {
-    width: LETTER_BAR_WIDTH,
-    alignSelf: 'stretch',
-    marginVertical: 4,
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 4,
-    userSelect: 'none',
-    touchAction: 'none',
-  } as ViewStyle,
-  letter: { color: palette.textSecondary, fontSize: fontSize.micro, fontWeight: '700', lineHeight: 14 },
-  letterOn: { color: palette.accent },
-  bubble: {
-    position: 'absolute',
-    left: '50%',
-    marginLeft: -48,
-    top: '35%',
-    zIndex: 2,
-    width: 96,
-    height: 96,
-    borderRadius: 20,
-    backgroundColor: palette.card,
-    borderWidth: 1,
-    borderColor: palette.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  bubbleText: { color: palette.text, fontSize: fontSize.bubble, fontWeight: '800' },
-});

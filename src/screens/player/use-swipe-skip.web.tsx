@@ -3,9 +3,11 @@
 // where the finger came down: the responder counts from the claim, which would add the claim distance
 // to every swipe. A swipe is never also a tap: the press that the same gesture ends in (a mouse's
 // click, dispatched right after the button's release) is swallowed; a tap after that is a tap.
-import { useMemo, useRef } from 'react';
-import { PanResponder, type PanResponderInstance } from 'react-native';
+// Android's version is use-swipe-skip.native.
+import { type ReactNode, useMemo, useRef } from 'react';
+import { PanResponder, type PanResponderInstance, type StyleProp, View, type ViewStyle } from 'react-native';
 import { clock } from '#/lib/clock';
+import { SIDEWAYS_SWIPE_AREA } from '#/ui/gestures';
 import { actOnSwipe } from './player-actions';
 import { claimsSwipe, type SwipeClaim } from './swipe-table';
 
@@ -66,5 +68,24 @@ export function useSwipeSkip(claim: SwipeClaim, claimAtStart = false): SwipeSkip
       },
     }),
     [responder],
+  );
+}
+
+/** The area a swipe is read on: the hook's handlers on a view that leaves vertical scrolling to the page. */
+export function SwipeArea({
+  swipe,
+  style,
+  testID,
+  children,
+}: {
+  swipe: SwipeSkip;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[style, SIDEWAYS_SWIPE_AREA]} testID={testID} {...swipe.panHandlers}>
+      {children}
+    </View>
   );
 }

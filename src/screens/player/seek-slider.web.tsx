@@ -1,43 +1,12 @@
 // A horizontal slider for positions: dragged by touch or mouse anywhere along its track, and moved by
 // the arrow, page, Home and End keys (or the assistive increment and decrement actions).
+// The browser's version, on the toolkit's responder; Android's is seek-slider.native.
 import { useRef, useState } from 'react';
-import {
-  type AccessibilityActionEvent,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { formatDuration } from '#/lib/format';
+import { type GestureResponderEvent, type LayoutChangeEvent, View } from 'react-native';
 import { seekRange } from './seek-range';
+import { type SeekSliderProps, sliderAccessProps, sliderStyles as styles } from './seek-slider-parts';
 
-export interface SeekSliderProps {
-  value: number;
-  max: number;
-  disabled?: boolean;
-  onSlidingStart?: (value: number) => void;
-  onValueChange?: (value: number) => void;
-  onSlidingComplete: (value: number) => void;
-  trackColor: string;
-  fillColor: string;
-  thumbColor: string;
-  /** Shown only while dragging (the mini player's hidden slider). */
-  thumbWhileDragging?: boolean;
-  /** Height of the touch area; the drawn track is centred in it. */
-  touchHeight?: number;
-  trackHeight?: number;
-  label: string;
-  testID?: string;
-}
-
-const KEY_STEP = 5;
-const PAGE_STEP = 30;
-
-interface KeyEventLike {
-  key?: string;
-  nativeEvent?: { key?: string };
-  preventDefault?: () => void;
-}
+export type { SeekSliderProps } from './seek-slider-parts';
 
 export function SeekSlider({
   value,
@@ -86,56 +55,13 @@ export function SeekSlider({
     onSlidingComplete(last.current);
   };
 
-  const stepTo = (v: number) => {
-    const next = Math.min(Math.max(v, 0), top);
-    onSlidingStart?.(next);
-    onSlidingComplete(next);
-  };
-
-  const onKeyDown = (e: KeyEventLike) => {
-    if (disabled) return;
-    const key = e.key ?? e.nativeEvent?.key;
-    const moves: Record<string, number> = {
-      ArrowRight: shown + KEY_STEP,
-      ArrowUp: shown + KEY_STEP,
-      ArrowLeft: shown - KEY_STEP,
-      ArrowDown: shown - KEY_STEP,
-      PageUp: shown + PAGE_STEP,
-      PageDown: shown - PAGE_STEP,
-      Home: 0,
-      End: top,
-    };
-    if (key === undefined || !(key in moves)) return;
-    e.preventDefault?.();
-    stepTo(moves[key]);
-  };
-
-  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
-    if (disabled) return;
-    if (e.nativeEvent.actionName === 'increment') stepTo(shown + KEY_STEP);
-    if (e.nativeEvent.actionName === 'decrement') stepTo(shown - KEY_STEP);
-  };
-
   const thumbShown = !disabled && (!thumbWhileDragging || dragging);
   const thumbSize = dragging ? 16 : 12;
-  const keyProps = { onKeyDown } as object;
 
   return (
     <View
       testID={testID}
-      role="slider"
-      accessibilityRole="adjustable"
-      accessibilityLabel={label}
-      aria-label={label}
-      aria-valuemin={0}
-      aria-valuemax={Math.round(top)}
-      aria-valuenow={Math.round(shown)}
-      aria-valuetext={`${formatDuration(shown)} of ${formatDuration(max)}`}
-      aria-disabled={disabled}
-      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={onAccessibilityAction}
-      focusable={!disabled}
-      {...keyProps}
+      {...sliderAccessProps({ shown, max, disabled, label, onSlidingStart, onSlidingComplete })}
       style={[styles.touch, { height: touchHeight }]}
       onLayout={(e: LayoutChangeEvent) => {
         width.current = e.nativeEvent.layout.width;
@@ -180,10 +106,3 @@ export function SeekSlider({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  touch: { justifyContent: 'center', width: '100%' },
-  track: { width: '100%', overflow: 'hidden' },
-  fill: { height: '100%' },
-  thumb: { position: 'absolute' },
-});
