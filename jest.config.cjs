@@ -7,7 +7,12 @@ module.exports = {
   rootDir: __dirname,
   testMatch: ['<rootDir>/test/native/**/*.jest.tsx'],
   testEnvironment: '<rootDir>/test/native/environment.cjs',
-  setupFiles: [...expoPreset.setupFiles, '<rootDir>/test/native/setup.ts'],
+  // The gesture handler's own Jest setup mocks its native module; its test utilities drive the gestures.
+  setupFiles: [
+    ...expoPreset.setupFiles,
+    '<rootDir>/node_modules/react-native-gesture-handler/jestSetup.js',
+    '<rootDir>/test/native/setup.ts',
+  ],
   // MMKV and the Nitro modules under it, and @noble/hashes (the file store's digest), ship ES modules,
   // transformed like React Native's own.
   transformIgnorePatterns: [

@@ -27,3 +27,20 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: unknown }>('react-native-safe-area-context/jest/mock').default,
 );
+// Reanimated's and worklets' own mocks: worklets run at once on the JavaScript thread.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+// Its mock makes a new shared value at every render; on a device one lives as long as its component.
+jest.mock('react-native-reanimated', () => {
+  const mock = jest.requireActual<{ useSharedValue: (init: unknown) => unknown }>(
+    'react-native-reanimated/mock',
+  );
+  const { useRef } = jest.requireActual<typeof import('react')>('react');
+  return {
+    ...mock,
+    useSharedValue(init: unknown) {
+      const kept = useRef<unknown>(null);
+      kept.current ??= mock.useSharedValue(init);
+      return kept.current;
+    },
+  };
+});

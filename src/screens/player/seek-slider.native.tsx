@@ -57,8 +57,16 @@ export function SeekSlider({
     [],
   );
 
-  const slide = useMemo(
-    () =>
+  const slide = useMemo(() => {
+    const follow = (e: { x: number }) => {
+      'worklet';
+      if (width.value <= 0) return;
+      const r = Math.min(Math.max(e.x / width.value, 0), 1);
+      if (r === held.value) return;
+      held.value = r;
+      scheduleOnRN(calls.change, r * top);
+    };
+    return (
       Gesture.Pan()
         .enabled(!disabled)
         .minDistance(0)
@@ -69,14 +77,8 @@ export function SeekSlider({
           held.value = r;
           scheduleOnRN(calls.start, r * top);
         })
-        .onUpdate((e) => {
-          'worklet';
-          if (width.value <= 0) return;
-          const r = Math.min(Math.max(e.x / width.value, 0), 1);
-          if (r === held.value) return;
-          held.value = r;
-          scheduleOnRN(calls.change, r * top);
-        })
+        .onStart(follow)
+        .onUpdate(follow)
         // Ended or taken by another gesture, the slide completes where the finger last was.
         .onFinalize(() => {
           'worklet';
@@ -85,9 +87,9 @@ export function SeekSlider({
           held.value = -1;
           scheduleOnRN(calls.complete, v);
         })
-        .withTestId(testID ? `${testID}-gesture` : 'seek-gesture'),
-    [disabled, ratio, top, calls, width, held, testID],
-  );
+        .withTestId(testID ? `${testID}-gesture` : 'seek-gesture')
+    );
+  }, [disabled, ratio, top, calls, width, held, testID]);
 
   const fill = useAnimatedStyle(() => ({ width: `${(held.value >= 0 ? held.value : ratio) * 100}%` }));
   const thumbAt = useAnimatedStyle(() => ({ left: `${(held.value >= 0 ? held.value : ratio) * 100}%` }));

@@ -44,33 +44,33 @@ export function LetterIndexBar({ onJump, testID }: { onJump: (letter: string) =>
     [jump],
   );
 
-  const touch = useMemo(
-    () =>
-      Gesture.Pan()
-        .minDistance(0)
-        .maxPointers(1)
-        .onBegin((e) => {
-          'worklet';
-          const i = letterIndexAt(height.value > 0 ? e.y / height.value : 0);
-          under.value = i;
-          scheduleOnRN(calls.touched, i);
-        })
-        .onUpdate((e) => {
-          'worklet';
-          if (height.value <= 0) return;
-          const i = letterIndexAt(e.y / height.value);
-          if (i === under.value) return;
-          under.value = i;
-          scheduleOnRN(calls.moved, i);
-        })
-        .onFinalize(() => {
-          'worklet';
-          under.value = -1;
-          scheduleOnRN(calls.lifted);
-        })
-        .withTestId(testID ? `${testID}-gesture` : 'letters-gesture'),
-    [calls, height, under, testID],
-  );
+  const touch = useMemo(() => {
+    const follow = (e: { y: number }) => {
+      'worklet';
+      if (height.value <= 0) return;
+      const i = letterIndexAt(e.y / height.value);
+      if (i === under.value) return;
+      under.value = i;
+      scheduleOnRN(calls.moved, i);
+    };
+    return Gesture.Pan()
+      .minDistance(0)
+      .maxPointers(1)
+      .onBegin((e) => {
+        'worklet';
+        const i = letterIndexAt(height.value > 0 ? e.y / height.value : 0);
+        under.value = i;
+        scheduleOnRN(calls.touched, i);
+      })
+      .onStart(follow)
+      .onUpdate(follow)
+      .onFinalize(() => {
+        'worklet';
+        under.value = -1;
+        scheduleOnRN(calls.lifted);
+      })
+      .withTestId(testID ? `${testID}-gesture` : 'letters-gesture');
+  }, [calls, height, under, testID]);
 
   const step = (by: number) => {
     const i = INDEX_LETTERS.indexOf(current) + by;
