@@ -21,7 +21,8 @@ const BROWSER_ONLY = [
   /src\/platform\/[^/]+\/web(-[^/]*)?\.ts$/,
   /src\/platform\/web\.ts$/,
   /src\/platform\/shims\//,
-  /\.web\.tsx?$/,
+  // The app's own web variants; reanimated reaches its web keyframe tables (.web.ts) on every platform.
+  /^(?!.*node_modules\/).*\.web\.tsx?$/,
 ];
 
 const NATIVE_ONLY = [
@@ -31,6 +32,10 @@ const NATIVE_ONLY = [
   /node_modules\/react-native-mmkv\//,
   /node_modules\/react-native-nitro-modules\//,
   /node_modules\/@react-native-community\/netinfo\//,
+  // The gesture handler and reanimated (with worklets) drive Android's gestures; the web keeps its own.
+  /node_modules\/react-native-gesture-handler\//,
+  /node_modules\/react-native-reanimated\//,
+  /node_modules\/react-native-worklets\//,
   /src\/platform\/[^/]+\/native(-[^/]*)?\.ts$/,
   /src\/platform\/native\.ts$/,
   /\.native\.tsx?$/,
@@ -45,6 +50,22 @@ describe('platform bundles', () => {
     // The rules must be able to match: the native services and React Native itself are in there.
     expect(list.some((s) => /src\/platform\/audio-player\/native\.ts$/.test(s))).toBe(true);
     expect(offending(list, NATIVE_ONLY).length).toBeGreaterThan(0);
+    // Its gestures are the gesture handler's, with their worklets.
+    for (const lib of ['react-native-gesture-handler', 'react-native-reanimated', 'react-native-worklets'])
+      expect(
+        list.some((s) => s.includes(`node_modules/${lib}/`)),
+        lib,
+      ).toBe(true);
+    for (const part of [
+      'ui/reorder-list.native.tsx',
+      'screens/player/use-swipe-skip.native.tsx',
+      'screens/player/seek-slider.native.tsx',
+      'screens/library/library-tab/letter-index-bar.native.tsx',
+    ])
+      expect(
+        list.some((s) => s.endsWith(`src/${part}`)),
+        part,
+      ).toBe(true);
   });
 
   it('the web bundle holds the browser services and no native-only module', () => {
@@ -52,5 +73,7 @@ describe('platform bundles', () => {
     expect(offending(list, NATIVE_ONLY)).toEqual([]);
     expect(list.some((s) => /src\/platform\/audio-player\/web\.ts$/.test(s))).toBe(true);
     expect(offending(list, BROWSER_ONLY).length).toBeGreaterThan(0);
+    // The web's gestures are the responder's, reached through the .web variants.
+    expect(list.some((s) => s.endsWith('src/ui/reorder-list.web.tsx'))).toBe(true);
   });
 });
