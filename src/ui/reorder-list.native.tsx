@@ -67,38 +67,41 @@ export function ReorderList<T>({
     timers,
     onMove,
     show: (s) => {
-      if (s.lifted >= 0) {
-        scrollShift.value = s.offset - s.liftOffset;
-        return;
+      if (s.lifted >= 0) scrollShift.value = s.offset - s.liftOffset;
+      else {
+        lifted.value = -1;
+        travel.value = 0;
+        scrollShift.value = 0;
       }
-      lifted.value = -1;
-      travel.value = 0;
-      scrollShift.value = 0;
     },
     scrollTo: (y) => scrollRef.current?.scrollTo({ y, animated: false }),
   });
   const { lift, pan, finish, step, state } = drag;
 
-  const handlers = useMemo<RowHandlers>(
-    () => ({
+  const handlers = useMemo<RowHandlers>(() => {
+    const settle = () => {
+      lifted.value = -1;
+      travel.value = 0;
+      scrollShift.value = 0;
+    };
+    return {
       lift(index) {
         lift(index);
         // Another row was up, or the row is gone: the UI thread's lift is taken back.
-        if (state.current.lifted !== index) finish('abandon');
+        const up = state.current.lifted;
+        if (up < 0) settle();
+        else if (up !== index) lifted.value = up;
       },
       pan,
       // A hold released without a pan drops where it was lifted, which moves nothing.
       drop() {
         finish('drop');
-        lifted.value = -1;
-        travel.value = 0;
-        scrollShift.value = 0;
+        settle();
       },
       step,
       abandon: () => finish('abandon'),
-    }),
-    [lift, pan, finish, step, state, lifted, travel, scrollShift],
-  );
+    };
+  }, [lift, pan, finish, step, state, lifted, travel, scrollShift]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
     drag.scrolledTo(e.nativeEvent.contentOffset.y);
@@ -194,12 +197,15 @@ const ReorderRow = memo(function ReorderRow({
         .maxPointers(1)
         .onStart(() => {
           'worklet';
+          if (lifted.value >= 0) return;
           travel.value = 0;
           lifted.value = index;
           scheduleOnRN(handlers.lift, index);
         })
         .onUpdate((e) => {
           'worklet';
+          // A second finger's hold on another row moves nothing.
+          if (lifted.value !== index) return;
           travel.value = e.translationY;
           scheduleOnRN(handlers.pan, e.translationY);
         })
