@@ -81,10 +81,11 @@ describe('the reorder list', () => {
   });
 });
 
-/** The mini player's swipe area (25 sideways to take hold, 12 down to give way) or the artwork's. */
-function Area({ after, giveWay }: { after: number; giveWay?: number }) {
+/** The mini player's swipe area or the artwork's, with the swipe table's claims. */
+function Area({ on }: { on: 'mini' | 'artwork' }) {
   const { SwipeArea, useSwipeSkip } = require('#/screens/player/use-swipe-skip');
-  const swipe = useSwipeSkip(after, giveWay);
+  const { ARTWORK_SWIPE, MINI_PLAYER_SWIPE } = require('#/screens/player/swipe-table');
+  const swipe = useSwipeSkip(on === 'mini' ? MINI_PLAYER_SWIPE : ARTWORK_SWIPE);
   return (
     <SwipeArea swipe={swipe} testID="mini-card">
       <Text>song</Text>
@@ -102,7 +103,7 @@ describe('the swipe table on the mini player and the artwork', () => {
     [-70, -90, []],
   ])('a swipe of %i sideways and %i down does %j', async (dx, dy, expected) => {
     mockSkips.length = 0;
-    render(<Area after={25} giveWay={12} />);
+    render(<Area on="mini" />);
     await gesture('mini-card-swipe', [
       { state: State.BEGAN, translationX: 0, translationY: 0 },
       { state: State.ACTIVE, translationX: dx / 2, translationY: dy / 2 },
@@ -114,7 +115,7 @@ describe('the swipe table on the mini player and the artwork', () => {
 
   test('a swipe the system takes back skips nothing', async () => {
     mockSkips.length = 0;
-    render(<Area after={20} />);
+    render(<Area on="artwork" />);
     await gesture('mini-card-swipe', [
       { state: State.BEGAN, translationX: 0 },
       { state: State.ACTIVE, translationX: -90 },

@@ -2,6 +2,7 @@
 // their props, the keyboard and assistive steps, the slider's accessible value and its drawing.
 import { type AccessibilityActionEvent, StyleSheet } from 'react-native';
 import { formatDuration } from '#/lib/format';
+import { seekRange } from './seek-range';
 
 export interface SeekSliderProps {
   value: number;
@@ -31,9 +32,6 @@ interface KeyEventLike {
   preventDefault?: () => void;
 }
 
-/** The largest position (a zero maximum is drawn as an empty track of one unit). */
-export const sliderTop = (max: number): number => (max > 0 ? max : 1);
-
 /**
  * The slider's role, name, value and keyboard and assistive steps. A step is a whole slide: it starts
  * and completes at the new position.
@@ -53,7 +51,7 @@ export function sliderAccessProps({
   onSlidingStart?: (value: number) => void;
   onSlidingComplete: (value: number) => void;
 }): object {
-  const top = sliderTop(max);
+  const { top } = seekRange(shown, max);
   const stepTo = (v: number) => {
     const next = Math.min(Math.max(v, 0), top);
     onSlidingStart?.(next);

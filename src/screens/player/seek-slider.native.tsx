@@ -6,12 +6,8 @@ import { type LayoutChangeEvent, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
-import {
-  type SeekSliderProps,
-  sliderAccessProps,
-  sliderTop,
-  sliderStyles as styles,
-} from './seek-slider-parts';
+import { seekRange } from './seek-range';
+import { type SeekSliderProps, sliderAccessProps, sliderStyles as styles } from './seek-slider-parts';
 
 export type { SeekSliderProps } from './seek-slider-parts';
 
@@ -35,9 +31,7 @@ export function SeekSlider({
   // The finger's place along the track while it is down, -1 otherwise.
   const held = useSharedValue(-1);
   const [dragging, setDragging] = useState(false);
-  const top = sliderTop(max);
-  const shown = Math.min(Math.max(value, 0), top);
-  const ratio = shown / top;
+  const { top, shown, ratio } = seekRange(value, max);
 
   const props = useRef({ onSlidingStart, onValueChange, onSlidingComplete });
   props.current = { onSlidingStart, onValueChange, onSlidingComplete };
@@ -114,7 +108,10 @@ export function SeekSlider({
             { height: trackHeight, borderRadius: trackHeight / 2, backgroundColor: trackColor },
           ]}
         >
-          <Animated.View style={[styles.fill, { backgroundColor: fillColor }, fill]} />
+          <Animated.View
+            testID={testID ? `${testID}-fill` : undefined}
+            style={[styles.fill, { backgroundColor: fillColor }, fill]}
+          />
         </View>
         {thumbShown ? (
           <Animated.View

@@ -1,6 +1,6 @@
 // A sideways swipe that skips (see use-swipe-skip.web.tsx). Android's version: a pan of the gesture
-// handler, read on the UI thread, that takes hold after `activateAfter` sideways and fails once the
-// finger went `giveWayAfter` vertically; its travel counts from the touch, and the swipe table decides.
+// handler, read on the UI thread, that takes hold and gives way where the swipe table's claim says; its
+// travel counts from the touch, and the table decides what the release does.
 import { type ReactNode, useMemo, useRef } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
@@ -8,6 +8,7 @@ import { Gesture, GestureDetector, type PanGesture } from 'react-native-gesture-
 import { scheduleOnRN } from 'react-native-worklets';
 import { clock } from '#/lib/clock';
 import { actOnSwipe } from './player-actions';
+import type { SwipeClaim } from './swipe-table';
 
 export interface SwipeSkip {
   gesture: PanGesture;
@@ -16,12 +17,9 @@ export interface SwipeSkip {
 }
 
 /** `claimAtStart` is the web's: here the travel always counts from the touch. */
-export function useSwipeSkip(
-  activateAfter: number,
-  giveWayAfter = Number.POSITIVE_INFINITY,
-  _claimAtStart = false,
-): SwipeSkip {
+export function useSwipeSkip(claim: SwipeClaim, _claimAtStart = false): SwipeSkip {
   const swiping = useRef(false);
+  const { activateAfter, giveWayAfter } = claim;
   return useMemo(() => {
     const calls = {
       claimed() {
