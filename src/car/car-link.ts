@@ -1,5 +1,5 @@
-// The app's side of Android Auto at run time: the car's requests and buttons arrive as player events,
-// and the car's buttons and autoplay setting go out as now-playing extras.
+// The app's side of Android Auto at run time: the car's requests, searches and buttons arrive as player
+// events, and the car's buttons and autoplay setting go out as now-playing extras.
 import { clock } from '#/lib/clock';
 import { getSettings, subscribeSettings } from '../app/stores/settings';
 import { clientLog } from '../companion/client-log';
@@ -17,6 +17,7 @@ import { onFavoriteChanged } from '../server/favorites';
 import { isFavorite } from '../server/queries';
 import { ensureReady } from './ready';
 import { handleCarRequest, takePendingRequest } from './requests';
+import { answerCarSearch } from './search';
 import { refreshCarTree, setTreeWrittenListener } from './tree';
 
 export const CAR_HOST_PACKAGE = 'com.google.android.projection.gearhead';
@@ -134,6 +135,7 @@ export function initAndroidAuto(): void {
   unsubscribers = [
     p.addEventListener('car-play-id', (e) => swallow(handleCarRequest(e.id ?? '', '', e.ts))),
     p.addEventListener('car-play-search', (e) => swallow(handleCarRequest('', e.query ?? '', e.ts))),
+    p.addEventListener('car-search', (e) => swallow(answerCarSearch(e.query ?? '', e.ts))),
     p.addEventListener('car-resume', () => swallow(handleCarRequest('resume', ''))),
     p.addEventListener('car-connector-connected', (e) => swallow(onConnected(e.package))),
     p.addEventListener('car-custom-action', (e) => {

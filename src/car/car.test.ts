@@ -1,6 +1,6 @@
 // The car side against the demo services over real HTTP, with the memory car bridge and file store on a
-// manual clock: the tree file, every kind of play request, spoken searches, stamps, the pending file and
-// the car's buttons.
+// manual clock: the tree file, every kind of play request, spoken and on-screen searches, stamps, the
+// pending file and the car's buttons.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoStack } from '#demo/stack';
 import { clearRecents, getRecents, type RecentEntry } from '../app/stores/recents';
@@ -35,6 +35,7 @@ import { initAndroidAuto, resetCarLink } from './car-link';
 import { carFilePath, PENDING_FILE, TREE_FILE } from './files';
 import { resetCarReadiness } from './ready';
 import { resetCarRequests, setCarRandom, shuffled } from './requests';
+import { resetCarSearch, SEARCH_LIMIT, searchFilePath } from './search';
 import { assembleTree, type CarTree, playlistList, recentList, resetCarTree, safeArt } from './tree';
 
 let stack: Awaited<ReturnType<typeof startDemoStack>>;
@@ -52,6 +53,7 @@ function resetModules() {
   resetCarTree();
   resetCarReadiness();
   resetCarRequests();
+  resetCarSearch();
   resetRemote();
   resetPlayerSetup();
   resetOfflineMemory();
@@ -458,6 +460,82 @@ async function getPlaylistsAs(): Promise<string[]> {
   );
   return ((await list.json()) as { Items: { Id: string }[] }).Items.map((i) => i.Id);
 }
+
+interface SearchAnswer {
+  query: string;
+  ts: number;
+  items: { id: string; title: string; subtitle: string; art?: string; playable: true }[];
+}
+
+describe("the car's on-screen search", () => {
+  let stamp = 0;
+  const next = () => Date.now() + ++stamp;
+  const answer = async () => (await car.controls.readSearch()) as SearchAnswer | null;
+  const answered = (query: string) => async () => (await answer())?.query === query;
+
+  it("lists an artist's name as the artist first and the songs found after, without playing or tokens", async () => {
+    await startCar();
+    const artist = (await getAllArtists())[2];
+    const query = `  ${(artist.Name ?? '').toUpperCase()} `;
+    const ts = next();
+    car.controls.search(query, ts);
+    await settle(0, answered(query));
+    await settle(0, () => car.controls.searchAnswers() === 1);
+    const file = (await answer()) as SearchAnswer;
+    expect(file.ts).toBe(ts);
+    const listed = file.items.map((i) => i.id);
+    expect(listed.length).toBeGreaterThan(1);
+    expect(listed.length).toBeLessThanOrEqual(SEARCH_LIMIT);
+    expect(new Set(listed).size).toBe(listed.length);
+    const artistAt = listed.indexOf(`ar:${artist.Id}`);
+    expect(artistAt).toBeGreaterThanOrEqual(0);
+    expect(file.items[artistAt]).toMatchObject({ title: artist.Name, subtitle: 'Artist', playable: true });
+    // the collections come before every song, and the artist's songs are among the songs
+    const firstSong = listed.findIndex((id) => id.startsWith('song:'));
+    expect(firstSong).toBeGreaterThan(artistAt);
+    expect(listed.slice(firstSong).every((id) => id.startsWith('song:'))).toBe(true);
+    const top = ids(await getArtistTopTracks(artist.Id, 50));
+    expect(top.some((id) => listed.includes(`song:${id}`))).toBe(true);
+    for (const item of file.items) if (item.art) expect(item.art).not.toMatch(/[?&](api_key|token)=/i);
+    expect(file.items.some((i) => i.art)).toBe(true);
+    expect(await queueIds()).toEqual([]);
+  });
+
+  it('a song picked from the results plays the listed songs from it', async () => {
+    await startCar();
+    const song = stack.jellyfin.library.songNames[11];
+    car.controls.search(song, next());
+    await settle(0, answered(song));
+    const songs = ((await answer()) as SearchAnswer).items
+      .filter((i) => i.id.startsWith('song:'))
+      .map((i) => i.id.slice(5));
+    const picked = songs.indexOf(stack.jellyfin.library.songIds[11]);
+    expect(picked).toBeGreaterThanOrEqual(0);
+    car.controls.playId(`song:${songs[picked]}`, next());
+    await settle(0, async () => (await rig.player.getActiveTrack())?.id === songs[picked]);
+    expect(await queueIds()).toEqual(songs);
+  });
+
+  it('an older stamp is dropped, a blank query lists nothing, and a signed-out app answers nothing', async () => {
+    await startCar();
+    const song = stack.jellyfin.library.songNames[3];
+    const ts = next();
+    car.controls.search(song, ts);
+    await settle(0, answered(song));
+    car.controls.search('something else', ts - 1);
+    car.controls.search('   ', next());
+    await settle(0, answered('   '));
+    expect((await answer())?.items).toEqual([]);
+    expect(car.controls.searchAnswers()).toBe(2);
+    const { logout } = await import('../server/session');
+    await logout();
+    await files.delete(searchFilePath());
+    car.controls.search(song, next());
+    await settle(500);
+    expect(await answer()).toBeNull();
+    expect(car.controls.searchAnswers()).toBe(2);
+  });
+});
 
 describe('car buttons', () => {
   it('every entry change pushes all four extras; like and dislike reach the servers', async () => {

@@ -23,6 +23,7 @@ import { isLoggedIn } from '../server/session';
 import type { LibraryItem } from '../server/types';
 import { carFilePath, PENDING_FILE, type PendingRequest } from './files';
 import { ensureReady } from './ready';
+import { playId, rankedCollections, songsFromResults } from './search';
 import { playFreshMix, playSomethingNew } from './shortcuts';
 import { refreshCarTree, treeItem } from './tree';
 
@@ -126,6 +127,11 @@ export async function playById(id: string): Promise<void> {
     case 'al':
       remember('album', id, arg);
       return play(await songsWithFallback(() => getAlbumTracks(arg), `album:${arg}`));
+    case 'song': {
+      // a song the car's search listed: the songs it listed, from this one
+      const { ids: list, start } = songsFromResults(arg);
+      return loadAndPlayIds(list, start);
+    }
     case 'ar':
       remember('artist', id, arg);
       return play(ids(await getArtistTopTracks(arg, 50)));
@@ -148,22 +154,16 @@ export async function playById(id: string): Promise<void> {
   }
 }
 
-const RANK: Record<string, number> = { Playlist: 0, MusicArtist: 1, MusicAlbum: 2 };
-const PLAY_AS: Record<string, string> = { Playlist: 'pl', MusicArtist: 'ar', MusicAlbum: 'al' };
-
 /** A spoken search: a playlist, artist or album by name (exact first), else the songs found. */
 export async function playBySearch(query: string): Promise<void> {
   const q = query.trim().toLowerCase();
   if (q === '') return playById('resume');
   const results = await search(q);
-  const candidates = results
-    .map((r, i) => ({ r, i }))
-    .filter(({ r }) => r.Type !== undefined && r.Type in RANK)
-    .sort((a, b) => RANK[a.r.Type as string] - RANK[b.r.Type as string] || a.i - b.i)
-    .map(({ r }) => r);
+  const candidates = rankedCollections(results);
   const name = (r: LibraryItem) => (r.Name ?? '').toLowerCase();
   const best = candidates.find((r) => name(r) === q) ?? candidates.find((r) => name(r).startsWith(q));
-  if (best) return playById(`${PLAY_AS[best.Type as string]}:${best.Id}`);
+  const id = best && playId(best);
+  if (id) return playById(id);
   const songs = results.filter((r) => r.Type === 'Audio');
   if (songs.length > 0) await play(ids(songs));
 }

@@ -7,14 +7,13 @@ import { hasTokenParam } from '#/lib/token-params';
 import { getRecents, type RecentEntry } from '../app/stores/recents';
 import { CACHE_KEYS, fetchCached, peek } from '../app/stores/response-cache';
 import { isGeneratedPlaylist } from '../companion/generated-playlists';
-import { fileStore } from '../platform';
 import { getInProgressEpisodes, getPodcasts } from '../podcasts/client';
 import { isAbsLoggedIn } from '../podcasts/session';
 import { getImageUrl } from '../server/media-urls';
 import { getPlaylists } from '../server/queries';
 import { isLoggedIn } from '../server/session';
 import type { LibraryItem } from '../server/types';
-import { carFilePath, TREE_FILE } from './files';
+import { TREE_FILE, writeCarFile } from './files';
 import { ensureReady } from './ready';
 
 export interface BrowsableItem {
@@ -162,6 +161,11 @@ let again = false;
 /** The last item written under this id in any list (what the driver played, for the recents). */
 export const treeItem = (id: string): CarItem | undefined => registry.get(id);
 
+/** Items the car lists outside the tree (search results), so that playing one records it too. */
+export function registerItems(items: readonly CarItem[]): void {
+  for (const item of items) registry.set(item.id, item);
+}
+
 async function userPlaylists(): Promise<LibraryItem[]> {
   try {
     return await fetchCached(CACHE_KEYS.LIB_PLAYLISTS, getPlaylists);
@@ -171,18 +175,8 @@ async function userPlaylists(): Promise<LibraryItem[]> {
   }
 }
 
-/** Writes the text beside the file and moves it over, so a reader never sees half a tree. */
-export async function writeTreeText(text: string): Promise<void> {
-  const fs = fileStore();
-  const path = carFilePath(TREE_FILE);
-  const tmp = `${path}.tmp`;
-  await fs.writeText(tmp, text);
-  try {
-    await fs.move(tmp, path);
-  } catch {
-    await fs.writeText(path, text);
-  }
-}
+/** Writes the tree whole (beside the file, then moved over). */
+export const writeTreeText = (text: string): Promise<void> => writeCarFile(TREE_FILE, text);
 
 export interface RefreshOptions {
   /** A forced refresh waits 30 s after the last write, a normal one 2 min. */

@@ -151,6 +151,8 @@ export interface PlayerEvents {
   /** Raised for the car side through `CarPlayerLink.emit` (see car-bridge). */
   'car-play-id': { id?: string; ts?: number };
   'car-play-search': { query?: string; ts?: number };
+  /** The car's on-screen search: answered with CAR_SEARCH_FILE, not played. */
+  'car-search': { query?: string; ts?: number };
   'car-resume': Record<string, never>;
   'car-connector-connected': { package?: string };
   /** The car's buttons: `name` "halvorin-car-button", `action` "like" | "dislike" | "repeat". */

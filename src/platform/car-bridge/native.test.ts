@@ -22,6 +22,7 @@ function setup() {
   const events: PlayerEventName[] = [
     'car-play-id',
     'car-play-search',
+    'car-search',
     'car-resume',
     'car-connector-connected',
     'car-custom-action',
@@ -38,16 +39,18 @@ describe('native car bridge', () => {
       fake.emit('onCar', { event, payload: typeof payload === 'string' ? payload : JSON.stringify(payload) });
     car('car-play-id', { id: 'pl:42', ts: 1000, extra: 'dropped' });
     car('car-play-search', { query: 'road trip', ts: 1001 });
+    car('car-search', { query: 'road', ts: 1002, items: [] });
     car('car-resume', {});
     car('car-connector-connected', { package: 'com.google.android.projection.gearhead' });
     car('car-custom-action', { name: 'halvorin-car-button', action: 'like', liked: true });
     car('car-play-id', { id: 7, ts: 'soon' }); // wrong types: the fields are left out
     car('car-play-id', 'not json');
     car('remote-play', {}); // not a car event
-    await vi.waitFor(() => expect(seen.length).toBe(7));
+    await vi.waitFor(() => expect(seen.length).toBe(8));
     expect(seen).toEqual([
       'car-play-id {"id":"pl:42","ts":1000}',
       'car-play-search {"query":"road trip","ts":1001}',
+      'car-search {"query":"road","ts":1002}',
       'car-resume {}',
       'car-connector-connected {"package":"com.google.android.projection.gearhead"}',
       'car-custom-action {"name":"halvorin-car-button","action":"like","liked":true}',
@@ -56,7 +59,7 @@ describe('native car bridge', () => {
     ]);
   });
 
-  it('reports the connection and passes tree changes on to the service', async () => {
+  it('reports the connection and passes tree changes and search answers on to the service', async () => {
     const { fake, bridge } = setup();
     const states: boolean[] = [];
     const off = bridge.subscribeConnection((c) => states.push(c));
@@ -69,5 +72,7 @@ describe('native car bridge', () => {
     expect(states).toEqual([true]);
     bridge.notifyTreeChanged();
     await vi.waitFor(() => expect(fake.calls).toContain('tree-changed'));
+    bridge.notifySearchResults();
+    await vi.waitFor(() => expect(fake.calls).toContain('search-results'));
   });
 });

@@ -10,6 +10,7 @@ import type { CarBridge } from './types';
 const CAR_EVENTS: readonly CarEventName[] = [
   'car-play-id',
   'car-play-search',
+  'car-search',
   'car-resume',
   'car-connector-connected',
   'car-custom-action',
@@ -31,7 +32,8 @@ const num = (v: unknown): number | undefined => (typeof v === 'number' && Number
 export function carPayload<E extends CarEventName>(event: E, raw: Record<string, unknown>): PlayerEvents[E] {
   const p: Record<string, unknown> = {};
   if (event === 'car-play-id') Object.assign(p, { id: str(raw.id), ts: num(raw.ts) });
-  else if (event === 'car-play-search') Object.assign(p, { query: str(raw.query), ts: num(raw.ts) });
+  else if (event === 'car-play-search' || event === 'car-search')
+    Object.assign(p, { query: str(raw.query), ts: num(raw.ts) });
   else if (event === 'car-connector-connected') Object.assign(p, { package: str(raw.package) });
   else if (event === 'car-custom-action') {
     Object.assign(p, { name: str(raw.name) ?? '', action: str(raw.action) });
@@ -56,6 +58,9 @@ export function createNativeCarBridge(
     isConnected: () => media.isCarConnected(),
     notifyTreeChanged() {
       media.notifyTreeChanged().catch(() => undefined);
+    },
+    notifySearchResults() {
+      media.notifySearchResults().catch(() => undefined);
     },
     subscribeConnection: (listener) => connection.add(listener),
   };

@@ -23,5 +23,7 @@ export interface CarBridge {
   isConnected(): boolean;
   /** Called by the app after it replaced the tree file, so the car can reload it. */
   notifyTreeChanged(): void;
+  /** Called by the app after it wrote its answer to a car search (CAR_SEARCH_FILE). */
+  notifySearchResults(): void;
   subscribeConnection(listener: (connected: boolean) => void): () => void;
 }

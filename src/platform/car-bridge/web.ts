@@ -122,6 +122,8 @@ export function createWebCarBridge(link: CarPlayerLink, options: WebCarBridgeOpt
   return {
     isConnected: () => connected,
     notifyTreeChanged: () => post({ t: 'tree-changed', from: me }),
+    // The browser's car screen has no on-screen search: it raises no "car-search" and reads no answer.
+    notifySearchResults: () => undefined,
     subscribeConnection: (fn) => listeners.add(fn),
   };
 }
