@@ -1,9 +1,14 @@
 // Adds the playback service (the media session Android Auto browses), the headless start of the app's
 // code, the car's app description and the permissions for foreground media playback, notifications
-// and package installs to the Android manifest, and writes the network security config.
+// and package installs to the Android manifest, and writes the network security config; signs the
+// release with the upload key of the build's environment (plugin/release-signing.js) and draws the
+// launch screen from the app's mark (plugin/splash-screen.js; props `splash`: image, width in dp,
+// backgroundColor).
 const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+const { withReleaseSigning } = require('./plugin/release-signing');
+const { withSplashScreen } = require('./plugin/splash-screen');
 
 const PACKAGE = 'app.halvorin.androidauto';
 
@@ -87,9 +92,11 @@ function withNetworkSecurityConfig(config) {
   });
 }
 
-function withAndroidAuto(config) {
+function withAndroidAuto(config, props = {}) {
   config = AndroidConfig.Permissions.withPermissions(config, PERMISSIONS);
   config = withNetworkSecurityConfig(config);
+  config = withReleaseSigning(config);
+  config = withSplashScreen(config, props.splash);
   return withAndroidManifest(config, (mod) => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
     app.service = upsert(app.service, {
