@@ -513,6 +513,8 @@ describe("the car's on-screen search", () => {
     expect(picked).toBeGreaterThanOrEqual(0);
     car.controls.playId(`song:${songs[picked]}`, next());
     await settle(0, async () => (await rig.player.getActiveTrack())?.id === songs[picked]);
+    // The rest of the list joins the queue once the picked song sounds.
+    await settle(0, async () => (await queueIds()).length === songs.length);
     expect(await queueIds()).toEqual(songs);
   });
 
