@@ -164,7 +164,8 @@ export function NowPlayingScreen({ onClose }: { onClose: () => void }) {
               title={track.title ?? ''}
               artist={track.artist}
               album={track.album}
-              duration={duration}
+              // The entry's own length: at a change the polled one is still the previous song's.
+              duration={track.duration || duration}
               position={progress.position}
               height={side}
             />

@@ -215,6 +215,20 @@ describe('NowPlayingScreen', () => {
     expect(screen.getByTestId('np-like').getAttribute('aria-pressed')).toBe('false');
   });
 
+  it('asks for the lyrics of the song after Next with its own length, not the one polled before', async () => {
+    await act(() => loadAndPlayIds([songs[0], songs[1]], 0));
+    const lengths = (await player.getQueue()).map((t) => Math.round(t.duration ?? 0));
+    expect(lengths[0]).not.toBe(lengths[1]);
+    const asks = () => stack.companion.requests.filter((r) => r.path.includes('/lyrics/'));
+    stack.companion.requests.length = 0;
+    wrap(<NowPlayingScreen onClose={() => {}} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Lyrics' }));
+    await waitFor(() => expect(asks()).toHaveLength(1));
+    await act(() => skipToNext());
+    await waitFor(() => expect(asks().at(-1)?.path).toContain(songs[1]));
+    expect(asks().map((r) => r.query.duration)).toEqual(lengths.map(String));
+  });
+
   it('shows a radio station live, without heart, dislike, lyrics or seeking', async () => {
     await playing(entry('radio-abc', { isLiveStream: true, duration: 0, album: '' }));
     wrap(<NowPlayingScreen onClose={() => {}} />);
