@@ -1,5 +1,6 @@
 // A 20,000-song library (about 2,000 albums) on a stack of its own: the albums tab draws its first cards
-// from the first page, and the A–Z strip beside the grid jumps to "M" by touch and to "R" by keyboard.
+// from the first page, and the A–Z strip beside the grid jumps to "M" by touch and to "R" by keyboard;
+// on the songs tab a letter no title starts with enters where it would stand.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { type AppStack, startAppStack } from '../test/app-stack';
@@ -24,6 +25,21 @@ const visibleAlbums = (page: Page) =>
     if (!grid) return [];
     const box = grid.getBoundingClientRect();
     return [...grid.querySelectorAll<HTMLElement>('[role="button"]')]
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top >= box.top && r.bottom <= box.bottom && r.height > 0;
+      })
+      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+      .map((el) => (el.getAttribute('aria-label') ?? '').split(',')[0]);
+  });
+
+/** The titles of the song rows fully inside the songs list's visible area, top to bottom. */
+const visibleSongs = (page: Page) =>
+  page.evaluate(() => {
+    const list = document.querySelector<HTMLElement>('[data-testid="songs-list"]');
+    if (!list) return [];
+    const box = list.getBoundingClientRect();
+    return [...list.querySelectorAll<HTMLElement>('[role="button"][aria-selected]')]
       .filter((el) => {
         const r = el.getBoundingClientRect();
         return r.top >= box.top && r.bottom <= box.bottom && r.height > 0;
@@ -83,6 +99,56 @@ it('jumps to the albums starting with M, and by keyboard to R', async () => {
     };
     await expect.poll(enteredAtR).toBe(true);
     expect(await strip.getAttribute('aria-valuetext')).toBe('R');
+  } finally {
+    await app.close();
+  }
+});
+
+it('jumps on the songs tab to a letter no title starts with: where it would stand, and the end for one after every title', async () => {
+  const app = await openApp(stack.url);
+  const { page } = app;
+  try {
+    await signInWithForm(page);
+    await page.getByRole('tab', { name: 'Library' }).click();
+    await page.getByRole('tab', { name: 'Songs' }).click();
+    await page.getByRole('button', { name: 'Sort by title' }).click();
+    const keys = stack.jellyfin.library.songNames.map(sortKey).sort();
+    const initials = new Set(keys.map((k) => k.charAt(0)));
+    const letters = [...'abcdefghijklmnopqrstuvwxyz'];
+    // A letter inside the alphabet with no titles, and one after every title.
+    const gap = letters.find((l) => !initials.has(l) && keys.some((k) => k > l));
+    const past = letters.findLast((l) => keys.every((k) => k < l));
+    if (!gap || !past) throw new Error('the library has titles for every letter');
+    const after = keys.find((k) => k > gap)?.charAt(0);
+
+    const strip = page.getByRole('slider', { name: 'Jump to letter' });
+    await strip.waitFor({ timeout: 15000 });
+    const box = await strip.boundingBox();
+    if (!box) throw new Error('no letter strip');
+    const tap = (letter: string) => {
+      const i = letters.indexOf(letter) + 1; // "#" first
+      return page.mouse.click(box.x + box.width / 2, box.y + 4 + ((box.height - 8) * (i + 0.5)) / 27);
+    };
+
+    // A tap shows the large letter only while the finger is down.
+    await tap(gap);
+    await page.getByTestId('letter-bubble').waitFor({ state: 'hidden', timeout: 3000 });
+    await expect
+      .poll(async () => (await visibleSongs(page)).map(letterOf), { timeout: 15000 })
+      .toEqual(expect.arrayContaining([after]));
+    const enteredAt = (await visibleSongs(page)).map(letterOf);
+    expect(enteredAt[0]).toBe(after);
+
+    // After every title: the list's last rows, and a footer that does not send the user further down.
+    await tap(past);
+    const last = keys.at(-1);
+    await expect
+      .poll(async () => (await visibleSongs(page)).map(sortKey).at(-1), { timeout: 15000 })
+      .toBe(last);
+    const footer = page.getByText(/more above$|^That is every song\.$/);
+    await footer.waitFor({ timeout: 15000 });
+    expect(await page.getByText(/keep scrolling/).count()).toBe(0);
+    await page.screenshot({ path: '/tmp/mend/songs-letter-end.png' });
   } finally {
     await app.close();
   }

@@ -16,6 +16,7 @@ export function LetterIndexBar({ onJump, testID }: { onJump: (letter: string) =>
   const [dragging, setDragging] = useState<string | null>(null);
   const [current, setCurrent] = useState(INDEX_LETTERS[0]);
   const lastJump = useRef<string | null>(null);
+  const down = useRef(false);
 
   const jump = useCallback(
     (letter: string) => {
@@ -35,10 +36,12 @@ export function LetterIndexBar({ onJump, testID }: { onJump: (letter: string) =>
   const onGrant = (e: GestureResponderEvent) => {
     const y = e.nativeEvent.pageY;
     lastJump.current = null;
+    down.current = true;
     strip.current?.measure((_x, _y, _w, height, _px, pageY) => {
       if (height > 0) box.current = { top: pageY, height };
       const letter = letterAt(y);
-      setDragging(letter);
+      // A tap may be over before the measure answers: the letter then jumps without staying up.
+      if (down.current) setDragging(letter);
       jump(letter);
     });
   };
@@ -47,7 +50,10 @@ export function LetterIndexBar({ onJump, testID }: { onJump: (letter: string) =>
     setDragging(letter);
     jump(letter);
   };
-  const onEnd = () => setDragging(null);
+  const onEnd = () => {
+    down.current = false;
+    setDragging(null);
+  };
 
   const step = (by: number) => {
     const i = INDEX_LETTERS.indexOf(current) + by;
@@ -69,7 +75,7 @@ export function LetterIndexBar({ onJump, testID }: { onJump: (letter: string) =>
   return (
     <>
       {dragging ? (
-        <View pointerEvents="none" style={styles.bubble}>
+        <View pointerEvents="none" style={styles.bubble} testID="letter-bubble">
           <Text style={styles.bubbleText}>{dragging}</Text>
         </View>
       ) : null}

@@ -60,10 +60,11 @@ describe('texts and orders', () => {
     [true, 200, 1234, '', 'Loading…'],
     [false, 200, 1234, '', '1,034 more — keep scrolling'],
     [false, 1234, 1234, '', 'That is every song.'],
+    [false, 300, 1234, 'end', '934 more above'],
     [false, 0, 0, 'zz', 'No songs match "zz"'],
     [false, 0, 0, '', 'No songs on the server yet'],
   ])('songs footer (loading %s, %i of %i, query %j): %s', (loading, loaded, total, query, text) =>
-    expect(songsFooterText(loading, loaded, total, query)).toBe(text),
+    expect(songsFooterText(loading, loaded, total, query === 'end' ? '' : query, query === 'end')).toBe(text),
   );
 
   it('artist counts say album or albums, song or songs', () => {

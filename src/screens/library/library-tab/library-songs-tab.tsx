@@ -15,8 +15,16 @@ import { LetterIndexBar } from './letter-index-bar';
 import { ActionButton, AllToPlaylistButton, Note, SongList } from './library-screen-parts';
 import type { SongPages } from './use-song-pages';
 
-export function songsFooterText(loading: boolean, loaded: number, total: number, query: string): string {
+/** `endLoaded`: the list's last rows are here (after a jump to its end), so what is missing is above. */
+export function songsFooterText(
+  loading: boolean,
+  loaded: number,
+  total: number,
+  query: string,
+  endLoaded = false,
+): string {
   if (loading) return 'Loading…';
+  if (loaded < total && endLoaded) return `${formatCount(total - loaded)} more above`;
   if (loaded < total) return `${formatCount(total - loaded)} more — keep scrolling`;
   if (loaded > 0) return 'That is every song.';
   return query ? `No songs match "${query}"` : 'No songs on the server yet';
@@ -83,7 +91,9 @@ export function SongsTab({ pages, query, version }: { pages: SongPages; query: s
             onPlayAt={onPlayAt}
             version={version}
             onRange={showRange}
-            footer={<Note>{songsFooterText(loading, loaded, total, query)}</Note>}
+            footer={
+              <Note>{songsFooterText(loading, loaded, total, query, songs[total - 1] !== undefined)}</Note>
+            }
           />
         </View>
         {byTitle && total > 0 ? <LetterIndexBar testID="songs-letters" onJump={onJump} /> : null}
