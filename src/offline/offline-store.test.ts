@@ -13,6 +13,7 @@ import {
   clearAllOffline,
   DISK_FULL_MESSAGE,
   downloadList,
+  downloadsWaitForWifi,
   getListProgress,
   getOfflineItems,
   getOfflineList,
@@ -20,6 +21,7 @@ import {
   hasPendingDownloads,
   initOffline,
   isListOffline,
+  isWaitingForNetwork,
   offlineArt,
   offlineStats,
   offlineUrl,
@@ -243,8 +245,22 @@ describe('waiting for an allowed network', () => {
     const stored = (await p.keyValueStore.getItem(PENDING_KEY)) ?? '';
     expect(stored).toContain(songs[1].Id);
     expect(stored).not.toContain(getSession().token);
+    expect(isWaitingForNetwork(getListProgress('album:w'))).toBe(true);
+    expect(downloadsWaitForWifi()).toBe(true);
+    // Offline it waits for the network, not for Wi-Fi.
+    p.networkMonitor.set({ isConnected: false, type: 'none' });
+    expect(downloadsWaitForWifi()).toBe(false);
+    expect(isWaitingForNetwork(getListProgress('album:w'))).toBe(true);
 
-    p.networkMonitor.set({ type: 'wifi' });
+    // On Wi-Fi the list is about to run: nothing says it waits, although it has not started yet and
+    // stays pending until it is complete.
+    p.networkMonitor.set({ isConnected: true, type: 'wifi' });
+    expect(getListProgress('album:w')?.waiting).toBe(true);
+    expect(isWaitingForNetwork(getListProgress('album:w'))).toBe(false);
+    expect(downloadsWaitForWifi()).toBe(false);
+    await until(() => getListProgress('album:w')?.running === true);
+    expect(hasPendingDownloads()).toBe(true);
+    expect(downloadsWaitForWifi()).toBe(false);
     await until(() => getListProgress('album:w')?.running === false && !getListProgress('album:w')?.waiting);
     expect(getOfflineList('album:w')?.ids).toEqual(songs.map((s) => s.Id));
     expect(hasPendingDownloads()).toBe(false);

@@ -134,6 +134,20 @@ export function downloadAllowed(): boolean {
   return isOnline() && (!getSettings().wifiOnlyDownloads || isOnWifi());
 }
 
+/**
+ * Whether a list's download waits for the network now. A waiting list on an allowed network is about to
+ * resume (at start-up, before the network state is known, too), so it is not said to wait.
+ */
+export function isWaitingForNetwork(p: ListProgress | null | undefined): boolean {
+  return p?.waiting === true && !p.running && !downloadAllowed();
+}
+
+/** Some download waits only because the Wi-Fi rule holds it back (online, on mobile data). */
+export function downloadsWaitForWifi(): boolean {
+  if (!isOnline() || isOnWifi() || !getSettings().wifiOnlyDownloads) return false;
+  return Object.keys(pending).some((key) => !runs.has(key));
+}
+
 /** The Content-Length of a finished transfer, or 0 when absent or not a positive number. */
 export function expectedBytes(result: { headers?: Record<string, string> } | null | undefined): number {
   const h = result?.headers ?? {};
@@ -262,7 +276,10 @@ async function doInit(): Promise<void> {
   offDeferred ??= onDeferredChange(() => void saveIndex());
   // Waiting downloads start again as soon as the network allows, signed in or not at launch.
   offNetwork ??= subscribeNetwork(() => {
-    if (downloadAllowed() && hasPendingDownloads()) void resumePending();
+    if (!hasPendingDownloads()) return;
+    if (downloadAllowed()) void resumePending();
+    // What the screens say of waiting lists follows the network.
+    notify();
   });
   notify();
 }

@@ -11,7 +11,13 @@ import { StaleNotice } from '#/ui/load-state';
 import { HeaderButton } from '#/ui/screen-header';
 import { palette, space, text } from '#/ui/theme';
 import { getRadio } from '../shared/library-calls';
-import { albumListKey, getListProgress, isListOffline, listCompleteness } from '../shared/library-offline';
+import {
+  albumListKey,
+  getListProgress,
+  isListOffline,
+  isWaitingForNetwork,
+  listCompleteness,
+} from '../shared/library-offline';
 import { PlaylistPickerModal } from '../shared/playlist-picker-modal';
 import { RADIO_LIMIT } from '../shared/song-actions';
 import { ListActionButton, ListActions } from '../shared/song-list/list-actions';
@@ -31,7 +37,7 @@ const COVER = 240;
 export function albumStatus(listKey: string, songCount = 0): string | null {
   const p = getListProgress(listKey);
   if (p?.running) return `Downloading ${p.done}/${p.total}`;
-  if (p?.waiting) return 'Waiting for Wi-Fi';
+  if (isWaitingForNetwork(p)) return 'Waiting for Wi-Fi';
   if (!isListOffline(listKey)) return null;
   const { present, total } = listCompleteness(listKey, songCount);
   return present < total ? `Downloaded ${present} of ${total}` : 'Downloaded';

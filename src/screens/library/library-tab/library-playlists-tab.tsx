@@ -13,9 +13,9 @@ import type { IconName } from '#/ui/icons/icon-shapes';
 import { Chip } from '#/ui/kit/chip';
 import { fontSize, palette, text } from '#/ui/theme';
 import {
+  downloadsWaitForWifi,
   getOfflineList,
   getOfflineLists,
-  hasPendingDownloads,
   isListOffline,
   offlineStats,
   playlistListKey,
@@ -113,7 +113,7 @@ export function PlaylistsTab({
         {stats.tracks > 0 ? (
           <Text style={styles.stats} numberOfLines={1}>
             {`${songCount(stats.tracks)} · ${fmtBytes(stats.bytes)} on this phone${
-              hasPendingDownloads() ? ' · waiting for Wi-Fi' : ''
+              downloadsWaitForWifi() ? ' · waiting for Wi-Fi' : ''
             }`}
           </Text>
         ) : null}

@@ -6,6 +6,7 @@ import {
   downloadList,
   getListProgress,
   isListOffline,
+  isWaitingForNetwork,
   offlineUrl,
   podcastListKey,
   removeList,
@@ -21,7 +22,7 @@ export function showDownloadState(itemId: string, episodes: readonly Episode[]):
   const key = podcastListKey(itemId);
   const p = getListProgress(key);
   if (p?.running) return 'running';
-  if (p?.waiting) return 'waiting';
+  if (isWaitingForNetwork(p)) return 'waiting';
   const wanted = episodes.filter((e) => hasAudio(e) || isDownloaded(e));
   const have = wanted.filter(isDownloaded).length;
   if (wanted.length === 0) return isListOffline(key) ? 'downloaded' : 'none';
@@ -33,7 +34,7 @@ export function showDownloadState(itemId: string, episodes: readonly Episode[]):
 export function showDownloadStatus(itemId: string): string | null {
   const p = getListProgress(podcastListKey(itemId));
   if (p?.running) return `Downloading ${p.done}/${p.total} episodes…`;
-  if (p?.waiting) return 'Episodes will download when the phone is on Wi-Fi';
+  if (isWaitingForNetwork(p)) return 'Episodes will download when the phone is on Wi-Fi';
   return null;
 }
 

@@ -11,6 +11,7 @@ import {
   downloadList,
   getListProgress,
   isListOffline,
+  isWaitingForNetwork,
   jellyfinInputs,
   listCompleteness,
   type OfflineListKind,
@@ -31,7 +32,7 @@ function readListState(listKey: string, count: number) {
   const progress = getListProgress(listKey);
   const offline = isListOffline(listKey);
   const running = progress?.running === true;
-  const waiting = !running && progress?.waiting === true;
+  const waiting = isWaitingForNetwork(progress);
   const { present, total } = listCompleteness(listKey, count);
   return { progress, offline, running, waiting, present, total, partial: offline && present < total };
 }

@@ -1,6 +1,6 @@
 // The texts of a song list's meta line that several screens share.
 import { songCount } from '#/lib/format';
-import { getListProgress, isListOffline } from '../library-offline';
+import { getListProgress, isListOffline, isWaitingForNetwork } from '../library-offline';
 
 /** "12 songs", or "3 of 12 songs" while a tag chip narrows the list. */
 export const shownSongCount = (shown: number, total: number, filtered: boolean): string =>
@@ -11,6 +11,6 @@ export const shownSongCount = (shown: number, total: number, filtered: boolean):
 export function downloadStateText(listKey: string): string {
   const p = getListProgress(listKey);
   if (p?.running) return `  ·  downloading ${p.done}/${p.total}`;
-  if (p?.waiting) return '  ·  waiting for Wi-Fi';
+  if (isWaitingForNetwork(p)) return '  ·  waiting for Wi-Fi';
   return isListOffline(listKey) ? '  ·  Downloaded' : '';
 }
