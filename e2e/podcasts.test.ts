@@ -85,3 +85,35 @@ it('signs in to podcasts, plays an episode, keeps its place on the server and re
     await app.close();
   }
 });
+
+it('opens a shared album address at its album, and Back after a reload on a show goes to the Podcasts tab', async () => {
+  const app = await openApp(stack.url);
+  const { page } = app;
+  try {
+    await signInWithForm(page);
+    const album = stack.jellyfin.library.albums.find((a) => a.songs.length > 0);
+    if (!album) throw new Error('no album');
+    await page.goto(`${stack.url}/web/album/${album.id}`);
+    // Its name comes from its songs: the address carries none.
+    await page.getByRole('heading', { name: album.name, exact: true }).first().waitFor({ timeout: 15000 });
+
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('tab', { name: 'Podcasts' }).click();
+    const form = page.getByTestId('podcast-sign-in');
+    await form.getByRole('textbox', { name: 'Username' }).fill('demo');
+    await form.getByRole('textbox', { name: 'Password' }).fill('demo');
+    await form.getByRole('button', { name: 'Sign In' }).click();
+    const show = stack.abs.shows[0];
+    await page.getByTestId('podcasts-grid').getByRole('button', { name: show.title, exact: true }).click();
+    const screen = page.getByTestId('screen-Podcast');
+    await screen.getByTestId('episode-row').first().waitFor({ timeout: 10000 });
+    await page.reload();
+    await screen.getByTestId('episode-row').first().waitFor({ timeout: 15000 });
+    await screen.getByRole('button', { name: 'Back' }).click();
+    const tab = page.getByRole('tab', { name: 'Podcasts' });
+    await expect.poll(() => tab.getAttribute('aria-selected'), { timeout: 10000 }).toBe('true');
+    await page.getByTestId('podcasts-grid').waitFor({ timeout: 10000 });
+  } finally {
+    await app.close();
+  }
+});

@@ -16,6 +16,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useCallback, useEffect, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { WEB_URL } from '#/config';
 import { clock } from '#/lib/clock';
 import { HomeScreen } from '#/screens/library/home/home-screen';
 import { GlobalPlaylistPicker } from '#/screens/library/shared/global-playlist-picker';
@@ -28,6 +29,7 @@ import { fontSize, palette } from '#/ui/theme';
 import { UndoToast } from '#/ui/undo-toast';
 import { reportBackgroundFailure } from '../errors/failure-report';
 import { openNowPlaying, setOpenNowPlaying } from '../hubs/now-playing-opener';
+import { stateFromAddress } from './address-state';
 import { lazyScreen, preloadScreens } from './lazy-screen';
 import { LINKING_CONFIG } from './linking';
 import { MINI_PLAYER_H, MiniPlayerSlot, useMiniPlayerShown } from './mini-player-slot';
@@ -128,8 +130,10 @@ const navTheme: Theme = {
 let addressUsed = false;
 
 const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: ['halvorin://'],
+  // The share links' address opens the app on the phone too (where the system hands it over).
+  prefixes: ['halvorin://', WEB_URL],
   config: LINKING_CONFIG,
+  getStateFromPath: stateFromAddress,
 };
 
 function TabBarWithMiniPlayer(props: BottomTabBarProps) {

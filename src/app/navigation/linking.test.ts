@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ABS_URL, BRISANTO_URL, JELLYFIN_URL, RADIO_URL, VERSION_URL, WEB_URL } from '#/config';
 import { startDemoStack } from '#demo/stack';
-import { LINKING_CONFIG } from './linking';
+import { LINKING_CONFIG, pathBelowWeb } from './linking';
 
 type Screens = Record<string, string | { path?: string; screens?: Screens }>;
 
@@ -42,5 +42,18 @@ describe('app addresses', () => {
       await stack.close();
       rmSync(appDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('opening an address', () => {
+  it.each([
+    ['/web/album/abc', 'https://h.example/web', '/album/abc'],
+    ['/web', 'https://h.example/web', '/'],
+    ['/web?x=1', 'https://h.example/web/', '/?x=1'],
+    ['/webby/album/abc', 'https://h.example/web', '/webby/album/abc'],
+    ['/album/abc', 'https://h.example/web', '/album/abc'],
+    ['/share/web/album/abc', 'https://h.example/share/web', '/album/abc'],
+  ])('%s below %s is %s', (path, web, rest) => {
+    expect(pathBelowWeb(path, web)).toBe(rest);
   });
 });

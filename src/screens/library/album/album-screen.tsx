@@ -47,17 +47,19 @@ export function AlbumScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'Album'>>();
   const navigation = useNavigation();
   const albumId = route.params.albumId;
-  const title = route.params.title ?? '';
+  const known = route.params.title ?? '';
   // What the caller knew of the album draws the head while its songs load.
   const knownArtist = route.params.artist ?? '';
   const knownTag = route.params.imageTag;
-  const source = useAlbum(albumId, title);
+  const source = useAlbum(albumId, known);
   const { items: songs, setSongs, offlineCopy, error: failed } = source;
   const loading = source.state === 'loading';
   const [albumPickerIds, setAlbumPickerIds] = useState<string[] | null>(null);
   const listKey = albumListKey(albumId);
   const first = songs[0];
   const albumArtist = first?.AlbumArtist ?? first?.AlbumArtists?.[0]?.Name ?? '';
+  // Opened by address (a shared link) the route has no name: the songs' album name stands in.
+  const title = known || first?.Album || '';
 
   const confirmDelete = (song: LibraryItem) =>
     showAlert('Delete track?', `"${song.Name ?? ''}" will be permanently removed.`, [

@@ -35,8 +35,10 @@ export function ArtistScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'Artist'>>();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const artistId = route.params.artistId;
-  const title = route.params.title ?? '';
-  const { artist, albums, popular, related, loading, failed, retry } = useArtist(artistId, title);
+  const known = route.params.title ?? '';
+  const { artist, albums, popular, related, loading, failed, retry } = useArtist(artistId, known);
+  // Opened by address the route has no name: the artist's own, once loaded, stands in.
+  const title = known || artist?.Name || '';
   // The popular songs are the page's song list, the albums and related artists its footer.
   const list = useSongListScreen(
     { state: songListState(loading, popular.length, null), items: popular, error: failed, retry },
