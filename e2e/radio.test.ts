@@ -67,3 +67,33 @@ it('plays a station of a featured region live, marks it, and survives a station 
     await app.close();
   }
 });
+
+it('shows a station row whole at phone width: a long country, its codec and its bitrate', async () => {
+  const app = await openApp(stack.url);
+  const { page } = app;
+  try {
+    await signInWithForm(page);
+    await page.getByRole('tab', { name: 'Radio' }).click();
+    const radio = page.getByTestId('screen-Radio');
+    await radio.getByRole('button', { name: 'United Kingdom' }).click();
+    const detail = radio.getByTestId('station-detail').first();
+    await detail.waitFor({ timeout: 10000 });
+    await page.screenshot({ path: '/tmp/mend/station-rows.png' });
+    // Every text of the line is drawn whole: none is cut to an ellipsis.
+    const parts = await detail.evaluate((el) =>
+      [...el.querySelectorAll('div[dir], span, div')]
+        .filter((t) => t.childElementCount === 0 && (t.textContent ?? '') !== '')
+        .map((t) => ({
+          text: t.textContent ?? '',
+          cut: t.scrollWidth > t.clientWidth + 1 || t.scrollHeight > t.clientHeight + 1,
+        })),
+    );
+    expect(parts.map((p) => p.text)).toEqual([
+      'The United Kingdom Of Great Britain And Northern Ireland',
+      expect.stringMatching(/^[\w+]+( · \d+kbps)?$/),
+    ]);
+    expect(parts.filter((p) => p.cut)).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});

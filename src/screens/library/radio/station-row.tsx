@@ -8,10 +8,17 @@ import { palette, text } from '#/ui/theme';
 
 const LOGO = 52;
 
+const present = (p: unknown): p is string => typeof p === 'string' && p.trim() !== '';
+
+/** Codec and "{bitrate}kbps" (left out at 0), the empty ones skipped, joined by " · ". */
+export function stationFormat(s: Pick<RadioStation, 'codec' | 'bitrate'>): string {
+  const bitrate = Number(s.bitrate) > 0 ? `${s.bitrate}kbps` : '';
+  return [s.codec, bitrate].filter(present).join(' · ');
+}
+
 /** Country, codec and "{bitrate}kbps" (left out at 0), the empty ones skipped, joined by " · ". */
 export function stationDetail(s: Pick<RadioStation, 'country' | 'codec' | 'bitrate'>): string {
-  const bitrate = Number(s.bitrate) > 0 ? `${s.bitrate}kbps` : '';
-  return [s.country, s.codec, bitrate].filter((p) => typeof p === 'string' && p.trim() !== '').join(' · ');
+  return [s.country, stationFormat(s)].filter(present).join(' · ');
 }
 
 function Logo({ uri }: { uri: string }) {
@@ -23,6 +30,27 @@ function Logo({ uri }: { uri: string }) {
       ) : (
         <Icon name="radio" size={26} color={palette.textSecondary} />
       )}
+    </View>
+  );
+}
+
+/** The country may take two lines; codec and bitrate keep their own column beside it, never cut. */
+function StationDetail({ station }: { station: RadioStation }) {
+  const format = stationFormat(station);
+  const country = present(station.country) ? station.country : '';
+  if (!country && !format) return null;
+  return (
+    <View style={styles.detailRow} testID="station-detail">
+      {country ? (
+        <Text style={[styles.detail, styles.country]} numberOfLines={2}>
+          {country}
+        </Text>
+      ) : null}
+      {format ? (
+        <Text style={[styles.detail, styles.format]} numberOfLines={1}>
+          {format}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -57,9 +85,7 @@ export const StationRow = memo(function StationRow({
             {station.name}
           </Text>
         </View>
-        <Text style={styles.detail} numberOfLines={1}>
-          {stationDetail(station)}
-        </Text>
+        <StationDetail station={station} />
       </View>
     </Pressable>
   );
@@ -89,5 +115,8 @@ const styles = StyleSheet.create({
   playingIcon: { marginRight: 6 },
   name: { ...text.bodyStrong, flexShrink: 1 },
   playing: { color: palette.accent },
-  detail: { ...text.small, marginTop: 3 },
+  detailRow: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 3 },
+  detail: text.small,
+  country: { flexShrink: 1 },
+  format: { flexShrink: 0, marginLeft: 'auto', paddingLeft: 8 },
 });
