@@ -52,9 +52,9 @@ it('lists, pauses, takes over and hands back playback between two players of one
     const pausedAt = (await audioState(a.page))?.t ?? 0;
 
     // B takes over with "Play here" and goes on from about where A was; A stays paused.
-    const paused = sheet.locator('[data-testid^="remote-player-"]', { hasText: `⏸ ${title} · ` });
+    const paused = sheet.locator('[data-testid^="remote-player-"]', { hasText: `\u23F8\uFE0E ${title} · ` });
     await paused.waitFor();
-    // A's report of its pause has gone round to B by now, and A has not moved on meanwhile.
+    // A has not moved on since it paused.
     expect((await audioState(a.page))?.t).toBeCloseTo(pausedAt, 1);
     await paused.getByRole('button', { name: 'Play here' }).click();
     await expect.poll(() => miniTitle(b.page)).toBe(title);

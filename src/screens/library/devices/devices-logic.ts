@@ -55,12 +55,15 @@ export function castVolumeStep(p: CastPlayer, direction: 1 | -1): number {
   return clamp(Math.round(v + direction * 10), 0, 100);
 }
 
+/** The pause sign as text: fonts draw U+23F8 alone as a colour emoji, beside a plain "▶". */
+export const PAUSED_SIGN = '\u23F8\uFE0E';
+
 /** "▶ {title} · {artist}", "⏸ …" when paused, "Idle" without a title. */
 export function playerLine(p: RemotePlayer): string {
   const title = typeof p.state.title === 'string' ? p.state.title : '';
   if (!title) return 'Idle';
   const artist = typeof p.state.artist === 'string' ? p.state.artist : '';
-  return `${p.state.playing ? '▶' : '⏸'} ${title} · ${artist}`;
+  return `${p.state.playing ? '▶' : PAUSED_SIGN} ${title} · ${artist}`;
 }
 
 export function speakerLine(p: CastPlayer, busy: boolean): string {

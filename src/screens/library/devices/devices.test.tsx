@@ -177,7 +177,9 @@ describe('DevicesSheet', () => {
     });
     await desktop({ title: 'Blue', playing: false });
     await advance(SHEET_REFRESH_MS);
-    await within(row).findByText((_, el) => el?.textContent === '⏸ Blue · ' && el.childElementCount === 0);
+    await within(row).findByText(
+      (_, el) => el?.textContent === '\u23F8\uFE0E Blue · ' && el.childElementCount === 0,
+    );
     expect(button('Play here', row).getAttribute('aria-disabled')).not.toBe('true');
     await desktop({}, []);
     await advance(SHEET_REFRESH_MS);

@@ -9,7 +9,7 @@ import { getFavoriteTracks, isFavorite, type LibraryItem, setFavorite } from '#/
 import { login } from '#/server/session';
 import { type DemoStack, demoTest } from '#test/demo-test';
 import { renderScreen } from '#test/render-screen';
-import { LikedSongsScreen, putBack } from './liked-screen';
+import { LikedSongsScreen, putBack, UNLIKE_ROW } from './liked-screen';
 
 const it = demoTest({ stack: { songs: 60 } });
 let stack: DemoStack;
@@ -66,7 +66,7 @@ describe('LikedSongsScreen', () => {
     // The second row leaves through its sheet; Undo puts it back where it was.
     const second = server.find((s) => s.Name === shown[1]) as LibraryItem;
     fireEvent.click(screen.getAllByRole('button', { name: /^More for / })[1] as HTMLElement);
-    fireEvent.click(await screen.findByRole('menuitem', { name: 'Remove from playlist' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: UNLIKE_ROW }));
     await waitFor(() => expect(meta()).toBe(`${liked.length - 1} songs`));
     expect(getToast()?.message).toBe('Removed from Liked Songs');
     expect(await isFavorite(second.Id)).toBe(false);
@@ -80,7 +80,7 @@ describe('LikedSongsScreen', () => {
     await waitFor(() => expect(meta()).toBe(`${liked.length} songs`));
     stack.jellyfin.faults.set({ rules: [{ ...favouriteRule, method: 'DELETE' }] });
     fireEvent.click(screen.getAllByRole('button', { name: /^More for / })[0] as HTMLElement);
-    fireEvent.click(await screen.findByRole('menuitem', { name: 'Remove from playlist' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: UNLIKE_ROW }));
     await waitFor(() => expect(getAlert()?.title).toBe('Error'));
     expect(getAlert()?.message).toBe('Read-only library');
     act(() => answerAlert());
@@ -88,7 +88,7 @@ describe('LikedSongsScreen', () => {
 
     const removed = rowTitles()[0];
     fireEvent.click(screen.getAllByRole('button', { name: /^More for / })[0] as HTMLElement);
-    fireEvent.click(await screen.findByRole('menuitem', { name: 'Remove from playlist' }));
+    fireEvent.click(await screen.findByRole('menuitem', { name: UNLIKE_ROW }));
     await waitFor(() => expect(meta()).toBe(`${liked.length - 1} songs`));
     stack.jellyfin.faults.set({ rules: [{ ...favouriteRule, method: 'POST' }] });
     act(() => runToastAction());

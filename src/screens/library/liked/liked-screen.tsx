@@ -21,6 +21,9 @@ import { LIKED_KEY, useLiked } from './use-liked';
 const SORT_KEYS: readonly SortKey[] = ['recent', 'title', 'artist', 'album', 'duration'];
 
 /** Puts a song back at its old place in the loaded list, unless the list holds it again already. */
+/** The song sheet's remove row: it unlikes the song, which leaves this list. */
+export const UNLIKE_ROW = 'Remove from Liked Songs';
+
 export function putBack(
   list: readonly LibraryItem[],
   song: LibraryItem,
@@ -59,9 +62,9 @@ export function LikedSongsScreen() {
   const list = useSongListScreen(source, {
     sort: { initial: { key: 'recent', reversed: false }, keys: SORT_KEYS },
     tagFilter: true,
-    // "Remove" here takes the song out of the liked songs.
+    // Removing here takes the song out of the liked songs: it unlikes it.
     sheet: {
-      showRemove: true,
+      showRemove: UNLIKE_ROW,
       onAction: (key, song, close) => {
         if (key !== 'remove-from-playlist') return;
         close();

@@ -20,7 +20,7 @@ import { AlertHost } from '#/ui/alert-host';
 import { type DemoStack, demoTest } from '#test/demo-test';
 import { useTrackFilter } from '../shared/song-lists/use-track-filter';
 import { type PlaylistServer, removeInBatches, restoreEntry, saveOrder } from './playlist-edits';
-import { PARTLY_SAVED_TEXT, PlaylistScreen } from './playlist-screen';
+import { NOT_SAVED_TEXT, PARTLY_SAVED_TEXT, PlaylistScreen } from './playlist-screen';
 
 const it = demoTest({ stack: { songs: 60 } });
 let stack: DemoStack;
@@ -271,18 +271,29 @@ describe('PlaylistScreen', () => {
     await waitFor(async () => expect(await order(id)).toEqual([songs[3], songs[0], songs[1], songs[2]]));
     expect(getToast()).toBeNull();
 
-    view = await reorder();
-    // The server now refuses the moves: the order stays as it was, and the toast says so.
-    for (const [name, steps] of [
-      [names[2], 3],
-      [names[1], 2],
-    ] as const)
-      for (let i = 0; i < steps; i++)
-        fireEvent.keyDown(within(view).getByRole('button', { name: `Move ${name}` }), { key: 'ArrowUp' });
+    // Two songs up: [3 0 1 2] → [2 1 3 0]. The server refuses every move: the order stays as it was,
+    // and the toast says nothing was saved.
+    const twoUp = async () => {
+      view = await reorder();
+      for (const [name, steps] of [
+        [names[2], 3],
+        [names[1], 2],
+      ] as const)
+        for (let i = 0; i < steps; i++)
+          fireEvent.keyDown(within(view).getByRole('button', { name: `Move ${name}` }), { key: 'ArrowUp' });
+      fireEvent.click(within(view).getByRole('button', { name: 'Save' }));
+    };
     stack.jellyfin.faults.set({ rules: [{ kind: 'error', path: '/Move/', count: 5 }] });
-    fireEvent.click(within(view).getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(getToast()?.message).toBe(PARTLY_SAVED_TEXT));
+    await twoUp();
+    await waitFor(() => expect(getToast()?.message).toBe(NOT_SAVED_TEXT));
     expect(await order(id)).toEqual([songs[3], songs[0], songs[1], songs[2]]);
+
+    // Only the second move is refused: the first one stands, and the toast says the order is partly saved.
+    act(() => hideToast());
+    stack.jellyfin.faults.set({ rules: [{ kind: 'error', path: '/Move/1$', count: 5 }] });
+    await twoUp();
+    await waitFor(() => expect(getToast()?.message).toBe(PARTLY_SAVED_TEXT));
+    expect(await order(id)).toEqual([songs[2], songs[3], songs[0], songs[1]]);
   });
 
   it('shows the downloaded copy marked (offline) when the server cannot be reached', async () => {

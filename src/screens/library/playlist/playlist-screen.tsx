@@ -47,6 +47,7 @@ import { ReorderView } from './reorder-view';
 import { coverOf, usePlaylist } from './use-playlist';
 
 export const PARTLY_SAVED_TEXT = 'The new order was only partly saved';
+export const NOT_SAVED_TEXT = 'The new order could not be saved';
 
 /** A list's length: "42 min", "1 hr 5 min". */
 export function listLength(songs: readonly LibraryItem[]): string {
@@ -221,11 +222,11 @@ export function PlaylistScreen() {
   };
 
   const onSaveOrder = async (order: LibraryItem[]) => {
-    const { complete } = await saveOrder(server, entriesRef.current, order);
+    const { complete, moves } = await saveOrder(server, entriesRef.current, order);
     setSheet(null);
     await reload();
     updateCachedPlaylist(playlistId, { kind: 'entries', entries: entriesRef.current });
-    if (!complete) showToast(PARTLY_SAVED_TEXT);
+    if (!complete) showToast(moves > 0 ? PARTLY_SAVED_TEXT : NOT_SAVED_TEXT);
   };
 
   const head = (

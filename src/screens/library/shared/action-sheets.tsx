@@ -13,14 +13,20 @@ export type PlaylistActionKey = 'play' | 'shuffle' | 'add-to-queue' | 'open' | '
 export type AlbumActionKey =
   'play' | 'shuffle' | 'play-next' | 'add-to-queue' | 'add-to-playlist' | 'start-radio' | 'view-artist';
 
-export function trackActions(showRemove: boolean, showDelete: boolean): SheetAction<TrackActionKey>[] {
+/** `showRemove`: true for a playlist's own row, or the row's label where removing means something else. */
+export function trackActions(
+  showRemove: boolean | string,
+  showDelete: boolean,
+): SheetAction<TrackActionKey>[] {
   const rows: SheetAction<TrackActionKey>[] = [
     { key: 'add-to-playlist', label: 'Add to playlist', icon: 'add-circle' },
     { key: 'add-to-queue', label: 'Add to queue', icon: 'queue' },
     { key: 'start-radio', label: 'Start radio', icon: 'radio' },
   ];
-  if (showRemove)
-    rows.push({ key: 'remove-from-playlist', label: 'Remove from playlist', icon: 'minus', danger: true });
+  if (showRemove) {
+    const label = typeof showRemove === 'string' ? showRemove : 'Remove from playlist';
+    rows.push({ key: 'remove-from-playlist', label, icon: 'minus', danger: true });
+  }
   if (showDelete)
     rows.push({ key: 'delete-track', label: 'Delete from library', icon: 'trash', danger: true });
   return rows;
@@ -68,7 +74,7 @@ export function TrackActionsSheet({
   showDelete = false,
 }: SheetProps<TrackActionKey> & {
   track: LibraryItem | null | undefined;
-  showRemove?: boolean;
+  showRemove?: boolean | string;
   showDelete?: boolean;
 }) {
   if (!track) return null;

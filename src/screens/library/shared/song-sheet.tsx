@@ -25,7 +25,7 @@ export function useSongSheet(
     });
   };
 
-  const overlays = (showDelete = false, showRemove = false) => (
+  const overlays = (showDelete = false, showRemove: boolean | string = false) => (
     <>
       <TrackActionsSheet
         visible={sheetOpen}

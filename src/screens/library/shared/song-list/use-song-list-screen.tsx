@@ -23,7 +23,8 @@ export interface SongListOptions {
   /** The song sheet behind each row's menu; without it the rows have no menu. `onAction` gets the keys
    * beyond the standard song actions. */
   sheet?: {
-    showRemove?: boolean;
+    /** True for "Remove from playlist", or the row's own label. */
+    showRemove?: boolean | string;
     showDelete?: boolean;
     onAction?: (key: TrackActionKey, song: LibraryItem, close: () => void) => void;
   };
