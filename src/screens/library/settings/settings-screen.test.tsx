@@ -123,7 +123,7 @@ describe('settings screen', () => {
   it('"Check now" against the update server says when nothing is newer, and shows the version', async () => {
     renderScreen(SettingsScreen, 'Settings');
     expect(screen.getByTestId('settings-version').textContent).toMatch(
-      /^Update a1b2c3d4 · .+ · runtime demo-ru$/,
+      /^Update a1b2c3d4\S* · .+ · runtime demo-runtime-1$/,
     );
     expect(screen.getByTestId('settings-updates').textContent).toBe(
       'Halvorin checks on its own when it opens.',
@@ -158,11 +158,20 @@ describe('settings texts', () => {
     [state({}), 'Halvorin'],
   ])('about title %#: %s', (s, title) => expect(aboutTitle(s)).toBe(title));
 
-  it('about line: the built-in bundle, or the update id, date and runtime cut short', () => {
+  it('about line: the built-in bundle, or the update id, date and runtime, whole or with both ends kept', () => {
     expect(aboutLine({ updateId: null, createdAt: null, runtimeVersion: null })).toBe('Built-in bundle');
     expect(
-      aboutLine({ updateId: '0123456789', createdAt: new Date(0), runtimeVersion: 'abcdefghij' }, () => 'D'),
-    ).toBe('Update 01234567 · D · runtime abcdefg');
+      aboutLine(
+        { updateId: 'demo-build-1', createdAt: new Date(0), runtimeVersion: 'demo-runtime-1' },
+        () => 'D',
+      ),
+    ).toBe('Update demo-build-1 · D · runtime demo-runtime-1');
+    expect(
+      aboutLine(
+        { updateId: '3f2b8c1e-9d4a-4e7b-8a6f-0c5d2e1b9a73', createdAt: null, runtimeVersion: '1.0.0' },
+        () => 'D',
+      ),
+    ).toBe('Update 3f2b8c1e-…d2e1b9a73 · runtime 1.0.0');
   });
 
   const release = { url: 'x', notes: 'Fixes', size: 2048, sha256: 'a'.repeat(64) };

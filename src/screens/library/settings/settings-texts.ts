@@ -26,12 +26,19 @@ export function aboutTitle(s: UpdateState): string {
   return `Halvorin · build ${s.available ? `(older than ${code})` : code}`;
 }
 
+/** An id whole, or its two ends around "…" when it is long (a 36-character update id). */
+export function shownId(id: string, max = 20): string {
+  if (id.length <= max) return id;
+  const side = Math.floor((max - 1) / 2);
+  return `${id.slice(0, side)}…${id.slice(-side)}`;
+}
+
 export function aboutLine(
   build: { updateId: string | null; createdAt: Date | null; runtimeVersion: string | null },
   formatDate: (d: Date) => string = (d) => d.toLocaleDateString(),
 ): string {
-  let line = build.updateId ? `Update ${build.updateId.slice(0, 8)}` : 'Built-in bundle';
+  let line = build.updateId ? `Update ${shownId(build.updateId)}` : 'Built-in bundle';
   if (build.createdAt) line += ` · ${formatDate(build.createdAt)}`;
-  if (build.runtimeVersion) line += ` · runtime ${build.runtimeVersion.slice(0, 7)}`;
+  if (build.runtimeVersion) line += ` · runtime ${shownId(build.runtimeVersion)}`;
   return line;
 }
