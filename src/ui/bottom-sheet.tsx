@@ -2,6 +2,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { coverScreens } from '#/app/hubs/screen-cover';
 import { CoverImage } from './cover-image';
 import { GestureRoot } from './gestures';
 import { Icon } from './icons/icon';
@@ -27,6 +28,8 @@ export function BottomSheet({ visible, onClose, label, children }: BottomSheetPr
     slide.setValue(0);
     Animated.timing(slide, { toValue: 1, duration: 220, useNativeDriver: false }).start();
   }, [visible, slide]);
+  // While it shows, what the screens below refresh on a timer waits.
+  useEffect(() => (visible ? coverScreens() : undefined), [visible]);
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [320, 0] });
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>

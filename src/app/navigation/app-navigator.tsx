@@ -29,6 +29,7 @@ import { fontSize, palette } from '#/ui/theme';
 import { UndoToast } from '#/ui/undo-toast';
 import { reportBackgroundFailure } from '../errors/failure-report';
 import { openNowPlaying, setOpenNowPlaying } from '../hubs/now-playing-opener';
+import { coverScreens } from '../hubs/screen-cover';
 import { stateFromAddress } from './address-state';
 import { lazyScreen, preloadScreens } from './lazy-screen';
 import { LINKING_CONFIG } from './linking';
@@ -197,6 +198,7 @@ function Shell() {
   const [nowPlaying, setNowPlaying] = useState(false);
   const miniShown = useMiniPlayerShown();
   const [initialAddress] = useState(() => !addressUsed);
+  useEffect(() => (nowPlaying ? coverScreens() : undefined), [nowPlaying]);
 
   useEffect(() => {
     addressUsed = true;

@@ -62,7 +62,7 @@ export function DevicesSheet({ visible, onClose }: DevicesSheetProps) {
     setOpened(visible);
     if (visible) setLoading(true);
   }
-  usePoll(refresh, SHEET_REFRESH_MS, visible);
+  usePoll(refresh, SHEET_REFRESH_MS, visible, { onTop: true });
 
   const refreshLater = (ms: number) => later(() => void refresh().catch(() => undefined), ms);
   const command = (id: string, action: string, value?: unknown) => {

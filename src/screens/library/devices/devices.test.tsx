@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, beforeEach, describe, expect, vi } from 'vitest';
 import { answerAlert, getAlert } from '#/app/hubs/alerts';
+import { coverScreens } from '#/app/hubs/screen-cover';
 import type { RemotePlayer } from '#/companion/remote-api';
 import { queueHash } from '#/companion/remote-link';
 import { setClock } from '#/lib/clock';
@@ -187,6 +188,22 @@ describe('DevicesSheet', () => {
     await waitFor(() => expect(button('Play here', row).getAttribute('aria-disabled')).toBe('true'));
   });
 
+  it('stops asking in the background, with the sheet open, and asks at once on coming back', async () => {
+    await desktop({ title: 'Blue', playing: true });
+    openSheet();
+    await screen.findByTestId('remote-player-desk-1');
+    const asks = () => stack.companion.requests.filter((r) => r.method === 'GET').length;
+    await advance(SHEET_REFRESH_MS);
+    act(() => app.set('background'));
+    await advance(0);
+    const before = asks();
+    await advance(SHEET_REFRESH_MS * 20);
+    expect(asks()).toBe(before);
+    await desktop({ title: 'Green', playing: false });
+    act(() => app.set('active'));
+    await within(screen.getByTestId('remote-player-desk-1')).findByText(/Green/);
+  });
+
   it('a service that fails keeps the last list; with an empty list it says why', async () => {
     await desktop({ title: 'Blue' });
     openSheet();
@@ -346,6 +363,24 @@ describe('RemoteCard', () => {
 
     fireEvent.click(button('Play here — continue on this phone', card));
     await waitFor(async () => expect((await player.getActiveTrack())?.id).toBe(songs[4]));
+  });
+
+  it('waits while a sheet or Now Playing covers home, and refreshes at once when uncovered', async () => {
+    await desktop({ title: 'Blue', playing: true });
+    renderCard();
+    const card = await screen.findByTestId('remote-card-desk-1');
+    const asks = () => stack.companion.requests.filter((r) => r.path === '/remote/sessions').length;
+    let uncover = () => {};
+    act(() => {
+      uncover = coverScreens();
+    });
+    await advance(0);
+    const before = asks();
+    await advance(CARD_REFRESH_MS * 5);
+    expect(asks()).toBe(before);
+    await desktop({ title: 'Red', playing: true });
+    act(() => uncover());
+    await within(card).findByText('Red');
   });
 
   it('refreshes every 4 s in the foreground only, at once on coming back', async () => {

@@ -1,11 +1,10 @@
 // The home screen's card for each of the user's other players: what it plays, its controls, and "Play
-// here". Hidden when there are none. It refreshes while home has focus and the app is in the foreground.
+// here". Hidden when there are none. It refreshes while home has focus and shows (see usePoll).
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getRemoteSessions, type RemotePlayer, remoteCommand } from '#/companion/remote-api';
 import { remoteSessionId, transferFrom } from '#/companion/remote-link';
-import { appState } from '#/platform';
 import { Icon } from '#/ui/icons/icon';
 import { Button } from '#/ui/kit/button';
 import { TitleLines } from '#/ui/kit/title-lines';
@@ -19,17 +18,10 @@ const CONTROL_REFRESH_MS = 700;
 /** The accent, lightened so small text on the card stays readable. */
 const ACCENT_TEXT = '#c4b5fd';
 
-function useForeground(): boolean {
-  const [active, setActive] = useState(() => appState().current() === 'active');
-  useEffect(() => appState().subscribe((s) => setActive(s === 'active')), []);
-  return active;
-}
-
 export function RemoteCard({ onOpenDevices }: { onOpenDevices: () => void }) {
   const [players, setPlayers] = useState<RemotePlayer[]>([]);
   const [moving, setMoving] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
-  const foreground = useForeground();
   const mounted = useRef(true);
   const later = useLater();
   useEffect(
@@ -50,7 +42,7 @@ export function RemoteCard({ onOpenDevices }: { onOpenDevices: () => void }) {
     const list = await getRemoteSessions(remoteSessionId());
     if (mounted.current) setPlayers(list);
   }, []);
-  usePoll(refresh, CARD_REFRESH_MS, focused && foreground);
+  usePoll(refresh, CARD_REFRESH_MS, focused);
 
   const command = (id: string, action: string) => {
     remoteCommand(id, action).then(

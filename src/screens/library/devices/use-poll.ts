@@ -1,11 +1,46 @@
-// Runs a refresh at once and then every `intervalMs` while `active`, on the app's clock. A refresh that is
-// still waiting when the next falls due is not started twice.
-import { useEffect, useRef } from 'react';
+// Runs a refresh at once and then every `intervalMs` while `active`, on the app's clock, and only while
+// the app is in the foreground and nothing (a sheet, Now Playing) covers the screen: a request nobody
+// sees is not sent. Coming back starts it again at once. A refresh that is still waiting when the next
+// falls due is not started twice.
+import { useEffect, useRef, useState } from 'react';
+import { areScreensCovered, subscribeScreenCover } from '#/app/hubs/screen-cover';
 import { clock } from '#/lib/clock';
+import { appState } from '#/platform';
 
-export function usePoll(refresh: () => Promise<void>, intervalMs: number, active: boolean): void {
+function useForeground(): boolean {
+  const [active, setActive] = useState(() => appState().current() === 'active');
+  useEffect(() => {
+    setActive(appState().current() === 'active');
+    return appState().subscribe((s) => setActive(s === 'active'));
+  }, []);
+  return active;
+}
+
+function useCovered(): boolean {
+  const [covered, setCovered] = useState(areScreensCovered);
+  useEffect(() => {
+    setCovered(areScreensCovered());
+    return subscribeScreenCover(setCovered);
+  }, []);
+  return covered;
+}
+
+export interface PollOptions {
+  /** The poll is on the covering sheet itself, so a cover does not stop it. */
+  onTop?: boolean;
+}
+
+export function usePoll(
+  refresh: () => Promise<void>,
+  intervalMs: number,
+  wanted: boolean,
+  options: PollOptions = {},
+): void {
   const latest = useRef(refresh);
   latest.current = refresh;
+  const foreground = useForeground();
+  const covered = useCovered();
+  const active = wanted && foreground && (options.onTop === true || !covered);
   useEffect(() => {
     if (!active) return;
     let stopped = false;
