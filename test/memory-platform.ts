@@ -7,6 +7,7 @@ import {
 import { createMemoryAppState } from '../src/platform/app-state/memory';
 import { createMemoryAudioPlayer, type MemoryAudioPlayerOptions } from '../src/platform/audio-player/memory';
 import { createMemoryCodeUpdate, type MemoryCodeUpdateOptions } from '../src/platform/code-update/memory';
+import { createMemoryDeviceInfo } from '../src/platform/device-info/memory';
 import {
   createMemoryErrorTracking,
   type MemoryErrorTrackingOptions,
@@ -31,6 +32,8 @@ export interface MemoryPlatformOptions {
   activityLauncher?: MemoryActivityLauncherOptions;
   audioPlayer?: MemoryAudioPlayerOptions;
   shareSheet?: MemoryShareSheetOptions;
+  /** What the device says it is (null: it cannot tell). */
+  deviceName?: string | null;
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
@@ -48,6 +51,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     errorTracking: createMemoryErrorTracking(options.errorTracking),
     audioPlayer: createMemoryAudioPlayer(options.audioPlayer),
     shareSheet: createMemoryShareSheet(options.shareSheet),
+    deviceInfo: createMemoryDeviceInfo(options.deviceName ?? null),
   };
 }
 

@@ -6,6 +6,7 @@ import { createJellyfinService } from '#demo/jellyfin/index';
 import { overrideEndpoints } from '../config';
 import { installPlatform } from '../platform';
 import { createMemoryAppState, type MemoryAppState } from '../platform/app-state/memory';
+import { createMemoryDeviceInfo } from '../platform/device-info/memory';
 import { addToQueue, loadAndPlayIds } from '../playback/queue-loader';
 import { setupPlayer } from '../playback/setup';
 import { createRig, type PlaybackRig, song } from '../playback/test-support';
@@ -46,7 +47,7 @@ beforeEach(async () => {
   stack.service.state.remote.clear();
   rig = createRig();
   app = createMemoryAppState();
-  installPlatform({ appState: app });
+  installPlatform({ appState: app, deviceInfo: createMemoryDeviceInfo() });
   overrideEndpoints({ JELLYFIN_URL: `${stack.url}/jellyfin`, BRISANTO_URL: stack.base });
   await login('demo', 'demo');
   await rig.player.setupPlayer().catch(() => {});
@@ -114,6 +115,14 @@ describe('remote id and queue hash', () => {
 });
 
 describe('the tick', () => {
+  it('names the player by its device after the app, or by the plain name where the device cannot tell', async () => {
+    installPlatform({ deviceInfo: createMemoryDeviceInfo('Pixel 8') });
+    await loadAndPlayIds(ids.slice(0, 2), 0);
+    startRemote();
+    await run(2000);
+    expect(reportBody(0)).toMatchObject({ name: 'Halvorin · Pixel 8' });
+  });
+
   it("publishes the playing song to the user's other players, never to itself or another user", async () => {
     await loadAndPlayIds(ids.slice(0, 5), 2);
     startRemote();

@@ -4,7 +4,7 @@
 
 import { clock } from '#/lib/clock';
 import { hasTokenParam } from '#/lib/token-params';
-import { appState, audioPlayer, kv } from '../platform';
+import { appState, audioPlayer, deviceInfo, kv } from '../platform';
 import type { PlayerTrack } from '../platform/audio-player/types';
 import { loadAndPlayIds } from '../playback/queue-loader';
 import { skipToNext, skipToPrevious } from '../playback/skip';
@@ -18,7 +18,19 @@ import {
   reportRemoteState,
 } from './remote-api';
 
+/** The name other players show this one by when the device cannot say what it is. */
 export const REMOTE_NAME = 'Halvorin Android';
+
+/** "Halvorin · Pixel 8", "Halvorin · Chrome on Linux": a user with two players tells them apart. */
+export function remotePlayerName(): string {
+  let device: string | null = null;
+  try {
+    device = deviceInfo().describe()?.trim() || null;
+  } catch {
+    // no device service here: the plain name
+  }
+  return device ? `Halvorin · ${device}` : REMOTE_NAME;
+}
 export const REMOTE_ID_KEY = 'remote_session_id';
 export const REMOTE_TICK_MS = 5000;
 const FIRST_TICK_MS = 2000;
@@ -257,10 +269,11 @@ async function runTick(): Promise<void> {
       .catch(() => 1);
     const state = buildState(view, isNumber(volume) ? volume : 1);
     const id = await ensureRemoteId();
-    let answer = await reportRemoteState(id, REMOTE_NAME, state, hash);
+    const name = remotePlayerName();
+    let answer = await reportRemoteState(id, name, state, hash);
     // The empty queue is sent too, so other players never take over a queue this phone has left.
     if (answer.queue_hash !== hash) {
-      answer = await reportRemoteState(id, REMOTE_NAME, state, hash, { hash, ids: queueIds });
+      answer = await reportRemoteState(id, name, state, hash, { hash, ids: queueIds });
     }
     for (const c of answer.commands) {
       try {

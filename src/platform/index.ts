@@ -3,6 +3,7 @@ import type { AppStateService } from './app-state/types';
 import type { AudioPlayer } from './audio-player/types';
 import type { CarBridge } from './car-bridge/types';
 import type { CodeUpdateService } from './code-update/types';
+import type { DeviceInfo } from './device-info/types';
 import type { ErrorTracking } from './error-tracking/types';
 import type { FileStore } from './file-store/types';
 import type { HttpClient } from './http/types';
@@ -23,6 +24,7 @@ export interface Platform {
   errorTracking: ErrorTracking;
   carBridge: CarBridge;
   shareSheet: ShareSheet;
+  deviceInfo: DeviceInfo;
 }
 
 let installed: Partial<Platform> = {};
@@ -54,3 +56,4 @@ export const appState = (): AppStateService => need('appState');
 export const errorTracking = (): ErrorTracking => need('errorTracking');
 export const carBridge = (): CarBridge => need('carBridge');
 export const shareSheet = (): ShareSheet => need('shareSheet');
+export const deviceInfo = (): DeviceInfo => need('deviceInfo');

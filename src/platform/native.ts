@@ -3,6 +3,7 @@ import { createNativeAppState } from './app-state/native';
 import { createNativeAudioPlayer } from './audio-player/native';
 import { createNativeCarBridge } from './car-bridge/native';
 import { createNativeCodeUpdate } from './code-update/native';
+import { createNativeDeviceInfo } from './device-info/native';
 import { createNativeErrorTracking } from './error-tracking/native';
 import { createNativeFileStore } from './file-store/native';
 import { createNativeHttpClient } from './http/native';
@@ -27,5 +28,6 @@ export function createNativePlatform(): Platform {
     errorTracking: createNativeErrorTracking(),
     carBridge: createNativeCarBridge(audioPlayer.carLink),
     shareSheet: createNativeShareSheet(),
+    deviceInfo: createNativeDeviceInfo(),
   };
 }

@@ -3,6 +3,7 @@ import { createWebAppState } from './app-state/web';
 import { createWebAudioPlayer } from './audio-player/web';
 import { createWebCarBridge } from './car-bridge/web';
 import { createWebCodeUpdate } from './code-update/web';
+import { createWebDeviceInfo } from './device-info/web';
 import { createWebErrorTracking } from './error-tracking/web';
 import { createWebFileStore } from './file-store/web';
 import { createWebHttpClient } from './http/web';
@@ -31,5 +32,6 @@ export function createWebPlatform(options: { headless?: boolean } = {}): Partial
     appState: createWebAppState(),
     errorTracking: createWebErrorTracking(),
     shareSheet: createWebShareSheet(),
+    deviceInfo: createWebDeviceInfo(),
   };
 }
