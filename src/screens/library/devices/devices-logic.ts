@@ -55,6 +55,18 @@ export function castVolumeStep(p: CastPlayer, direction: 1 | -1): number {
   return clamp(Math.round(v + direction * 10), 0, 100);
 }
 
+/** Past this many characters a player's name is cut on a half-width button. */
+const BUTTON_NAME_CHARS = 16;
+
+/**
+ * A player's name short enough for "Play on {name}" on a half-width button, so that "Play on" stays
+ * whole: the app's own name in front left out ("Halvorin · Pixel 8" → "Pixel 8"), the rest cut with "…".
+ */
+export function buttonName(name: string): string {
+  const own = name.replace(/^Halvorin\b\s*·?\s*/, '').trim() || name;
+  return own.length > BUTTON_NAME_CHARS ? `${own.slice(0, BUTTON_NAME_CHARS - 1).trimEnd()}…` : own;
+}
+
 /** The pause sign as text: fonts draw U+23F8 alone as a colour emoji, beside a plain "▶". */
 export const PAUSED_SIGN = '\u23F8\uFE0E';
 

@@ -6,6 +6,7 @@ import { showAlert } from '#/app/hubs/alerts';
 import { type CastAction, type CastPlayer, castControl, getCastPlayers } from '#/companion/cast';
 import { getRemoteSessions, type RemotePlayer, remoteCommand } from '#/companion/remote-api';
 import { pushTo, remoteSessionId, transferFrom } from '#/companion/remote-link';
+import { clock } from '#/lib/clock';
 import { BottomSheet, SheetButton } from '#/ui/bottom-sheet';
 import { Icon } from '#/ui/icons/icon';
 import type { IconName } from '#/ui/icons/icon-shapes';
@@ -14,8 +15,10 @@ import { IconButton } from '#/ui/kit/icon-button';
 import { SectionTitle } from '#/ui/kit/section-title';
 import { TitleLines } from '#/ui/kit/title-lines';
 import { fontSize, palette, text } from '#/ui/theme';
+import { type AskedStates, ask, settle, shownPlayer } from './asked-state';
 import {
   actionErrorText,
+  buttonName,
   castVolumeStep,
   NO_PLAYERS_TEXT,
   NO_SPEAKERS_TEXT,
@@ -38,6 +41,13 @@ export interface DevicesSheetProps {
 
 export function DevicesSheet({ visible, onClose }: DevicesSheetProps) {
   const [players, setPlayers] = useState<RemotePlayer[]>([]);
+  // What was asked of a player shows at once; a ref so that quick taps build on each other.
+  const asked = useRef<AskedStates>({});
+  const [, setAskedVersion] = useState(0);
+  const setAsked = (next: AskedStates) => {
+    asked.current = next;
+    setAskedVersion((v) => v + 1);
+  };
   const [cast, setCast] = useState<CastPlayer[]>([]);
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState<string | null>(null);
@@ -50,6 +60,7 @@ export function DevicesSheet({ visible, onClose }: DevicesSheetProps) {
     const [p, c] = await Promise.allSettled([getRemoteSessions(remoteSessionId()), getCastPlayers()]);
     if (!shown.current) return;
     if (p.status === 'fulfilled') {
+      asked.current = settle(asked.current, p.value, clock().now());
       setPlayers(p.value);
       setError(null);
     } else setError(playersErrorText(p.reason));
@@ -68,8 +79,23 @@ export function DevicesSheet({ visible, onClose }: DevicesSheetProps) {
   const command = (id: string, action: string, value?: unknown) => {
     remoteCommand(id, action, value).then(
       () => refreshLater(CONTROL_REFRESH_MS),
-      () => undefined,
+      () => {
+        // Not sent: the row goes back to what the player reported.
+        const { [id]: _dropped, ...rest } = asked.current;
+        setAsked(rest);
+      },
     );
+  };
+  const transport = (p: RemotePlayer, c: TransportCommand) => {
+    if (c === 'play' || c === 'pause')
+      setAsked(ask(asked.current, p, { playing: c === 'play' }, clock().now()));
+    command(p.session_id, c);
+  };
+  const volumeStep = (p: RemotePlayer, step: -1 | 1) => {
+    // From the volume last asked, so that three taps are three steps.
+    const volume = playerVolumeStep(shownPlayer(asked.current, p), step);
+    setAsked(ask(asked.current, p, { volume }, clock().now()));
+    command(p.session_id, 'volume', volume);
   };
   const castCommand = (id: string, action: CastAction, value?: number) => {
     castControl(id, action, value).then(
@@ -114,39 +140,42 @@ export function DevicesSheet({ visible, onClose }: DevicesSheetProps) {
         {!loading && players.length === 0 ? (
           <Text style={styles.empty}>{error ?? NO_PLAYERS_TEXT}</Text>
         ) : null}
-        {players.map((p) => (
-          <View key={p.session_id} style={styles.card} testID={`remote-player-${p.session_id}`}>
-            <View style={styles.rowHead}>
-              <Icon name="desktop" size={22} color={palette.textSecondary} />
-              <View style={styles.texts}>
-                <TitleLines
-                  title={p.name}
-                  sub={playerLine(p)}
-                  titleStyle={styles.name}
-                  subStyle={styles.line}
+        {players
+          .map((reported) => shownPlayer(asked.current, reported))
+          .map((p) => (
+            <View key={p.session_id} style={styles.card} testID={`remote-player-${p.session_id}`}>
+              <View style={styles.rowHead}>
+                <Icon name="desktop" size={22} color={palette.textSecondary} />
+                <View style={styles.texts}>
+                  <TitleLines
+                    title={p.name}
+                    sub={playerLine(p)}
+                    titleStyle={styles.name}
+                    subStyle={styles.line}
+                  />
+                </View>
+              </View>
+              <View style={styles.controls}>
+                <TransportControls playing={p.state.playing} onCommand={(c) => transport(p, c)} />
+                <VolumeControls onStep={(step) => volumeStep(p, step)} />
+              </View>
+              <View style={styles.handoff}>
+                <WideButton
+                  label="Play here"
+                  disabled={!p.has_queue || busy !== null}
+                  onPress={() =>
+                    void handoff(p.session_id, () => transferFrom(p.session_id), 'Could not play here')
+                  }
+                />
+                <WideButton
+                  label={`Play on ${buttonName(p.name)}`}
+                  accessibilityLabel={`Play on ${p.name}`}
+                  disabled={busy !== null}
+                  onPress={() => void handoff(p.session_id, () => pushTo(p.session_id), 'Could not send')}
                 />
               </View>
             </View>
-            <View style={styles.controls}>
-              <TransportControls playing={p.state.playing} onCommand={(c) => command(p.session_id, c)} />
-              <VolumeControls onStep={(step) => command(p.session_id, 'volume', playerVolumeStep(p, step))} />
-            </View>
-            <View style={styles.handoff}>
-              <WideButton
-                label="Play here"
-                disabled={!p.has_queue || busy !== null}
-                onPress={() =>
-                  void handoff(p.session_id, () => transferFrom(p.session_id), 'Could not play here')
-                }
-              />
-              <WideButton
-                label={`Play on ${p.name}`}
-                disabled={busy !== null}
-                onPress={() => void handoff(p.session_id, () => pushTo(p.session_id), 'Could not send')}
-              />
-            </View>
-          </View>
-        ))}
+          ))}
 
         <SectionTitle title="Speakers & TVs" variant="overline" style={styles.section} />
         {!loading && cast.length === 0 ? <Text style={styles.empty}>{NO_SPEAKERS_TEXT}</Text> : null}
@@ -201,13 +230,17 @@ export function Control({ icon, label, onPress }: { icon: IconName; label: strin
   return <IconButton icon={icon} accessibilityLabel={label} onPress={onPress} hitSlop={4} />;
 }
 
+/** What a transport button sends: play or pause as the button shows, never a toggle, which a row
+ * showing a stale state would turn the wrong way. */
+export type TransportCommand = 'previous' | 'play' | 'pause' | 'next';
+
 /** Previous, play or pause, next: of a remote player, in the sheet and on home's card. */
 export function TransportControls({
   playing,
   onCommand,
 }: {
   playing: boolean | undefined;
-  onCommand: (c: 'previous' | 'toggle' | 'next') => void;
+  onCommand: (c: TransportCommand) => void;
 }) {
   return (
     <>
@@ -215,7 +248,7 @@ export function TransportControls({
       <Control
         icon={playing ? 'pause' : 'play'}
         label={playing ? 'Pause' : 'Play'}
-        onPress={() => onCommand('toggle')}
+        onPress={() => onCommand(playing ? 'pause' : 'play')}
       />
       <Control icon="next" label="Next" onPress={() => onCommand('next')} />
     </>
@@ -231,10 +264,21 @@ function VolumeControls({ onStep }: { onStep: (step: -1 | 1) => void }) {
   );
 }
 
-function WideButton({ label, disabled, onPress }: { label: string; disabled: boolean; onPress: () => void }) {
+function WideButton({
+  label,
+  accessibilityLabel,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  accessibilityLabel?: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
   return (
     <Button
       label={label}
+      accessibilityLabel={accessibilityLabel}
       variant="tonal"
       size="sm"
       disabled={disabled}

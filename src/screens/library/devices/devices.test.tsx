@@ -19,7 +19,13 @@ import { createMemoryKeyValueStore } from '#/platform/key-value-store/memory';
 import { getSession } from '#/server/session';
 import { type DemoStack, demoTest } from '#test/demo-test';
 import { createManualClock, type ManualClock } from '#test/manual-clock';
-import { cardProgressLine, castableQueue, castVolumeStep, playerVolumeStep } from './devices-logic';
+import {
+  buttonName,
+  cardProgressLine,
+  castableQueue,
+  castVolumeStep,
+  playerVolumeStep,
+} from './devices-logic';
 import { DevicesSheet, SHEET_REFRESH_MS } from './devices-sheet';
 import { CARD_REFRESH_MS, RemoteCard } from './remote-card';
 
@@ -174,7 +180,7 @@ describe('DevicesSheet', () => {
     fireEvent.click(button('Next', row));
     await waitFor(async () => {
       const queued = stack.companion.state.remote.all().find((e) => e.sessionId === 'desk-1')?.commands;
-      expect(queued).toEqual([{ action: 'toggle' }, { action: 'volume', value: 1 }, { action: 'next' }]);
+      expect(queued).toEqual([{ action: 'pause' }, { action: 'volume', value: 1 }, { action: 'next' }]);
     });
     await desktop({ title: 'Blue', playing: false });
     await advance(SHEET_REFRESH_MS);
@@ -186,6 +192,47 @@ describe('DevicesSheet', () => {
     await advance(SHEET_REFRESH_MS);
     await within(row).findByText('Idle');
     await waitFor(() => expect(button('Play here', row).getAttribute('aria-disabled')).toBe('true'));
+  });
+
+  it('shows a pause at once, sends what the row shows with a slow player, and adds volume steps up', async () => {
+    await desktop({ title: 'Blue', artist: 'Band', playing: true, volume: 0.95 }, [songs[0]]);
+    openSheet();
+    const row = await screen.findByTestId('remote-player-desk-1');
+    const queued = () => stack.companion.state.remote.all().find((e) => e.sessionId === 'desk-1')?.commands;
+    fireEvent.click(button('Pause', row));
+    // At once, before any answer: the row is paused and offers Play.
+    expect(within(row).getByText('\u23F8\uFE0E Blue · Band')).toBeTruthy();
+    expect(button('Play', row)).toBeTruthy();
+    // The slow player has not reported yet: refreshes still say it plays, the row keeps what was asked.
+    await advance(SHEET_REFRESH_MS);
+    await advance(SHEET_REFRESH_MS);
+    expect(button('Play', row)).toBeTruthy();
+    fireEvent.click(button('Play', row));
+    for (let i = 0; i < 3; i++) fireEvent.click(button('Volume down', row));
+    await waitFor(() =>
+      expect(queued()).toEqual([
+        { action: 'pause' },
+        { action: 'play' },
+        { action: 'volume', value: 0.85 },
+        { action: 'volume', value: 0.75 },
+        { action: 'volume', value: 0.65 },
+      ]),
+    );
+    // The player's own report wins: it says paused (it heard only the pause), and the row follows.
+    await desktop({ title: 'Blue', artist: 'Band', playing: false, volume: 0.95 });
+    await advance(SHEET_REFRESH_MS);
+    await within(row).findByText('\u23F8\uFE0E Blue · Band');
+    expect(button('Play', row)).toBeTruthy();
+  });
+
+  it.each([
+    ['Halvorin · Pixel 8', 'Pixel 8'],
+    ['Halvorin Android', 'Android'],
+    ['Halvorin · Chrome on Linux', 'Chrome on Linux'],
+    ['Halvorin · Samsung Internet on Android', 'Samsung Interne…'],
+    ['Desktop', 'Desktop'],
+  ])('"Play on" names %s as %s', (name, shown) => {
+    expect(buttonName(name)).toBe(shown);
   });
 
   it('stops asking in the background, with the sheet open, and asks at once on coming back', async () => {
