@@ -45,9 +45,18 @@ it('lists, pauses, takes over and hands back playback between two players of one
     const rowOfA = sheet.locator('[data-testid^="remote-player-"]', { hasText: `▶ ${title} · ` });
     await rowOfA.waitFor();
     expect(await rowOfA.count()).toBe(1);
+    // A names itself by its device: the browser and system, after the app's name.
+    await rowOfA.getByText('Halvorin · Chrome on Linux', { exact: true }).waitFor();
+    await rowOfA.getByRole('button', { name: 'Play on Halvorin · Chrome on Linux' }).waitFor();
+    await b.page.screenshot({ path: '/tmp/mend/devices-sheet.png' });
 
-    // "toggle" from B pauses A: its audio stops advancing.
+    // "Pause" from B pauses A: its audio stops advancing. The row says so at once, before A's report.
     await rowOfA.getByRole('button', { name: 'Pause' }).click();
+    // At once: well before A's own report, which takes several seconds to go round.
+    await sheet
+      .locator('[data-testid^="remote-player-"]', { hasText: `\u23F8\uFE0E ${title} · ` })
+      .getByRole('button', { name: 'Play', exact: true })
+      .waitFor({ timeout: 5000 });
     await expect.poll(() => playing(a.page)).toBe(false);
     const pausedAt = (await audioState(a.page))?.t ?? 0;
 
