@@ -56,14 +56,16 @@ export function castVolumeStep(p: CastPlayer, direction: 1 | -1): number {
 }
 
 /** Past this many characters a player's name is cut on a half-width button. */
-const BUTTON_NAME_CHARS = 16;
+const BUTTON_NAME_CHARS = 11;
 
 /**
  * A player's name short enough for "Play on {name}" on a half-width button, so that "Play on" stays
- * whole: the app's own name in front left out ("Halvorin · Pixel 8" → "Pixel 8"), the rest cut with "…".
+ * whole: the app's own name in front left out ("Halvorin · Pixel 8" → "Pixel 8"), a browser's system
+ * too when it is long ("Chrome on Linux" → "Chrome"), the rest cut with "…". The row above has it whole.
  */
 export function buttonName(name: string): string {
-  const own = name.replace(/^Halvorin\b\s*·?\s*/, '').trim() || name;
+  let own = name.replace(/^Halvorin\b\s*·?\s*/, '').trim() || name;
+  if (own.length > BUTTON_NAME_CHARS && own.includes(' on ')) own = own.slice(0, own.indexOf(' on '));
   return own.length > BUTTON_NAME_CHARS ? `${own.slice(0, BUTTON_NAME_CHARS - 1).trimEnd()}…` : own;
 }
 

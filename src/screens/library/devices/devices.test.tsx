@@ -228,8 +228,9 @@ describe('DevicesSheet', () => {
   it.each([
     ['Halvorin · Pixel 8', 'Pixel 8'],
     ['Halvorin Android', 'Android'],
-    ['Halvorin · Chrome on Linux', 'Chrome on Linux'],
-    ['Halvorin · Samsung Internet on Android', 'Samsung Interne…'],
+    ['Halvorin · Chrome on Linux', 'Chrome'],
+    ['Halvorin · Pixel 9 Pro Fold', 'Pixel 9 Pr…'],
+    ['Halvorin · Samsung Internet on Android', 'Samsung In…'],
     ['Desktop', 'Desktop'],
   ])('"Play on" names %s as %s', (name, shown) => {
     expect(buttonName(name)).toBe(shown);
