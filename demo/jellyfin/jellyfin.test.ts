@@ -459,9 +459,15 @@ describe('media', () => {
         `${base}/Items/${id}/Images/Primary?fillHeight=200&fillWidth=200&quality=96&tag=x`,
       );
       expect(r.status).toBe(200);
-      expect(r.headers.get('content-type')).toBe('image/svg+xml');
-      expect(await r.text()).toMatch(/^<svg [^>]*width="200"/);
+      expect(r.headers.get('content-type')).toBe('image/png');
+      const png = Buffer.from(await r.arrayBuffer());
+      expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([200, 200]);
     }
+    // SVG when asked for by name.
+    const svg = await fetch(`${base}/Items/${l.albums[0].id}/Images/Primary?fillWidth=120&format=Svg`);
+    expect(svg.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await svg.text()).toMatch(/^<svg [^>]*width="120"/);
     expect((await fetch(`${base}/Items/${'f'.repeat(32)}/Images/Primary`)).status).toBe(404);
   });
 

@@ -15,6 +15,7 @@ import {
   sendText,
 } from '../kit/http';
 import { coverSvg } from './cover';
+import { coverPng } from './cover-png';
 import type { DemoGeneration, ServerGeneration } from './generation';
 import { normalizeId } from './ids';
 import {
@@ -776,13 +777,31 @@ function image(ctx: JellyfinContext) {
   const owner = kind === 'Audio' ? lib.albumBase + lib.songAlbum[ref] : ref;
   const q = ctx.query;
   const size = q.int('fillWidth', 0, 4000) || q.int('maxWidth', 0, 4000) || q.int('width', 0, 4000) || 400;
-  const svg = coverSvg(lib.id(owner), lib.name(owner), size);
+  // A raster image unless SVG is asked for by name, as a real server serves its stored covers; JPEG
+  // and WebP are answered as PNG, which the demo can encode.
+  const svg = (q.get('format') ?? '').toLowerCase() === 'svg';
+  const body = svg ? Buffer.from(coverSvg(lib.id(owner), lib.name(owner), size)) : pngCover(lib, owner, size);
   ctx.res.writeHead(200, {
-    'Content-Type': 'image/svg+xml',
-    'Content-Length': String(Buffer.byteLength(svg)),
+    'Content-Type': svg ? 'image/svg+xml' : 'image/png',
+    'Content-Length': String(body.length),
     'Cache-Control': 'public, max-age=86400',
   });
-  ctx.res.end(ctx.method === 'HEAD' ? undefined : svg);
+  ctx.res.end(ctx.method === 'HEAD' ? undefined : body);
+}
+
+/** Encoded covers by id and size: a page of rows asks for the same few again and again. */
+const pngCovers = new Map<string, Buffer>();
+const PNG_COVERS_KEPT = 400;
+
+function pngCover(lib: JellyfinContext['library'], owner: number, size: number): Buffer {
+  const key = `${lib.id(owner)}|${lib.name(owner)}|${size}`;
+  let png = pngCovers.get(key);
+  if (!png) {
+    png = coverPng(lib.id(owner), lib.name(owner), size);
+    if (pngCovers.size >= PNG_COVERS_KEPT) pngCovers.delete(pngCovers.keys().next().value ?? '');
+    pngCovers.set(key, png);
+  }
+  return png;
 }
 
 // ---- the table ----

@@ -7,11 +7,24 @@ import { areScreensCovered, subscribeScreenCover } from '#/app/hubs/screen-cover
 import { clock } from '#/lib/clock';
 import { appState } from '#/platform';
 
+/** Whether the app is in the foreground; a platform without foreground events counts as always there. */
+function readForeground(): boolean {
+  try {
+    return appState().current() === 'active';
+  } catch {
+    return true;
+  }
+}
+
 function useForeground(): boolean {
-  const [active, setActive] = useState(() => appState().current() === 'active');
+  const [active, setActive] = useState(readForeground);
   useEffect(() => {
-    setActive(appState().current() === 'active');
-    return appState().subscribe((s) => setActive(s === 'active'));
+    setActive(readForeground());
+    try {
+      return appState().subscribe((s) => setActive(s === 'active'));
+    } catch {
+      return undefined;
+    }
   }, []);
   return active;
 }

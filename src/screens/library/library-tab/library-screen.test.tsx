@@ -126,7 +126,8 @@ describe('songs tab paging', () => {
       await sleep(80);
     }
     await waitFor(() => expect(pageRequests(1000)).toBe(1));
-    await footer(/^\d+ more — keep scrolling$/);
+    // The list's last page is here, the ones between still missing: they are above, not further down.
+    await footer(/^\d+ more above$/);
     await waitFor(() => expect(screen.queryByText('Loading…')).toBeNull(), { timeout: 5000 });
     const starts = demo.service.requests
       .filter((r) => /^\/Users\/[^/]+\/Items$/.test(r.path))
