@@ -79,7 +79,7 @@ it('likes three album songs, sorts and edits them in Liked Songs, plays them, th
     // One unliked from its sheet, then Undo: back at its place and liked on the server again.
     const victim = names[1] as string;
     await liked.getByRole('button', { name: `More for ${victim}`, exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Remove from playlist' }).click();
+    await page.getByRole('menuitem', { name: 'Remove from Liked Songs' }).click();
     await expect.poll(() => rowNames(page, 'screen-LikedSongs')).toEqual(byTitle.filter((n) => n !== victim));
     await expect.poll(() => favouriteNames(base, http)).not.toContain(victim);
     await page.getByRole('button', { name: 'Undo' }).click();

@@ -95,9 +95,13 @@ it('opens a shared album address at its album, and Back after a reload on a show
     if (!album) throw new Error('no album');
     await page.goto(`${stack.url}/web/album/${album.id}`);
     // Its name comes from its songs: the address carries none.
-    await page.getByRole('heading', { name: album.name, exact: true }).first().waitFor({ timeout: 15000 });
+    const albumScreen = page.getByTestId('screen-Album');
+    await albumScreen
+      .getByRole('heading', { name: album.name, exact: true })
+      .first()
+      .waitFor({ timeout: 15000 });
 
-    await page.getByRole('button', { name: 'Back' }).first().click();
+    await albumScreen.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('tab', { name: 'Podcasts' }).click();
     const form = page.getByTestId('podcast-sign-in');
     await form.getByRole('textbox', { name: 'Username' }).fill('demo');
