@@ -51,6 +51,16 @@ it('downloads an album from its screen, then plays it from the phone while offli
     });
     // the local file, not a stream address
     expect(src.startsWith('blob:')).toBe(true);
+    // The cover comes from the phone too, and draws: a raster image the browser decodes.
+    const coverWidth = () =>
+      page.evaluate(() => {
+        const mini = [...document.querySelectorAll<HTMLElement>('[data-testid="mini-player"]')].find(
+          (el) => el.offsetParent !== null,
+        );
+        const img = mini?.querySelector('img');
+        return img?.src.startsWith('blob:') && img.complete ? img.naturalWidth : 0;
+      });
+    await expect.poll(coverWidth, { timeout: 15000 }).toBeGreaterThan(0);
     expect(stack.jellyfin.requests.length).toBe(audioAsked);
     // The song lookups and play marks still try the server and fail; nothing else may go wrong.
     expect(app.problems.filter((m) => !m.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
