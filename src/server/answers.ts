@@ -1,29 +1,29 @@
-// Shaping of list answers. A missing `Items` counts as an empty list; an answer of the wrong kind
-// (not an object, `Items` not a list) is a clear failure rather than a crash further on.
+// Shaping of list answers, checked against the record schemas. A missing `Items` counts as an empty
+// list; a record that does not fit is left out (and logged once); an answer of the wrong kind (not an
+// object, `Items` not a list) is a clear failure rather than a crash further on.
+import { shapeFaultNote } from '#/app/errors/shape-faults';
+import { checked, fitting } from '#/lib/checked';
 import { badAnswer, type MediaServerRequest, requestJson } from './request';
+import { ItemListSchema, LibraryItemSchema } from './schemas';
 import type { ItemList, LibraryItem } from './types';
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+const dropNote = shapeFaultNote('jellyfin item');
 
-function isItem(v: unknown): v is LibraryItem {
-  return isRecord(v) && typeof v.Id === 'string';
-}
+/** The records of a list that fit, in their order. */
+export const fittingItems = (list: readonly unknown[]): LibraryItem[] =>
+  fitting(LibraryItemSchema, list, dropNote);
 
-/** GET a list answer: `Items` (records without an `Id` left out) and `TotalRecordCount` when it is a number. */
+/** GET a list answer: `Items` (records that do not fit left out) and `TotalRecordCount` when it is a number. */
 export async function fetchList(req: MediaServerRequest): Promise<ItemList> {
   const answer = await requestJson(req);
   if (answer === null) return { Items: [] };
-  if (!isRecord(answer)) throw badAnswer(req, 'a list answer that is not an object');
-  const raw = answer.Items;
-  if (raw !== undefined && raw !== null && !Array.isArray(raw))
-    throw badAnswer(req, 'a list answer whose Items is not a list');
-  const total = answer.TotalRecordCount;
-  const list: ItemList = { ...answer, Items: (raw ?? []).filter(isItem) };
-  if (typeof total === 'number' && Number.isFinite(total)) list.TotalRecordCount = total;
-  else delete list.TotalRecordCount;
-  return list;
+  const list = checked(ItemListSchema, answer);
+  if (!list) throw badAnswer(req, 'a list answer that is not an object, or whose Items is not a list');
+  const total = list.TotalRecordCount;
+  const out: ItemList = { ...list, Items: fittingItems(list.Items ?? []) };
+  if (typeof total === 'number' && Number.isFinite(total)) out.TotalRecordCount = total;
+  else delete out.TotalRecordCount;
+  return out;
 }
 
 export async function fetchItems(req: MediaServerRequest): Promise<LibraryItem[]> {
@@ -32,8 +32,8 @@ export async function fetchItems(req: MediaServerRequest): Promise<LibraryItem[]
 
 /** GET one item record. */
 export async function fetchItem(req: MediaServerRequest): Promise<LibraryItem> {
-  const answer = await requestJson(req);
-  if (!isItem(answer)) throw badAnswer(req, 'an item record without an Id');
+  const answer = checked(LibraryItemSchema, await requestJson(req));
+  if (!answer) throw badAnswer(req, 'an item record that does not fit');
   return answer;
 }
 
@@ -42,7 +42,7 @@ export async function fetchBareList(req: MediaServerRequest): Promise<LibraryIte
   const answer = await requestJson(req);
   if (answer === null || answer === undefined) return [];
   if (!Array.isArray(answer)) throw badAnswer(req, 'an answer that is not a list');
-  return answer.filter(isItem);
+  return fittingItems(answer);
 }
 
 /** Items with repeated `Id`s left out; the first occurrence stays. */

@@ -77,8 +77,8 @@ describe('media addresses around the 320 kbit/s threshold', () => {
     expect(getStreamUrl(evil)).toBe(universal(HLS, 128000).replace(ID, enc));
     expect(getDirectFileUrl(evil)).toBe(`https://companion.example/s/${enc}.mp3?api_key=${TOKEN}`);
     expect(new URL(getStreamUrl(evil)).pathname).toBe(`/jf/Audio/${enc}/universal`);
-    expect(getImageUrl(evil, 'a&b=c')).toBe(
-      `https://media.example/jf/Items/${enc}/Images/Primary?fillHeight=400&fillWidth=400&quality=96&tag=a%26b%3Dc`,
+    expect(getImageUrl(ID, 'a&b=c')).toBe(
+      `https://media.example/jf/Items/${ID}/Images/Primary?fillHeight=400&fillWidth=400&quality=96&tag=a%26b%3Dc`,
     );
   });
 });
@@ -91,6 +91,14 @@ describe('image addresses', () => {
   ])('tag $tag, size $size', ({ tag, size, q }) => {
     expect(getImageUrl(ID, tag, size)).toBe(`https://media.example/jf/Items/${ID}/Images/Primary?${q}`);
   });
+
+  // A damaged record ("." as its AlbumId) reaches this while a screen renders: no address, no throw.
+  it.each(['.', '..', '', '../../Users/x?api_key=stolen', 'abc', `${ID}0`, undefined])(
+    'gives no address for the id %j',
+    (id) => {
+      expect(getImageUrl(id, 'abc', 200)).toBe('');
+    },
+  );
 });
 
 describe('redactUrl', () => {

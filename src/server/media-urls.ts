@@ -5,7 +5,7 @@
 // file address keeps `api_key`.
 import { getSettings } from '../app/stores/settings';
 import { BRISANTO_URL, JELLYFIN_URL } from '../config';
-import { path } from './ids';
+import { isMediaServerId, path } from './ids';
 import { getSession } from './session';
 
 /** At and above this rate songs come as the companion's stored file; below it the server transcodes. */
@@ -55,10 +55,15 @@ export function getDownloadUrl(id: string): string {
   return getProgressiveUrl(id, getSettings().downloadKbps);
 }
 
-export function getImageUrl(id: string, tag?: string | null, size = 400): string {
+/**
+ * A cover address, or "" (no address: covers draw their placeholder) when the id is not a media-server id.
+ * Records come from outside, and a damaged one ("." as its AlbumId) must cost its cover, never the screen.
+ */
+export function getImageUrl(id: string | undefined, tag?: string | null, size = 400): string {
+  if (!isMediaServerId(id)) return '';
   const s = enc(String(size));
   const base = `${JELLYFIN_URL}${path`/Items/${id}/Images/Primary`}?fillHeight=${s}&fillWidth=${s}&quality=96`;
-  return tag ? `${base}&tag=${enc(tag)}` : base;
+  return typeof tag === 'string' && tag ? `${base}&tag=${enc(tag)}` : base;
 }
 
 /** An address fit for logs and reports: everything from the query or fragment on is cut. */

@@ -1,26 +1,10 @@
-/** An item record exactly as the media server returns it; only the fields the app reads are named. */
-export interface LibraryItem {
-  Id: string;
-  Name?: string;
-  Type?: string;
-  Artists?: string[];
-  ArtistItems?: { Id: string; Name?: string }[];
-  AlbumArtist?: string;
-  AlbumArtists?: { Id: string; Name?: string }[];
-  Album?: string;
-  AlbumId?: string;
-  ImageTags?: { Primary?: string; [kind: string]: string | undefined };
-  /** Units of 100 ns; 10,000,000 ticks are one second. */
-  RunTimeTicks?: number;
-  MediaSources?: { Container?: string; Bitrate?: number; [field: string]: unknown }[];
-  UserData?: { IsFavorite?: boolean; [field: string]: unknown };
-  ProductionYear?: number;
-  ChildCount?: number;
-  DateCreated?: string;
-  /** Only in playlist entry lists; differs from the song's `Id`. */
-  PlaylistItemId?: string;
-  [field: string]: unknown;
-}
+import type * as v from 'valibot';
+import type { ItemRefSchema, LibraryItemSchema } from './schemas';
+
+/** An item record as the media server returns it (checked by `LibraryItemSchema`); every field passes on. */
+export type LibraryItem = v.InferOutput<typeof LibraryItemSchema>;
+
+export type ItemRef = v.InferOutput<typeof ItemRefSchema>;
 
 /** A list answer; `Items` may be missing (counts as empty) and so may `TotalRecordCount`. */
 export interface ItemList {

@@ -2,7 +2,7 @@
 // Kept in memory for the life of the process; a copy bounded to CACHE_BUDGET_CHARS of value JSON is
 // written under "api_cache_v1" at most once per CACHE_SAVE_DELAY_MS.
 import { clock, type TimerHandle } from '#/lib/clock';
-import { noteDamagedCache } from './cache-shapes';
+import { noteShapeFault } from '../errors/shape-faults';
 import { currentOwner } from './store-owner';
 import { isRecord, readStoredJson, writeStoredText } from './stored-json';
 
@@ -129,18 +129,25 @@ export function peekChecked<T>(key: string, fits: (v: unknown) => v is T): T | u
 
 /**
  * The cached list with only the entries that fit `fits`; undefined when there is none or it is no list
- * (then it is dropped). Dropped entries are noted once.
+ * (then it is dropped). Both layouts stored over the app's versions are read: a bare list, and a page
+ * whose `Items` is the list. Dropped entries are noted once per kind of key.
  */
 export function peekList<T>(key: string, fits: (v: unknown) => v is T): T[] | undefined {
   const e = ownEntry(key);
   if (!e) return undefined;
-  if (!Array.isArray(e.v)) {
+  const list = Array.isArray(e.v) ? e.v : isRecord(e.v) && Array.isArray(e.v.Items) ? e.v.Items : null;
+  if (list === null) {
     drop(key);
     return undefined;
   }
-  const kept = e.v.filter(fits);
-  if (kept.length !== e.v.length) noteDamagedCache(key);
+  const kept = list.filter(fits);
+  if (kept.length !== list.length) noteDamagedCache(key);
   return kept;
+}
+
+/** Logs the first damaged cached value of each kind of key ("lib", "album", …); later ones drop silently. */
+function noteDamagedCache(key: string): void {
+  noteShapeFault(`cache ${key.split(':')[0]}`);
 }
 
 function drop(key: string): void {

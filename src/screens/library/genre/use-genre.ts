@@ -3,7 +3,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { failureText } from '#/app/hubs/alerts';
 import { recordRecent } from '#/app/stores/recents';
-import { fetchCached, genreCacheKey, peek } from '#/app/stores/response-cache';
+import { peekItems } from '#/app/stores/cache-shapes';
+import { fetchCached, genreCacheKey } from '#/app/stores/response-cache';
 import { getTracksByGenre, type LibraryItem } from '#/server/library';
 import { type SongListSource, songListState } from '../shared/song-list/song-list-source';
 import { useListLoad } from '../shared/song-list/use-list-load';
@@ -13,10 +14,7 @@ export interface GenreSongs extends SongListSource {
   stale: boolean;
 }
 
-const cachedSongs = (key: string): LibraryItem[] | undefined => {
-  const v = peek<unknown>(key);
-  return Array.isArray(v) ? (v as LibraryItem[]) : undefined;
-};
+const cachedSongs = (key: string): LibraryItem[] | undefined => peekItems(key);
 
 export function useGenre(genreId: string, name: string): GenreSongs {
   const key = genreCacheKey(genreId);

@@ -4,7 +4,8 @@
 import { type Dispatch, type SetStateAction, useCallback, useState } from 'react';
 import { failureText } from '#/app/hubs/alerts';
 import { recordRecent } from '#/app/stores/recents';
-import { CACHE_KEYS, fetchCached, peek } from '#/app/stores/response-cache';
+import { peekItems } from '#/app/stores/cache-shapes';
+import { CACHE_KEYS, fetchCached } from '#/app/stores/response-cache';
 import { songCount } from '#/lib/format';
 import { getFavoriteTracks, type LibraryItem } from '#/server/library';
 import { getOfflineItems } from '../shared/library-offline';
@@ -19,10 +20,7 @@ export interface LikedSongs extends SongListSource {
   offlineCopy: boolean;
 }
 
-const cachedSongs = (): LibraryItem[] | undefined => {
-  const v = peek<unknown>(CACHE_KEYS.LIKED);
-  return Array.isArray(v) ? (v as LibraryItem[]) : undefined;
-};
+const cachedSongs = (): LibraryItem[] | undefined => peekItems(CACHE_KEYS.LIKED);
 
 export function useLiked(): LikedSongs {
   const [songs, setSongs] = useState<readonly LibraryItem[]>(() => cachedSongs() ?? []);

@@ -2,6 +2,7 @@
 // downloaded copy (or else the cached one) marked as offline.
 import { type Dispatch, type SetStateAction, useCallback, useEffect, useRef, useState } from 'react';
 import { recordRecent } from '#/app/stores/recents';
+import { peekItems } from '#/app/stores/cache-shapes';
 import { fetchCached, peek, playlistCacheKey } from '#/app/stores/response-cache';
 import { songCount } from '#/lib/format';
 import { getImageUrl, getPlaylistItemEntries, type LibraryItem } from '#/server/library';
@@ -19,7 +20,7 @@ export const coverOf = (song: LibraryItem | undefined, px: number): string | und
 
 export function usePlaylist(playlistId: string, title: string): PlaylistEntries {
   const key = playlistCacheKey(playlistId);
-  const [entries, setEntries] = useState<readonly LibraryItem[]>(() => peek<LibraryItem[]>(key) ?? []);
+  const [entries, setEntries] = useState<readonly LibraryItem[]>(() => peekItems(key) ?? []);
   const [loading, setLoading] = useState(() => peek(key) === undefined);
   const [offlineCopy, setOfflineCopy] = useState(false);
   const titleRef = useRef(title);
@@ -45,7 +46,7 @@ export function usePlaylist(playlistId: string, title: string): PlaylistEntries 
       if (mine !== seq.current) return;
       // Without a downloaded copy the cached entries stay on screen rather than an empty list.
       const stored = getOfflineItems(playlistListKey(playlistId)) as LibraryItem[];
-      const kept = stored.length > 0 ? stored : (peek<LibraryItem[]>(key) ?? []);
+      const kept = stored.length > 0 ? stored : (peekItems(key) ?? []);
       setEntries(kept);
       setOfflineCopy(kept.length > 0);
     } finally {
@@ -54,7 +55,7 @@ export function usePlaylist(playlistId: string, title: string): PlaylistEntries 
   }, [key, playlistId]);
 
   useEffect(() => {
-    setEntries(peek<LibraryItem[]>(key) ?? []);
+    setEntries(peekItems(key) ?? []);
     void reload();
     return () => {
       seq.current++;

@@ -1,0 +1,57 @@
+// Outside data (answers, cached copies, stored files) checked against valibot schemas: a list keeps the
+// entries that fit and reports the others, so one odd record costs that record and not the whole list.
+import * as v from 'valibot';
+
+// biome-ignore lint/suspicious/noExplicitAny: any schema of valibot, whatever its input and issues
+export type AnySchema = v.GenericSchema<any, any>;
+
+/** Told once per list that lost entries: how many were dropped. */
+export type DropNote = (dropped: number) => void;
+
+/**
+ * The entries of the list that fit the schema, in their order; the others are counted and noted once.
+ * An entry that fails is tried once more without its null fields (servers that write null for "none"),
+ * so the common case costs one check and a null reads as the absent field the types promise.
+ */
+export function fitting<S extends AnySchema>(
+  schema: S,
+  list: readonly unknown[],
+  onDrop?: DropNote,
+): v.InferOutput<S>[] {
+  const out: v.InferOutput<S>[] = [];
+  for (const raw of list) {
+    const kept = checked(schema, raw);
+    if (kept !== undefined) out.push(kept);
+  }
+  if (out.length !== list.length) onDrop?.(list.length - out.length);
+  return out;
+}
+
+/** The value when it fits the schema, also after its null fields are taken out; else undefined. */
+export function checked<S extends AnySchema>(schema: S, value: unknown): v.InferOutput<S> | undefined {
+  const first = v.safeParse(schema, value, CONFIG);
+  if (first.success) return first.output;
+  const cleaned = withoutNulls(value);
+  if (cleaned === value) return undefined;
+  const second = v.safeParse(schema, cleaned, CONFIG);
+  return second.success ? second.output : undefined;
+}
+
+const CONFIG = { abortEarly: true } as const;
+
+const isPlainRecord = (x: unknown): x is Record<string, unknown> =>
+  typeof x === 'object' && x !== null && !Array.isArray(x);
+
+/** A copy without null fields, two levels deep (a record and the records it holds); the same value when it has none. */
+function withoutNulls(value: unknown, depth = 0): unknown {
+  if (!isPlainRecord(value) || depth > 1) return value;
+  let copy: Record<string, unknown> | null = null;
+  for (const [k, x] of Object.entries(value)) {
+    const next = x === null ? undefined : withoutNulls(x, depth + 1);
+    if (next === x) continue;
+    copy ??= { ...value };
+    if (next === undefined) delete copy[k];
+    else copy[k] = next;
+  }
+  return copy ?? value;
+}
