@@ -1,3 +1,4 @@
+import { serviceFailureText } from '#/lib/service-texts';
 import { HttpError } from '../platform/errors';
 
 /**
@@ -38,9 +39,14 @@ export function detailOf(body: string): string | undefined {
   return undefined;
 }
 
-/** What a screen shows for a failed companion call: the service's `detail`, else the fallback text. */
+/**
+ * What a screen shows for a failed companion call: the service's `detail`, else what went wrong with the
+ * request (no answer, an error status, an unreadable answer), else the fallback text.
+ */
 export function companionErrorText(e: unknown, fallback: string): string {
-  return e instanceof CompanionError && e.detail ? e.detail : fallback;
+  if (e instanceof CompanionError && e.detail) return e.detail;
+  if (e instanceof HttpError && e.service) return serviceFailureText(e.service, e.code, e.status) ?? fallback;
+  return fallback;
 }
 
 /** A 401 answer: the media-server sign-in the service was given is no longer valid. */

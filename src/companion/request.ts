@@ -1,7 +1,9 @@
 // The one door to the companion service: base address, the user's token on every call, time-outs, and
 // error answers turned into `CompanionError` with the service's `detail`.
+
+import { SERVICE_NAMES } from '#/lib/service-texts';
 import { BRISANTO_URL } from '../config';
-import { HttpError } from '../platform/errors';
+import { HttpError, tagService } from '../platform/errors';
 import type { HttpMethod } from '../platform/http/types';
 import { http } from '../platform/index';
 import { InvalidIdError } from '../server/ids';
@@ -53,8 +55,9 @@ async function send(req: CompanionRequest): Promise<string> {
     });
     return res.text;
   } catch (e) {
-    if (e instanceof HttpError && e.code === 'status') throw new CompanionError(e, detailOf(e.body));
-    throw e;
+    if (e instanceof HttpError && e.code === 'status')
+      throw tagService(new CompanionError(e, detailOf(e.body)), SERVICE_NAMES.companion);
+    throw tagService(e, SERVICE_NAMES.companion);
   }
 }
 
@@ -68,6 +71,7 @@ export async function companionJson(req: CompanionRequest): Promise<unknown> {
     throw new HttpError('bad-json', 'The companion service sent an answer that could not be read', {
       url: BRISANTO_URL + req.path,
       cause: e,
+      service: SERVICE_NAMES.companion,
     });
   }
 }

@@ -30,15 +30,24 @@ export class HttpError extends PlatformError<HttpErrorCode> {
   readonly status: number;
   readonly body: string;
   readonly url: string;
+  /** The outside service asked, by the name users know it by; set by that service's client. */
+  service: string | undefined;
   constructor(
     code: HttpErrorCode,
     message: string,
-    fields: { status?: number; body?: string; url?: string; cause?: unknown } = {},
+    fields: { status?: number; body?: string; url?: string; cause?: unknown; service?: string } = {},
   ) {
     super(code, message, fields.cause);
     this.name = 'HttpError';
     this.status = fields.status ?? 0;
     this.body = fields.body ?? '';
     this.url = fields.url ?? '';
+    this.service = fields.service;
   }
+}
+
+/** Names the service a failed request went to (the first client to tag it wins); gives the failure back. */
+export function tagService<E>(e: E, service: string): E {
+  if (e instanceof HttpError && e.service === undefined) e.service = service;
+  return e;
 }

@@ -1,8 +1,8 @@
 // The radio directory's client and station playing.
 export { clickStation, getCountries, getStationsByCountry, getTopStations, searchStations } from './client';
 export {
-  RADIO_FAILED_MESSAGE,
   RADIO_UNREACHABLE_MESSAGE,
+  RADIO_UNREADABLE_MESSAGE,
   RadioError,
   STATION_UNPLAYABLE_MESSAGE,
 } from './errors';

@@ -1,11 +1,15 @@
 // The one door to the media server for library calls: base address, session headers, a time-out on
 // every request, 401 as "session expired", and answers checked before they are shaped.
+
+import { SERVICE_NAMES } from '#/lib/service-texts';
 import { JELLYFIN_URL } from '../config';
-import { HttpError } from '../platform/errors';
+import { HttpError, tagService } from '../platform/errors';
 import type { HttpMethod } from '../platform/http/types';
 import { http } from '../platform/index';
 import { getSession, sessionHeaders } from './session';
 import { reportSessionExpired, SessionExpiredError } from './session-expired';
+
+const SERVICE = SERVICE_NAMES.mediaServer;
 
 /** A stalled connection must not hold busy flags (autoplay, prefetch, login) for the rest of the run. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -50,9 +54,9 @@ async function send(req: MediaServerRequest): Promise<string> {
     if (e instanceof HttpError && e.code === 'status' && e.status === 401 && token) {
       const expired = new SessionExpiredError({ body: e.body, url: e.url, cause: e });
       reportSessionExpired(token, expired);
-      throw expired;
+      throw tagService(expired, SERVICE);
     }
-    throw e;
+    throw tagService(e, SERVICE);
   }
 }
 
@@ -66,6 +70,7 @@ export async function requestJson(req: MediaServerRequest): Promise<unknown> {
     throw new HttpError('bad-json', 'The media server sent an answer that could not be read', {
       url: JELLYFIN_URL + req.path,
       cause: e,
+      service: SERVICE,
     });
   }
 }
@@ -76,5 +81,8 @@ export async function requestVoid(req: MediaServerRequest): Promise<void> {
 }
 
 export function badAnswer(req: MediaServerRequest, what: string): HttpError {
-  return new HttpError('bad-json', `The media server sent ${what}`, { url: JELLYFIN_URL + req.path });
+  return new HttpError('bad-json', `The media server sent ${what}`, {
+    url: JELLYFIN_URL + req.path,
+    service: SERVICE,
+  });
 }

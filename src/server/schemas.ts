@@ -26,7 +26,9 @@ export const LibraryItemSchema = v.looseObject({
   /** Units of 100 ns; 10,000,000 ticks are one second. */
   RunTimeTicks: count,
   MediaSources: v.optional(v.array(v.looseObject({ Container: text, Bitrate: count }))),
-  UserData: v.optional(v.looseObject({ IsFavorite: v.optional(v.boolean()), Played: v.optional(v.boolean()) })),
+  UserData: v.optional(
+    v.looseObject({ IsFavorite: v.optional(v.boolean()), Played: v.optional(v.boolean()) }),
+  ),
   ProductionYear: count,
   ChildCount: count,
   IndexNumber: count,

@@ -30,6 +30,45 @@ describe('failureText', () => {
       ),
       'Failed',
     ],
+    [
+      'an error answer of a named service without a message',
+      new HttpError('status', 'GET x: HTTP 502', { status: 502, body: '<html>', service: 'Jellyfin' }),
+      'Jellyfin answered with an error (502)',
+    ],
+    [
+      'an error answer of a named service with its own message',
+      new HttpError('status', 'GET x: HTTP 403', {
+        status: 403,
+        body: '{"message":"No"}',
+        service: 'Jellyfin',
+      }),
+      'No',
+    ],
+    [
+      'no answer from a named service',
+      new HttpError('network', 'GET x: the server could not be reached', { service: 'Brisanto' }),
+      'Could not reach Brisanto',
+    ],
+    [
+      'a time-out of a named service',
+      new HttpError('timeout', 'GET x: no answer within 30000 ms', { service: 'Jellyfin' }),
+      'Could not reach Jellyfin',
+    ],
+    [
+      // The body of an answer that is not JSON is no message for the user.
+      'an unreadable answer of a named service',
+      new HttpError('bad-json', 'GET x: not JSON', {
+        status: 200,
+        body: 'Item is locked',
+        service: 'Jellyfin',
+      }),
+      'Jellyfin sent an answer the app cannot read',
+    ],
+    [
+      'a cancelled request of a named service',
+      new HttpError('aborted', 'GET x: cancelled', { service: 'Jellyfin' }),
+      'Failed',
+    ],
     ['another failure with a message', new Error('Disk full'), 'Disk full'],
     ['a failure without a message', new Error(''), 'Failed'],
     ['something that is not an error', 'oops', 'Failed'],

@@ -1,6 +1,7 @@
 // In-app alerts: the browser build has no system alert, so every "Error" or question is shown by the
 // alert host that the shell mounts. One alert at a time; later ones wait their turn.
 
+import { serviceFailureText } from '#/lib/service-texts';
 import { moduleStore } from '#/lib/store';
 import { HttpError } from '#/platform/errors';
 
@@ -42,12 +43,17 @@ export const subscribeAlert = (fn: (alert: AlertRecord | null) => void): (() => 
   queue.select(head, fn);
 
 /**
- * What an alert says about a failed call. A failed request shows the server's own message from its answer,
- * or the fallback: the HTTP client's message names the method and address, which means nothing to a user.
- * Other failures show their message, or the fallback when they have none.
+ * What an alert says about a failed call. A failed request shows the server's own message from its answer;
+ * else, when the failure names its service, what went wrong with it (no answer, an error status, an answer
+ * that cannot be read); else the fallback: the HTTP client's message names the method and address, which
+ * means nothing to a user. Other failures show their message, or the fallback when they have none.
  */
 export function failureText(e: unknown, fallback: string): string {
-  if (e instanceof HttpError) return serverMessage(e.body) ?? fallback;
+  if (e instanceof HttpError) {
+    const own = e.code === 'status' ? serverMessage(e.body) : undefined;
+    if (own) return own;
+    return (e.service && serviceFailureText(e.service, e.code, e.status)) || fallback;
+  }
   return e instanceof Error && e.message ? e.message : fallback;
 }
 

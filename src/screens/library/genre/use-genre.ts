@@ -2,8 +2,8 @@
 // failure keeps the cached songs under a notice, or else shows what failed with Retry.
 import { useCallback, useRef, useState } from 'react';
 import { failureText } from '#/app/hubs/alerts';
-import { recordRecent } from '#/app/stores/recents';
 import { peekItems } from '#/app/stores/cache-shapes';
+import { recordRecent } from '#/app/stores/recents';
 import { fetchCached, genreCacheKey } from '#/app/stores/response-cache';
 import { getTracksByGenre, type LibraryItem } from '#/server/library';
 import { type SongListSource, songListState } from '../shared/song-list/song-list-source';

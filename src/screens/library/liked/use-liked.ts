@@ -3,8 +3,8 @@
 // failure is shown with Retry.
 import { type Dispatch, type SetStateAction, useCallback, useState } from 'react';
 import { failureText } from '#/app/hubs/alerts';
-import { recordRecent } from '#/app/stores/recents';
 import { peekItems } from '#/app/stores/cache-shapes';
+import { recordRecent } from '#/app/stores/recents';
 import { CACHE_KEYS, fetchCached } from '#/app/stores/response-cache';
 import { songCount } from '#/lib/format';
 import { getFavoriteTracks, type LibraryItem } from '#/server/library';

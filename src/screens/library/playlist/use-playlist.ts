@@ -1,8 +1,8 @@
 // The playlist's entries: the cached copy at once, then the server's; when the server fails, the
 // downloaded copy (or else the cached one) marked as offline.
 import { type Dispatch, type SetStateAction, useCallback, useEffect, useRef, useState } from 'react';
-import { recordRecent } from '#/app/stores/recents';
 import { peekItems } from '#/app/stores/cache-shapes';
+import { recordRecent } from '#/app/stores/recents';
 import { fetchCached, peek, playlistCacheKey } from '#/app/stores/response-cache';
 import { songCount } from '#/lib/format';
 import { getImageUrl, getPlaylistItemEntries, type LibraryItem } from '#/server/library';

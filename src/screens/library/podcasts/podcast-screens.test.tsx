@@ -136,7 +136,7 @@ describe('PodcastsScreen', () => {
     await formReady();
     fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'demo' } });
     await press(screen.getByRole('button', { name: 'Sign In' }));
-    await alertShown('Login failed', 'The Audiobookshelf server cannot be reached right now.');
+    await alertShown('Login failed', 'Could not reach Audiobookshelf');
 
     overrideEndpoints({ ABS_URL: abs.server.base });
     await formReady();
