@@ -2,7 +2,7 @@
 // dropped connections, the control route and the environment setting.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signIn, startTestServer, type TestSession } from '../jellyfin/test-helpers';
-import { faultSettingsFromEnv, parseFaultSettings } from './faults';
+import { faultSettingsFromEnv, MALFORMED_BODY, ODD_FIELDS, parseFaultSettings } from './faults';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let s: TestSession;
@@ -77,6 +77,38 @@ describe('faults', () => {
     const expected = (body.length / 40000) * 1000;
     expect(body.length).toBe(Number(res.headers.get('content-length')));
     expect(performance.now() - t).toBeGreaterThanOrEqual(expected * 0.8);
+  });
+
+  it('answer 200 with a body that is not JSON', async () => {
+    server.service.faults.add({ kind: 'malformed', path: '^/Items$', count: 1 });
+    const res = await s.call('GET', items());
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/json/);
+    const body = await res.text();
+    expect(body).toBe(MALFORMED_BODY);
+    expect(() => JSON.parse(body)).toThrow();
+    expect((await s.call('GET', items())).status).toBe(200);
+  });
+
+  it('damage every n-th record of a list answer, the whole answer still JSON of the right length', async () => {
+    const plain = (await (await s.call('GET', items())).json()) as { Items: Record<string, unknown>[] };
+    server.service.faults.add({ kind: 'shape', path: '^/Items$', count: 1, every: 3 });
+    const res = await s.call('GET', items());
+    const text = await res.text();
+    expect(Number(res.headers.get('content-length'))).toBe(Buffer.byteLength(text));
+    const odd = (JSON.parse(text) as { Items: Record<string, unknown>[] }).Items;
+    expect(odd).toHaveLength(plain.Items.length);
+    odd.forEach((item, i) => {
+      if (i % 3 === 0) expect(item).toEqual({ ...plain.Items[i], ...ODD_FIELDS });
+      else expect(item).toEqual(plain.Items[i]);
+    });
+    // Fields of the rule's own; an answer that is one record is damaged itself.
+    server.service.faults.add({ kind: 'shape', path: '/Items/', count: 1, fields: { RunTimeTicks: 'long' } });
+    const one = (await (
+      await s.call('GET', `/Users/${s.userId}/Items/${plain.Items[0].Id}`)
+    ).json()) as object;
+    expect(one).toMatchObject({ Id: plain.Items[0].Id, RunTimeTicks: 'long' });
+    expect(() => parseFaultSettings({ rules: [{ kind: 'shape', fields: [1] }] })).toThrow(/fields/);
   });
 
   it('are switched over HTTP through the control route', async () => {

@@ -1,5 +1,6 @@
-// Fault injection for the demo services: latency, error answers, truncated bodies, dropped connections
-// and slow bodies, each limited to a path pattern and to the next N requests or a share of them.
+// Fault injection for the demo services: latency, error answers, truncated bodies, dropped connections,
+// slow bodies, answers that are not JSON and JSON answers whose records have fields of the wrong type,
+// each limited to a path pattern and to the next N requests or a share of them.
 // Off by default. Switched from tests through the returned object, from the environment with
 // DEMO_FAULTS (every service) or DEMO_FAULTS_<SERVICE> (e.g. DEMO_FAULTS_JELLYFIN), both JSON of
 // `FaultSettings`, and in a running demo stack through POST/GET/DELETE {prefix}/__faults.
@@ -8,7 +9,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, isRecord, readJson, sendJson } from './http';
 import { compilePathPattern } from './path-pattern';
 
-export type FaultKind = 'error' | 'truncate' | 'drop' | 'slow';
+export type FaultKind = 'error' | 'truncate' | 'drop' | 'slow' | 'malformed' | 'shape';
 
 export interface FaultRule {
   kind: FaultKind;
@@ -29,7 +30,25 @@ export interface FaultRule {
   fraction?: number;
   /** slow: body pace in bytes per second (default 16384). */
   bytesPerSecond?: number;
+  /**
+   * shape: the fields written over the damaged records (default `ODD_FIELDS`: `Name` an object, `AlbumId`
+   * ".", `ProductionYear` an object). The records are those of the answer's list (`Items`, or the answer
+   * itself when it is a list), the answer when it is one record (it has an id), else its first list of records.
+   */
+  fields?: Record<string, unknown>;
+  /** shape: every how many records one is damaged, from the first (default 2: the 1st, 3rd, 5th…). */
+  every?: number;
 }
+
+/** What a `shape` fault writes into a record unless its rule says otherwise. */
+export const ODD_FIELDS: Readonly<Record<string, unknown>> = {
+  Name: { text: 'not a text' },
+  AlbumId: '.',
+  ProductionYear: { year: 2001 },
+};
+
+/** The body of a `malformed` answer: JSON cut off in the middle, with a 200 status and a JSON type. */
+export const MALFORMED_BODY = '{"Items":[{"Id":"';
 
 export interface FaultSettings {
   /** Added to every request before it is answered. */
@@ -64,7 +83,7 @@ export interface Faults {
   apply(req: IncomingMessage, res: ServerResponse, path: string): Promise<boolean>;
 }
 
-const KINDS: FaultKind[] = ['error', 'truncate', 'drop', 'slow'];
+const KINDS: FaultKind[] = ['error', 'truncate', 'drop', 'slow', 'malformed', 'shape'];
 
 function checkRegex(src: unknown, field: string): string | undefined {
   if (src === undefined) return undefined;
@@ -109,6 +128,8 @@ export function parseFaultSettings(input: unknown): FaultSettings {
       throw new HttpError(400, `rules[${i}].method must be a text`);
     if (r.message !== undefined && typeof r.message !== 'string')
       throw new HttpError(400, `rules[${i}].message must be a text`);
+    if (r.fields !== undefined && !isRecord(r.fields))
+      throw new HttpError(400, `rules[${i}].fields must be an object`);
     return {
       kind: r.kind as FaultKind,
       path: checkRegex(r.path, `rules[${i}].path`),
@@ -120,6 +141,8 @@ export function parseFaultSettings(input: unknown): FaultSettings {
       message: r.message as string | undefined,
       fraction: num(r.fraction, `rules[${i}].fraction`, 0, 0.999),
       bytesPerSecond: num(r.bytesPerSecond, `rules[${i}].bytesPerSecond`, 1, 1e9),
+      fields: r.fields as Record<string, unknown> | undefined,
+      every: num(r.every, `rules[${i}].every`, 1, 1e9),
     };
   });
   return {
@@ -219,6 +242,72 @@ function wrapBody(res: ServerResponse, opts: { truncateFraction?: number; bytesP
   };
 }
 
+/** The records a `shape` fault damages: the answer's list, or the answer itself when it is one record. */
+function recordsOf(answer: unknown): Record<string, unknown>[] {
+  const records = (list: unknown[]) => list.filter(isRecord);
+  if (Array.isArray(answer)) return records(answer);
+  if (!isRecord(answer)) return [];
+  if (Array.isArray(answer.Items)) return records(answer.Items);
+  if ('Id' in answer || 'id' in answer) return [answer];
+  for (const value of Object.values(answer))
+    if (Array.isArray(value) && value.some(isRecord)) return records(value);
+  return [answer];
+}
+
+/** Writes the rule's fields over every `every`-th record of a JSON answer; other answers pass unchanged. */
+function damageRecords(text: string, rule: FaultRule): string | null {
+  let answer: unknown;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const every = rule.every ?? 2;
+  recordsOf(answer).forEach((r, i) => {
+    if (i % every === 0) Object.assign(r, rule.fields ?? ODD_FIELDS);
+  });
+  return JSON.stringify(answer);
+}
+
+/**
+ * Holds back the answer the service writes (status, headers and body) and sends it rewritten by `rewrite`
+ * once it is complete; a rewrite that gives null, or an answer outside 2xx, goes out as it was.
+ */
+function rewriteBody(res: ServerResponse, rewrite: (text: string) => string | null): void {
+  const writeHead = res.writeHead.bind(res) as (status: number, headers?: Record<string, unknown>) => void;
+  const end = res.end.bind(res) as (chunk?: Buffer, cb?: () => void) => ServerResponse;
+  const chunks: Buffer[] = [];
+  let head: { status: number; headers: Record<string, unknown> } | null = null;
+  (res as { writeHead: unknown }).writeHead = (status: number, ...rest: unknown[]): ServerResponse => {
+    const headers = rest.find((x) => typeof x === 'object' && x !== null) as Record<string, unknown>;
+    head = { status, headers: { ...(headers ?? {}) } };
+    return res;
+  };
+  (res as { write: unknown }).write = (chunk: unknown, encoding?: unknown, cb?: unknown): boolean => {
+    chunks.push(toBuffer(chunk, encoding));
+    const done = typeof encoding === 'function' ? encoding : cb;
+    if (typeof done === 'function') done();
+    return true;
+  };
+  (res as { end: unknown }).end = (chunk?: unknown, encoding?: unknown, cb?: unknown): ServerResponse => {
+    if (chunk !== undefined && chunk !== null && typeof chunk !== 'function')
+      chunks.push(toBuffer(chunk, encoding));
+    const done = [chunk, encoding, cb].find((x) => typeof x === 'function') as (() => void) | undefined;
+    const status = head?.status ?? res.statusCode;
+    const headers = Object.fromEntries(
+      Object.entries(head?.headers ?? {}).filter(([k]) => k.toLowerCase() !== 'content-length'),
+    );
+    let body = Buffer.concat(chunks);
+    if (status >= 200 && status < 300 && body.length > 0) {
+      const next = rewrite(body.toString('utf8'));
+      if (next !== null) body = Buffer.from(next);
+    }
+    res.removeHeader('content-length');
+    writeHead(status, { ...headers, 'Content-Length': String(body.length) });
+    return end(res.req?.method === 'HEAD' ? undefined : body, done);
+  };
+}
+
 export function createFaults(service: string, initial: FaultSettings = {}): Faults {
   let settings: FaultSettings = { ...initial, rules: [...(initial.rules ?? [])] };
   const applied: FaultLogEntry[] = [];
@@ -278,6 +367,20 @@ export function createFaults(service: string, initial: FaultSettings = {}): Faul
         const message = err.message ?? 'Injected fault';
         sendJson(res, status, { error: message, message });
         return true;
+      }
+      if (take('malformed', method, path, query)) {
+        note('malformed', req, path);
+        res.writeHead(200, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': String(Buffer.byteLength(MALFORMED_BODY)),
+        });
+        res.end(MALFORMED_BODY);
+        return true;
+      }
+      const shape = take('shape', method, path, query);
+      if (shape) {
+        note('shape', req, path);
+        rewriteBody(res, (text) => damageRecords(text, shape));
       }
       const trunc = take('truncate', method, path, query);
       const slow = take('slow', method, path, query);
