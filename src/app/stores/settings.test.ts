@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetStores } from '#/lib/store';
 import { installPlatform } from '#/platform';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from '#/platform/key-value-store/memory';
+import { type LogRecord, setLogSender } from '../errors/log-records';
+import { resetShapeFaultNotes } from '../errors/shape-faults';
 import {
   DEFAULT_SETTINGS,
   getSettings,
@@ -82,6 +84,21 @@ describe('loadSettings', () => {
       expect(JSON.parse(store.backing.get('settings_v1') ?? '')).toEqual(getSettings());
     } else {
       expect(writes).toEqual([]);
+    }
+  });
+
+  it('logs fields of the wrong type once, whatever their number', async () => {
+    const logged: LogRecord[] = [];
+    setLogSender((r) => logged.push(r));
+    resetShapeFaultNotes();
+    try {
+      start(JSON.stringify({ v: 2, streamKbps: 'high', autoplay: 'yes' }));
+      await loadSettings();
+      expect(logged).toEqual([
+        expect.objectContaining({ kind: 'error', message: expect.stringMatching(/settings/) }),
+      ]);
+    } finally {
+      setLogSender(null);
     }
   });
 

@@ -1,20 +1,29 @@
 // The user's settings: one record in memory, persisted whole under "settings_v1".
+import * as v from 'valibot';
 import { moduleStore } from '#/lib/store';
 import { kv } from '#/platform';
 import { reportBackgroundFailure } from '../errors/failure-report';
+import { noteShapeFault } from '../errors/shape-faults';
 
-export interface Settings {
+const kbps = v.pipe(v.number(), v.integer(), v.minValue(1));
+
+/** Each field's own schema: a stored record is read field by field, so one bad field costs only itself. */
+const SETTINGS_FIELDS = {
   /** Version of the record's meaning. */
-  v: number;
+  v: v.pipe(v.number(), v.finite()),
   /** Stream quality in kbit/s: 320 and above plays direct files, lower values a transcode. */
-  streamKbps: number;
+  streamKbps: kbps,
   /** Download quality in kbit/s. */
-  downloadKbps: number;
-  autoplay: boolean;
-  wifiOnlyDownloads: boolean;
-  smartDownloads: boolean;
-  carAutoplay: boolean;
-}
+  downloadKbps: kbps,
+  autoplay: v.boolean(),
+  wifiOnlyDownloads: v.boolean(),
+  smartDownloads: v.boolean(),
+  carAutoplay: v.boolean(),
+};
+
+export const SettingsSchema = v.object(SETTINGS_FIELDS);
+
+export type Settings = v.InferOutput<typeof SettingsSchema>;
 
 export const SETTINGS_KEY = 'settings_v1';
 export const SETTINGS_VERSION = 2;
@@ -64,25 +73,16 @@ export function subscribeSettings(fn: Listener): () => void {
   return store.subscribe(fn);
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-const isKbps = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v > 0;
-const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+const isRecord = (x: unknown): x is Record<string, unknown> =>
+  typeof x === 'object' && x !== null && !Array.isArray(x);
 
-const CHECKS: { [K in keyof Settings]: (v: unknown) => boolean } = {
-  v: (v) => typeof v === 'number' && Number.isFinite(v),
-  streamKbps: isKbps,
-  downloadKbps: isKbps,
-  autoplay: isBool,
-  wifiOnlyDownloads: isBool,
-  smartDownloads: isBool,
-  carAutoplay: isBool,
-};
+const fieldSchema = (key: string) =>
+  Object.hasOwn(SETTINGS_FIELDS, key) ? SETTINGS_FIELDS[key as keyof typeof SETTINGS_FIELDS] : undefined;
 
 /**
  * The record a stored value stands for, and whether it had to be migrated. Stored fields win over the
- * defaults; a known field of the wrong type falls back to its default rather than poisoning readers;
- * fields this version does not know are kept.
+ * defaults; a known field of the wrong type falls back to its default rather than poisoning readers (and
+ * is logged once); fields this version does not know are kept.
  */
 export function readStoredSettings(raw: string): { settings: Settings; migrated: boolean } | null {
   let parsed: unknown;
@@ -94,8 +94,9 @@ export function readStoredSettings(raw: string): { settings: Settings; migrated:
   if (!isRecord(parsed)) return null;
   const merged: Record<string, unknown> = { ...DEFAULT_SETTINGS };
   for (const [key, value] of Object.entries(parsed)) {
-    const check = (CHECKS as Record<string, ((v: unknown) => boolean) | undefined>)[key];
-    if (!check || check(value)) merged[key] = value;
+    const schema = fieldSchema(key);
+    if (!schema || v.is(schema, value)) merged[key] = value;
+    else noteShapeFault('settings');
   }
   const storedV = parsed.v;
   const migrated = typeof storedV !== 'number' || !Number.isFinite(storedV) || storedV < SETTINGS_VERSION;
