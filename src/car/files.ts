@@ -11,12 +11,7 @@ export function carFilePath(name: string): string {
   return `${fileStore().documentDirectory}${name}`;
 }
 
-/** A play request the car side left while the app's logic may not have been running. */
-export interface PendingRequest {
-  id?: string;
-  query?: string;
-  ts?: number;
-}
+export type { PendingRequest } from './schemas';
 
 /** Writes the text beside the file and moves it over, so the car never reads half a file. */
 export async function writeCarFile(name: string, text: string): Promise<void> {

@@ -23,6 +23,7 @@ import { isLoggedIn } from '../server/session';
 import type { LibraryItem } from '../server/types';
 import { carFilePath, PENDING_FILE, type PendingRequest } from './files';
 import { ensureReady } from './ready';
+import { readPendingRequest } from './schemas';
 import { playId, rankedCollections, songsFromResults } from './search';
 import { playFreshMix, playSomethingNew } from './shortcuts';
 import { refreshCarTree, treeItem } from './tree';
@@ -202,8 +203,7 @@ export async function takePendingRequest(): Promise<void> {
     const path = carFilePath(PENDING_FILE);
     const info = await fileStore().getInfo(path);
     if (!info.exists) return;
-    const parsed: unknown = JSON.parse(await fileStore().readText(path));
-    req = typeof parsed === 'object' && parsed !== null ? (parsed as PendingRequest) : {};
+    req = readPendingRequest(JSON.parse(await fileStore().readText(path)));
     await fileStore()
       .delete(path)
       .catch(() => undefined);

@@ -4,8 +4,9 @@
 import { clock } from '#/lib/clock';
 import { plural } from '#/lib/format';
 import { hasTokenParam } from '#/lib/token-params';
+import { peekItems } from '../app/stores/cache-shapes';
 import { getRecents, type RecentEntry } from '../app/stores/recents';
-import { CACHE_KEYS, fetchCached, peek } from '../app/stores/response-cache';
+import { CACHE_KEYS, fetchCached } from '../app/stores/response-cache';
 import { isGeneratedPlaylist } from '../companion/generated-playlists';
 import { getInProgressEpisodes, getPodcasts } from '../podcasts/client';
 import { isAbsLoggedIn } from '../podcasts/session';
@@ -15,29 +16,9 @@ import { isLoggedIn } from '../server/session';
 import type { LibraryItem } from '../server/types';
 import { TREE_FILE, writeCarFile } from './files';
 import { ensureReady } from './ready';
+import type { CarItem, CarTree, PlayableItem } from './schemas';
 
-export interface BrowsableItem {
-  id: string;
-  title: string;
-  browsable: true;
-}
-
-export interface PlayableItem {
-  id: string;
-  title: string;
-  subtitle: string;
-  /** Left out when there is no image, or its address would carry an access token. */
-  art?: string;
-  playable: true;
-}
-
-export type CarItem = BrowsableItem | PlayableItem;
-
-export interface CarTree {
-  v: 1;
-  ts: number;
-  nodes: Record<string, CarItem[]>;
-}
+export type { BrowsableItem, CarItem, CarTree, PlayableItem } from './schemas';
 
 export const RECENT_LIMIT = 25;
 export const IN_PROGRESS_LIMIT = 5;
@@ -170,8 +151,7 @@ async function userPlaylists(): Promise<LibraryItem[]> {
   try {
     return await fetchCached(CACHE_KEYS.LIB_PLAYLISTS, getPlaylists);
   } catch {
-    const cached = peek<LibraryItem[]>(CACHE_KEYS.LIB_PLAYLISTS);
-    return Array.isArray(cached) ? cached : [];
+    return peekItems(CACHE_KEYS.LIB_PLAYLISTS) ?? [];
   }
 }
 
