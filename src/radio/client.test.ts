@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startRadio } from '#demo/radio/index';
+import { type LogRecord, setLogSender } from '../app/errors/log-records';
+import { resetShapeFaultNotes } from '../app/errors/shape-faults';
 import { overrideEndpoints } from '../config';
 import { createRig, type PlaybackRig } from '../playback/test-support';
 import { clickStation, getCountries, getStationsByCountry, getTopStations, searchStations } from './client';
@@ -101,6 +103,41 @@ describe('station search', () => {
         );
     }
     expect(countries.length).toBeGreaterThan(20);
+  });
+
+  it.each([
+    ['an error status', { kind: 'error', status: 502 }, 'Radio Browser answered with an error (502)'],
+    ['a dropped connection', { kind: 'drop' }, 'Could not reach Radio Browser'],
+    ['an answer that is not JSON', { kind: 'malformed' }, 'Radio Browser sent an answer the app cannot read'],
+  ] as const)('%s fails the search with what it was, and the next search answers', async (_, rule, text) => {
+    radio.service.faults.add({ ...rule, path: '^/json/stations/search$', count: 1 });
+    const err = await searchStations({ countrycode: 'US' }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(RadioError);
+    expect((err as RadioError).message).toBe(text);
+    expect((await searchStations({ countrycode: 'US' })).length).toBeGreaterThan(0);
+  });
+
+  it('odd stations are dropped and logged once; the good ones come as they were', async () => {
+    const logged: LogRecord[] = [];
+    setLogSender((r) => logged.push(r));
+    resetShapeFaultNotes();
+    try {
+      const whole = await searchStations({ countrycode: 'US', limit: 20 });
+      for (const fields of [{ stationuuid: '../x' }, { url_resolved: 'file:///etc/passwd' }, { name: {} }]) {
+        radio.service.faults.add({
+          kind: 'shape',
+          path: '^/json/stations/search$',
+          count: 1,
+          every: 2,
+          fields,
+        });
+        const kept = await searchStations({ countrycode: 'US', limit: 20 });
+        expect(kept).toEqual(whole.filter((_, i) => i % 2 === 1));
+      }
+      expect(logged).toEqual([expect.objectContaining({ message: expect.stringMatching(/radio station/) })]);
+    } finally {
+      setLogSender(null);
+    }
   });
 
   it('an unreachable directory gives a clear message', async () => {
