@@ -5,6 +5,16 @@ import * as v from 'valibot';
 // biome-ignore lint/suspicious/noExplicitAny: any schema of valibot, whatever its input and issues
 export type AnySchema = v.GenericSchema<any, any>;
 
+const isPlainRecord = (x: unknown): x is Record<string, unknown> =>
+  typeof x === 'object' && x !== null && !Array.isArray(x);
+
+/**
+ * A record that passes on every field as it came, with the given ones checked. Unlike valibot's own
+ * object schemas it refuses a list: JSON lists are objects too, and one in a record's place is a fault.
+ */
+export const looseRecord = <const E extends v.ObjectEntries>(entries: E) =>
+  v.pipe(v.custom<Record<string, unknown>>(isPlainRecord), v.looseObject(entries));
+
 /** Told once per list that lost entries: how many were dropped. */
 export type DropNote = (dropped: number) => void;
 
@@ -38,9 +48,6 @@ export function checked<S extends AnySchema>(schema: S, value: unknown): v.Infer
 }
 
 const CONFIG = { abortEarly: true } as const;
-
-const isPlainRecord = (x: unknown): x is Record<string, unknown> =>
-  typeof x === 'object' && x !== null && !Array.isArray(x);
 
 /** A copy without null fields, two levels deep (a record and the records it holds); the same value when it has none. */
 function withoutNulls(value: unknown, depth = 0): unknown {

@@ -4,6 +4,8 @@ import { REDIRECTED_MESSAGE } from '#/platform/http/fetch-client';
 import { createManualClock, type ManualClock } from '#test/manual-clock';
 import { installMemoryPlatform } from '#test/memory-platform';
 import { startRedirector } from '#test/redirector';
+import { type LogRecord, setLogSender } from '../app/errors/log-records';
+import { resetShapeFaultNotes } from '../app/errors/shape-faults';
 import { overrideEndpoints } from '../config';
 import { fileStore, kv } from '../platform';
 import {
@@ -201,6 +203,48 @@ describe('shows and episodes', () => {
     const audio = await fetch(episodes[0].url, { headers: { Range: 'bytes=0-99' } });
     expect(audio.status).toBe(206);
     expect(new Uint8Array(await audio.arrayBuffer()).length).toBe(100);
+  });
+
+  it.each([
+    [
+      'an error status',
+      { kind: 'error', status: 500, message: '' },
+      'Audiobookshelf answered with an error (500)',
+    ],
+    ['a dropped connection', { kind: 'drop' }, 'Could not reach Audiobookshelf'],
+    [
+      'an answer that is not JSON',
+      { kind: 'malformed' },
+      'Audiobookshelf sent an answer the app cannot read',
+    ],
+    [
+      'a list where a record belongs',
+      { kind: 'shape', fields: { media: [] } },
+      'Audiobookshelf sent an answer the app cannot read',
+    ],
+  ] as const)('%s fails the show with what it was, and the next try answers', async (_, rule, text) => {
+    const kitchen = abs.server.service.shows[1];
+    abs.server.service.faults.add({ ...rule, path: '^/api/items/', count: 1 });
+    const err = await getPodcastEpisodes(kitchen.id).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(AbsError);
+    expect((err as AbsError).message).toBe(text);
+    expect(await getPodcastEpisodes(kitchen.id)).toHaveLength(kitchen.episodes.length);
+  });
+
+  it('odd shows are dropped and logged once; the good ones come whole', async () => {
+    const logged: LogRecord[] = [];
+    setLogSender((r) => logged.push(r));
+    resetShapeFaultNotes();
+    try {
+      const whole = await getPodcasts();
+      for (const fields of [{ id: '../x' }, { media: 'none' }, { id: 7 }]) {
+        abs.server.service.faults.add({ kind: 'shape', path: '/items$', count: 1, every: 2, fields });
+        expect(await getPodcasts()).toEqual(whole.filter((_, i) => i % 2 === 1));
+      }
+      expect(logged).toEqual([expect.objectContaining({ message: expect.stringMatching(/podcast show/) })]);
+    } finally {
+      setLogSender(null);
+    }
   });
 
   it.each([

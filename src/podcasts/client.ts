@@ -1,30 +1,52 @@
 // Shows, episodes and listening progress of the configured podcast library, and progress written back.
+
+import type * as v from 'valibot';
+import { shapeFaultNote } from '#/app/errors/shape-faults';
+import { type AnySchema, checked, fitting } from '#/lib/checked';
 import { clock } from '#/lib/clock';
 import { ABS_PODCAST_LIBRARY } from '../config';
+import { unreadableAnswer } from './errors';
 import { newestFirst } from './order';
-import { asRecord, toEpisode, toPodcast, toProgress } from './records';
+import { toEpisode, toPodcast, toProgress } from './records';
 import { absRequest, seg } from './request';
+import {
+  EpisodeRecordSchema,
+  MeAnswerSchema,
+  PodcastAnswerSchema,
+  PodcastItemSchema,
+  ProgressRecordSchema,
+  ResultsAnswerSchema,
+} from './schemas';
 import { absToken } from './token';
 import type { Episode, EpisodeProgress, InProgressEntry, Podcast, ProgressMap } from './types';
 
 const PROGRESS_CACHE_MS = 30000;
 const FINISHED_AT = 0.95;
 
+const showNote = shapeFaultNote('podcast show');
+const episodeNote = shapeFaultNote('podcast episode');
+const progressNote = shapeFaultNote('podcast progress');
+
+/** The answer checked against its schema; an answer of the wrong kind is unreadable, not an empty list. */
+function answerOf<S extends AnySchema>(schema: S, answer: unknown, path: string): v.InferOutput<S> {
+  const read = checked(schema, answer ?? {});
+  if (read === undefined) throw unreadableAnswer(path);
+  return read;
+}
+
 export async function getPodcasts(): Promise<Podcast[]> {
-  const answer = asRecord(
-    await absRequest({ path: `/api/libraries/${seg(ABS_PODCAST_LIBRARY)}/items`, query: { limit: 100 } }),
-  );
-  const results = Array.isArray(answer.results) ? answer.results : [];
-  return results.slice(0, 100).map(toPodcast);
+  const path = `/api/libraries/${seg(ABS_PODCAST_LIBRARY)}/items`;
+  const answer = answerOf(ResultsAnswerSchema, await absRequest({ path, query: { limit: 100 } }), path);
+  return fitting(PodcastItemSchema, (answer.results ?? []).slice(0, 100), showNote).map(toPodcast);
 }
 
 /** The show's episodes, newest first (equal dates keep the server's order). */
 export async function getPodcastEpisodes(itemId: string): Promise<Episode[]> {
-  const answer = asRecord(await absRequest({ path: `/api/items/${seg(itemId)}`, query: { expanded: 1 } }));
-  const media = asRecord(answer.media);
-  const title = asRecord(media.metadata).title;
+  const path = `/api/items/${seg(itemId)}`;
+  const answer = answerOf(PodcastAnswerSchema, await absRequest({ path, query: { expanded: 1 } }), path);
+  const title = answer.media?.metadata?.title;
   const podcastTitle = typeof title === 'string' ? title : 'Podcast';
-  const list = Array.isArray(media.episodes) ? media.episodes : [];
+  const list = fitting(EpisodeRecordSchema, answer.media?.episodes ?? [], episodeNote);
   return newestFirst(list.map((e) => toEpisode(e, itemId, podcastTitle)));
 }
 
@@ -54,9 +76,9 @@ export async function getAbsProgress(force = false): Promise<ProgressMap> {
   if (!force && cache && clock().now() - cache.at < PROGRESS_CACHE_MS) return cache.map;
   const began = writeSeq;
   const token = absToken();
-  const answer = asRecord(await absRequest({ path: '/api/me' }));
+  const answer = answerOf(MeAnswerSchema, await absRequest({ path: '/api/me' }), '/api/me');
   const map: ProgressMap = new Map();
-  for (const raw of Array.isArray(answer.mediaProgress) ? answer.mediaProgress : []) {
+  for (const raw of fitting(ProgressRecordSchema, answer.mediaProgress ?? [], progressNote)) {
     const p = toProgress(raw);
     if (p) map.set(p.episodeId, p);
   }

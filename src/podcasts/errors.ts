@@ -61,3 +61,8 @@ export function toAbsError(e: unknown, duringLogin: boolean): AbsError {
   }
   return new AbsError('server', errorMessage(e) || ABS_MESSAGES.server, 0, e);
 }
+
+/** An answer that is not of the kind asked for (a list where a record belongs, say). */
+export function unreadableAnswer(path: string): AbsError {
+  return new AbsError('unreadable', ABS_MESSAGES.unreadable, 0, new Error(`Unreadable answer of ${path}`));
+}

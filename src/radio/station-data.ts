@@ -3,7 +3,7 @@
 // at a local file or a script address. A station's id is the directory's own form, a UUID.
 import * as v from 'valibot';
 import { shapeFaultNote } from '#/app/errors/shape-faults';
-import { checked, fitting } from '#/lib/checked';
+import { checked, fitting, looseRecord } from '#/lib/checked';
 import type { RadioStation } from './types';
 
 /** An absolute http: or https: address, nothing else. */
@@ -25,7 +25,7 @@ export const isStationId = (x: unknown): x is string => typeof x === 'string' &&
 const textLike = v.optional(v.union([v.string(), v.number()]));
 
 /** A station as the directory sends it; fields the app does not read pass on as they came. */
-export const RawStationSchema = v.looseObject({
+export const RawStationSchema = looseRecord({
   stationuuid: v.pipe(v.string(), v.trim(), v.regex(STATION_ID)),
   url_resolved: v.custom<string>(isWebAddress),
   name: textLike,

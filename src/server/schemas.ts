@@ -1,7 +1,9 @@
 // What the media server's records must look like before anything reads them. Records are loose: every
 // field passes on as it came (offline records, the snapshot and the car keep them whole); only the
-// fields the app reads are checked, and a record whose field has the wrong type is left out.
+// fields the app reads are checked, and a record whose field has the wrong type is left out. (A list in a
+// record's place fails on its missing `Id`; where nothing is required, `looseRecord` refuses lists.)
 import * as v from 'valibot';
+import { looseRecord } from '#/lib/checked';
 
 const text = v.optional(v.string());
 const count = v.optional(v.number());
@@ -39,7 +41,7 @@ export const LibraryItemSchema = v.looseObject({
 });
 
 /** A list answer: `Items` may be missing (counts as empty) and so may `TotalRecordCount`. */
-export const ItemListSchema = v.looseObject({
+export const ItemListSchema = looseRecord({
   Items: v.optional(v.array(v.unknown())),
   TotalRecordCount: v.optional(v.number()),
 });
