@@ -1,4 +1,6 @@
+import type * as v from 'valibot';
 import { companionJson, companionVoid, field } from './request';
+import { CastPlayerRecordSchema, fittingList } from './schemas';
 
 export const CAST_PLAYERS_TIMEOUT_MS = 8000;
 
@@ -15,16 +17,9 @@ export interface CastPlayer {
 
 export type CastAction = 'play' | 'pause' | 'next' | 'volume';
 
-function toPlayer(v: unknown): CastPlayer | null {
-  const id = field(v, 'id');
-  if (typeof id !== 'string' || id === '') return null;
-  const text = (name: string) => {
-    const x = field(v, name);
-    return typeof x === 'string' ? x : '';
-  };
-  const volume = field(v, 'volume');
-  const player: CastPlayer = { id, name: text('name') || id, model: text('model'), state: text('state') };
-  if (typeof volume === 'number' && Number.isFinite(volume)) player.volume = volume;
+function toPlayer(r: v.InferOutput<typeof CastPlayerRecordSchema>): CastPlayer {
+  const player: CastPlayer = { id: r.id, name: r.name || r.id, model: r.model ?? '', state: r.state ?? '' };
+  if (r.volume !== undefined) player.volume = r.volume;
   return player;
 }
 
@@ -34,9 +29,7 @@ export async function getCastPlayers(): Promise<CastPlayer[] | undefined> {
     await companionJson({ path: '/cast/players', timeoutMs: CAST_PLAYERS_TIMEOUT_MS }),
     'players',
   );
-  return Array.isArray(players)
-    ? players.map(toPlayer).filter((p): p is CastPlayer => p !== null)
-    : undefined;
+  return fittingList(CastPlayerRecordSchema, players, 'cast')?.map(toPlayer);
 }
 
 export async function castPlay(playerId: string, songIds: readonly string[], startIndex = 0): Promise<void> {

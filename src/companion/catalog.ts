@@ -2,9 +2,12 @@
 // song into the library (and into a playlist). Starting a job changes the user's library, so these calls
 // carry the user's token like every other companion call.
 
+import type * as v from 'valibot';
+import { checked } from '#/lib/checked';
 import { BRISANTO_URL } from '../config';
 import { HttpError } from '../platform/errors';
 import { companionJson, field, seg, sessionUserId } from './request';
+import { CatalogResultRecordSchema, fittingList } from './schemas';
 
 export interface CatalogResult {
   video_id: string;
@@ -36,32 +39,34 @@ export interface DownloadJobState {
   playlist_status?: string;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+type CatalogRecord = v.InferOutput<typeof CatalogResultRecordSchema>;
 
-/** One search result as the app keeps it, or null when it lacks an id or a title. */
-export function readCatalogResult(v: unknown): CatalogResult | null {
-  const video_id = field(v, 'video_id');
-  const title = field(v, 'title');
-  if (typeof video_id !== 'string' || video_id === '' || typeof title !== 'string') return null;
+/** One search result as the app keeps it: only web artwork, only a duration that is one. */
+function toCatalogResult(r: CatalogRecord): CatalogResult {
   const out: CatalogResult = {
-    video_id,
-    title,
-    artist: text(field(v, 'artist')),
-    album: text(field(v, 'album')),
+    video_id: r.video_id,
+    title: r.title,
+    artist: r.artist ?? '',
+    album: r.album ?? '',
   };
-  const artwork = field(v, 'artwork');
   // Only web addresses: a "file:" or "javascript:" one would reach the image view as it came.
-  if (typeof artwork === 'string' && /^https?:\/\/\S+$/i.test(artwork)) out.artwork = artwork;
-  const duration = field(v, 'duration_sec');
+  if (typeof r.artwork === 'string' && /^https?:\/\/\S+$/i.test(r.artwork)) out.artwork = r.artwork;
+  const duration = r.duration_sec;
   if (typeof duration === 'number' && Number.isFinite(duration) && duration >= 0) out.duration_sec = duration;
   return out;
 }
 
+/** One search result as the app keeps it, or null when it does not fit (no id, no title, odd fields). */
+export function readCatalogResult(raw: unknown): CatalogResult | null {
+  const r = checked(CatalogResultRecordSchema, raw);
+  return r ? toCatalogResult(r) : null;
+}
+
 export async function catalogSearch(query: string, limit = 20): Promise<CatalogResult[]> {
   const answer = await companionJson({ path: '/catalog-search', query: { q: query, limit } });
-  const results = field(answer, 'results');
-  if (!Array.isArray(results)) return [];
-  return results.map(readCatalogResult).filter((r): r is CatalogResult => r !== null);
+  return (fittingList(CatalogResultRecordSchema, field(answer, 'results'), 'catalog') ?? []).map(
+    toCatalogResult,
+  );
 }
 
 function missing(path: string, what: string): HttpError {

@@ -1,4 +1,5 @@
 import { companionJson, field, seg } from './request';
+import { fittingList, LyricLineRecordSchema } from './schemas';
 
 export const LYRICS_TIMEOUT_MS = 20000;
 
@@ -11,13 +12,6 @@ export interface LyricLine {
 export interface Lyrics {
   synced: LyricLine[];
   plain: string;
-}
-
-function toLine(v: unknown): LyricLine | null {
-  const t = field(v, 't');
-  const text = field(v, 'text');
-  if (typeof t !== 'number' || !Number.isFinite(t)) return null;
-  return { t, text: typeof text === 'string' ? text : '' };
 }
 
 /** The song's lyrics; either part may be empty. `duration` in seconds is sent whole, 0 when none. */
@@ -42,7 +36,10 @@ export async function getLyrics(
   const synced = field(answer, 'synced');
   const plain = field(answer, 'plain');
   return {
-    synced: Array.isArray(synced) ? synced.map(toLine).filter((l): l is LyricLine => l !== null) : [],
+    synced: (fittingList(LyricLineRecordSchema, synced, 'lyrics') ?? []).map(({ t, text }) => ({
+      t,
+      text: typeof text === 'string' ? text : '',
+    })),
     plain: typeof plain === 'string' ? plain : '',
   };
 }

@@ -1,5 +1,12 @@
 // The remote link's calls: other players of the user, their queues, commands, and this player's state.
+import type * as v from 'valibot';
 import { companionJson, companionVoid, field, idList } from './request';
+import {
+  fittingList,
+  RemoteCommandSchema,
+  RemoteSessionRecordSchema,
+  type RemoteStateSchema,
+} from './schemas';
 
 export const REMOTE_SESSIONS_TIMEOUT_MS = 6000;
 export const REMOTE_QUEUE_TIMEOUT_MS = 8000;
@@ -7,15 +14,7 @@ export const REMOTE_COMMAND_TIMEOUT_MS = 6000;
 export const REMOTE_STATE_TIMEOUT_MS = 5000;
 
 /** A player's published state: `title`, `artist`, `playing`, `position`, `duration`, `volume` (0–1) and more. */
-export interface RemoteState {
-  title?: string;
-  artist?: string;
-  playing?: boolean;
-  position?: number;
-  duration?: number;
-  volume?: number;
-  [field: string]: unknown;
-}
+export type RemoteState = v.InferOutput<typeof RemoteStateSchema>;
 
 export interface RemotePlayer {
   session_id: string;
@@ -31,10 +30,7 @@ export interface RemoteQueue {
   position: number;
 }
 
-export interface RemoteCommand {
-  action: string;
-  value?: unknown;
-}
+export type RemoteCommand = v.InferOutput<typeof RemoteCommandSchema>;
 
 export interface RemoteStateAnswer {
   commands: RemoteCommand[];
@@ -42,16 +38,12 @@ export interface RemoteStateAnswer {
   queue_hash?: string;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function toPlayer(v: unknown): RemotePlayer | null {
-  if (!isObject(v) || typeof v.session_id !== 'string' || v.session_id === '') return null;
+function toPlayer(r: v.InferOutput<typeof RemoteSessionRecordSchema>): RemotePlayer {
   return {
-    session_id: v.session_id,
-    name: typeof v.name === 'string' ? v.name : '',
-    state: isObject(v.state) ? (v.state as RemoteState) : {},
-    has_queue: v.has_queue === true,
+    session_id: r.session_id,
+    name: r.name ?? '',
+    state: r.state ?? {},
+    has_queue: r.has_queue === true,
   };
 }
 
@@ -63,7 +55,7 @@ export async function getRemoteSessions(exclude?: string): Promise<RemotePlayer[
     timeoutMs: REMOTE_SESSIONS_TIMEOUT_MS,
   });
   const sessions = field(answer, 'sessions');
-  return Array.isArray(sessions) ? sessions.map(toPlayer).filter((p): p is RemotePlayer => p !== null) : [];
+  return (fittingList(RemoteSessionRecordSchema, sessions, 'remote') ?? []).map(toPlayer);
 }
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -108,9 +100,7 @@ export async function reportRemoteState(
   const commands = field(answer, 'commands');
   const hash = field(answer, 'queue_hash');
   const out: RemoteStateAnswer = {
-    commands: Array.isArray(commands)
-      ? commands.filter((c): c is RemoteCommand => isObject(c) && typeof c.action === 'string')
-      : [],
+    commands: fittingList(RemoteCommandSchema, commands, 'command') ?? [],
   };
   if (typeof hash === 'string') out.queue_hash = hash;
   return out;

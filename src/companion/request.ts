@@ -93,7 +93,4 @@ export function field(answer: unknown, name: string): unknown {
     : undefined;
 }
 
-/** A list of ids from an answer field: absent (or not a list) stays absent; non-text entries are dropped. */
-export function idList(v: unknown): string[] | undefined {
-  return Array.isArray(v) ? v.filter((id): id is string => typeof id === 'string' && id !== '') : undefined;
-}
+export { idList } from './schemas';
