@@ -1,5 +1,7 @@
 // Recently opened albums, playlists, artists, mixes …, most recent first, persisted under "recents_v1".
+import * as v from 'valibot';
 import { clock } from '#/lib/clock';
+import { noteShapeFault } from '../errors/shape-faults';
 import { createOwnedList } from './owned-lists';
 import { isRecord } from './stored-json';
 
@@ -19,16 +21,21 @@ export const RECENT_KINDS = [
 ] as const;
 export type RecentKind = (typeof RECENT_KINDS)[number];
 
-export interface RecentEntry {
-  kind: RecentKind;
+export const RecentEntrySchema = v.object({
+  kind: v.picklist(RECENT_KINDS),
   /** Identifier within its kind; for "liked", "mix" and "discover" the kind itself. */
-  id: string;
-  name: string;
-  sub?: string;
-  image?: string;
+  id: v.string(),
+  name: v.string(),
+  sub: v.optional(v.string()),
+  image: v.optional(v.string()),
   /** Wall-clock milliseconds of the last opening. */
-  ts: number;
-}
+  ts: v.number(),
+});
+
+export type RecentEntry = v.InferOutput<typeof RecentEntrySchema>;
+
+/** What an entry needs to be shown at all; the other fields fall back one by one. */
+const RecentCoreSchema = v.pick(RecentEntrySchema, ['kind', 'id', 'name']);
 
 const sameThing = (a: Pick<RecentEntry, 'kind' | 'id'>, b: Pick<RecentEntry, 'kind' | 'id'>) =>
   a.kind === b.kind && a.id === b.id;
@@ -42,17 +49,14 @@ function dedupe(entries: readonly RecentEntry[]): RecentEntry[] {
   return out;
 }
 
-function toEntry(v: unknown): RecentEntry | null {
-  if (!isRecord(v)) return null;
-  const { kind, id, name, sub, image, ts } = v;
-  if (typeof kind !== 'string' || !(RECENT_KINDS as readonly string[]).includes(kind)) return null;
-  if (typeof id !== 'string' || typeof name !== 'string') return null;
-  const entry: RecentEntry = {
-    kind: kind as RecentKind,
-    id,
-    name,
-    ts: typeof ts === 'number' && Number.isFinite(ts) ? ts : 0,
-  };
+function toEntry(raw: unknown): RecentEntry | null {
+  const { sub, image, ts } = isRecord(raw) ? raw : {};
+  if (!v.is(RecentCoreSchema, raw) || Array.isArray(raw)) {
+    noteShapeFault('recents');
+    return null;
+  }
+  const { kind, id, name } = raw;
+  const entry: RecentEntry = { kind, id, name, ts: typeof ts === 'number' && Number.isFinite(ts) ? ts : 0 };
   if (typeof sub === 'string') entry.sub = sub;
   if (typeof image === 'string') entry.image = image;
   return entry;
