@@ -62,3 +62,21 @@ function withoutNulls(value: unknown, depth = 0): unknown {
   }
   return copy ?? value;
 }
+
+/**
+ * A record checked field by field against a loose object schema: fields that do not fit their own schema
+ * are left out, the others (and every field the schema does not name) pass on. For stored records that
+ * point at kept data (a downloaded file), where dropping the whole record would lose more than a field.
+ * Gives the same record when it fits, and undefined when what is left still does not fit (a required field).
+ */
+export function fieldwise<E extends v.ObjectEntries>(
+  schema: v.LooseObjectSchema<E, undefined>,
+  record: Record<string, unknown>,
+): v.InferOutput<typeof schema> | undefined {
+  if (v.is(schema, record)) return record as v.InferOutput<typeof schema>;
+  const out: Record<string, unknown> = { ...record };
+  for (const [key, entry] of Object.entries(schema.entries)) {
+    if (key in out && !v.is(entry, out[key])) delete out[key];
+  }
+  return checked(schema, out);
+}

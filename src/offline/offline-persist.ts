@@ -1,7 +1,12 @@
 // Reading and writing the index and the pending map. Each value is written twice, first under a
 // backup key and then under its own, so that a write cut off at any point leaves one complete copy:
 // reading falls back to the backup when the main copy is missing or damaged.
+import { is } from 'valibot';
+import { noteShapeFault } from '#/app/errors/shape-faults';
+import { fieldwise } from '#/lib/checked';
 import { clock } from '#/lib/clock';
+import { isMediaServerId } from '#/server/ids';
+import { LibraryItemSchema } from '#/server/schemas';
 import { isRecord } from '../app/stores/stored-json';
 import { kv } from '../platform';
 import { isSafeEntryId } from './offline-files';
@@ -62,13 +67,25 @@ async function readChecked<T>(key: string, check: (v: unknown) => T | null): Pro
 
 const isKind = (v: unknown): v is OfflineListKind => LIST_KINDS.includes(v as OfflineListKind);
 
+/**
+ * A song's stored record, checked field by field: a field of the wrong type is left out (and logged once)
+ * rather than the track, whose file is on the phone. Other entries (episodes) keep their record as stored.
+ */
+function checkItem(id: string, item: unknown): OfflineTrack['item'] {
+  if (!isRecord(item)) return {};
+  if (!isMediaServerId(id) || is(LibraryItemSchema, item)) return item;
+  noteShapeFault('offline item');
+  const withId = typeof item.Id === 'string' && item.Id !== '' ? item : { ...item, Id: id };
+  return fieldwise(LibraryItemSchema, withId) ?? { Id: id };
+}
+
 function checkTrack(id: string, v: unknown): OfflineTrack | null {
   if (!isRecord(v) || !isSafeEntryId(id) || typeof v.file !== 'string') return null;
   const t: OfflineTrack = {
     id,
     file: v.file,
     size: typeof v.size === 'number' && Number.isFinite(v.size) ? v.size : 0,
-    item: isRecord(v.item) ? v.item : {},
+    item: checkItem(id, v.item),
   };
   if (typeof v.art === 'string') t.art = v.art;
   if (typeof v.kbps === 'number') t.kbps = v.kbps;
