@@ -51,6 +51,12 @@ describe('snapshot across a restart', () => {
     ['null', null],
     ['an entry without an id', { title: 'No id', url: 'https://media.example/x.mp3' }],
     ['a text', 'not an entry'],
+    // A title that is no text would reach the player's metadata and the screens as it was.
+    [
+      'an entry whose title is an object',
+      { id: 'x1', title: { odd: 1 }, url: 'https://media.example/x.mp3' },
+    ],
+    ['an entry of an unknown stream type', { id: 'x2', type: 'dash', url: 'https://media.example/x.mp3' }],
   ])('%s saved before the active entry: the right entry and position come back', async (_n, damaged) => {
     const backing = new Map<string, string>();
     const first = await boot(backing, '00000000000000000000000000000001', 'TOKEN-OLD');

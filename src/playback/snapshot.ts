@@ -1,6 +1,7 @@
 // The queue survives a restart: a small position record every few seconds and a full snapshot of the
 // queue at most once a minute per entry (a long one only when its content changes), put back paused
 // into an empty player at launch.
+import * as v from 'valibot';
 import { clock } from '#/lib/clock';
 import { audioPlayer, kv } from '../platform';
 import type { TrackType } from '../platform/audio-player/types';
@@ -38,19 +39,25 @@ const SAVED_FIELDS = [
   'source',
 ];
 
-export interface SavedEntry {
-  id: string;
-  url: string;
-  type?: TrackType;
-  title?: string;
-  artist?: string;
-  album?: string;
-  artwork?: string;
-  duration?: number;
-  isLiveStream?: boolean;
-  source?: unknown;
-  abs?: { itemId: string; episodeId: string };
-}
+const optionalText = v.optional(v.string());
+
+/** A saved queue entry; an entry that does not fit (a title that is no text, say) is left out at restore. */
+export const SavedEntrySchema = v.looseObject({
+  id: v.pipe(v.string(), v.minLength(1)),
+  url: v.pipe(v.string(), v.minLength(1)),
+  type: v.optional(v.picklist(['Default', 'HLS'] satisfies TrackType[])),
+  title: optionalText,
+  artist: optionalText,
+  album: optionalText,
+  artwork: optionalText,
+  duration: v.optional(v.number()),
+  isLiveStream: v.optional(v.boolean()),
+  source: v.optional(v.unknown()),
+  /** The episode's reference ({ itemId, episodeId }); one that is no reference is ignored at restore. */
+  abs: v.optional(v.unknown()),
+});
+
+export type SavedEntry = v.InferOutput<typeof SavedEntrySchema>;
 
 export interface QueueSnapshot {
   queue: SavedEntry[];
@@ -181,10 +188,8 @@ export async function settleQueueSaves(): Promise<void> {
 const num = (v: unknown, fallback: number): number =>
   typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 
-function isSavedEntry(v: unknown): v is SavedEntry {
-  if (typeof v !== 'object' || v === null) return false;
-  const r = v as Record<string, unknown>;
-  return typeof r.id === 'string' && r.id !== '' && typeof r.url === 'string' && r.url !== '';
+function isSavedEntry(x: unknown): x is SavedEntry {
+  return v.is(SavedEntrySchema, x);
 }
 
 function parseJson(raw: string | null): unknown {
