@@ -11,7 +11,7 @@ export function carFilePath(name: string): string {
   return `${fileStore().documentDirectory}${name}`;
 }
 
-export type { PendingRequest } from './schemas';
+export type { PendingRequest } from './pending-request';
 
 /** Writes the text beside the file and moves it over, so the car never reads half a file. */
 export async function writeCarFile(name: string, text: string): Promise<void> {

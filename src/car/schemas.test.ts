@@ -1,6 +1,7 @@
 // The car files as their readers take them: every layout the app writes, and damaged ones.
 import { describe, expect, it } from 'vitest';
-import { readCarTree, readPendingRequest } from './schemas';
+import { readPendingRequest } from './pending-request';
+import { readCarTree } from './schemas';
 
 const playable = { id: 'pl:1', title: 'Road', subtitle: 'Playlist', art: 'https://h/i.jpg', playable: true };
 const browsable = { id: 'tab:recent', title: 'Recent', browsable: true };

@@ -1,44 +1,39 @@
-// The two car files as their readers check them: the browse tree the app writes and the car side reads,
-// and the pending play request the car side leaves for the app. Either may be half-written, from an
-// older build or damaged, so a reader keeps what fits and drops the rest.
+// The browse tree file as its readers check it: the app writes it and the car side reads it (the pending
+// request file, which the car side writes, is in pending-request.ts). A tree may be half-written, from
+// an older build or damaged, so a reader keeps what fits and drops the rest.
 import * as v from 'valibot';
-import { fitting } from '#/lib/checked';
+import { filledText, fitting, oneOf } from '#/lib/checked';
 
 export const BrowsableItemSchema = v.object({
-  id: v.pipe(v.string(), v.minLength(1)),
+  id: filledText,
   title: v.string(),
-  browsable: v.literal(true),
+  browsable: oneOf([true]),
 });
 
 export const PlayableItemSchema = v.object({
-  id: v.pipe(v.string(), v.minLength(1)),
+  id: filledText,
   title: v.string(),
   subtitle: v.string(),
   /** Left out when there is no image, or its address would carry an access token. */
   art: v.optional(v.string()),
-  playable: v.literal(true),
-});
-
-export const CarItemSchema = v.union([BrowsableItemSchema, PlayableItemSchema]);
-
-export const CarTreeSchema = v.object({
-  v: v.literal(1),
-  ts: v.number(),
-  nodes: v.record(v.string(), v.array(CarItemSchema)),
-});
-
-/** A play request the car side left while the app's logic may not have been running. */
-export const PendingRequestSchema = v.looseObject({
-  id: v.optional(v.string()),
-  query: v.optional(v.string()),
-  ts: v.optional(v.pipe(v.number(), v.finite())),
+  playable: oneOf([true]),
 });
 
 export type BrowsableItem = v.InferOutput<typeof BrowsableItemSchema>;
 export type PlayableItem = v.InferOutput<typeof PlayableItemSchema>;
-export type CarItem = v.InferOutput<typeof CarItemSchema>;
-export type CarTree = v.InferOutput<typeof CarTreeSchema>;
-export type PendingRequest = v.InferOutput<typeof PendingRequestSchema>;
+export type CarItem = BrowsableItem | PlayableItem;
+
+// A custom check rather than valibot's union: these checks share a chunk with the app's, and the app
+// itself needs no union.
+export const CarItemSchema = v.custom<CarItem>(
+  (x) => v.is(PlayableItemSchema, x) || v.is(BrowsableItemSchema, x),
+);
+
+export interface CarTree {
+  v: 1;
+  ts: number;
+  nodes: Record<string, CarItem[]>;
+}
 
 const isRecord = (x: unknown): x is Record<string, unknown> =>
   typeof x === 'object' && x !== null && !Array.isArray(x);
@@ -63,15 +58,4 @@ export function readCarTree(value: unknown, onDrop?: (dropped: number) => void):
   if (dropped > 0) onDrop?.(dropped);
   const ts = typeof value.ts === 'number' && Number.isFinite(value.ts) ? value.ts : 0;
   return { v: 1, ts, nodes };
-}
-
-/** The pending request a file holds; a field of the wrong type is left out, anything else reads as none. */
-export function readPendingRequest(value: unknown): PendingRequest {
-  if (!isRecord(value)) return {};
-  const out: PendingRequest = {};
-  for (const key of ['id', 'query', 'ts'] as const) {
-    const field = PendingRequestSchema.entries[key];
-    if (v.is(field, value[key]) && value[key] !== undefined) Object.assign(out, { [key]: value[key] });
-  }
-  return out;
 }

@@ -4,11 +4,11 @@
 // left out of its list and logged once per kind.
 import * as v from 'valibot';
 import { shapeFaultNote } from '#/app/errors/shape-faults';
-import { fitting, looseRecord } from '#/lib/checked';
+import { filledText, finiteNumber, fitting, looseRecord } from '#/lib/checked';
 
-const id = v.pipe(v.string(), v.minLength(1));
+const id = filledText;
 const text = v.optional(v.string());
-const finite = v.optional(v.pipe(v.number(), v.finite()));
+const finite = v.optional(finiteNumber);
 
 export const CatalogResultRecordSchema = looseRecord({
   video_id: id,
@@ -20,7 +20,7 @@ export const CatalogResultRecordSchema = looseRecord({
 });
 
 export const LyricLineRecordSchema = looseRecord({
-  t: v.pipe(v.number(), v.finite()),
+  t: finiteNumber,
   text: v.optional(v.unknown()),
 });
 

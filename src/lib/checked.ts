@@ -15,6 +15,21 @@ const isPlainRecord = (x: unknown): x is Record<string, unknown> =>
 export const looseRecord = <const E extends v.ObjectEntries>(entries: E) =>
   v.pipe(v.custom<Record<string, unknown>>(isPlainRecord), v.looseObject(entries));
 
+// Field checks as custom schemas: one kind of check in the bundle instead of one per valibot action.
+
+/** A text that is not empty (an id, a name that must be there). */
+export const filledText = v.custom<string>((x) => typeof x === 'string' && x !== '');
+
+/** A text of the given form. */
+export const textMatching = (form: RegExp) => v.custom<string>((x) => typeof x === 'string' && form.test(x));
+
+/** A number that is finite (JSON has no others, but stored values may come from elsewhere). */
+export const finiteNumber = v.custom<number>((x) => typeof x === 'number' && Number.isFinite(x));
+
+/** One of the given values. */
+export const oneOf = <const T extends readonly (string | number | boolean)[]>(values: T) =>
+  v.custom<T[number]>((x) => (values as readonly unknown[]).includes(x));
+
 /** Told once per list that lost entries: how many were dropped. */
 export type DropNote = (dropped: number) => void;
 

@@ -2,6 +2,7 @@
 // queue at most once a minute per entry (a long one only when its content changes), put back paused
 // into an empty player at launch.
 import * as v from 'valibot';
+import { filledText, oneOf } from '#/lib/checked';
 import { clock } from '#/lib/clock';
 import { audioPlayer, kv } from '../platform';
 import type { TrackType } from '../platform/audio-player/types';
@@ -43,9 +44,9 @@ const optionalText = v.optional(v.string());
 
 /** A saved queue entry; an entry that does not fit (a title that is no text, say) is left out at restore. */
 export const SavedEntrySchema = v.looseObject({
-  id: v.pipe(v.string(), v.minLength(1)),
-  url: v.pipe(v.string(), v.minLength(1)),
-  type: v.optional(v.picklist(['Default', 'HLS'] satisfies TrackType[])),
+  id: filledText,
+  url: filledText,
+  type: v.optional(oneOf(['Default', 'HLS'] satisfies TrackType[])),
   title: optionalText,
   artist: optionalText,
   album: optionalText,

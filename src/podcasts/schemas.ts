@@ -2,14 +2,14 @@
 // fields the app does not read pass on), each read field of its own type, ids of the server's own form
 // ("li_…", "ep_…" or a UUID: letters, digits, "_" and "-"). A record that does not fit is left out.
 import * as v from 'valibot';
-import { looseRecord } from '#/lib/checked';
+import { looseRecord, textMatching } from '#/lib/checked';
 
 const ABS_ID = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
 
 /** True for an id of the podcast server's form. */
 export const isAbsId = (x: unknown): x is string => typeof x === 'string' && ABS_ID.test(x);
 
-const absId = v.pipe(v.string(), v.regex(ABS_ID));
+const absId = textMatching(ABS_ID);
 const text = v.optional(v.string());
 const count = v.optional(v.number());
 

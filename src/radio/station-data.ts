@@ -22,11 +22,11 @@ const STATION_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12
 /** True for a station id of the directory's form (a UUID). */
 export const isStationId = (x: unknown): x is string => typeof x === 'string' && STATION_ID.test(x);
 
-const textLike = v.optional(v.union([v.string(), v.number()]));
+const textLike = v.optional(v.custom<string | number>((x) => typeof x === 'string' || typeof x === 'number'));
 
 /** A station as the directory sends it; fields the app does not read pass on as they came. */
 export const RawStationSchema = looseRecord({
-  stationuuid: v.pipe(v.string(), v.trim(), v.regex(STATION_ID)),
+  stationuuid: v.custom<string>((x) => typeof x === 'string' && STATION_ID.test(x.trim())),
   url_resolved: v.custom<string>(isWebAddress),
   name: textLike,
   country: textLike,
@@ -44,7 +44,7 @@ function toStation(raw: v.InferOutput<typeof RawStationSchema>): RadioStation {
   const bitrate = Number(r.bitrate);
   return {
     ...r,
-    stationuuid: r.stationuuid,
+    stationuuid: r.stationuuid.trim(),
     name: text(r.name),
     url_resolved: r.url_resolved,
     country: text(r.country),

@@ -3,7 +3,7 @@
 // fields the app reads are checked, and a record whose field has the wrong type is left out. (A list in a
 // record's place fails on its missing `Id`; where nothing is required, `looseRecord` refuses lists.)
 import * as v from 'valibot';
-import { looseRecord } from '#/lib/checked';
+import { filledText, looseRecord } from '#/lib/checked';
 
 const text = v.optional(v.string());
 const count = v.optional(v.number());
@@ -14,7 +14,7 @@ export const ItemRefSchema = v.looseObject({ Id: v.string(), Name: text });
 const refs = v.optional(v.array(ItemRefSchema));
 
 export const LibraryItemSchema = v.looseObject({
-  Id: v.pipe(v.string(), v.minLength(1)),
+  Id: filledText,
   Name: text,
   Type: text,
   Artists: v.optional(v.array(v.string())),

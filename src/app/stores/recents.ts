@@ -1,5 +1,6 @@
 // Recently opened albums, playlists, artists, mixes …, most recent first, persisted under "recents_v1".
 import * as v from 'valibot';
+import { oneOf } from '#/lib/checked';
 import { clock } from '#/lib/clock';
 import { noteShapeFault } from '../errors/shape-faults';
 import { createOwnedList } from './owned-lists';
@@ -21,8 +22,8 @@ export const RECENT_KINDS = [
 ] as const;
 export type RecentKind = (typeof RECENT_KINDS)[number];
 
-export const RecentEntrySchema = v.object({
-  kind: v.picklist(RECENT_KINDS),
+export const RecentEntrySchema = /* @__PURE__ */ v.object({
+  kind: oneOf(RECENT_KINDS),
   /** Identifier within its kind; for "liked", "mix" and "discover" the kind itself. */
   id: v.string(),
   name: v.string(),
@@ -35,7 +36,7 @@ export const RecentEntrySchema = v.object({
 export type RecentEntry = v.InferOutput<typeof RecentEntrySchema>;
 
 /** What an entry needs to be shown at all; the other fields fall back one by one. */
-const RecentCoreSchema = v.pick(RecentEntrySchema, ['kind', 'id', 'name']);
+const RecentCoreSchema = v.looseObject({ kind: oneOf(RECENT_KINDS), id: v.string(), name: v.string() });
 
 const sameThing = (a: Pick<RecentEntry, 'kind' | 'id'>, b: Pick<RecentEntry, 'kind' | 'id'>) =>
   a.kind === b.kind && a.id === b.id;

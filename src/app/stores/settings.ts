@@ -1,16 +1,17 @@
 // The user's settings: one record in memory, persisted whole under "settings_v1".
 import * as v from 'valibot';
+import { finiteNumber } from '#/lib/checked';
 import { moduleStore } from '#/lib/store';
 import { kv } from '#/platform';
 import { reportBackgroundFailure } from '../errors/failure-report';
 import { noteShapeFault } from '../errors/shape-faults';
 
-const kbps = v.pipe(v.number(), v.integer(), v.minValue(1));
+const kbps = v.custom<number>((x) => typeof x === 'number' && Number.isInteger(x) && x > 0);
 
 /** Each field's own schema: a stored record is read field by field, so one bad field costs only itself. */
 const SETTINGS_FIELDS = {
   /** Version of the record's meaning. */
-  v: v.pipe(v.number(), v.finite()),
+  v: finiteNumber,
   /** Stream quality in kbit/s: 320 and above plays direct files, lower values a transcode. */
   streamKbps: kbps,
   /** Download quality in kbit/s. */
@@ -21,7 +22,8 @@ const SETTINGS_FIELDS = {
   carAutoplay: v.boolean(),
 };
 
-export const SettingsSchema = v.object(SETTINGS_FIELDS);
+/** The whole record's schema, for its type: stored records are read field by field. */
+export const SettingsSchema = /* @__PURE__ */ v.object(SETTINGS_FIELDS);
 
 export type Settings = v.InferOutput<typeof SettingsSchema>;
 
