@@ -54,7 +54,9 @@ describe('cached answers read back', () => {
   it('logs one record per kind of key, however many records were dropped', () => {
     for (const key of Object.keys(EXPECTED_READS)) peekItems(key);
     peekItems('liked');
-    const kinds = logged.map((r) => ('message' in r ? r.message.match(/\(cache (\w+)\)/)?.[1] : null));
+    const kinds = logged.map((r) =>
+      'message' in r ? r.message.match(/\(cached answer (\w+)\)/)?.[1] : null,
+    );
     expect(kinds.sort()).toEqual(['genre', 'home', 'lib', 'liked', 'playlist']);
   });
 

@@ -147,7 +147,7 @@ export function peekList<T>(key: string, fits: (v: unknown) => v is T): T[] | un
 
 /** Logs the first damaged cached value of each kind of key ("lib", "album", …); later ones drop silently. */
 function noteDamagedCache(key: string): void {
-  noteShapeFault(`cache ${key.split(':')[0]}`);
+  noteShapeFault(`cached answer ${key.split(':')[0]}`);
 }
 
 function drop(key: string): void {
