@@ -52,17 +52,15 @@ export function fitting<S extends AnySchema>(
   return out;
 }
 
-/** The value when it fits the schema, also after its null fields are taken out; else undefined. */
+/**
+ * The value itself when it fits the schema, also after its null fields are taken out (then that copy);
+ * else undefined. The schemas here transform nothing, so what fits passes on as it came.
+ */
 export function checked<S extends AnySchema>(schema: S, value: unknown): v.InferOutput<S> | undefined {
-  const first = v.safeParse(schema, value, CONFIG);
-  if (first.success) return first.output;
+  if (v.is(schema, value)) return value as v.InferOutput<S>;
   const cleaned = withoutNulls(value);
-  if (cleaned === value) return undefined;
-  const second = v.safeParse(schema, cleaned, CONFIG);
-  return second.success ? second.output : undefined;
+  return cleaned !== value && v.is(schema, cleaned) ? (cleaned as v.InferOutput<S>) : undefined;
 }
-
-const CONFIG = { abortEarly: true } as const;
 
 /** A copy without null fields, two levels deep (a record and the records it holds); the same value when it has none. */
 function withoutNulls(value: unknown, depth = 0): unknown {
