@@ -2,7 +2,6 @@
 // what the car host does on a phone: reads the tree file, shows its tabs and lists, asks for items and
 // spoken searches, presses the car buttons, and writes the pending request file when no app answers.
 // With no app window open it starts the app's screen-less entry in a hidden frame.
-import { readCarTree } from '#/car/schemas';
 import type { CarControl, NowPlayingMetadata } from '#/platform/audio-player/types';
 import { CAR_PENDING_FILE, CAR_TREE_FILE } from '#/platform/car-bridge/types';
 import type { CarAppMessage, CarScreenMessage } from '#/platform/car-bridge/web';
@@ -58,7 +57,8 @@ async function documents(): Promise<FileSystemDirectoryHandle> {
 async function readTree(): Promise<Tree | null> {
   try {
     const file = await (await (await documents()).getFileHandle(CAR_TREE_FILE)).getFile();
-    return readCarTree(JSON.parse(await file.text()));
+    const parsed = JSON.parse(await file.text()) as Tree;
+    return parsed && typeof parsed === 'object' && parsed.nodes ? parsed : null;
   } catch {
     return null;
   }

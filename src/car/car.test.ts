@@ -35,6 +35,7 @@ import { initAndroidAuto, resetCarLink } from './car-link';
 import { carFilePath, PENDING_FILE, TREE_FILE } from './files';
 import { resetCarReadiness } from './ready';
 import { resetCarRequests, setCarRandom, shuffled } from './requests';
+import { readCarTree } from './schemas';
 import { resetCarSearch, SEARCH_LIMIT, searchFilePath } from './search';
 import { assembleTree, type CarTree, playlistList, recentList, resetCarTree, safeArt } from './tree';
 
@@ -95,7 +96,14 @@ const startCar = async () => {
   initAndroidAuto();
   await settle(0, async () => (await files.getInfo(carFilePath(TREE_FILE))).exists);
 };
-const tree = async () => (await car.controls.readTree()) as CarTree;
+/** The written tree as the car side reads it: every item the app writes must fit the tree's schema. */
+const tree = async (): Promise<CarTree> => {
+  const drops: number[] = [];
+  const read = readCarTree(await car.controls.readTree(), (n) => drops.push(n));
+  expect(drops).toEqual([]);
+  if (!read) throw new Error('the tree file holds no tree of this version');
+  return read;
+};
 const playedIs = (expected: readonly string[]) => async () =>
   JSON.stringify((await queueIds()).slice(0, 5)) === JSON.stringify(expected.slice(0, 5));
 

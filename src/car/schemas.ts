@@ -1,6 +1,7 @@
-// The browse tree file as its readers check it: the app writes it and the car side reads it (the pending
-// request file, which the car side writes, is in pending-request.ts). A tree may be half-written, from
-// an older build or damaged, so a reader keeps what fits and drops the rest.
+// The browse tree file's schema, which the app writes to and the car side reads by (the module's own
+// reader on Android; the tests read the written tree through `readCarTree`). The pending request file,
+// which the car side writes, is in pending-request.ts. A tree may be half-written, from an older build
+// or damaged, so a reader keeps what fits and drops the rest.
 import * as v from 'valibot';
 import { filledText, fitting, oneOf } from '#/lib/checked';
 
@@ -23,8 +24,7 @@ export type BrowsableItem = v.InferOutput<typeof BrowsableItemSchema>;
 export type PlayableItem = v.InferOutput<typeof PlayableItemSchema>;
 export type CarItem = BrowsableItem | PlayableItem;
 
-// A custom check rather than valibot's union: these checks share a chunk with the app's, and the app
-// itself needs no union.
+// A custom check rather than valibot's union, which nothing else needs.
 export const CarItemSchema = v.custom<CarItem>(
   (x) => v.is(PlayableItemSchema, x) || v.is(BrowsableItemSchema, x),
 );
