@@ -8,11 +8,20 @@ import { serverVersionRead } from '#/server/route-forms';
 import { type MediaServer, mediaServerTest } from '#test/demo-test';
 import { LibraryScreen } from './library-screen';
 
-const played = vi.hoisted(() => [] as { ids: readonly string[]; start: number }[]);
+/** What was played: the ids from `start`, and the song that sounded before the list was whole. */
+const played = vi.hoisted(() => [] as { ids: readonly string[]; start: number; first?: string }[]);
 vi.mock('../shared/library-calls', async (original) => ({
   ...(await original<typeof import('../shared/library-calls')>()),
   loadAndPlayIds: async (ids: readonly string[], start = 0) => {
     played.push({ ids, start });
+  },
+  playWhileListArrives: async (
+    tapped: { Id: string },
+    start: number,
+    whole: () => Promise<readonly { Id: string }[]>,
+  ) => {
+    const all = await whole();
+    played.push({ ids: all.map((s) => s.Id), start, first: tapped.Id });
   },
 }));
 
@@ -79,17 +88,33 @@ describe('a library larger than one page', () => {
     for (const a of saved) expect(screen.getAllByText(a.Name ?? '').length).toBeGreaterThan(0);
   });
 
-  it('Play with songs still missing fetches the rest first and plays the whole list', async () => {
-    renderLibrary('songs');
-    await found('2,500 songs');
-    await found(/^2,\d00 more — keep scrolling$/);
-    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
-    await waitFor(() => expect(played).toHaveLength(1), { timeout: 5000 });
-    const all = [];
-    for (let start = 0; start < 2500; start += 500) all.push(...(await getSongsPage(start, 500)).items);
-    expect(played[0]).toEqual({ ids: all.map((s) => s.Id), start: 0 });
-    // The missing rows came in big requests, not page by page.
-    expect(demo.service.requests.filter((r) => r.query.Limit === '2000').length).toBeGreaterThan(0);
-    await found('That is every song.');
-  });
+  it.each([
+    ['Play', false],
+    ['Shuffle', true],
+  ])(
+    '%s with songs still missing starts a song in hand and queues the whole list as the rest arrives',
+    async (button, shuffled) => {
+      renderLibrary('songs');
+      await found('2,500 songs');
+      await found(/^2,\d00 more — keep scrolling$/);
+      fireEvent.click(screen.getByRole('button', { name: button }));
+      await waitFor(() => expect(played).toHaveLength(1), { timeout: 5000 });
+      const all = [];
+      for (let start = 0; start < 2500; start += 500) all.push(...(await getSongsPage(start, 500)).items);
+      const ids = all.map((s) => s.Id);
+      const { ids: queued, start, first } = played[0];
+      expect(start).toBe(0);
+      expect(queued[0]).toBe(first);
+      if (!shuffled) expect(queued).toEqual(ids);
+      else {
+        // Every song once, in another order, starting from one of the rows that had arrived.
+        expect([...queued].sort()).toEqual([...ids].sort());
+        expect(queued).not.toEqual(ids);
+        expect(ids.indexOf(first ?? '')).toBeLessThan(600);
+      }
+      // The missing rows came in big requests, not page by page.
+      expect(demo.service.requests.filter((r) => r.query.Limit === '2000').length).toBeGreaterThan(0);
+      await found('That is every song.');
+    },
+  );
 });

@@ -7,8 +7,8 @@ import type { LibraryItem, SongOrder } from '#/server/library';
 import { Chip } from '#/ui/kit/chip';
 import { LoadFailed, StaleNotice } from '#/ui/load-state';
 import { fontSize, palette } from '#/ui/theme';
-import { loadAndPlayIds, playWhileListArrives } from '../shared/library-calls';
-import { shuffledIds } from '../shared/one-of-each';
+import { playWhileListArrives } from '../shared/library-calls';
+import { playArrivingList } from '../shared/song-list/play-songs';
 import { ROW_H } from '../shared/track-row';
 import { findLetterRow } from './letter-index';
 import { LetterIndexBar } from './letter-index-bar';
@@ -30,10 +30,6 @@ export function songsFooterText(
   return query ? `No songs match "${query}"` : 'No songs on the server yet';
 }
 
-/** `songs`: the records on screen, so the tapped song starts without a lookup. */
-const play = (ids: string[], start = 0, songs?: readonly LibraryItem[]) =>
-  void loadAndPlayIds(ids, start, songs).catch(() => {});
-
 export function SongsTab({ pages, query, version }: { pages: SongPages; query: string; version: number }) {
   const { songs, total, loaded, loading, showRange, order, failed, retry } = pages;
   const listRef = useRef<FlatList<LibraryItem | undefined>>(null);
@@ -42,6 +38,11 @@ export function SongsTab({ pages, query, version }: { pages: SongPages; query: s
   pagesRef.current = pages;
   // With rows still on their way, the whole list is fetched first (ids are all that is kept).
   const ids = useCallback(async () => (await pagesRef.current.all()).map((s) => s.Id), []);
+  // Play and Shuffle start a song already in hand, as a row tap does, while the rest arrives.
+  const onPlayAll = useCallback((shuffle: boolean) => {
+    const p = pagesRef.current;
+    playArrivingList(p.songs, p.all, shuffle);
+  }, []);
   // The tapped song sounds at once; the queue is made of the whole list (its missing rows fetched)
   // once it does: a list of 100,000 songs takes longer to gather than a round trip. (Rows still on
   // their way show no button.)
@@ -78,6 +79,7 @@ export function SongsTab({ pages, query, version }: { pages: SongPages; query: s
         none={loaded === 0}
         query={query}
         ids={ids}
+        onPlayAll={onPlayAll}
         order={order}
         setOrder={pages.setOrder}
       />
@@ -109,6 +111,7 @@ const SongsHead = memo(function SongsHead({
   none,
   query,
   ids,
+  onPlayAll,
   order,
   setOrder,
 }: {
@@ -117,6 +120,8 @@ const SongsHead = memo(function SongsHead({
   query: string;
   /** The ids of every song of the list, fetched when some are missing. */
   ids: () => Promise<string[]>;
+  /** Play (or shuffle) the whole list. */
+  onPlayAll: (shuffle: boolean) => void;
   order: SongOrder;
   setOrder: (order: SongOrder) => void;
 }) {
@@ -127,19 +132,8 @@ const SongsHead = memo(function SongsHead({
         {songCount(total)}
       </Text>
       <View style={styles.buttons}>
-        <ActionButton
-          label="Play"
-          icon="play"
-          primary
-          disabled={none}
-          onPress={() => act(ids, (all) => play(all))}
-        />
-        <ActionButton
-          label="Shuffle"
-          icon="shuffle"
-          disabled={none}
-          onPress={() => act(ids, (all) => play(shuffledIds(all)))}
-        />
+        <ActionButton label="Play" icon="play" primary disabled={none} onPress={() => onPlayAll(false)} />
+        <ActionButton label="Shuffle" icon="shuffle" disabled={none} onPress={() => onPlayAll(true)} />
         <AllToPlaylistButton disabled={none} onPress={() => act(ids, (all) => openPlaylistPicker(all))} />
       </View>
       <View style={styles.orderRow}>

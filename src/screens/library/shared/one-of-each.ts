@@ -29,8 +29,8 @@ export function oneOfEach(songs: readonly LibraryItem[]): LibraryItem[] {
   return out;
 }
 
-/** A random order of the given ids (Fisher–Yates). */
-export function shuffledIds(ids: readonly string[], random: () => number = Math.random): string[] {
+/** A random order of the given ids, or of any list (Fisher–Yates). */
+export function shuffledIds<T>(ids: readonly T[], random: () => number = Math.random): T[] {
   const out = [...ids];
   for (let i = out.length - 1; i > 0; i--) {
     const j = Math.floor(random() * (i + 1));
