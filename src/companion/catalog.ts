@@ -62,8 +62,12 @@ export function readCatalogResult(raw: unknown): CatalogResult | null {
   return r ? toCatalogResult(r) : null;
 }
 
-export async function catalogSearch(query: string, limit = 20): Promise<CatalogResult[]> {
-  const answer = await companionJson({ path: '/catalog-search', query: { q: query, limit } });
+export async function catalogSearch(
+  query: string,
+  limit = 20,
+  signal?: AbortSignal,
+): Promise<CatalogResult[]> {
+  const answer = await companionJson({ path: '/catalog-search', query: { q: query, limit }, signal });
   return (fittingList(CatalogResultRecordSchema, field(answer, 'results'), 'catalog') ?? []).map(
     toCatalogResult,
   );

@@ -22,6 +22,8 @@ export interface CompanionRequest {
   json?: unknown;
   /** Milliseconds; absent: the HTTP client's default. */
   timeoutMs?: number;
+  /** Cancels the request (a search whose text was replaced). */
+  signal?: AbortSignal;
 }
 
 /**
@@ -52,6 +54,7 @@ async function send(req: CompanionRequest): Promise<string> {
       headers: headers(),
       json: req.json,
       timeoutMs: req.timeoutMs,
+      signal: req.signal,
     });
     return res.text;
   } catch (e) {

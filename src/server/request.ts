@@ -22,6 +22,8 @@ export interface MediaServerRequest {
   path: string;
   query?: Query;
   json?: unknown;
+  /** Cancels the request (a search whose text was replaced). */
+  signal?: AbortSignal;
 }
 
 /** The signed-in user's id, or a failure without a request when nobody is signed in. */
@@ -48,6 +50,7 @@ async function send(req: MediaServerRequest): Promise<string> {
       headers: sessionHeaders(),
       json: req.json,
       timeoutMs: REQUEST_TIMEOUT_MS,
+      signal: req.signal,
     });
     return res.text;
   } catch (e) {

@@ -7,9 +7,10 @@ import type { LibraryItem } from './types';
 /**
  * Library search: albums, artists and playlists, then songs, then the songs of artists whose name
  * contains the text, each item once at its first place. The artist lookup may fail without failing the
- * search; the other requests may not. A blank text finds nothing and asks nothing.
+ * search; the other requests may not. A blank text finds nothing and asks nothing. `signal` cancels
+ * every request of the search.
  */
-export async function search(text: string): Promise<LibraryItem[]> {
+export async function search(text: string, signal?: AbortSignal): Promise<LibraryItem[]> {
   const term = text.trim();
   if (term === '') return [];
   const needle = term.toLowerCase();
@@ -18,8 +19,13 @@ export async function search(text: string): Promise<LibraryItem[]> {
   const others = fetchItems({
     path: '/Items',
     query: { ...common, IncludeItemTypes: 'MusicAlbum,MusicArtist,Playlist', Limit: 30 },
+    signal,
   });
-  const songs = fetchItems({ path: '/Items', query: { ...common, IncludeItemTypes: 'Audio', Limit: 200 } });
+  const songs = fetchItems({
+    path: '/Items',
+    query: { ...common, IncludeItemTypes: 'Audio', Limit: 200 },
+    signal,
+  });
   // Once either of them has failed, the search has failed: the artist's songs are not asked for then.
   let failed = false;
   for (const p of [others, songs])
@@ -32,6 +38,7 @@ export async function search(text: string): Promise<LibraryItem[]> {
     fetchItems({
       path: form.path,
       query: withFormQuery(form, { UserId: user, SearchTerm: term, Limit: 10 }),
+      signal,
     }),
   ).then(
     (artists) => {
@@ -51,6 +58,7 @@ export async function search(text: string): Promise<LibraryItem[]> {
               SortBy: 'Album,SortName',
               Limit: 1000,
             },
+            signal,
           });
     },
     (): LibraryItem[] => [],

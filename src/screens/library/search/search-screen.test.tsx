@@ -15,6 +15,7 @@ import { setClock } from '#/lib/clock';
 import { installPlatform } from '#/platform';
 import { createMemoryAudioPlayer, type MemoryAudioPlayer } from '#/platform/audio-player/memory';
 import { createMemoryHttpClient } from '#/platform/http/memory';
+import type { HttpRequest } from '#/platform/http/types';
 import { createMemoryKeyValueStore } from '#/platform/key-value-store/memory';
 import { getPlaylists } from '#/server/queries';
 import { search } from '#/server/search';
@@ -36,8 +37,18 @@ const it = companionTest(jellyfin, {
 let stack: CompanionStack;
 let clock: ManualClock;
 let player: MemoryAudioPlayer;
+/**
+ * Requests that are answered even once cancelled (as by a client that cannot cancel): a late answer of a
+ * replaced text must still lose. Set by a test.
+ */
+let answerDespiteCancel: (req: HttpRequest) => boolean = () => false;
+const memory = createMemoryHttpClient();
+const uncancelled = (req: HttpRequest) => (answerDespiteCancel(req) ? { ...req, signal: undefined } : req);
 /** The real HTTP client; a test can hold some requests' answers back until it lets them come. */
-const net = heldHttp(createMemoryHttpClient());
+const net = heldHttp({
+  request: (req) => memory.request(uncancelled(req)),
+  requestJson: <T,>(req: HttpRequest) => memory.requestJson<T>(uncancelled(req)),
+});
 
 /** Catalog songs of this test only, with words no generated name has. */
 const extra = (video_id: string, title: string): CatalogSong => ({
@@ -73,6 +84,7 @@ it.beforeAll(({ stack: started }) => {
 beforeEach(async () => {
   stack.service.faults.clear();
   jellyfin.faults.clear();
+  answerDespiteCancel = () => false;
   clock = createManualClock(Date.now());
   setClock(clock);
   player = createMemoryAudioPlayer();
@@ -135,7 +147,9 @@ describe('searching', () => {
     const expected = (await search(word)).filter((i) => i.Type === 'Audio').length;
     expect((await search(short)).filter((i) => i.Type === 'Audio').length).not.toBe(expected);
     // The older text's answers come only once the newest text's results are drawn.
-    net.hold((req) => req.query?.SearchTerm === short || req.query?.q === short);
+    const older = (req: HttpRequest) => req.query?.SearchTerm === short || req.query?.q === short;
+    answerDespiteCancel = older;
+    net.hold(older);
     renderSearch();
     type(short);
     type(word.slice(0, 2));
@@ -146,6 +160,30 @@ describe('searching', () => {
     await act(() => net.release());
     expect(songsHeading()?.textContent).toBe(`Songs (${expected})`);
     expect(input().value).toBe(word);
+  });
+
+  it('a new text cancels the requests of the one it replaces, and the library draws before the catalog answers', async () => {
+    const word = libraryTitle.split(' ').at(-1) as string;
+    const short = word.slice(0, 2);
+    const expected = (await search(word)).filter((i) => i.Type === 'Audio').length;
+    const from = net.exchanges.length;
+    // The catalog's answer for the word is held back: the library's songs must not wait for it.
+    net.hold((req) => req.query?.q === word);
+    renderSearch();
+    type(short);
+    type(word);
+    await waitFor(() => expect(songsHeading()?.textContent).toBe(`Songs (${expected})`));
+    expect(screen.queryByRole('heading', { name: 'Not in your library yet' })).toBeNull();
+    await act(() => net.release());
+    await screen.findByRole('heading', { name: 'Not in your library yet' });
+    const of = (text: string) =>
+      net.exchanges
+        .slice(from)
+        .map((e) => e.request)
+        .filter((r) => r.query?.SearchTerm === text || r.query?.q === text);
+    expect(of(short).length).toBeGreaterThanOrEqual(2);
+    expect(of(short).every((r) => r.signal?.aborted === true)).toBe(true);
+    expect(of(word).some((r) => r.signal?.aborted)).toBe(false);
   });
 
   it('says when nothing matches, and the clear control empties the field and the results', async () => {

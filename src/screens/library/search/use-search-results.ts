@@ -1,5 +1,5 @@
 // The search text and both answers for it: every change searches the library and the catalog together,
-// and only the newest search's answers are shown.
+// cancels the requests of the text it replaces, and shows each answer of the newest search as it comes.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { recordSearch } from '#/app/stores/recent-searches';
 import { type CatalogResult, catalogSearch } from '#/companion/catalog';
@@ -10,7 +10,7 @@ import { search } from '#/server/search';
 export const RECORD_AFTER_MS = 1500;
 export const CATALOG_LIMIT = 10;
 
-/** Both answers for one text, shown together. */
+/** The answers for one text; each part is there once it has answered. */
 export interface Answered {
   /** The text these answers are for. */
   text: string;
@@ -49,26 +49,57 @@ export function useSearchResults(): SearchResults {
   }, []);
   useEffect(() => stopRecordTimer, [stopRecordTimer]);
 
-  const run = useCallback(async (query: string) => {
-    const mine = ++generation.current;
-    if (query.trim() === '') {
-      setAnswered(NOTHING);
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    const [lib, cat] = await Promise.all([
-      search(query).then(
-        (items) => ({ items }),
-        () => null,
-      ),
-      catalogSearch(query, CATALOG_LIMIT).catch((): CatalogResult[] => []),
-    ]);
-    if (mine !== generation.current) return; // a newer search won
-    // A failed library search shows no library results rather than those of an older text.
-    setAnswered({ text: query, library: lib ? lib.items : [], catalog: cat });
-    setLoading(false);
+  // The requests of the text on screen: a new text cancels them, so a superseded search holds none of
+  // the browser's few connections to a host while the newest one waits for them.
+  const inFlight = useRef<AbortController | null>(null);
+  const cancel = useCallback(() => {
+    inFlight.current?.abort();
+    inFlight.current = null;
   }, []);
+  useEffect(() => cancel, [cancel]);
+
+  const run = useCallback(
+    async (query: string) => {
+      const mine = ++generation.current;
+      cancel();
+      if (query.trim() === '') {
+        setAnswered(NOTHING);
+        setLoading(false);
+        return;
+      }
+      const controller = new AbortController();
+      inFlight.current = controller;
+      setLoading(true);
+      let pending = 2;
+      // Each part is drawn as it answers; the other part keeps what it had for this text (nothing when
+      // the rows on screen are of an older text).
+      const answer = (part: Partial<Omit<Answered, 'text'>>) => {
+        if (mine !== generation.current) return; // a newer search won
+        pending -= 1;
+        setAnswered((prev) => ({
+          text: query,
+          library: part.library ?? (prev.text === query ? prev.library : []),
+          catalog: part.catalog ?? (prev.text === query ? prev.catalog : []),
+        }));
+        if (pending === 0) {
+          setLoading(false);
+          if (inFlight.current === controller) inFlight.current = null;
+        }
+      };
+      await Promise.all([
+        // A failed library search shows no library results rather than those of an older text.
+        search(query, controller.signal).then(
+          (library) => answer({ library }),
+          () => answer({ library: [] }),
+        ),
+        catalogSearch(query, CATALOG_LIMIT, controller.signal).then(
+          (catalog) => answer({ catalog }),
+          () => answer({ catalog: [] }),
+        ),
+      ]);
+    },
+    [cancel],
+  );
 
   const change = useCallback(
     (next: string) => {
@@ -103,11 +134,12 @@ export function useSearchResults(): SearchResults {
   const clear = useCallback(() => {
     stopRecordTimer();
     generation.current++;
+    cancel();
     textRef.current = '';
     setText('');
     setAnswered(NOTHING);
     setLoading(false);
-  }, [stopRecordTimer]);
+  }, [stopRecordTimer, cancel]);
 
   const refresh = useCallback(() => {
     if (textRef.current.trim() !== '') void run(textRef.current);
