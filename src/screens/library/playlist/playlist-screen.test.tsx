@@ -385,4 +385,25 @@ describe('useTrackFilter', () => {
     await waitFor(() => expect(result.current.active).toBe(false));
     expect(result.current.filtered).toEqual([]);
   });
+
+  it('a new order of the same list asks for no tags again, keeps its chips and filters in the new order', async () => {
+    const list = items(stack.jellyfin.library.songIds.slice(20, 60));
+    const { result, rerender } = renderHook(({ order }) => useTrackFilter(list, order), {
+      initialProps: { order: list as readonly LibraryItem[] },
+    });
+    await waitFor(() => expect(result.current.chips.length).toBeGreaterThan(0));
+    const chips = result.current.chips;
+    const key = chips[0]?.key ?? null;
+    act(() => result.current.select(key));
+    await waitFor(() => expect(result.current.active).toBe(true));
+    const kept = result.current.filtered.map((s) => s.Id);
+    const asked = tagRequests();
+    const reversed = [...list].reverse();
+    rerender({ order: reversed });
+    await act(async () => {});
+    expect(tagRequests()).toBe(asked);
+    expect(result.current.chips).toBe(chips);
+    expect(result.current.selected).toBe(key);
+    expect(result.current.filtered.map((s) => s.Id)).toEqual([...kept].reverse());
+  });
 });

@@ -74,7 +74,10 @@ export function useSongListScreen<T extends LibraryItem>(
   const [sort, setSort] = useState<SortState | null>(sortOption?.initial ?? null);
   const sorted = useMemo(() => (sort ? sortTracks(items, sort.key, sort.reversed) : items), [items, sort]);
   // Without a filter the hook is given nothing, so it asks the companion for no tags.
-  const trackFilter = useTrackFilter(tagFilter ? sorted : (NONE as readonly T[]));
+  const trackFilter = useTrackFilter(
+    tagFilter ? items : (NONE as readonly T[]),
+    tagFilter ? sorted : (NONE as readonly T[]),
+  );
   const filter = tagFilter ? trackFilter : null;
   const shown = filter ? filter.filtered : sorted;
   const records = withRecords ? items : undefined;

@@ -50,13 +50,30 @@ function keyOf(key: SortKey, song: LibraryItem): string | number {
   }
 }
 
+/** Each list's keys, worked out on its first sort by that key: another tap on the chip only compares. */
+const keyCache = new WeakMap<readonly LibraryItem[], Map<SortKey, readonly (string | number)[]>>();
+
+function keysOf(songs: readonly LibraryItem[], key: SortKey): readonly (string | number)[] {
+  let byKey = keyCache.get(songs);
+  if (!byKey) {
+    byKey = new Map();
+    keyCache.set(songs, byKey);
+  }
+  let keys = byKey.get(key);
+  if (!keys) {
+    keys = songs.map((s) => keyOf(key, s));
+    byKey.set(key, keys);
+  }
+  return keys;
+}
+
 /** The songs in the order asked for; the input is never changed. Equal songs keep their order. */
 export function sortTracks<T extends LibraryItem>(songs: readonly T[], key: SortKey, reversed: boolean): T[] {
   let out: T[];
   if (key === 'order') {
     out = songs.slice();
   } else {
-    const keys = songs.map((s) => keyOf(key, s));
+    const keys = keysOf(songs, key);
     const order = songs.map((_, i) => i);
     // Texts compare by character code, not by language rules; newest first for the date.
     const sign = key === 'recent' ? -1 : 1;

@@ -1,5 +1,6 @@
 // The tag filter of a song list on screen: asks the companion for the songs' tags when the list's
-// id sequence changes, and gives back the chips, the selection and the songs it keeps.
+// songs change, and gives back the chips, the selection and the songs it keeps. Tags and chips belong to
+// the list, not to its order: a re-sort asks for nothing and counts nothing again.
 import { useEffect, useMemo, useState } from 'react';
 import { getTrackTags } from '#/companion/tags';
 import type { LibraryItem } from '#/server/types';
@@ -13,10 +14,14 @@ export interface TrackFilter<T> {
   active: boolean;
 }
 
-export function useTrackFilter<T extends LibraryItem>(songs: readonly T[]): TrackFilter<T> {
+/** `songs`: the list; `ordered`: the same songs in the order shown (default: as given). */
+export function useTrackFilter<T extends LibraryItem>(
+  songs: readonly T[],
+  ordered: readonly T[] = songs,
+): TrackFilter<T> {
   const [tags, setTags] = useState<TagMap>({});
   const [selected, select] = useState<string | null>(null);
-  const sequence = songs.map((s) => s.Id).join(',');
+  const sequence = useMemo(() => songs.map((s) => s.Id).join(','), [songs]);
 
   useEffect(() => {
     const wanted = sequence ? sequence.split(',').filter(Boolean) : [];
@@ -43,6 +48,6 @@ export function useTrackFilter<T extends LibraryItem>(songs: readonly T[]): Trac
   useEffect(() => {
     if (selected !== null && shown === null) select(null);
   }, [selected, shown]);
-  const filtered = useMemo(() => filterByChip(songs, tags, shown), [songs, tags, shown]);
+  const filtered = useMemo(() => filterByChip(ordered, tags, shown), [ordered, tags, shown]);
   return { chips, selected: shown, select, filtered, active: shown !== null };
 }
