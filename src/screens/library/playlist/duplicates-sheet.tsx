@@ -1,6 +1,7 @@
 // The duplicates of a playlist, listed in full in two groups: the same song again, and other versions
 // of a song already there (whose titles may only look alike, such as two parts of one work). Each can
 // be removed on its own, or all listed ones at once; nothing unlisted is ever removed.
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { LibraryItem } from '#/server/library';
 import { BottomSheet, SheetCancel } from '#/ui/bottom-sheet';
@@ -10,6 +11,23 @@ import { fontSize, palette, radius, space, text } from '#/ui/theme';
 import type { Duplicates } from '../shared/song-lists/duplicates';
 import { EntryLines } from './entry-lines';
 import { duplicatesText } from './playlist-edits';
+
+/** Rows drawn with the sheet, and rows added in each later task: thousands at once hold the tap's frame. */
+const FIRST_ROWS = 40;
+const MORE_ROWS = 250;
+
+/** How many rows of `found` to draw: the first ones at once, the rest a part a task until all are. */
+function useRowsDrawn(found: object | null, total: number): number {
+  const [drawn, setDrawn] = useState({ found, count: FIRST_ROWS });
+  const count = drawn.found === found ? drawn.count : FIRST_ROWS;
+  useEffect(() => {
+    if (found === null || count >= total) return;
+    // Not the app's clock: this is drawing work, not a wait that a test moves on.
+    const timer = setTimeout(() => setDrawn({ found, count: count + MORE_ROWS }), 0);
+    return () => clearTimeout(timer);
+  }, [found, count, total]);
+  return count;
+}
 
 export function DuplicatesSheet({
   found,
@@ -24,11 +42,12 @@ export function DuplicatesSheet({
   onRemove: (entries: LibraryItem[]) => void;
 }) {
   const all = found ? [...found.exact, ...found.versions] : [];
-  const group = (title: string, list: LibraryItem[]) =>
+  const drawn = useRowsDrawn(found, all.length);
+  const group = (title: string, list: LibraryItem[], from: number) =>
     list.length === 0 ? null : (
       <View>
         <Text style={styles.section}>{`${title} · ${list.length}`}</Text>
-        {list.map((e) => (
+        {list.slice(0, Math.max(0, drawn - from)).map((e) => (
           <View key={e.PlaylistItemId ?? e.Id} style={styles.row}>
             <EntryLines entry={e} />
             <IconButton
@@ -52,8 +71,8 @@ export function DuplicatesSheet({
         The first copy of each song is kept. Check other versions before removing them.
       </Text>
       <ScrollView style={styles.list}>
-        {group('In the list more than once', found?.exact ?? [])}
-        {group('Other versions of a song already here', found?.versions ?? [])}
+        {group('In the list more than once', found?.exact ?? [], 0)}
+        {group('Other versions of a song already here', found?.versions ?? [], found?.exact.length ?? 0)}
       </ScrollView>
       <Button
         variant="destructive"
