@@ -1,8 +1,8 @@
 // Search as you type on a 100,000-song demo library in Chromium, against the built app, with 100 ms added
 // to every answer of the media server and the companion service. A word is typed into the Search tab a
 // key every 150 ms; the time from its last keystroke to the drawn results of the whole word is divided
-// by the round trip of one bare library search request for that word, made from the same page in the
-// same run. Targets: at most 1.2 round trips for words that name no artist, at most 2.2 when an artist
+// by a bare round trip (the server's trivial answer) made from the same page in the same run; a bare
+// library search for the word is printed beside it for reference. Targets: at most 1.2 round trips for words that name no artist, at most 2.2 when an artist
 // matches (the library search then asks for that artist's songs as a second step).
 // Run with `npm run bench search-as-you-type`; it builds dist/ first when it is missing. DEMO_SONGS
 // overrides the library size (default 100000), BENCH_LATENCY_MS the added latency (default 100).
@@ -18,7 +18,7 @@ import { search } from '../src/server/search';
 import { login } from '../src/server/session';
 import { launchBrowser, openApp } from '../test/browser';
 import { signInToDemo } from '../test/demo-sign-in';
-import { roundTripGate } from './round-trip-gate';
+import { pageRoundTrip, roundTripGate } from './round-trip-gate';
 
 const SONGS = Number(process.env.DEMO_SONGS ?? 100_000);
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS ?? 100);
@@ -213,7 +213,8 @@ try {
     for (const kind of ['title', 'artist'] as const) {
       const ratios: number[] = [];
       for (const probe of chosen.filter((p) => p.kind === kind)) {
-        const rtt = await bareSearchMs(page, probe.word, http.userId, http.auth);
+        const rtt = await pageRoundTrip(page, `${base}/jellyfin/System/Ping?bare=1`);
+        const searchMs = await bareSearchMs(page, probe.word, http.userId, http.auth);
         if (!gate.check(rtt, `${kind} "${probe.word}"`)) {
           missed = true;
           continue;
@@ -224,7 +225,8 @@ try {
         ratios.push(ms / rtt);
         console.log(
           `  ${kind} "${probe.word}": ${ms.toFixed(0)} ms (median of ${times.map((t) => t.toFixed(0)).join(', ')}) ` +
-            `from the last key to the results / round trip ${rtt.toFixed(0)} ms = ${(ms / rtt).toFixed(2)}`,
+            `from the last key to the results / round trip ${rtt.toFixed(0)} ms = ${(ms / rtt).toFixed(2)} ` +
+            `(a bare search for the word: ${searchMs.toFixed(0)} ms)`,
         );
       }
       const worst = Math.max(...ratios);
