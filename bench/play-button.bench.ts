@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { startDemoStack } from '../demo/stack';
 import { launchBrowser, openApp } from '../test/browser';
+import { queueHolds } from './queue-check';
 import { pageRoundTrip, roundTripGate } from './round-trip-gate';
 
 const SONGS = Number(process.env.DEMO_SONGS ?? 3000);
@@ -124,27 +125,6 @@ async function requestsAfter(page: Page, t0: number) {
       lastEnd: Math.max(t, ...runs.map((e) => e.responseEnd)),
     };
   }, t0);
-}
-
-/** Opens the queue sheet until it counts every song of the list after the playing one. */
-async function queueHolds(page: Page, count: number): Promise<boolean> {
-  await page.getByRole('button', { name: /Open player/ }).click();
-  const np = page.getByTestId('now-playing');
-  const sheet = page.getByRole('dialog', { name: 'Queue' });
-  const full = sheet.getByText(`Next up · ${count - 1}`, { exact: true });
-  for (let i = 0; i < 10; i++) {
-    await np.getByRole('button', { name: 'Queue' }).click();
-    if (
-      await full.waitFor({ timeout: 2000 }).then(
-        () => true,
-        () => false,
-      )
-    )
-      return true;
-    await sheet.getByRole('button', { name: 'Done' }).click();
-    await sheet.waitFor({ state: 'detached' });
-  }
-  return false;
 }
 
 const app = await openApp(stack.url);

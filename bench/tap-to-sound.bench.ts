@@ -5,7 +5,8 @@
 // library) and the whole 100,000-song library (the songs tab scrolled to its end): the time from the tap
 // to the audio element's "playing" event, divided by a bare round trip measured from the same page in
 // the same run (target ≤ 1.3 for all three). Also: the time until the 3000-song queue is complete, in
-// round trips (target ≤ 12), the songs tab scrolled to the end of the library (frames dropped, target
+// round trips of the bare one before it (target ≤ 4, the queue then checked to hold the whole list, and
+// no lookups: every record is in hand), the songs tab scrolled to the end of the library (frames dropped, target
 // < 5%; JS heap), and the JS heap once the whole library is queued (target ≤ 200 MB).
 // Run with `npm run bench tap-to-sound`; it builds dist/ first. DEMO_SONGS overrides the library size.
 import type { Page } from 'playwright-core';
@@ -14,6 +15,7 @@ import { songAudioOf } from '../demo/jellyfin/routes';
 import { startDemoStack } from '../demo/stack';
 import { launchBrowser, openApp } from '../test/browser';
 import { signInToDemo } from '../test/demo-sign-in';
+import { queueHolds } from './queue-check';
 import { roundTripGate } from './round-trip-gate';
 
 const SONGS = Number(process.env.DEMO_SONGS ?? 100_000);
@@ -22,7 +24,7 @@ const LONG_LIST = 3000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ROW_H = 64;
 const TARGET_RATIO = 1.3;
-const TARGET_QUEUE_RTS = 12;
+const TARGET_QUEUE_RTS = 4;
 const TARGET_HEAP_MB = 200;
 const TARGET_DROPPED = 0.05;
 
@@ -283,14 +285,17 @@ function bareAudio(page: Page): Promise<number> {
   );
 }
 
-/** Lookups of song records (requests with Ids) that began after `since`, and when the last one ended. */
+/**
+ * Item requests that began after `since` (lookups by id and the list's own pages): how many were
+ * lookups, and when the last of them ended.
+ */
 function lookupsSince(page: Page, since: number): Promise<{ count: number; lastEnd: number }> {
   return page.evaluate((t0) => {
     const runs = performance
       .getEntriesByType('resource')
-      .filter((e) => e.name.includes('/jellyfin/Items?') && e.name.includes('Ids=') && e.startTime >= t0);
+      .filter((e) => /\/jellyfin\/(Users\/[^/]+\/)?Items\?/.test(e.name) && e.startTime >= t0);
     return {
-      count: runs.length,
+      count: runs.filter((e) => /[?&]Ids=/.test(e.name)).length,
       lastEnd: Math.max(t0, ...runs.map((e) => (e as PerformanceResourceTiming).responseEnd)),
     };
   }, since);
@@ -493,6 +498,8 @@ interface Figures {
   long: number[];
   longCount: number;
   queueRts: number[];
+  /** The most lookups of song records after one tap in the long list (every record was in hand). */
+  lookups: number;
   all: number[];
   scrolledCount: number;
   scroll: ScrollResult | null;
@@ -506,6 +513,7 @@ const fig: Figures = {
   long: [],
   longCount: 0,
   queueRts: [],
+  lookups: 0,
   all: [],
   scrolledCount: 0,
   scroll: null,
@@ -524,7 +532,7 @@ async function measure(songs: number, part: 'lists' | 'library'): Promise<void> 
     jellyfin: { preencode: true },
   });
   const base = stack.url.replace(/\/$/, '');
-  const total = stack.jellyfin.library.songCount;
+  const total = stack.jellyfin.library.generatedSongs;
   console.log(`library of ${total} songs; ${LATENCY_MS} ms added to every request of every service`);
   const http = await signInToDemo(`${base}/jellyfin`, 'bench-tap-to-sound');
   // The trivial answer of the media server: the round trip itself.
@@ -596,7 +604,12 @@ async function measure(songs: number, part: 'lists' | 'library'): Promise<void> 
         await settled(page);
         await page.waitForLoadState('networkidle');
         const lookups = await lookupsSince(page, t0);
-        fig.queueRts.push((lookups.lastEnd - t0) / LATENCY_MS);
+        const sound = fig.long[fig.long.length - 1] ?? 0;
+        // Complete once the last answer it waited for is in and the queue holds the whole list.
+        fig.queueRts.push(Math.max(lookups.lastEnd - t0, sound) / bare[bare.length - 1]);
+        fig.lookups = Math.max(fig.lookups, lookups.count);
+        if (!(await queueHolds(page, fig.longCount)))
+          figure(`${fig.longCount}-song list, tap ${r + 1}: the queue never held the whole list`, false);
         if (r === 0) console.log(`  lookups after a tap in the ${fig.longCount}-song list: ${lookups.count}`);
       }
       for (let r = 0; r < RUNS; r++) {
@@ -670,6 +683,10 @@ try {
     figure(
       `${longCount}-song queue complete after ${q.toFixed(1)} round trips (target ≤ ${TARGET_QUEUE_RTS})`,
       q <= TARGET_QUEUE_RTS,
+    );
+    figure(
+      `lookups of song records after a tap in the ${longCount}-song list, every record in hand: ${fig.lookups} (target 0)`,
+      fig.lookups === 0,
     );
   }
   if (part !== 'lists') {

@@ -1,0 +1,27 @@
+// The queue's length as a person sees it: Now Playing's queue sheet counts the songs after the playing
+// one ("Next up · N"). A benchmark that times "queue complete" checks it here, so the figure can fail.
+import type { Page } from 'playwright-core';
+
+/**
+ * Opens Now Playing and its queue sheet (again, while the queue is still filling) until the sheet counts
+ * `count` songs in all, then closes both; false when it never does.
+ */
+export async function queueHolds(page: Page, count: number, tries = 10): Promise<boolean> {
+  await page.getByRole('button', { name: /Open player/ }).click();
+  const np = page.getByTestId('now-playing');
+  const sheet = page.getByRole('dialog', { name: 'Queue' });
+  const full = sheet.getByText(`Next up · ${count - 1}`, { exact: true });
+  let held = false;
+  for (let i = 0; i < tries && !held; i++) {
+    await np.getByRole('button', { name: 'Queue' }).click();
+    held = await full.waitFor({ timeout: 2000 }).then(
+      () => true,
+      () => false,
+    );
+    await sheet.getByRole('button', { name: 'Done' }).click();
+    await sheet.waitFor({ state: 'detached' });
+  }
+  await np.getByRole('button', { name: 'Close Now Playing' }).click();
+  await np.waitFor({ state: 'hidden' });
+  return held;
+}
