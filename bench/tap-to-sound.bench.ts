@@ -481,6 +481,20 @@ async function rowInView(page: Page, row: number): Promise<number> {
   }
 }
 
+/** The songs tab's list as the server orders it (newest first), for where a tapped row stands in it. */
+async function newestFirst(base: string, http: { userId: string; auth: string }) {
+  const q = new URLSearchParams({
+    UserId: http.userId,
+    IncludeItemTypes: 'Audio',
+    Recursive: 'true',
+    SortBy: 'DateCreated,SortName',
+    SortOrder: 'Descending',
+  });
+  const res = await fetch(`${base}/jellyfin/Items?${q}`, { headers: { Authorization: http.auth } });
+  const body = (await res.json()) as { Items: { Name?: string; AlbumId?: string }[] };
+  return body.Items;
+}
+
 /** The title and the album (from the cover's address) of the n-th row button. */
 async function rowSong(page: Page, n: number): Promise<{ title: string; albumId: string }> {
   const row = page.locator(ROWS).nth(n);
@@ -586,16 +600,24 @@ async function measure(songs: number, part: 'lists' | 'library'): Promise<void> 
       }
       await search.fill('');
       step(`1-song list: ${fig.one.map((x) => x.toFixed(0)).join(', ')} ms`);
-      // The songs tab holding the whole 3000-song library.
-      await page.locator(ROWS).first().waitFor({ timeout: 30000 });
+      // The songs tab holding the whole 3000-song library (once the search's own list has gone).
+      await page.getByText(/more — keep scrolling$/).waitFor({ timeout: 30000 });
       await scrollUntil(page, 40, true);
       fig.longCount = await songsLoaded(page, total);
+      const order = await newestFirst(base, http);
       // The songs of the last answers are encoded by now; the server is idle while the taps are timed.
       await stack.jellyfin.preencodeIdle();
       addLatency(LATENCY_MS);
       for (let r = 0; r < RUNS; r++) {
         const at = await rowInView(page, Math.floor(fig.longCount / 2) + r * 40);
-        await encoded(await rowSong(page, at));
+        const song = await rowSong(page, at);
+        // The row's label is "title, artists", and a title may hold a comma or come twice on an album:
+        // every place of the list the row can be.
+        const label = (await page.locator(ROWS).nth(at).getAttribute('aria-label')) ?? '';
+        const places = order.flatMap((s, i) =>
+          s.AlbumId === song.albumId && label.startsWith(`${s.Name}, `) ? [i] : [],
+        );
+        await encoded(song);
         await quiet(page);
         if (!(await roundTripBefore(page, bareUrl, http.auth, `${fig.longCount}-song list, tap ${r + 1}`)))
           continue;
@@ -608,7 +630,8 @@ async function measure(songs: number, part: 'lists' | 'library'): Promise<void> 
         // Complete once the last answer it waited for is in and the queue holds the whole list.
         fig.queueRts.push(Math.max(lookups.lastEnd - t0, sound) / bare[bare.length - 1]);
         fig.lookups = Math.max(fig.lookups, lookups.count);
-        if (!(await queueHolds(page, fig.longCount)))
+        step(`tapped "${song.title}", row ${places.join(' or ')} of the list`);
+        if (!(await queueHolds(page, fig.longCount, places)))
           figure(`${fig.longCount}-song list, tap ${r + 1}: the queue never held the whole list`, false);
         if (r === 0) console.log(`  lookups after a tap in the ${fig.longCount}-song list: ${lookups.count}`);
       }
