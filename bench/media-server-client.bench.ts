@@ -3,7 +3,10 @@
 // of 3000 songs through getTracksByIds (runs of 80, one after the other). The figure is wall time
 // divided by the injected latency. The demo server's own work per request is not small at this size, so
 // each operation also runs once without latency in the same run, and the difference over the latency
-// gives the round trips the caller waited for.
+// gives the round trips the caller waited for. Targets, on those: all albums in at most 2.5 (the first
+// page, then the rest at once); 3000 records in at most one a run of 80 plus three for the demo's own
+// variance between the two runs (the runs go one after another: the queue loader, which needs them
+// sooner, keeps several in flight itself).
 import { startJellyfin } from '../demo/jellyfin/index';
 import { overrideEndpoints } from '../src/config';
 import { createMemoryHttpClient } from '../src/platform/http/memory';
@@ -48,7 +51,7 @@ try {
     return times.sort((a, b) => a - b)[1];
   }
 
-  async function measure(name: string, run: () => Promise<number>): Promise<void> {
+  async function measure(name: string, target: number, run: () => Promise<number>): Promise<void> {
     if (!gate.check(await bareRoundTrip(), name)) {
       process.exitCode = 1;
       return;
@@ -61,11 +64,18 @@ try {
         `  wall / latency = ${(slow.wall / LATENCY_MS).toFixed(2)}; ` +
         `round trips waited (wall − wall without latency) / latency = ${((slow.wall - base.wall) / LATENCY_MS).toFixed(2)}`,
     );
+    const waited = (slow.wall - base.wall) / LATENCY_MS;
+    const ok = waited <= target;
+    console.log(
+      `  ${name}: ${waited.toFixed(2)} round trips waited (target ≤ ${target}) ${ok ? 'ok' : 'MISSED'}`,
+    );
+    if (!ok) process.exitCode = 1;
   }
 
-  await measure('allPages of all albums', async () => (await getAllAlbums()).length);
+  await measure('allPages of all albums', 2.5, async () => (await getAllAlbums()).length);
   const ids = demo.service.library.songIds.slice(0, 3000);
-  await measure('getTracksByIds of 3000 ids', async () => (await getTracksByIds(ids)).length);
+  const runs = Math.ceil(ids.length / 80);
+  await measure('getTracksByIds of 3000 ids', runs + 3, async () => (await getTracksByIds(ids)).length);
   console.log(gate.summary());
 } finally {
   await demo.close();
