@@ -1,7 +1,8 @@
 // The MP3 encoding itself (lamejs), as the encoder's worker threads run it: a song's file written into a
 // buffer with its progress reported block by block, and endless live streams kept between calls.
 import { Mp3Encoder } from '@breezystack/lamejs';
-import { FRAME_SAMPLES, frameBytes, mp3Size } from './mp3-format';
+import { infoTagFrame } from './info-tag';
+import { FRAME_SAMPLES, frameBytes, frameCount, mp3Size } from './mp3-format';
 import { renderSamples, SAMPLE_RATE, type Voice, voiceForSeed } from './synth';
 
 /** A song's MP3: `samples` of the seed's music at a standard bit rate `kbps`. */
@@ -9,6 +10,8 @@ export interface SongEncoding {
   readonly seed: number;
   readonly samples: number;
   readonly kbps: number;
+  /** A cut of the continuous music from this sample on, without the song's fades (absent: a song). */
+  readonly from?: number;
 }
 
 const BLOCK_FRAMES = 40;
@@ -25,13 +28,15 @@ export async function encodeSongInto(
   out: Uint8Array,
   progress: (filled: number) => void,
 ): Promise<void> {
-  const { seed, samples, kbps } = song;
+  const { seed, samples, kbps, from } = song;
   if (out.length !== mp3Size(samples, kbps))
     throw new Error(`an MP3 of ${samples} samples at ${kbps} kbit/s needs ${mp3Size(samples, kbps)} bytes`);
   const encoder = new Mp3Encoder(1, SAMPLE_RATE, kbps);
   const voice = voiceForSeed(seed >>> 0);
   const block = new Int16Array(FRAME_SAMPLES * BLOCK_FRAMES);
-  let pos = 0;
+  const tag = infoTagFrame(kbps, frameCount(samples), samples);
+  out.set(tag, 0);
+  let pos = tag.length;
   const put = (data: Uint8Array) => {
     const n = Math.min(out.length - pos, data.length);
     out.set(n === data.length ? data : data.subarray(0, n), pos);
@@ -40,7 +45,8 @@ export async function encodeSongInto(
   for (let s = 0; s < samples; s += block.length) {
     const count = Math.min(block.length, samples - s);
     const pcm = count === block.length ? block : block.subarray(0, count);
-    renderSamples(voice, s, pcm, samples);
+    if (from === undefined) renderSamples(voice, s, pcm, samples);
+    else renderSamples(voice, from + s, pcm);
     put(encoder.encodeBuffer(pcm));
     progress(pos);
     await nextTurn();
@@ -49,7 +55,7 @@ export async function encodeSongInto(
   // The frame count is predicted; should the encoder ever write fewer frames, repeat the last one so the
   // promised length holds and the file stays a valid frame sequence.
   const fb = frameBytes(kbps);
-  while (pos < out.length && pos >= fb) {
+  while (pos < out.length && pos >= 2 * fb) {
     out.copyWithin(pos, pos - fb, pos);
     pos += fb;
   }

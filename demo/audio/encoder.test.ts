@@ -27,15 +27,18 @@ afterAll(async () => {
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 
 describe('the encoder in worker threads', () => {
-  // Hashes of the files the encoder made when it ran on the services' own thread: cached files and
-  // tests that compare bytes stay valid.
+  // Hashes of the audio frames the encoder made when it ran on the services' own thread, before the
+  // Info tag frame led the files (which changed the cache key): tests that compare bytes stay valid.
   it.each([
     [1000042, 7.5, 128, 'c380ce7d88a3dc5834d0c52b92adee17128ceac82a18698af1d0f6a6a3b0b512'],
     [99, 3, 64, '727dfbfbb957563a74d7b83634659a896562124381020931146d4cdb06ef32ed'],
   ])('makes the same bytes as before: seed %i, %f s at %i kbit/s', async (seed, seconds, kbps, hash) => {
     const store = new Mp3Store({ dir: tempDir(), pool });
-    expect(sha(await store.open(seed, seconds, kbps).whole())).toBe(hash);
-    expect(sha(await encodeMp3({ seed, samples: sampleCount(seconds), kbps }, { pool }))).toBe(hash);
+    const tag = frameBytes(kbps);
+    expect(sha((await store.open(seed, seconds, kbps).whole()).subarray(tag))).toBe(hash);
+    expect(
+      sha((await encodeMp3({ seed, samples: sampleCount(seconds), kbps }, { pool })).subarray(tag)),
+    ).toBe(hash);
   });
 
   it('keeps a live stream in one encoder between calls, as one stream', async () => {

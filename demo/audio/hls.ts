@@ -68,7 +68,8 @@ function id3Timestamp(seconds: number): Buffer {
 export async function hlsSegment(audio: Mp3Audio, index: number): Promise<Buffer | undefined> {
   if (!Number.isInteger(index) || index < 0 || index >= segmentCount(audio)) return undefined;
   const { first, count } = segmentFrames(audio, index);
-  const start = first * audio.frameBytes;
+  // HLS segments carry audio frames only: the Info tag frame describes the whole file.
+  const start = audio.headerBytes + first * audio.frameBytes;
   const parts: Buffer[] = [id3Timestamp((first * FRAME_SAMPLES) / SAMPLE_RATE)];
   for await (const b of audio.read(start, start + count * audio.frameBytes)) parts.push(Buffer.from(b));
   return Buffer.concat(parts);

@@ -26,7 +26,7 @@ export function frameCount(samples: number): number {
   return Math.ceil(samples / FRAME_SAMPLES) + 1;
 }
 
-/** Exact size in bytes of the MP3 of `samples` at a standard bit rate. */
+/** Exact size in bytes of the MP3 of `samples` at a standard bit rate: its Info tag frame and its audio. */
 export function mp3Size(samples: number, kbps: number): number {
-  return frameCount(samples) * frameBytes(kbps);
+  return (frameCount(samples) + 1) * frameBytes(kbps);
 }

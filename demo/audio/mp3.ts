@@ -6,8 +6,8 @@ import { open, rename, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { WorkerPool } from '../kit/worker-pool';
-import { encodeMp3, encoderPool } from './encoder';
-import { FRAME_SAMPLES, frameBytes, frameCount, pickBitrate, sampleCount } from './mp3-format';
+import { encodeMp3, encoderPool, type SongEncoding } from './encoder';
+import { FRAME_SAMPLES, frameBytes, frameCount, mp3Size, pickBitrate, sampleCount } from './mp3-format';
 import { SAMPLE_RATE } from './synth';
 
 export {
@@ -21,13 +21,19 @@ export {
 } from './mp3-format';
 export { SAMPLE_RATE } from './synth';
 
-const FORMAT_VERSION = 'v1';
+// v2: an Info/LAME tag frame leads every file.
+const FORMAT_VERSION = 'v2';
 
 export interface Mp3Audio {
   readonly key: string;
   readonly kbps: number;
+  /** Audio frames, after the Info tag frame. */
   readonly frames: number;
   readonly frameBytes: number;
+  /** Bytes before the first audio frame (the Info tag frame). */
+  readonly headerBytes: number;
+  /** Samples of music the frames carry, without the encoder's delay and padding. */
+  readonly samples: number;
   /** Exact size in bytes. */
   readonly size: number;
   /** Seconds of audio the frames hold. */
@@ -98,18 +104,35 @@ export class Mp3Store {
 
   /** The MP3 of a seed's music lasting `seconds`, at `kbps` (rounded down to a standard bit rate). */
   open(seed: number, seconds: number, kbpsWanted: number): Mp3Audio {
-    const kbps = pickBitrate(kbpsWanted);
-    const samples = sampleCount(seconds);
+    return this.openSong({ seed: seed >>> 0, samples: sampleCount(seconds), kbps: pickBitrate(kbpsWanted) });
+  }
+
+  /**
+   * The MP3 of samples `from`..`from + samples` of a seed's continuous music, without a song's fades:
+   * consecutive cuts join without a seam (what gapless playback is measured on).
+   */
+  openCut(seed: number, from: number, samples: number, kbpsWanted: number): Mp3Audio {
+    return this.openSong({
+      seed: seed >>> 0,
+      samples: Math.max(FRAME_SAMPLES, samples),
+      kbps: pickBitrate(kbpsWanted),
+      from,
+    });
+  }
+
+  private openSong(song: SongEncoding): Mp3Audio {
+    const { seed, samples, kbps } = song;
     const frames = frameCount(samples);
     const fb = frameBytes(kbps);
-    const size = frames * fb;
-    const key = `${FORMAT_VERSION}-${seed >>> 0}-${samples}-${kbps}`;
+    const size = mp3Size(samples, kbps);
+    const cut = song.from === undefined ? '' : `-cut${song.from}`;
+    const key = `${FORMAT_VERSION}-${seed}${cut}-${samples}-${kbps}`;
     const file = join(this.dir, `${key}.mp3`);
     const store = this;
 
     let started: Promise<void> | undefined;
     const ensure = (): Promise<void> => {
-      started ??= store.prepare(key, file, seed >>> 0, samples, kbps, size);
+      started ??= store.prepare(key, file, song, size);
       return started;
     };
 
@@ -118,6 +141,8 @@ export class Mp3Store {
       kbps,
       frames,
       frameBytes: fb,
+      headerBytes: fb,
+      samples,
       size,
       duration: (frames * FRAME_SAMPLES) / SAMPLE_RATE,
       async *read(start: number, end: number) {
@@ -140,24 +165,14 @@ export class Mp3Store {
   }
 
   /** Makes sure the file is on disk, in memory, or being encoded. */
-  private async prepare(
-    key: string,
-    file: string,
-    seed: number,
-    samples: number,
-    kbps: number,
-    size: number,
-  ) {
+  private async prepare(key: string, file: string, song: SongEncoding, size: number) {
     if (this.memory.has(key) || this.jobs.has(key)) return;
     const info = await stat(file).catch(() => null);
     if (info?.size === size) return;
     if (this.jobs.has(key)) return;
     const job = new EncodingJob(size);
     this.jobs.set(key, job);
-    encodeMp3(
-      { seed, samples, kbps },
-      { into: job.buffer, onProgress: (n) => job.progress(n), pool: this.pool },
-    )
+    encodeMp3(song, { into: job.buffer, onProgress: (n) => job.progress(n), pool: this.pool })
       .then(async () => {
         const tmp = `${file}.${process.pid}.${Date.now()}.tmp`;
         await writeFile(tmp, job.buffer);

@@ -1,5 +1,5 @@
 // Item records as the media server answers them, and the item query behind /Items and its relatives.
-import { frameBytes, frameCount, pickBitrate, sampleCount } from '../audio/mp3';
+import { mp3Size, pickBitrate, sampleCount } from '../audio/mp3';
 import { HttpError } from '../kit/http';
 import { type ItemKind, type Library, sortName } from './library';
 import type { DemoUser, UserItemData, Users } from './users';
@@ -51,7 +51,7 @@ const DEFAULT_TAIL = `,"UserData":${userDataJson('0'.repeat(32), undefined)}}`.l
 /** Size in bytes of a song's stored MP3. */
 export function songFileSize(library: Library, song: number): number {
   const kbps = pickBitrate(library.songKbps[song]);
-  return frameCount(sampleCount(library.songSeconds[song])) * frameBytes(kbps);
+  return mp3Size(sampleCount(library.songSeconds[song]), kbps);
 }
 
 function mediaSources(library: Library, song: number): ItemRecord[] {

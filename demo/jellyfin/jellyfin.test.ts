@@ -1,7 +1,7 @@
 // The demo media server over real HTTP: sign-in and tokens, queries, edits, media addresses.
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { frameBytes, frameCount, SAMPLE_RATE, sampleCount } from '../audio/mp3';
+import { frameCount, mp3Size, SAMPLE_RATE, sampleCount } from '../audio/mp3';
 import { createJellyfinService } from './index';
 import { CLIENT_AUTH, signIn, startTestServer, type TestSession } from './test-helpers';
 
@@ -419,7 +419,7 @@ describe('media', () => {
       'Container=opus,mp3,aac,flac&TranscodingContainer=ts&TranscodingProtocol=hls&AudioCodec=aac';
     const direct = await fetch(universal(id, `${hlsQuery}&MaxStreamingBitrate=320000`), { method: 'HEAD' });
     expect(direct.status).toBe(200);
-    expect(Number(direct.headers.get('content-length'))).toBe(frameCount(sampleCount(12)) * frameBytes(320));
+    expect(Number(direct.headers.get('content-length'))).toBe(mp3Size(sampleCount(12), 320));
     const redirect = await fetch(universal(id, `${hlsQuery}&MaxStreamingBitrate=192000`), {
       redirect: 'manual',
     });
