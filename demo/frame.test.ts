@@ -81,7 +81,7 @@ it.skipIf(!hasProcMem)(
 it('pages carry the script policy, every file nosniff; source maps are served when asked for', async () => {
   const page = await fetch(`${frame.url}/`);
   expect(page.headers.get('content-security-policy')).toBe(
-    "script-src 'self'; worker-src 'self' blob:; object-src 'none'; base-uri 'self'; frame-ancestors 'self'",
+    "script-src 'self'; worker-src 'self' blob:; media-src * blob: data:; object-src 'none'; base-uri 'self'; frame-ancestors 'self'",
   );
   expect(page.headers.get('x-content-type-options')).toBe('nosniff');
   const asset = await fetch(`${frame.url}/assets/main.js`);

@@ -18,10 +18,12 @@ const TYPES: Record<string, string> = {
 /**
  * The app's pages may run only their own scripts and may not be framed by other sites. No default-src:
  * hls.js's blob worker, blob media, inline styles and the services on other origins must keep working.
- * The car screen frames the app's screen-less start, hence frame-ancestors 'self'.
+ * The car screen frames the app's screen-less start, hence frame-ancestors 'self'. Media may come from
+ * the services wherever they are and from blob addresses: downloads, and the MediaSource that plays
+ * consecutive MP3 entries gapless.
  */
 export const PAGE_POLICY =
-  "script-src 'self'; worker-src 'self' blob:; object-src 'none'; base-uri 'self'; frame-ancestors 'self'";
+  "script-src 'self'; worker-src 'self' blob:; media-src * blob: data:; object-src 'none'; base-uri 'self'; frame-ancestors 'self'";
 
 /** Serves the built app; unknown paths without an extension get index.html so deep links load the app. */
 export async function serveStatic(

@@ -1,11 +1,14 @@
 // Makes the queue player's sound in the browser: one audio element plays, a second one holds the next
-// entry preloaded and is swapped in at the change. HLS entries go through hls.js, loaded on first use;
-// "file:" entries play from the FileStore's blob addresses, released when no element uses them.
+// entry preloaded and is swapped in at the change. MP3 entries with an Info/LAME tag play gapless: the
+// next one is appended to the playing element's MediaSource instead (web-gapless.ts). HLS entries go
+// through hls.js, loaded on first use; "file:" entries play from the FileStore's blob addresses,
+// released when no element uses them.
 import type HlsType from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import type { FileStore } from '../file-store/types';
 import type { MediaOutput, OutputHandlers } from './core';
 import type { PlaybackErrorInfo, PlayerTrack, SetupOptions } from './types';
+import { type MseChain, mseMp3Supported, openChain } from './web-gapless';
 
 export type HlsConstructor = typeof HlsType;
 
@@ -13,6 +16,10 @@ export interface ElementOutputDeps {
   fileStore: Pick<FileStore, 'playableUrl' | 'releasePlayableUrl'>;
   /** Loads hls.js; default a dynamic import, so it stays out of the initial bundle. */
   loadHls?: () => Promise<HlsConstructor>;
+  /** Plays consecutive tagged MP3 entries gapless where the browser can (default true). */
+  gapless?: boolean;
+  /** Told about each audio element made, for tools that listen to the output. */
+  onElement?: (el: HTMLAudioElement) => void;
 }
 
 interface Slot {
@@ -30,6 +37,8 @@ interface Slot {
   pendingStart: number;
   /** Its load failed (a preload is then not swapped in but loaded afresh). */
   failed: boolean;
+  /** The MediaSource chain it plays, for gapless entries. */
+  chain: MseChain | null;
 }
 
 const keyOf = (t: PlayerTrack) => `${t.type ?? 'Default'} ${t.url}`;
@@ -62,6 +71,7 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
   let rate = 1;
   let volume = 1;
   let hlsLoad: Promise<HlsConstructor> | null = null;
+  const gapless = (deps.gapless ?? true) && mseMp3Supported();
   const loadHls = () => {
     hlsLoad ??= (deps.loadHls ?? (() => import('hls.js').then((m) => m.default)))().catch((e) => {
       hlsLoad = null;
@@ -95,6 +105,7 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
   const makeSlot = (): Slot => {
     const el = new Audio();
     el.preload = 'auto';
+    deps.onElement?.(el);
     const slot: Slot = {
       el,
       hls: null,
@@ -105,11 +116,14 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
       readyRaised: false,
       pendingStart: 0,
       failed: false,
+      chain: null,
     };
     const live = () => slot.loadId !== -1 && slot === active;
     el.addEventListener('loadedmetadata', () => {
-      if (slot.pendingStart > 0 && Math.abs(el.currentTime - slot.pendingStart) > 0.25)
-        el.currentTime = slot.pendingStart;
+      if (slot.pendingStart > 0 && Math.abs(el.currentTime - slot.pendingStart) > 0.25) {
+        if (slot.chain) slot.chain.seek(slot.pendingStart);
+        else el.currentTime = slot.pendingStart;
+      }
       slot.pendingStart = 0;
     });
     el.addEventListener('canplay', () => {
@@ -135,6 +149,10 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
   let active = makeSlot();
   let spare = makeSlot();
   let wanted: PlayerTrack | null = null;
+  /** The entry last offered to the active chain, so a refusal is not asked again. */
+  let chainTried: string | null = null;
+  /** "file:" paths of entries appended to the chain, released when they stop playing. */
+  const chainFiles = new Map<string, string>();
 
   function startElement(slot: Slot): void {
     slot.el.play().catch((e: unknown) => {
@@ -155,6 +173,10 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
     slot.pendingStart = 0;
     slot.key = '';
     slot.failed = false;
+    if (slot.chain) {
+      slot.chain.destroy();
+      slot.chain = null;
+    }
     if (slot.hls) {
       slot.hls.destroy();
       slot.hls = null;
@@ -232,23 +254,98 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
         hls.attachMedia(slot.el);
       }
     } else {
-      slot.el.src = url;
-      slot.el.load();
+      const chain = gapless && !track.isLiveStream ? await startChain(slot, key, url) : null;
+      if (!stillMine()) {
+        chain?.destroy();
+        return;
+      }
+      slot.chain = chain;
+      if (!chain) {
+        slot.el.src = url;
+        slot.el.load();
+      }
     }
     if (isActive() && slot.wantPlay) startElement(slot);
+  }
+
+  function startChain(slot: Slot, key: string, url: string): Promise<MseChain | null> {
+    return openChain(
+      slot.el,
+      key,
+      url,
+      {
+        error(error) {
+          slot.failed = true;
+          if (slot === active && slot.loadId !== -1) handlers?.error(slot.loadId, error);
+        },
+        boundary() {
+          if (slot === active && slot.loadId !== -1) handlers?.ended(slot.loadId);
+        },
+      },
+      () => slot.key !== key,
+    ).catch(() => null);
+  }
+
+  /** Where the next entry can follow the playing one in its MediaSource, appends it there. */
+  function chainNext(next: PlayerTrack): boolean {
+    const chain = active.chain;
+    if (!chain || next.type === 'HLS' || next.isLiveStream) return false;
+    const key = keyOf(next);
+    if (chain.next?.key === key) return true;
+    if (chainTried === key) return false;
+    chainTried = key;
+    if (spare.key) clear(spare);
+    const ownerChain = chain;
+    void (async () => {
+      let url = next.url;
+      let file: string | null = null;
+      if (url.startsWith('file:')) {
+        file = url;
+        url = await acquire(next.url).catch(() => '');
+      }
+      const ok = url !== '' && active.chain === ownerChain && (await ownerChain.enqueue(key, url));
+      if (file) {
+        if (ok && ownerChain.next?.key === key) chainFiles.set(key, file);
+        else release(file);
+      }
+      // Not chainable after all: the spare element preloads it as before.
+      if (!ok && active.chain === ownerChain && wanted && keyOf(wanted) === key) {
+        chainTried = key;
+        applyPlainPreload(wanted);
+      }
+    })();
+    return true;
   }
 
   /** Prepares the next entry once the playing one has what it needs, so they do not compete. */
   function applyPreload(): void {
     const next = wanted && !wanted.isLiveStream ? wanted : null;
+    if (active.chain?.next && (!next || active.chain.next.key !== keyOf(next))) dropChained();
     if (!next) {
       if (spare.key) clear(spare);
       return;
     }
     if (!active.readyRaised) return;
+    if (chainTried !== keyOf(next) && chainNext(next)) return;
+    if (active.chain?.next?.key === keyOf(next)) return;
+    applyPlainPreload(next);
+  }
+  function applyPlainPreload(next: PlayerTrack): void {
     if (spare.key === keyOf(next)) return;
     clear(spare);
     void fill(spare, next, 0);
+  }
+  function dropChained(): void {
+    const key = active.chain?.next?.key;
+    active.chain?.dropNext();
+    if (key) releaseChained(key);
+    chainTried = null;
+  }
+  function releaseChained(key: string): void {
+    const file = chainFiles.get(key);
+    if (!file) return;
+    chainFiles.delete(key);
+    release(file);
   }
 
   return {
@@ -268,6 +365,26 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
     },
     load(loadId, track, start, play) {
       const key = keyOf(track);
+      chainTried = null;
+      const chain = active.chain;
+      if (chain?.next?.key === key && !track.isLiveStream && !active.failed) {
+        // The entry follows in the same MediaSource: the element plays on.
+        if (active.file) release(active.file);
+        active.file = chainFiles.get(key) ?? null;
+        chainFiles.delete(key);
+        chain.advance();
+        active.key = key;
+        active.loadId = loadId;
+        active.wantPlay = play;
+        active.readyRaised = true;
+        if (start > 0) chain.seek(start);
+        handlers?.ready(loadId);
+        if (!play) active.el.pause();
+        else if (!active.el.paused) handlers?.playing(loadId);
+        else startElement(active);
+        return;
+      }
+      if (chain?.next) dropChained();
       if (spare.key === key && !track.isLiveStream && !spare.failed) {
         // The entry was preloaded: swap the elements.
         clear(active);
@@ -279,8 +396,10 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
         active.el.playbackRate = rate;
         active.el.volume = volume;
         if (start > 0 || active.el.currentTime > 0) {
-          if (active.el.readyState >= 1) active.el.currentTime = start;
-          else active.pendingStart = start;
+          if (active.el.readyState >= 1) {
+            if (active.chain) active.chain.seek(start);
+            else active.el.currentTime = start;
+          } else active.pendingStart = start;
         }
         if (active.el.readyState >= 3) {
           active.readyRaised = true;
@@ -307,11 +426,13 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
       active.el.pause();
     },
     seek(position) {
-      if (active.el.readyState >= 1) active.el.currentTime = position;
+      if (active.chain && active.el.readyState >= 1) active.chain.seek(position);
+      else if (active.el.readyState >= 1) active.el.currentTime = position;
       else if (active.hls) active.hls.startLoad(position);
       else active.pendingStart = position;
     },
     unload() {
+      dropChained();
       clear(active);
       clear(spare);
     },
@@ -326,12 +447,14 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
       volume = v;
       for (const s of [active, spare]) s.el.volume = v;
     },
-    position: () => active.el.currentTime || 0,
+    position: () => (active.chain ? active.chain.position() : active.el.currentTime || 0),
     duration: () => {
+      if (active.chain) return active.chain.current.length;
       const d = active.el.duration;
       return Number.isFinite(d) && d > 0 ? d : 0;
     },
     buffered() {
+      if (active.chain) return active.chain.buffered();
       const { buffered, currentTime } = active.el;
       let end = 0;
       for (let i = 0; i < buffered.length; i++) {

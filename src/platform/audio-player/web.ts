@@ -10,6 +10,10 @@ export interface WebAudioPlayerDeps {
   /** Resolves "file:" entries and artwork to blob addresses. */
   fileStore: Pick<FileStore, 'playableUrl' | 'releasePlayableUrl'>;
   loadHls?: () => Promise<HlsConstructor>;
+  /** Plays consecutive tagged MP3 entries gapless where the browser can (default true). */
+  gapless?: boolean;
+  /** Told about each audio element made, for tools that listen to the output. */
+  onElement?: (el: HTMLAudioElement) => void;
   /** Told about listeners and the playback service that threw (default: the console). */
   reportError?: (error: unknown, where: string) => void;
   /** Milliseconds of loading or buffering before a stream counts as failed (default 20000). */
@@ -18,7 +22,12 @@ export interface WebAudioPlayerDeps {
 
 export function createWebAudioPlayer(deps: WebAudioPlayerDeps): AudioPlayerWithCarLink {
   return createQueuePlayer({
-    output: createElementOutput({ fileStore: deps.fileStore, loadHls: deps.loadHls }),
+    output: createElementOutput({
+      fileStore: deps.fileStore,
+      loadHls: deps.loadHls,
+      gapless: deps.gapless,
+      onElement: deps.onElement,
+    }),
     timers: {
       setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
       clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof globalThis.setTimeout>),
