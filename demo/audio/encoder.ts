@@ -2,6 +2,8 @@
 // threads, so a song being encoded never holds up an answer. One song's file (written into a shared
 // buffer as it goes, so its first bytes can be sent before its last are made), or a live stream whose
 // encoder stays in one worker between its blocks.
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { WorkerPool } from '../kit/worker-pool';
 import type { LiveEncoding, SongEncoding } from './encode';
 import { mp3Size } from './mp3-format';
@@ -11,7 +13,8 @@ export type { LiveEncoding, SongEncoding } from './encode';
 /** A pool of encoder threads of its own (tests); `size` defaults to one per core but the main thread's. */
 export function createEncoderPool(size?: number): WorkerPool {
   return new WorkerPool({
-    module: new URL('./encoder-worker.ts', import.meta.url),
+    // A file address however the module is loaded (see BOOTSTRAP in worker-pool.ts).
+    module: pathToFileURL(join(dirname(fileURLToPath(import.meta.url)), 'encoder-worker.ts')),
     name: 'demo-encoder',
     size,
   });

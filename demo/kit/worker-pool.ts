@@ -4,6 +4,8 @@
 // service holding the pool lets it go. A task runs in one worker; tasks are async there, so a worker
 // can interleave several (a pinned session's small steps between the blocks of a long job).
 import { availableParallelism } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type Transferable, Worker } from 'node:worker_threads';
 
 export interface PoolRequest {
@@ -51,7 +53,9 @@ interface Slot {
   gone: boolean;
 }
 
-const BOOTSTRAP = new URL('./worker-bootstrap.mjs', import.meta.url);
+// Not written `new URL('…', import.meta.url)`: Vite rewrites that form into a web address when a DOM
+// test environment loads the demo, and a worker needs a file.
+const BOOTSTRAP = pathToFileURL(join(dirname(fileURLToPath(import.meta.url)), 'worker-bootstrap.mjs'));
 
 export function defaultPoolSize(): number {
   return Math.max(1, availableParallelism() - 1);
