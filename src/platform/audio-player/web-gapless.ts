@@ -33,7 +33,9 @@ function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
 
 /** Opens the file and reads its tag; null when it is not an MP3 with one (or cannot be read so). */
 async function openHead(url: string, signal: AbortSignal): Promise<Head | null> {
-  const res = await fetch(url, { signal }).catch(() => null);
+  // Asked of the server each time, as the element's own requests are: a song the server now refuses
+  // is not played from the browser's cache.
+  const res = await fetch(url, { signal, cache: 'no-cache' }).catch(() => null);
   if (!res?.ok || !res.body) return null;
   const reader = res.body.getReader();
   let bytes: Uint8Array = new Uint8Array(0);
@@ -203,6 +205,7 @@ export async function openChain(
             ? await fetch(entry.url, {
                 headers: { Range: `bytes=${entry.head.read}-` },
                 signal: entry.abort.signal,
+                cache: 'no-cache',
               }).catch(() => null)
             : null;
         if (again?.status !== 206 || !again.body) throw e;
