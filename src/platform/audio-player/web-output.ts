@@ -39,6 +39,8 @@ interface Slot {
   failed: boolean;
   /** The MediaSource chain it plays, for gapless entries. */
   chain: MseChain | null;
+  /** The address the chain's first entry reads, to fall back on. */
+  plainUrl: string | null;
 }
 
 const keyOf = (t: PlayerTrack) => `${t.type ?? 'Default'} ${t.url}`;
@@ -117,6 +119,7 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
       pendingStart: 0,
       failed: false,
       chain: null,
+      plainUrl: null,
     };
     const live = () => slot.loadId !== -1 && slot === active;
     el.addEventListener('loadedmetadata', () => {
@@ -141,6 +144,17 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
     el.addEventListener('error', () => {
       // With hls.js the element's own errors are reported through hls.js.
       if (slot.hls || !el.getAttribute('src')) return;
+      // A MediaSource that failed before anything played gives way to the plain address, where the
+      // browser's own loading takes over (gapless is lost for this entry, nothing else).
+      const chain = slot.chain;
+      if (chain && el.readyState === 0 && chain.current.key === slot.key && slot.plainUrl) {
+        chain.destroy();
+        slot.chain = null;
+        el.src = slot.plainUrl;
+        el.load();
+        if (live() && slot.wantPlay) startElement(slot);
+        return;
+      }
       slot.failed = true;
       if (live()) handlers?.error(slot.loadId, mediaError(el));
     });
@@ -177,6 +191,7 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
       slot.chain.destroy();
       slot.chain = null;
     }
+    slot.plainUrl = null;
     if (slot.hls) {
       slot.hls.destroy();
       slot.hls = null;
@@ -260,6 +275,7 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
         return;
       }
       slot.chain = chain;
+      slot.plainUrl = chain ? url : null;
       if (!chain) {
         slot.el.src = url;
         slot.el.load();
