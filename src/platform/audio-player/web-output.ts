@@ -8,7 +8,7 @@ import type { ErrorData } from 'hls.js';
 import type { FileStore } from '../file-store/types';
 import type { MediaOutput, OutputHandlers } from './core';
 import type { PlaybackErrorInfo, PlayerTrack, SetupOptions } from './types';
-import { type MseChain, mseMp3Supported, openChain } from './web-gapless';
+import type { MseChain } from './web-gapless';
 
 export type HlsConstructor = typeof HlsType;
 
@@ -73,7 +73,8 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
   let rate = 1;
   let volume = 1;
   let hlsLoad: Promise<HlsConstructor> | null = null;
-  const gapless = (deps.gapless ?? true) && mseMp3Supported();
+  const gapless =
+    (deps.gapless ?? true) && typeof MediaSource !== 'undefined' && MediaSource.isTypeSupported('audio/mpeg');
   const loadHls = () => {
     hlsLoad ??= (deps.loadHls ?? (() => import('hls.js').then((m) => m.default)))().catch((e) => {
       hlsLoad = null;
@@ -284,7 +285,9 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
     if (isActive() && slot.wantPlay) startElement(slot);
   }
 
-  function startChain(slot: Slot, key: string, url: string): Promise<MseChain | null> {
+  // The gapless chain is loaded with its first entry: a player that never plays one does not carry it.
+  async function startChain(slot: Slot, key: string, url: string): Promise<MseChain | null> {
+    const { openChain } = await import('./web-gapless');
     return openChain(
       slot.el,
       key,
