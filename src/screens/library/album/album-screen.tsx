@@ -11,13 +11,7 @@ import { StaleNotice } from '#/ui/load-state';
 import { HeaderButton } from '#/ui/screen-header';
 import { palette, space, text } from '#/ui/theme';
 import { getRadio } from '../shared/library-calls';
-import {
-  albumListKey,
-  getListProgress,
-  isListOffline,
-  isWaitingForNetwork,
-  listCompleteness,
-} from '../shared/library-offline';
+import { albumListKey, listDownloadState, listDownloadText } from '../shared/library-offline';
 import { PlaylistPickerModal } from '../shared/playlist-picker-modal';
 import { RADIO_LIMIT } from '../shared/song-actions';
 import { ListActionButton, ListActions } from '../shared/song-list/list-actions';
@@ -31,16 +25,14 @@ import { useAlbum } from './use-album';
 const COVER = 240;
 
 /**
- * The download status line, or null while the album is neither downloading, waiting nor offline. A list
- * with songs missing is "Downloaded k of n", never plain "Downloaded".
+ * The download status line, or null while the album is neither downloading, waiting, offline nor failed.
+ * A list with songs missing is "Downloaded k of n", never plain "Downloaded".
  */
 export function albumStatus(listKey: string, songCount = 0): string | null {
-  const p = getListProgress(listKey);
-  if (p?.running) return `Downloading ${p.done}/${p.total}`;
-  if (isWaitingForNetwork(p)) return 'Waiting for Wi-Fi';
-  if (!isListOffline(listKey)) return null;
-  const { present, total } = listCompleteness(listKey, songCount);
-  return present < total ? `Downloaded ${present} of ${total}` : 'Downloaded';
+  const state = listDownloadState(listKey, songCount);
+  if (state.kind === 'running') return `Downloading ${state.done}/${state.total}`;
+  if (state.kind === 'waiting') return 'Waiting for Wi-Fi';
+  return listDownloadText(state);
 }
 
 export function AlbumScreen() {
@@ -108,10 +100,10 @@ export function AlbumScreen() {
   };
 
   const status = albumStatus(listKey, songs.length);
-  const progress = getListProgress(listKey);
   // Why songs are missing after the last download, shown until a later run gets them all.
+  const downloadState = listDownloadState(listKey, songs.length);
   const downloadError =
-    status?.startsWith('Downloaded ') && progress && !progress.running ? progress.lastError : undefined;
+    downloadState.kind === 'partial' || downloadState.kind === 'failed' ? downloadState.lastError : undefined;
   const meta = first
     ? `${first.AlbumArtist ?? ''}${first.ProductionYear ? ` · ${first.ProductionYear}` : ''}`
     : knownArtist;

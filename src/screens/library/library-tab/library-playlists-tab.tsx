@@ -16,7 +16,8 @@ import {
   downloadsWaitForWifi,
   getOfflineList,
   getOfflineLists,
-  isListOffline,
+  listDownloadState,
+  listDownloadText,
   offlineStats,
   playlistListKey,
 } from '../shared/library-offline';
@@ -130,12 +131,15 @@ export function PlaylistsTab({
         keyboardShouldPersistTaps="handled"
         renderItem={({ item: entry }) => {
           const { item, kind } = entry;
-          const downloaded = kind !== undefined || isListOffline(playlistListKey(item.Id));
+          // A stored copy row holds only what is kept; a playlist is downloaded once every song is.
+          const state = kind ? null : listDownloadState(playlistListKey(item.Id), item.ChildCount ?? 0);
+          const downloaded = kind !== undefined || state?.kind === 'complete';
+          const said = state && state.kind !== 'complete' ? listDownloadText(state) : null;
           const count = songCount(item.ChildCount ?? 0);
           return (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`${item.Name ?? ''}, ${count}${downloaded ? ', downloaded' : ''}`}
+              accessibilityLabel={`${item.Name ?? ''}, ${count}${downloaded ? ', downloaded' : said ? `, ${said.toLowerCase()}` : ''}`}
               onPress={() => open(entry)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >
@@ -153,7 +157,7 @@ export function PlaylistsTab({
                 <View style={styles.subLine}>
                   {downloaded ? <Icon name="arrow-down" size={12} color={palette.accent} /> : null}
                   <Text style={styles.sub} numberOfLines={1}>
-                    {downloaded ? `  ${count}` : count}
+                    {downloaded ? `  ${count}` : said ? `${count} · ${said}` : count}
                   </Text>
                 </View>
               </View>

@@ -89,7 +89,7 @@ export function LikedSongsScreen() {
       </Text>
       <Text style={[listStyles.meta, styles.meta]} testID="liked-meta">
         {shownSongCount(list.shown.length, songs.length, list.filter?.active === true) +
-          downloadStateText(LIKED_KEY)}
+          downloadStateText(LIKED_KEY, songs.length)}
       </Text>
       {source.offlineCopy ? (
         <StaleNotice text="Offline copy: the server could not be reached" onRetry={source.retry} />

@@ -65,7 +65,7 @@ export function playlistMeta(
 ) {
   const count = shownSongCount(shown.length, total, filtered);
   const length = shown.length > 0 ? ` · ${listLength(shown)}` : '';
-  return `${count}${length}${downloadStateText(listKey)}${offline ? '  (offline)' : ''}`;
+  return `${count}${length}${downloadStateText(listKey, total)}${offline ? '  (offline)' : ''}`;
 }
 
 export function PlaylistScreen() {

@@ -1,5 +1,5 @@
 // The offline store's names that the library, album and artist screens read, in one place.
-import { getListProgress, getOfflineList } from '#/offline/offline-store';
+import { getListProgress, getOfflineList, isWaitingForNetwork } from '#/offline/offline-store';
 
 export { jellyfinInputs } from '#/offline/offline-inputs';
 export {
@@ -30,4 +30,42 @@ export function listCompleteness(key: string, songCount: number): { present: num
   const present = getOfflineList(key)?.ids.length ?? 0;
   const total = Math.max(present, songCount > 0 ? songCount : (getListProgress(key)?.total ?? present));
   return { present, total };
+}
+
+/**
+ * A list's download as every list surface reads it: running, waiting, complete (every song kept),
+ * partial ("Downloaded k of n"), failed (a run that kept nothing, with its last error) or none.
+ */
+export type ListDownloadState =
+  | { kind: 'running'; done: number; total: number }
+  | { kind: 'waiting' }
+  | { kind: 'complete'; total: number }
+  | { kind: 'partial'; present: number; total: number; lastError?: string }
+  | { kind: 'failed'; total: number; lastError?: string }
+  | { kind: 'none' };
+
+export function listDownloadState(key: string, songCount: number): ListDownloadState {
+  const p = getListProgress(key);
+  if (p?.running) return { kind: 'running', done: p.done, total: p.total };
+  if (isWaitingForNetwork(p)) return { kind: 'waiting' };
+  const { present, total } = listCompleteness(key, songCount);
+  if (present === 0) {
+    return p && p.failed > 0 ? { kind: 'failed', total: p.total, lastError: p.lastError } : { kind: 'none' };
+  }
+  if (present < total) return { kind: 'partial', present, total, lastError: p?.lastError };
+  return { kind: 'complete', total };
+}
+
+/** The state as a short text: "Downloaded", "Downloaded 18 of 22", "Download failed", or null. */
+export function listDownloadText(state: ListDownloadState): string | null {
+  switch (state.kind) {
+    case 'complete':
+      return 'Downloaded';
+    case 'partial':
+      return `Downloaded ${state.present} of ${state.total}`;
+    case 'failed':
+      return 'Download failed';
+    default:
+      return null;
+  }
 }

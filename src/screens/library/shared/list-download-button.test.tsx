@@ -69,4 +69,28 @@ describe('album download button', () => {
     await settleWrites();
     await waitFor(async () => expect(await audioFiles()).toEqual([]));
   });
+
+  it('a run in which every song fails says so with the last error, and Retry fetches them once the server is back', async () => {
+    render(
+      <ListDownloadButton
+        listKey={key}
+        kind="album"
+        name="Button test"
+        songs={songs}
+        removeMessage="Gone?"
+      />,
+    );
+    server.service.faults.set({ rules: [{ kind: 'error', status: 500, path: '^/Audio/' }] });
+    fireEvent.click(screen.getByRole('button', { name: 'Download' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Download failed, retry' }));
+    await waitFor(() => expect(getAlert()?.title).toBe('Download failed'));
+    expect(getAlert()?.message).toBe(getListProgress(key)?.lastError);
+    expect(getAlert()?.message).toMatch(/\S/);
+
+    server.service.faults.clear();
+    act(() => answerAlert(getAlert()?.buttons.find((b) => b.text === 'Retry')));
+    await screen.findByRole('button', { name: 'Remove download' });
+    expect(getOfflineList(key)?.ids).toEqual(songs.map((s) => s.Id));
+    await settleWrites();
+  });
 });

@@ -14,6 +14,7 @@ import {
   isWaitingForNetwork,
   jellyfinInputs,
   listCompleteness,
+  listDownloadState,
   type OfflineListKind,
   removeList,
 } from './library-offline';
@@ -31,15 +32,18 @@ export interface ListDownloadButtonProps {
 function readListState(listKey: string, count: number) {
   const progress = getListProgress(listKey);
   const offline = isListOffline(listKey);
-  const running = progress?.running === true;
-  const waiting = isWaitingForNetwork(progress);
+  const state = listDownloadState(listKey, count);
+  const running = state.kind === 'running';
+  const waiting = state.kind === 'waiting';
   const { present, total } = listCompleteness(listKey, count);
-  return { progress, offline, running, waiting, present, total, partial: offline && present < total };
+  // A run that kept no song says so, with its last error, rather than falling back to plain "Download".
+  const failed = state.kind === 'failed';
+  return { progress, offline, running, waiting, present, total, partial: state.kind === 'partial', failed };
 }
 
 export function ListDownloadButton({ listKey, kind, name, songs, removeMessage }: ListDownloadButtonProps) {
   useOfflineVersion();
-  const { offline, running, waiting, present, total, partial } = readListState(listKey, songs.length);
+  const { offline, running, waiting, present, total, partial, failed } = readListState(listKey, songs.length);
 
   const download = () =>
     void downloadList(listKey, name, kind, jellyfinInputs(songs)).catch((e: unknown) =>
@@ -54,7 +58,7 @@ export function ListDownloadButton({ listKey, kind, name, songs, removeMessage }
   // Read again at the tap: the button's handler is swapped in after the redraw, so a tap right as a
   // download ends could otherwise act on the state before it.
   const onPress = () => {
-    const { progress, offline, running, waiting, present, total, partial } = readListState(
+    const { progress, offline, running, waiting, present, total, partial, failed } = readListState(
       listKey,
       songs.length,
     );
@@ -67,6 +71,11 @@ export function ListDownloadButton({ listKey, kind, name, songs, removeMessage }
       showAlert(`Downloaded ${present} of ${total}`, `${missing}${why}`, [
         { text: 'Cancel', style: 'cancel' },
         remove,
+        ...(songs.length > 0 ? [{ text: 'Retry', onPress: download }] : []),
+      ]);
+    } else if (failed) {
+      showAlert('Download failed', progress?.lastError ?? 'No song could be downloaded.', [
+        { text: 'Cancel', style: 'cancel' },
         ...(songs.length > 0 ? [{ text: 'Retry', onPress: download }] : []),
       ]);
     } else if (offline) {
@@ -82,9 +91,11 @@ export function ListDownloadButton({ listKey, kind, name, songs, removeMessage }
       ? 'Waiting for Wi-Fi, cancel download'
       : partial
         ? `Downloaded ${present} of ${total}, retry or remove`
-        : offline
-          ? 'Remove download'
-          : 'Download';
+        : failed
+          ? 'Download failed, retry'
+          : offline
+            ? 'Remove download'
+            : 'Download';
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
       {running ? (
@@ -95,6 +106,8 @@ export function ListDownloadButton({ listKey, kind, name, songs, removeMessage }
             <Icon name="clock" size={26} color={palette.accent} />
           ) : partial ? (
             <Icon name="download-circle" size={26} color={palette.accent} />
+          ) : failed ? (
+            <Icon name="download-circle" size={26} color={palette.danger} />
           ) : offline ? (
             <Icon name="check-circle" size={26} filled color={palette.accent} />
           ) : (
