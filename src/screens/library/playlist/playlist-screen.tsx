@@ -20,6 +20,7 @@ import {
   renameItem,
 } from '#/server/library';
 import { CoverImage } from '#/ui/cover-image';
+import { StaleNotice } from '#/ui/load-state';
 import { HeaderButton } from '#/ui/screen-header';
 import { palette, radius, space } from '#/ui/theme';
 import { playlistListKey } from '../shared/library-offline';
@@ -124,6 +125,8 @@ export function PlaylistScreen() {
         },
   });
   const { shown } = list;
+  // Nothing could be loaded: the failure and Retry, with no Play, download or delete for a list not seen.
+  const failed = source.state === 'failed';
 
   const onSmartShuffle = () => {
     const ids = shown.map((s) => s.Id);
@@ -235,21 +238,28 @@ export function PlaylistScreen() {
       <Text style={[listStyles.title, styles.title]} accessibilityRole="header" numberOfLines={2}>
         {name}
       </Text>
-      <Text style={listStyles.meta} testID="playlist-meta">
-        {playlistMeta(shown, entries.length, list.filter?.active === true, listKey, offlineCopy)}
-      </Text>
-      <ListActions list={list} playLabel="Play All" style={styles.actions}>
-        {readOnly ? null : (
-          <ListActionButton
-            icon="sparkles"
-            label="Smart shuffle"
-            color={palette.accent}
-            busy={busyShuffle}
-            onPress={onSmartShuffle}
-          />
-        )}
-      </ListActions>
-      {list.tools}
+      {failed ? null : (
+        <Text style={listStyles.meta} testID="playlist-meta">
+          {playlistMeta(shown, entries.length, list.filter?.active === true, listKey, offlineCopy)}
+        </Text>
+      )}
+      {offlineCopy && source.error ? (
+        <StaleNotice text={`Could not refresh: ${source.error}`} onRetry={source.retry} />
+      ) : null}
+      {failed ? null : (
+        <ListActions list={list} playLabel="Play All" style={styles.actions}>
+          {readOnly ? null : (
+            <ListActionButton
+              icon="sparkles"
+              label="Smart shuffle"
+              color={palette.accent}
+              busy={busyShuffle}
+              onPress={onSmartShuffle}
+            />
+          )}
+        </ListActions>
+      )}
+      {failed ? null : list.tools}
     </View>
   );
 
@@ -259,12 +269,12 @@ export function PlaylistScreen() {
       title={name}
       backdrop
       right={
-        readOnly ? undefined : (
+        readOnly || failed ? undefined : (
           <HeaderButton icon="more" label="Playlist menu" onPress={() => setSheet('menu')} />
         )
       }
     >
-      <SongList list={list} testID="playlist-songs" head={head} />
+      <SongList list={list} testID="playlist-songs" head={head} failedTitle="Could not load this playlist" />
       <RenameModal
         visible={sheet === 'rename'}
         title="Rename playlist"

@@ -1,6 +1,7 @@
 // The playlist's entries: the cached copy at once, then the server's; when the server fails, the
 // downloaded copy (or else the cached one) marked as offline.
 import { type Dispatch, type SetStateAction, useCallback, useEffect, useRef, useState } from 'react';
+import { failureText } from '#/app/hubs/alerts';
 import { peekItems } from '#/app/stores/cache-shapes';
 import { recordRecent } from '#/app/stores/recents';
 import { fetchCached, peek, playlistCacheKey } from '#/app/stores/response-cache';
@@ -23,6 +24,7 @@ export function usePlaylist(playlistId: string, title: string): PlaylistEntries 
   const [entries, setEntries] = useState<readonly LibraryItem[]>(() => peekItems(key) ?? []);
   const [loading, setLoading] = useState(() => peek(key) === undefined);
   const [offlineCopy, setOfflineCopy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
   const titleRef = useRef(title);
   titleRef.current = title;
   const seq = useRef(0);
@@ -35,6 +37,7 @@ export function usePlaylist(playlistId: string, title: string): PlaylistEntries 
       if (mine !== seq.current) return;
       setEntries(list);
       setOfflineCopy(false);
+      setError(null);
       recordRecent({
         kind: 'playlist',
         id: playlistId,
@@ -42,8 +45,9 @@ export function usePlaylist(playlistId: string, title: string): PlaylistEntries 
         sub: songCount(list.length),
         image: coverOf(list[0], 200),
       });
-    } catch {
+    } catch (e: unknown) {
       if (mine !== seq.current) return;
+      setError(failureText(e, 'Could not reach the media server'));
       // Without a downloaded copy the cached entries stay on screen rather than an empty list.
       const stored = getOfflineItems(playlistListKey(playlistId)) as LibraryItem[];
       const kept = stored.length > 0 ? stored : (peekItems(key) ?? []);
@@ -63,7 +67,8 @@ export function usePlaylist(playlistId: string, title: string): PlaylistEntries 
   }, [key, reload]);
 
   const retry = useCallback(() => void reload(), [reload]);
-  // A failed load keeps what it can on screen and says nothing more, so the list is never "failed".
-  const state = songListState(loading, entries.length, null);
-  return { state, items: entries, setEntries, offlineCopy, reload, retry };
+  // A failed load keeps what it can on screen (under a notice); with nothing kept the list is "failed",
+  // never an empty playlist.
+  const state = songListState(loading, entries.length, error);
+  return { state, items: entries, error, setEntries, offlineCopy, reload, retry };
 }
