@@ -57,6 +57,8 @@ describe('letter index', () => {
     const rows = [...NAMES.slice(0, 4), undefined, undefined, undefined, 'Mogwai', undefined];
     expect(await findLetterRow('albums', 'M', rows, 40)).toBe(7);
     expect(await findLetterRow('albums', 'C', rows, 40)).toBe(7);
+    // Nothing that far has arrived: the jump fails rather than leaving the list where it was.
+    await expect(findLetterRow('albums', 'N', rows, 40)).rejects.toThrow();
   });
 });
 

@@ -1,6 +1,8 @@
 // Where each letter of the A–Z index enters a name-ordered list. Names are ordered as the media server
 // orders its sort names: lower case, a leading "the", "a" or "an" left out, compared character by
 // character, so digits and signs come before "a" and other scripts after "z".
+import { failureText } from '#/app/hubs/alerts';
+import { showToast } from '#/app/hubs/toast';
 import { countNamesBefore, type NamedList } from '#/server/library';
 
 /** "#" stands for the names before "a": digits, signs. */
@@ -39,7 +41,8 @@ export function letterOf(name: string | undefined): string | null {
 
 /**
  * The row of a server list where a letter starts: counted by the server when the list is not all
- * here (one request, no items), from the rows themselves when it is or when the server cannot answer.
+ * here (one request, no items), from the rows themselves when it is or when the server cannot answer;
+ * rejects when the server cannot answer and no row at or after the letter has arrived.
  */
 export async function findLetterRow(
   list: NamedList,
@@ -52,16 +55,21 @@ export async function findLetterRow(
   if (rows?.every((r) => r !== undefined)) return rowForLetter(rows, letter);
   try {
     return Math.min(await countNamesBefore(list, letter.toLowerCase(), searchText), Math.max(0, total - 1));
-  } catch {
-    // Offline: the first row that arrived at or after the letter stands in.
+  } catch (e) {
+    // Offline: the first row that arrived at or after the letter stands in. With none arrived that far
+    // the jump cannot be made, and the caller says so rather than staying put in silence.
     const bound = letter.toLowerCase();
     const all = rows ?? [];
-    let last = 0;
     for (let i = 0; i < all.length; i++) {
       if (all[i] === undefined) continue;
       if (nameSortKey(all[i]) >= bound) return i;
-      last = i;
     }
-    return last;
+    throw e;
   }
 }
+
+/** The handler of a failed jump: a toast that says the letter could not be reached, and why. */
+export const sayJumpFailed =
+  (letter: string) =>
+  (e: unknown): void =>
+    showToast(`Could not jump to ${letter}: ${failureText(e, 'Could not reach the media server')}`);

@@ -5,7 +5,7 @@ import { useCallback, useRef } from 'react';
 import { type FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { formatCount } from '#/lib/format';
 import type { LibraryItem } from '#/server/library';
-import { findLetterRow } from './letter-index';
+import { findLetterRow, sayJumpFailed } from './letter-index';
 import { LETTER_BAR_WIDTH, LetterIndexBar } from './letter-index-bar';
 import { CardGrid, cardGridRowHeight, Note } from './library-screen-parts';
 import type { PagedList } from './paged-list';
@@ -52,7 +52,7 @@ export function NamedGrid({
         const row = Math.floor(index / 2);
         listRef.current?.scrollToOffset({ offset: 8 + row * rowH, animated: false });
         paged.want(row * 2, row * 2 + 8, 0);
-      });
+      }, sayJumpFailed(letter));
     },
     [paged, list, rowH],
   );

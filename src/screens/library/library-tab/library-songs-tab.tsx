@@ -10,7 +10,7 @@ import { fontSize, palette } from '#/ui/theme';
 import { playWhileListArrives } from '../shared/library-calls';
 import { playArrivingList } from '../shared/song-list/play-songs';
 import { ROW_H } from '../shared/track-row';
-import { findLetterRow } from './letter-index';
+import { findLetterRow, sayJumpFailed } from './letter-index';
 import { LetterIndexBar } from './letter-index-bar';
 import { ActionButton, AllToPlaylistButton, Note, SongList } from './library-screen-parts';
 import type { SongPages } from './use-song-pages';
@@ -64,7 +64,7 @@ export function SongsTab({ pages, query, version }: { pages: SongPages; query: s
         if (pagesRef.current.songs !== p.songs) return;
         listRef.current?.scrollToOffset({ offset: row * ROW_H, animated: false });
         p.showRange(row, row + 12);
-      });
+      }, sayJumpFailed(letter));
     },
     [query],
   );

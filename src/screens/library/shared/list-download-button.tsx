@@ -11,7 +11,6 @@ import {
   downloadList,
   getListProgress,
   isListOffline,
-  isWaitingForNetwork,
   jellyfinInputs,
   listCompleteness,
   listDownloadState,
