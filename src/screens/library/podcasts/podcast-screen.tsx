@@ -8,7 +8,7 @@ import { offlineUrl } from '#/offline';
 import type { Episode } from '#/podcasts';
 import { Icon } from '#/ui/icons/icon';
 import { Button } from '#/ui/kit/button';
-import { Loading } from '#/ui/load-state';
+import { LoadFailed, Loading, StaleNotice } from '#/ui/load-state';
 import { ScreenHeader } from '#/ui/screen-header';
 import { fontSize, palette, text } from '#/ui/theme';
 import { useActiveTrackId } from '../shared/use-active-track-id';
@@ -35,7 +35,7 @@ export function PodcastScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'Podcast'>>();
   const itemId = route.params.itemId;
   const given = route.params.title ?? '';
-  const { episodes, progress, loading } = usePodcastShow(itemId, given);
+  const { episodes, progress, loading, error, retry } = usePodcastShow(itemId, given);
   const title = given || episodes[0]?.podcastTitle || '';
   const version = useOfflineVersion();
   const activeId = useActiveTrackId();
@@ -80,6 +80,8 @@ export function PodcastScreen() {
       ) : null}
       {loading ? (
         <Loading testID="podcast-loading" />
+      ) : error && episodes.length === 0 ? (
+        <LoadFailed title="Could not load this show" detail={error} onRetry={retry} />
       ) : (
         <FlatList
           data={episodes}
@@ -89,17 +91,20 @@ export function PodcastScreen() {
           contentContainerStyle={styles.content}
           ListHeaderComponent={
             episodes.length > 0 ? (
-              <Button
-                label="Play latest"
-                icon="play"
-                iconFilled
-                size="sm"
-                onPress={() => playEpisodes(episodes, 0, activeId)}
-                style={styles.playLatest}
-              />
+              <>
+                {error ? <StaleNotice text={`Could not refresh: ${error}`} onRetry={retry} /> : null}
+                <Button
+                  label="Play latest"
+                  icon="play"
+                  iconFilled
+                  size="sm"
+                  onPress={() => playEpisodes(episodes, 0, activeId)}
+                  style={styles.playLatest}
+                />
+              </>
             ) : null
           }
-          ListEmptyComponent={<Text style={styles.empty}>No episodes downloaded yet.</Text>}
+          ListEmptyComponent={<Text style={styles.empty}>No episodes in this show yet.</Text>}
         />
       )}
     </View>

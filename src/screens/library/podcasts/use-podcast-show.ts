@@ -1,6 +1,7 @@
 // One show's episodes (newest first) and the user's progress in them; when the server cannot be
 // reached, the episodes kept with the show's download.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
+import { failureText } from '#/app/hubs/alerts';
 import { recordRecent } from '#/app/stores/recents';
 import { getOfflineItems, podcastListKey } from '#/offline';
 import {
@@ -17,6 +18,9 @@ export interface PodcastShow {
   episodes: readonly Episode[];
   progress: ProgressMap;
   loading: boolean;
+  /** Why the server's episodes did not come, or null; set also while the downloaded ones are shown. */
+  error: string | null;
+  retry(): void;
 }
 
 /** The episodes stored with the show's download, newest first as the server lists them. */
@@ -34,10 +38,14 @@ export function usePodcastShow(itemId: string, title: string): PodcastShow {
   const [episodes, setEpisodes] = useState<readonly Episode[]>([]);
   const [progress, setProgress] = useState<ProgressMap>(() => new Map());
   const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a retry loads again
   useEffect(() => {
     let live = true;
     setLoading(true);
+    setError(null);
     setEpisodes([]);
     setProgress(new Map());
     (async () => {
@@ -56,8 +64,10 @@ export function usePodcastShow(itemId: string, title: string): PodcastShow {
           },
           () => {},
         );
-      } catch {
-        if (live) setEpisodes(downloadedEpisodes(itemId));
+      } catch (e: unknown) {
+        if (!live) return;
+        setEpisodes(downloadedEpisodes(itemId));
+        setError(failureText(e, 'Could not reach the podcast server'));
       } finally {
         if (live) setLoading(false);
       }
@@ -65,7 +75,8 @@ export function usePodcastShow(itemId: string, title: string): PodcastShow {
     return () => {
       live = false;
     };
-  }, [itemId, title]);
+  }, [itemId, title, attempt]);
 
-  return { episodes, progress, loading };
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  return { episodes, progress, loading, error, retry };
 }

@@ -9,6 +9,7 @@ import type { LibraryItem } from '#/server/library';
 import { BottomSheet, SheetCancel } from '#/ui/bottom-sheet';
 import { CoverImage } from '#/ui/cover-image';
 import { dialogStyles as d } from '#/ui/dialog-styles';
+import { LoadFailed } from '#/ui/load-state';
 import { fontSize, palette, text } from '#/ui/theme';
 import { addTracksToPlaylist, createPlaylist, getImageUrl, getPlaylists } from './library-calls';
 
@@ -25,32 +26,39 @@ export interface PlaylistPickerModalProps {
 export function PlaylistPickerModal({ visible, songIds, onClose, onDone, onPick }: PlaylistPickerModalProps) {
   const [playlists, setPlaylists] = useState<LibraryItem[]>([]);
   const [loading, setLoading] = useState(false);
+  // Why the playlists did not load: the sheet says so with Retry rather than offering to create one.
+  const [failed, setFailed] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const [busy, setBusy] = useState(false);
   const [creating, setCreating] = useState(false);
   const [name, setName] = useState('');
   // Closes over nothing stale: a load that ends after the picker was closed changes nothing.
   const opening = useRef(0);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: Retry loads again
   useEffect(() => {
     if (!visible) return;
     const mine = ++opening.current;
     setCreating(false);
     setName('');
     setLoading(true);
+    setFailed(null);
     getPlaylists().then(
       (all) => {
         if (mine !== opening.current) return;
         setPlaylists(ownPlaylists(all));
         setLoading(false);
       },
-      () => {
-        if (mine === opening.current) setLoading(false);
+      (e: unknown) => {
+        if (mine !== opening.current) return;
+        setFailed(failureText(e, 'Could not reach the media server'));
+        setLoading(false);
       },
     );
     return () => {
       opening.current++;
     };
-  }, [visible]);
+  }, [visible, attempt]);
 
   const choose = async (p: LibraryItem) => {
     if (busy) return;
@@ -141,6 +149,12 @@ export function PlaylistPickerModal({ visible, songIds, onClose, onDone, onPick 
           color={palette.accent}
           style={styles.spinner}
           accessibilityLabel="Loading playlists"
+        />
+      ) : failed ? (
+        <LoadFailed
+          title="Could not load your playlists"
+          detail={failed}
+          onRetry={() => setAttempt((n) => n + 1)}
         />
       ) : (
         <ScrollView style={styles.list}>
