@@ -8,7 +8,7 @@ import { TextField } from '#/ui/forms/text-field';
 import { Icon } from '#/ui/icons/icon';
 import { Button } from '#/ui/kit/button';
 import { SectionTitle } from '#/ui/kit/section-title';
-import { Loading } from '#/ui/load-state';
+import { LoadFailed, Loading } from '#/ui/load-state';
 import { fontSize, palette, text } from '#/ui/theme';
 import { useActiveTrackId } from '../shared/use-active-track-id';
 import { StationRow } from './station-row';
@@ -109,6 +109,12 @@ export function RadioScreen() {
           </View>
           {radio.loading ? (
             <Loading testID="radio-loading" />
+          ) : radio.error ? (
+            <LoadFailed
+              title={radio.mode === 'search' ? 'Could not search stations' : 'Could not load these stations'}
+              detail={radio.error}
+              onRetry={radio.retry}
+            />
           ) : (
             <FlatList
               testID="station-list"

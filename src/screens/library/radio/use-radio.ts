@@ -1,6 +1,7 @@
 // The radio screen's state: featured regions, or the stations of one region or of a search. Every
 // request carries a generation: an answer for an older choice never replaces a newer one.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureText } from '#/app/hubs/alerts';
 import { type FeaturedRegion, getStationsByCountry, type RadioStation, searchStations } from '#/radio';
 
 export type RadioMode = 'featured' | 'country' | 'search';
@@ -27,6 +28,9 @@ export function useRadio() {
   const [loading, setLoading] = useState(false);
   const [query, setQuery] = useState('');
   const [listTitle, setListTitle] = useState('');
+  // Why the list shown did not load, or null; the screen shows it with Retry, never as "none found".
+  const [error, setError] = useState<string | null>(null);
+  const last = useRef<(() => Promise<RadioStation[]>) | null>(null);
   const generation = useRef(0);
   const alive = useRef(true);
   useEffect(() => {
@@ -39,19 +43,26 @@ export function useRadio() {
   const run = useCallback((fetch: () => Promise<RadioStation[]>) => {
     const mine = ++generation.current;
     const current = () => alive.current && mine === generation.current;
+    last.current = fetch;
     setLoading(true);
+    setError(null);
     fetch().then(
       (list) => {
         if (!current()) return;
         setStations(list);
         setLoading(false);
       },
-      // The list shown stays as it was; no message.
-      () => {
-        if (current()) setLoading(false);
+      (e: unknown) => {
+        if (!current()) return;
+        setError(failureText(e, 'Could not reach the radio directory'));
+        setLoading(false);
       },
     );
   }, []);
+
+  const retry = useCallback(() => {
+    if (last.current) run(last.current);
+  }, [run]);
 
   const chooseRegion = useCallback(
     (region: FeaturedRegion) => {
@@ -79,7 +90,8 @@ export function useRadio() {
     setStations([]);
     setQuery('');
     setLoading(false);
+    setError(null);
   }, []);
 
-  return { mode, stations, loading, query, setQuery, listTitle, chooseRegion, search, back };
+  return { mode, stations, loading, error, retry, query, setQuery, listTitle, chooseRegion, search, back };
 }
