@@ -138,13 +138,24 @@ describe('RadioScreen', () => {
     for (const n of shown) expect(countryOf(n)).toBe(country);
   });
 
-  it('a failed request clears the spinner and shows the empty list, without a message', async () => {
-    radio.service.faults.add({ kind: 'error', status: 500, path: '^/json/stations/search' });
-    render(<RadioScreen />);
-    fireEvent.click(screen.getByRole('button', { name: 'France' }));
-    await screen.findByText('No stations found');
-    expect(screen.queryByTestId('radio-loading')).toBeNull();
-  });
+  it.each([
+    ['a 500', { kind: 'error', status: 500 }],
+    ['a dropped connection', { kind: 'drop' }],
+  ] as const)(
+    'a region that fails with %s says so, not "No stations found", and Retry loads it once the directory is back',
+    async (_, fault) => {
+      radio.service.faults.add({ ...fault, path: '^/json/stations/' });
+      render(<RadioScreen />);
+      fireEvent.click(screen.getByRole('button', { name: 'France' }));
+      expect((await screen.findByRole('alert')).textContent).toBe('Could not load these stations');
+      expect(screen.queryByText('No stations found')).toBeNull();
+      expect(screen.queryByTestId('radio-loading')).toBeNull();
+      radio.service.faults.clear();
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      await waitFor(() => expect(rowNames().length).toBeGreaterThan(0));
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 
   it('plays a tapped station live and marks its row until something else plays', async () => {
     render(<RadioScreen />);

@@ -1,7 +1,8 @@
 // What the search screen derives from its answers: the lists by kind, the top result, and the state of a
 // catalog result's download.
-import type { DownloadStatus } from '#/companion/catalog';
+import type { CatalogResult, DownloadStatus } from '#/companion/catalog';
 import type { LibraryItem } from '#/server/library';
+import { normaliseTitle } from '../shared/one-of-each';
 
 export type SearchFilter = 'all' | 'songs' | 'artists' | 'albums' | 'playlists';
 
@@ -116,4 +117,20 @@ export function doneToast(job: JobRecord): string {
   return job.playlistStatus === 'added'
     ? `Added "${job.title}" to ${job.playlist.name}`
     : `"${job.title}" downloaded, but adding it to ${job.playlist.name} failed`;
+}
+
+const songKey = (title: string | undefined, artist: string | undefined): string =>
+  `${normaliseTitle(title)}\u0000${(artist ?? '').trim().toLowerCase()}`;
+
+/** The catalog results that are not among the library's songs in hand (same title and artist). */
+export function notInLibrary(
+  catalog: readonly CatalogResult[],
+  library: readonly LibraryItem[],
+): CatalogResult[] {
+  const held = new Set<string>();
+  for (const s of library) {
+    if (s.Type !== 'Audio') continue;
+    for (const artist of [...(s.Artists ?? []), s.AlbumArtist]) held.add(songKey(s.Name, artist));
+  }
+  return catalog.filter((r) => !held.has(songKey(r.title, r.artist)));
 }

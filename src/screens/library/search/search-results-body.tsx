@@ -7,11 +7,20 @@ import { plural } from '#/lib/format';
 import type { LibraryItem } from '#/server/library';
 import { Button } from '#/ui/kit/button';
 import { SectionTitle } from '#/ui/kit/section-title';
+import { StaleNotice } from '#/ui/load-state';
 import { fontSize, palette, text } from '#/ui/theme';
 import { AlbumCard } from '../shared/album-card';
 import { oneOfEach } from '../shared/one-of-each';
 import { TrackRow } from '../shared/track-row';
-import { groupResults, type JobRecord, jobFor, rowState, type SearchFilter, topResult } from './search-logic';
+import {
+  groupResults,
+  type JobRecord,
+  jobFor,
+  notInLibrary,
+  rowState,
+  type SearchFilter,
+  topResult,
+} from './search-logic';
 import { ArtistRow, CatalogRow, CheckBox, PlaylistRow, TopResultCard } from './search-parts';
 import type { Answered } from './use-search-results';
 
@@ -35,6 +44,8 @@ export interface ResultsActions {
   preview(r: CatalogResult): void;
   add(r: CatalogResult): void;
   addToPlaylist(r: CatalogResult): void;
+  /** Searches the text again after a source failed. */
+  retry(): void;
 }
 
 export interface ResultsBodyProps {
@@ -59,7 +70,15 @@ export const ResultsBody = memo(function ResultsBody({
   activeId,
   actions,
 }: ResultsBodyProps) {
-  const { library, catalog } = answered;
+  const { library, failed } = answered;
+  // With the library's answer in hand, its own songs are not offered as "not in your library"; without
+  // it nothing can be said of that, so the catalog is shown under its own name.
+  // A row added from here stays, so that its "Added" shows.
+  const catalog = useMemo(() => {
+    if (failed.library) return answered.catalog;
+    const outside = new Set(notInLibrary(answered.catalog, library));
+    return answered.catalog.filter((r) => outside.has(r) || jobFor(jobs, r.video_id) !== undefined);
+  }, [answered.catalog, library, failed.library, jobs]);
   const grouped = useMemo(() => groupResults(library), [library]);
   const songIds = useMemo(() => grouped.songs.map((s) => s.Id), [grouped.songs]);
   const all = filter === 'all';
@@ -73,7 +92,15 @@ export const ResultsBody = memo(function ResultsBody({
       {waiting ? (
         <ActivityIndicator style={styles.spinner} color={palette.accent} accessibilityLabel="Searching" />
       ) : null}
-      {!waiting && nothing ? <Text style={styles.none}>{`No results for “${answered.text}”`}</Text> : null}
+      {failed.library ? (
+        <StaleNotice text={`Could not search your library: ${failed.library}`} onRetry={actions.retry} />
+      ) : null}
+      {failed.catalog ? (
+        <StaleNotice text={`Could not search the catalog: ${failed.catalog}`} onRetry={actions.retry} />
+      ) : null}
+      {!waiting && nothing && !failed.library && !failed.catalog ? (
+        <Text style={styles.none}>{`No results for “${answered.text}”`}</Text>
+      ) : null}
 
       {top ? (
         <View>
@@ -193,7 +220,10 @@ export const ResultsBody = memo(function ResultsBody({
 
       {(all || filter === 'songs') && catalog.length > 0 ? (
         <View testID="search-catalog">
-          <SectionTitle title="Not in your library yet" icon="cloud" />
+          <SectionTitle
+            title={failed.library ? 'From the catalog' : 'Not in your library yet'}
+            icon="cloud"
+          />
           <Text style={styles.hint}>Preview from YouTube, tap + to add it to your library forever.</Text>
           {catalog.map((r) => (
             <CatalogRow

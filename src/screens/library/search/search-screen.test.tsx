@@ -195,15 +195,40 @@ describe('searching', () => {
     await screen.findByText('Search your library — or anywhere');
   });
 
-  it('a failed library search clears the library results and still shows the catalog results of the new text', async () => {
+  it.each([
+    ['a 500', { kind: 'error', status: 500 }],
+    ['a dropped connection', { kind: 'drop' }],
+  ] as const)(
+    'a library search that fails with %s says so, keeps the earlier library results and claims no song is outside the library; Retry recovers',
+    async (_, fault) => {
+      renderSearch();
+      type(libraryTitle);
+      await waitFor(() => expect(songsHeading()).toBeTruthy());
+      jellyfin.faults.add({ ...fault, path: '^/(Users/[^/]+/)?Items' });
+      type('Quillsong');
+      // Each part shows as it answers: the library's failure and the catalog's rows, in either order.
+      await screen.findByText(/^Could not search your library: /, undefined, { timeout: 5000 });
+      await waitFor(() => expect(catalogRow('quill000001')).toBeTruthy());
+      expect(songsHeading()).toBeTruthy();
+      expect(screen.queryByText('No results for “Quillsong”')).toBeNull();
+      expect(screen.queryByRole('heading', { name: 'Not in your library yet' })).toBeNull();
+      expect(screen.getByRole('heading', { name: 'From the catalog' })).toBeTruthy();
+
+      jellyfin.faults.clear();
+      fireEvent.click(within(screen.getByTestId('stale-notice')).getByRole('button', { name: 'Retry' }));
+      await waitFor(() => expect(screen.queryByText(/^Could not search your library: /)).toBeNull());
+      expect(screen.getByRole('heading', { name: 'Not in your library yet' })).toBeTruthy();
+    },
+  );
+
+  it('a library song the catalog also offers is not listed as "not in your library"', async () => {
+    // Every third catalog song, from the first, is one of the library's as it stands.
+    const own = stack.service.catalog.songs[0];
     renderSearch();
-    type(libraryTitle);
+    type(own.title);
     await waitFor(() => expect(songsHeading()).toBeTruthy());
-    jellyfin.faults.add({ kind: 'error', status: 500, path: '^/Items' });
-    type('Quillsong');
-    await waitFor(() => expect(songsHeading()).toBeNull());
-    await waitFor(() => expect(catalogRow('quill000001')).toBeTruthy());
-    expect(screen.queryByText('No results for “Quillsong”')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Searching')).toBeNull());
+    expect(screen.queryByTestId(`catalog-${own.video_id}`)).toBeNull();
   });
 
   it('a failed catalog search shows the library results without the catalog section', async () => {

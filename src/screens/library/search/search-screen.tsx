@@ -101,8 +101,9 @@ export function SearchScreen() {
         else void jobs.start(r);
       },
       addToPlaylist: (r) => choosePlaylist((id, name) => void jobs.start(r, { id, name })),
+      retry: results.refresh,
     }),
-    [navigation, openSheet, jobs],
+    [navigation, openSheet, jobs, results.refresh],
   );
 
   const trimmed = text.trim();

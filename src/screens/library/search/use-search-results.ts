@@ -1,6 +1,7 @@
 // The search text and both answers for it: every change searches the library and the catalog together,
 // cancels the requests of the text it replaces, and shows each answer of the newest search as it comes.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { failureText } from '#/app/hubs/alerts';
 import { recordSearch } from '#/app/stores/recent-searches';
 import { type CatalogResult, catalogSearch } from '#/companion/catalog';
 import { clock, type TimerHandle } from '#/lib/clock';
@@ -16,9 +17,11 @@ export interface Answered {
   text: string;
   library: LibraryItem[];
   catalog: CatalogResult[];
+  /** Why a source's search failed for this text (its earlier results are kept), or null. */
+  failed: { library: string | null; catalog: string | null };
 }
 
-const NOTHING: Answered = { text: '', library: [], catalog: [] };
+const NOTHING: Answered = { text: '', library: [], catalog: [], failed: { library: null, catalog: null } };
 
 export interface SearchResults {
   text: string;
@@ -52,6 +55,8 @@ export function useSearchResults(): SearchResults {
   // The requests of the text on screen: a new text cancels them, so a superseded search holds none of
   // the browser's few connections to a host while the newest one waits for them.
   const inFlight = useRef<AbortController | null>(null);
+  // The last results each part answered, kept on screen when its next search fails.
+  const shown = useRef<Pick<Answered, 'library' | 'catalog'>>({ library: [], catalog: [] });
   const cancel = useCallback(() => {
     inFlight.current?.abort();
     inFlight.current = null;
@@ -72,29 +77,46 @@ export function useSearchResults(): SearchResults {
       setLoading(true);
       let pending = 2;
       // Each part is drawn as it answers; the other part keeps what it had for this text (nothing when
-      // the rows on screen are of an older text).
-      const answer = (part: Partial<Omit<Answered, 'text'>>) => {
+      // the rows on screen are of an older text). A part that failed keeps its last results on screen
+      // and the answer says which part failed.
+      const answer = <K extends 'library' | 'catalog'>(
+        key: K,
+        value: Answered[K] | null,
+        error?: unknown,
+      ) => {
         if (mine !== generation.current) return; // a newer search won
         pending -= 1;
-        setAnswered((prev) => ({
-          text: query,
-          library: part.library ?? (prev.text === query ? prev.library : []),
-          catalog: part.catalog ?? (prev.text === query ? prev.catalog : []),
-        }));
+        if (value) shown.current[key] = value;
+        const why =
+          value === null
+            ? failureText(
+                error,
+                key === 'library' ? 'Could not reach the media server' : 'Could not reach Brisanto',
+              )
+            : null;
+        setAnswered((prev) => {
+          const same = prev.text === query;
+          return {
+            text: query,
+            library: same ? prev.library : [],
+            catalog: same ? prev.catalog : [],
+            [key]: value ?? shown.current[key],
+            failed: { ...(same ? prev.failed : NOTHING.failed), [key]: why },
+          };
+        });
         if (pending === 0) {
           setLoading(false);
           if (inFlight.current === controller) inFlight.current = null;
         }
       };
       await Promise.all([
-        // A failed library search shows no library results rather than those of an older text.
         search(query, controller.signal).then(
-          (library) => answer({ library }),
-          () => answer({ library: [] }),
+          (library) => answer('library', library),
+          (e: unknown) => answer('library', null, e),
         ),
         catalogSearch(query, CATALOG_LIMIT, controller.signal).then(
-          (catalog) => answer({ catalog }),
-          () => answer({ catalog: [] }),
+          (catalog) => answer('catalog', catalog),
+          (e: unknown) => answer('catalog', null, e),
         ),
       ]);
     },
@@ -138,6 +160,7 @@ export function useSearchResults(): SearchResults {
     textRef.current = '';
     setText('');
     setAnswered(NOTHING);
+    shown.current = { library: [], catalog: [] };
     setLoading(false);
   }, [stopRecordTimer, cancel]);
 
