@@ -324,6 +324,27 @@ describe('PlaylistScreen', () => {
     expect(screen.getAllByRole('button', { name: /^More for / })).toHaveLength(2);
   });
 
+  it.each([
+    ['a 500', { kind: 'error', status: 500 }],
+    ['a dropped connection', { kind: 'drop' }],
+  ] as const)(
+    'a playlist that fails with %s shows the failure and Retry, with no Play All, download or delete; Retry loads it',
+    async (_, fault) => {
+      const id = await createPlaylist(`Failing ${fault.kind}`, songs.slice(0, 3));
+      stack.jellyfin.faults.set({ rules: [{ ...fault, path: '^/(Playlists|Users/[^/]+/Items)' }] });
+      renderPlaylist(id, `Failing ${fault.kind}`);
+      expect((await screen.findByRole('alert')).textContent).toBe('Could not load this playlist');
+      expect(screen.queryByTestId('playlist-meta')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Play All' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Download' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Playlist menu' })).toBeNull();
+      stack.jellyfin.faults.clear();
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      await waitFor(() => expect(meta()).toBe('3 songs'));
+      expect(screen.getByRole('button', { name: 'Play All' })).toBeTruthy();
+    },
+  );
+
   it('deletes after asking, and shows the generated playlist read-only', async () => {
     const id = await createPlaylist('Old mix', songs.slice(0, 2));
     const { unmount } = renderPlaylist(id, 'Old mix');
