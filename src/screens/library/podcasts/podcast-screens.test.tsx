@@ -221,6 +221,23 @@ describe('PodcastScreen', () => {
   const rows = () => screen.getAllByTestId('episode-row');
   const detailOf = (row: HTMLElement) => within(row).getByTestId('episode-detail').textContent ?? '';
 
+  it.each([
+    ['a 500', { kind: 'error' as const, status: 500 }],
+    ['a dropped connection', { kind: 'drop' as const }],
+  ])(
+    'a show that fails with %s says so with Retry, not "No episodes", and Retry lists it',
+    async (_name, rule) => {
+      await absLogin('demo', 'demo');
+      abs.server.service.faults.add({ ...rule, path: '^/api/items/' });
+      renderApp('Podcast', show);
+      await screen.findByText('Could not load this show', undefined, { timeout: 5000 });
+      expect(screen.queryByText(/^No episodes/)).toBeNull();
+      abs.server.service.faults.clear();
+      await press(screen.getByRole('button', { name: 'Retry' }));
+      await waitFor(() => expect(rows().length).toBe(episodes.length), { timeout: 5000 });
+    },
+  );
+
   it('lists the episodes newest first with their progress, and records the show as a recent', async () => {
     clearServerProgress();
     setServerProgress(episodes[0], 20);
