@@ -30,9 +30,9 @@ const SPECIFIERS = /(?:from|import)\s*\(?\s*['"]([^'"]+)['"]/g;
 function relativeImports(file: string, text = readFileSync(file, 'utf8')): string[] {
   const found: string[] = [];
   for (const m of text.matchAll(SPECIFIERS)) {
-    const spec = m[1] as string;
-    if (spec.startsWith('#/')) found.push(path.join(SRC, spec.slice(2)));
-    else if (/^\.\.?\//.test(spec)) found.push(path.resolve(path.dirname(file), spec));
+    const target = m[1] as string;
+    if (target.startsWith('#/')) found.push(path.join(SRC, target.slice(2)));
+    else if (/^\.\.?\//.test(target)) found.push(path.resolve(path.dirname(file), target));
   }
   return found;
 }
