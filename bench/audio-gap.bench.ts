@@ -4,12 +4,11 @@
 // HLS entries ask for 64 kbit/s so that the server transcodes (a file that fits is sent as it is).
 // The page is bench/audio-gap-page.ts served by a Vite dev server; the audio comes from the demo media server.
 import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
 import { startJellyfin } from '../demo/jellyfin/index';
 import { signIn } from '../demo/jellyfin/test-helpers';
 import { chromiumArgs, findChromium } from '../scripts/chromium-path.mjs';
 import type { PlayerTrack } from '../src/platform/audio-player/types';
-import { webDefine, webResolve } from '../vite.config';
+import { startBenchPage } from './page-server';
 
 const ROUNDS = 5;
 const server = await startJellyfin({ songs: 40, seed: 5, songSeconds: 30 });
@@ -26,32 +25,12 @@ const hls = (id: string, i: number): PlayerTrack => ({
   url: `${server.base}/Audio/${id}/universal?${q}&Container=opus,mp3,aac,flac&TranscodingContainer=ts&TranscodingProtocol=hls&AudioCodec=aac&MaxStreamingBitrate=64000`,
 });
 
-const vite = await createServer({
-  configFile: false,
-  root: process.cwd(),
-  resolve: webResolve,
-  define: webDefine,
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port: 0, hmr: false },
-  optimizeDeps: { include: ['hls.js'], entries: ['bench/audio-gap-page.ts'] },
-  plugins: [
-    {
-      // A real answer of the loopback server: Chromium lets only such pages reach the loopback demo server.
-      name: 'audio-gap-page',
-      configureServer(dev) {
-        dev.middlewares.use('/__gap', (_req, res) => {
-          res.setHeader('Content-Type', 'text/html');
-          res.end(
-            '<!doctype html><title>gap</title><script type="module" src="/bench/audio-gap-page.ts"></script>',
-          );
-        });
-      },
-    },
-  ],
+const bench = await startBenchPage({
+  route: '/__gap',
+  entry: 'bench/audio-gap-page.ts',
+  title: 'gap',
+  include: ['hls.js'],
 });
-await vite.listen();
-const address = vite.httpServer?.address();
-const viteUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 
 const browser = await chromium.launch({
   executablePath: findChromium() ?? undefined,
@@ -63,7 +42,7 @@ let failed = false;
 try {
   const page = await browser.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-  await page.goto(`${viteUrl}/__gap`);
+  await page.goto(`${bench.origin}/__gap`);
   await page.waitForFunction(() => typeof window.runGaps === 'function', undefined, { timeout: 30000 });
   const run = (tracks: PlayerTrack[], mode: 'next' | 'restart') =>
     page.evaluate(([t, m, n]) => window.runGaps(t, m, n), [tracks, mode, ROUNDS] as const);
@@ -89,7 +68,7 @@ try {
   }
 } finally {
   await browser.close();
-  await vite.close();
+  await bench.close();
   await server.close();
 }
 process.exit(failed ? 1 : 0);

@@ -7,11 +7,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
 import { Mp3Store } from '../demo/audio/mp3';
 import { serveMp3 } from '../demo/audio/serve';
 import { chromiumArgs, findChromium } from '../scripts/chromium-path.mjs';
-import { webDefine, webResolve } from '../vite.config';
+import { startBenchPage } from './page-server';
 
 const RUNS = 3;
 const TARGET_MS = 5;
@@ -30,37 +29,18 @@ const audio = (name: string) => {
   return store.openCut(setup.seed, i * setup.cutSamples, setup.cutSamples, 128);
 };
 
-const vite = await createServer({
-  configFile: false,
-  root: process.cwd(),
-  resolve: webResolve,
-  define: webDefine,
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port: 0, hmr: false },
-  optimizeDeps: { entries: ['bench/gapless-page.ts'] },
-  plugins: [
-    {
-      name: 'gapless-page',
-      configureServer(dev) {
-        dev.middlewares.use('/__gapless', (req, res) => {
-          const name = /^\/([a-z0-9]+)\.mp3$/.exec(req.url ?? '')?.[1];
-          const a = name ? audio(name) : null;
-          if (a) {
-            void serveMp3(req, res, a);
-            return;
-          }
-          res.setHeader('Content-Type', 'text/html');
-          res.end(
-            '<!doctype html><title>gapless</title><script type="module" src="/bench/gapless-page.ts"></script>',
-          );
-        });
-      },
-    },
-  ],
+const bench = await startBenchPage({
+  route: '/__gapless',
+  entry: 'bench/gapless-page.ts',
+  title: 'gapless',
+  handle: (req, res) => {
+    const name = /^\/([a-z0-9]+)\.mp3$/.exec(req.url ?? '')?.[1];
+    const a = name ? audio(name) : null;
+    if (!a) return false;
+    void serveMp3(req, res, a);
+    return true;
+  },
 });
-await vite.listen();
-const address = vite.httpServer?.address();
-const viteUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 const browser = await chromium.launch({
   executablePath: findChromium() ?? undefined,
   args: chromiumArgs(),
@@ -72,7 +52,7 @@ let failed = false;
 try {
   const page = await browser.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-  await page.goto(`${viteUrl}/__gapless/`);
+  await page.goto(`${bench.origin}/__gapless/`);
   await page.waitForFunction(() => typeof window.runGapless === 'function', undefined, { timeout: 60000 });
   const run = (mode: 'cuts' | 'whole') =>
     page.evaluate(([s, m]) => window.runGapless(s, m), [setup, mode] as const);
@@ -89,6 +69,6 @@ try {
   }
 } finally {
   await browser.close();
-  await vite.close();
+  await bench.close();
 }
 process.exit(failed ? 1 : 0);

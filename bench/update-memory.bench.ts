@@ -6,10 +6,9 @@
 // Prints each run and the median; exits non-zero on a miss.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
 import { startUpdates } from '../demo/updates/index';
 import { chromiumArgs, findChromium } from '../scripts/chromium-path.mjs';
-import { webDefine, webResolve } from '../vite.config';
+import { startBenchPage } from './page-server';
 
 const PACKAGE_BYTES = 300_000_000;
 const CAP = 512 * 1024 * 1024;
@@ -22,31 +21,11 @@ const updates = await startUpdates({ packageBytes: PACKAGE_BYTES });
 const packageUrl = `${updates.base}/halvorin-58.apk`;
 const wrongDigest = '0'.repeat(64);
 
-const vite = await createServer({
-  configFile: false,
-  root: process.cwd(),
-  resolve: webResolve,
-  define: webDefine,
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port: 0, hmr: false },
-  optimizeDeps: { entries: ['bench/update-memory-page.ts'] },
-  plugins: [
-    {
-      name: 'update-memory-page',
-      configureServer(dev) {
-        dev.middlewares.use('/__update', (_req, res) => {
-          res.setHeader('Content-Type', 'text/html');
-          res.end(
-            '<!doctype html><title>update</title><script type="module" src="/bench/update-memory-page.ts"></script>',
-          );
-        });
-      },
-    },
-  ],
+const bench = await startBenchPage({
+  route: '/__update',
+  entry: 'bench/update-memory-page.ts',
+  title: 'update',
 });
-await vite.listen();
-const address = vite.httpServer?.address();
-const viteUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 
 /** Field of /proc/PID/status in bytes (its values are in kB). */
 function statusBytes(pid: number, field: 'VmRSS' | 'VmHWM'): number {
@@ -93,7 +72,7 @@ async function run(): Promise<{ riseMb: number; seconds: number; message: string
   try {
     const page = await browser.newPage();
     page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
-    await page.goto(`${viteUrl}/__update`);
+    await page.goto(`${bench.origin}/__update`);
     await page.waitForFunction(() => typeof window.runUpdateDownload === 'function', undefined, {
       timeout: 60000,
     });
@@ -142,7 +121,7 @@ try {
     `update download of ${PACKAGE_BYTES / MB} MB, renderer peak memory rise (median of ${RUNS}): ${median.toFixed(1)} MB (goal ≤ ${GOAL_MB} MB, ratio ${(median / GOAL_MB).toFixed(2)})${miss ? ' MISSED' : ''}`,
   );
 } finally {
-  await vite.close();
+  await bench.close();
   await updates.close();
 }
 process.exit(failed ? 1 : 0);
