@@ -19,6 +19,7 @@ import {
   removeUpcoming,
   upcomingTrack,
 } from './queue';
+import { DEFAULT_SOUND_OPTIONS, type EntrySound, type SoundOptions } from './sound';
 import type {
   AudioPlayerErrorCode,
   AudioPlayerWithCarLink,
@@ -61,9 +62,11 @@ export interface MediaOutput {
   attach(handlers: OutputHandlers): void;
   configure(options: SetupOptions): void;
   /** Drops whatever was loaded and loads this entry at `startPosition`; starts it when `play`. */
-  load(loadId: number, track: PlayerTrack, startPosition: number, play: boolean): void;
+  load(loadId: number, track: PlayerTrack, startPosition: number, play: boolean, sound?: EntrySound): void;
   /** The entry expected next (null: none), so its start can be prepared. */
-  preload(track: PlayerTrack | null): void;
+  preload(track: PlayerTrack | null, sound?: EntrySound): void;
+  /** The sound settings (an output that has no sound chain leaves this out). */
+  setSound?(options: SoundOptions): void;
   /** Starts (or, before the load is ready, starts as soon as it is). */
   play(): void;
   pause(): void;
@@ -153,6 +156,7 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
   let repeat: RepeatMode = 'off';
   let rate = 1;
   let volume = 1;
+  let sound: SoundOptions = DEFAULT_SOUND_OPTIONS;
   let progressInterval = 1;
   let capabilities = new Set<Capability>(ALL_CAPABILITIES);
   let jumps = { forward: 10, backward: 10 };
@@ -662,6 +666,12 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
         output.preload(upcomingTrack(queue, repeat));
       }),
     getRepeatMode: () => op(() => repeat),
+    setSoundOptions: (options) =>
+      op(() => {
+        sound = Object.freeze({ ...options, equalizer: Object.freeze({ ...options.equalizer }) });
+        output.setSound?.(sound);
+      }),
+    getSoundOptions: () => op(() => sound),
 
     getPlaybackState: () => op(() => (lastError ? { state, error: { ...lastError } } : { state })),
     getProgress: () => op(progress),

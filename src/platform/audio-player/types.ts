@@ -18,6 +18,8 @@
  * - a rejected operation leaves the queue, the active entry and playback as they were.
  */
 
+import type { SoundOptions } from './sound';
+
 export type TrackType = 'Default' | 'HLS';
 
 /** One queue entry. Extra fields are kept and handed back as they were given. */
@@ -35,6 +37,16 @@ export interface PlayerTrack {
   duration?: number;
   /** Radio: no duration and no seeking. */
   isLiveStream?: boolean;
+  /** dB that brings this song to the server's reference loudness (absent: unknown). */
+  normalizationGain?: number;
+  /** dB for the song's whole album, used for songs of one album played in order. */
+  albumNormalizationGain?: number;
+  /** What the entry is: songs may be crossfaded, episodes and radio never. Absent: a song. */
+  kind?: 'song' | 'episode' | 'radio';
+  /** Album and position on it, to tell an album played in order (gapless, album loudness). */
+  albumId?: string;
+  discNumber?: number;
+  trackNumber?: number;
   [extra: string]: unknown;
 }
 
@@ -221,6 +233,9 @@ export interface AudioPlayer {
   setVolume(volume: number): Promise<void>;
   getVolume(): Promise<number>;
   setRepeatMode(mode: RepeatMode): Promise<void>;
+  /** Gapless, loudness, crossfade and equalizer; applied to what plays now and what follows. */
+  setSoundOptions(options: SoundOptions): Promise<void>;
+  getSoundOptions(): Promise<SoundOptions>;
   getRepeatMode(): Promise<RepeatMode>;
 
   getPlaybackState(): Promise<{ state: PlaybackState; error?: PlaybackErrorInfo }>;
