@@ -9,7 +9,10 @@ afterAll(async () => (await launchBrowser()).close());
 /** Hides or shows the page as a phone does when the app goes to the background and back. */
 function setHidden(page: Page, hidden: boolean): Promise<void> {
   return page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { value: h ? 'hidden' : 'visible', configurable: true });
+    Object.defineProperty(document, 'visibilityState', {
+      value: h ? 'hidden' : 'visible',
+      configurable: true,
+    });
     Object.defineProperty(document, 'hidden', { value: h, configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
