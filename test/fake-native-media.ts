@@ -1,7 +1,10 @@
 // A stand-in for the app's Android media module (modules/android-auto) with the behaviour the module
 // has on a device: a load reports "ready", then "playing" when it was asked to play; every report
-// carries the id of its load; the session's controls and the car arrive as events.
+// carries the id of its load; an entry queued with preloadNext is played on into at the end (reported
+// as the end of the one before, naming the queued id, then "playing" under that id), as ExoPlayer's
+// own change does; the session's controls and the car arrive as events.
 import type {
+  NativeEqualizerBands,
   NativeMediaEvents,
   NativeMediaModule,
   NativeOutputEvent,
@@ -13,8 +16,21 @@ export interface FakeNativeMedia {
   media: NativeMediaModule;
   /** Calls made, as "name:arg,…". */
   calls: string[];
-  /** Plays the loaded entry to its end. */
+  /** Plays the loaded entry to its end (and on into the queued one, if any). */
   end(): void;
+  /**
+   * The player went on into an entry queued earlier, before the call that dropped or replaced it arrived
+   * (the module's calls cross its reports).
+   */
+  raceInto(entry: { url: string; hls: boolean; loadId: number }): void;
+  /** The entry queued after the loaded one (preloadNext), or null. */
+  queued(): { url: string; hls: boolean; loadId: number } | null;
+  /** The level the player applies now: the user's volume times the entry's scale, and its boost. */
+  level(): { volume: number; boostDb: number };
+  /** What the device's equalizer offers (equalizerBands); five bands by default. */
+  bands: NativeEqualizerBands;
+  /** The last setSound (parsed). */
+  sound(): Record<string, unknown> | null;
   /**
    * The player pauses itself: a short focus loss ("focus-loss-transient", it keeps wanting to play and
    * starts again on `regainFocus`), or a lasting one ("focus-loss", "noisy") that waits for a play.
@@ -40,6 +56,11 @@ export function createFakeNativeMedia(): FakeNativeMedia {
   /** Held back by a short focus loss, playing again once focus returns. */
   let suppressed = false;
   let shown: string | null = null;
+  let soundJson: string | null = null;
+  let queued: { url: string; hls: boolean; loadId: number; volumeScale: number; boostDb: number } | null =
+    null;
+  let volume = 1;
+  let entry = { volumeScale: 1, boostDb: 0 };
   const duration = 200;
   const fake: FakeNativeMedia = {
     calls,
@@ -48,10 +69,31 @@ export function createFakeNativeMedia(): FakeNativeMedia {
       for (const fn of [...(listeners.get(event) ?? [])]) (fn as (p: unknown) => void)(payload);
     },
     end() {
+      const next = queued;
+      if (next && playing) {
+        const ended = loadId;
+        queued = null;
+        loadId = next.loadId;
+        position = 0;
+        entry = { volumeScale: next.volumeScale, boostDb: next.boostDb };
+        // Both reports leave the player in one go: a call the first one prompts is not seen in the second.
+        const now = { kind: 'playing' as const, loadId, position, duration, buffered: duration, playing };
+        out('ended', { loadId: ended, next: next.loadId });
+        fake.emit('onOutput', now);
+        return;
+      }
       playing = false;
       position = duration;
       out('ended');
     },
+    raceInto(e) {
+      queued = { ...e, volumeScale: 1, boostDb: 0 };
+      fake.end();
+    },
+    queued: () => (queued ? { url: queued.url, hls: queued.hls, loadId: queued.loadId } : null),
+    level: () => ({ volume: volume * entry.volumeScale, boostDb: entry.boostDb }),
+    bands: { centres: [60, 230, 910, 3600, 14000], min: -15, max: 15 },
+    sound: () => (soundJson ? (JSON.parse(soundJson) as Record<string, unknown>) : null),
     pauseItself(reason) {
       if (!playing) return;
       playing = false;
@@ -75,9 +117,11 @@ export function createFakeNativeMedia(): FakeNativeMedia {
       async setup(options) {
         calls.push(`setup:${JSON.stringify(options)}`);
       },
-      async load(url, hls, start, play, id) {
+      async load(url, hls, start, play, id, volumeScale, boostDb) {
         calls.push(`load:${url},${hls},${start},${play}`);
         loadId = id;
+        queued = null;
+        entry = { volumeScale, boostDb };
         loaded = true;
         position = start;
         playing = suppressed = false;
@@ -89,6 +133,25 @@ export function createFakeNativeMedia(): FakeNativeMedia {
             out('playing');
           }
         });
+      },
+      async preloadNext(url, hls, id, volumeScale, boostDb) {
+        calls.push(url === null ? 'preload:none' : `preload:${url},${hls}`);
+        if (url === null) queued = null;
+        else if (queued && queued.url === url && queued.hls === hls)
+          queued = { ...queued, volumeScale, boostDb };
+        else queued = { url, hls, loadId: id, volumeScale, boostDb };
+      },
+      async setLevel(volumeScale, boostDb) {
+        calls.push(`level:${volumeScale},${boostDb}`);
+        entry = { volumeScale, boostDb };
+      },
+      async equalizerBands() {
+        calls.push('equalizer-bands');
+        return fake.bands;
+      },
+      async setSound(json) {
+        calls.push('sound');
+        soundJson = json;
       },
       async play() {
         calls.push('play');
@@ -109,12 +172,14 @@ export function createFakeNativeMedia(): FakeNativeMedia {
       async unload() {
         calls.push('unload');
         loaded = playing = suppressed = false;
+        queued = null;
       },
       async setRate(r) {
         calls.push(`rate:${r}`);
       },
       async setVolume(v) {
         calls.push(`volume:${v}`);
+        volume = v;
       },
       async setNowPlaying(json) {
         shown = json;

@@ -17,6 +17,18 @@ export interface NativeOutputEvent {
   message?: string;
   /** Why the player paused itself: "focus-loss", "focus-loss-transient", "noisy" or "other". */
   reason?: string;
+  /**
+   * On "ended": the player went on by itself into the entry queued with this id (`preloadNext`), which
+   * plays now; the other fields are that entry's. Absent: nothing followed, the player stopped.
+   */
+  next?: number;
+}
+
+/** The device's own equalizer: its bands' centres (Hz) and their range (dB); no centres: none. */
+export interface NativeEqualizerBands {
+  centres: number[];
+  min: number;
+  max: number;
 }
 
 export interface NativeRemoteEvent {
@@ -40,12 +52,43 @@ export interface NativeMediaEvents {
 
 export interface NativeMediaModule {
   setup(options: Record<string, number | boolean | undefined>): Promise<void>;
-  load(url: string, hls: boolean, startSeconds: number, play: boolean, loadId: number): Promise<void>;
+  /**
+   * Loads one entry (dropping what was loaded and queued). `volumeScale` multiplies the user's volume for
+   * this entry, `boostDb` is the LoudnessEnhancer's gain for it (0: off).
+   */
+  load(
+    url: string,
+    hls: boolean,
+    startSeconds: number,
+    play: boolean,
+    loadId: number,
+    volumeScale: number,
+    boostDb: number,
+  ): Promise<void>;
+  /**
+   * Queues the entry that follows the loaded one in the player itself, so that it plays on without a gap;
+   * its reports then carry `loadId`. Replaces what was queued; null: nothing queued. The same address
+   * again only takes the new level.
+   */
+  preloadNext(
+    url: string | null,
+    hls: boolean,
+    loadId: number,
+    volumeScale: number,
+    boostDb: number,
+  ): Promise<void>;
+  /** The level of the entry that plays (see load). */
+  setLevel(volumeScale: number, boostDb: number): Promise<void>;
+  /** The device's equalizer bands (asked once: they do not change). */
+  equalizerBands(): Promise<NativeEqualizerBands>;
+  /** JSON `{ equalizer: { enabled, levels } }`, levels in dB per device band. */
+  setSound(json: string): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
   seek(seconds: number): Promise<void>;
   unload(): Promise<void>;
   setRate(rate: number): Promise<void>;
+  /** The user's volume (0–1); the entry's level multiplies it. */
   setVolume(volume: number): Promise<void>;
   /** JSON of the now-playing metadata, or null to clear it. */
   setNowPlaying(json: string | null): Promise<void>;
