@@ -8,5 +8,6 @@ public class JSONArray {
   public int length() { return 0; }
   public JSONObject optJSONObject(int index) { return null; }
   public String optString(int index) { return null; }
+  public double optDouble(int index, double fallback) { return 0; }
   public JSONArray put(Object value) { return this; }
 }

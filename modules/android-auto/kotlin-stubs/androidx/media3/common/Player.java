@@ -19,6 +19,11 @@ public interface Player {
   int PLAY_WHEN_READY_CHANGE_REASON_END_OF_MEDIA_ITEM = 5;
   int PLAY_WHEN_READY_CHANGE_REASON_SUPPRESSED_TOO_LONG = 6;
 
+  int MEDIA_ITEM_TRANSITION_REASON_REPEAT = 0;
+  int MEDIA_ITEM_TRANSITION_REASON_AUTO = 1;
+  int MEDIA_ITEM_TRANSITION_REASON_SEEK = 2;
+  int MEDIA_ITEM_TRANSITION_REASON_PLAYLIST_CHANGED = 3;
+
   int PLAYBACK_SUPPRESSION_REASON_NONE = 0;
   int PLAYBACK_SUPPRESSION_REASON_TRANSIENT_AUDIO_FOCUS_LOSS = 1;
   int PLAYBACK_SUPPRESSION_REASON_UNSUITABLE_AUDIO_OUTPUT = 3;
@@ -60,6 +65,7 @@ public interface Player {
     default void onIsPlayingChanged(boolean isPlaying) {}
     default void onPlayerError(PlaybackException error) {}
     default void onMediaItemTransition(@Nullable MediaItem mediaItem, int reason) {}
+    default void onAudioSessionIdChanged(int audioSessionId) {}
   }
 
   Looper getApplicationLooper();
@@ -70,6 +76,8 @@ public interface Player {
   void setMediaItem(MediaItem mediaItem, long startPositionMs);
   void setMediaItems(List<MediaItem> mediaItems, int startIndex, long startPositionMs);
   void replaceMediaItem(int index, MediaItem mediaItem);
+  void addMediaItem(MediaItem mediaItem);
+  void removeMediaItems(int fromIndex, int toIndex);
   void clearMediaItems();
   int getMediaItemCount();
   @Nullable MediaItem getCurrentMediaItem();

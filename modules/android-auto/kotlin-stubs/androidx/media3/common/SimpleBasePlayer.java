@@ -67,6 +67,8 @@ public abstract class SimpleBasePlayer implements Player {
   public final void setMediaItem(MediaItem mediaItem, long startPositionMs) {}
   public final void setMediaItems(List<MediaItem> mediaItems, int startIndex, long startPositionMs) {}
   public final void replaceMediaItem(int index, MediaItem mediaItem) {}
+  public final void addMediaItem(MediaItem mediaItem) {}
+  public final void removeMediaItems(int fromIndex, int toIndex) {}
   public final void clearMediaItems() {}
   public final int getMediaItemCount() { return 0; }
   @Nullable public final MediaItem getCurrentMediaItem() { return null; }

@@ -9,6 +9,7 @@ import androidx.media3.common.Player;
 public interface ExoPlayer extends Player {
   void setHandleAudioBecomingNoisy(boolean handleAudioBecomingNoisy);
   void setWakeMode(int wakeMode);
+  int getAudioSessionId();
 
   final class Builder {
     public Builder(Context context) {}

@@ -1,7 +1,7 @@
 // Stub for the Kotlin compile check (scripts/compile-kotlin.mjs): declarations only, copied from
 // node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin/objects/ObjectDefinitionBuilder.kt
 // and modules/ModuleDefinitionBuilder.kt (expo-modules-core 56.0.27): the DSL a module's definition
-// is written in, with the overloads that take part in resolving a call (up to five arguments).
+// is written in, with the overloads that take part in resolving a call (up to seven arguments).
 @file:Suppress("FunctionName", "UNUSED_PARAMETER", "unused")
 
 package expo.modules.kotlin.modules
@@ -86,6 +86,16 @@ open class ObjectDefinitionBuilder {
   inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4> AsyncFunction(
     name: String,
     crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4) -> R,
+  ): AsyncFunctionComponent = AsyncFunctionComponent(name)
+  @JvmName("AsyncFunction6")
+  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4, reified P5> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4, p5: P5) -> R,
+  ): AsyncFunctionComponent = AsyncFunctionComponent(name)
+  @JvmName("AsyncFunction7")
+  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4, reified P5, reified P6> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4, p5: P5, p6: P6) -> R,
   ): AsyncFunctionComponent = AsyncFunctionComponent(name)
   @JvmName("AsyncFunctionWithPromise1")
   inline fun <reified R, reified P0> AsyncFunction(

@@ -28,9 +28,21 @@ class HalvorinAndroidAutoModule : Module() {
       Unit
     }.runOnQueue(Queues.MAIN)
 
-    AsyncFunction("load") { url: String, hls: Boolean, startSeconds: Double, play: Boolean, loadId: Int ->
-      PlaybackHub.load(context, url, hls, startSeconds, play, loadId)
+    AsyncFunction("load") { url: String, hls: Boolean, startSeconds: Double, play: Boolean, loadId: Int, volumeScale: Double, boostDb: Double ->
+      PlaybackHub.load(context, url, hls, startSeconds, play, loadId, PlaybackHub.Level(volumeScale, boostDb))
     }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("preloadNext") { url: String?, hls: Boolean, loadId: Int, volumeScale: Double, boostDb: Double ->
+      PlaybackHub.preloadNext(url, hls, loadId, PlaybackHub.Level(volumeScale, boostDb))
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("setLevel") { volumeScale: Double, boostDb: Double ->
+      PlaybackHub.setLevel(PlaybackHub.Level(volumeScale, boostDb))
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("equalizerBands") { PlaybackHub.equalizerBands(context) }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("setSound") { json: String -> PlaybackHub.setSound(json) }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("play") { PlaybackHub.play(context) }.runOnQueue(Queues.MAIN)
     AsyncFunction("pause") { PlaybackHub.existingPlayer()?.pause(); Unit }.runOnQueue(Queues.MAIN)
@@ -42,9 +54,7 @@ class HalvorinAndroidAutoModule : Module() {
     AsyncFunction("setRate") { rate: Double ->
       PlaybackHub.existingPlayer()?.setPlaybackSpeed(rate.toFloat()); Unit
     }.runOnQueue(Queues.MAIN)
-    AsyncFunction("setVolume") { volume: Double ->
-      PlaybackHub.existingPlayer()?.volume = volume.toFloat(); Unit
-    }.runOnQueue(Queues.MAIN)
+    AsyncFunction("setVolume") { volume: Double -> PlaybackHub.setVolume(volume) }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("setNowPlaying") { json: String? -> PlaybackHub.setNowPlaying(context, json) }.runOnQueue(Queues.MAIN)
 

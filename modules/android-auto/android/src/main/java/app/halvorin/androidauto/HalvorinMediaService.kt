@@ -376,8 +376,9 @@ class HalvorinMediaService : MediaLibraryService() {
 
 /**
  * What the session exposes: the shared player, with the transport commands turned into reports for
- * the app's code, which owns the queue. The player holds one entry, so next and previous come from the
- * app's remote controls (setActions), not from the player's own commands; `actionsChanged` announces a
+ * the app's code, which owns the queue. The player holds the entry that plays (and at most the one
+ * queued after it for a gapless change), so next and previous come from the app's remote controls
+ * (setActions), not from the player's own commands; `actionsChanged` announces a
  * change of them to every controller. The car's own play command right after it asked for an item is
  * dropped, since the app starts that item itself.
  * https://developer.android.com/reference/androidx/media3/common/ForwardingSimpleBasePlayer (1.5.1)
@@ -441,9 +442,14 @@ internal class RemoteReportingPlayer(player: Player) : ForwardingSimpleBasePlaye
         report("remote-jump-forward") { putDouble("interval", PlaybackHub.jumpForwardMs / 1000.0) }
       Player.COMMAND_SEEK_BACK ->
         report("remote-jump-backward") { putDouble("interval", PlaybackHub.jumpBackwardMs / 1000.0) }
-      else ->
-        if (positionMs == C.TIME_UNSET) Futures.immediateVoidFuture()
-        else report("remote-seek") { putDouble("position", positionMs / 1000.0) }
+      else -> when {
+        // The player's list holds the entry the app queued next (gapless): a controller choosing it
+        // asks for the app's next entry; nothing else of that list is the app's queue.
+        mediaItemIndex != C.INDEX_UNSET && mediaItemIndex != player.currentMediaItemIndex ->
+          if (mediaItemIndex == player.currentMediaItemIndex + 1) report("remote-next") else Futures.immediateVoidFuture()
+        positionMs == C.TIME_UNSET -> Futures.immediateVoidFuture()
+        else -> report("remote-seek") { putDouble("position", positionMs / 1000.0) }
+      }
     }
 
   // The app's code loads what plays; items a controller hands over are requests (see onAddMediaItems),

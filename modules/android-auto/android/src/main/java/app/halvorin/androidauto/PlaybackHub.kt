@@ -24,7 +24,13 @@ import java.io.File
 /**
  * The one player of the process, shared by the JS module (which drives it) and the media service
  * (whose session publishes it to the notification, the lock screen and Android Auto). The queue lives
- * in the app's code: the player holds the one entry that plays. All calls run on the main thread.
+ * in the app's code: the player holds the entry that plays and, for gapless changes, the one the app
+ * expects next (`preloadNext`), which ExoPlayer plays on into by itself; that change is reported as the
+ * end of the one before, naming the next one's id. Crossfade is not offered here: it needs two players
+ * behind the one session. All calls run on the main thread.
+ * Not checked on a device: the gapless change (ExoPlayer's own, from the encoder delay and padding in
+ * the files), the reports around it, and the entry's level at the change (set when the player reports
+ * it, not at its first sample).
  */
 object PlaybackHub {
   const val TREE_FILE = "android_auto_tree.json"
@@ -40,6 +46,18 @@ object PlaybackHub {
   private val main = Handler(Looper.getMainLooper())
   private var loadId = 0
   private var ticking = false
+
+  /** An entry's level: what it scales the user's volume by (≤ 1) and its boost in dB. */
+  class Level(val volumeScale: Double, val boostDb: Double)
+  private var userVolume = 1.0
+  private var level = Level(1.0, 0.0)
+  private val effects = SoundEffects()
+
+  /** The entry queued behind the one that plays; its reports carry `id` once it plays. */
+  private class Queued(val url: String, val hls: Boolean, val id: Int, var level: Level) {
+    val mediaId get() = "queue:$id"
+  }
+  private var queued: Queued? = null
 
   var session: MediaLibrarySession? = null
   /** The player the session publishes (over the shared one). */
@@ -104,6 +122,8 @@ object PlaybackHub {
     made.addListener(outputListener)
     appContext = context.applicationContext
     exo = made
+    effects.attach(made.audioSessionId)
+    applyLevel(level)
     return made
   }
 
@@ -118,6 +138,8 @@ object PlaybackHub {
       it.release()
     }
     exo = null
+    queued = null
+    effects.release()
     heldBack = false
     ticking = false
     main.removeCallbacks(tick)
@@ -158,7 +180,7 @@ object PlaybackHub {
   // ---- driven by the JS module ----
 
   /** What the app loaded last (in memory only: its address may carry a token). */
-  private class Loaded(val url: String, val hls: Boolean, val id: Int, var positionSeconds: Double)
+  private class Loaded(val url: String, val hls: Boolean, val id: Int, var positionSeconds: Double, val level: Level)
   private var lastLoad: Loaded? = null
 
   /** Plays; a player released with its service meanwhile is made again at the position it had. */
@@ -166,23 +188,27 @@ object PlaybackHub {
     val p = exo
     if (p != null) return p.play()
     val l = lastLoad ?: return
-    load(context, l.url, l.hls, l.positionSeconds, true, l.id)
+    load(context, l.url, l.hls, l.positionSeconds, true, l.id, l.level)
   }
 
-  fun load(context: Context, url: String, hls: Boolean, startSeconds: Double, play: Boolean, id: Int) {
-    lastLoad = Loaded(url, hls, id, startSeconds)
+  private fun item(url: String, hls: Boolean, mediaId: String): MediaItem = MediaItem.Builder()
+    .setMediaId(mediaId)
+    .setUri(Uri.parse(url))
+    .apply { if (hls) setMimeType(MimeTypes.APPLICATION_M3U8) }
+    .setMediaMetadata(metadata)
+    .build()
+
+  fun load(context: Context, url: String, hls: Boolean, startSeconds: Double, play: Boolean, id: Int, entryLevel: Level) {
+    lastLoad = Loaded(url, hls, id, startSeconds, entryLevel)
     appContext = context.applicationContext
     clearPlaceholder()
     val p = player(context)
     loadId = id
     heldBack = false
-    val item = MediaItem.Builder()
-      .setMediaId("queue")
-      .setUri(Uri.parse(url))
-      .apply { if (hls) setMimeType(MimeTypes.APPLICATION_M3U8) }
-      .setMediaMetadata(metadata)
-      .build()
-    p.setMediaItem(item, (startSeconds * 1000).toLong())
+    // The new list holds this entry alone: what was queued goes with the old one.
+    queued = null
+    applyLevel(entryLevel)
+    p.setMediaItem(item(url, hls, "queue:$id"), (startSeconds * 1000).toLong())
     p.playWhenReady = play
     p.prepare()
     try {
@@ -194,8 +220,59 @@ object PlaybackHub {
     }
   }
 
+  /**
+   * Queues the entry expected next behind the one that plays (replacing what was queued), or none for
+   * null; the same address again only takes the new level. Nothing is queued behind an entry that ended
+   * or before one is loaded: the app's own load follows there.
+   */
+  fun preloadNext(url: String?, hls: Boolean, id: Int, entryLevel: Level) {
+    val p = exo ?: return
+    val q = queued
+    if (url != null && q != null && q.url == url && q.hls == hls) {
+      q.level = entryLevel
+      return
+    }
+    val after = p.currentMediaItemIndex + 1
+    if (p.mediaItemCount > after) p.removeMediaItems(after, p.mediaItemCount)
+    queued = null
+    if (url == null || p.currentMediaItem == null || p.playbackState == Player.STATE_ENDED) return
+    val next = Queued(url, hls, id, entryLevel)
+    p.addMediaItem(item(url, hls, next.mediaId))
+    queued = next
+  }
+
+  /** The user's volume (0–1); the entry's level scales it. */
+  fun setVolume(volume: Double) {
+    userVolume = volume.coerceIn(0.0, 1.0)
+    applyLevel(level)
+  }
+
+  /** The level of the entry that plays. */
+  fun setLevel(entryLevel: Level) = applyLevel(entryLevel)
+
+  private fun applyLevel(entryLevel: Level) {
+    level = entryLevel
+    exo?.volume = (userVolume * entryLevel.volumeScale.coerceIn(0.0, 1.0)).toFloat()
+    effects.setBoost(entryLevel.boostDb.coerceIn(0.0, MAX_BOOST_DB))
+  }
+
+  /** The app's sound settings: `{ equalizer: { enabled, levels } }`, levels in dB per device band. */
+  fun setSound(json: String) {
+    val eq = JSONObject(json).optJSONObject("equalizer")
+    val levels = eq?.optJSONArray("levels")
+    val db = DoubleArray(levels?.length() ?: 0) { levels?.optDouble(it, 0.0) ?: 0.0 }
+    effects.setEqualizer(eq?.optBoolean("enabled", false) == true, db)
+  }
+
+  /** The device equalizer's bands (the player is made for its session if need be). */
+  fun equalizerBands(context: Context): Map<String, Any> {
+    player(context)
+    return effects.bands()
+  }
+
   fun unload() {
     lastLoad = null
+    queued = null
     exo?.let {
       it.stop()
       it.clearMediaItems()
@@ -204,6 +281,8 @@ object PlaybackHub {
   }
 
   private const val PREFS = "halvorin-car"
+  /** Beyond this the enhancer's limiter would flatten the music: the app's own limit is lower. */
+  private const val MAX_BOOST_DB = 24.0
 
   /** The user's car autoplay setting as the app last pushed it (kept for starts without the app's code). */
   fun autoplay(context: Context): Boolean =
@@ -429,6 +508,30 @@ object PlaybackHub {
     }
 
     override fun onPlayerError(error: PlaybackException) = sendOutput("error", error)
+
+    // ExoPlayer went on into the queued entry by itself: the app hears that the entry before ended and
+    // which one plays now, under whose id the reports go on. The entry before leaves the list.
+    override fun onMediaItemTransition(mediaItem: MediaItem?, reason: Int) {
+      if (reason != Player.MEDIA_ITEM_TRANSITION_REASON_AUTO) return
+      val next = queued ?: return
+      val p = exo ?: return
+      if (mediaItem?.mediaId != next.mediaId) return
+      val ended = loadId
+      queued = null
+      loadId = next.id
+      lastLoad = Loaded(next.url, next.hls, next.id, 0.0, next.level)
+      applyLevel(next.level)
+      emit("onOutput", status().apply {
+        putString("kind", "ended")
+        putInt("loadId", ended)
+        putInt("next", next.id)
+      })
+      val index = p.currentMediaItemIndex
+      if (index > 0) p.removeMediaItems(0, index)
+      if (p.isPlaying) sendOutput("playing")
+    }
+
+    override fun onAudioSessionIdChanged(audioSessionId: Int) = effects.attach(audioSessionId)
   }
 
   // ---- the car's files ----
