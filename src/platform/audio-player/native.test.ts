@@ -344,6 +344,12 @@ describe('native sound', () => {
       expect(fake.calls.filter((c) => c.startsWith('load:'))).toHaveLength(1);
       out.setSound?.(options({ maxBoostDb: 1 }));
       await until(() => fake.level().boostDb === 1, 'the new limit');
+      // The entries around it changed: the one that plays takes its new gain as it plays.
+      out.setEntrySound(sound(-6));
+      await until(() => fake.level().volume < 1, 'the new gain');
+      expect(fake.level().volume).toBeCloseTo(10 ** (-6 / 20), 6);
+      expect(fake.level().boostDb).toBe(0);
+      expect(fake.calls.filter((c) => c.startsWith('load:'))).toHaveLength(1);
     });
 
     it("sends the equalizer mapped onto the device's bands, and disables it when off", async () => {

@@ -89,6 +89,11 @@ interface Playing extends Held {
   quiet: boolean;
 }
 
+export interface NativeOutput extends MediaOutput {
+  /** What the loaded entry gets now that the settings or the entries around it changed. */
+  setEntrySound(entrySound: EntrySound): void;
+}
+
 export function createNativeOutput(
   media: NativeMediaModule,
   fileStore: Pick<FileStore, 'playableUrl'>,
@@ -96,7 +101,7 @@ export function createNativeOutput(
   report: (e: unknown, where: string) => void,
   /** The player started again by itself: what plays is wanted again. */
   onResumed: () => void = () => {},
-): MediaOutput {
+): NativeOutput {
   let handlers: OutputHandlers | null = null;
   let last: NativeOutputEvent = {
     kind: 'status',
@@ -280,7 +285,15 @@ export function createNativeOutput(
     });
   }
 
-  return {
+  function setActiveLevel(a: Playing, level: EntryLevel): void {
+    if (sameLevel(level, a.level)) return;
+    a.level = level;
+    a.sent.then(() => {
+      if (active === a) call(report, 'level', media.setLevel(level.volumeScale, level.boostDb));
+    });
+  }
+
+  const output: NativeOutput = {
     attach(h) {
       handlers = h;
     },
@@ -350,20 +363,17 @@ export function createNativeOutput(
       if (!advancing) applyPreload();
     },
     setSound(options) {
-      const before = sound;
       sound = options;
-      if (before.maxBoostDb !== options.maxBoostDb) {
-        const a = active;
-        if (a) {
-          const level = levelOf(a.gainDb);
-          if (!sameLevel(level, a.level)) {
-            a.level = level;
-            a.sent.then(() => call(report, 'level', media.setLevel(level.volumeScale, level.boostDb)));
-          }
-        }
-      }
+      if (active) setActiveLevel(active, levelOf(active.gainDb));
       sendSound(options);
       if (!advancing) applyPreload();
+    },
+    setEntrySound(entrySound) {
+      const a = active;
+      // While the module's change into the next entry is being taken, that entry's load brings its own.
+      if (!a || advancing) return;
+      a.gainDb = entrySound.gainDb;
+      setActiveLevel(a, levelOf(entrySound.gainDb));
     },
     play() {
       if (advancing) {
@@ -406,6 +416,7 @@ export function createNativeOutput(
     duration: () => last.duration,
     buffered: () => last.buffered,
   };
+  return output;
 }
 
 export function createNativeNowPlaying(
