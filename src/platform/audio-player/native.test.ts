@@ -392,12 +392,15 @@ function handlersOf(seen: string[]): OutputHandlers {
   const record = (name: string) => (id: number) => {
     seen.push(`${name}:${id}`);
   };
-  return {
+  const handlers = {
     ready: record('ready'),
     playing: record('playing'),
     waiting: record('waiting'),
     ended: record('ended'),
     blocked: record('blocked'),
     error: record('error'),
+    // The Android output reports no sound status: its effects apply to whatever plays.
+    soundStatus: () => {},
   };
+  return handlers;
 }
