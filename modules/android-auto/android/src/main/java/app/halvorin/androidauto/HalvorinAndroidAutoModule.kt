@@ -32,6 +32,8 @@ class HalvorinAndroidAutoModule : Module() {
       PlaybackHub.load(context, url, hls, startSeconds, play, loadId, PlaybackHub.Level(volumeScale, boostDb))
     }.runOnQueue(Queues.MAIN)
 
+    // The entry queued behind the one that plays, for a gapless change (null: none). Not checked on a
+    // device: Expo's conversion of a JS null to the nullable address.
     AsyncFunction("preloadNext") { url: String?, hls: Boolean, loadId: Int, volumeScale: Double, boostDb: Double ->
       PlaybackHub.preloadNext(url, hls, loadId, PlaybackHub.Level(volumeScale, boostDb))
     }.runOnQueue(Queues.MAIN)
