@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { sendWaitingLogs } from '../companion/client-log';
@@ -11,6 +12,7 @@ import { redactText } from './errors/redact';
 import { LoginScreen } from './login-screen';
 import { signOut } from './logout';
 import { AppNavigator } from './navigation/app-navigator';
+import { appQueryClient } from './query/query-client';
 import { resetAppData } from './reset-app-data';
 import { startApp } from './startup';
 
@@ -26,7 +28,9 @@ const reload = () => {
 export function App() {
   return (
     <ErrorBoundary kind="root" onError={reportBackgroundFailure} onReload={reload}>
-      <Root />
+      <QueryClientProvider client={appQueryClient()}>
+        <Root />
+      </QueryClientProvider>
     </ErrorBoundary>
   );
 }

@@ -5,9 +5,12 @@ import { registerPlaybackService } from '../playback/service';
 import { connectPodcasts } from '../podcasts/connect';
 import { installErrorCapture } from './errors/error-capture';
 import { reportBackgroundFailure } from './errors/failure-report';
+import { watchPlatformForQueries } from './query/platform-managers';
 
 export function prepareAtLoad(): void {
   installErrorCapture();
+  // Queries refetch on coming back to the foreground or online, as the platform services tell.
+  watchPlatformForQueries();
   // Log records and the playback engine's similar songs and reports go through the companion client.
   connectCompanion();
   // Episode loads, queue extension and progress sync of the playback engine follow the podcast rules.

@@ -5,7 +5,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { notePlaylistDeleted, notePlaylistRenamed } from '#/app/stores/cached-playlists';
+import { notePlaylistDeleted, notePlaylistRenamed } from '#/app/query/cached-playlists';
 import { useRecents } from '#/app/stores/use-recents';
 import { type AppNavigation, openRecent, playFreshMix, playSomethingNew } from '#/car/shortcuts';
 import { isReadOnlyPlaylist } from '#/companion/generated-playlists';

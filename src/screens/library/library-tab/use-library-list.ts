@@ -1,11 +1,13 @@
 // The lists behind the genres, albums, artists and playlists tabs: drawn from the response cache at
-// once, then refreshed from the media server. A list answer that arrives after the user moved to
-// another tab is dropped, so one tab never shows another tab's list.
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+// once, then refreshed from the media server. Genres, moods and playlists are queries; albums and
+// artists are paged lists whose pages arrive out of order into a list as long as its total, which a
+// query's sequential pages do not fit, so they stay their own store. Each tab reads only its own list.
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { failureText } from '#/app/hubs/alerts';
+import { cachedQuery } from '#/app/query/cached-query';
+import { useAppQuery } from '#/app/query/use-app-query';
 import { isLibraryItem, isText } from '#/app/stores/cache-shapes';
-import { subscribeCachedPlaylists } from '#/app/stores/cached-playlists';
-import { fetchCached, peekList, put } from '#/app/stores/response-cache';
+import { peekList, put } from '#/app/stores/response-cache';
 import { ownPlaylists } from '#/companion/generated-playlists';
 import { getMoods } from '#/companion/mixes';
 import { getAlbums, getArtists, getMusicGenres, getPlaylists, type LibraryItem } from '#/server/library';
@@ -71,33 +73,40 @@ function newPaged(tab: LibraryTab): PagedList | null {
 const noSubscribe = () => () => {};
 
 const NOTHING: readonly LibraryItem[] = [];
+const NO_MOODS: readonly string[] = [];
 
-/** What a tab draws before its own answer: its cached list, or nothing. */
-const cachedFor = (tab: LibraryTab): readonly LibraryItem[] =>
-  tab === 'songs' ? NOTHING : (cachedList(listKey(tab)) ?? NOTHING);
+const playlistsQuery = () =>
+  cachedQuery<readonly LibraryItem[]>({
+    cacheKey: listKey('playlists'),
+    peek: () => cachedList(listKey('playlists')),
+    load: async () => ownPlaylists(await getPlaylists()),
+  });
+const genresQuery = () =>
+  cachedQuery<readonly LibraryItem[]>({
+    cacheKey: listKey('genres'),
+    peek: () => cachedList(listKey('genres')),
+    load: getMusicGenres,
+  });
+const moodsQuery = () =>
+  cachedQuery<readonly string[]>({
+    cacheKey: MOODS_KEY,
+    peek: () => peekList(MOODS_KEY, isText),
+    load: async () => (await getMoods()) ?? [],
+  });
+
+// A tab asks again each time it is shown, as a screen does when it opens.
+const onTab = (shown: boolean) => ({ enabled: shown, staleTime: 0 }) as const;
 
 export function useLibraryList(tab: LibraryTab): LibraryList {
-  // The list is kept with the tab it belongs to: on a switch, the first draw of the new tab's layout
-  // shows that tab's own cached list, never the previous tab's items (album cards for genres, say).
-  const [held, setHeld] = useState(() => ({ tab, list: cachedFor(tab) }));
-  const setList = useCallback(
-    (next: readonly LibraryItem[] | ((l: readonly LibraryItem[]) => readonly LibraryItem[])) =>
-      setHeld((h) => {
-        const base = h.tab === tab ? h.list : cachedFor(tab);
-        const list = typeof next === 'function' ? next(base) : next;
-        return h.tab === tab && h.list === list ? h : { tab, list };
-      }),
-    [tab],
-  );
-  const list = held.tab === tab ? held.list : cachedFor(tab);
-  const [loadingState, setLoading] = useState(
-    () => tab !== 'songs' && cachedList(listKey(tab)) === undefined,
-  );
-  const loading = held.tab === tab ? loadingState : tab !== 'songs' && cachedList(listKey(tab)) === undefined;
-  const [moods, setMoods] = useState<readonly string[]>(() => peekList(MOODS_KEY, isText) ?? []);
+  const playlists = useAppQuery({ ...playlistsQuery(), ...onTab(tab === 'playlists') });
+  const genres = useAppQuery({ ...genresQuery(), ...onTab(tab === 'genres') });
+  const moods = useAppQuery({ ...moodsQuery(), ...onTab(tab === 'genres') });
   // Albums and artists: the paged list is made in the same draw that switches to its tab, so the first
   // draw of the tab's layout already holds its cached first page.
-  const [failedState, setFailed] = useState<{ tab: LibraryTab; why: string } | null>(null);
+  const [pagedFailed, setPagedFailed] = useState<{ tab: LibraryTab; why: string } | null>(null);
+  const [pagedLoading, setPagedLoading] = useState<LibraryTab | null>(() =>
+    isPagedTab(tab) && cachedList(listKey(tab)) === undefined ? tab : null,
+  );
   const [attempt, setAttempt] = useState(0);
   // A retry starts a fresh paged list too: the one that failed is disposed with its effect.
   const [pagedHeld, setPagedHeld] = useState(() => ({ tab, attempt, list: newPaged(tab) }));
@@ -105,95 +114,61 @@ export function useLibraryList(tab: LibraryTab): LibraryList {
   if (pagedHeld.tab !== tab || pagedHeld.attempt !== attempt) {
     pagedNow = { tab, attempt, list: newPaged(tab) };
     setPagedHeld(pagedNow);
+    setPagedLoading(isPagedTab(tab) && cachedList(listKey(tab)) === undefined ? tab : null);
   }
   const paged = pagedNow.list;
-  const generation = useRef(0);
   const version = useSyncExternalStore(
     useCallback((fn: () => void) => (paged ? paged.subscribe(fn) : noSubscribe()), [paged]),
     () => paged?.version ?? 0,
   );
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a retry (attempt) asks again
   useEffect(() => {
-    const gen = ++generation.current;
-    const live = () => gen === generation.current;
-    const fail = (e: unknown) =>
-      live() && setFailed({ tab, why: failureText(e, 'The server could not be reached') });
-    setFailed(null);
-    if (tab === 'songs') {
-      // Kept as it is when already empty: a fresh [] would draw the whole screen a second time.
-      setList((l) => (l.length === 0 ? l : []));
-      setLoading(false);
-      return;
-    }
-    const key = listKey(tab);
-    const cached = cachedList(key);
-    setLoading(cached === undefined);
-    if (isPagedTab(tab)) {
-      // Only the first page is kept in the response cache: it is what the first draw needs, and a
-      // whole library's list would make every cold start read it.
-      const p = paged;
-      if (!p) return;
-      // Held for this tab, so its loading flag is this tab's own.
-      setList(NOTHING);
-      p.start().then(() => {
-        if (!live()) return;
-        setLoading(false);
-        if (p.started) put(key, p.rows.slice(0, NAMED_PAGE_SIZE));
-        else if (p.failed) setFailed({ tab, why: p.failure ?? 'The server could not be reached' });
-      });
-      return () => p.dispose();
-    }
-    setList(cached ?? []);
-    if (tab === 'genres') setMoods(peekList(MOODS_KEY, isText) ?? []);
-    const show = (items: LibraryItem[]) => {
-      if (live()) setList(items);
-    };
-
-    let work: Promise<unknown>;
-    if (tab === 'playlists') {
-      work = fetchCached(key, async () => ownPlaylists(await getPlaylists())).then(show, (e: unknown) => {
-        fail(e);
-        show(cached ?? offlinePlaylistItems());
-      });
-    } else {
-      work = Promise.all([
-        fetchCached(key, getMusicGenres).then(show, fail),
-        fetchCached(MOODS_KEY, async () => (await getMoods()) ?? []).then(
-          (m) => live() && setMoods(m),
-          () => live() && setMoods([]),
-        ),
-      ]);
-    }
-    // Any other failure leaves the list as it was.
-    work
-      .catch(() => {})
-      .finally(() => {
-        if (live()) setLoading(false);
-      });
-  }, [tab, setList, paged, attempt]);
-
-  // Playlist edits made elsewhere in the app patch the cached list: show it at once.
-  useEffect(() => {
-    if (tab !== 'playlists') return;
-    return subscribeCachedPlaylists(() => {
-      const cached = cachedList(listKey('playlists'));
-      if (cached) setList(cached);
+    if (!paged || !isPagedTab(tab)) return;
+    // Only the first page is kept in the response cache: it is what the first draw needs, and a
+    // whole library's list would make every cold start read it.
+    let live = true;
+    setPagedFailed(null);
+    paged.start().then(() => {
+      if (!live) return;
+      setPagedLoading(null);
+      if (paged.started) put(listKey(tab), paged.rows.slice(0, NAMED_PAGE_SIZE));
+      else if (paged.failed) setPagedFailed({ tab, why: paged.failure ?? 'The server could not be reached' });
     });
-  }, [tab, setList]);
+    return () => {
+      live = false;
+      paged.dispose();
+    };
+  }, [tab, paged]);
 
   // The arrived albums or artists without the gaps, for the filter; drawn again as pages arrive.
   // biome-ignore lint/correctness/useExhaustiveDependencies: version marks the arrivals in place
   const arrived = useMemo(() => (paged ? paged.loadedRows() : null), [paged, version]);
 
+  const own = tab === 'playlists' ? playlists : tab === 'genres' ? genres : null;
+  let list: readonly LibraryItem[] = NOTHING;
+  if (arrived) list = arrived;
+  // A failed playlists answer leaves the cached list, or else the downloaded playlists.
+  else if (own === playlists && playlists.isError) list = playlists.data ?? offlinePlaylistItems();
+  else if (own) list = own.data ?? NOTHING;
+  const failedOwn = own?.isError ? failureText(own.error, 'The server could not be reached') : null;
+  const failed = failedOwn ?? (pagedFailed?.tab === tab ? pagedFailed.why : null);
+  const loading = own
+    ? own.data === undefined && (own.isPending || own.isFetching) && !(own === playlists && own.isError)
+    : pagedLoading === tab;
+
+  const retryOwn = own?.refetch;
   return {
-    list: arrived ?? (isPagedTab(tab) ? [] : list),
+    list,
     loading,
-    moods: tab === 'genres' ? moods : [],
+    // A moods answer that failed leaves the chips out.
+    moods: tab === 'genres' && !moods.isError ? (moods.data ?? NO_MOODS) : NO_MOODS,
     paged,
     version,
-    failed: failedState?.tab === tab ? failedState.why : null,
-    retry: () => setAttempt((a) => a + 1),
+    failed,
+    retry: () => {
+      if (retryOwn) void retryOwn();
+      else setAttempt((a) => a + 1);
+    },
   };
 }
 

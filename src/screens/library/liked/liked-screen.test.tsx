@@ -8,6 +8,7 @@ import { audioPlayer } from '#/platform';
 import { getFavoriteTracks, isFavorite, type LibraryItem, setFavorite } from '#/server/library';
 import { login } from '#/server/session';
 import { type DemoStack, demoTest } from '#test/demo-test';
+import { freshQueries } from '#test/queries';
 import { renderScreen } from '#test/render-screen';
 import { LikedSongsScreen, putBack, UNLIKE_ROW } from './liked-screen';
 
@@ -111,7 +112,9 @@ describe('LikedSongsScreen', () => {
     expect(screen.queryByTestId('stale-notice')).toBeNull();
     first.unmount();
 
+    // Nothing cached, as in a fresh process.
     put(CACHE_KEYS.LIKED, undefined);
+    freshQueries();
     stack.jellyfin.faults.set({ rules: [{ kind: 'error', path: '/Items', count: 1, status: 503 }] });
     renderScreen(LikedSongsScreen, 'LikedSongs');
     expect(await screen.findByText('Could not load your liked songs')).toBeTruthy();

@@ -1,16 +1,14 @@
 // The liked songs: the cached copy at once, then the server's. When the server fails, the downloaded
 // list "liked", or else the cached songs, stay on screen marked as an offline copy; with neither, the
 // failure is shown with Retry.
-import { type Dispatch, type SetStateAction, useCallback, useState } from 'react';
-import { failureText } from '#/app/hubs/alerts';
-import { peekItems } from '#/app/stores/cache-shapes';
+import type { Dispatch, SetStateAction } from 'react';
 import { recordRecent } from '#/app/stores/recents';
-import { CACHE_KEYS, fetchCached } from '#/app/stores/response-cache';
+import { CACHE_KEYS } from '#/app/stores/response-cache';
 import { songCount } from '#/lib/format';
 import { getFavoriteTracks, type LibraryItem } from '#/server/library';
 import { getOfflineItems } from '../shared/library-offline';
-import { type SongListSource, songListState } from '../shared/song-list/song-list-source';
-import { useListLoad } from '../shared/song-list/use-list-load';
+import type { SongListSource } from '../shared/song-list/song-list-source';
+import { useCachedSongs } from '../shared/song-list/use-cached-songs';
 
 export const LIKED_KEY = 'liked';
 
@@ -20,38 +18,27 @@ export interface LikedSongs extends SongListSource {
   offlineCopy: boolean;
 }
 
-const cachedSongs = (): LibraryItem[] | undefined => peekItems(CACHE_KEYS.LIKED);
+const loadLiked = () => getFavoriteTracks();
+const storedLiked = () => getOfflineItems(LIKED_KEY) as LibraryItem[];
+const noteLiked = (list: readonly LibraryItem[]) =>
+  recordRecent({ kind: 'liked', id: 'liked', name: 'Liked Songs', sub: songCount(list.length) });
 
 export function useLiked(): LikedSongs {
-  const [songs, setSongs] = useState<readonly LibraryItem[]>(() => cachedSongs() ?? []);
-  const [loading, setLoading] = useState(() => cachedSongs() === undefined);
-  const [offlineCopy, setOfflineCopy] = useState(false);
-  const [failed, setFailed] = useState<string | null>(null);
-
-  const load = useCallback(async (current: () => boolean) => {
-    const cached = cachedSongs();
-    if (cached === undefined) setLoading(true);
-    setFailed(null);
-    try {
-      const list = await fetchCached(CACHE_KEYS.LIKED, () => getFavoriteTracks());
-      if (!current()) return;
-      setSongs(list);
-      setOfflineCopy(false);
-      recordRecent({ kind: 'liked', id: 'liked', name: 'Liked Songs', sub: songCount(list.length) });
-    } catch (e) {
-      if (!current()) return;
-      const stored = getOfflineItems(LIKED_KEY) as LibraryItem[];
-      const kept = stored.length > 0 ? stored : (cached ?? []);
-      setSongs(kept);
-      setOfflineCopy(kept.length > 0);
-      setFailed(kept.length > 0 ? null : failureText(e, 'The server could not be reached'));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, []);
-  const run = useListLoad(load);
-  const retry = useCallback(() => void run(), [run]);
-  // `failed` is set only when nothing could be kept on screen.
-  const state = songListState(loading, songs.length, failed);
-  return { state, items: songs, error: failed, setSongs, offlineCopy, retry };
+  const songs = useCachedSongs({
+    cacheKey: CACHE_KEYS.LIKED,
+    load: loadLiked,
+    stored: storedLiked,
+    onAnswer: noteLiked,
+    failText: 'The server could not be reached',
+  });
+  // The failure is said only when nothing could be kept on screen; a kept copy has its own notice.
+  const error = songs.offlineCopy ? null : songs.error;
+  return {
+    state: songs.state,
+    items: songs.items,
+    error,
+    setSongs: songs.setItems,
+    offlineCopy: songs.offlineCopy,
+    retry: songs.retry,
+  };
 }

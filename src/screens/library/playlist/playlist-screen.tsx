@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { failureText, showAlert } from '#/app/hubs/alerts';
 import { showToast } from '#/app/hubs/toast';
 import type { RootStackParamList } from '#/app/navigation/routes';
-import { updateCachedPlaylist } from '#/app/stores/cached-playlists';
+import { updateCachedPlaylist } from '#/app/query/cached-playlists';
 import { isReadOnlyPlaylist } from '#/companion/generated-playlists';
 import { smartShuffle } from '#/companion/mixes';
 import { hoursAndMinutes } from '#/lib/format';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { failureText, showAlert } from '#/app/hubs/alerts';
 import type { PlaylistPick } from '#/app/hubs/playlist-picker';
-import { notePlaylistCreated, notePlaylistSongsAdded } from '#/app/stores/cached-playlists';
+import { notePlaylistCreated, notePlaylistSongsAdded } from '#/app/query/cached-playlists';
 import { ownPlaylists } from '#/companion/generated-playlists';
 import { songCount } from '#/lib/format';
 import type { LibraryItem } from '#/server/library';

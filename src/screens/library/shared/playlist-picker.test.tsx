@@ -3,7 +3,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { beforeEach, describe, expect, vi } from 'vitest';
 import { choosePlaylist, getPickerSongs, openPlaylistPicker } from '#/app/hubs/playlist-picker';
 import { getToast } from '#/app/hubs/toast';
-import { subscribeCachedPlaylists } from '#/app/stores/cached-playlists';
+import { appQueryClient } from '#/app/query/query-client';
+import { cachedQueryKey } from '#/app/query/query-keys';
 import { CACHE_KEYS, peek, put } from '#/app/stores/response-cache';
 import { createMemoryHttpClient } from '#/platform/http/memory';
 import { createMemoryKeyValueStore } from '#/platform/key-value-store/memory';
@@ -105,14 +106,16 @@ describe('cached playlist lists follow the edits', () => {
     const other = { Id: 'f'.repeat(32), Name: 'Other', ChildCount: 1 };
     put(CACHE_KEYS.HOME_PLAYLISTS, [{ ...target, ChildCount: 3 }, other]);
     put(CACHE_KEYS.LIB_PLAYLISTS, [{ ...target, ChildCount: 3 }]);
-    let told = 0;
-    const off = subscribeCachedPlaylists(() => told++);
+    // What the screens on these lists hold: the queries over the same cache entries.
+    const shown = (key: string) => appQueryClient().getQueryData<LibraryItem[]>(cachedQueryKey(key));
     renderPicker();
     act(() => openPlaylistPicker([songId, demo.service.library.songIds[6]]));
     fireEvent.click(await screen.findByRole('button', { name: target.Name }));
     await waitFor(() => expect(getPickerSongs()).toBeNull());
     expect(peek<LibraryItem[]>(CACHE_KEYS.HOME_PLAYLISTS)?.map((p) => p.ChildCount)).toEqual([5, 1]);
     expect(peek<LibraryItem[]>(CACHE_KEYS.LIB_PLAYLISTS)?.[0]?.ChildCount).toBe(5);
+    expect(shown(CACHE_KEYS.HOME_PLAYLISTS)?.map((p) => p.ChildCount)).toEqual([5, 1]);
+    expect(shown(CACHE_KEYS.LIB_PLAYLISTS)?.[0]?.ChildCount).toBe(5);
 
     act(() => openPlaylistPicker([songId]));
     fireEvent.click(await screen.findByRole('button', { name: 'New playlist' }));
@@ -123,8 +126,8 @@ describe('cached playlist lists follow the edits', () => {
       Name: 'Fresh',
       ChildCount: 1,
     });
-    expect(told).toBe(2);
-    off();
+    expect(shown(CACHE_KEYS.HOME_PLAYLISTS)?.[0]).toMatchObject({ Name: 'Fresh', ChildCount: 1 });
+    expect(shown(CACHE_KEYS.LIB_PLAYLISTS)?.[0]).toMatchObject({ Name: 'Fresh', ChildCount: 1 });
   });
 });
 

@@ -1,12 +1,12 @@
-// Playlist edits made on this phone, written into the cached answers at once: the playlist's own
-// entries and the playlist lists (home and the Playlists tab) that show its name and count, so no
-// screen shows a stale count until its next refresh. Screens that hold a list hear of every edit.
-
-import { createEmitter } from '#/lib/store';
+// Playlist edits made on this phone, written at once into the playlist's own entries and into the
+// playlist lists (home and the Playlists tab) that show its name and count: into the response cache and
+// into the queries on screen alike, so no screen shows a stale count until its next refresh.
+import { peekItems } from '#/app/stores/cache-shapes';
+import { CACHE_KEYS, playlistCacheKey } from '#/app/stores/response-cache';
 import type { LibraryItem } from '#/server/types';
-import { CACHE_KEYS, peek, playlistCacheKey, put } from './response-cache';
+import { editCachedValue, setCachedValue } from './cached-query';
 
-/** Cached answers that list playlists (arrays of items, or pages with `Items`). */
+/** Cached answers that list playlists. */
 export const PLAYLIST_LIST_KEYS: readonly string[] = [CACHE_KEYS.LIB_PLAYLISTS, CACHE_KEYS.HOME_PLAYLISTS];
 
 export type PlaylistChange =
@@ -14,36 +14,19 @@ export type PlaylistChange =
   | { kind: 'renamed'; name: string }
   | { kind: 'deleted' };
 
-const listeners = createEmitter<void>();
-
-export function subscribeCachedPlaylists(fn: () => void): () => void {
-  return listeners.add(fn);
-}
-
-/** Applies `change` to every cached playlist list (a bare array or a page's `Items`); null: unchanged. */
-function editLists(change: (items: LibraryItem[]) => LibraryItem[] | null): void {
+/** Applies `change` to every playlist list shown or cached; null: that list stays as it is. */
+function editLists(change: (items: readonly LibraryItem[]) => LibraryItem[] | null): void {
   for (const key of PLAYLIST_LIST_KEYS) {
-    const cached = peek<unknown>(key);
-    if (Array.isArray(cached)) {
-      const next = change(cached as LibraryItem[]);
-      if (next) put(key, next);
-      continue;
-    }
-    const items = (cached as { Items?: unknown } | null | undefined)?.Items;
-    if (Array.isArray(items)) {
-      const next = change(items as LibraryItem[]);
-      if (next) put(key, { ...(cached as object), Items: next });
-    }
+    editCachedValue<readonly LibraryItem[]>(key, () => peekItems(key), change);
   }
-  listeners.emit();
 }
 
 /** Maps the one playlist's record in each list; lists without it are left as they are. */
 function editPlaylist(playlistId: string, edit: (p: LibraryItem) => LibraryItem | null): void {
   editLists((items) => {
-    if (!items.some((i) => i?.Id === playlistId)) return null;
+    if (!items.some((i) => i.Id === playlistId)) return null;
     return items.flatMap((i) => {
-      if (i?.Id !== playlistId) return [i];
+      if (i.Id !== playlistId) return [i];
       const next = edit(i);
       return next ? [next] : [];
     });
@@ -51,7 +34,7 @@ function editPlaylist(playlistId: string, edit: (p: LibraryItem) => LibraryItem 
 }
 
 export function updateCachedPlaylist(playlistId: string, change: PlaylistChange): void {
-  if (change.kind === 'entries') put(playlistCacheKey(playlistId), change.entries);
+  if (change.kind === 'entries') setCachedValue(playlistCacheKey(playlistId), change.entries);
   editPlaylist(playlistId, (p) => {
     if (change.kind === 'deleted') return null;
     if (change.kind === 'renamed') return { ...p, Name: change.name };
@@ -66,7 +49,7 @@ export function notePlaylistSongsAdded(playlistId: string, added: number): void 
 
 /** A new playlist goes first, as the newest-first lists would show it. */
 export function notePlaylistCreated(playlist: LibraryItem): void {
-  editLists((items) => [playlist, ...items.filter((p) => p?.Id !== playlist.Id)]);
+  editLists((items) => [playlist, ...items.filter((p) => p.Id !== playlist.Id)]);
 }
 
 export const notePlaylistRenamed = (playlistId: string, name: string): void =>
