@@ -15,7 +15,7 @@ export interface CachedQuerySource<T> {
   peek: () => T | undefined;
   /** Asks the server. */
   load: () => Promise<T>;
-  /** Hears each answer the server gave (after it is stored). */
+  /** Hears each answer the server gave (after it is stored) while a screen still shows the query. */
   onAnswer?: (value: T) => void;
 }
 
@@ -28,9 +28,10 @@ function storedAt(cacheKey: string): number | undefined {
 export function cachedQuery<T>({ cacheKey, peek, load, onAnswer }: CachedQuerySource<T>) {
   return queryOptions<T>({
     queryKey: cachedQueryKey(cacheKey, currentOwner()),
-    queryFn: async () => {
+    queryFn: async ({ signal }) => {
       const value = await fetchCached(cacheKey, load);
-      onAnswer?.(value);
+      // Left by every screen before it came (the query was cancelled): stored, but nobody is told.
+      if (!signal.aborted) onAnswer?.(value);
       return value;
     },
     initialData: peek,

@@ -1,12 +1,13 @@
 // One mood's mix: the companion's song ids, then their records from the media server in the mix's
 // order. An answer for a mood the screen no longer shows (or an older try) is dropped.
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { failureText } from '#/app/hubs/alerts';
+import { userQueryKey } from '#/app/query/query-keys';
+import { useAppQuery } from '#/app/query/use-app-query';
 import { recordRecent } from '#/app/stores/recents';
 import { getMoodMix } from '#/companion/mixes';
 import { getTracksByIds, type LibraryItem } from '#/server/library';
 import { type SongListSource, songListState } from '../shared/song-list/song-list-source';
-import { useListLoad } from '../shared/song-list/use-list-load';
 
 export const MOOD_MIX_LIMIT = 50;
 
@@ -29,35 +30,34 @@ export function inMixOrder(ids: readonly string[], items: readonly LibraryItem[]
   return out;
 }
 
-export function useMoodMix(mood: string): MoodMix {
-  const [ids, setIds] = useState<readonly string[]>([]);
-  const [songs, setSongs] = useState<readonly LibraryItem[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState<string | null>(null);
+const NO_IDS: readonly string[] = [];
+const NONE: readonly LibraryItem[] = [];
 
-  const load = useCallback(
-    async (current: () => boolean) => {
-      setIds([]);
-      setSongs([]);
-      setFailed(null);
-      setLoading(true);
-      try {
-        const mix = (await getMoodMix(mood, MOOD_MIX_LIMIT)) ?? [];
-        if (!current()) return;
-        const items = mix.length > 0 ? await getTracksByIds(mix) : [];
-        if (!current()) return;
-        setIds(mix);
-        setSongs(inMixOrder(mix, items));
+export function useMoodMix(mood: string): MoodMix {
+  const query = useAppQuery({
+    queryKey: userQueryKey('mood-mix', mood, MOOD_MIX_LIMIT),
+    queryFn: async ({ signal }) => {
+      const mix = (await getMoodMix(mood, MOOD_MIX_LIMIT)) ?? [];
+      const items = mix.length > 0 ? await getTracksByIds(mix) : [];
+      // The screen left this mood before the answer came (the query was cancelled): not a recent.
+      if (!signal.aborted)
         recordRecent({ kind: 'mood', id: mood, name: `${moodName(mood)} Mix`, sub: 'Mood mix' });
-      } catch (e) {
-        if (current()) setFailed(failureText(e, 'The mix could not be loaded'));
-      } finally {
-        if (current()) setLoading(false);
-      }
+      return { ids: mix, songs: inMixOrder(mix, items) };
     },
-    [mood],
-  );
-  const run = useListLoad(load);
-  const retry = useCallback(() => void run(), [run]);
-  return { state: songListState(loading, songs.length, failed), items: songs, error: failed, ids, retry };
+    structuralSharing: false,
+  });
+  const { refetch } = query;
+  const retry = useCallback(() => void refetch(), [refetch]);
+  const failed = query.isError ? failureText(query.error, 'The mix could not be loaded') : null;
+  // A failed try shows the failure, not the mix of an earlier one.
+  const mix = failed ? undefined : query.data;
+  const loading = query.isPending || (query.isError && query.isFetching);
+  const songs = mix?.songs ?? NONE;
+  return {
+    state: songListState(loading, songs.length, failed),
+    items: songs,
+    error: failed,
+    ids: mix?.ids ?? NO_IDS,
+    retry,
+  };
 }

@@ -1,7 +1,9 @@
 // One show's episodes (newest first) and the user's progress in them; when the server cannot be
 // reached, the episodes kept with the show's download.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { failureText } from '#/app/hubs/alerts';
+import { userQueryKey } from '#/app/query/query-keys';
+import { useAppQuery } from '#/app/query/use-app-query';
 import { recordRecent } from '#/app/stores/recents';
 import { getOfflineItems, podcastListKey } from '#/offline';
 import {
@@ -34,49 +36,48 @@ export function downloadedEpisodes(itemId: string): Episode[] {
   return out.sort((a, b) => b.publishedAt - a.publishedAt);
 }
 
+const NO_EPISODES: readonly Episode[] = [];
+const NO_PROGRESS: ProgressMap = new Map();
+
 export function usePodcastShow(itemId: string, title: string): PodcastShow {
-  const [episodes, setEpisodes] = useState<readonly Episode[]>([]);
-  const [progress, setProgress] = useState<ProgressMap>(() => new Map());
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [attempt, setAttempt] = useState(0);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a retry loads again
-  useEffect(() => {
-    let live = true;
-    setLoading(true);
-    setError(null);
-    setEpisodes([]);
-    setProgress(new Map());
-    (async () => {
-      try {
-        // Opened straight from an address, before the tab has read the stored token.
-        if (!isAbsLoggedIn()) await loadAbsSession().catch(() => '');
-        const list = await getPodcastEpisodes(itemId);
-        if (!live) return;
-        setEpisodes(list);
-        // Opened from an address, the route may not carry the title: the show's own name serves.
-        const name = title || list[0]?.podcastTitle || 'Podcast';
+  const titleRef = useRef(title);
+  titleRef.current = title;
+  const show = useAppQuery({
+    queryKey: userQueryKey('podcast', itemId),
+    queryFn: async ({ signal }) => {
+      // Opened straight from an address, before the tab has read the stored token.
+      if (!isAbsLoggedIn()) await loadAbsSession().catch(() => '');
+      const list = await getPodcastEpisodes(itemId);
+      // Opened from an address, the route may not carry the title: the show's own name serves.
+      const name = titleRef.current || list[0]?.podcastTitle || 'Podcast';
+      if (!signal.aborted)
         recordRecent({ kind: 'podcast', id: itemId, name, sub: 'Podcast', image: list[0]?.artwork });
-        getAbsProgress().then(
-          (map) => {
-            if (live) setProgress(map);
-          },
-          () => {},
-        );
-      } catch (e: unknown) {
-        if (!live) return;
-        setEpisodes(downloadedEpisodes(itemId));
-        setError(failureText(e, 'Could not reach the podcast server'));
-      } finally {
-        if (live) setLoading(false);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [itemId, title, attempt]);
-
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
-  return { episodes, progress, loading, error, retry };
+      return list;
+    },
+    structuralSharing: false,
+  });
+  const answered = show.isSuccess;
+  // The user's progress, asked again after each answer of the episodes; without it the rows show none.
+  const progress = useAppQuery({
+    queryKey: userQueryKey('podcast-progress', itemId, show.dataUpdatedAt),
+    queryFn: () => getAbsProgress(),
+    enabled: answered,
+    retry: false,
+    structuralSharing: false,
+  });
+  const failed = show.isError;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read again at each failure
+  const stored = useMemo(
+    () => (failed ? downloadedEpisodes(itemId) : null),
+    [failed, itemId, show.errorUpdatedAt],
+  );
+  const { refetch } = show;
+  const retry = useCallback(() => void refetch(), [refetch]);
+  return {
+    episodes: stored ?? show.data ?? NO_EPISODES,
+    progress: answered ? (progress.data ?? NO_PROGRESS) : NO_PROGRESS,
+    loading: show.isPending || (failed && show.isFetching),
+    error: failed ? failureText(show.error, 'Could not reach the podcast server') : null,
+    retry,
+  };
 }

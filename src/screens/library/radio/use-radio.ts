@@ -1,7 +1,8 @@
-// The radio screen's state: featured regions, or the stations of one region or of a search. Every
-// request carries a generation: an answer for an older choice never replaces a newer one.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The radio screen's state: featured regions, or the stations of one region or of a search.
+import { useCallback, useState } from 'react';
 import { failureText } from '#/app/hubs/alerts';
+import { userQueryKey } from '#/app/query/query-keys';
+import { useAppQuery } from '#/app/query/use-app-query';
 import { type FeaturedRegion, getStationsByCountry, type RadioStation, searchStations } from '#/radio';
 
 export type RadioMode = 'featured' | 'country' | 'search';
@@ -22,76 +23,60 @@ export async function regionStations(region: FeaturedRegion): Promise<RadioStati
   return getStationsByCountry(region.countrycode, REGION_LIMIT);
 }
 
+/** What the list shows: one region's stations or a search's; null on the featured regions. */
+type Asked = { kind: 'country'; region: FeaturedRegion } | { kind: 'search'; text: string };
+
+const NONE: readonly RadioStation[] = [];
+
 export function useRadio() {
   const [mode, setMode] = useState<RadioMode>('featured');
-  const [stations, setStations] = useState<readonly RadioStation[]>([]);
-  const [loading, setLoading] = useState(false);
+  const [asked, setAsked] = useState<Asked | null>(null);
   const [query, setQuery] = useState('');
   const [listTitle, setListTitle] = useState('');
+  // Each choice is its own query: an answer for an older choice never shows under a newer one.
+  const list = useAppQuery({
+    queryKey:
+      asked?.kind === 'country'
+        ? userQueryKey('radio', 'country', asked.region.countrycode, asked.region.tag ?? '')
+        : userQueryKey('radio', 'search', asked?.text ?? ''),
+    queryFn: () =>
+      asked?.kind === 'country'
+        ? regionStations(asked.region)
+        : searchStations({ name: asked?.text ?? '', limit: SEARCH_LIMIT }),
+    enabled: asked !== null,
+    structuralSharing: false,
+  });
+  const shown = asked !== null;
   // Why the list shown did not load, or null; the screen shows it with Retry, never as "none found".
-  const [error, setError] = useState<string | null>(null);
-  const last = useRef<(() => Promise<RadioStation[]>) | null>(null);
-  const generation = useRef(0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const error =
+    shown && list.isError && !list.isFetching
+      ? failureText(list.error, 'Could not reach the radio directory')
+      : null;
+  const loading = shown && list.isFetching;
 
-  const run = useCallback((fetch: () => Promise<RadioStation[]>) => {
-    const mine = ++generation.current;
-    const current = () => alive.current && mine === generation.current;
-    last.current = fetch;
-    setLoading(true);
-    setError(null);
-    fetch().then(
-      (list) => {
-        if (!current()) return;
-        setStations(list);
-        setLoading(false);
-      },
-      (e: unknown) => {
-        if (!current()) return;
-        setError(failureText(e, 'Could not reach the radio directory'));
-        setLoading(false);
-      },
-    );
-  }, []);
-
+  const { refetch } = list;
   const retry = useCallback(() => {
-    if (last.current) run(last.current);
-  }, [run]);
+    if (shown) void refetch();
+  }, [refetch, shown]);
 
-  const chooseRegion = useCallback(
-    (region: FeaturedRegion) => {
-      setListTitle(region.label);
-      setMode('country');
-      setStations([]);
-      run(() => regionStations(region));
-    },
-    [run],
-  );
+  const chooseRegion = useCallback((region: FeaturedRegion) => {
+    setListTitle(region.label);
+    setMode('country');
+    setAsked({ kind: 'country', region });
+  }, []);
 
-  const search = useCallback(
-    (text: string) => {
-      if (text.trim() === '') return;
-      setMode('search');
-      setStations([]);
-      run(() => searchStations({ name: text, limit: SEARCH_LIMIT }));
-    },
-    [run],
-  );
+  const search = useCallback((text: string) => {
+    if (text.trim() === '') return;
+    setMode('search');
+    setAsked({ kind: 'search', text });
+  }, []);
 
   const back = useCallback(() => {
-    generation.current++;
     setMode('featured');
-    setStations([]);
+    setAsked(null);
     setQuery('');
-    setLoading(false);
-    setError(null);
   }, []);
 
+  const stations = shown ? (list.data ?? NONE) : NONE;
   return { mode, stations, loading, error, retry, query, setQuery, listTitle, chooseRegion, search, back };
 }
