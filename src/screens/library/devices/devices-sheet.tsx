@@ -3,9 +3,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '#/app/hubs/alerts';
-import { type CastAction, type CastPlayer, castControl, getCastPlayers } from '#/companion/cast';
-import { getRemoteSessions, type RemotePlayer, remoteCommand } from '#/companion/remote-api';
-import { pushTo, remoteSessionId, transferFrom } from '#/companion/remote-link';
+import { type CastAction, type CastPlayer, castControl } from '#/companion/cast';
+import { type RemotePlayer, remoteCommand } from '#/companion/remote-api';
+import { pushTo, transferFrom } from '#/companion/remote-link';
 import { clock } from '#/lib/clock';
 import { BottomSheet, SheetButton } from '#/ui/bottom-sheet';
 import { Icon } from '#/ui/icons/icon';
@@ -28,11 +28,13 @@ import {
   sendQueueToSpeaker,
   speakerLine,
 } from './devices-logic';
-import { useLater, usePoll } from './use-poll';
+import { useCastPlayers, useLater, useRemotePlayers } from './use-remote-players';
 
 export const SHEET_REFRESH_MS = 3000;
 const CONTROL_REFRESH_MS = 600;
 const HANDOFF_REFRESH_MS = 800;
+const NO_PLAYERS: readonly RemotePlayer[] = [];
+const NO_SPEAKERS: readonly CastPlayer[] = [];
 
 export interface DevicesSheetProps {
   visible: boolean;
@@ -40,7 +42,10 @@ export interface DevicesSheetProps {
 }
 
 export function DevicesSheet({ visible, onClose }: DevicesSheetProps) {
-  const [players, setPlayers] = useState<RemotePlayer[]>([]);
+  const playersQuery = useRemotePlayers(SHEET_REFRESH_MS, visible, { onTop: true });
+  const castQuery = useCastPlayers(SHEET_REFRESH_MS, visible, { onTop: true });
+  const players = playersQuery.data ?? NO_PLAYERS;
+  const cast = castQuery.data ?? NO_SPEAKERS;
   // What was asked of a player shows at once; a ref so that quick taps build on each other.
   const asked = useRef<AskedStates>({});
   const [, setAskedVersion] = useState(0);
@@ -48,32 +53,27 @@ export function DevicesSheet({ visible, onClose }: DevicesSheetProps) {
     asked.current = next;
     setAskedVersion((v) => v + 1);
   };
-  const [cast, setCast] = useState<CastPlayer[]>([]);
-  const [loading, setLoading] = useState(true);
+  // Each new report ends what it answered.
+  const settledFor = useRef<readonly RemotePlayer[] | null>(null);
+  if (playersQuery.data && settledFor.current !== playersQuery.data) {
+    settledFor.current = playersQuery.data;
+    asked.current = settle(asked.current, playersQuery.data, clock().now());
+  }
   const [busy, setBusy] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const shown = useRef(visible);
-  shown.current = visible;
+  const error = playersQuery.isError ? playersErrorText(playersQuery.error) : null;
   const later = useLater();
 
-  const refresh = useCallback(async () => {
-    const [p, c] = await Promise.allSettled([getRemoteSessions(remoteSessionId()), getCastPlayers()]);
-    if (!shown.current) return;
-    if (p.status === 'fulfilled') {
-      asked.current = settle(asked.current, p.value, clock().now());
-      setPlayers(p.value);
-      setError(null);
-    } else setError(playersErrorText(p.reason));
-    if (c.status === 'fulfilled' && c.value) setCast(c.value);
-    setLoading(false);
-  }, []);
+  // The spinner shows from each opening until both lists have answered once.
+  const answers = [playersQuery, castQuery].map((q) => `${q.dataUpdatedAt}/${q.errorUpdateCount}`);
+  const [openedAt, setOpenedAt] = useState<readonly string[] | null>(visible ? answers : null);
+  if (visible !== (openedAt !== null)) setOpenedAt(visible ? answers : null);
+  const loading = openedAt === null || answers.some((a, i) => a === openedAt[i]);
 
-  const [opened, setOpened] = useState(false);
-  if (visible !== opened) {
-    setOpened(visible);
-    if (visible) setLoading(true);
-  }
-  usePoll(refresh, SHEET_REFRESH_MS, visible, { onTop: true });
+  const refetchPlayers = playersQuery.refetch;
+  const refetchCast = castQuery.refetch;
+  const refresh = useCallback(async () => {
+    await Promise.allSettled([refetchPlayers(), refetchCast()]);
+  }, [refetchPlayers, refetchCast]);
 
   const refreshLater = (ms: number) => later(() => void refresh().catch(() => undefined), ms);
   const command = (id: string, action: string, value?: unknown) => {

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterEach, beforeEach, describe, expect, vi } from 'vitest';
 import { answerAlert, getAlert } from '#/app/hubs/alerts';
 import { coverScreens } from '#/app/hubs/screen-cover';
+import { watchPlatformForQueries } from '#/app/query/platform-managers';
 import type { RemotePlayer } from '#/companion/remote-api';
 import { queueHash } from '#/companion/remote-link';
 import { setClock } from '#/lib/clock';
@@ -59,6 +60,8 @@ beforeEach(async () => {
   app = createMemoryAppState();
   player = createMemoryAudioPlayer();
   installPlatform({ audioPlayer: player, appState: app });
+  // As the app does at load: the query library's foreground is this app state.
+  watchPlatformForQueries();
   await player.setupPlayer();
 });
 afterEach(() => setClock(null));

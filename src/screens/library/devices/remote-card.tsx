@@ -1,25 +1,25 @@
 // The home screen's card for each of the user's other players: what it plays, its controls, and "Play
-// here". Hidden when there are none. It refreshes while home has focus and shows (see usePoll).
+// here". Hidden when there are none. It refreshes while home has focus and shows (see useRemotePlayers).
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { getRemoteSessions, type RemotePlayer, remoteCommand } from '#/companion/remote-api';
-import { remoteSessionId, transferFrom } from '#/companion/remote-link';
+import { type RemotePlayer, remoteCommand } from '#/companion/remote-api';
+import { transferFrom } from '#/companion/remote-link';
 import { Icon } from '#/ui/icons/icon';
 import { Button } from '#/ui/kit/button';
 import { TitleLines } from '#/ui/kit/title-lines';
 import { fontSize, palette, text } from '#/ui/theme';
 import { cardProgressLine } from './devices-logic';
 import { TransportControls } from './devices-sheet';
-import { useLater, usePoll } from './use-poll';
+import { useLater, useRemotePlayers } from './use-remote-players';
 
 export const CARD_REFRESH_MS = 4000;
 const CONTROL_REFRESH_MS = 700;
+const NO_PLAYERS: readonly RemotePlayer[] = [];
 /** The accent, lightened so small text on the card stays readable. */
 const ACCENT_TEXT = '#c4b5fd';
 
 export function RemoteCard({ onOpenDevices }: { onOpenDevices: () => void }) {
-  const [players, setPlayers] = useState<RemotePlayer[]>([]);
   const [moving, setMoving] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
   const mounted = useRef(true);
@@ -38,11 +38,12 @@ export function RemoteCard({ onOpenDevices }: { onOpenDevices: () => void }) {
   );
 
   // a failed refresh keeps what is shown
+  const query = useRemotePlayers(CARD_REFRESH_MS, focused);
+  const players = query.data ?? NO_PLAYERS;
+  const { refetch } = query;
   const refresh = useCallback(async () => {
-    const list = await getRemoteSessions(remoteSessionId());
-    if (mounted.current) setPlayers(list);
-  }, []);
-  usePoll(refresh, CARD_REFRESH_MS, focused);
+    await refetch();
+  }, [refetch]);
 
   const command = (id: string, action: string) => {
     remoteCommand(id, action).then(
