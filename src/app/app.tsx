@@ -9,12 +9,15 @@ import { ErrorBoundary } from '../ui/error-boundary';
 import { fontSize, palette, text } from '../ui/theme';
 import { reportBackgroundFailure } from './errors/failure-report';
 import { redactText } from './errors/redact';
-import { LoginScreen } from './login-screen';
 import { signOut } from './logout';
 import { AppNavigator } from './navigation/app-navigator';
+import { lazyScreen } from './navigation/lazy-screen';
 import { appQueryClient } from './query/query-client';
 import { resetAppData } from './reset-app-data';
 import { startApp } from './startup';
+
+// A signed-in start never draws the sign-in form, so its code is not in the first load.
+const LoginScreen = lazyScreen(() => import('./login-screen').then((m) => m.LoginScreen));
 
 type Phase = { name: 'starting' } | { name: 'failed'; message: string } | { name: 'ready' };
 

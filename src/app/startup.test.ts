@@ -122,7 +122,8 @@ describe('start-up sequence', () => {
     clock.advance(2999);
     expect(steps.log).not.toContain('startSmartDownloads');
     clock.advance(1);
-    expect(steps.log.at(-1)).toBe('startSmartDownloads');
+    // Started once its code has loaded.
+    await vi.waitFor(() => expect(steps.log.at(-1)).toBe('startSmartDownloads'));
 
     await signOut();
     expect(onLogout).toHaveBeenCalledTimes(1);

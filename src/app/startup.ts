@@ -5,7 +5,6 @@ import { initAndroidAuto } from '../car/car-link';
 import { startRemote } from '../companion/remote-link';
 import { initNetwork } from '../offline/network';
 import { initOffline } from '../offline/offline-store';
-import { startSmartDownloads } from '../offline/smart-downloads';
 import { initPrefetch } from '../playback/prefetch';
 import { setupPlayer } from '../playback/setup';
 import { restoreQueueState } from '../playback/snapshot';
@@ -62,7 +61,12 @@ async function sequence(onLogout: () => void): Promise<StartupResult> {
   // Only a session stored at launch brings its queue back; a sign-in on the login screen starts empty.
   if (isLoggedIn()) {
     await restoreQueueState();
-    clock().setTimeout(() => void startSmartDownloads().catch(() => undefined), SMART_DOWNLOADS_DELAY_MS);
+    // Their code loads when they start: the first frame does without it.
+    clock().setTimeout(
+      () =>
+        void import('../offline/smart-downloads').then((m) => m.startSmartDownloads()).catch(() => undefined),
+      SMART_DOWNLOADS_DELAY_MS,
+    );
   }
   clock().setTimeout(() => {
     try {

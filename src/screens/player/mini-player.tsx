@@ -6,7 +6,7 @@ import { formatDuration } from '#/lib/format';
 import { Icon } from '#/ui/icons/icon';
 import { IconButton } from '#/ui/kit/icon-button';
 import { fontSize, palette, text } from '#/ui/theme';
-import { DevicesSheet } from '../library/devices/devices-sheet';
+import { DevicesSheet } from '../library/devices/lazy-devices-sheet';
 import { controlsFor } from './entry-kind';
 import { playNextEntry, seekTo, togglePlay } from './player-actions';
 import { SeekSlider } from './seek-slider';

@@ -21,7 +21,7 @@ import { Button } from '#/ui/kit/button';
 import { IconButton } from '#/ui/kit/icon-button';
 import { fontSize, palette, text } from '#/ui/theme';
 import { UndoToast } from '#/ui/undo-toast';
-import { DevicesSheet } from '../library/devices/devices-sheet';
+import { DevicesSheet } from '../library/devices/lazy-devices-sheet';
 import { PlaylistPickerModal } from '../library/shared/playlist-picker-modal';
 import { shareLink } from '../library/shared/share-links';
 import { artworkFor } from './artwork-url';

@@ -28,6 +28,7 @@ import {
   sendQueueToSpeaker,
   speakerLine,
 } from './devices-logic';
+import { Control, type TransportCommand, TransportControls } from './transport-controls';
 import { useCastPlayers, useLater, useRemotePlayers } from './use-remote-players';
 
 export const SHEET_REFRESH_MS = 3000;
@@ -222,36 +223,6 @@ export function DevicesSheet({ visible, onClose }: DevicesSheetProps) {
       </ScrollView>
       <SheetButton label="Close" onPress={onClose} />
     </BottomSheet>
-  );
-}
-
-/** A remote player's or speaker's transport button. */
-export function Control({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
-  return <IconButton icon={icon} accessibilityLabel={label} onPress={onPress} hitSlop={4} />;
-}
-
-/** What a transport button sends: play or pause as the button shows, never a toggle, which a row
- * showing a stale state would turn the wrong way. */
-export type TransportCommand = 'previous' | 'play' | 'pause' | 'next';
-
-/** Previous, play or pause, next: of a remote player, in the sheet and on home's card. */
-export function TransportControls({
-  playing,
-  onCommand,
-}: {
-  playing: boolean | undefined;
-  onCommand: (c: TransportCommand) => void;
-}) {
-  return (
-    <>
-      <Control icon="previous" label="Previous" onPress={() => onCommand('previous')} />
-      <Control
-        icon={playing ? 'pause' : 'play'}
-        label={playing ? 'Pause' : 'Play'}
-        onPress={() => onCommand(playing ? 'pause' : 'play')}
-      />
-      <Control icon="next" label="Next" onPress={() => onCommand('next')} />
-    </>
   );
 }
 

@@ -10,7 +10,7 @@ import { Button } from '#/ui/kit/button';
 import { TitleLines } from '#/ui/kit/title-lines';
 import { fontSize, palette, text } from '#/ui/theme';
 import { cardProgressLine } from './devices-logic';
-import { TransportControls } from './devices-sheet';
+import { TransportControls } from './transport-controls';
 import { useLater, useRemotePlayers } from './use-remote-players';
 
 export const CARD_REFRESH_MS = 4000;

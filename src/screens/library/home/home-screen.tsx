@@ -19,13 +19,15 @@ import { SectionTitle } from '#/ui/kit/section-title';
 import { Shelf } from '#/ui/kit/shelf';
 import { LoadFailed, Loading, StaleNotice } from '#/ui/load-state';
 import { fontSize, palette } from '#/ui/theme';
-import { DevicesSheet } from '../devices/devices-sheet';
-import { RemoteCard } from '../devices/remote-card';
-import { AlbumActionsSheet, PlaylistActionsSheet } from '../shared/action-sheets';
+import { DevicesSheet } from '../devices/lazy-devices-sheet';
 import { AlbumCard } from '../shared/album-card';
 import { albumRouteParams } from '../shared/item-text';
-import { PlaylistPickerModal } from '../shared/playlist-picker-modal';
-import { RenameModal } from '../shared/rename-modal';
+import {
+  AlbumActionsSheet,
+  PlaylistActionsSheet,
+  PlaylistPickerModal,
+  RenameModal,
+} from '../shared/lazy-sheets';
 import { runAlbumAction, runPlaylistAction } from './home-actions';
 import { ARTIST_SIDE, MixCard, MoodTile, PictureCard } from './home-cards';
 import {
@@ -39,9 +41,9 @@ import {
   splitPlaylists,
   weeklyTitle,
 } from './home-data';
+import { RemoteCard, UpdateBanner } from './home-lazy-parts';
 import { HomePlaylistRow, SeeAllRow } from './home-playlist-row';
 import { HomeShortcutGrid } from './home-shortcut-grid';
-import { UpdateBanner } from './update-banner';
 import { useHomeData } from './use-home-data';
 
 const ALBUM_CARD_W = 148;

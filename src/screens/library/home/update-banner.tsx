@@ -1,6 +1,7 @@
 // The home screen's banner for a waiting code update or a newer build.
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { installAppUpdate } from '#/app/updates/install-apk';
+import { reportBackgroundFailure } from '#/app/errors/failure-report';
+import { lazyCode } from '#/app/navigation/lazy-screen';
 import { restartForUpdate } from '#/app/updates/update-checks';
 import { dismissUpdate } from '#/app/updates/update-state';
 import { bannerKind, bannerText } from '#/app/updates/update-texts';
@@ -9,6 +10,9 @@ import { useNetwork } from '#/offline/use-network';
 import { Icon } from '#/ui/icons/icon';
 import { Button } from '#/ui/kit/button';
 import { palette, text } from '#/ui/theme';
+
+// The install runs only when asked for: its code is not in the first load.
+const installer = lazyCode(() => import('#/app/updates/install-apk'));
 
 export function UpdateBanner() {
   const s = useAppUpdate();
@@ -59,7 +63,11 @@ export function UpdateBanner() {
       ) : (
         <View style={styles.actions}>
           <BannerButton label="Later" onPress={dismissUpdate} />
-          <BannerButton label="Update" primary onPress={() => void installAppUpdate()} />
+          <BannerButton
+            label="Update"
+            primary
+            onPress={() => void installer().then((m) => m.installAppUpdate(), reportBackgroundFailure)}
+          />
         </View>
       )}
     </View>

@@ -6,7 +6,7 @@ import {
   takePick,
 } from '#/app/hubs/playlist-picker';
 import { showToast } from '#/app/hubs/toast';
-import { PlaylistPickerModal } from './playlist-picker-modal';
+import { PlaylistPickerModal } from './lazy-sheets';
 
 interface Opening {
   songIds: readonly string[];
