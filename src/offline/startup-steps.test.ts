@@ -58,8 +58,9 @@ it.each([
     expect(isSmartSyncBusy()).toBe(false);
     expect(favouriteRequests()).toHaveLength(0);
     clock.advance(1);
-    // Signed out, the start returns at once: nothing is left to come.
-    expect(isSmartSyncBusy()).toBe(syncs > 0);
+    // Signed out, the start returns at once: nothing is left to come. The sync's code loads first.
+    if (syncs) await until(() => isSmartSyncBusy() || favouriteRequests().length > 0);
+    else expect(isSmartSyncBusy()).toBe(false);
     if (syncs) await until(() => favouriteRequests().length === syncs);
     expect(favouriteRequests()).toHaveLength(syncs);
   },
