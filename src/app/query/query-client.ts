@@ -46,13 +46,20 @@ let client: QueryClient | null = null;
 
 /** The process's client, made on first use. */
 export function appQueryClient(): QueryClient {
-  client ??= createAppQueryClient();
+  client ??= mounted(createAppQueryClient());
   return client;
+}
+
+/** Hears the foreground and the network for the life of the client, provider or not. */
+function mounted(made: QueryClient): QueryClient {
+  made.mount();
+  return made;
 }
 
 /** Replaces the client with a fresh one, as in a fresh process (tests: with retries off). */
 export function resetAppQueryClient(options?: QueryClientOptions): QueryClient {
+  client?.unmount();
   client?.clear();
-  client = createAppQueryClient(options);
+  client = mounted(createAppQueryClient(options));
   return client;
 }
