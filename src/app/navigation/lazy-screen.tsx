@@ -84,21 +84,22 @@ export function lazyPart<P extends object>(
   wanted: (props: P) => boolean = () => true,
 ): ComponentType<P> {
   const { get, now } = loadOnce(load);
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per part when its module loads
   function LazyPart(props: P) {
-    const [Sheet, setSheet] = useState<ComponentType<P> | null>(now);
+    const [Part, setPart] = useState<ComponentType<P> | null>(now);
     const visible = wanted(props);
     useEffect(() => {
-      if (Sheet || !visible) return;
+      if (Part || !visible) return;
       let live = true;
       get().then(
-        (c) => live && setSheet(() => c),
+        (c) => live && setPart(() => c),
         () => undefined,
       );
       return () => {
         live = false;
       };
-    }, [Sheet, visible]);
-    return Sheet ? <Sheet {...props} /> : null;
+    }, [Part, visible]);
+    return Part ? <Part {...props} /> : null;
   }
   return LazyPart;
 }
