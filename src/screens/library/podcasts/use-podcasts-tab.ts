@@ -2,6 +2,8 @@
 // continue shelf, and the sign-in. Every sign-in or sign-out (here or in settings) is followed.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showAlert } from '#/app/hubs/alerts';
+import { userQueryKey } from '#/app/query/query-keys';
+import { useAppQuery } from '#/app/query/use-app-query';
 import { HttpError } from '#/platform/errors';
 import {
   absLogin,
@@ -36,83 +38,71 @@ const statusOf = (e: unknown): number => {
   return typeof s === 'number' ? s : 0;
 };
 
+const NO_SHOWS: readonly Podcast[] = [];
+const NO_ENTRIES: readonly InProgressEntry[] = [];
+
 export function usePodcastsTab(): PodcastsTab {
   const [ready, setReady] = useState(false);
   const [signedIn, setSignedIn] = useState(false);
-  const [shows, setShows] = useState<readonly Podcast[]>([]);
-  const [continueList, setContinue] = useState<readonly InProgressEntry[]>([]);
-  const [loading, setLoading] = useState(false);
+  // Each sign-in to the podcast server is its own key: another account never shows the last one's shows.
+  const [signIns, setSignIns] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const [failed, setFailed] = useState(false);
   const [busy, setBusy] = useState(false);
-  // Answers of a load that a sign-out (or a newer load) overtook are dropped.
-  const generation = useRef(0);
   const alive = useRef(true);
 
-  const load = useCallback(async () => {
-    const mine = ++generation.current;
-    const current = () => alive.current && mine === generation.current;
-    setLoading(true);
-    try {
-      const list = await getPodcasts();
-      if (!current()) return;
-      setShows(list);
-      setFailed(false);
-      getInProgressEpisodes().then(
-        (entries) => {
-          if (current()) setContinue(entries);
-        },
-        () => {},
-      );
-    } catch (e) {
-      if (!current()) return;
-      setFailed(true);
-      showAlert('Audiobookshelf', messageOf(e) || 'Failed to load podcasts');
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, []);
+  const shows = useAppQuery({
+    queryKey: userQueryKey('podcasts', signIns),
+    queryFn: () => getPodcasts(),
+    enabled: signedIn,
+    structuralSharing: false,
+  });
+  const answered = shows.isSuccess;
+  // The continue shelf, asked after each answer of the shows; a failure leaves it as it was.
+  const continued = useAppQuery({
+    queryKey: userQueryKey('podcasts', signIns, 'continue', shows.dataUpdatedAt),
+    queryFn: () => getInProgressEpisodes(),
+    enabled: signedIn && answered,
+    retry: false,
+    structuralSharing: false,
+    placeholderData: (previous) => previous,
+  });
+
+  // Every failed load says why.
+  const { errorUpdateCount, error } = shows;
+  useEffect(() => {
+    if (errorUpdateCount === 0 || !error) return;
+    showAlert('Audiobookshelf', messageOf(error) || 'Failed to load podcasts');
+  }, [errorUpdateCount, error]);
 
   useEffect(() => {
     alive.current = true;
-    const off = subscribeAbsSession((token) => {
+    const follow = (inNow: boolean) => {
       if (!alive.current) return;
-      setSignedIn(token !== '');
+      setSignedIn(inNow);
       setReady(true);
-      if (token !== '') {
-        void load();
-        return;
-      }
-      generation.current++;
-      setShows([]);
-      setContinue([]);
-      setLoading(false);
-      setFailed(false);
+    };
+    const off = subscribeAbsSession((token) => {
+      if (token !== '') setSignIns((n) => n + 1);
+      follow(token !== '');
     });
     loadAbsSession()
       .catch(() => '')
-      .then(() => {
-        if (!alive.current) return;
-        const inNow = isAbsLoggedIn();
-        setSignedIn(inNow);
-        setReady(true);
-        // Reading the token starts a load through the listener; a token already in memory does not.
-        if (inNow && generation.current === 0) void load();
-      });
+      .then(() => follow(isAbsLoggedIn()));
     return () => {
       alive.current = false;
       off();
     };
-  }, [load]);
+  }, []);
 
+  const { refetch } = shows;
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
-      await load();
+      await refetch();
     } finally {
       if (alive.current) setRefreshing(false);
     }
-  }, [load]);
+  }, [refetch]);
 
   const signIn = useCallback(async (username: string, password: string) => {
     if (username === '' || password === '') return false;
@@ -130,5 +120,16 @@ export function usePodcastsTab(): PodcastsTab {
     }
   }, []);
 
-  return { ready, signedIn, shows, continueList, loading, refreshing, failed, busy, refresh, signIn };
+  return {
+    ready,
+    signedIn,
+    shows: signedIn ? (shows.data ?? NO_SHOWS) : NO_SHOWS,
+    continueList: signedIn ? (continued.data ?? NO_ENTRIES) : NO_ENTRIES,
+    loading: signedIn && shows.isFetching,
+    refreshing,
+    failed: signedIn && shows.isError,
+    busy,
+    refresh,
+    signIn,
+  };
 }
