@@ -28,8 +28,8 @@ import { absRequest } from '#/podcasts/request';
 import { FEATURED_REGIONS } from '#/radio/regions';
 import {
   createPlaylist,
-  getAlbumTracks,
   getAlbums,
+  getAlbumTracks,
   getArtists,
   getArtistTopTracks,
   getFavoriteTracks,
@@ -102,8 +102,8 @@ interface ScreenCase {
   act?(): Promise<void>;
   /** The names the screen shows, in the server's order, read through the app's own client. */
   names(): Promise<string[]>;
-  /** The records the screen's cached copy holds, under its response-cache key. */
-  cache?: { key: string; records(): Promise<LibraryItem[]> };
+  /** The screen's response-cache key and the records a copy under it holds, for screens that keep one. */
+  cache?: { key(): string; records(): Promise<LibraryItem[]> };
   /** Where on screen the names are read (the search's own songs, not the catalog's). */
   within?: string;
   /** The record fields a shape fault writes, where the screen's records are not the answer's list. */
@@ -151,7 +151,7 @@ const region = FEATURED_REGIONS[1] as (typeof FEATURED_REGIONS)[number];
 
 const Picker = () => <PlaylistPickerModal visible songIds={[]} onClose={() => {}} />;
 
-const libraryTab = (tab: string, names: () => Promise<string[]>, key?: string): ScreenCase => ({
+const libraryTab = (tab: string, records: () => Promise<LibraryItem[]>, key?: string): ScreenCase => ({
   name: `Library ${tab}`,
   service: 'jellyfin',
   open: () =>
@@ -159,8 +159,8 @@ const libraryTab = (tab: string, names: () => Promise<string[]>, key?: string): 
       tab,
       pinned: tab === 'playlists',
     }),
-  names,
-  ...(key ? { cache: { key, records: async () => [] } } : {}),
+  names: async () => namesOf(await records()),
+  ...(key ? { cache: { key: () => key, records } } : {}),
 });
 
 const SCREENS: ScreenCase[] = [
@@ -169,31 +169,21 @@ const SCREENS: ScreenCase[] = [
     service: 'jellyfin',
     open: () => openScreen('Home', HomeScreen),
     names: async () => namesOf(await getRecentlyAdded(12)),
-    cache: { key: CACHE_KEYS.HOME_RECENT_ADDED, records: () => getRecentlyAdded(12) },
+    within: 'home-recently-added',
+    cache: { key: () => CACHE_KEYS.HOME_RECENT_ADDED, records: () => getRecentlyAdded(12) },
   },
-  libraryTab('songs', async () => namesOf((await getSongsPage(0, 20)).items)),
-  {
-    ...libraryTab('genres', async () => namesOf(await getMusicGenres())),
-    cache: { key: CACHE_KEYS.LIB_GENRES, records: getMusicGenres },
-  },
-  {
-    ...libraryTab('albums', async () => namesOf((await getAlbums(undefined, 20)).Items)),
-    cache: { key: CACHE_KEYS.LIB_ALBUMS, records: async () => (await getAlbums(undefined, 20)).Items },
-  },
-  {
-    ...libraryTab('artists', async () => namesOf((await getArtists(20)).Items)),
-    cache: { key: CACHE_KEYS.LIB_ARTISTS, records: async () => (await getArtists(20)).Items },
-  },
-  {
-    ...libraryTab('playlists', async () => namesOf(await ownLists())),
-    cache: { key: CACHE_KEYS.LIB_PLAYLISTS, records: () => ownLists() },
-  },
+  // The songs tab keeps its first page as its own store's copy; the case of a damaged one is the others'.
+  libraryTab('songs', async () => (await getSongsPage(0, 20)).items),
+  libraryTab('genres', () => getMusicGenres(), CACHE_KEYS.LIB_GENRES),
+  libraryTab('albums', async () => (await getAlbums(undefined, 20)).Items, CACHE_KEYS.LIB_ALBUMS),
+  libraryTab('artists', async () => (await getArtists(20)).Items, CACHE_KEYS.LIB_ARTISTS),
+  libraryTab('playlists', () => ownLists(), CACHE_KEYS.LIB_PLAYLISTS),
   {
     name: 'Album',
     service: 'jellyfin',
     open: () => openScreen('Album', AlbumScreen, { albumId: album.Id, title: album.Name }),
     names: async () => namesOf(await getAlbumTracks(album.Id)),
-    cache: { key: '', records: () => getAlbumTracks(album.Id) },
+    cache: { key: () => albumCacheKey(album.Id), records: () => getAlbumTracks(album.Id) },
   },
   {
     name: 'Artist',
@@ -202,28 +192,28 @@ const SCREENS: ScreenCase[] = [
     path: '^/Items$',
     open: () => openScreen('Artist', ArtistScreen, { artistId: artist.Id, title: artist.Name }),
     names: async () => namesOf(await getArtistTopTracks(artist.Id, 10)),
-    cache: { key: '', records: () => getArtistTopTracks(artist.Id, 10) },
+    cache: { key: () => artistTopCacheKey(artist.Id), records: () => getArtistTopTracks(artist.Id, 10) },
   },
   {
     name: 'Playlist',
     service: 'jellyfin',
     open: () => openScreen('Playlist', PlaylistScreen, { playlistId, title: 'Fault table' }),
     names: async () => namesOf(await getPlaylistItemEntries(playlistId)),
-    cache: { key: '', records: () => getPlaylistItemEntries(playlistId) },
+    cache: { key: () => playlistCacheKey(playlistId), records: () => getPlaylistItemEntries(playlistId) },
   },
   {
     name: 'Liked',
     service: 'jellyfin',
     open: () => openScreen('LikedSongs', LikedSongsScreen),
     names: async () => namesOf(await getFavoriteTracks()),
-    cache: { key: CACHE_KEYS.LIKED, records: () => getFavoriteTracks() },
+    cache: { key: () => CACHE_KEYS.LIKED, records: () => getFavoriteTracks() },
   },
   {
     name: 'Genre',
     service: 'jellyfin',
     open: () => openScreen('Genre', GenreScreen, { genreId: genre.Id, name: genre.Name }),
     names: async () => namesOf(await getTracksByGenre(genre.Id)),
-    cache: { key: '', records: () => getTracksByGenre(genre.Id) },
+    cache: { key: () => genreCacheKey(genre.Id), records: () => getTracksByGenre(genre.Id) },
   },
   {
     name: 'Mood Mix',
@@ -293,15 +283,20 @@ const SCREENS: ScreenCase[] = [
 
 const ownLists = async (): Promise<LibraryItem[]> => ownPlaylists(await getPlaylists());
 
+/** failed: the failure named, with Retry; odd item: the good records, the odd ones left out; stale: the
+ * cached copy's good records under "Could not refresh" (only screens that keep a copy). */
 type Outcome = 'failed' | 'odd item' | 'stale';
 interface FaultCase {
   name: string;
   outcome: Outcome;
-  /** The rule, or null where the screen has no answer of that kind. */
-  rule(s: ScreenCase): Promise<FaultRule | null>;
-  /** What the user reads about the failure (failed and stale cases). */
-  says?: (service: string) => string;
+  rule(s: ScreenCase): Promise<FaultRule>;
+  /** What the user reads about the failure (empty where the screen shows content). */
+  says(service: string): string;
 }
+
+/** Each second record of the answer damaged (the first, third…), or the screen's own damaged answer. */
+const shapeRule = async (s: ScreenCase, fields: Record<string, unknown>): Promise<FaultRule> =>
+  s.shape ? { kind: 'shape', every: 1, fields: await s.shape(fields) } : { kind: 'shape', fields };
 
 const FAULTS: FaultCase[] = [
   {
@@ -325,23 +320,19 @@ const FAULTS: FaultCase[] = [
   {
     name: 'records of an odd shape',
     outcome: 'odd item',
-    rule: async (s) =>
-      s.shape
-        ? { kind: 'shape', every: 1, fields: await s.shape(ODD[s.service]) }
-        : { kind: 'shape', fields: ODD[s.service] },
+    rule: (s) => shapeRule(s, ODD[s.service]),
+    says: () => '',
   },
   {
     name: 'records with a bad id',
     outcome: 'odd item',
-    rule: async (s) =>
-      s.shape
-        ? { kind: 'shape', every: 1, fields: await s.shape(BAD_ID[s.service]) }
-        : { kind: 'shape', fields: BAD_ID[s.service] },
+    rule: (s) => shapeRule(s, BAD_ID[s.service]),
+    says: () => '',
   },
   {
     name: 'an odd-shaped cached answer',
     outcome: 'stale',
-    rule: async (s) => (s.cache ? { kind: 'error', status: 500, message: '' } : null),
+    rule: async () => ({ kind: 'error', status: 500, message: '' }),
     says: (s) => `Could not refresh: ${s} answered with an error (500)`,
   },
 ];
@@ -360,15 +351,6 @@ async function waitForNames(names: readonly string[]) {
 async function pressRetry(scope?: HTMLElement) {
   const buttons = (scope ? within(scope) : screen).getAllByRole('button', { name: 'Retry' });
   await act(async () => fireEvent.click(buttons[0] as HTMLElement));
-}
-
-/** The cache key of a screen whose key names its record. */
-function keyOf(s: ScreenCase): string {
-  if (s.cache?.key) return s.cache.key;
-  if (s.name === 'Album') return albumCacheKey(album.Id);
-  if (s.name === 'Artist') return artistTopCacheKey(artist.Id);
-  if (s.name === 'Playlist') return playlistCacheKey(playlistId);
-  return genreCacheKey(genre.Id);
 }
 
 it.beforeAll(async ({ stack: started }) => {
@@ -394,7 +376,8 @@ it.beforeAll(async ({ stack: started }) => {
   for (const m of (await getMoods()) ?? []) {
     if ((await getTracksByIds((await getMoodMix(m, 50)) ?? [])).length > 3) mood = m;
   }
-  word = ((await getSongsPage(0, 5)).items[2]?.Name as string).split(' ').at(-1) as string;
+  const songName = (await getSongsPage(0, 5)).items[2]?.Name ?? '';
+  word = songName.split(' ').at(-1) as string;
   await absLogin('demo', 'demo');
   showId = (await getPodcasts())[0]?.id as string;
 });
@@ -420,20 +403,21 @@ describe.each(SCREENS)('$name', (s) => {
     const service = SERVICE_TEXT[s.service];
     const names = await s.names();
     expect(names.length).toBeGreaterThan(1);
-    const rule = await fault.rule(s);
-    if (!rule) throw new Error('no rule for this case');
+    const rule = { ...(await fault.rule(s)), ...(s.path ? { path: s.path } : {}) };
+    const says = fault.says(service);
 
     if (fault.outcome === 'stale') {
       // The cached copy: one good record and one whose fields are of the wrong type.
-      const records = await (s.cache as NonNullable<ScreenCase['cache']>).records();
+      const cache = s.cache as NonNullable<ScreenCase['cache']>;
+      const records = await cache.records();
       const kept = records[1] as LibraryItem;
-      put(keyOf(s), [{ ...records[0], Name: { text: 'not a text' } }, kept]);
-      faults.set({ rules: [{ ...rule, ...(s.path ? { path: s.path } : {}) }] });
+      put(cache.key(), [{ ...records[0], Name: { text: 'not a text' } }, kept]);
+      faults.set({ rules: [rule] });
       const before = faults.applied.length;
       s.open();
       await s.act?.();
       const notice = await screen.findByTestId('stale-notice');
-      expect(notice.textContent).toMatch(new RegExp(escaped(fault.says?.(service) ?? '')));
+      expect(notice.textContent).toContain(says);
       await waitForNames([kept.Name as string]);
       // The damaged cached copy did not stop the request.
       expect(faults.applied.length).toBeGreaterThan(before);
@@ -445,7 +429,7 @@ describe.each(SCREENS)('$name', (s) => {
       return;
     }
 
-    faults.set({ rules: [{ ...rule, ...(s.path ? { path: s.path } : {}) }] });
+    faults.set({ rules: [rule] });
     s.open();
     await s.act?.();
 
@@ -461,7 +445,6 @@ describe.each(SCREENS)('$name', (s) => {
       return;
     }
 
-    const says = fault.says?.(service) as string;
     await screen.findByText(new RegExp(escaped(says)));
     expect(screen.getAllByRole('button', { name: 'Retry' }).length).toBeGreaterThan(0);
     expect(names.filter(shows)).toEqual([]);

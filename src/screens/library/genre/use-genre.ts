@@ -42,7 +42,7 @@ export function useGenre(genreId: string, name: string): GenreSongs {
         const kept = cached ?? [];
         setSongs(kept);
         setStale(kept.length > 0);
-        setFailed(kept.length > 0 ? null : failureText(e, 'The server could not be reached'));
+        setFailed(failureText(e, 'The server could not be reached'));
       } finally {
         if (current()) setLoading(false);
       }

@@ -44,14 +44,14 @@ export function useLiked(): LikedSongs {
       const kept = stored.length > 0 ? stored : (cached ?? []);
       setSongs(kept);
       setOfflineCopy(kept.length > 0);
-      setFailed(kept.length > 0 ? null : failureText(e, 'The server could not be reached'));
+      setFailed(failureText(e, 'The server could not be reached'));
     } finally {
       if (current()) setLoading(false);
     }
   }, []);
   const run = useListLoad(load);
   const retry = useCallback(() => void run(), [run]);
-  // `failed` is set only when nothing could be kept on screen.
+  // A failure with a kept copy is still content: `error` says why it was not refreshed.
   const state = songListState(loading, songs.length, failed);
   return { state, items: songs, error: failed, setSongs, offlineCopy, retry };
 }

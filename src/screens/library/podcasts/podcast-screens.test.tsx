@@ -155,17 +155,20 @@ describe('PodcastsScreen', () => {
   it.each([
     ['an error answer', { kind: 'error' as const, status: 500 }],
     ['a cut-off answer', { kind: 'truncate' as const, fraction: 0.5 }],
-  ])('after %s shows the Audiobookshelf alert, clears the spinner and retries', async (_name, rule) => {
-    await absLogin('demo', 'demo');
-    abs.server.service.faults.add({ ...rule, path: '^/api/libraries/' });
-    renderApp('Podcasts');
-    await alertShown('Audiobookshelf', /\S/);
-    await waitFor(() => expect(screen.queryByTestId('podcasts-loading')).toBeNull());
-    abs.server.service.faults.clear();
-    await press(await screen.findByRole('button', { name: 'Try again' }));
-    await screen.findByRole('button', { name: abs.server.service.shows[0].title }, { timeout: 5000 });
-    expect(getAlert()).toBeNull();
-  });
+  ])(
+    'after %s says what failed in place of the grid, clears the spinner and retries',
+    async (_name, rule) => {
+      await absLogin('demo', 'demo');
+      abs.server.service.faults.add({ ...rule, path: '^/api/libraries/' });
+      renderApp('Podcasts');
+      await screen.findByText('Could not load your podcasts');
+      await waitFor(() => expect(screen.queryByTestId('podcasts-loading')).toBeNull());
+      abs.server.service.faults.clear();
+      await press(await screen.findByRole('button', { name: 'Retry' }));
+      await screen.findByRole('button', { name: abs.server.service.shows[0].title }, { timeout: 5000 });
+      expect(getAlert()).toBeNull();
+    },
+  );
 
   it('continues the episodes in progress where they were, and opens the player for the one playing', async () => {
     overrideEndpoints({ ABS_URL: long.server.base });

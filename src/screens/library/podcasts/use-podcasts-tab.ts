@@ -1,7 +1,7 @@
 // The Podcasts tab's state: whether the stored token has been read and is there, the shows, the
 // continue shelf, and the sign-in. Every sign-in or sign-out (here or in settings) is followed.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { showAlert } from '#/app/hubs/alerts';
+import { failureText, showAlert } from '#/app/hubs/alerts';
 import { HttpError } from '#/platform/errors';
 import {
   absLogin,
@@ -21,8 +21,8 @@ export interface PodcastsTab {
   continueList: readonly InProgressEntry[];
   loading: boolean;
   refreshing: boolean;
-  /** The last load of the shows failed (the grid keeps what it had). */
-  failed: boolean;
+  /** Why the last load of the shows failed, or null (the grid keeps what it had). */
+  failed: string | null;
   busy: boolean;
   refresh(): Promise<void>;
   /** Resolves true when signed in. */
@@ -43,7 +43,7 @@ export function usePodcastsTab(): PodcastsTab {
   const [continueList, setContinue] = useState<readonly InProgressEntry[]>([]);
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   // Answers of a load that a sign-out (or a newer load) overtook are dropped.
   const generation = useRef(0);
@@ -57,7 +57,7 @@ export function usePodcastsTab(): PodcastsTab {
       const list = await getPodcasts();
       if (!current()) return;
       setShows(list);
-      setFailed(false);
+      setFailed(null);
       getInProgressEpisodes().then(
         (entries) => {
           if (current()) setContinue(entries);
@@ -66,8 +66,8 @@ export function usePodcastsTab(): PodcastsTab {
       );
     } catch (e) {
       if (!current()) return;
-      setFailed(true);
-      showAlert('Audiobookshelf', messageOf(e) || 'Failed to load podcasts');
+      // The tab says so in the grid's place (or over the shows it keeps), with Retry.
+      setFailed(failureText(e, 'Could not reach Audiobookshelf'));
     } finally {
       if (current()) setLoading(false);
     }
@@ -87,7 +87,7 @@ export function usePodcastsTab(): PodcastsTab {
       setShows([]);
       setContinue([]);
       setLoading(false);
-      setFailed(false);
+      setFailed(null);
     });
     loadAbsSession()
       .catch(() => '')
