@@ -7,7 +7,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { afterAll, beforeEach, describe, expect } from 'vitest';
+import { beforeEach, describe, expect } from 'vitest';
 import { answerAlert, getAlert } from '#/app/hubs/alerts';
 import { clearRecents } from '#/app/stores/recents';
 import {
@@ -112,9 +112,13 @@ interface ScreenCase {
 
 const Stack = createNativeStackNavigator();
 const Other = () => <Text>other screen</Text>;
-const ROUTES = ['Album', 'Artist', 'Playlist', 'Genre', 'MoodMix', 'LikedSongs', 'Podcast', 'Settings'];
-const ROUTES_TOO = ['Recents', 'Tabs', 'OfflineList', 'Search', 'Home', 'Library', 'Podcasts', 'Radio'];
+/** Where the screens may send the user: a stand-in each, so a tap lands somewhere. */
+const ROUTES = [
+  ...['Album', 'Artist', 'Playlist', 'Genre', 'MoodMix', 'LikedSongs', 'Podcast', 'Settings', 'Recents'],
+  ...['Tabs', 'OfflineList', 'Search', 'Home', 'Library', 'Playlists', 'Podcasts', 'Radio'],
+];
 
+/** The screen under a navigator of its own. */
 function openScreen(name: string, component: ComponentType, params?: object) {
   render(
     <SafeAreaProvider
@@ -126,11 +130,9 @@ function openScreen(name: string, component: ComponentType, params?: object) {
       <NavigationContainer>
         <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false }}>
           <Stack.Screen name={name} component={component} initialParams={params} />
-          {[...ROUTES, ...ROUTES_TOO]
-            .filter((n) => n !== name)
-            .map((n) => (
-              <Stack.Screen key={n} name={n} component={Other} />
-            ))}
+          {ROUTES.filter((n) => n !== name).map((n) => (
+            <Stack.Screen key={n} name={n} component={Other} />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,
@@ -172,8 +174,7 @@ const SCREENS: ScreenCase[] = [
     within: 'home-recently-added',
     cache: { key: () => CACHE_KEYS.HOME_RECENT_ADDED, records: () => getRecentlyAdded(12) },
   },
-  // The songs tab keeps its first page as its own store's copy; the case of a damaged one is the others'.
-  libraryTab('songs', async () => (await getSongsPage(0, 20)).items),
+  libraryTab('songs', async () => (await getSongsPage(0, 20)).items, CACHE_KEYS.LIB_SONGS),
   libraryTab('genres', () => getMusicGenres(), CACHE_KEYS.LIB_GENRES),
   libraryTab('albums', async () => (await getAlbums(undefined, 20)).Items, CACHE_KEYS.LIB_ALBUMS),
   libraryTab('artists', async () => (await getArtists(20)).Items, CACHE_KEYS.LIB_ARTISTS),
@@ -276,7 +277,7 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'Playlist picker',
     service: 'jellyfin',
-    open: () => openScreen('Home', Picker),
+    open: () => openScreen('PlaylistPicker', Picker),
     names: async () => namesOf(await ownLists()),
   },
 ];
@@ -337,6 +338,9 @@ const FAULTS: FaultCase[] = [
   },
 ];
 
+/** What the screens say of an answer that held nothing. */
+const EMPTY_WORDS = /\b(yet|No results|No stations found|No songs|0 songs)\b/;
+
 const escaped = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 let scope: string | undefined;
 const shows = (name: string) => {
@@ -391,10 +395,9 @@ beforeEach(async () => {
   clearRecents();
   while (getAlert()) answerAlert();
 });
-afterAll(() => {
-  while (getAlert()) answerAlert();
-});
 
+// Screens without a response-cache copy of their own (mood mix, recents, search, podcasts,
+// a show, radio, the picker) have no cached-answer case: they ask the server each time they open.
 describe.each(SCREENS)('$name', (s) => {
   const cells = FAULTS.filter((f) => f.outcome !== 'stale' || s.cache);
   it.for(cells)('under $name', async (fault) => {
@@ -448,6 +451,8 @@ describe.each(SCREENS)('$name', (s) => {
     await screen.findByText(new RegExp(escaped(says)));
     expect(screen.getAllByRole('button', { name: 'Retry' }).length).toBeGreaterThan(0);
     expect(names.filter(shows)).toEqual([]);
+    // Never an empty list's words for a failure.
+    expect(document.body.textContent).not.toMatch(EMPTY_WORDS);
     faults.clear();
     await pressRetry();
     await waitForNames(names);
