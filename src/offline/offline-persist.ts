@@ -103,6 +103,9 @@ function checkList(key: string, v: unknown): OfflineListRecord | null {
     kind,
     ids: Array.isArray(v.ids) ? v.ids.filter((x): x is string => typeof x === 'string') : [],
     updated: typeof v.updated === 'number' ? v.updated : 0,
+    ...(typeof v.wanted === 'number' && Number.isInteger(v.wanted) && v.wanted >= 0
+      ? { wanted: v.wanted }
+      : {}),
   };
 }
 

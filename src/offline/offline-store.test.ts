@@ -10,6 +10,7 @@ import { backupKey, INDEX_KEY, PENDING_KEY, settleWrites } from './offline-persi
 import {
   appendToList,
   cancelDownload,
+  canRetryList,
   clearAllOffline,
   DISK_FULL_MESSAGE,
   downloadList,
@@ -29,6 +30,7 @@ import {
   removeList,
   resetOfflineMemory,
   resumePending,
+  retryList,
 } from './offline-store';
 import { albumsWithSongs, type DemoServer, freshProcess, startOfflineServer, until } from './test-support';
 
@@ -108,7 +110,7 @@ describe('downloading a list', () => {
     ['dropped connections', { kind: 'drop' as const }],
     ['500 answers', { kind: 'error' as const, status: 500 }],
   ])(
-    'after %s mid-list the index holds only complete files, and a retry completes the rest',
+    'after %s mid-list the index holds only complete files, and a retry fetches only the rest',
     async (_n, rule) => {
       const { album, songs } = albums[1];
       const key = `album:${album.Id}`;
@@ -118,9 +120,14 @@ describe('downloading a list', () => {
       expect(progress?.failed).toBe(2);
       expect(getOfflineList(key)?.ids).toEqual(songs.filter((_, i) => i !== 1 && i !== 2).map((s) => s.Id));
       expect(offlineUrl(songs[1].Id)).toBeNull();
+      // The list knows how many it was asked for, so a screen without the songs can tell it is partial.
+      expect(getOfflineList(key)?.wanted).toBe(songs.length);
       await expectConsistent();
-      await downloadList(key, 'A', 'album', jellyfinInputs(songs));
+      expect(canRetryList(key)).toBe(true);
+      server.service.clearRequests();
+      await retryList(key);
       expect(getOfflineList(key)?.ids).toEqual(songs.map((s) => s.Id));
+      expect(audioRequests().map((r) => r.path.split('/')[2])).toEqual([songs[1].Id, songs[2].Id]);
       await expectConsistent();
     },
   );
@@ -427,6 +434,8 @@ describe('start-up', () => {
     expect(offlineUrl(songs[0].Id)).not.toBeNull();
     expect(offlineUrl(songs[1].Id)).toBeNull();
     expect(getOfflineList('album:a')?.ids).toEqual(songs.filter((_, i) => i !== 1).map((s) => s.Id));
+    // The count it was asked for is kept: the list reads as missing a song, not as downloaded.
+    expect(getOfflineList('album:a')?.wanted).toBe(songs.length);
     expect((await files()).filter((n) => n.includes('.part'))).toEqual([]);
   });
 

@@ -80,6 +80,8 @@ let pending: PendingMap = {};
 const progress = new Map<string, ListProgress>();
 const cancelled = new Set<string>();
 const runs = new Map<string, Run>();
+/** The entries the last download of each list asked for, in this process (a retry fetches the missing). */
+const lastAsked = new Map<string, DownloadInput[]>();
 /** One transfer per entry at a time, shared by every list that needs it. */
 const transfers = new Map<string, Promise<boolean>>();
 const wanters = new Map<string, Set<Run>>();
@@ -513,9 +515,11 @@ export async function downloadList(
   if (runs.has(key)) return;
   const inputs = uniqueSafe(given);
   cancelled.delete(key);
+  lastAsked.set(key, inputs);
   const record: OfflineListRecord = lists[key] ?? { key, name, kind, ids: [], updated: 0 };
   record.name = name;
   record.kind = kind;
+  record.wanted = inputs.length;
   lists[key] = record;
   claimRecovered(inputs);
 
@@ -636,6 +640,7 @@ export async function appendToList(
     run.inputs.push(...extra);
     run.queue.push(...extra);
     run.progress.total += extra.length;
+    run.record.wanted = run.inputs.length;
     if (extra.length > 0) storePending(key, run.record.name, run.record.kind, run.inputs);
     notify();
     return;
@@ -646,6 +651,17 @@ export async function appendToList(
     waiting ?? (lists[key]?.ids ?? []).map((id) => ({ id, item: tracks.get(id)?.item ?? { Id: id } }));
   const have = new Set(current.map((i) => i.id));
   await downloadList(key, name, kind, [...current, ...given.filter((i) => !have.has(i.id))]);
+}
+
+/** True when the list's missing entries can be fetched again: its last download's entries are known. */
+export const canRetryList = (key: string): boolean => lists[key] !== undefined && lastAsked.has(key);
+
+/** Fetches the entries the list's last download missed; the ones kept stay as they are. */
+export async function retryList(key: string): Promise<void> {
+  const record = lists[key];
+  const inputs = lastAsked.get(key);
+  if (!record || !inputs) return;
+  await downloadList(key, record.name, record.kind, inputs);
 }
 
 export function cancelDownload(key: string): void {
@@ -695,6 +711,7 @@ export async function removeList(key: string): Promise<void> {
     void savePending();
   }
   delete lists[key];
+  lastAsked.delete(key);
   const held = heldIds();
   const gone: OfflineTrack[] = [];
   for (const id of record.ids) {
@@ -827,6 +844,7 @@ export function resetOfflineMemory(): void {
   pending = {};
   progress.clear();
   cancelled.clear();
+  lastAsked.clear();
   for (const run of runs.values()) {
     run.dropped = true;
     cancelSave(run);

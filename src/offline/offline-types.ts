@@ -26,6 +26,8 @@ export interface OfflineListRecord {
   kind: OfflineListKind;
   ids: string[];
   updated: number;
+  /** How many entries its last download asked for: with fewer in `ids`, some are missing. */
+  wanted?: number;
 }
 
 export interface OfflineIndex {

@@ -18,6 +18,8 @@ import { type ServerGeneration, serverGeneration, serverVersionRead } from './ro
 import { getSession, login } from './session';
 
 type Demo = Awaited<ReturnType<typeof startJellyfin>>;
+/** An id of the media server's form; a record with any other is left out. */
+const HEX = 'a'.repeat(32);
 let demo: Demo;
 let user: string;
 let gen: ServerGeneration;
@@ -454,7 +456,11 @@ describe.each([
         { body: '{"TotalRecordCount":3}', items: [], count: 3 },
         { body: '{}', items: [], count: 0 },
         { body: '', items: [], count: 0 },
-        { body: '{"Items":[null,{"Name":"no id"},{"Id":"x"}]}', items: [{ Id: 'x' }], count: 0 },
+        {
+          body: `{"Items":[null,{"Name":"no id"},{"Id":"x"},{"Id":"${HEX}"}]}`,
+          items: [{ Id: HEX }],
+          count: 0,
+        },
       ])('$body: Items missing counts as empty', async ({ body, items, count }) => {
         answer = body;
         expect(await lib.getPlaylists()).toEqual(items);
@@ -465,8 +471,8 @@ describe.each([
       it('getRecentlyAdded: a missing answer is empty, one that is not a list a failure', async () => {
         answer = '';
         expect(await lib.getRecentlyAdded()).toEqual([]);
-        answer = '[{"Id":"a"},null]';
-        expect(await lib.getRecentlyAdded()).toEqual([{ Id: 'a' }]);
+        answer = `[{"Id":"${HEX}"},{"Id":"a"},null]`;
+        expect(await lib.getRecentlyAdded()).toEqual([{ Id: HEX }]);
         answer = '{"Items":[]}';
         await expect(lib.getRecentlyAdded()).rejects.toMatchObject({ code: 'bad-json' });
       });

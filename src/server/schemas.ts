@@ -3,7 +3,7 @@
 // fields the app reads are checked, and a record whose field has the wrong type is left out. (A list in a
 // record's place fails on its missing `Id`; where nothing is required, `looseRecord` refuses lists.)
 import * as v from 'valibot';
-import { filledText, looseRecord } from '#/lib/checked';
+import { looseRecord, textMatching } from '#/lib/checked';
 
 const text = v.optional(v.string());
 const count = v.optional(v.number());
@@ -13,8 +13,11 @@ export const ItemRefSchema = v.looseObject({ Id: v.string(), Name: text });
 
 const refs = v.optional(v.array(ItemRefSchema));
 
+/** The media server's own ids: 32 hexadecimal digits. A record with another id could not be asked for again. */
+const mediaServerId = textMatching(/^[0-9a-fA-F]{32}$/);
+
 export const LibraryItemSchema = v.looseObject({
-  Id: filledText,
+  Id: mediaServerId,
   Name: text,
   Type: text,
   Artists: v.optional(v.array(v.string())),

@@ -144,8 +144,8 @@ export function AlbumScreen() {
           {downloadError}
         </Text>
       ) : null}
-      {offlineCopy ? (
-        <StaleNotice text="Offline copy: the server could not be reached" onRetry={source.retry} />
+      {offlineCopy && source.error ? (
+        <StaleNotice text={`Could not refresh: ${source.error}`} onRetry={source.retry} />
       ) : null}
       <ListActions
         list={list}

@@ -31,8 +31,8 @@ export function GenreScreen() {
       <Text style={[listStyles.meta, styles.pad]} testID="genre-meta">
         {songCount(source.items.length)}
       </Text>
-      {source.stale ? (
-        <StaleNotice text="Offline copy: the server could not be reached" onRetry={source.retry} />
+      {source.stale && source.error ? (
+        <StaleNotice text={`Could not refresh: ${source.error}`} onRetry={source.retry} />
       ) : null}
       <ListActions
         list={list}

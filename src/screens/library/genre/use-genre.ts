@@ -21,6 +21,12 @@ export function useGenre(genreId: string, name: string): GenreSongs {
     onAnswer: () => recordRecent({ kind: 'genre', id: genreId, name: nameRef.current, sub: 'Genre' }),
     failText: 'The server could not be reached',
   });
-  const error = songs.offlineCopy ? null : songs.error;
-  return { state: songs.state, items: songs.items, error, stale: songs.offlineCopy, retry: songs.retry };
+  // `error` says why the songs were not refreshed, also while a kept copy is shown under its notice.
+  return {
+    state: songs.state,
+    items: songs.items,
+    error: songs.error,
+    stale: songs.offlineCopy,
+    retry: songs.retry,
+  };
 }

@@ -114,7 +114,7 @@ describe('library tab switch', () => {
   it('the first draw of a new tab shows its own cached list, never the previous tab’s', () => {
     installMemoryPlatform();
     const albums: LibraryItem[] = [{ Id: 'a'.repeat(32), Name: 'An Album', Type: 'MusicAlbum' }];
-    const genres: LibraryItem[] = [{ Id: 'g'.repeat(32), Name: 'Jazz', Type: 'MusicGenre' }];
+    const genres: LibraryItem[] = [{ Id: 'e'.repeat(32), Name: 'Jazz', Type: 'MusicGenre' }];
     put(CACHE_KEYS.LIB_ALBUMS, albums);
     put(CACHE_KEYS.LIB_GENRES, genres);
     const view = render(<Probe tab="albums" />);

@@ -11,6 +11,7 @@ import { CoverImage } from '#/ui/cover-image';
 import { Icon } from '#/ui/icons/icon';
 import type { IconName } from '#/ui/icons/icon-shapes';
 import { Chip } from '#/ui/kit/chip';
+import { LoadFailed } from '#/ui/load-state';
 import { fontSize, palette, text } from '#/ui/theme';
 import {
   downloadsWaitForWifi,
@@ -75,13 +76,15 @@ export function PlaylistsTab({
   playlists,
   filter,
   version,
-  emptyText,
+  failed = null,
+  onRetry,
 }: {
   playlists: readonly LibraryItem[];
   filter: string;
   version: number;
-  /** The note of an empty list other than "No playlists yet" (the server could not be reached). */
-  emptyText?: string;
+  /** Why the playlists could not be loaded: said with Retry in the empty list's place, never "none yet". */
+  failed?: string | null;
+  onRetry?: () => void;
 }) {
   const navigation = useNavigation();
   const recents = useRecents();
@@ -126,7 +129,17 @@ export function PlaylistsTab({
         keyExtractor={(e) => e.item.Id}
         getItemLayout={(_, index) => ({ length: PLAYLIST_ROW_H, offset: PLAYLIST_ROW_H * index, index })}
         ListEmptyComponent={
-          <Note>{downloadedOnly ? 'Nothing downloaded yet' : (emptyText ?? 'No playlists yet')}</Note>
+          downloadedOnly ? (
+            <Note>Nothing downloaded yet</Note>
+          ) : failed ? (
+            <LoadFailed
+              title="Could not load the playlists"
+              detail={failed}
+              onRetry={onRetry ?? (() => {})}
+            />
+          ) : (
+            <Note>No playlists yet</Note>
+          )
         }
         keyboardShouldPersistTaps="handled"
         renderItem={({ item: entry }) => {

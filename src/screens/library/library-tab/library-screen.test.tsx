@@ -236,10 +236,11 @@ describe('downloads on rows and lists', () => {
   it('playlists mode with "Downloaded" lists the downloaded album, and a failing server still shows downloads', async () => {
     demo.service.faults.add({ kind: 'error', path: '^/Items$', count: 1 });
     renderRoute('Library', { tab: 'playlists', pinned: true });
-    // Nothing cached, the server fails, and no playlist is downloaded: what failed, not "no playlists".
-    await footer(/^Could not load the playlists: /);
-    expect(screen.getByText('No playlists to show')).toBeTruthy();
-    expect(screen.queryByText('No playlists yet')).toBeNull();
+    // Nothing cached, the server fails, and no playlist is downloaded: what failed, once, not "no playlists".
+    await screen.findByText('Could not load the playlists');
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    expect(screen.queryByTestId('stale-notice')).toBeNull();
+    expect(screen.queryByText(/^No playlists/)).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Downloaded' }));
     await screen.findByRole('button', { name: `${albumA.name}, 2 songs, downloaded` });
     expect(screen.getByText(/^2 songs · 120 KB on this phone$/)).toBeTruthy();
@@ -267,12 +268,12 @@ describe('empty and error states', () => {
     },
   );
 
-  it('an album whose server fails keeps its cached songs, marked as an offline copy', async () => {
+  it('an album whose server fails keeps its cached songs under "Could not refresh"', async () => {
     const cached = (await getAlbumTracks(albumB.id)).slice(0, 3);
     put(albumCacheKey(albumB.id), cached);
     demo.service.faults.add({ kind: 'error', path: '^/Items$', count: 1 });
     renderRoute('Album', { albumId: albumB.id, title: albumB.name });
-    await screen.findByText('Offline copy: the server could not be reached');
+    await screen.findByText(/^Could not refresh: /);
     for (const s of cached)
       expect(screen.getByRole('button', { name: new RegExp(`^${escapeRe(s.Name)},`) })).toBeTruthy();
     expect(getRecents()[0]).toMatchObject({ kind: 'album', id: albumB.id });
@@ -282,7 +283,7 @@ describe('empty and error states', () => {
     put(albumCacheKey(albumA.id), []);
     demo.service.faults.add({ kind: 'error', path: '^/Items$', count: 1 });
     renderRoute('Album', { albumId: albumA.id, title: albumA.name });
-    await screen.findByText('Offline copy: the server could not be reached');
+    await screen.findByText(/^Could not refresh: /);
     expect(screen.getAllByRole('button', { name: /^More for / })).toHaveLength(2);
   });
 
@@ -300,7 +301,7 @@ describe('empty and error states', () => {
     await screen.findByText('Could not load this album');
     expect(screen.getByText('Server busy')).toBeTruthy();
     expect(screen.queryAllByRole('button', { name: /^More for / })).toHaveLength(0);
-    expect(screen.queryByText(/Offline copy/)).toBeNull();
+    expect(screen.queryByTestId('stale-notice')).toBeNull();
     expect(getRecents().length).toBe(before);
     fireEvent.click(screen.getByRole('button', { name: 'Play' }));
     await waitFor(() => expect(getAlert()?.title).toBe('Could not play this album'));

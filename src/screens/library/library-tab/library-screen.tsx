@@ -98,12 +98,7 @@ export function LibraryScreen() {
     );
   } else {
     body = (
-      <PlaylistsTab
-        playlists={list}
-        filter={filter}
-        version={version}
-        emptyText={failed ? 'No playlists to show' : undefined}
-      />
+      <PlaylistsTab playlists={list} filter={filter} version={version} failed={failed} onRetry={retry} />
     );
   }
 
@@ -117,11 +112,8 @@ export function LibraryScreen() {
         <TabBar tab={tab} onSelect={setTab} />
       )}
       <FilterField value={filter} onChange={setFilter} songs={tab === 'songs'} />
-      {failed && tab !== 'songs' && (list.length > 0 || tab === 'playlists') ? (
-        <StaleNotice
-          text={list.length > 0 ? `Could not refresh: ${failed}` : `Could not load the playlists: ${failed}`}
-          onRetry={retry}
-        />
+      {failed && tab !== 'songs' && list.length > 0 ? (
+        <StaleNotice text={`Could not refresh: ${failed}`} onRetry={retry} />
       ) : null}
       {body}
     </View>

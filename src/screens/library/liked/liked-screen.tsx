@@ -91,8 +91,8 @@ export function LikedSongsScreen() {
         {shownSongCount(list.shown.length, songs.length, list.filter?.active === true) +
           downloadStateText(LIKED_KEY, songs.length)}
       </Text>
-      {source.offlineCopy ? (
-        <StaleNotice text="Offline copy: the server could not be reached" onRetry={source.retry} />
+      {source.offlineCopy && source.error ? (
+        <StaleNotice text={`Could not refresh: ${source.error}`} onRetry={source.retry} />
       ) : null}
       <ListActions list={list} playDisabled={songs.length === 0} style={styles.actions} />
       {list.tools}

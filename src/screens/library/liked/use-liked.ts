@@ -31,12 +31,11 @@ export function useLiked(): LikedSongs {
     onAnswer: noteLiked,
     failText: 'The server could not be reached',
   });
-  // The failure is said only when nothing could be kept on screen; a kept copy has its own notice.
-  const error = songs.offlineCopy ? null : songs.error;
+  // `error` says why the songs were not refreshed, also while a kept copy is shown under its notice.
   return {
     state: songs.state,
     items: songs.items,
-    error,
+    error: songs.error,
     setSongs: songs.setItems,
     offlineCopy: songs.offlineCopy,
     retry: songs.retry,

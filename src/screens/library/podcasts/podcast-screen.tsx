@@ -17,17 +17,19 @@ import { EpisodeRow } from './episode-row';
 import { episodeTrackId, playEpisodes } from './play-episodes';
 import {
   pressShowDownload,
-  SHOW_DOWNLOAD_LABELS,
   type ShowDownloadState,
+  showDownloadLabel,
   showDownloadState,
   showDownloadStatus,
 } from './show-download';
 import { usePodcastShow } from './use-podcast-show';
 
 function DownloadFace({ state }: { state: ShowDownloadState }) {
-  if (state === 'running') return <ActivityIndicator color={palette.accent} />;
-  if (state === 'waiting') return <Icon name="clock" size={24} color={palette.accent} />;
-  if (state === 'downloaded') return <Icon name="check-circle" size={24} filled color={palette.accent} />;
+  if (state.kind === 'running') return <ActivityIndicator color={palette.accent} />;
+  if (state.kind === 'waiting') return <Icon name="clock" size={24} color={palette.accent} />;
+  if (state.kind === 'complete') return <Icon name="check-circle" size={24} filled color={palette.accent} />;
+  if (state.kind === 'partial') return <Icon name="download-circle" size={24} color={palette.accent} />;
+  if (state.kind === 'failed') return <Icon name="download-circle" size={24} color={palette.danger} />;
   return <Icon name="download-circle" size={24} color={palette.text} />;
 }
 
@@ -40,7 +42,7 @@ export function PodcastScreen() {
   const version = useOfflineVersion();
   const activeId = useActiveTrackId();
   const state = showDownloadState(itemId, episodes);
-  const status = showDownloadStatus(itemId);
+  const status = showDownloadStatus(state);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: rows follow the offline store's changes too
   const renderItem = useCallback(
@@ -61,7 +63,7 @@ export function PodcastScreen() {
       <ScreenHeader title={title}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={SHOW_DOWNLOAD_LABELS[state]}
+          accessibilityLabel={showDownloadLabel(state)}
           // Read again at the tap: the handler is swapped in after the redraw, so a tap right as a
           // download ends could otherwise act on the state before it.
           onPress={() =>

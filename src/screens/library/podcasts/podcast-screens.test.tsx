@@ -155,17 +155,20 @@ describe('PodcastsScreen', () => {
   it.each([
     ['an error answer', { kind: 'error' as const, status: 500 }],
     ['a cut-off answer', { kind: 'truncate' as const, fraction: 0.5 }],
-  ])('after %s shows the Audiobookshelf alert, clears the spinner and retries', async (_name, rule) => {
-    await absLogin('demo', 'demo');
-    abs.server.service.faults.add({ ...rule, path: '^/api/libraries/' });
-    renderApp('Podcasts');
-    await alertShown('Audiobookshelf', /\S/);
-    await waitFor(() => expect(screen.queryByTestId('podcasts-loading')).toBeNull());
-    abs.server.service.faults.clear();
-    await press(await screen.findByRole('button', { name: 'Try again' }));
-    await screen.findByRole('button', { name: abs.server.service.shows[0].title }, { timeout: 5000 });
-    expect(getAlert()).toBeNull();
-  });
+  ])(
+    'after %s says what failed in place of the grid, clears the spinner and retries',
+    async (_name, rule) => {
+      await absLogin('demo', 'demo');
+      abs.server.service.faults.add({ ...rule, path: '^/api/libraries/' });
+      renderApp('Podcasts');
+      await screen.findByText('Could not load your podcasts');
+      await waitFor(() => expect(screen.queryByTestId('podcasts-loading')).toBeNull());
+      abs.server.service.faults.clear();
+      await press(await screen.findByRole('button', { name: 'Retry' }));
+      await screen.findByRole('button', { name: abs.server.service.shows[0].title }, { timeout: 5000 });
+      expect(getAlert()).toBeNull();
+    },
+  );
 
   it('continues the episodes in progress where they were, and opens the player for the one playing', async () => {
     overrideEndpoints({ ABS_URL: long.server.base });
@@ -275,14 +278,24 @@ describe('PodcastScreen', () => {
     abs.server.service.faults.add({ kind: 'error', status: 500, path: `/file/`, count: 1 });
     await press(screen.getByRole('button', { name: 'Download show' }));
     const key = `podcast:${show.itemId}`;
-    await screen.findByRole('button', { name: 'Download the remaining episodes' }, { timeout: 30000 });
+    const n = playable.length;
+    const partly = `Downloaded ${n - 1} of ${n}`;
+    await screen.findByRole('button', { name: `${partly}, retry or remove` }, { timeout: 30000 });
     const have = playable.filter((e) => offlineUrl(`abs-${e.id}`) !== null);
-    expect(have.length).toBe(playable.length - 1);
+    expect(have.length).toBe(n - 1);
     expect(isListOffline(key)).toBe(true);
+    // Never plain "Downloaded" with an episode missing: the line says how many, and why one failed.
+    expect(screen.getByTestId('show-download-status').textContent).toMatch(
+      new RegExp(`^${partly} · The download failed: the server answered 500$`),
+    );
 
-    // the same face and action: the rest is fetched, nothing is removed
-    await press(screen.getByRole('button', { name: 'Download the remaining episodes' }));
+    // Its tap asks: Retry fetches the missing one, nothing is removed.
+    await press(screen.getByRole('button', { name: `${partly}, retry or remove` }));
+    expect(getAlert()?.title).toBe(partly);
+    expect(getAlert()?.message).toMatch(/^1 episode is missing\./);
+    act(() => answerAlert(getAlert()?.buttons.find((b) => b.text === 'Retry')));
     await screen.findByRole('button', { name: 'Remove downloads' }, { timeout: 30000 });
+    expect(screen.getByTestId('show-download-status').textContent).toBe('Downloaded');
     expect(playable.every((e) => offlineUrl(`abs-${e.id}`) !== null)).toBe(true);
     expect(getAlert()).toBeNull();
     expect(screen.getAllByTestId('episode-downloaded').length).toBe(playable.length);

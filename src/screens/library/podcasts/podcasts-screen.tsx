@@ -12,9 +12,8 @@ import {
   View,
 } from 'react-native';
 import type { InProgressEntry, Podcast } from '#/podcasts';
-import { Button } from '#/ui/kit/button';
 import { SectionTitle } from '#/ui/kit/section-title';
-import { Loading } from '#/ui/load-state';
+import { LoadFailed, Loading, StaleNotice } from '#/ui/load-state';
 import { fontSize, palette } from '#/ui/theme';
 import { useActiveTrackId } from '../shared/use-active-track-id';
 import { episodeTrackId, playEpisodes } from './play-episodes';
@@ -97,15 +96,17 @@ export function PodcastsScreen() {
       </View>
     ) : null;
 
+  const retry = () => void tab.refresh();
+  // The browser has no pull gesture: a failed load offers its Retry on screen.
   const empty = tab.failed ? (
-    // The browser has no pull gesture: a failed first load offers its retry here as well.
-    <View style={styles.emptyBox}>
-      <Text style={styles.empty}>Podcasts could not be loaded.</Text>
-      <Button label="Try again" variant="outline" onPress={() => void tab.refresh()} style={styles.retry} />
-    </View>
+    <LoadFailed title="Could not load your podcasts" detail={tab.failed} onRetry={retry} />
   ) : (
     <Text style={[styles.empty, styles.emptyBox]}>No podcasts in your Audiobookshelf library yet.</Text>
   );
+  const notice =
+    tab.failed && tab.shows.length > 0 ? (
+      <StaleNotice text={`Could not refresh: ${tab.failed}`} onRetry={retry} />
+    ) : null;
 
   return (
     <View style={styles.screen} testID="screen-Podcasts">
@@ -120,7 +121,16 @@ export function PodcastsScreen() {
           numColumns={2}
           columnWrapperStyle={styles.columns}
           renderItem={renderShow}
-          ListHeaderComponent={shelf}
+          ListHeaderComponent={
+            notice ? (
+              <>
+                {notice}
+                {shelf}
+              </>
+            ) : (
+              shelf
+            )
+          }
           ListEmptyComponent={empty}
           contentContainerStyle={styles.content}
           refreshControl={
@@ -150,7 +160,6 @@ const styles = StyleSheet.create({
   },
   shelf: { paddingHorizontal: PAD },
   heading: { paddingHorizontal: PAD, marginTop: 4 },
-  retry: { marginTop: 16 },
   columns: { paddingHorizontal: PAD, gap: GAP },
   content: { paddingBottom: 24 },
   emptyBox: { paddingHorizontal: 32, paddingTop: 48, alignItems: 'center' },

@@ -1,7 +1,7 @@
 // The Podcasts tab's state: whether the stored token has been read and is there, the shows, the
 // continue shelf, and the sign-in. Every sign-in or sign-out (here or in settings) is followed.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { showAlert } from '#/app/hubs/alerts';
+import { failureText, showAlert } from '#/app/hubs/alerts';
 import { userQueryKey } from '#/app/query/query-keys';
 import { useAppQuery } from '#/app/query/use-app-query';
 import { HttpError } from '#/platform/errors';
@@ -23,8 +23,8 @@ export interface PodcastsTab {
   continueList: readonly InProgressEntry[];
   loading: boolean;
   refreshing: boolean;
-  /** The last load of the shows failed (the grid keeps what it had). */
-  failed: boolean;
+  /** Why the last load of the shows failed, or null (the grid keeps what it had). */
+  failed: string | null;
   busy: boolean;
   refresh(): Promise<void>;
   /** Resolves true when signed in. */
@@ -66,13 +66,6 @@ export function usePodcastsTab(): PodcastsTab {
     structuralSharing: false,
     placeholderData: (previous) => previous,
   });
-
-  // Every failed load says why.
-  const { errorUpdateCount, error } = shows;
-  useEffect(() => {
-    if (errorUpdateCount === 0 || !error) return;
-    showAlert('Audiobookshelf', messageOf(error) || 'Failed to load podcasts');
-  }, [errorUpdateCount, error]);
 
   useEffect(() => {
     alive.current = true;
@@ -127,7 +120,8 @@ export function usePodcastsTab(): PodcastsTab {
     continueList: signedIn ? (continued.data ?? NO_ENTRIES) : NO_ENTRIES,
     loading: signedIn && shows.isFetching,
     refreshing,
-    failed: signedIn && shows.isError,
+    // The tab says why in the grid's place (or over the shows it keeps), with Retry.
+    failed: signedIn && shows.isError ? failureText(shows.error, 'Could not reach Audiobookshelf') : null,
     busy,
     refresh,
     signIn,

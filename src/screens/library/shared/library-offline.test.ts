@@ -2,13 +2,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ListProgress } from '#/offline/offline-types';
 
-const held: { ids: string[] | null; progress: ListProgress | null; waiting: boolean } = {
+const held: {
+  ids: string[] | null;
+  wanted?: number;
+  progress: ListProgress | null;
+  waiting: boolean;
+} = {
   ids: null,
   progress: null,
   waiting: false,
 };
 vi.mock('#/offline/offline-store', () => ({
-  getOfflineList: () => (held.ids ? { ids: held.ids } : null),
+  getOfflineList: () => (held.ids ? { ids: held.ids, wanted: held.wanted } : null),
   getListProgress: () => held.progress,
   isWaitingForNetwork: () => held.waiting,
 }));
@@ -26,6 +31,7 @@ const ended = (total: number, failed: number, lastError?: string): ListProgress 
 
 beforeEach(() => {
   held.ids = null;
+  held.wanted = undefined;
   held.progress = null;
   held.waiting = false;
 });
@@ -66,6 +72,23 @@ describe('list download state', () => {
       kind: 'partial',
     },
     {
+      case: 'no songs on screen, no run this process: the count the list was asked for',
+      kept: 9,
+      songs: 0,
+      progress: null,
+      wanted: 12,
+      text: 'Downloaded 9 of 12',
+      kind: 'partial',
+    },
+    {
+      case: 'no songs on screen, a list stored without that count: what it keeps',
+      kept: 9,
+      songs: 0,
+      progress: null,
+      text: 'Downloaded',
+      kind: 'complete',
+    },
+    {
       case: 'every song failed',
       kept: 0,
       songs: 5,
@@ -89,8 +112,9 @@ describe('list download state', () => {
       text: 'Downloaded',
       kind: 'complete',
     },
-  ])('$case → $kind', ({ kept, songs, progress, text, kind }) => {
+  ])('$case → $kind', ({ kept, songs, progress, text, kind, ...rest }) => {
     held.ids = kept > 0 ? ids(kept) : null;
+    held.wanted = 'wanted' in rest ? (rest.wanted as number) : undefined;
     held.progress = progress;
     const state = listDownloadState('playlist:x', songs);
     expect(state.kind).toBe(kind);

@@ -4,6 +4,7 @@ import { getListProgress, getOfflineList, isWaitingForNetwork } from '#/offline/
 export { jellyfinInputs } from '#/offline/offline-inputs';
 export {
   cancelDownload,
+  canRetryList,
   downloadList,
   downloadsWaitForWifi,
   getListProgress,
@@ -15,6 +16,7 @@ export {
   isWaitingForNetwork,
   offlineStats,
   removeList,
+  retryList,
   subscribeOffline,
 } from '#/offline/offline-store';
 export type { ListProgress, OfflineListKind, OfflineListRecord } from '#/offline/offline-types';
@@ -23,12 +25,14 @@ export const albumListKey = (albumId: string): string => `album:${albumId}`;
 export const playlistListKey = (playlistId: string): string => `playlist:${playlistId}`;
 
 /**
- * How much of a list is on the phone: songs kept and songs the list has (the songs on screen, or the
- * last download's total when none are shown). A list counts as downloaded only when nothing is missing.
+ * How much of a list is on the phone: songs kept and songs the list has (the songs on screen, or else
+ * how many its last download asked for). A list counts as downloaded only when nothing is missing.
  */
 export function listCompleteness(key: string, songCount: number): { present: number; total: number } {
-  const present = getOfflineList(key)?.ids.length ?? 0;
-  const total = Math.max(present, songCount > 0 ? songCount : (getListProgress(key)?.total ?? present));
+  const list = getOfflineList(key);
+  const present = list?.ids.length ?? 0;
+  const asked = getListProgress(key)?.total ?? list?.wanted ?? present;
+  const total = Math.max(present, songCount > 0 ? songCount : asked);
   return { present, total };
 }
 
