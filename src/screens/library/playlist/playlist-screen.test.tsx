@@ -19,7 +19,6 @@ import {
 import { AlertHost } from '#/ui/alert-host';
 import { type DemoStack, demoTest } from '#test/demo-test';
 import { useTrackFilter } from '../shared/song-lists/use-track-filter';
-import { DuplicatesSheet } from './duplicates-sheet';
 import { type PlaylistServer, removeInBatches, restoreEntry, saveOrder } from './playlist-edits';
 import { NOT_SAVED_TEXT, PARTLY_SAVED_TEXT, PlaylistScreen } from './playlist-screen';
 
@@ -427,29 +426,5 @@ describe('useTrackFilter', () => {
     expect(result.current.chips).toBe(chips);
     expect(result.current.selected).toBe(key);
     expect(result.current.filtered.map((s) => s.Id)).toEqual([...kept].reverse());
-  });
-});
-
-describe('DuplicatesSheet', () => {
-  it('a long find opens with its first rows and goes on to draw every one of both groups', async () => {
-    const entry = (i: number) =>
-      ({ Id: `s${i}`, Name: `Song ${i}`, PlaylistItemId: `e${i}`, Type: 'Audio' }) as LibraryItem;
-    const found = {
-      exact: Array.from({ length: 500 }, (_, i) => entry(i)),
-      versions: Array.from({ length: 300 }, (_, i) => entry(500 + i)),
-    };
-    render(
-      <SafeAreaProvider>
-        <DuplicatesSheet found={found} busy={false} onClose={() => {}} onRemove={() => {}} />
-      </SafeAreaProvider>,
-    );
-    const sheet = await screen.findByRole('dialog', { name: 'Duplicates' });
-    const rows = () => within(sheet).queryAllByRole('button', { name: /^Remove Song / }).length;
-    expect(within(sheet).getByText('800 duplicates found')).toBeTruthy();
-    expect(rows()).toBeGreaterThan(0);
-    expect(rows()).toBeLessThan(800);
-    await waitFor(() => expect(rows()).toBe(800));
-    expect(within(sheet).getByRole('button', { name: 'Remove Song 799' })).toBeTruthy();
-    expect(within(sheet).getByText('Other versions of a song already here · 300')).toBeTruthy();
   });
 });

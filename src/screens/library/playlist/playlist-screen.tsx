@@ -33,7 +33,6 @@ import { ListScreen } from '../shared/song-list/list-screen';
 import { listStyles } from '../shared/song-list/list-styles';
 import { SongList } from '../shared/song-list/song-list';
 import { useSongListScreen } from '../shared/song-list/use-song-list-screen';
-import { type Duplicates, findDuplicates } from '../shared/song-lists/duplicates';
 import { DEFAULT_SORT } from '../shared/song-lists/sort-songs';
 import { DuplicatesSheet } from './duplicates-sheet';
 import {
@@ -45,6 +44,7 @@ import {
 } from './playlist-edits';
 import { PlaylistMenu, type PlaylistMenuKey } from './playlist-menu';
 import { ReorderView } from './reorder-view';
+import { useDuplicateFinder } from './use-duplicate-finder';
 import { coverOf, usePlaylist } from './use-playlist';
 
 export const PARTLY_SAVED_TEXT = 'The new order was only partly saved';
@@ -78,8 +78,8 @@ export function PlaylistScreen() {
   const { items: entries, setEntries, offlineCopy, reload } = source;
   const [busyShuffle, setBusyShuffle] = useState(false);
   const [sheet, setSheet] = useState<'menu' | 'rename' | 'reorder' | null>(null);
-  const [dupes, setDupes] = useState<Duplicates<LibraryItem> | null>(null);
   const [dedupeBusy, setDedupeBusy] = useState(false);
+  const duplicates = useDuplicateFinder(entries);
   const readOnly = isReadOnlyPlaylist({ Name: name });
   const listKey = playlistListKey(playlistId);
   const entriesRef = useRef(entries);
@@ -162,38 +162,21 @@ export function PlaylistScreen() {
     );
   };
 
-  const openDuplicates = () => {
-    const found = findDuplicates(entries);
-    const usable = {
-      exact: found.exact.filter((e) => e.PlaylistItemId),
-      versions: found.versions.filter((e) => e.PlaylistItemId),
-    };
-    if (usable.exact.length + usable.versions.length === 0) showToast('No duplicates in this playlist');
-    else setDupes(usable);
-  };
-
   const removeDuplicates = async (list: LibraryItem[]) => {
     const ids = list.map((e) => e.PlaylistItemId).filter((id): id is string => Boolean(id));
     setDedupeBusy(true);
     const { removed, error } = await removeInBatches(server, ids);
     setDedupeBusy(false);
     const gone = new Set(removed);
-    setDupes((d) =>
-      d
-        ? {
-            exact: d.exact.filter((e) => !gone.has(e.PlaylistItemId ?? '')),
-            versions: d.versions.filter((e) => !gone.has(e.PlaylistItemId ?? '')),
-          }
-        : d,
-    );
+    duplicates.drop(gone);
     if (error === null) {
       showEntries(entriesRef.current.filter((e) => !gone.has(e.PlaylistItemId ?? '')));
       showToast(`Removed ${duplicatesText(removed.length)}`);
-      if (list.length > 1) setDupes(null);
+      if (list.length > 1) duplicates.close();
       return;
     }
     // Only what went through is gone: the server's list is shown, and the count says how far it got.
-    setDupes(null);
+    duplicates.close();
     await reload();
     updateCachedPlaylist(playlistId, { kind: 'entries', entries: entriesRef.current });
     showToast(`Removed ${removed.length} of ${ids.length}`);
@@ -220,7 +203,7 @@ export function PlaylistScreen() {
     if (key === 'rename') setSheet('rename');
     else if (key === 'reorder') setSheet('reorder');
     else if (key === 'share') void shareLink('playlist', playlistId, name);
-    else if (key === 'dedupe') openDuplicates();
+    else if (key === 'dedupe') duplicates.open();
     else confirmDelete();
   };
 
@@ -295,9 +278,10 @@ export function PlaylistScreen() {
         onSave={onSaveOrder}
       />
       <DuplicatesSheet
-        found={dupes}
+        found={duplicates.found}
+        progress={duplicates.progress}
         busy={dedupeBusy}
-        onClose={() => setDupes(null)}
+        onClose={duplicates.close}
         onRemove={(list) => void removeDuplicates(list)}
       />
     </ListScreen>

@@ -29,8 +29,26 @@ export interface SongListProps<T extends LibraryItem> {
   contentStyle?: StyleProp<ViewStyle>;
 }
 
-/** A key per row: the playlist entry's own id, else the song's, with repeats of a song told apart. */
-function rowKeys(songs: readonly LibraryItem[]): string[] {
+/**
+ * A key per song of the list: the playlist entry's own id, else the song's, with repeats of a song told
+ * apart. Worked out once per list, by record, so a re-sort or a filter of it finds them without a pass
+ * over every song; null when one record stands at two places (the rows then take keys by place).
+ */
+function rowKeys(songs: readonly LibraryItem[]): Map<LibraryItem, string> | null {
+  const seen = new Map<string, number>();
+  const keys = new Map<LibraryItem, string>();
+  for (const s of songs) {
+    if (keys.has(s)) return null;
+    const key = s.PlaylistItemId ?? s.Id;
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    keys.set(s, n === 0 ? key : `${key}#${n}`);
+  }
+  return keys;
+}
+
+/** The same, by place in the shown order, for a list that holds one record twice. */
+function placeKeys(songs: readonly LibraryItem[]): string[] {
   const seen = new Map<string, number>();
   return songs.map((s) => {
     const key = s.PlaylistItemId ?? s.Id;
@@ -57,7 +75,8 @@ export function SongList<T extends LibraryItem>({
 }: SongListProps<T>): ReactNode {
   const { source, shown, activeId, version, playFrom, openSheet, overlays } = list;
   const { state } = source;
-  const keys = useMemo(() => rowKeys(shown), [shown]);
+  const byRecord = useMemo(() => rowKeys(source.items), [source.items]);
+  const byPlace = useMemo(() => (byRecord ? null : placeKeys(shown)), [byRecord, shown]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: rows redraw on every offline-store change too
   const renderItem = useCallback(
@@ -106,7 +125,7 @@ export function SongList<T extends LibraryItem>({
       <FlatList
         testID={testID}
         data={state === 'content' ? (shown as T[]) : []}
-        keyExtractor={(_, index) => keys[index] ?? String(index)}
+        keyExtractor={(item, index) => byRecord?.get(item) ?? byPlace?.[index] ?? String(index)}
         renderItem={renderItem}
         extraData={version}
         ListHeaderComponent={head}

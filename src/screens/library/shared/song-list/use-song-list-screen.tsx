@@ -1,13 +1,20 @@
 // What every song-list screen does with its songs, in one place: the sort and the tag filter, the
 // playing row, playing from a row, the song sheet with its picker, and the list download button. The
 // screen keeps its head and its own actions; `SongList` draws the rows from what this gives back.
-import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import type { LibraryItem } from '#/server/library';
 import type { TrackActionKey } from '../action-sheets';
 import { ListDownloadButton, type ListDownloadButtonProps } from '../list-download-button';
 import { shuffledIds } from '../one-of-each';
 import { FilterChips, SortChips } from '../song-lists/list-chips';
-import { nextSort, type SortKey, type SortState, sortTracks } from '../song-lists/sort-songs';
+import {
+  nextSort,
+  prepareSorts,
+  SORT_OPTIONS,
+  type SortKey,
+  type SortState,
+  sortTracks,
+} from '../song-lists/sort-songs';
 import { type TrackFilter, useTrackFilter } from '../song-lists/use-track-filter';
 import { useSongSheet } from '../song-sheet';
 import { useActiveTrackId } from '../use-active-track-id';
@@ -63,6 +70,9 @@ export interface SongListScreen<T extends LibraryItem = LibraryItem> {
 
 const NONE: readonly LibraryItem[] = [];
 
+/** From this many songs the list's sort orders are worked out between frames once it arrives. */
+export const SORT_AHEAD_FROM = 2000;
+
 export function useSongListScreen<T extends LibraryItem>(
   source: SongListSource<T>,
   options: SongListOptions = {},
@@ -73,6 +83,14 @@ export function useSongListScreen<T extends LibraryItem>(
   const activeId = useActiveTrackId();
   const [sort, setSort] = useState<SortState | null>(sortOption?.initial ?? null);
   const sorted = useMemo(() => (sort ? sortTracks(items, sort.key, sort.reversed) : items), [items, sort]);
+  // A long list is sorted by each of its chips' keys ahead of the taps, a slice between frames at a time.
+  const sortKeys = sortOption ? (sortOption.keys ?? SORT_OPTIONS.map((o) => o.key)).join(',') : '';
+  useEffect(() => {
+    if (!sortKeys || items.length < SORT_AHEAD_FROM) return;
+    const run = new AbortController();
+    prepareSorts(items, sortKeys.split(',') as SortKey[], run.signal).catch(() => {});
+    return () => run.abort();
+  }, [items, sortKeys]);
   // Without a filter the hook is given nothing, so it asks the companion for no tags.
   const trackFilter = useTrackFilter(
     tagFilter ? items : (NONE as readonly T[]),

@@ -29,22 +29,49 @@ export interface Duplicates<T> {
   versions: T[];
 }
 
-/** Later copies in the given order; the first copy of each song is never reported. */
-export function findDuplicates<T extends LibraryItem>(songs: readonly T[]): Duplicates<T> {
+/** A scan of a list for duplicates that can stop and go on: `found` holds what the songs so far show. */
+export interface DuplicateScan<T> {
+  readonly found: Duplicates<T>;
+  /** Songs checked so far, of `total`. */
+  readonly checked: number;
+  readonly total: number;
+  /** Checks up to `count` more songs; true once every song is checked. */
+  step(count: number): boolean;
+}
+
+export function scanDuplicates<T extends LibraryItem>(songs: readonly T[]): DuplicateScan<T> {
   const seenIds = new Set<string>();
   const seenKeys = new Set<string>();
-  const exact: T[] = [];
-  const versions: T[] = [];
-  for (const song of songs) {
-    if (seenIds.has(song.Id)) {
-      exact.push(song);
-      continue;
-    }
-    seenIds.add(song.Id);
-    const title = normTitle(song.Name);
-    const key = `${normArtist(song)}|${title}`;
-    if (title !== '' && seenKeys.has(key)) versions.push(song);
-    else seenKeys.add(key);
-  }
-  return { exact, versions };
+  const found: Duplicates<T> = { exact: [], versions: [] };
+  let next = 0;
+  return {
+    found,
+    get checked() {
+      return next;
+    },
+    total: songs.length,
+    step(count) {
+      const end = Math.min(songs.length, next + count);
+      for (; next < end; next++) {
+        const song = songs[next];
+        if (seenIds.has(song.Id)) {
+          found.exact.push(song);
+          continue;
+        }
+        seenIds.add(song.Id);
+        const title = normTitle(song.Name);
+        const key = `${normArtist(song)}|${title}`;
+        if (title !== '' && seenKeys.has(key)) found.versions.push(song);
+        else seenKeys.add(key);
+      }
+      return next >= songs.length;
+    },
+  };
+}
+
+/** Later copies in the given order; the first copy of each song is never reported. */
+export function findDuplicates<T extends LibraryItem>(songs: readonly T[]): Duplicates<T> {
+  const scan = scanDuplicates(songs);
+  scan.step(songs.length);
+  return scan.found;
 }

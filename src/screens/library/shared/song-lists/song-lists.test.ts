@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { runInSlices } from '#/lib/work-in-slices';
 import type { LibraryItem } from '#/server/types';
-import { findDuplicates, normArtist, normTitle } from './duplicates';
-import { nextSort, type SortKey, sortChipLabel, sortTracks } from './sort-songs';
+import { knownDuplicates, searchDuplicates } from './duplicate-search';
+import { findDuplicates, normArtist, normTitle, scanDuplicates } from './duplicates';
+import { nextSort, prepareSorts, type SortKey, sortChipLabel, sortTracks } from './sort-songs';
 import { buildChips, filterByChip, type TagMap } from './tag-chips';
 
 const song = (Id: string, more: Partial<LibraryItem> = {}): LibraryItem => ({
@@ -11,6 +13,30 @@ const song = (Id: string, more: Partial<LibraryItem> = {}): LibraryItem => ({
   ...more,
 });
 const ids = (list: readonly LibraryItem[]) => list.map((s) => s.Id);
+
+/** A long list with many equal keys, repeated songs and other versions, as a big playlist has. */
+function longList(n: number): LibraryItem[] {
+  const words = ['night', 'River', 'light', 'road', 'heart', 'Élan'];
+  const suffix = ['', '', ' (Live)', ' - Remastered 2011', ' [Demo]'];
+  const out: LibraryItem[] = [];
+  for (let i = 0; i < n; i++) {
+    if (i > 10 && i % 13 === 0) {
+      out.push({ ...out[(i * 7) % i] });
+      continue;
+    }
+    out.push(
+      song(`s${i}`, {
+        Name: `${words[i % 6]} ${words[(i >> 3) % 6]}${suffix[i % 5]}`,
+        Artists: i % 9 === 0 ? undefined : [words[(i >> 2) % 6]],
+        AlbumArtist: i % 4 === 0 ? 'Band' : undefined,
+        Album: words[(i >> 4) % 6],
+        RunTimeTicks: i % 11 === 0 ? undefined : (i % 37) * 1000,
+        DateCreated: i % 7 === 0 ? undefined : `2024-0${1 + (i % 9)}-01`,
+      }),
+    );
+  }
+  return out;
+}
 
 describe('sortTracks', () => {
   const list = [
@@ -38,6 +64,28 @@ describe('sortTracks', () => {
     const before = ids(list);
     expect(ids(sortTracks(list, key, reversed))).toEqual(expected);
     expect(ids(list)).toEqual(before);
+  });
+
+  it.each([0, 1, 31, 33, 1000, 4099])(
+    'a list of %i sorted ahead between frames lays out as the plain sort, and a tap then sorts nothing',
+    async (n) => {
+      const keys: SortKey[] = ['recent', 'title', 'artist', 'album', 'duration'];
+      const ahead = longList(n);
+      await prepareSorts(ahead, keys);
+      // The orders are kept for the list: a title changed after them no longer moves its song.
+      if (n > 1) ahead[0].Name = 'zzz';
+      for (const key of keys)
+        for (const reversed of [false, true])
+          expect(ids(sortTracks(ahead, key, reversed))).toEqual(ids(sortTracks(longList(n), key, reversed)));
+    },
+  );
+
+  it('sorting ahead stops when told to, and a tap still sorts by a key it had not reached', async () => {
+    const list = longList(3000);
+    const stop = new AbortController();
+    stop.abort(new Error('gone'));
+    await expect(prepareSorts(list, ['title'], stop.signal)).rejects.toThrow('gone');
+    expect(ids(sortTracks(list, 'title', true))).toEqual(ids(sortTracks(longList(3000), 'title', true)));
   });
 
   it('taps on the sort chips flip the active one and start others forward', () => {
@@ -187,5 +235,86 @@ describe('duplicate finder', () => {
     const found = findDuplicates(list);
     expect(ids(found.exact)).toEqual(exact);
     expect(ids(found.versions)).toEqual(versions);
+  });
+});
+
+describe('duplicate finder in slices', () => {
+  const groups = (d: { exact: LibraryItem[]; versions: LibraryItem[] }) => ({
+    exact: ids(d.exact),
+    versions: ids(d.versions),
+  });
+
+  it.each([1, 7, 250, 5000])('a scan in steps of %i finds what the plain finder does', (count) => {
+    const list = longList(2600);
+    const scan = scanDuplicates(list);
+    let steps = 0;
+    while (!scan.step(count)) steps++;
+    expect(steps).toBe(Math.ceil(list.length / count) - 1);
+    expect(scan.checked).toBe(list.length);
+    const plain = groups(findDuplicates(list));
+    expect(plain.exact.length).toBeGreaterThan(0);
+    expect(plain.versions.length).toBeGreaterThan(0);
+    expect(groups(scan.found)).toEqual(plain);
+  });
+
+  it('reports growing parts of the same groups as it goes, and keeps its answer for the list', async () => {
+    const list = longList(6000);
+    const plain = groups(findDuplicates(list));
+    const seen: { checked: number; exact: string[]; versions: string[] }[] = [];
+    // No time for more than a step a slice, so every step is reported.
+    const found = await searchDuplicates(list, {
+      sliceMs: 0,
+      onProgress: ({ found: part, checked, total }) => {
+        expect(total).toBe(6000);
+        seen.push({ checked, ...groups(part) });
+      },
+    });
+    expect(groups(found)).toEqual(plain);
+    expect(seen.length).toBeGreaterThan(5);
+    expect(seen.at(-1)?.checked).toBe(6000);
+    seen.forEach((p, i) => {
+      if (i > 0) expect(p.checked).toBeGreaterThan(seen[i - 1].checked);
+      expect(plain.exact.slice(0, p.exact.length)).toEqual(p.exact);
+      expect(plain.versions.slice(0, p.versions.length)).toEqual(p.versions);
+    });
+    expect(knownDuplicates(list)).toBe(found);
+    expect(knownDuplicates([...list])).toBeUndefined();
+    expect(await searchDuplicates(list, { onProgress: () => expect.unreachable() })).toBe(found);
+  });
+
+  it('a search stopped part way rejects, reports nothing more and keeps no answer', async () => {
+    const list = longList(6000);
+    const stop = new AbortController();
+    let reports = 0;
+    const search = searchDuplicates(list, {
+      sliceMs: 0,
+      signal: stop.signal,
+      onProgress: () => {
+        reports++;
+        if (reports === 2) stop.abort(new Error('closed'));
+      },
+    });
+    await expect(search).rejects.toThrow('closed');
+    expect(reports).toBe(2);
+    expect(knownDuplicates(list)).toBeUndefined();
+  });
+
+  it("runs the first slice in the caller's task when asked, and a failing slice rejects", async () => {
+    let slices = 0;
+    const running = runInSlices(
+      () => {
+        slices++;
+        return slices === 3;
+      },
+      { firstAtOnce: true },
+    );
+    expect(slices).toBe(1);
+    await running;
+    expect(slices).toBe(3);
+    await expect(
+      runInSlices(() => {
+        throw new Error('broken');
+      }),
+    ).rejects.toThrow('broken');
   });
 });
