@@ -5,7 +5,12 @@
 /** How long one slice may run, ms: well within a frame. */
 export const SLICE_MS = 6;
 
-export const sliceClock = (): number => globalThis.performance?.now() ?? Date.now();
+export const sliceClock = (): number =>
+  (globalThis as { performance?: { now(): number } }).performance?.now() ?? Date.now();
+
+/** Why stopped work rejects: the signal's reason where the engine has one. */
+const stopReason = (signal: AbortSignal | undefined): unknown =>
+  (signal as { reason?: unknown } | undefined)?.reason ?? new Error('Stopped');
 
 /** Does work until the time `until` (on `sliceClock`) has passed; true once all of it is done. */
 export type SliceWork = (until: number) => boolean;
@@ -27,10 +32,11 @@ export function runInSlices(work: SliceWork, options: SliceOptions = {}): Promis
     let timer: ReturnType<typeof setTimeout> | undefined;
     const stop = () => {
       if (timer !== undefined) clearTimeout(timer);
-      reject(signal?.reason);
+      signal?.removeEventListener('abort', stop);
+      reject(stopReason(signal));
     };
     if (signal?.aborted) return stop();
-    signal?.addEventListener('abort', stop, { once: true });
+    signal?.addEventListener('abort', stop);
     const slice = () => {
       timer = undefined;
       let done: boolean;
