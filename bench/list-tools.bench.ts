@@ -111,14 +111,23 @@ async function recordFrames(page: Page): Promise<void> {
     // After a frame's rendering, a message runs once it is painted: what is on screen then is read.
     const channel = new MessageChannel();
     let pending = false;
+    // A change after the frame began is drawn in the next one, which is then looked at too.
+    let changed = false;
+    const nextFrame = () =>
+      requestAnimationFrame(() => {
+        changed = false;
+        channel.port2.postMessage(null);
+      });
     channel.port1.onmessage = () => {
-      pending = false;
       g.__frames.push({ t: performance.now(), view: g.__view() });
+      if (changed) nextFrame();
+      else pending = false;
     };
     const afterPaint = () => {
+      changed = true;
       if (pending) return;
       pending = true;
-      requestAnimationFrame(() => channel.port2.postMessage(null));
+      nextFrame();
     };
     const start = () =>
       new MutationObserver(afterPaint).observe(document.body, {
@@ -309,8 +318,9 @@ try {
       const tags = screen.getByTestId('tag-chips');
       for (const i of [0, 2]) {
         const chip = tags.getByRole('button', { name: /, \d+$/ }).nth(i);
-        taps.tag.push(await timeTap(page, chip, LIST_VIEW));
-        taps.tag.push(await timeTap(page, tags.getByRole('button', { name: 'Clear filter' }), LIST_VIEW));
+        taps.tag.push(await profiled(page, `tag chip ${i + 1}`, () => timeTap(page, chip, LIST_VIEW)));
+        const clear = tags.getByRole('button', { name: 'Clear filter' });
+        taps.tag.push(await profiled(page, 'clear filter', () => timeTap(page, clear, LIST_VIEW)));
       }
     } finally {
       addLatency(false);
