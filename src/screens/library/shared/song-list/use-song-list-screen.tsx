@@ -71,7 +71,7 @@ export interface SongListScreen<T extends LibraryItem = LibraryItem> {
 const NONE: readonly LibraryItem[] = [];
 
 /** From this many songs the list's sort orders are worked out between frames once it arrives. */
-export const SORT_AHEAD_FROM = 2000;
+const SORT_AHEAD_FROM = 2000;
 
 export function useSongListScreen<T extends LibraryItem>(
   source: SongListSource<T>,
