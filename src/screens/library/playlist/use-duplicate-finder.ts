@@ -4,11 +4,15 @@
 // opens with its answer; one with no duplicates says so in a toast and opens no sheet.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { showToast } from '#/app/hubs/toast';
+import { sliceClock } from '#/lib/work-in-slices';
 import type { LibraryItem } from '#/server/library';
 import { knownDuplicates, searchDuplicates } from '../shared/song-lists/duplicate-search';
 import type { Duplicates } from '../shared/song-lists/duplicates';
 
 export const NO_DUPLICATES_TEXT = 'No duplicates in this playlist';
+
+/** How often the sheet redraws what the search has found so far. */
+const PROGRESS_EVERY_MS = 100;
 
 export interface DuplicateFinder {
   /** What the sheet lists (entries that can be removed), or null while it is closed. */
@@ -52,11 +56,15 @@ export function useDuplicateFinder(entries: readonly LibraryItem[]): DuplicateFi
       if (known) return finish(known);
       const run = new AbortController();
       running.current = run;
+      let shownAt = Number.NEGATIVE_INFINITY;
       searchDuplicates(list, {
         signal: run.signal,
         firstAtOnce: true,
         onProgress: ({ found, checked, total }) => {
-          if (checked < total) setShown({ found: removable(found), progress: { checked, total } });
+          // The first finds at once, then a redraw every so often rather than after every slice.
+          if (checked >= total || sliceClock() - shownAt < PROGRESS_EVERY_MS) return;
+          shownAt = sliceClock();
+          setShown({ found: removable(found), progress: { checked, total } });
         },
       }).then(
         (all) => {
