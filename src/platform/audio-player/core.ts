@@ -19,7 +19,15 @@ import {
   removeUpcoming,
   upcomingTrack,
 } from './queue';
-import { DEFAULT_SOUND_OPTIONS, type EntrySound, type SoundOptions } from './sound';
+import {
+  DEFAULT_SOUND_OPTIONS,
+  type EntrySound,
+  entrySound,
+  NO_ENTRY_SOUND,
+  SOUND_STATUS_OK,
+  type SoundOptions,
+  type SoundStatus,
+} from './sound';
 import type {
   AudioPlayerErrorCode,
   AudioPlayerWithCarLink,
@@ -51,11 +59,18 @@ export interface OutputHandlers {
   playing(loadId: number): void;
   /** Playback stalls for data. */
   waiting(loadId: number): void;
-  ended(loadId: number): void;
+  /**
+   * The entry ended. `crossfade`: it gives way to the next one now, at the start of a crossfade, and
+   * plays on to its end under it; the next `load` of the preloaded entry continues the fade (a report
+   * that leads to no such load is followed by the natural end's).
+   */
+  ended(loadId: number, crossfade?: boolean): void;
   error(loadId: number, error: PlaybackErrorInfo): void;
   /** The platform refused to start playing (no user gesture yet) or stopped on its own (audio focus
    * lost, headphones unplugged); playback stays paused. */
   blocked(loadId: number): void;
+  /** Whether the sound settings reach what plays (an output without a sound chain never calls it). */
+  soundStatus(status: SoundStatus): void;
 }
 
 export interface MediaOutput {
@@ -67,6 +82,8 @@ export interface MediaOutput {
   preload(track: PlayerTrack | null, sound?: EntrySound): void;
   /** The sound settings (an output that has no sound chain leaves this out). */
   setSound?(options: SoundOptions): void;
+  /** What the loaded entry gets now that the settings or the entries around it changed. */
+  setEntrySound?(sound: EntrySound): void;
   /** Starts (or, before the load is ready, starts as soon as it is). */
   play(): void;
   pause(): void;
@@ -157,6 +174,7 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
   let rate = 1;
   let volume = 1;
   let sound: SoundOptions = DEFAULT_SOUND_OPTIONS;
+  let soundStatus: SoundStatus = SOUND_STATUS_OK;
   let progressInterval = 1;
   let capabilities = new Set<Capability>(ALL_CAPABILITIES);
   let jumps = { forward: 10, backward: 10 };
@@ -378,6 +396,30 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
     nowPlayingListeners.emit(nowPlaying);
   }
 
+  // ---- sound ----
+  /** What the entry at `index` gets, from the entries played before and after it. */
+  function soundAt(index: number): EntrySound {
+    const { tracks } = queue;
+    const t = tracks[index];
+    if (!t) return NO_ENTRY_SOUND;
+    const n = tracks.length;
+    const wraps = repeat === 'queue' && n > 1;
+    const after = repeat === 'track' ? null : index + 1 < n ? tracks[index + 1] : wraps ? tracks[0] : null;
+    const before = index > 0 ? tracks[index - 1] : wraps ? tracks[n - 1] : null;
+    return entrySound(t, before ?? null, after ?? null, sound);
+  }
+  /** Hands the output the entry expected next, with its sound. */
+  function preloadNext(): void {
+    const d = decideAtEnd(queue, repeat);
+    const next = upcomingTrack(queue, repeat);
+    output.preload(next, next && d.kind === 'advance' ? soundAt(d.index) : undefined);
+  }
+  /** The entries around the active one (or the settings) changed: what it and the next one get. */
+  function refreshSound(): void {
+    if (activeTrack()) output.setEntrySound?.(soundAt(queue.active));
+    preloadNext();
+  }
+
   // ---- loading ----
   /** Loads the active entry at `start` with the current intent (no active-track-changed). */
   function loadActive(start: number): void {
@@ -389,15 +431,16 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
     queueEnded = false;
     resumePosition = t.isLiveStream ? 0 : Math.max(0, start);
     setState('loading');
-    output.load(loadId, t, resumePosition, intent);
+    output.load(loadId, t, resumePosition, intent, soundAt(queue.active));
     deferEvents = true;
-    output.preload(upcomingTrack(queue, repeat));
+    preloadNext();
   }
-  /** Makes another entry (or the same one again) active and raises active-track-changed. */
-  function changeActive(next: QueueState, start: number): void {
+  /** Makes another entry (or the same one again) active and raises active-track-changed. `playedOut`:
+   * the last entry plays on to its end under a crossfade, so that is where it was left. */
+  function changeActive(next: QueueState, start: number, playedOut = false): void {
     const lastTrack = activeTrack();
     const lastIndex = lastTrack ? queue.active : null;
-    const lastPosition = lastTrack ? position() : 0;
+    const lastPosition = lastTrack ? (playedOut ? Math.max(position(), duration()) : position()) : 0;
     queue = next;
     overrides = {};
     const t = activeTrack();
@@ -420,14 +463,14 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
       queueEnded = false;
       resumePosition = 0;
       output.unload();
-      output.preload(null);
+      preloadNext();
       setState('none');
     }
   }
   function applyEdit(edit: QueueEdit): void {
     if (edit.effect.kind === 'keep') {
       queue = edit.state;
-      output.preload(upcomingTrack(queue, repeat));
+      refreshSound();
       return;
     }
     if (edit.effect.kind === 'load' && edit.effect.stopPlaying) intent = false;
@@ -459,15 +502,17 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
         if (!current(id) || !intent) return;
         if (state === 'playing') setState('buffering');
       }),
-    ended: (id) =>
+    ended: (id, crossfade) =>
       batch(() => {
         if (!current(id)) return;
         const t = activeTrack();
+        const decision = decideAtEnd(queue, repeat);
+        // A crossfade's start leads only to the next entry; otherwise the natural end decides.
+        if (crossfade && decision.kind !== 'advance') return;
         if (t?.isLiveStream) {
           fault({ code: 'stream-ended', message: 'The live stream stopped sending' });
           return;
         }
-        const decision = decideAtEnd(queue, repeat);
         if (decision.kind === 'restart') {
           const last = t ? { ...t } : null;
           const lastPosition = position();
@@ -481,7 +526,7 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
           output.seek(0);
           output.play();
         } else if (decision.kind === 'advance') {
-          changeActive({ tracks: queue.tracks, active: decision.index }, 0);
+          changeActive({ tracks: queue.tracks, active: decision.index }, 0, crossfade === true);
         } else {
           queueEnded = true;
           const end = position();
@@ -495,6 +540,12 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
         if (!current(id)) return;
         intent = false;
         setState('paused');
+      }),
+    soundStatus: (status) =>
+      batch(() => {
+        if (status.fallback === soundStatus.fallback) return;
+        soundStatus = Object.freeze({ ...status });
+        emit('sound-status-changed', soundStatus);
       }),
   });
   function fault(error: PlaybackErrorInfo): void {
@@ -663,15 +714,17 @@ export function createQueuePlayer(deps: QueuePlayerDeps): AudioPlayerWithCarLink
       op(() => {
         if (!REPEAT_MODES.includes(mode)) fail('invalid-argument', `unknown repeat mode "${String(mode)}"`);
         repeat = mode;
-        output.preload(upcomingTrack(queue, repeat));
+        refreshSound();
       }),
     getRepeatMode: () => op(() => repeat),
     setSoundOptions: (options) =>
       op(() => {
         sound = Object.freeze({ ...options, equalizer: Object.freeze({ ...options.equalizer }) });
         output.setSound?.(sound);
+        refreshSound();
       }),
     getSoundOptions: () => op(() => sound),
+    getSoundStatus: () => op(() => soundStatus),
 
     getPlaybackState: () => op(() => (lastError ? { state, error: { ...lastError } } : { state })),
     getProgress: () => op(progress),

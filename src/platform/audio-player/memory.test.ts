@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { audioPlayerContract } from '#test/contracts/audio-player';
 import { createMemoryAudioPlayer, type MemoryAudioPlayer } from './memory';
-import type { PlayerEventName, PlayerTrack } from './types';
+import { DEFAULT_SOUND_OPTIONS } from './sound';
+import type { PlayerEventName, PlayerEvents, PlayerTrack } from './types';
 
 const tracks = (n: number): PlayerTrack[] =>
   Array.from({ length: n }, (_, i) => ({
@@ -286,5 +287,125 @@ describe('memory AudioPlayer', () => {
     ]);
     expect(await player.getVolume()).toBe(0.5);
     expect(player.controls.setupOptions()).toEqual({ maxCacheSize: 1024 });
+  });
+});
+
+describe('sound per entry', () => {
+  const albumSong = (i: number, album: string, track: number): PlayerTrack => ({
+    id: `${album}${track}`,
+    url: `https://media.test/${album}${track}.mp3`,
+    duration: 200,
+    albumId: album,
+    trackNumber: track,
+    normalizationGain: -i,
+    albumNormalizationGain: -10,
+  });
+  const crossfade = (seconds: number, more = {}) => ({
+    ...DEFAULT_SOUND_OPTIONS,
+    normalization: 'album' as const,
+    crossfadeSeconds: seconds,
+    ...more,
+  });
+
+  it('hands each load and preload its gain and fade, and again when the settings or the queue change', async () => {
+    const player = await ready();
+    await player.setSoundOptions(crossfade(4));
+    expect(player.controls.soundOptions()?.crossfadeSeconds).toBe(4);
+    await player.add([albumSong(1, 'a', 1), albumSong(2, 'a', 2), albumSong(3, 'b', 7)]);
+    // a1 → a2 in order: album loudness, no fade; a2 → b7: a fade, and b7 alone takes its own.
+    expect(player.controls.entrySound()).toEqual({ gainDb: -10, fadeOutSeconds: 0 });
+    expect(player.controls.preloaded()).toMatchObject({
+      track: { id: 'a2' },
+      sound: { gainDb: -10, fadeOutSeconds: 4 },
+    });
+    await player.skip(1);
+    expect(player.controls.entrySound()).toEqual({ gainDb: -10, fadeOutSeconds: 4 });
+    expect(player.controls.preloaded()?.sound).toEqual({ gainDb: -3, fadeOutSeconds: 0 });
+    // Removing what follows changes what the active entry fades into: nothing.
+    await player.remove(2);
+    expect(player.controls.entrySound()).toEqual({ gainDb: -10, fadeOutSeconds: 0 });
+    expect(player.controls.preloaded()).toBeNull();
+    await player.add(albumSong(4, 'c', 1));
+    expect(player.controls.entrySound()?.fadeOutSeconds).toBe(4);
+    await player.setSoundOptions(crossfade(0, { normalization: 'track' }));
+    expect(player.controls.entrySound()).toEqual({ gainDb: -2, fadeOutSeconds: 0 });
+    await player.setRepeatMode('track');
+    expect(player.controls.preloaded()).toBeNull();
+  });
+
+  it('changes the active entry when a crossfade starts; the old one counts as played out', async () => {
+    const player = await ready();
+    await player.setSoundOptions(crossfade(5));
+    const changes: PlayerEvents['active-track-changed'][] = [];
+    player.addEventListener('active-track-changed', (e) => changes.push(e));
+    await player.add([albumSong(1, 'a', 1), albumSong(2, 'b', 1), albumSong(3, 'c', 1)]);
+    await player.play();
+    player.controls.advance(194_900);
+    expect(await player.getActiveTrackIndex()).toBe(0);
+    expect(player.controls.fadingOut()).toBeNull();
+    player.controls.advance(200);
+    expect(await player.getActiveTrackIndex()).toBe(1);
+    expect(changes.at(-1)).toMatchObject({ index: 1, lastIndex: 0, lastPosition: 200 });
+    expect(player.controls.fadingOut()?.id).toBe('a1');
+    expect((await player.getProgress()).position).toBeCloseTo(0.1, 1);
+    expect((await player.getPlaybackState()).state).toBe('playing');
+    // The old entry plays on to its end under the new one, then stops.
+    player.controls.advance(4_800);
+    expect(player.controls.fadingOut()?.id).toBe('a1');
+    player.controls.advance(200);
+    expect(player.controls.fadingOut()).toBeNull();
+    expect(await player.getActiveTrackIndex()).toBe(1);
+  });
+
+  it.each([
+    ['a skip', (p: MemoryAudioPlayer) => p.skipToNext()],
+    ['a seek', (p: MemoryAudioPlayer) => p.seekTo(30)],
+    ['a pause', (p: MemoryAudioPlayer) => p.pause()],
+  ])('%s during a crossfade cuts the fading entry at once', async (_name, act) => {
+    const player = await ready();
+    await player.setSoundOptions(crossfade(5));
+    await player.add([albumSong(1, 'a', 1), albumSong(2, 'b', 1), albumSong(3, 'c', 1)]);
+    await player.play();
+    player.controls.advance(196_000);
+    expect(player.controls.fadingOut()?.id).toBe('a1');
+    await act(player);
+    expect(player.controls.fadingOut()).toBeNull();
+  });
+
+  it('a skip near the end cuts rather than fades; the last entry and a repeated one end naturally', async () => {
+    const player = await ready();
+    await player.setSoundOptions(crossfade(5));
+    const changes: PlayerEvents['active-track-changed'][] = [];
+    player.addEventListener('active-track-changed', (e) => changes.push(e));
+    await player.add([albumSong(1, 'a', 1), albumSong(2, 'b', 1)]);
+    await player.play();
+    player.controls.advance(190_000);
+    await player.skipToNext();
+    expect(player.controls.fadingOut()).toBeNull();
+    expect(changes.at(-1)).toMatchObject({ index: 1, lastPosition: 190 });
+    // Nothing after the last entry: it plays to its end and the queue ends there.
+    player.controls.advance(199_000);
+    expect((await player.getPlaybackState()).state).toBe('playing');
+    player.controls.advance(1_000);
+    expect((await player.getPlaybackState()).state).toBe('ended');
+    // Repeat "track" starts the entry again at its end, without a fade.
+    await player.setRepeatMode('track');
+    await player.skip(1);
+    await player.play();
+    player.controls.advance(200_000);
+    expect(player.controls.fadingOut()).toBeNull();
+    expect(changes.at(-1)).toMatchObject({ index: 1, lastIndex: 1, lastPosition: 200 });
+  });
+
+  it('an album played in order is never crossfaded', async () => {
+    const player = await ready();
+    await player.setSoundOptions(crossfade(5));
+    await player.add([albumSong(1, 'a', 1), albumSong(2, 'a', 2)]);
+    await player.play();
+    player.controls.advance(199_000);
+    expect(await player.getActiveTrackIndex()).toBe(0);
+    player.controls.advance(1_000);
+    expect(await player.getActiveTrackIndex()).toBe(1);
+    expect(player.controls.fadingOut()).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import {
   REMOTE_CAPABILITY,
   type Timers,
 } from './core';
+import type { EntrySound, SoundOptions } from './sound';
 import type {
   AudioPlayerWithCarLink,
   Capability,
@@ -62,6 +63,14 @@ export interface MemoryAudioPlayerControls {
   setupOptions(): SetupOptions | null;
   /** How many entries were loaded (every load, retry and restart of a stopped entry counts). */
   loads(): PlayerTrack[];
+  /** What the loaded entry gets (loudness, crossfade into the next), as the output was last told. */
+  entrySound(): EntrySound | null;
+  /** The entry handed over to be prepared next, with what it gets. */
+  preloaded(): { track: PlayerTrack; sound: EntrySound | undefined } | null;
+  /** The entry fading out under the active one during a crossfade (null: none). */
+  fadingOut(): PlayerTrack | null;
+  /** The sound settings the output was given. */
+  soundOptions(): SoundOptions | null;
 }
 
 export interface MemoryAudioPlayer extends AudioPlayerWithCarLink {
@@ -123,6 +132,13 @@ export function createMemoryAudioPlayer(options: MemoryAudioPlayerOptions = {}):
   let rate = 1;
   let endTimer: unknown = null;
   let loadTimer: unknown = null;
+  let sound: EntrySound | null = null;
+  let soundOptions: SoundOptions | null = null;
+  let preloaded: { track: PlayerTrack; sound: EntrySound | undefined } | null = null;
+  /** The old entry under a crossfade, and when (clock ms) it reaches its end. */
+  let fading: { track: PlayerTrack; until: number; timer: unknown } | null = null;
+  /** The fade's start was reported for this load: its next load of the preloaded entry fades in. */
+  let fadeReported = -1;
 
   const length = () =>
     !track
@@ -140,6 +156,19 @@ export function createMemoryAudioPlayer(options: MemoryAudioPlayerOptions = {}):
     endTimer = null;
     if (playing && Number.isFinite(length())) {
       const loadOf = id;
+      const fade = Math.min(sound?.fadeOutSeconds ?? 0, length() / 2);
+      if (fade > 0 && preloaded && fadeReported !== loadOf && base < length() - fade) {
+        endTimer = clock.setTimeout(
+          () => {
+            endTimer = null;
+            fadeReported = loadOf;
+            settle();
+            handlers?.ended(loadOf, true);
+          },
+          Math.max(0, ((length() - fade - base) / rate) * 1000),
+        );
+        return;
+      }
       endTimer = clock.setTimeout(
         () => {
           endTimer = null;
@@ -171,6 +200,11 @@ export function createMemoryAudioPlayer(options: MemoryAudioPlayerOptions = {}):
     if (wantPlay && loadOf === id) start();
   }
 
+  function cutFade() {
+    if (!fading) return;
+    clock.clearTimeout(fading.timer);
+    fading = null;
+  }
   const output: MediaOutput = {
     attach: (h) => {
       handlers = h;
@@ -178,8 +212,25 @@ export function createMemoryAudioPlayer(options: MemoryAudioPlayerOptions = {}):
     configure: (o) => {
       setupOptions = { ...o };
     },
-    load(loadId, t, startPosition, play) {
+    load(loadId, t, startPosition, play, entry) {
+      // The preloaded entry loaded right after the fade's start was reported continues the fade; any
+      // other load (a skip, a retry) cuts.
+      const fadeFrom =
+        fadeReported === id && playing && track && preloaded?.track.url === t.url
+          ? { track, left: length() - pos() }
+          : null;
       output.unload();
+      if (fadeFrom && fadeFrom.left > 0) {
+        const until = clock.now() + (fadeFrom.left / rate) * 1000;
+        fading = {
+          track: fadeFrom.track,
+          until,
+          timer: clock.setTimeout(() => {
+            fading = null;
+          }, until - clock.now()),
+        };
+      }
+      sound = entry ?? null;
       id = loadId;
       track = t;
       base = startPosition;
@@ -189,12 +240,23 @@ export function createMemoryAudioPlayer(options: MemoryAudioPlayerOptions = {}):
       if (delay > 0) loadTimer = clock.setTimeout(() => becomeReady(loadId), delay);
       else becomeReady(loadId);
     },
-    preload() {},
+    preload(t, entry) {
+      preloaded = t ? { track: t, sound: entry } : null;
+      settle();
+    },
+    setSound(options) {
+      soundOptions = options;
+    },
+    setEntrySound(entry) {
+      sound = entry;
+      settle();
+    },
     play() {
       wantPlay = true;
       if (ready) start();
     },
     pause() {
+      cutFade();
       wantPlay = false;
       if (!playing) return;
       settle();
@@ -202,15 +264,19 @@ export function createMemoryAudioPlayer(options: MemoryAudioPlayerOptions = {}):
       settle();
     },
     seek(p) {
+      cutFade();
       base = Math.max(0, Math.min(p, length()));
       startedAt = clock.now();
       settle();
     },
     unload() {
+      cutFade();
       if (endTimer !== null) clock.clearTimeout(endTimer);
       if (loadTimer !== null) clock.clearTimeout(loadTimer);
       endTimer = loadTimer = null;
       track = null;
+      sound = null;
+      fadeReported = -1;
       ready = playing = wantPlay = false;
       base = 0;
     },
@@ -298,6 +364,10 @@ export function createMemoryAudioPlayer(options: MemoryAudioPlayerOptions = {}):
     listenerErrors: () => [...errors],
     setupOptions: () => setupOptions,
     loads: () => [...loads],
+    entrySound: () => (sound ? { ...sound } : null),
+    preloaded: () => (preloaded ? { track: { ...preloaded.track }, sound: preloaded.sound } : null),
+    fadingOut: () => (fading ? { ...fading.track } : null),
+    soundOptions: () => soundOptions,
   };
 
   return Object.assign(logged, { controls }) as MemoryAudioPlayer;

@@ -18,7 +18,7 @@
  * - a rejected operation leaves the queue, the active entry and playback as they were.
  */
 
-import type { SoundOptions } from './sound';
+import type { SoundOptions, SoundStatus } from './sound';
 
 export type TrackType = 'Default' | 'HLS';
 
@@ -154,12 +154,15 @@ export interface PlayerEvents {
     /** Index the previous entry had when it stopped being active. */
     lastIndex: number | null;
     lastTrack: PlayerTrack | null;
-    /** Seconds reached in the previous entry. */
+    /** Seconds reached in the previous entry (its length when it plays out under a crossfade: the
+     * active entry changes when the fade starts). */
     lastPosition: number;
   };
   'playback-error': PlaybackErrorInfo;
   'queue-ended': { index: number | null; track: PlayerTrack | null; position: number };
   'state-changed': { state: PlaybackState };
+  /** The sound settings stopped (or started again) reaching what plays; see `getSoundStatus`. */
+  'sound-status-changed': SoundStatus;
   /** Raised for the car side through `CarPlayerLink.emit` (see car-bridge). */
   'car-play-id': { id?: string; ts?: number };
   'car-play-search': { query?: string; ts?: number };
@@ -236,6 +239,8 @@ export interface AudioPlayer {
   /** Gapless, loudness, crossfade and equalizer; applied to what plays now and what follows. */
   setSoundOptions(options: SoundOptions): Promise<void>;
   getSoundOptions(): Promise<SoundOptions>;
+  /** Whether the sound settings reach what plays, and why not (for Settings). */
+  getSoundStatus(): Promise<SoundStatus>;
   getRepeatMode(): Promise<RepeatMode>;
 
   getPlaybackState(): Promise<{ state: PlaybackState; error?: PlaybackErrorInfo }>;
