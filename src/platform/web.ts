@@ -19,9 +19,7 @@ import { createWebShareSheet } from './share-sheet/web';
 export function createWebPlatform(options: { headless?: boolean } = {}): Partial<Platform> {
   const http = createWebHttpClient();
   const fileStore = createWebFileStore();
-  // Gapless stays off in the app until Settings has its switch: with it the element's own time runs on
-  // across entries (one MediaSource), which the end-to-end tests still read as the entry's position.
-  const audioPlayer = createWebAudioPlayer({ fileStore, gapless: false });
+  const audioPlayer = createWebAudioPlayer({ fileStore });
   return {
     audioPlayer,
     carBridge: createWebCarBridge(audioPlayer.carLink, { headless: options.headless }),

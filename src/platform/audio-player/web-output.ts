@@ -2,13 +2,24 @@
 // entry preloaded and is swapped in at the change. MP3 entries with an Info/LAME tag play gapless: the
 // next one is appended to the playing element's MediaSource instead (web-gapless.ts). HLS entries go
 // through hls.js, loaded on first use; "file:" entries play from the FileStore's blob addresses,
-// released when no element uses them.
+// released when no element uses them. Loudness, crossfade and the equalizer need the elements routed
+// through Web Audio (web-sound-graph.ts), which only audio the page may read can be: an entry from a
+// media server on another origin that sends no CORS answer plays plain, and the status says so.
 import type HlsType from 'hls.js';
 import type { ErrorData } from 'hls.js';
 import type { FileStore } from '../file-store/types';
 import type { MediaOutput, OutputHandlers } from './core';
+import {
+  DEFAULT_SOUND_OPTIONS,
+  type EntrySound,
+  NO_ENTRY_SOUND,
+  type SoundFallback,
+  type SoundOptions,
+} from './sound';
 import type { PlaybackErrorInfo, PlayerTrack, SetupOptions } from './types';
 import type { MseChain } from './web-gapless';
+import { createReadableCheck } from './web-readable';
+import { createSoundGraph, type SoundGraph, webAudioSupported } from './web-sound-graph';
 
 export type HlsConstructor = typeof HlsType;
 
@@ -18,9 +29,18 @@ export interface ElementOutputDeps {
   loadHls?: () => Promise<HlsConstructor>;
   /** Plays consecutive tagged MP3 entries gapless where the browser can (default true). */
   gapless?: boolean;
-  /** Told about each audio element made, for tools that listen to the output. */
+  /** Told about each audio element made, for tools that listen to the output (an element routed
+   * through the sound chain cannot be tapped so: use `onSoundOutput`). */
   onElement?: (el: HTMLAudioElement) => void;
+  /** The Web Audio context the sound chain is built in (default: its own, made on first need). */
+  audioContext?: AudioContext;
+  /** Told about the sound chain's last node once it is built. */
+  onSoundOutput?: (node: AudioNode) => void;
 }
+
+/** A sound chain is needed: any of loudness, crossfade or the equalizer is on. */
+const needsChain = (o: SoundOptions) =>
+  o.normalization !== 'off' || o.crossfadeSeconds > 0 || o.equalizer.enabled;
 
 interface Slot {
   el: HTMLAudioElement;
@@ -41,6 +61,12 @@ interface Slot {
   chain: MseChain | null;
   /** The address the chain's first entry reads, to fall back on. */
   plainUrl: string | null;
+  /** What the entry gets (loudness, fade into the next). */
+  sound: EntrySound;
+  /** The page may read its audio (same origin, CORS, a MediaSource): it may go through the chain. */
+  readable: boolean;
+  /** Why it plays plain although the chain is wanted (null: it does not). */
+  plain: SoundFallback | null;
 }
 
 const keyOf = (t: PlayerTrack) => `${t.type ?? 'Default'} ${t.url}`;
@@ -73,8 +99,21 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
   let rate = 1;
   let volume = 1;
   let hlsLoad: Promise<HlsConstructor> | null = null;
-  const gapless =
+  const gaplessAllowed =
     (deps.gapless ?? true) && typeof MediaSource !== 'undefined' && MediaSource.isTypeSupported('audio/mpeg');
+  let options: SoundOptions = DEFAULT_SOUND_OPTIONS;
+  let gapless = gaplessAllowed && options.gapless;
+  let graph: SoundGraph | null = null;
+  const readable = createReadableCheck();
+  /** The chain is built on first need (a context made earlier than that would wait for a gesture). */
+  function soundGraph(): SoundGraph | null {
+    if (!needsChain(options) || !webAudioSupported()) return graph;
+    if (!graph) {
+      graph = createSoundGraph({ context: deps.audioContext, onOutput: deps.onSoundOutput });
+      graph.setEqualizer(options.equalizer);
+    }
+    return graph;
+  }
   const loadHls = () => {
     hlsLoad ??= (deps.loadHls ?? (() => import('hls.js').then((m) => m.default)))().catch((e) => {
       hlsLoad = null;
@@ -106,11 +145,8 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
   }
 
   const makeSlot = (): Slot => {
-    const el = new Audio();
-    el.preload = 'auto';
-    deps.onElement?.(el);
     const slot: Slot = {
-      el,
+      el: new Audio(),
       hls: null,
       key: '',
       file: null,
@@ -121,9 +157,31 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
       failed: false,
       chain: null,
       plainUrl: null,
+      sound: NO_ENTRY_SOUND,
+      readable: false,
+      plain: null,
     };
-    const live = () => slot.loadId !== -1 && slot === active;
+    listen(slot, slot.el);
+    return slot;
+  };
+  /** A new element for the slot: one routed through the chain cannot play audio the page may not read. */
+  function renewElement(slot: Slot): void {
+    const old = slot.el;
+    old.pause();
+    if (old.getAttribute('src') !== null) {
+      old.removeAttribute('src');
+      old.load();
+    }
+    slot.el = new Audio();
+    listen(slot, slot.el);
+  }
+  function listen(slot: Slot, el: HTMLAudioElement): void {
+    el.preload = 'auto';
+    deps.onElement?.(el);
+    const mine = () => slot.el === el;
+    const live = () => mine() && slot.loadId !== -1 && slot === active;
     el.addEventListener('loadedmetadata', () => {
+      if (!mine()) return;
       if (slot.pendingStart > 0 && Math.abs(el.currentTime - slot.pendingStart) > 0.25) {
         if (slot.chain) slot.chain.seek(slot.pendingStart);
         else el.currentTime = slot.pendingStart;
@@ -141,8 +199,13 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
     });
     el.addEventListener('playing', () => live() && handlers?.playing(slot.loadId));
     el.addEventListener('waiting', () => live() && handlers?.waiting(slot.loadId));
-    el.addEventListener('ended', () => live() && handlers?.ended(slot.loadId));
+    el.addEventListener('ended', () => {
+      if (mine() && slot === fading) endFade();
+      else if (live()) handlers?.ended(slot.loadId);
+    });
+    el.addEventListener('timeupdate', () => live() && watchFade());
     el.addEventListener('error', () => {
+      if (!mine()) return;
       // With hls.js the element's own errors are reported through hls.js.
       if (slot.hls || !el.getAttribute('src')) return;
       // A MediaSource that failed before anything played gives way to the plain address, where the
@@ -151,6 +214,8 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
       if (chain && el.readyState === 0 && chain.current.key === slot.key && slot.plainUrl) {
         chain.destroy();
         slot.chain = null;
+        // The MediaSource's own reads had the server's CORS answer: the element asks for it too.
+        el.crossOrigin = 'anonymous';
         el.src = slot.plainUrl;
         el.load();
         if (live() && slot.wantPlay) startElement(slot);
@@ -159,17 +224,26 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
       slot.failed = true;
       if (live()) handlers?.error(slot.loadId, mediaError(el));
     });
-    return slot;
-  };
+  }
   let active = makeSlot();
   let spare = makeSlot();
+  /** Slots not in use (one frees up after each crossfade). */
+  const idle: Slot[] = [];
+  /** The slot fading out under the active one during a crossfade. */
+  let fading: Slot | null = null;
+  let fadeTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Load id whose crossfade start was reported: its next load of the preloaded entry fades in. */
+  let fadeReported = -1;
   let wanted: PlayerTrack | null = null;
+  let wantedSound: EntrySound = NO_ENTRY_SOUND;
+  let reported: SoundFallback | null = null;
   /** The entry last offered to the active chain, so a refusal is not asked again. */
   let chainTried: string | null = null;
   /** "file:" paths of entries appended to the chain, released when they stop playing. */
   const chainFiles = new Map<string, string>();
 
   function startElement(slot: Slot): void {
+    if (graph?.isRouted(slot.el)) graph.resume();
     slot.el.play().catch((e: unknown) => {
       if (slot !== active || slot.loadId === -1) return;
       const name = (e as { name?: string } | null)?.name;
@@ -193,6 +267,9 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
       slot.chain = null;
     }
     slot.plainUrl = null;
+    slot.sound = NO_ENTRY_SOUND;
+    slot.readable = false;
+    slot.plain = null;
     if (slot.hls) {
       slot.hls.destroy();
       slot.hls = null;
@@ -235,9 +312,6 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
       }
       if (!stillMine()) return;
     }
-    slot.el.defaultPlaybackRate = rate;
-    slot.el.playbackRate = rate;
-    slot.el.volume = volume;
     if (track.type === 'HLS') {
       // hls.js first: some browsers claim native HLS (canPlayType) and then fail on our playlists.
       const native = slot.el.canPlayType('application/vnd.apple.mpegurl') !== '';
@@ -256,9 +330,12 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
           failWith({ code: 'hls-unavailable', message: 'this browser cannot play HLS' });
           return;
         }
+        if (!(await prepareElement(slot, url, stillMine))) return;
         slot.el.src = url;
         slot.el.load();
       } else {
+        // hls.js reads every segment itself and plays them from a MediaSource: readable.
+        await prepareElement(slot, null, stillMine);
         const hls = new Hls({ ...hlsConfig, startPosition: start > 0 ? start : -1 });
         slot.hls = hls;
         slot.pendingStart = 0;
@@ -278,11 +355,110 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
       slot.chain = chain;
       slot.plainUrl = chain ? url : null;
       if (!chain) {
+        if (!(await prepareElement(slot, url, stillMine))) return;
         slot.el.src = url;
         slot.el.load();
       }
     }
     if (isActive() && slot.wantPlay) startElement(slot);
+  }
+
+  /**
+   * Readies the slot's element before it is given a source (`url`: the element's own address; null: a
+   * MediaSource the page fills, readable by construction): routed through the chain when that is
+   * wanted and the page may read the audio, else a plain element. False when the slot moved on.
+   */
+  async function prepareElement(slot: Slot, url: string | null, stillMine: () => boolean): Promise<boolean> {
+    const chainWanted = needsChain(options);
+    const ok = url === null ? true : await readable(url);
+    if (!stillMine()) return false;
+    slot.readable = ok;
+    if (!ok && graph?.isRouted(slot.el)) renewElement(slot);
+    // Asked for only where the page may read the audio anyway: a server without CORS still plays.
+    slot.el.crossOrigin = ok && url !== null ? 'anonymous' : null;
+    slot.el.defaultPlaybackRate = rate;
+    slot.el.playbackRate = rate;
+    slot.el.volume = volume;
+    slot.plain = chainWanted && !ok ? 'cors' : chainWanted && !webAudioSupported() ? 'unsupported' : null;
+    if (ok) routeSlot(slot);
+    if (slot === active) reportStatus();
+    return true;
+  }
+  /** Routes a readable slot through the chain when it is wanted, with its entry's loudness. */
+  function routeSlot(slot: Slot): void {
+    const g = slot.readable ? soundGraph() : null;
+    if (!g || !needsChain(options)) {
+      if (graph?.isRouted(slot.el)) graph.route(slot.el).setGainDb(slot.sound.gainDb);
+      return;
+    }
+    const stage = g.route(slot.el);
+    stage.setGainDb(slot.sound.gainDb);
+    if (slot !== fading) stage.full();
+  }
+  function reportStatus(): void {
+    const now = active.key ? active.plain : reported;
+    if (now === reported) return;
+    reported = now;
+    handlers?.soundStatus({ fallback: now });
+  }
+
+  // ---- crossfade ----
+  /** The active entry is near its end with a fade into the preloaded next one: its start is reported. */
+  function watchFade(): void {
+    const seconds = active.sound.fadeOutSeconds;
+    if (!(seconds > 0) || fadeReported === active.loadId || active.el.paused || !wanted) return;
+    if (spare.key !== keyOf(wanted) || spare.failed || spare.el.readyState < 3) return;
+    if (!graph?.isRouted(active.el) || !graph.isRouted(spare.el)) return;
+    const length = output.duration();
+    if (!(length > 0)) return;
+    const left = length - output.position();
+    if (left > Math.min(seconds, length / 2) || left <= 0.05) return;
+    fadeReported = active.loadId;
+    handlers?.ended(active.loadId, true);
+  }
+  /** The old entry stops at once (a skip, seek or pause during a fade, or the fade's end). */
+  function endFade(): void {
+    clearTimeout(fadeTimer);
+    fadeTimer = undefined;
+    const f = fading;
+    if (!f) return;
+    fading = null;
+    clear(f);
+    idle.push(f);
+  }
+  function cutFade(): void {
+    if (!fading) return;
+    endFade();
+    if (graph?.isRouted(active.el)) graph.route(active.el).full();
+  }
+  /** Starts the preloaded entry under the one that plays out; true when it did. */
+  function crossfadeInto(loadId: number, key: string, play: boolean, sound: EntrySound | undefined): boolean {
+    if (fadeReported !== active.loadId || !play || spare.key !== key || spare.failed) return false;
+    if (active.el.paused || !graph?.isRouted(active.el) || !graph.isRouted(spare.el)) return false;
+    const left = (output.duration() - output.position()) / (rate || 1);
+    if (!(left > 0.05)) return false;
+    endFade();
+    const old = active;
+    fading = old;
+    old.loadId = -1;
+    active = spare;
+    spare = idle.pop() ?? makeSlot();
+    active.loadId = loadId;
+    active.wantPlay = true;
+    active.readyRaised = false;
+    active.sound = sound ?? active.sound;
+    graph.route(old.el).fade('out', left);
+    const stage = graph.route(active.el);
+    stage.setGainDb(active.sound.gainDb);
+    stage.fade('in', left);
+    fadeTimer = setTimeout(endFade, left * 1000 + 250);
+    if (active.el.readyState >= 3) {
+      active.readyRaised = true;
+      handlers?.ready(loadId);
+    }
+    startElement(active);
+    reportStatus();
+    return true;
   }
 
   // The gapless chain is loaded with its first entry: a player that never plays one does not carry it.
@@ -302,13 +478,21 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
         },
       },
       () => slot.key !== key,
-    ).catch(() => null);
+    )
+      .then(async (chain) => {
+        // A MediaSource the page fills is readable: the element may go through the chain.
+        if (chain && slot.key === key) await prepareElement(slot, null, () => slot.key === key);
+        return chain;
+      })
+      .catch(() => null);
   }
 
   /** Where the next entry can follow the playing one in its MediaSource, appends it there. */
   function chainNext(next: PlayerTrack): boolean {
     const chain = active.chain;
-    if (!chain || next.type === 'HLS' || next.isLiveStream) return false;
+    // A fade into the next entry wins over gapless: it plays from the spare element.
+    if (!chain || !gapless || next.type === 'HLS' || next.isLiveStream || active.sound.fadeOutSeconds > 0)
+      return false;
     const key = keyOf(next);
     if (chain.next?.key === key) return true;
     if (chainTried === key) return false;
@@ -350,8 +534,13 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
     applyPlainPreload(next);
   }
   function applyPlainPreload(next: PlayerTrack): void {
-    if (spare.key === keyOf(next)) return;
+    if (spare.key === keyOf(next)) {
+      spare.sound = wantedSound;
+      if (graph?.isRouted(spare.el)) graph.route(spare.el).setGainDb(wantedSound.gainDb);
+      return;
+    }
     clear(spare);
+    spare.sound = wantedSound;
     void fill(spare, next, 0);
   }
   function dropChained(): void {
@@ -367,7 +556,7 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
     release(file);
   }
 
-  return {
+  const output: MediaOutput = {
     attach(h) {
       handlers = h;
     },
@@ -382,9 +571,12 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
           : {}),
       };
     },
-    load(loadId, track, start, play) {
+    load(loadId, track, start, play, sound) {
       const key = keyOf(track);
       chainTried = null;
+      if (!track.isLiveStream && start === 0 && crossfadeInto(loadId, key, play, sound)) return;
+      cutFade();
+      fadeReported = -1;
       const chain = active.chain;
       if (chain?.next?.key === key && !track.isLiveStream && !active.failed) {
         // The entry follows in the same MediaSource: the element plays on.
@@ -393,6 +585,8 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
         chainFiles.delete(key);
         chain.advance();
         active.key = key;
+        active.sound = sound ?? NO_ENTRY_SOUND;
+        if (graph?.isRouted(active.el)) graph.route(active.el).setGainDb(active.sound.gainDb);
         active.loadId = loadId;
         active.wantPlay = play;
         active.readyRaised = true;
@@ -411,6 +605,9 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
         active.loadId = loadId;
         active.wantPlay = play;
         active.readyRaised = false;
+        active.sound = sound ?? active.sound;
+        routeSlot(active);
+        reportStatus();
         active.el.defaultPlaybackRate = rate;
         active.el.playbackRate = rate;
         active.el.volume = volume;
@@ -430,10 +627,38 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
       clear(active);
       active.loadId = loadId;
       active.wantPlay = play;
+      active.sound = sound ?? NO_ENTRY_SOUND;
       void fill(active, track, start);
     },
-    preload(track) {
+    preload(track, sound) {
       wanted = track;
+      wantedSound = sound ?? NO_ENTRY_SOUND;
+      applyPreload();
+    },
+    setSound(next) {
+      options = next;
+      const was = gapless;
+      gapless = gaplessAllowed && next.gapless;
+      if (was && !gapless && active.chain?.next) {
+        dropChained();
+        chainTried = null;
+      }
+      soundGraph()?.setEqualizer(next.equalizer);
+      // Elements already playing readable audio join the chain now; others at their next entry.
+      for (const slot of [active, spare]) if (slot.key) routeSlot(slot);
+      if (active.key) {
+        active.plain = needsChain(next) && !active.readable ? 'cors' : null;
+        reportStatus();
+      }
+      applyPreload();
+    },
+    setEntrySound(sound) {
+      active.sound = sound;
+      if (graph?.isRouted(active.el)) graph.route(active.el).setGainDb(sound.gainDb);
+      if (sound.fadeOutSeconds > 0 && active.chain?.next) {
+        dropChained();
+        chainTried = active.chain.current.key;
+      }
       applyPreload();
     },
     play() {
@@ -441,22 +666,28 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
       if (active.hls || active.el.getAttribute('src')) startElement(active);
     },
     pause() {
+      cutFade();
       active.wantPlay = false;
       active.el.pause();
     },
     seek(position) {
+      cutFade();
+      fadeReported = -1;
       if (active.chain && active.el.readyState >= 1) active.chain.seek(position);
       else if (active.el.readyState >= 1) active.el.currentTime = position;
       else if (active.hls) active.hls.startLoad(position);
       else active.pendingStart = position;
     },
     unload() {
+      cutFade();
+      fadeReported = -1;
       dropChained();
       clear(active);
       clear(spare);
     },
     setRate(r) {
       rate = r;
+      cutFade();
       for (const s of [active, spare]) {
         s.el.defaultPlaybackRate = r;
         s.el.playbackRate = r;
@@ -464,7 +695,7 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
     },
     setVolume(v) {
       volume = v;
-      for (const s of [active, spare]) s.el.volume = v;
+      for (const s of [active, spare, fading]) if (s) s.el.volume = v;
     },
     position: () => (active.chain ? active.chain.position() : active.el.currentTime || 0),
     duration: () => {
@@ -482,4 +713,5 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
       return end;
     },
   };
+  return output;
 }

@@ -1,5 +1,6 @@
 // The browser AudioPlayer: the shared queue player over audio elements (hls.js for HLS entries,
-// loaded on first use) with the Media Session as its notification.
+// loaded on first use, a MediaSource for gapless MP3s, Web Audio for the sound chain) with the Media
+// Session as its notification.
 import type { FileStore } from '../file-store/types';
 import { createQueuePlayer } from './core';
 import type { AudioPlayerWithCarLink } from './types';
@@ -10,10 +11,15 @@ export interface WebAudioPlayerDeps {
   /** Resolves "file:" entries and artwork to blob addresses. */
   fileStore: Pick<FileStore, 'playableUrl' | 'releasePlayableUrl'>;
   loadHls?: () => Promise<HlsConstructor>;
-  /** Plays consecutive tagged MP3 entries gapless where the browser can (default true). */
+  /** Gapless playback may be used where the browser can (default true); the sound settings' `gapless`
+   * turns it on and off. */
   gapless?: boolean;
   /** Told about each audio element made, for tools that listen to the output. */
   onElement?: (el: HTMLAudioElement) => void;
+  /** The Web Audio context of the sound chain (loudness, crossfade, equalizer); default its own. */
+  audioContext?: AudioContext;
+  /** Told about the sound chain's last node once it is built, for tools that listen to the output. */
+  onSoundOutput?: (node: AudioNode) => void;
   /** Told about listeners and the playback service that threw (default: the console). */
   reportError?: (error: unknown, where: string) => void;
   /** Milliseconds of loading or buffering before a stream counts as failed (default 20000). */
@@ -27,6 +33,8 @@ export function createWebAudioPlayer(deps: WebAudioPlayerDeps): AudioPlayerWithC
       loadHls: deps.loadHls,
       gapless: deps.gapless,
       onElement: deps.onElement,
+      audioContext: deps.audioContext,
+      onSoundOutput: deps.onSoundOutput,
     }),
     timers: {
       setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
