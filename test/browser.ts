@@ -70,9 +70,26 @@ export async function recordAudio(page: Page): Promise<void> {
     g.__audios = seen;
     g.__loadedAudios = given;
     g.__audioSrcs = [];
+    // The player's own position reaches the Media Session with each change and progress tick: kept with
+    // the playing element's time then, so the entry's position can be carried forward from it (with
+    // gapless playback the element's time runs on across entries).
+    const session = navigator.mediaSession as MediaSession | undefined;
+    const setPosition = session?.setPositionState?.bind(session);
+    if (session && setPosition) {
+      const p = globalThis as unknown as { __position?: unknown };
+      session.setPositionState = (state?: MediaPositionState) => {
+        const el = [...seen].find((a) => !a.paused) ?? lastPlayed;
+        p.__position = state?.duration
+          ? { position: state.position ?? 0, duration: state.duration, el, at: el?.currentTime ?? 0 }
+          : undefined;
+        setPosition(state);
+      };
+    }
+    let lastPlayed: HTMLMediaElement | null = null;
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       seen.add(this);
+      lastPlayed = this;
       return play.call(this);
     };
     const src = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src');
@@ -135,15 +152,29 @@ export interface AudioState {
 }
 
 /**
- * The playing audio element's position and length (the app may keep more than one element); without
- * `playingOnly`, the first element seen when none plays. Needs `recordAudio` before the page loads.
+ * The player's position and length in the playing entry, read where the Media Session is told them
+ * (not the element's time, which runs on across gapless entries), on the playing audio element (the app
+ * may keep more than one); without `playingOnly`, the first element seen when none plays. Needs
+ * `recordAudio` before the page loads.
  */
 export function audioState(page: Page, options: { playingOnly?: boolean } = {}): Promise<AudioState | null> {
   return page.evaluate((playingOnly) => {
-    const recorded = (globalThis as unknown as { __audios?: Set<HTMLMediaElement> }).__audios ?? new Set();
+    const g = globalThis as unknown as {
+      __audios?: Set<HTMLMediaElement>;
+      __position?: { position: number; duration: number; el: HTMLMediaElement | null; at: number };
+    };
+    const recorded = g.__audios ?? new Set();
     const all = [...document.querySelectorAll('audio'), ...recorded];
-    const el = all.find((a) => !a.paused) ?? (playingOnly ? undefined : all[0]);
-    return el ? { t: el.currentTime, d: el.duration, paused: el.paused } : null;
+    const p = g.__position;
+    const el = all.find((a) => !a.paused) ?? (playingOnly ? undefined : (p?.el ?? all[0]));
+    if (!el) return null;
+    // The player's position where it told one for this element, else the element's own time (a live
+    // stream, or a page without the Media Session).
+    if (p && p.el === el) {
+      const t = Math.min(p.duration, Math.max(0, p.position + (el.currentTime - p.at)));
+      return { t, d: p.duration, paused: el.paused };
+    }
+    return { t: el.currentTime, d: el.duration, paused: el.paused };
   }, options.playingOnly === true);
 }
 
