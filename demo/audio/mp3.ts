@@ -21,8 +21,8 @@ export {
 } from './mp3-format';
 export { SAMPLE_RATE } from './synth';
 
-// v2: an Info/LAME tag frame leads every file.
-const FORMAT_VERSION = 'v2';
+// v2: an Info/LAME tag frame leads every file; v3: songs differ in level.
+const FORMAT_VERSION = 'v3';
 
 export interface Mp3Audio {
   readonly key: string;

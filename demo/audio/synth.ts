@@ -66,7 +66,13 @@ export interface Voice {
   progression: [number, boolean][];
   arpPattern: number[];
   brightness: number;
+  /** dB the whole song is scaled by: songs differ in loudness as mastered records do. */
+  levelDb: number;
 }
+
+/** Songs' levels lie in LEVEL_LOWEST_DB … LEVEL_LOWEST_DB + LEVEL_SPAN_DB. */
+export const LEVEL_LOWEST_DB = -8;
+export const LEVEL_SPAN_DB = 10;
 
 export function voiceForSeed(seed: number): Voice {
   const rnd = seededRandom(seed);
@@ -82,6 +88,8 @@ export function voiceForSeed(seed: number): Voice {
     progression: PROGRESSIONS[Math.floor(rnd() * PROGRESSIONS.length)],
     arpPattern: patterns[Math.floor(rnd() * patterns.length)],
     brightness: 0.15 + rnd() * 0.25,
+    // Drawn last, so the music of a seed is what it was before songs had levels.
+    levelDb: LEVEL_LOWEST_DB + rnd() * LEVEL_SPAN_DB,
   };
 }
 
@@ -105,13 +113,17 @@ function sin01(x: number): number {
   return SINE[(f * TABLE) | 0];
 }
 
+const FADE_IN_SECONDS = 0.05;
+const FADE_OUT_SECONDS = 1.5;
+
 /** Fills `out` with the samples starting at absolute index `start` (16-bit mono at SAMPLE_RATE). */
 export function renderSamples(voice: Voice, start: number, out: Int16Array, fadeOutAt?: number): void {
   const beat = 60 / voice.bpm;
   const half = beat / 2;
   const chordLen = beat * 8;
   const n = voice.progression.length;
-  const fadeLen = SAMPLE_RATE * 1.5;
+  const fadeLen = SAMPLE_RATE * FADE_OUT_SECONDS;
+  const level = 10 ** (voice.levelDb / 20);
   for (let i = 0; i < out.length; i++) {
     const idx = start + i;
     const t = idx / SAMPLE_RATE;
@@ -129,10 +141,34 @@ export function renderSamples(voice: Voice, start: number, out: Int16Array, fade
     const inEighth = (t % half) / half;
     const f = midiHz(arpNote);
     const arp = (sin01(f * t) + voice.brightness * sin01(2 * f * t)) * 0.16 * DECAY6[(inEighth * TABLE) | 0];
-    let v = bass + pad + arp;
+    let v = (bass + pad + arp) * level;
     // Short fades keep the ends of a song free of clicks.
-    if (t < 0.05) v *= t / 0.05;
+    if (t < FADE_IN_SECONDS) v *= t / FADE_IN_SECONDS;
     if (fadeOutAt !== undefined && fadeOutAt - idx < fadeLen) v *= Math.max(0, (fadeOutAt - idx) / fadeLen);
     out[i] = v >= 1 ? 32767 : v <= -1 ? -32767 : (v * 32767) | 0;
   }
 }
+
+/**
+ * Mean square of `samples` of the voice's music (a song with its fades when `song`), worked out from
+ * its parts rather than rendered: the parts sound at different frequencies, so their powers add, and each
+ * one's envelope runs through whole beats. Matches a rendering to a few thousandths of a dB.
+ */
+export function meanSquare(voice: Voice, samples: number, song = true): number {
+  const pluck = 0.36 + (0.48 * (1 - Math.exp(-5))) / 5 + (0.16 * (1 - Math.exp(-10))) / 10;
+  const bass = 0.22 ** 2 * 0.5 * pluck;
+  const pad = 3 * 0.06 ** 2 * 0.5;
+  const arp = (0.16 ** 2 * 0.5 * (1 + voice.brightness ** 2) * (1 - Math.exp(-12))) / 12;
+  const steady = (bass + pad + arp) * 10 ** (voice.levelDb / 10);
+  if (!song || samples <= 0) return steady;
+  // A linear fade of the amplitude keeps a third of the power over its length.
+  const lost = ((FADE_IN_SECONDS + FADE_OUT_SECONDS) * SAMPLE_RATE * 2) / 3;
+  return (steady * Math.max(0, samples - lost)) / samples;
+}
+
+/** The loudness the media server would read, LUFS: the mean square, unweighted (the music lies mostly
+ * below the K-weighting's shelf), with the standard's -0.691 dB offset. */
+export const loudnessLufs = (meanSquareValue: number) => 10 * Math.log10(meanSquareValue) - 0.691;
+
+/** The loudness the media server's normalization brings every song to, LUFS. */
+export const REFERENCE_LUFS = -18;

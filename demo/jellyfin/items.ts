@@ -2,6 +2,7 @@
 import { mp3Size, pickBitrate, sampleCount } from '../audio/mp3';
 import { HttpError } from '../kit/http';
 import { type ItemKind, type Library, sortName } from './library';
+import type { DemoGeneration } from './generation';
 import type { DemoUser, UserItemData, Users } from './users';
 
 const TICKS = 10_000_000;
@@ -17,7 +18,13 @@ export interface RecordContext {
   fields: Set<string>;
   /** Every optional field, as single-item answers carry. */
   allFields?: boolean;
+  /** The server generation answering (absent: 10.10): which loudness fields the records carry. */
+  generation?: DemoGeneration;
 }
+
+/** NormalizationGain came with 10.9, songs' AlbumNormalizationGain with 10.11 (12 here). */
+const hasGain = (ctx: RecordContext) => ctx.generation !== '10.8';
+const hasAlbumGain = (ctx: RecordContext) => ctx.generation === '12';
 
 export function parseFields(list: string[]): Set<string> {
   return new Set(list.map((f) => f.toLowerCase()));
@@ -149,6 +156,7 @@ export function itemRecord(ctx: RecordContext, ref: number, extra?: ItemRecord):
         ImageTags: { Primary: album.imageTag },
         BackdropImageTags: [],
         LocationType: 'FileSystem',
+        NormalizationGain: hasGain(ctx) ? lib.albumGainDb(album) : undefined,
       });
       break;
     }
@@ -237,6 +245,8 @@ function songRecord(ctx: RecordContext, ref: number, extra?: ItemRecord): ItemRe
     MediaType: 'Audio',
     MediaSources: all || f.has('mediasources') ? mediaSources(lib, ref) : undefined,
     PrimaryImageAspectRatio: all || f.has('primaryimageaspectratio') ? 1 : undefined,
+    NormalizationGain: hasGain(ctx) ? lib.songGainDb(ref) : undefined,
+    AlbumNormalizationGain: hasAlbumGain(ctx) ? lib.albumGainDb(album) : undefined,
     UserData: user ? userDataRecord(id, users.peek(user, ref)) : undefined,
   };
   return extra ? Object.assign(rec, extra) : rec;
@@ -332,6 +342,11 @@ export class RecordCache {
     if (all || f.has('parentid')) out += `,"ParentId":"${lib.albums[lib.songAlbum[ref]].id}"`;
     if (all || f.has('mediasources')) out += `,"MediaSources":${j(mediaSources(lib, ref))}`;
     if (all || f.has('primaryimageaspectratio')) out += ',"PrimaryImageAspectRatio":1';
+    if (hasGain(ctx)) out += `,"NormalizationGain":${lib.songGainDb(ref)}`;
+    if (hasAlbumGain(ctx)) {
+      const gain = lib.albumGainDb(lib.albums[lib.songAlbum[ref]]);
+      if (gain !== undefined) out += `,"AlbumNormalizationGain":${gain}`;
+    }
     return out;
   }
 

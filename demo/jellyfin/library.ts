@@ -1,7 +1,8 @@
 // The generated music library: artists, albums (with discs), songs, genres and per-user playlists.
 // Songs live in flat typed arrays so a library of 100,000 songs builds in well under a second; item
 // references are plain numbers (songs first, then albums, artists, genres and playlists).
-import { hashSeed } from '../audio/synth';
+import { sampleCount } from '../audio/mp3-format';
+import { hashSeed, loudnessLufs, meanSquare, REFERENCE_LUFS, voiceForSeed } from '../audio/synth';
 import { makeId } from './ids';
 import { GENRES, NameMaker, PLAYLIST_NAMES } from './names';
 
@@ -320,6 +321,41 @@ export class Library {
     if (ref < this.songCount && this.songDeleted[ref]) return undefined;
     if (ref >= this.playlistBase && this.playlists[ref - this.playlistBase].deleted) return undefined;
     return ref;
+  }
+
+  /** The seed of a song's music (its audio and its loudness). */
+  songSeed(ref: number): number {
+    return (this.seed * 1000003 + ref) >>> 0;
+  }
+
+  private readonly songPower = new Map<number, number>();
+  /** Mean square of the song's music, as generated. */
+  private power(ref: number): number {
+    let p = this.songPower.get(ref);
+    if (p === undefined) {
+      p = meanSquare(voiceForSeed(this.songSeed(ref)), sampleCount(this.songSeconds[ref]));
+      this.songPower.set(ref, p);
+    }
+    return p;
+  }
+
+  /** dB that brings the song to the reference loudness: what the server reports as NormalizationGain. */
+  songGainDb(ref: number): number {
+    return Math.round((REFERENCE_LUFS - loudnessLufs(this.power(ref))) * 100) / 100;
+  }
+
+  /** The same for the album's songs taken together (their power over their whole length). */
+  albumGainDb(album: Album): number | undefined {
+    let energy = 0;
+    let samples = 0;
+    for (const ref of album.songs) {
+      if (this.songDeleted[ref]) continue;
+      const n = sampleCount(this.songSeconds[ref]);
+      energy += this.power(ref) * n;
+      samples += n;
+    }
+    if (samples === 0) return undefined;
+    return Math.round((REFERENCE_LUFS - loudnessLufs(energy / samples)) * 100) / 100;
   }
 
   kind(ref: number): ItemKind {

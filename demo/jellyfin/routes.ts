@@ -223,6 +223,7 @@ function recordContext(ctx: JellyfinContext, user: DemoUser | undefined, allFiel
     serverId: ctx.serverId,
     fields: parseFields(ctx.query.list('Fields')),
     allFields,
+    generation: ctx.version.generation,
   };
 }
 
@@ -665,7 +666,7 @@ function userRecord(ctx: JellyfinContext, user: DemoUser) {
 export function songAudioOf(lib: Library, audio: Mp3Store, song: number, kbps?: number): Mp3Audio {
   const source = lib.songKbps[song];
   const rate = kbps === undefined ? source : Math.min(source, pickBitrate(kbps));
-  return audio.open(lib.seed * 1000003 + song, lib.songSeconds[song], rate);
+  return audio.open(lib.songSeed(song), lib.songSeconds[song], rate);
 }
 
 function songAudio(ctx: JellyfinContext, song: number, kbps?: number): Mp3Audio {

@@ -463,7 +463,10 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
 
   // The gapless chain is loaded with its first entry: a player that never plays one does not carry it.
   async function startChain(slot: Slot, key: string, url: string): Promise<MseChain | null> {
-    const { openChain } = await import('./web-gapless');
+    // Offline, a chunk not fetched yet cannot be: the entry plays plain rather than not at all.
+    const loaded = await import('./web-gapless').catch(() => null);
+    if (!loaded) return null;
+    const { openChain } = loaded;
     return openChain(
       slot.el,
       key,
