@@ -27,11 +27,11 @@ afterAll(async () => {
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 
 describe('the encoder in worker threads', () => {
-  // Hashes of the audio frames the encoder made when it ran on the services' own thread, before the
-  // Info tag frame led the files (which changed the cache key): tests that compare bytes stay valid.
+  // Hashes of the audio frames the encoder makes, taken when songs got their levels (the music changed
+  // then; the Info tag frame, which leads the files, is left out): tests that compare bytes stay valid.
   it.each([
-    [1000042, 7.5, 128, 'c380ce7d88a3dc5834d0c52b92adee17128ceac82a18698af1d0f6a6a3b0b512'],
-    [99, 3, 64, '727dfbfbb957563a74d7b83634659a896562124381020931146d4cdb06ef32ed'],
+    [1000042, 7.5, 128, 'fc4d14b136025c9af29f926ffb6dbcfb6b0ec7c9abba94afd7ca83763e5c996d'],
+    [99, 3, 64, 'f51245315d5ad8b140046c86f4e78d2c0be17f33ff64a040a91faee9901533ff'],
   ])('makes the same bytes as before: seed %i, %f s at %i kbit/s', async (seed, seconds, kbps, hash) => {
     const store = new Mp3Store({ dir: tempDir(), pool });
     const tag = frameBytes(kbps);
@@ -45,7 +45,7 @@ describe('the encoder in worker threads', () => {
     const live = openLiveEncoder({ seed: 5, kbps: 128, blockSamples: FRAME_SAMPLES * 14 }, pool);
     const bytes = Buffer.concat([await live.next(2), await live.next(4)]);
     live.close();
-    expect(sha(bytes)).toBe('bdab762f5c79cacbc5d7e2c84e6b2fa6e6285e43acca3b5d296b983956fd8b48');
+    expect(sha(bytes)).toBe('24dc570c1f9f3038bd5084b45ecb5d0f4daa9e6b8fdf345fbd02c70ba3b78144');
   });
 
   it('encodes while the calling thread is busy', async () => {

@@ -25,6 +25,45 @@ describe.each([
   const playlistOf = (s: TestSession) =>
     server.service.library.playlists.find((p) => p.owner === s.userId && !p.deleted)!;
 
+  it("reports the songs' loudness gains its generation carries, in lists and single answers", async () => {
+    const lib = server.service.library;
+    const list = (await (
+      await demo.call('GET', `/Users/${demo.userId}/Items?IncludeItemTypes=Audio&Recursive=true&Limit=40`)
+    ).json()) as {
+      Items: { Id: string; AlbumId: string; NormalizationGain?: number; AlbumNormalizationGain?: number }[];
+    };
+    const one = (await (await demo.call('GET', `/Users/${demo.userId}/Items/${song(3)}`)).json()) as Record<
+      string,
+      unknown
+    >;
+    const album = (await (
+      await demo.call('GET', `/Users/${demo.userId}/Items/${list.Items[0]?.AlbumId}`)
+    ).json()) as { NormalizationGain?: number };
+    if (generation === '10.8') {
+      expect(list.Items.every((i) => !('NormalizationGain' in i))).toBe(true);
+      expect(one).not.toHaveProperty('NormalizationGain');
+      expect(album).not.toHaveProperty('NormalizationGain');
+      return;
+    }
+    const gains = list.Items.map((i) => i.NormalizationGain as number);
+    expect(gains.every((g) => Number.isFinite(g))).toBe(true);
+    // Songs differ by up to ten decibels, as records mastered apart do.
+    expect(Math.max(...gains) - Math.min(...gains)).toBeGreaterThan(5);
+    expect(Math.max(...gains) - Math.min(...gains)).toBeLessThanOrEqual(10.1);
+    expect(one.NormalizationGain).toBe(lib.songGainDb(3));
+    const albumGain = lib.albumGainDb(
+      lib.albums[lib.songAlbum[lib.find(list.Items[0]?.Id as string) as number]],
+    );
+    expect(album.NormalizationGain).toBe(albumGain);
+    if (generation === '12') {
+      expect(list.Items[0]?.AlbumNormalizationGain).toBe(albumGain);
+      expect(one).toHaveProperty('AlbumNormalizationGain');
+    } else {
+      expect(list.Items.every((i) => !('AlbumNormalizationGain' in i))).toBe(true);
+      expect(one).not.toHaveProperty('AlbumNormalizationGain');
+    }
+  });
+
   it('reports its version without a sign-in', async () => {
     const res = await fetch(`${server.base}/System/Info/Public`);
     expect(await res.json()).toMatchObject({ Version: version, ProductName: 'Jellyfin Server' });

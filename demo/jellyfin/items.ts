@@ -1,8 +1,8 @@
 // Item records as the media server answers them, and the item query behind /Items and its relatives.
 import { mp3Size, pickBitrate, sampleCount } from '../audio/mp3';
 import { HttpError } from '../kit/http';
-import { type ItemKind, type Library, sortName } from './library';
 import type { DemoGeneration } from './generation';
+import { type ItemKind, type Library, sortName } from './library';
 import type { DemoUser, UserItemData, Users } from './users';
 
 const TICKS = 10_000_000;
