@@ -19,7 +19,7 @@ import {
 import type { PlaybackErrorInfo, PlayerTrack, SetupOptions } from './types';
 import type { MseChain } from './web-gapless';
 import { createReadableCheck } from './web-readable';
-import { createSoundGraph, type SoundGraph, webAudioSupported } from './web-sound-graph';
+import type { SoundGraph } from './web-sound-graph';
 
 export type HlsConstructor = typeof HlsType;
 
@@ -37,6 +37,10 @@ export interface ElementOutputDeps {
   /** Told about the sound chain's last node once it is built. */
   onSoundOutput?: (node: AudioNode) => void;
 }
+
+/** Whether this browser has what the sound chain needs. */
+const webAudioSupported = () =>
+  typeof AudioContext !== 'undefined' && typeof MediaElementAudioSourceNode !== 'undefined';
 
 /** A sound chain is needed: any of loudness, crossfade or the equalizer is on. */
 const needsChain = (o: SoundOptions) =>
@@ -105,15 +109,27 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
   let gapless = gaplessAllowed && options.gapless;
   let graph: SoundGraph | null = null;
   const readable = createReadableCheck();
-  /** The chain is built on first need (a context made earlier than that would wait for a gesture). */
-  function soundGraph(): SoundGraph | null {
-    if (!needsChain(options) || !webAudioSupported()) return graph;
-    if (!graph) {
-      graph = createSoundGraph({ context: deps.audioContext, onOutput: deps.onSoundOutput });
-      graph.setEqualizer(options.equalizer);
-    }
-    return graph;
+  let graphLoad: Promise<void> | null = null;
+  /**
+   * The chain is loaded and built on first need, so a player that never uses it does not carry it (and
+   * a context made before a gesture would wait for one); the elements playing then join it.
+   */
+  function loadGraph(): Promise<void> {
+    if (graph || !needsChain(options) || !webAudioSupported()) return Promise.resolve();
+    graphLoad ??= import('./web-sound-graph').then(
+      ({ createSoundGraph }) => {
+        graph = createSoundGraph({ context: deps.audioContext, onOutput: deps.onSoundOutput });
+        graph.setEqualizer(options.equalizer);
+        for (const slot of [active, spare]) if (slot.key) routeSlot(slot);
+      },
+      () => {
+        // Offline before it was ever fetched: the entries play plain, and the next one asks again.
+        graphLoad = null;
+      },
+    );
+    return graphLoad;
   }
+  const soundGraph = (): SoundGraph | null => graph;
   const loadHls = () => {
     hlsLoad ??= (deps.loadHls ?? (() => import('hls.js').then((m) => m.default)))().catch((e) => {
       hlsLoad = null;
@@ -371,6 +387,7 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
   async function prepareElement(slot: Slot, url: string | null, stillMine: () => boolean): Promise<boolean> {
     const chainWanted = needsChain(options);
     const ok = url === null ? true : await readable(url);
+    if (chainWanted && ok) await loadGraph();
     if (!stillMine()) return false;
     slot.readable = ok;
     if (!ok && graph?.isRouted(slot.el)) renewElement(slot);
@@ -393,7 +410,8 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
     }
     const stage = g.route(slot.el);
     stage.setGainDb(slot.sound.gainDb);
-    if (slot !== fading) stage.full();
+    // A slot newly routed plays at full level; one fading in or out keeps its fade.
+    if (!fading) stage.full();
   }
   function reportStatus(): void {
     const now = active.key ? active.plain : reported;
@@ -646,7 +664,8 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
         dropChained();
         chainTried = null;
       }
-      soundGraph()?.setEqualizer(next.equalizer);
+      graph?.setEqualizer(next.equalizer);
+      void loadGraph();
       // Elements already playing readable audio join the chain now; others at their next entry.
       for (const slot of [active, spare]) if (slot.key) routeSlot(slot);
       if (active.key) {

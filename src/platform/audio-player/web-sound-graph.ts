@@ -34,11 +34,6 @@ export interface SoundGraphDeps {
   onOutput?: (node: AudioNode) => void;
 }
 
-/** Whether this browser has what the chain needs. */
-export function webAudioSupported(): boolean {
-  return typeof AudioContext !== 'undefined' && typeof MediaElementAudioSourceNode !== 'undefined';
-}
-
 /** Gains of an equal-power fade: cos from 1 to 0 ("out"), sin from 0 to 1 ("in"). */
 export function equalPowerCurve(direction: 'in' | 'out', steps = CURVE_STEPS): Float32Array {
   const curve = new Float32Array(steps);
