@@ -5,9 +5,9 @@ describe('readable audio addresses', () => {
   const page = 'https://app.example';
   function check(corsOrigins: string[]) {
     const asked: string[] = [];
-    const readable = createReadableCheck(page, (input) => {
+    const readable = createReadableCheck(page, (input, init) => {
       const url = String(input);
-      asked.push(url);
+      asked.push(`${init?.method} ${url}`);
       return corsOrigins.includes(new URL(url).origin)
         ? Promise.resolve(new Response('x'))
         : Promise.reject(new TypeError('Failed to fetch'));
@@ -34,6 +34,10 @@ describe('readable audio addresses', () => {
     await Promise.all([readable('https://media.example/a.mp3'), readable('https://media.example/b.mp3')]);
     expect(await readable('https://plain.example/a.mp3')).toBe(false);
     expect(await readable('https://plain.example/b.mp3')).toBe(false);
-    expect(asked).toEqual(['https://media.example/a.mp3', 'https://plain.example/a.mp3']);
+    expect(asked).toEqual([
+      'HEAD https://media.example/a.mp3',
+      'HEAD https://plain.example/a.mp3',
+      'GET https://plain.example/a.mp3',
+    ]);
   });
 });
