@@ -677,10 +677,8 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
     setEntrySound(sound) {
       active.sound = sound;
       if (graph?.isRouted(active.el)) graph.route(active.el).setGainDb(sound.gainDb);
-      if (sound.fadeOutSeconds > 0 && active.chain?.next) {
-        dropChained();
-        chainTried = active.chain.current.key;
-      }
+      // A fade into the next entry wins over gapless: it moves to the spare element.
+      if (sound.fadeOutSeconds > 0 && active.chain?.next) dropChained();
       applyPreload();
     },
     play() {
