@@ -66,6 +66,16 @@ async function recordPlaying(page: Page): Promise<void> {
     };
     g.__playing = [];
     g.__steps = [];
+    // Gapless playback reads the song's stream itself (its timing entry comes only at the stream's end).
+    const fetched: string[] = [];
+    (globalThis as unknown as { __audioFetched: string[] }).__audioFetched = fetched;
+    const fetchFn = globalThis.fetch;
+    globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (/\/(?:Audio|s)\/[0-9a-f]{32}(?=[/.]|$)/i.test(new URL(url, location.href).pathname))
+        fetched.push(url);
+      return fetchFn(input, init);
+    };
     // A long scroll fetches thousands of covers: the default buffer of 250 would drop the taps' requests.
     performance.setResourceTimingBufferSize(1_000_000);
     const seen = new WeakSet<HTMLMediaElement>();
@@ -265,7 +275,10 @@ function bareAudio(page: Page): Promise<number> {
     () =>
       new Promise<number>((resolve, reject) => {
         const g = globalThis as unknown as { __playing: { t: number; src: string }[] };
-        const src = [...g.__playing].reverse().find((p) => p.src.startsWith('http'))?.src;
+        const played = [...g.__playing].reverse().find((p) => p.src.startsWith('http'))?.src;
+        // Gapless playback plays a MediaSource (a blob: address) filled from the song's stream.
+        const fetched = (globalThis as unknown as { __audioFetched: string[] }).__audioFetched.at(-1);
+        const src = played ?? fetched;
         if (!src) return reject(new Error('nothing played yet'));
         const el = document.createElement('audio');
         const t0 = performance.now();

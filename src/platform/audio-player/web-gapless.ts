@@ -40,23 +40,23 @@ async function openHead(url: string, signal: AbortSignal): Promise<Head | null> 
   const reader = res.body.getReader();
   let bytes: Uint8Array = new Uint8Array(0);
   try {
-    while (bytes.length < HEAD_BYTES) {
+    // Read only as far as the tag frame: the first sound need not wait for more of the file.
+    let skip = 0;
+    let info: Mp3Gapless | null = null;
+    for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
       bytes = concat(bytes, value);
+      // An ID3v2 tag may come first; its size is four 7-bit bytes.
+      if (bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33 && bytes.length >= 10)
+        skip =
+          10 + (((bytes[6] ?? 0) << 21) | ((bytes[7] ?? 0) << 14) | ((bytes[8] ?? 0) << 7) | (bytes[9] ?? 0));
+      if (bytes.length < skip + 4) continue;
+      info = readMp3Gapless(bytes.subarray(skip));
+      if (info && bytes.length >= skip + info.tagBytes) break;
+      info = null;
+      if (bytes.length >= skip + HEAD_BYTES) break;
     }
-    let skip = 0;
-    // An ID3v2 tag may come first; its size is four 7-bit bytes.
-    if (bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33 && bytes.length >= 10) {
-      skip =
-        10 + (((bytes[6] ?? 0) << 21) | ((bytes[7] ?? 0) << 14) | ((bytes[8] ?? 0) << 7) | (bytes[9] ?? 0));
-      while (bytes.length < skip + HEAD_BYTES) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        bytes = concat(bytes, value);
-      }
-    }
-    const info = readMp3Gapless(bytes.subarray(skip));
     if (!info) {
       void reader.cancel().catch(() => {});
       return null;
@@ -124,17 +124,25 @@ export async function openChain(
   hooks: ChainHooks,
   isStale: () => boolean,
 ): Promise<MseChain | null> {
+  if (isStale()) return null;
   const abort = new AbortController();
-  const head = await openHead(url, abort.signal);
-  if (!head) return null;
-  if (isStale()) {
-    abort.abort();
-    return null;
-  }
+  // The MediaSource opens while the file's head is on its way: the first sound waits for one, not both.
   const source = new MediaSource();
   const objectUrl = URL.createObjectURL(source);
+  const opened = new Promise<void>((r) => source.addEventListener('sourceopen', () => r(), { once: true }));
   el.src = objectUrl;
-  await new Promise<void>((r) => source.addEventListener('sourceopen', () => r(), { once: true }));
+  const head = await openHead(url, abort.signal);
+  if (!head || isStale()) {
+    abort.abort();
+    URL.revokeObjectURL(objectUrl);
+    // Let go of the MediaSource unless the element was given another source meanwhile.
+    if (el.getAttribute('src') === objectUrl) {
+      el.removeAttribute('src');
+      el.load();
+    }
+    return null;
+  }
+  await opened;
   URL.revokeObjectURL(objectUrl);
   const sb = source.addSourceBuffer('audio/mpeg');
   let destroyed = false;

@@ -107,6 +107,17 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
     (deps.gapless ?? true) && typeof MediaSource !== 'undefined' && MediaSource.isTypeSupported('audio/mpeg');
   let options: SoundOptions = DEFAULT_SOUND_OPTIONS;
   let gapless = gaplessAllowed && options.gapless;
+  /** The gapless chain's module, fetched once the page is idle: a first tap then need not wait for it. */
+  const gaplessModule = (): Promise<typeof import('./web-gapless') | null> => {
+    gaplessLoad ??= import('./web-gapless').catch(() => {
+      // Offline before it was ever fetched: entries play plain, and a later one asks again.
+      gaplessLoad = null;
+      return null;
+    });
+    return gaplessLoad;
+  };
+  let gaplessLoad: Promise<typeof import('./web-gapless') | null> | null = null;
+  if (gapless) globalThis.setTimeout(() => void gaplessModule(), 2000);
   let graph: SoundGraph | null = null;
   const readable = createReadableCheck();
   let graphLoad: Promise<void> | null = null;
@@ -482,7 +493,7 @@ export function createElementOutput(deps: ElementOutputDeps): MediaOutput {
   // The gapless chain is loaded with its first entry: a player that never plays one does not carry it.
   async function startChain(slot: Slot, key: string, url: string): Promise<MseChain | null> {
     // Offline, a chunk not fetched yet cannot be: the entry plays plain rather than not at all.
-    const loaded = await import('./web-gapless').catch(() => null);
+    const loaded = await gaplessModule();
     if (!loaded) return null;
     const { openChain } = loaded;
     return openChain(
