@@ -19,6 +19,8 @@ import { createMemoryKeyValueStore } from '../src/platform/key-value-store/memor
 import { createMemoryNetworkMonitor } from '../src/platform/network-monitor/memory';
 import type { NetworkReport } from '../src/platform/network-monitor/types';
 import { createMemoryShareSheet, type MemoryShareSheetOptions } from '../src/platform/share-sheet/memory';
+import { createMemorySoundSupport } from '../src/platform/sound-support/memory';
+import type { SoundSupport } from '../src/platform/sound-support/types';
 
 export interface MemoryPlatformOptions {
   /** The key-value data; pass the same map again to stand for the app's next start. */
@@ -34,6 +36,8 @@ export interface MemoryPlatformOptions {
   shareSheet?: MemoryShareSheetOptions;
   /** What the device says it is (null: it cannot tell). */
   deviceName?: string | null;
+  /** What the player carries out of the sound settings (default: everything). */
+  soundSupport?: Partial<SoundSupport>;
 }
 
 export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
@@ -52,6 +56,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     audioPlayer: createMemoryAudioPlayer(options.audioPlayer),
     shareSheet: createMemoryShareSheet(options.shareSheet),
     deviceInfo: createMemoryDeviceInfo(options.deviceName ?? null),
+    soundSupport: createMemorySoundSupport(options.soundSupport),
   };
 }
 

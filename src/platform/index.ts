@@ -10,6 +10,7 @@ import type { HttpClient } from './http/types';
 import type { KeyValueStore } from './key-value-store/types';
 import type { NetworkMonitor } from './network-monitor/types';
 import type { ShareSheet } from './share-sheet/types';
+import type { SoundSupport } from './sound-support/types';
 
 /** Everything the app needs from the device. The web entry installs the browser set; tests the memory set. */
 export interface Platform {
@@ -25,6 +26,8 @@ export interface Platform {
   carBridge: CarBridge;
   shareSheet: ShareSheet;
   deviceInfo: DeviceInfo;
+  /** Which sound settings the player carries out here. */
+  soundSupport: SoundSupport;
 }
 
 let installed: Partial<Platform> = {};
@@ -57,3 +60,4 @@ export const errorTracking = (): ErrorTracking => need('errorTracking');
 export const carBridge = (): CarBridge => need('carBridge');
 export const shareSheet = (): ShareSheet => need('shareSheet');
 export const deviceInfo = (): DeviceInfo => need('deviceInfo');
+export const soundSupport = (): SoundSupport => need('soundSupport');

@@ -11,6 +11,7 @@ import type { Platform } from './index';
 import { createNativeKeyValueStore } from './key-value-store/native';
 import { createNativeNetworkMonitor } from './network-monitor/native';
 import { createNativeShareSheet } from './share-sheet/native';
+import { NATIVE_SOUND_SUPPORT } from './sound-support/native';
 
 /** The Android set of platform services. Each opens its native side on first use. */
 export function createNativePlatform(): Platform {
@@ -29,5 +30,6 @@ export function createNativePlatform(): Platform {
     carBridge: createNativeCarBridge(audioPlayer.carLink),
     shareSheet: createNativeShareSheet(),
     deviceInfo: createNativeDeviceInfo(),
+    soundSupport: NATIVE_SOUND_SUPPORT,
   };
 }

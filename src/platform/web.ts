@@ -11,6 +11,7 @@ import type { Platform } from './index';
 import { createWebKeyValueStore } from './key-value-store/web';
 import { createWebNetworkMonitor } from './network-monitor/web';
 import { createWebShareSheet } from './share-sheet/web';
+import { WEB_SOUND_SUPPORT } from './sound-support/web';
 
 /**
  * The browser set of platform services. Nothing here touches storage until first used. `headless`: the
@@ -33,5 +34,6 @@ export function createWebPlatform(options: { headless?: boolean } = {}): Partial
     errorTracking: createWebErrorTracking(),
     shareSheet: createWebShareSheet(),
     deviceInfo: createWebDeviceInfo(),
+    soundSupport: WEB_SOUND_SUPPORT,
   };
 }

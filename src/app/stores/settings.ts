@@ -5,6 +5,7 @@ import { moduleStore } from '#/lib/store';
 import { kv } from '#/platform';
 import { reportBackgroundFailure } from '../errors/failure-report';
 import { noteShapeFault } from '../errors/shape-faults';
+import { DEFAULT_SOUND_SETTINGS, readSoundSettings, type SoundSettings } from './settings-sound';
 
 const kbps = v.custom<number>((x) => typeof x === 'number' && Number.isInteger(x) && x > 0);
 
@@ -22,8 +23,13 @@ const SETTINGS_FIELDS = {
   carAutoplay: v.boolean(),
 };
 
-/** The whole record's schema, for its type: stored records are read field by field. */
-export const SettingsSchema = /* @__PURE__ */ v.object(SETTINGS_FIELDS);
+/** The whole record's schema, for its type: stored records are read field by field (`sound` by its own
+ * reader, settings-sound.ts). */
+export const SettingsSchema = /* @__PURE__ */ v.object({
+  ...SETTINGS_FIELDS,
+  /** Gapless, loudness, crossfade and equalizer. */
+  sound: v.custom<SoundSettings>((x) => readSoundSettings(x).damaged === false),
+});
 
 export type Settings = v.InferOutput<typeof SettingsSchema>;
 
@@ -38,6 +44,7 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   wifiOnlyDownloads: true,
   smartDownloads: true,
   carAutoplay: true,
+  sound: DEFAULT_SOUND_SETTINGS,
 });
 
 export interface QualityOption {
@@ -96,6 +103,12 @@ export function readStoredSettings(raw: string): { settings: Settings; migrated:
   if (!isRecord(parsed)) return null;
   const merged: Record<string, unknown> = { ...DEFAULT_SETTINGS };
   for (const [key, value] of Object.entries(parsed)) {
+    if (key === 'sound') {
+      const read = readSoundSettings(value);
+      merged.sound = read.sound;
+      if (read.damaged) noteShapeFault('settings');
+      continue;
+    }
     const schema = fieldSchema(key);
     if (!schema || v.is(schema, value)) merged[key] = value;
     else noteShapeFault('settings');
@@ -150,4 +163,9 @@ export async function updateSettings(patch: Partial<Settings>): Promise<void> {
   } catch {
     // The record in memory stays the truth for the rest of the run.
   }
+}
+
+/** Changes part of the sound settings, keeping the rest (and fields a newer build stored). */
+export function updateSoundSettings(patch: Partial<SoundSettings>): Promise<void> {
+  return updateSettings({ sound: { ...store.get().sound, ...patch } });
 }

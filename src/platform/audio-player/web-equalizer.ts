@@ -1,22 +1,12 @@
 // The ten-band equalizer of the browser's sound chain: a pre-amp and ten peaking biquad filters an
 // octave apart. Off, the chain is a plain connection from input to output: no filter touches the sound.
 
-/** Centre frequencies of the bands, Hz. */
-export const EQ_BANDS = [31, 62, 125, 250, 500, 1000, 2000, 4000, 8000, 16000] as const;
-/** Band gains and the pre-amp are kept within ±12 dB. */
-export const EQ_LIMIT_DB = 12;
+import { EQ_BANDS, EQ_LIMIT_DB } from './eq-bands';
+
+export { EQ_BANDS, EQ_LIMIT_DB, EQ_PRESETS, type EqPreset } from './eq-bands';
+
 // An octave wide at half gain: neighbouring bands overlap as on a graphic equalizer.
 const BAND_Q = Math.SQRT2;
-
-export const EQ_PRESETS = {
-  flat: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0],
-  bass: [6, 5, 4, 2, 0, 0, 0, 0, 0, 0],
-  treble: [0, 0, 0, 0, 0, 1, 2, 4, 5, 6],
-  vocal: [-2, -2, -1, 1, 3, 3, 2, 1, 0, -1],
-  loudness: [5, 4, 2, 0, -1, -1, 0, 2, 4, 5],
-  soft: [0, 0, 1, 1, 0, -1, -2, -3, -3, -4],
-} as const satisfies Record<string, readonly number[]>;
-export type EqPreset = keyof typeof EQ_PRESETS;
 
 export interface EqualizerSettings {
   enabled: boolean;
