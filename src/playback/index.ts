@@ -1,5 +1,6 @@
 // The playback engine's public face.
 
+export { learnAlbumLoudness, noteAlbumLoudness } from './album-loudness';
 export { type EpisodeRef, getEpisodeRef, setEpisodeRef } from './episode-refs';
 export { NOTHING_PLAYABLE_MESSAGE, PlaybackError } from './errors';
 export * from './lent-services';

@@ -1,5 +1,6 @@
 // One set-up of the audio player per process, shared by the start-up path and the car's start path.
 import { audioPlayer } from '../platform';
+import { followSoundSettings, stopFollowingSoundSettings } from './sound-settings';
 
 let setupRun: Promise<void> | null = null;
 
@@ -22,6 +23,7 @@ async function doSetup(): Promise<void> {
     capabilities: ['play', 'pause', 'skipToNext', 'skipToPrevious', 'seekTo', 'stop'],
     progressUpdateEventInterval: 1,
   });
+  await followSoundSettings();
 }
 
 export function setupPlayer(): Promise<void> {
@@ -35,4 +37,5 @@ export function setupPlayer(): Promise<void> {
 /** Forgets a finished set-up, as in a fresh process whose player is new (tests). */
 export function resetPlayerSetup(): void {
   setupRun = null;
+  stopFollowingSoundSettings();
 }

@@ -87,7 +87,8 @@ describe('snapshot across a restart', () => {
     const backing = new Map<string, string>();
     const first = await boot(backing, '00000000000000000000000000000001', 'TOKEN-OLD');
     const { song } = first;
-    await first.rig.player.add([song(A), song(B), song(C)]);
+    const sound = { kind: 'song', normalizationGain: -3.5, albumId: 'f'.repeat(32), trackNumber: 1 } as const;
+    await first.rig.player.add([song(A, 200, sound), song(B), song(C)]);
     await first.rig.player.play();
     await first.rig.tick(3000);
     await (await import('./skip')).skipToNext();
@@ -103,6 +104,7 @@ describe('snapshot across a restart', () => {
     await next.flush();
     const queue = await next.rig.player.getQueue();
     expect(queue.map((t) => t.id)).toEqual([A, B, C]);
+    expect(queue[0]).toMatchObject(sound);
     expect(await next.rig.player.getActiveTrackIndex()).toBe(1);
     expect((await next.rig.player.getProgress()).position).toBeCloseTo(pos.position, 3);
     // nothing starts by itself: no play, no prefetch, and time passing changes nothing
@@ -300,6 +302,44 @@ describe('restore refuses', () => {
     expect(b?.url).toMatch(/^https?:/);
     expect(b?.url).toContain(B);
     expect(r).toMatchObject(station);
+  });
+
+  it('entries come back with their loudness and album place, damaged values left out, and the kind of their id', async () => {
+    const album = { albumId: 'f'.repeat(32), discNumber: 1 };
+    const backing = new Map([
+      [
+        'resume_v1',
+        good({
+          queue: [
+            {
+              id: A,
+              url: 'https://m/a',
+              normalizationGain: -6.5,
+              albumNormalizationGain: -5,
+              trackNumber: 1,
+              ...album,
+            },
+            { id: B, url: 'https://m/b', normalizationGain: 'loud', trackNumber: null, albumId: 7 },
+            { id: 'abs-ep1', url: 'https://pod.example/ep1.mp3' }, // saved before entries had a kind
+            { id: 'radio-x', url: 'https://radio.example/live', isLiveStream: true },
+          ],
+        }),
+      ],
+    ]);
+    const t = await boot(backing);
+    await t.snapshot.restoreQueueState();
+    const [a, b, ep, radio] = await t.rig.player.getQueue();
+    expect(a).toMatchObject({
+      kind: 'song',
+      normalizationGain: -6.5,
+      albumNormalizationGain: -5,
+      trackNumber: 1,
+      ...album,
+    });
+    expect(b).toMatchObject({ id: B, kind: 'song' });
+    for (const k of ['normalizationGain', 'trackNumber', 'albumId']) expect(b && k in b).toBe(false);
+    expect(ep?.kind).toBe('episode');
+    expect(radio?.kind).toBe('radio');
   });
 
   it('a downloaded song comes back with its local file and cover', async () => {

@@ -15,7 +15,7 @@ import {
   cancelRestoreSuppression,
   finishRestoreSuppression,
 } from './suppress-autoplay';
-import { currentStreamFor, isMusicId, type Track } from './track';
+import { currentStreamFor, isMusicId, kindOfId, type Track } from './track';
 
 export const RESUME_KEY = 'resume_v1';
 export const RESUME_POS_KEY = 'resume_pos_v1';
@@ -38,6 +38,12 @@ const SAVED_FIELDS = [
   'duration',
   'isLiveStream',
   'source',
+  // what the player levels a song by and tells an album played in order by (its kind is its id's)
+  'normalizationGain',
+  'albumNormalizationGain',
+  'albumId',
+  'discNumber',
+  'trackNumber',
 ];
 
 const optionalText = v.optional(v.string());
@@ -54,6 +60,12 @@ export const SavedEntrySchema = v.looseObject({
   duration: v.optional(v.number()),
   isLiveStream: v.optional(v.boolean()),
   source: v.optional(v.unknown()),
+  // Sound values are left out at restore when damaged; the entry still plays.
+  normalizationGain: v.optional(v.unknown()),
+  albumNormalizationGain: v.optional(v.unknown()),
+  albumId: v.optional(v.unknown()),
+  discNumber: v.optional(v.unknown()),
+  trackNumber: v.optional(v.unknown()),
   /** The episode's reference ({ itemId, episodeId }); one that is no reference is ignored at restore. */
   abs: v.optional(v.unknown()),
 });
@@ -202,11 +214,32 @@ function parseJson(raw: string | null): unknown {
   }
 }
 
+const SOUND_NUMBERS = ['normalizationGain', 'albumNormalizationGain', 'discNumber', 'trackNumber'] as const;
+
+/** A saved entry's sound values that are usable; the damaged ones read as absent. */
+function soundFieldsOf(saved: SavedEntry): Partial<Track> {
+  const out: Partial<Track> = {};
+  for (const f of SOUND_NUMBERS) {
+    const x = saved[f];
+    if (typeof x === 'number' && Number.isFinite(x)) out[f] = x;
+  }
+  if (typeof saved.albumId === 'string' && saved.albumId !== '') out.albumId = saved.albumId;
+  return out;
+}
+
 /** The entry to play for a saved one, with today's local files and addresses. */
 function restoredEntry(saved: SavedEntry): Track {
-  const { abs, ...fields } = saved;
+  const {
+    abs,
+    normalizationGain: _gain,
+    albumNormalizationGain: _albumGain,
+    albumId: _album,
+    discNumber: _disc,
+    trackNumber: _number,
+    ...fields
+  } = saved;
   if (isEpisodeRef(abs)) setEpisodeRef(saved.id, abs);
-  const entry: Track = { ...fields };
+  const entry: Track = { ...fields, ...soundFieldsOf(saved), kind: kindOfId(saved.id) };
   const local = lentOffline().offlineUrl(saved.id) ?? lentPrefetch().prefetchedUrl(saved.id);
   if (local) {
     entry.url = local;

@@ -1,8 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { absEpisodeToTrack } from '../podcasts/queue';
+import { learnAlbumLoudness, noteAlbumLoudness, resetAlbumLoudness } from './album-loudness';
 import { lendOffline, lendPrefetch, resetLentServices } from './lent-services';
-import { isMusicId, jellyfinItemToTrack, radioStationToTrack, streamTypeFor } from './track';
+import {
+  isMusicId,
+  jellyfinItemToTrack,
+  kindOfId,
+  radioStationToTrack,
+  type SongRecord,
+  streamTypeFor,
+  type Track,
+} from './track';
 
-afterEach(() => resetLentServices());
+afterEach(() => {
+  resetLentServices();
+  resetAlbumLoudness();
+});
 
 const ID = '0123456789abcdef0123456789abcdef';
 
@@ -105,6 +118,7 @@ it('makes a live station entry', () => {
     artist: 'Internet Radio',
     album: 'World Radio',
     isLiveStream: true,
+    kind: 'radio',
   });
   expect(
     radioStationToTrack({ stationuuid: 'u', name: 'n', url_resolved: 'u', favicon: 'f.png' }).artwork,
@@ -119,4 +133,113 @@ it.each([
   [42, false],
 ])('music id %j: %s', (id, yes) => {
   expect(isMusicId(id)).toBe(yes);
+});
+
+const ALBUM = 'a'.repeat(32);
+const SOUND_KEYS = [
+  'kind',
+  'normalizationGain',
+  'albumNormalizationGain',
+  'albumId',
+  'discNumber',
+  'trackNumber',
+];
+const soundOf = (t: Track) => Object.fromEntries(SOUND_KEYS.filter((k) => k in t).map((k) => [k, t[k]]));
+
+describe('what a song entry tells the player about its sound', () => {
+  it.each<[string, Partial<SongRecord>, Record<string, unknown>]>([
+    [
+      'a 10.8 song: no loudness values',
+      { AlbumId: ALBUM, IndexNumber: 3 },
+      { kind: 'song', albumId: ALBUM, trackNumber: 3 },
+    ],
+    [
+      'a 10.9 song: its own value, disc and number',
+      { AlbumId: ALBUM, NormalizationGain: -7.5, ParentIndexNumber: 2, IndexNumber: 1 },
+      { kind: 'song', normalizationGain: -7.5, albumId: ALBUM, discNumber: 2, trackNumber: 1 },
+    ],
+    [
+      'a 12.0 song: its album value too',
+      { AlbumId: ALBUM, NormalizationGain: 1.5, AlbumNormalizationGain: -2, IndexNumber: 4 },
+      { kind: 'song', normalizationGain: 1.5, albumNormalizationGain: -2, albumId: ALBUM, trackNumber: 4 },
+    ],
+    ['a gain of 0 dB is a value', { NormalizationGain: 0 }, { kind: 'song', normalizationGain: 0 }],
+    [
+      'values that are no numbers read as absent',
+      { NormalizationGain: null, AlbumNormalizationGain: Number.NaN, IndexNumber: Number.POSITIVE_INFINITY },
+      { kind: 'song' },
+    ],
+    ['a song without an album', { NormalizationGain: -3 }, { kind: 'song', normalizationGain: -3 }],
+  ])('%s', (_, fields, expected) => {
+    expect(soundOf(jellyfinItemToTrack({ Id: ID, ...fields }))).toEqual(expected);
+  });
+
+  it("takes the album's value from the album's record where the song has none, its own over that", () => {
+    noteAlbumLoudness({ Id: ALBUM, NormalizationGain: -4.25 });
+    expect(jellyfinItemToTrack({ Id: ID, AlbumId: ALBUM, NormalizationGain: -6 })).toMatchObject({
+      normalizationGain: -6,
+      albumNormalizationGain: -4.25,
+    });
+    expect(
+      jellyfinItemToTrack({ Id: ID, AlbumId: ALBUM, AlbumNormalizationGain: -1 }).albumNormalizationGain,
+    ).toBe(-1);
+    // another album's songs get none of it; a record seen again without a value forgets it
+    expect('albumNormalizationGain' in jellyfinItemToTrack({ Id: ID, AlbumId: 'b'.repeat(32) })).toBe(false);
+    noteAlbumLoudness({ Id: ALBUM, NormalizationGain: null });
+    expect('albumNormalizationGain' in jellyfinItemToTrack({ Id: ID, AlbumId: ALBUM })).toBe(false);
+  });
+
+  it.each<[string, SongRecord[], boolean]>([
+    ['measured songs without the album value', [{ Id: ID, NormalizationGain: -5 }, { Id: ID }], true],
+    ['unmeasured songs (10.8, or not scanned yet)', [{ Id: ID }, { Id: ID, NormalizationGain: null }], false],
+    [
+      'songs that carry the album value (12.0)',
+      [{ Id: ID, NormalizationGain: -5, AlbumNormalizationGain: -4 }],
+      false,
+    ],
+    ['no songs', [], false],
+  ])("the album's record is asked for with %s: %s", async (_, songs, asks) => {
+    const asked: string[] = [];
+    await learnAlbumLoudness(ALBUM, songs, async (id) => {
+      asked.push(id);
+      return { Id: id, NormalizationGain: -3.5 };
+    });
+    expect(asked).toEqual(asks ? [ALBUM] : []);
+    expect(jellyfinItemToTrack({ Id: ID, AlbumId: ALBUM }).albumNormalizationGain).toBe(
+      asks ? -3.5 : undefined,
+    );
+    // once known it is not asked for again
+    await learnAlbumLoudness(ALBUM, songs, async (id) => {
+      asked.push(id);
+      return { Id: id };
+    });
+    expect(asked.length).toBe(asks ? 1 : 0);
+  });
+});
+
+describe('entry kinds', () => {
+  it('an episode entry is an episode, a station a radio entry, and a saved id tells which', () => {
+    const episode = absEpisodeToTrack({
+      id: 'ep1',
+      itemId: 'show1',
+      title: 'Episode',
+      podcastTitle: 'Show',
+      url: 'https://pod.example/ep1.mp3',
+      artwork: '',
+      duration: 1200,
+      publishedAt: 0,
+      description: '',
+    });
+    expect(episode).toMatchObject({ id: 'abs-ep1', kind: 'episode' });
+    expect('normalizationGain' in episode).toBe(false);
+    expect(radioStationToTrack({ stationuuid: 'u', name: 'n', url_resolved: 'https://r/x' }).kind).toBe(
+      'radio',
+    );
+    expect([ID, 'abs-ep1', 'radio-u', 'catalog-9'].map(kindOfId)).toEqual([
+      'song',
+      'episode',
+      'radio',
+      'song',
+    ]);
+  });
 });

@@ -3,6 +3,7 @@ import { getSettings } from '../app/stores/settings';
 import type { PlayerTrack, TrackType } from '../platform/audio-player/types';
 import { getImageUrl, getStreamUrl } from '../server/media-urls';
 import { sharedSource, sharedText } from '../server/shared-values';
+import { albumLoudnessOf } from './album-loudness';
 import { lentOffline, lentPrefetch } from './lent-services';
 
 export type Track = PlayerTrack;
@@ -18,6 +19,14 @@ export interface SongRecord {
   ImageTags?: { Primary?: string };
   RunTimeTicks?: number;
   MediaSources?: MediaSource[];
+  /** dB to the server's reference loudness (10.9 and later; null or absent when not measured). */
+  NormalizationGain?: number | null;
+  /** The same for the song's whole album (12.0 and later). */
+  AlbumNormalizationGain?: number | null;
+  /** Track number on its disc. */
+  IndexNumber?: number;
+  /** Disc number. */
+  ParentIndexNumber?: number;
 }
 
 export interface MediaSource {
@@ -45,6 +54,13 @@ export function isMusicId(id: unknown): id is string {
   return typeof id === 'string' && !NON_MUSIC_PREFIXES.some((p) => id.startsWith(p));
 }
 
+/** What an entry is, told by its id: episodes and stations have ids of their own. */
+export function kindOfId(id: string): NonNullable<PlayerTrack['kind']> {
+  if (id.startsWith('abs-')) return 'episode';
+  if (id.startsWith('radio-')) return 'radio';
+  return 'song';
+}
+
 export function streamTypeFor(
   item: Pick<SongRecord, 'MediaSources'>,
   kbps = getSettings().streamKbps,
@@ -57,6 +73,26 @@ export function streamTypeFor(
   return SUPPORTED_CONTAINERS.includes(container) && bitrate > 0 && bitrate <= kbps * 1000
     ? 'Default'
     : 'HLS';
+}
+
+const finite = (x: unknown): number | undefined =>
+  typeof x === 'number' && Number.isFinite(x) ? x : undefined;
+
+/** What the player needs to level a song and to tell an album played in order. */
+function soundFields(item: SongRecord): Partial<Track> {
+  const out: Partial<Track> = { kind: 'song' };
+  const gain = finite(item.NormalizationGain);
+  if (gain !== undefined) out.normalizationGain = gain;
+  // Servers before 12.0 keep the album's value on the album's own record only.
+  const albumGain =
+    finite(item.AlbumNormalizationGain) ?? (item.AlbumId ? albumLoudnessOf(item.AlbumId) : undefined);
+  if (albumGain !== undefined) out.albumNormalizationGain = albumGain;
+  if (item.AlbumId) out.albumId = sharedText(item.AlbumId);
+  const disc = finite(item.ParentIndexNumber);
+  if (disc !== undefined) out.discNumber = disc;
+  const number = finite(item.IndexNumber);
+  if (number !== undefined) out.trackNumber = number;
+  return out;
 }
 
 function artistLine(item: SongRecord): string {
@@ -89,6 +125,7 @@ export function jellyfinItemToTrack(item: SongRecord): Track {
       lentOffline().offlineArt(item.Id) ??
       sharedText(getImageUrl(item.AlbumId || item.Id, item.ImageTags?.Primary)),
     duration: Number.isFinite(ticks) && ticks > 0 ? ticks / TICKS_PER_SECOND : 0,
+    ...soundFields(item),
   };
   const source = item.MediaSources?.[0];
   if (source) track.source = sharedSource(source);
@@ -103,6 +140,7 @@ export function radioStationToTrack(station: StationRecord): Track {
     artist: station.country ? station.country : 'Internet Radio',
     album: 'World Radio',
     isLiveStream: true,
+    kind: 'radio',
   };
   if (station.favicon) track.artwork = station.favicon;
   return track;

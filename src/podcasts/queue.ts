@@ -35,6 +35,7 @@ export function absEpisodeToTrack(e: Episode): Track {
     album: e.podcastTitle,
     artwork: lentOffline().offlineArt(id) ?? e.artwork,
     duration: Number.isFinite(e.duration) && e.duration > 0 ? e.duration : 0,
+    kind: 'episode',
   };
 }
 

@@ -100,6 +100,21 @@ describe('odd records of the media server', () => {
     expect('Album' in kept[0]).toBe(false);
   });
 
+  it('loudness values pass on to song lists, the long ones too, and a null one reads as not measured', async () => {
+    const values = { NormalizationGain: -7.25, AlbumNormalizationGain: -6.5 };
+    for (const load of [
+      () => lib.getAlbumTracks(album().id),
+      async () => (await lib.getSongsPage(0, 40)).items,
+    ]) {
+      fault({ kind: 'shape', path: '/Items$', fields: values, every: 1 });
+      expect((await load())[0]).toMatchObject(values);
+    }
+    fault({ kind: 'shape', path: '^/Items$', fields: { NormalizationGain: null }, every: 1 });
+    const unmeasured = await lib.getAlbumTracks(album().id);
+    expect(unmeasured).toHaveLength(album().songs.length);
+    expect('NormalizationGain' in unmeasured[0]).toBe(false);
+  });
+
   it('one odd record asked for by itself fails that call as unreadable', async () => {
     const artist = (await lib.getAllArtists())[0];
     fault({ kind: 'shape', path: '/Items/', fields: { Name: 7 } });

@@ -23,6 +23,8 @@ const SONG_VALUES = [
   'PlaylistItemId',
   'IndexNumber',
   'ParentIndexNumber',
+  'NormalizationGain',
+  'AlbumNormalizationGain',
 ] as const;
 const SONG_TEXTS = ['AlbumArtist', 'Album', 'AlbumId'] as const;
 const SONG_REFS = ['ArtistItems', 'AlbumArtists', 'GenreItems'] as const;

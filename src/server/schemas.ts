@@ -38,6 +38,10 @@ export const LibraryItemSchema = v.looseObject({
   ChildCount: count,
   IndexNumber: count,
   ParentIndexNumber: count,
+  /** dB to the server's reference loudness (10.9 on; null while not measured); an album's on its record. */
+  NormalizationGain: count,
+  /** The value of a song's album, on the song (12.0 on). */
+  AlbumNormalizationGain: count,
   DateCreated: text,
   /** Only in playlist entry lists; differs from the song's `Id`. */
   PlaylistItemId: text,

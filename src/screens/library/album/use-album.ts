@@ -4,7 +4,8 @@ import { type Dispatch, type SetStateAction, useRef } from 'react';
 import { isLibraryItem } from '#/app/stores/cache-shapes';
 import { recordRecent } from '#/app/stores/recents';
 import { albumCacheKey } from '#/app/stores/response-cache';
-import { getAlbumTracks, getImageUrl, type LibraryItem } from '#/server/library';
+import { learnAlbumLoudness } from '#/playback';
+import { getAlbumTracks, getImageUrl, getItemRecord, type LibraryItem } from '#/server/library';
 import { albumListKey, getOfflineItems } from '../shared/library-offline';
 import type { SongListSource } from '../shared/song-list/song-list-source';
 import { useCachedSongs } from '../shared/song-list/use-cached-songs';
@@ -23,6 +24,8 @@ export function useAlbum(albumId: string, title: string): AlbumSongs {
     load: async () => (await getAlbumTracks(albumId)).filter(isLibraryItem),
     stored: () => getOfflineItems(albumListKey(albumId)) as LibraryItem[],
     onAnswer: (list) => {
+      // The album's loudness, for its songs' entries, where the songs do not carry it.
+      void learnAlbumLoudness(albumId, list, getItemRecord).catch(() => undefined);
       const first = list[0];
       if (!first) return;
       recordRecent({
