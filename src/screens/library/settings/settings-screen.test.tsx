@@ -1,15 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setOnLogout } from '#/app/logout';
-import { getSettings, loadSettings, SETTINGS_KEY } from '#/app/stores/settings';
+import { getSettings, loadSettings, SETTINGS_KEY, updateSoundSettings } from '#/app/stores/settings';
+import { DEFAULT_SOUND_SETTINGS } from '#/app/stores/settings-sound';
 import { resetUpdateChecks } from '#/app/updates/update-checks';
 import { INITIAL_UPDATE_STATE, type UpdateState } from '#/app/updates/update-state';
 import { updatesRow } from '#/app/updates/update-texts';
 import { overrideEndpoints } from '#/config';
 import { initNetwork } from '#/offline/network';
 import { initOffline, resetOfflineMemory } from '#/offline/offline-store';
+import { installPlatform } from '#/platform';
+import { EQ_PRESETS } from '#/platform/audio-player/eq-bands';
+import { createMemorySoundSupport } from '#/platform/sound-support/memory';
 import { ABS_TOKEN_KEY } from '#/podcasts';
 import { resetAbsSessionMemory } from '#/podcasts/session';
+import { readServerVersion, resetServerGeneration } from '#/server/route-forms';
+import { startJellyfin } from '#demo/jellyfin/index';
 import { startUpdates } from '#demo/updates/index';
 import { DEMO_RUNTIME_VERSION } from '#scripts/demo-build-env.mjs';
 import { installMemoryPlatform, type MemoryPlatform } from '#test/memory-platform';
@@ -58,6 +64,7 @@ beforeEach(async () => {
   await initOffline();
   resetAbsSessionMemory();
   resetUpdateChecks();
+  resetServerGeneration();
 });
 
 const press = (label: string) => fireEvent.click(screen.getByLabelText(label));
@@ -133,6 +140,107 @@ describe('settings screen', () => {
       expect(screen.getByTestId('settings-updates').textContent).toBe('You are on the latest version.'),
     );
     expect(screen.getByText('Halvorin · build 57')).toBeTruthy();
+  });
+});
+
+describe('the Sound section', () => {
+  const sound = () => getSettings().sound;
+  const storedSound = async () =>
+    JSON.parse((await p.keyValueStore.getItem(SETTINGS_KEY)) ?? '{}').sound as Record<string, unknown>;
+  const checked = (group: string, name: string) =>
+    screen
+      .getByRole('radiogroup', { name: group })
+      .querySelector(`[aria-label="${name}"]`)
+      ?.getAttribute('aria-checked');
+
+  it('every control stores its choice at once, and the levels appear with what they belong to', async () => {
+    renderScreen(SettingsScreen, 'Settings');
+    expect(sound()).toEqual(DEFAULT_SOUND_SETTINGS);
+
+    press('Gapless playback');
+    await waitFor(() => expect(sound().gapless).toBe(false));
+
+    // The loudness levels show only while normalization is on.
+    expect(screen.queryByLabelText('Raise Boost limit')).toBeNull();
+    press('Per album');
+    await waitFor(() => expect(sound().normalization).toBe('album'));
+    expect(checked('Loudness normalization', 'Per album')).toBe('true');
+    press('Lower Loudness pre-amp');
+    press('Raise Boost limit');
+    await waitFor(() => expect(sound()).toMatchObject({ preampDb: -1, maxBoostDb: 7 }));
+    expect(screen.getByLabelText('Loudness pre-amp: \u22121 dB')).toBeTruthy();
+
+    // Crossfade: off at 0, a step a second, never below 0.
+    expect(screen.getByLabelText('Crossfade: Off')).toBeTruthy();
+    expect(screen.getByLabelText('Lower Crossfade').getAttribute('aria-disabled')).toBe('true');
+    press('Raise Crossfade');
+    await waitFor(() => expect(sound().crossfadeSeconds).toBe(1));
+    press('Raise Crossfade');
+    await waitFor(() => expect(screen.getByLabelText('Crossfade: 2 s')).toBeTruthy());
+
+    // The equalizer's presets and bands show only while it is on.
+    expect(screen.queryByRole('radiogroup', { name: 'Equalizer preset' })).toBeNull();
+    press('Equalizer');
+    await waitFor(() => expect(sound().equalizer.enabled).toBe(true));
+    press('Bass');
+    await waitFor(() =>
+      expect(sound().equalizer).toMatchObject({ preset: 'bass', gains: [...EQ_PRESETS.bass] }),
+    );
+    press('Raise 62 Hz band');
+    await waitFor(() => expect(sound().equalizer.gains[1]).toBe(6));
+    // A band moved by hand makes the bands "Custom"; a preset brings them back.
+    expect(sound().equalizer.preset).toBe('custom');
+    expect(checked('Equalizer preset', 'Custom')).toBe('true');
+    press('Lower Equalizer pre-amp');
+    press('Flat');
+    await waitFor(() => expect(sound().equalizer).toMatchObject({ preset: 'flat', preamp: -1 }));
+    expect(screen.queryByLabelText('Custom')).toBeNull();
+
+    expect(await storedSound()).toEqual({
+      gapless: false,
+      normalization: 'album',
+      preampDb: -1,
+      maxBoostDb: 7,
+      crossfadeSeconds: 2,
+      equalizer: { enabled: true, preset: 'flat', preamp: -1, gains: [...EQ_PRESETS.flat] },
+    });
+  });
+
+  it('a band stops at ±12 dB', async () => {
+    renderScreen(SettingsScreen, 'Settings');
+    press('Equalizer');
+    await waitFor(() => expect(screen.getByLabelText('Raise 16 kHz band')).toBeTruthy());
+    for (let i = 0; i < 12; i++) {
+      press('Raise 16 kHz band');
+      await waitFor(() => expect(sound().equalizer.gains[9]).toBe(i + 1));
+    }
+    expect(screen.getByLabelText('Raise 16 kHz band').getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getByLabelText('16 kHz band: +12 dB')).toBeTruthy();
+  });
+
+  it('on a 10.8 media server normalization reads as off and says why; the stored choice stays', async () => {
+    const old = await startJellyfin({ songs: 4, version: '10.8.13' });
+    try {
+      overrideEndpoints({ JELLYFIN_URL: old.base });
+      await readServerVersion();
+    } finally {
+      await old.close();
+    }
+    await updateSoundSettings({ normalization: 'track' });
+    renderScreen(SettingsScreen, 'Settings');
+    expect(screen.getByTestId('settings-normalization').textContent).toMatch(
+      /^Off: your media server \(10\.8\) gives no loudness values/,
+    );
+    expect(screen.queryByRole('radiogroup', { name: 'Loudness normalization' })).toBeNull();
+    expect(screen.queryByLabelText('Raise Boost limit')).toBeNull();
+    expect(sound().normalization).toBe('track');
+  });
+
+  it('where the player has no crossfade (Android) it reads as off and says so', () => {
+    installPlatform({ soundSupport: createMemorySoundSupport({ crossfade: false }) });
+    renderScreen(SettingsScreen, 'Settings');
+    expect(screen.getByTestId('settings-crossfade').textContent).toMatch(/^Off on Android/);
+    expect(screen.queryByLabelText('Raise Crossfade')).toBeNull();
   });
 });
 

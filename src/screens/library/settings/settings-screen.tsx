@@ -1,4 +1,4 @@
-// "Settings": playback and download choices, storage, accounts, the app's version and its updates.
+// "Settings": playback, sound and download choices, storage, accounts, the app's version and its updates.
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -33,6 +33,7 @@ import {
   Section,
 } from './settings-parts';
 import { aboutLine, aboutTitle, storageText, wifiHint } from './settings-texts';
+import { SoundSection } from './sound-section';
 
 export function SettingsScreen() {
   const insets = useSafeAreaInsets();
@@ -143,6 +144,8 @@ export function SettingsScreen() {
             onValueChange={(v) => void updateSettings({ carAutoplay: v })}
           />
         </Section>
+
+        <SoundSection sound={settings.sound} />
 
         <Section title="Downloads">
           <RowTitle>Download quality</RowTitle>
