@@ -122,6 +122,7 @@ export function SoundSection({ sound }: { sound: SoundSettings }) {
             format={dbText}
             onChange={(db) => setEq({ preamp: db })}
           />
+          <Hint>Ten bands from 31 Hz to 16 kHz, up to 12 dB up or down each.</Hint>
           <BandGrid
             bands={EQ_BANDS}
             gains={eq.gains}
