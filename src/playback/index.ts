@@ -46,6 +46,7 @@ export {
 } from './skip';
 export { checkSleepTimer, getSleepEndTime, setSleepTimer, subscribeSleepTimer } from './sleep-timer';
 export { persistQueueState, RESUME_KEY, RESUME_POS_KEY, restoreQueueState } from './snapshot';
+export { soundStatus } from './sound-status';
 export { consumeSuppressAutoPlay } from './suppress-autoplay';
 export {
   isMusicId,

@@ -11,6 +11,7 @@ import { initNetwork } from '#/offline/network';
 import { initOffline, resetOfflineMemory } from '#/offline/offline-store';
 import { installPlatform } from '#/platform';
 import { EQ_PRESETS } from '#/platform/audio-player/eq-bands';
+import type { SoundStatus } from '#/platform/audio-player/sound';
 import { createMemorySoundSupport } from '#/platform/sound-support/memory';
 import { ABS_TOKEN_KEY } from '#/podcasts';
 import { resetAbsSessionMemory } from '#/podcasts/session';
@@ -156,6 +157,7 @@ describe('the Sound section', () => {
   it('every control stores its choice at once, and the levels appear with what they belong to', async () => {
     renderScreen(SettingsScreen, 'Settings');
     expect(sound()).toEqual(DEFAULT_SOUND_SETTINGS);
+    expect(screen.queryByTestId('settings-sound-fallback')).toBeNull();
 
     press('Gapless playback');
     await waitFor(() => expect(sound().gapless).toBe(false));
@@ -234,6 +236,28 @@ describe('the Sound section', () => {
     expect(screen.queryByRole('radiogroup', { name: 'Loudness normalization' })).toBeNull();
     expect(screen.queryByLabelText('Raise Boost limit')).toBeNull();
     expect(sound().normalization).toBe('track');
+  });
+
+  it('while the player plays plain (no CORS answer) the section says so, and stops saying it when that ends', async () => {
+    const player = p.audioPlayer;
+    const told: ((s: SoundStatus) => void)[] = [];
+    installPlatform({
+      audioPlayer: Object.assign(Object.create(player), {
+        getSoundStatus: async (): Promise<SoundStatus> => ({ fallback: 'cors' }),
+        addEventListener: (event: string, fn: (s: SoundStatus) => void) => {
+          if (event === 'sound-status-changed') told.push(fn);
+          return player.addEventListener(event as 'progress', fn as never);
+        },
+      }),
+    });
+    renderScreen(SettingsScreen, 'Settings');
+    expect((await screen.findByTestId('settings-sound-fallback')).textContent).toMatch(
+      /^Playing plain: your media server does not let this page read its audio \(no CORS answer\)/,
+    );
+    act(() => {
+      for (const fn of told) fn({ fallback: null });
+    });
+    await waitFor(() => expect(screen.queryByTestId('settings-sound-fallback')).toBeNull());
   });
 
   it('where the player has no crossfade (Android) it reads as off and says so', () => {

@@ -97,6 +97,15 @@ export function ChoiceChips<T extends string>({
   );
 }
 
+/** A line that says why the settings below do not apply now, set off from them. */
+export function Notice({ children, testID }: { children: string; testID?: string }) {
+  return (
+    <Text style={styles.notice} testID={testID}>
+      {children}
+    </Text>
+  );
+}
+
 const BAR = 56;
 
 /** The ten bands in two rows of five: + over a bar that shows the level, − under it, the band below. */
@@ -167,6 +176,15 @@ const styles = StyleSheet.create({
   label: { ...text.body, fontWeight: '600' },
   hint: { ...text.caption, lineHeight: 18, marginTop: 2 },
   value: { ...text.label, minWidth: 64, textAlign: 'center', fontVariant: ['tabular-nums'] },
+  notice: {
+    ...text.caption,
+    color: palette.text,
+    lineHeight: 18,
+    borderLeftWidth: 3,
+    borderLeftColor: palette.danger,
+    paddingLeft: space.sm,
+    marginVertical: space.sm,
+  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, paddingVertical: space.sm },
   grid: { gap: space.md, paddingVertical: space.sm },
   gridRow: { flexDirection: 'row', justifyContent: 'space-between' },

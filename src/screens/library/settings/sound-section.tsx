@@ -2,19 +2,22 @@
 // once (the player follows the stored record). What this device or server cannot do shows as off, saying why.
 import { updateSoundSettings } from '#/app/stores/settings';
 import { type EqPresetChoice, presetOf, SOUND_LIMITS, type SoundSettings } from '#/app/stores/settings-sound';
+import { useStore } from '#/lib/use-store';
 import { soundSupport } from '#/platform';
 import { EQ_BANDS, EQ_LIMIT_DB, EQ_PRESET_NAMES, EQ_PRESETS } from '#/platform/audio-player/eq-bands';
 import type { NormalizationMode } from '#/platform/audio-player/sound';
+import { soundStatus } from '#/playback';
 import { serverGeneration } from '#/server/route-forms';
 import { Switch } from '#/ui/kit/switch';
 import { Divider, Hint, InfoRow, RowTitle, Section } from './settings-parts';
-import { BandGrid, ChoiceChips, Stepper } from './sound-parts';
+import { BandGrid, ChoiceChips, Notice, Stepper } from './sound-parts';
 import {
   BOOST_HINT,
   CROSSFADE_HINT,
   CROSSFADE_UNSUPPORTED,
   crossfadeText,
   dbText,
+  fallbackText,
   NORMALIZATION_CHOICES,
   normalizationBlock,
   PRESET_LABELS,
@@ -22,6 +25,7 @@ import {
 
 export function SoundSection({ sound }: { sound: SoundSettings }) {
   const support = soundSupport();
+  const fallback = fallbackText(useStore(soundStatus).fallback);
   const eq = sound.equalizer;
   const setEq = (patch: Partial<SoundSettings['equalizer']>) =>
     void updateSoundSettings({ equalizer: { ...eq, ...patch } });
@@ -31,6 +35,7 @@ export function SoundSection({ sound }: { sound: SoundSettings }) {
 
   return (
     <Section title="Sound">
+      {fallback ? <Notice testID="settings-sound-fallback">{fallback}</Notice> : null}
       <Switch
         label="Gapless playback"
         hint={

@@ -1,6 +1,6 @@
 // The Sound section's composed lines (pure, so tests read them without drawing the screen).
 import type { EqPresetChoice } from '#/app/stores/settings-sound';
-import type { NormalizationMode } from '#/platform/audio-player/sound';
+import type { NormalizationMode, SoundFallback } from '#/platform/audio-player/sound';
 import type { ServerGeneration } from '#/server/route-forms';
 
 /** A level in dB as the section shows it: "+3 dB", "0 dB", "−4.5 dB" (a true minus sign). */
@@ -59,3 +59,12 @@ export const CROSSFADE_HINT =
 export const CROSSFADE_UNSUPPORTED = 'Off on Android: one song ends, the next begins, without a fade.';
 export const BOOST_HINT =
   'The most a quiet song is raised. The server gives no peak level, so a larger boost may distort.';
+
+/** Why none of the section's settings reach what plays now, or null when they do. */
+export function fallbackText(fallback: SoundFallback | null): string | null {
+  if (fallback === 'cors')
+    return 'Playing plain: your media server does not let this page read its audio (no CORS answer), so gapless, levelling, crossfade and the equalizer wait until it does.';
+  if (fallback === 'unsupported')
+    return 'Playing plain: this browser cannot process audio, so gapless, levelling, crossfade and the equalizer are not applied.';
+  return null;
+}
