@@ -2,6 +2,8 @@
 // the songs, so an album record seen on the way (the album screen's) lends its value to their entries.
 
 const gains = new Map<string, number>();
+/** Albums whose record was asked for (with or without a value): asked once per process. */
+const asked = new Set<string>();
 /** Albums remembered at most: each is a few bytes, and a session rarely opens this many. */
 const MAX_ALBUMS = 2000;
 
@@ -26,22 +28,31 @@ export function albumLoudnessOf(albumId: string): number | undefined {
 /** Forgets every album (tests). */
 export function resetAlbumLoudness(): void {
   gains.clear();
+  asked.clear();
 }
 
 const measured = (x: unknown) => typeof x === 'number' && Number.isFinite(x);
 
 /**
  * For an album's songs that are measured but carry no album value (a server before 12.0), asks once for
- * the album's own record and remembers its value; nothing to ask for otherwise.
+ * the album's own record and remembers its value; nothing to ask for otherwise. Rejects as the ask does.
  */
 export async function learnAlbumLoudness(
   albumId: string,
   songs: readonly { NormalizationGain?: unknown; AlbumNormalizationGain?: unknown }[],
   fetchAlbum: (id: string) => Promise<{ Id?: unknown; NormalizationGain?: unknown }>,
 ): Promise<void> {
-  if (gains.has(albumId)) return;
+  if (gains.has(albumId) || asked.has(albumId)) return;
   if (!songs.some((s) => measured(s.NormalizationGain))) return;
   if (songs.some((s) => measured(s.AlbumNormalizationGain))) return;
-  const album = await fetchAlbum(albumId);
-  if (album.Id === albumId) noteAlbumLoudness(album);
+  if (asked.size >= MAX_ALBUMS) asked.clear();
+  asked.add(albumId);
+  try {
+    const album = await fetchAlbum(albumId);
+    if (album.Id === albumId) noteAlbumLoudness(album);
+  } catch (e) {
+    // A failed ask may be repeated the next time the album opens.
+    asked.delete(albumId);
+    throw e;
+  }
 }

@@ -215,6 +215,24 @@ describe('what a song entry tells the player about its sound', () => {
     });
     expect(asked.length).toBe(asks ? 1 : 0);
   });
+
+  it('an album record without a value is not asked for again; a failed ask is, the next time', async () => {
+    const songs = [{ Id: ID, NormalizationGain: -5 }];
+    let asks = 0;
+    const failing = async (): Promise<{ Id: string }> => {
+      asks++;
+      throw new Error('offline');
+    };
+    await expect(learnAlbumLoudness(ALBUM, songs, failing)).rejects.toThrow('offline');
+    const unmeasured = async (id: string) => {
+      asks++;
+      return { Id: id };
+    };
+    await learnAlbumLoudness(ALBUM, songs, unmeasured);
+    await learnAlbumLoudness(ALBUM, songs, unmeasured);
+    expect(asks).toBe(2);
+    expect('albumNormalizationGain' in jellyfinItemToTrack({ Id: ID, AlbumId: ALBUM })).toBe(false);
+  });
 });
 
 describe('entry kinds', () => {

@@ -78,21 +78,21 @@ export function streamTypeFor(
 const finite = (x: unknown): number | undefined =>
   typeof x === 'number' && Number.isFinite(x) ? x : undefined;
 
-/** What the player needs to level a song and to tell an album played in order. */
-function soundFields(item: SongRecord): Partial<Track> {
-  const out: Partial<Track> = { kind: 'song' };
+/** What the player needs to level a song and to tell an album played in order (set on the entry: a long
+ * list makes many). */
+function addSoundFields(track: Track, item: SongRecord): void {
+  track.kind = 'song';
   const gain = finite(item.NormalizationGain);
-  if (gain !== undefined) out.normalizationGain = gain;
+  if (gain !== undefined) track.normalizationGain = gain;
   // Servers before 12.0 keep the album's value on the album's own record only.
   const albumGain =
     finite(item.AlbumNormalizationGain) ?? (item.AlbumId ? albumLoudnessOf(item.AlbumId) : undefined);
-  if (albumGain !== undefined) out.albumNormalizationGain = albumGain;
-  if (item.AlbumId) out.albumId = sharedText(item.AlbumId);
+  if (albumGain !== undefined) track.albumNormalizationGain = albumGain;
+  if (item.AlbumId) track.albumId = sharedText(item.AlbumId);
   const disc = finite(item.ParentIndexNumber);
-  if (disc !== undefined) out.discNumber = disc;
+  if (disc !== undefined) track.discNumber = disc;
   const number = finite(item.IndexNumber);
-  if (number !== undefined) out.trackNumber = number;
-  return out;
+  if (number !== undefined) track.trackNumber = number;
 }
 
 function artistLine(item: SongRecord): string {
@@ -125,8 +125,8 @@ export function jellyfinItemToTrack(item: SongRecord): Track {
       lentOffline().offlineArt(item.Id) ??
       sharedText(getImageUrl(item.AlbumId || item.Id, item.ImageTags?.Primary)),
     duration: Number.isFinite(ticks) && ticks > 0 ? ticks / TICKS_PER_SECOND : 0,
-    ...soundFields(item),
   };
+  addSoundFields(track, item);
   const source = item.MediaSources?.[0];
   if (source) track.source = sharedSource(source);
   return track;
