@@ -163,21 +163,21 @@ describe('the Sound section', () => {
     await waitFor(() => expect(sound().gapless).toBe(false));
 
     // The loudness levels show only while normalization is on.
-    expect(screen.queryByLabelText('Raise Boost limit')).toBeNull();
+    expect(screen.queryByLabelText('Raise boost limit')).toBeNull();
     press('Per album');
     await waitFor(() => expect(sound().normalization).toBe('album'));
     expect(checked('Loudness normalization', 'Per album')).toBe('true');
-    press('Lower Loudness pre-amp');
-    press('Raise Boost limit');
+    press('Lower loudness pre-amp');
+    press('Raise boost limit');
     await waitFor(() => expect(sound()).toMatchObject({ preampDb: -1, maxBoostDb: 7 }));
     expect(screen.getByLabelText('Loudness pre-amp: \u22121 dB')).toBeTruthy();
 
     // Crossfade: off at 0, a step a second, never below 0.
     expect(screen.getByLabelText('Crossfade: Off')).toBeTruthy();
-    expect(screen.getByLabelText('Lower Crossfade').getAttribute('aria-disabled')).toBe('true');
-    press('Raise Crossfade');
+    expect(screen.getByLabelText('Lower crossfade').getAttribute('aria-disabled')).toBe('true');
+    press('Raise crossfade');
     await waitFor(() => expect(sound().crossfadeSeconds).toBe(1));
-    press('Raise Crossfade');
+    press('Raise crossfade');
     await waitFor(() => expect(screen.getByLabelText('Crossfade: 2 s')).toBeTruthy());
 
     // The equalizer's presets and bands show only while it is on.
@@ -193,7 +193,7 @@ describe('the Sound section', () => {
     // A band moved by hand makes the bands "Custom"; a preset brings them back.
     expect(sound().equalizer.preset).toBe('custom');
     expect(checked('Equalizer preset', 'Custom')).toBe('true');
-    press('Lower Equalizer pre-amp');
+    press('Lower equalizer pre-amp');
     press('Flat');
     await waitFor(() => expect(sound().equalizer).toMatchObject({ preset: 'flat', preamp: -1 }));
     expect(screen.queryByLabelText('Custom')).toBeNull();
@@ -234,7 +234,7 @@ describe('the Sound section', () => {
       /^Off: your media server \(10\.8\) gives no loudness values/,
     );
     expect(screen.queryByRole('radiogroup', { name: 'Loudness normalization' })).toBeNull();
-    expect(screen.queryByLabelText('Raise Boost limit')).toBeNull();
+    expect(screen.queryByLabelText('Raise boost limit')).toBeNull();
     expect(sound().normalization).toBe('track');
   });
 
@@ -264,7 +264,7 @@ describe('the Sound section', () => {
     installPlatform({ soundSupport: createMemorySoundSupport({ crossfade: false }) });
     renderScreen(SettingsScreen, 'Settings');
     expect(screen.getByTestId('settings-crossfade').textContent).toMatch(/^Off on Android/);
-    expect(screen.queryByLabelText('Raise Crossfade')).toBeNull();
+    expect(screen.queryByLabelText('Raise crossfade')).toBeNull();
   });
 });
 

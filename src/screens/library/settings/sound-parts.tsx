@@ -13,7 +13,7 @@ const step = (value: number, by: number, min: number, max: number) =>
 
 export interface StepperProps {
   label: string;
-  /** The spoken name when the shown label is not enough ("Equalizer pre-amp"). */
+  /** The spoken name, as within a sentence ("equalizer pre-amp"; default: the label in lower case). */
   name?: string;
   value: number;
   min: number;
@@ -39,7 +39,8 @@ export function Stepper({
   hint,
   testID,
 }: StepperProps) {
-  const spoken = name ?? label;
+  const spoken = name ?? label.toLowerCase();
+  const title = spoken.charAt(0).toUpperCase() + spoken.slice(1);
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.body}>
@@ -52,7 +53,7 @@ export function Stepper({
         disabled={value <= min}
         onPress={() => onChange(step(value, -by, min, max))}
       />
-      <Text style={styles.value} accessibilityLabel={`${spoken}: ${format(value)}`}>
+      <Text style={styles.value} accessibilityLabel={`${title}: ${format(value)}`}>
         {format(value)}
       </Text>
       <IconButton

@@ -64,7 +64,7 @@ export function SoundSection({ sound }: { sound: SoundSettings }) {
             <>
               <Stepper
                 label="Pre-amp"
-                name="Loudness pre-amp"
+                name="loudness pre-amp"
                 hint="Added to every levelled song."
                 value={sound.preampDb}
                 {...SOUND_LIMITS.preampDb}
@@ -120,7 +120,7 @@ export function SoundSection({ sound }: { sound: SoundSettings }) {
           />
           <Stepper
             label="Pre-amp"
-            name="Equalizer pre-amp"
+            name="equalizer pre-amp"
             hint="Lower it to leave room for raised bands."
             value={eq.preamp}
             {...SOUND_LIMITS.eqPreamp}
