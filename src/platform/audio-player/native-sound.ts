@@ -2,12 +2,11 @@
 // player's volume can do (attenuate) and what the platform's LoudnessEnhancer does (boost, with its own
 // limiter), and the ten equalizer bands mapped onto the device's own equalizer, whose bands (often five)
 // and range the device decides. Pure, so the native module only applies numbers.
+import { EQ_BANDS, EQ_LIMIT_DB } from './eq-bands';
 import type { EqualizerOptions } from './sound';
 
-/** The ten bands' centres, Hz, an octave apart (as in the browser's chain). */
-export const TEN_BANDS_HZ = [31, 62, 125, 250, 500, 1000, 2000, 4000, 8000, 16000] as const;
-/** Band gains and the pre-amp are kept within ±12 dB, as in the browser. */
-const EQ_LIMIT_DB = 12;
+/** The ten bands' centres, Hz, an octave apart (the same as the browser's chain and Settings). */
+export const TEN_BANDS_HZ = EQ_BANDS;
 
 export interface EntryLevel {
   /** Multiplies the user's volume (≤ 1: the player's volume only attenuates). */
