@@ -2,6 +2,8 @@
 // mocks (jest-expo's preset, as Expo apps test theirs); everything else stays in Vitest.
 const expoPreset = require('jest-expo/jest-preset');
 
+const expoTransform = expoPreset.transform['\\.[jt]sx?$'];
+
 module.exports = {
   preset: 'jest-expo',
   rootDir: __dirname,
@@ -22,6 +24,14 @@ module.exports = {
     ),
     ...expoPreset.transformIgnorePatterns.slice(1),
   ],
+  // The preset's Babel set-up speaks for Metro, which leaves `import()` to its own bundler.
+  transform: {
+    ...expoPreset.transform,
+    '\\.[jt]sx?$': [
+      expoTransform[0],
+      { ...expoTransform[1], plugins: [require.resolve('./test/native/import-as-require.cjs')] },
+    ],
+  },
   moduleNameMapper: {
     ...expoPreset.moduleNameMapper,
     '^#/(.*)$': '<rootDir>/src/$1',
