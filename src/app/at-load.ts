@@ -1,5 +1,5 @@
 // What runs when the code loads, before the root screen is first drawn.
-import { connectCar } from '../car/car-link';
+import { connectCar } from '../car/start';
 import { connectCompanion } from '../companion/connect';
 import { registerPlaybackService } from '../playback/service';
 import { connectPodcasts } from '../podcasts/connect';

@@ -118,7 +118,8 @@ describe('start-up sequence', () => {
     clock.advance(4999);
     expect(steps.log).not.toContain('initAndroidAuto');
     clock.advance(1);
-    expect(steps.log.at(-1)).toBe('initAndroidAuto');
+    // Started once the car link's code has loaded.
+    await vi.waitFor(() => expect(steps.log.at(-1)).toBe('initAndroidAuto'));
     clock.advance(2999);
     expect(steps.log).not.toContain('startSmartDownloads');
     clock.advance(1);
@@ -141,7 +142,7 @@ describe('start-up sequence', () => {
     expect(steps.log).not.toContain('restoreQueueState');
     expect(clock.pending()).toBe(1);
     clock.advance(5000);
-    expect(steps.log.at(-1)).toBe('initAndroidAuto');
+    await vi.waitFor(() => expect(steps.log.at(-1)).toBe('initAndroidAuto'));
     expect(clock.pending()).toBe(0);
   });
 

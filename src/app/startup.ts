@@ -1,7 +1,7 @@
 // The start-up sequence behind the splash, and the one place where its steps are called.
 
 import { clock } from '#/lib/clock';
-import { initAndroidAuto } from '../car/car-link';
+import { startCarLink } from '../car/start';
 import { startRemote } from '../companion/remote-link';
 import { initNetwork } from '../offline/network';
 import { initOffline } from '../offline/offline-store';
@@ -69,11 +69,8 @@ async function sequence(onLogout: () => void): Promise<StartupResult> {
     );
   }
   clock().setTimeout(() => {
-    try {
-      initAndroidAuto();
-    } catch {
-      // no player here: the audio service starts the car link when it starts
-    }
+    // No player here: the audio service starts the car link when it starts.
+    startCarLink().catch(() => undefined);
   }, CAR_DELAY_MS);
   return { signedIn: isLoggedIn() };
 }

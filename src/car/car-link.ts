@@ -6,7 +6,6 @@ import { clientLog } from '../companion/client-log';
 import { sendFeedback } from '../companion/feedback';
 import { audioPlayer, carBridge } from '../platform';
 import type { MetadataExtras, PlayerTrack } from '../platform/audio-player/types';
-import { lendCar } from '../playback/lent-services';
 import { skipToNext } from '../playback/skip';
 import { restoreQueueState } from '../playback/snapshot';
 import { soundStarted } from '../playback/sound-started';
@@ -171,11 +170,6 @@ export function initAndroidAuto(): void {
       await pushCarButtons(typeof track?.id === 'string' ? track.id : null);
     })(),
   );
-}
-
-/** Lets the playback service start the car link when the audio service starts. */
-export function connectCar(): void {
-  lendCar({ initAndroidAuto });
 }
 
 /** Back to a fresh process (tests); listeners of the old player go with it. */
