@@ -20,6 +20,16 @@ export interface RecordContext {
   allFields?: boolean;
   /** The server generation answering (absent: 10.10): which loudness fields the records carry. */
   generation?: DemoGeneration;
+  /** `EnableUserData=false` leaves the user's data out (default: in, when there is a user). */
+  userData?: boolean;
+  /** Which image tags the records carry (`EnableImages`, `EnableImageTypes`); default both. */
+  images?: ImageChoice;
+}
+
+/** The image tags of a record: the primary image's (`ImageTags`) and the backdrops' (`BackdropImageTags`). */
+export interface ImageChoice {
+  primary: boolean;
+  backdrop: boolean;
 }
 
 /** NormalizationGain came with 10.9, songs' AlbumNormalizationGain with 10.11 (12 here). */
@@ -28,6 +38,27 @@ const hasAlbumGain = (ctx: RecordContext) => ctx.generation === '12';
 
 export function parseFields(list: string[]): Set<string> {
   return new Set(list.map((f) => f.toLowerCase()));
+}
+
+/**
+ * The image tags asked for: none with `EnableImages=false`, else those of `EnableImageTypes` (every
+ * type when it is not given), as the server's lists do.
+ */
+export function parseImageChoice(enableImages: string | undefined, types: string[]): ImageChoice {
+  if (enableImages?.toLowerCase() === 'false') return { primary: false, backdrop: false };
+  if (types.length === 0) return { primary: true, backdrop: true };
+  const named = new Set(types.map((t) => t.toLowerCase()));
+  return { primary: named.has('primary'), backdrop: named.has('backdrop') };
+}
+
+const withUserData = (ctx: RecordContext) => ctx.user !== undefined && ctx.userData !== false;
+
+/** Takes out of an item's record what the request's image and user-data options leave out. */
+function trimRecord(ctx: RecordContext, rec: ItemRecord): ItemRecord {
+  if (ctx.userData === false) delete rec.UserData;
+  if (ctx.images && !ctx.images.primary) delete rec.ImageTags;
+  if (ctx.images && !ctx.images.backdrop) delete rec.BackdropImageTags;
+  return rec;
 }
 
 function iso(ms: number): string {
@@ -196,6 +227,7 @@ export function itemRecord(ctx: RecordContext, ref: number, extra?: ItemRecord):
   }
   if (want('PrimaryImageAspectRatio') && kind !== 'MusicGenre') rec.PrimaryImageAspectRatio = 1;
   if (user) rec.UserData = userDataRecord(id, users.peek(user, ref));
+  trimRecord(ctx, rec);
   return extra ? Object.assign(rec, extra) : rec;
 }
 
@@ -249,6 +281,7 @@ function songRecord(ctx: RecordContext, ref: number, extra?: ItemRecord): ItemRe
     AlbumNormalizationGain: hasAlbumGain(ctx) ? lib.albumGainDb(album) : undefined,
     UserData: user ? userDataRecord(id, users.peek(user, ref)) : undefined,
   };
+  trimRecord(ctx, rec);
   return extra ? Object.assign(rec, extra) : rec;
 }
 
@@ -272,17 +305,22 @@ export class RecordCache {
 
   private lastCtx: RecordContext | undefined;
   private lastEntries: (Buffer | undefined)[] = [];
-  private readonly albumParts = new Map<number, Buffer>();
+
+  /** By image choice (0–3: primary tag, backdrop tags) and album. */
+  private readonly albumParts = [0, 1, 2, 3].map(() => new Map<number, Buffer>());
   private albumVersion = -1;
 
   /** The album's share of a song record (after a comma), the same for all its songs. */
-  private albumPart(a: number): Buffer {
+  private albumPart(a: number, images: ImageChoice | undefined): Buffer {
     const lib = this.library;
     if (this.albumVersion !== lib.version) {
-      this.albumParts.clear();
+      for (const m of this.albumParts) m.clear();
       this.albumVersion = lib.version;
     }
-    let part = this.albumParts.get(a);
+    const primary = images?.primary !== false;
+    const backdrop = images?.backdrop !== false;
+    const parts = this.albumParts[(primary ? 1 : 0) + (backdrop ? 2 : 0)];
+    let part = parts.get(a);
     if (part === undefined) {
       const album = lib.albums[a];
       const artist = lib.artists[album.artist];
@@ -291,9 +329,11 @@ export class RecordCache {
         `,"Container":"mp3","PremiereDate":"${String(album.year).padStart(4, '0')}-01-01T00:00:00.000Z","ProductionYear":${album.year},` +
           `"IsFolder":false,"Type":"Audio","Album":${j(album.name)},"AlbumId":"${album.id}",` +
           `"AlbumPrimaryImageTag":"${album.imageTag}","AlbumArtist":${j(artist.name)},"AlbumArtists":[{"Name":${j(artist.name)},"Id":"${artist.id}"}],` +
-          `"ImageTags":{"Primary":"${album.imageTag}"},"BackdropImageTags":[],"LocationType":"FileSystem","MediaType":"Audio"`,
+          (primary ? `"ImageTags":{"Primary":"${album.imageTag}"},` : '') +
+          (backdrop ? '"BackdropImageTags":[],' : '') +
+          '"LocationType":"FileSystem","MediaType":"Audio"',
       );
-      this.albumParts.set(a, part);
+      parts.set(a, part);
     }
     return part;
   }
@@ -366,7 +406,8 @@ export class RecordCache {
     }
     if (ctx !== this.lastCtx) {
       this.lastCtx = ctx;
-      const key = [...ctx.fields].sort().join(',');
+      const images = ctx.images ? `${ctx.images.primary}/${ctx.images.backdrop}` : '';
+      const key = `${[...ctx.fields].sort().join(',')}|${images}`;
       let entries = this.byFields.get(key);
       if (!entries) {
         entries = [];
@@ -377,7 +418,7 @@ export class RecordCache {
     const cacheable = lib.kind(ref) !== 'Playlist' && !ctx.allFields;
     let full = cacheable ? this.lastEntries[ref - lib.albumBase] : undefined;
     if (full === undefined) {
-      const head = JSON.stringify(itemRecord({ ...ctx, user: undefined }, ref)).slice(0, -1);
+      const head = JSON.stringify(itemRecord({ ...ctx, user: undefined, userData: true }, ref)).slice(0, -1);
       full = Buffer.from(`${head},"UserData":${userDataJson(lib.id(ref), undefined)}}`);
       if (cacheable) {
         this.lastEntries[ref - lib.albumBase] = full;
@@ -410,12 +451,12 @@ export class RecordCache {
       let part: Buffer;
       if (song) {
         part = this.songCore(ctx.serverId, ref);
-        const album = this.albumPart(lib.songAlbum[ref]);
+        const album = this.albumPart(lib.songAlbum[ref], ctx.images);
         albums[i] = album;
         bound += album.length;
       } else {
         const full = this.entry(ctx, ref);
-        if (ctx.user && !data && !more) {
+        if (withUserData(ctx) && !data && !more) {
           parts[i] = full;
           bound += full.length;
           continue;
@@ -424,7 +465,7 @@ export class RecordCache {
       }
       if (more)
         for (const [k, v] of Object.entries(more)) tail += `,${JSON.stringify(k)}:${JSON.stringify(v)}`;
-      if (ctx.user) tail += `,"UserData":${userDataJson(lib.id(ref), data || undefined)}`;
+      if (withUserData(ctx)) tail += `,"UserData":${userDataJson(lib.id(ref), data || undefined)}`;
       tail += '}';
       parts[i] = part;
       tails[i] = tail;

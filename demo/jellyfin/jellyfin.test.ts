@@ -186,6 +186,57 @@ describe('queries', () => {
     await demo.call('DELETE', `/Users/${demo.userId}/FavoriteItems/${id}`);
   });
 
+  it('EnableUserData and EnableImages / EnableImageTypes leave out what they turn off, songs and albums alike', async () => {
+    const song = server.service.library.songIds[40];
+    const album = server.service.library.albums[3].id;
+    const entry = async (id: string, options: string) =>
+      (await demo.json<List>(`/Items?UserId=${demo.userId}&Ids=${id}&Fields=${options}`)).Items[0];
+    for (const id of [song, album]) {
+      const plain = await entry(id, '');
+      expect(plain, id).toHaveProperty('UserData');
+      expect(plain).toHaveProperty('ImageTags.Primary');
+      expect(plain).toHaveProperty('BackdropImageTags');
+      const cases: [string, string[]][] = [
+        ['&EnableUserData=false', ['UserData']],
+        ['&EnableImages=false', ['ImageTags', 'BackdropImageTags']],
+        ['&EnableImageTypes=Primary&ImageTypeLimit=1', ['BackdropImageTags']],
+        ['&enableuserdata=False&EnableImages=false', ['UserData', 'ImageTags', 'BackdropImageTags']],
+      ];
+      for (const [options, absent] of cases) {
+        const got = await entry(id, options);
+        const want = Object.fromEntries(Object.entries(plain).filter(([k]) => !absent.includes(k)));
+        expect(got, `${id} ${options}`).toEqual(want);
+      }
+    }
+  });
+
+  it('compresses a long list answer when the client accepts gzip, and not when it does not', async () => {
+    const path = `/Items?UserId=${demo.userId}&IncludeItemTypes=Audio&Recursive=true&Limit=200`;
+    const { request } = await import('node:http');
+    const { gunzipSync } = await import('node:zlib');
+    const raw = (encoding: string) =>
+      new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+        const req = request(`${base}${path}`, {
+          headers: { Authorization: demo.auth, 'Accept-Encoding': encoding },
+        });
+        req.on('response', (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    const plain = await raw('identity');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const packed = await raw('gzip, deflate, br');
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(Number(packed.headers['content-length'])).toBe(packed.body.length);
+    expect(packed.body.length).toBeLessThan(plain.body.length / 4);
+    expect(JSON.parse(gunzipSync(packed.body).toString())).toEqual(JSON.parse(plain.body.toString()));
+    expect((await raw('gzip;q=0')).headers['content-encoding']).toBeUndefined();
+  });
+
   it('favourites and play marks are per user and filter queries', async () => {
     const [a, b] = server.service.library.songIds.slice(20, 22);
     expect((await demo.call('POST', `/Users/${demo.userId}/FavoriteItems/${a}`, {})).status).toBe(200);

@@ -3,14 +3,15 @@
 import { hlsSegment, masterPlaylist, mediaPlaylist } from '../audio/hls';
 import { type Mp3Audio, type Mp3Store, pickBitrate } from '../audio/mp3';
 import { serveMp3 } from '../audio/serve';
+import { needsPlainBody } from '../kit/faults';
 import {
   HttpError,
   isRecord,
   type RequestContext,
   Router,
   readJson,
+  sendCompressibleJson,
   sendJson,
-  sendJsonText,
   sendNoContent,
   sendText,
 } from '../kit/http';
@@ -24,6 +25,7 @@ import {
   type ItemRecord,
   itemRecord,
   parseFields,
+  parseImageChoice,
   parseKinds,
   parseSortOrder,
   RecordCache,
@@ -98,7 +100,7 @@ function sendList(
     `],"TotalRecordCount":${total},"StartIndex":${start}}`,
     extra,
   );
-  sendJsonText(ctx.res, 200, body);
+  sendCompressibleJson(ctx.res, 200, body, needsPlainBody(ctx.res));
 }
 
 function itemQueries(ctx: JellyfinContext): ItemQueries {
@@ -224,6 +226,8 @@ function recordContext(ctx: JellyfinContext, user: DemoUser | undefined, allFiel
     fields: parseFields(ctx.query.list('Fields')),
     allFields,
     generation: ctx.version.generation,
+    userData: ctx.query.get('EnableUserData')?.toLowerCase() !== 'false',
+    images: parseImageChoice(ctx.query.get('EnableImages'), ctx.query.list('EnableImageTypes')),
   };
 }
 

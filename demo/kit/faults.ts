@@ -172,6 +172,13 @@ function toBuffer(chunk: unknown, encoding?: unknown): Buffer {
   return Buffer.from(String(chunk), typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8');
 }
 
+const plainBodies = new WeakSet<ServerResponse>();
+
+/** True when a fault acts on this answer's body: it is then sent without compression. */
+export function needsPlainBody(res: ServerResponse): boolean {
+  return plainBodies.has(res);
+}
+
 /**
  * Re-routes the body of `res` through a queue that can pace it and cut it short. Truncation closes the
  * connection after the cut, so the client sees fewer bytes than Content-Length promised.
@@ -378,12 +385,14 @@ export function createFaults(service: string, initial: FaultSettings = {}): Faul
         return true;
       }
       const shape = take('shape', method, path, query);
+      const trunc = take('truncate', method, path, query);
+      const slow = take('slow', method, path, query);
+      // Damaged, cut or paced answers are written as plain bytes, so the fault acts on the JSON itself.
+      if (shape || trunc || slow) plainBodies.add(res);
       if (shape) {
         note('shape', req, path);
         rewriteBody(res, (text) => damageRecords(text, shape));
       }
-      const trunc = take('truncate', method, path, query);
-      const slow = take('slow', method, path, query);
       if (trunc) note('truncate', req, path);
       if (slow) note('slow', req, path);
       if (trunc || slow)

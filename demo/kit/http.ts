@@ -1,6 +1,7 @@
 // Small HTTP toolkit shared by the demo services: JSON answers, bounded body reading, query access
 // that ignores the letter case of names (as the real servers do) and a method + pattern router.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzip } from 'node:zlib';
 
 /** A failure that becomes a JSON answer with this status. */
 export class HttpError extends Error {
@@ -36,6 +37,40 @@ export function sendJsonText(res: ServerResponse, status: number, text: string |
     'Content-Length': String(Buffer.byteLength(text)),
   });
   res.end(methodOf(res) === 'HEAD' ? undefined : text);
+}
+
+/** Answers smaller than this go out as they are: compressing them saves next to nothing. */
+const COMPRESS_FROM = 1024;
+
+function acceptsGzip(req: IncomingMessage | undefined): boolean {
+  const accept = req?.headers['accept-encoding'];
+  const value = Array.isArray(accept) ? accept.join(',') : (accept ?? '');
+  return value.split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    return name.trim() === 'gzip' && !params.some((p) => /^\s*q=0(\.0*)?\s*$/.test(p));
+  });
+}
+
+/**
+ * A large JSON answer, gzip-compressed when the client accepts it, as the media server's response
+ * compression sends its JSON. The compression runs off the event loop (zlib's thread pool); `plain`
+ * keeps the bytes as they are (a fault that acts on them).
+ */
+export function sendCompressibleJson(res: ServerResponse, status: number, body: Buffer, plain = false): void {
+  if (plain || body.length < COMPRESS_FROM || methodOf(res) === 'HEAD' || !acceptsGzip(res.req)) {
+    sendJsonText(res, status, body);
+    return;
+  }
+  gzip(body, { level: 1 }, (err, packed) => {
+    if (err) return sendJsonText(res, status, body);
+    res.writeHead(status, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Encoding': 'gzip',
+      'Content-Length': String(packed.length),
+      Vary: 'Accept-Encoding',
+    });
+    res.end(packed);
+  });
 }
 
 function methodOf(res: ServerResponse): string | undefined {
