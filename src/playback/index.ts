@@ -55,6 +55,7 @@ export {
   type SongRecord,
   type StationRecord,
   SUPPORTED_CONTAINERS,
+  streamChoiceReadsSources,
   streamTypeFor,
   type Track,
 } from './track';

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer } from '#demo/jellyfin/test-helpers';
 import { gatedHttpClient } from '#test/recording-http';
+import { updateSettings } from '../app/stores/settings';
 import { overrideEndpoints } from '../config';
 import { http, installPlatform } from '../platform';
 import { getTracksByIds } from '../server/queries';
@@ -109,12 +110,32 @@ describe('loadAndPlayIds', () => {
         .flatMap((r) => r.query.Ids.split(','))
         .sort(),
     ).toEqual(ids.slice(200, 250).sort());
-    // a record without its media sources is not enough to choose the stream
-    server.service.clearRequests();
-    const bare = records.slice(0, 3).map(({ MediaSources: _m, ...r }) => r);
-    await loadAndPlayIds(ids.slice(0, 3), 0, bare);
-    expect(itemRequests()[0].query.Ids).toBe(ids[0]);
   });
+
+  it.each([
+    [320, 0, 'Default'],
+    [128, 3, 'HLS'],
+  ] as const)(
+    'at %i kbps a record in hand without its media sources costs %i lookups (entries: %s)',
+    async (kbps, lookups, type) => {
+      // The demo's songs are 128–320 kbps MP3s: below 320 kbps most are over the cap and stream as HLS.
+      const records = (await getTracksByIds(ids.slice(0, 3))).map(({ MediaSources: _m, ...r }) => r);
+      await updateSettings({ streamKbps: kbps });
+      try {
+        server.service.clearRequests();
+        await loadAndPlayIds(ids.slice(0, 3), 0, records);
+        expect(await queueIds()).toEqual(ids.slice(0, 3));
+        expect(itemRequests().flatMap((r) => r.query.Ids.split(','))).toHaveLength(lookups);
+        const queue = await rig.player.getQueue();
+        const overCap = (await getTracksByIds(ids.slice(0, 3))).map(
+          (r) => (r.MediaSources?.[0]?.Bitrate ?? 0) > kbps * 1000,
+        );
+        expect(queue.map((t) => t.type)).toEqual(overCap.map((over) => (over ? type : 'Default')));
+      } finally {
+        await updateSettings({ streamKbps: 320 });
+      }
+    },
+  );
 
   it('a newer tap while the rest of the list is still loading: the older load adds nothing more', async () => {
     const first = ids.slice(0, 250);

@@ -12,6 +12,7 @@ import {
   radioStationToTrack,
   type SongRecord,
   type StationRecord,
+  streamChoiceReadsSources,
   type Track,
 } from './track';
 
@@ -55,9 +56,15 @@ export const RUNS_IN_FLIGHT = 5;
 /** Records a caller already holds: a list of them, or a map by id. */
 export type KnownRecords = readonly SongRecord[] | ReadonlyMap<string, SongRecord>;
 
-/** A record that has everything an entry needs (a list query that asked for the media sources). */
+/**
+ * A record that has everything an entry needs: a song list's record (its name and length), with its
+ * media sources when the stream choice reads them at the current quality — a list asked without them
+ * is looked up again below 320 kbps. A record with its media sources came from such a list.
+ */
 function isUsable(v: unknown): v is SongRecord {
-  return isSongRecord(v) && typeof v.Name === 'string' && Array.isArray(v.MediaSources);
+  if (!isSongRecord(v) || typeof v.Name !== 'string') return false;
+  if (Array.isArray(v.MediaSources)) return true;
+  return typeof v.RunTimeTicks === 'number' && !streamChoiceReadsSources();
 }
 
 /** The stored record of a downloaded song: it plays its local file, so it needs no media sources. */

@@ -61,11 +61,22 @@ export function kindOfId(id: string): NonNullable<PlayerTrack['kind']> {
   return 'song';
 }
 
+/** From this quality on every song streams as stored, whatever its source: the choice reads none. */
+const AS_STORED_KBPS = 320;
+
+/**
+ * Whether the stream choice at this quality reads a song's media source (container and bit rate):
+ * below 320 kbps it does, so records for queue entries must carry `MediaSources`; at 320 they need not.
+ */
+export function streamChoiceReadsSources(kbps = getSettings().streamKbps): boolean {
+  return kbps < AS_STORED_KBPS;
+}
+
 export function streamTypeFor(
   item: Pick<SongRecord, 'MediaSources'>,
   kbps = getSettings().streamKbps,
 ): TrackType {
-  if (kbps >= 320) return 'Default';
+  if (!streamChoiceReadsSources(kbps)) return 'Default';
   const source = item.MediaSources?.[0];
   if (!source) return 'HLS';
   const container = (source.Container ?? '').toLowerCase();

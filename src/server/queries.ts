@@ -250,20 +250,37 @@ const SONG_SORT: Record<SongOrder, { SortBy: string; SortOrder: string }> = {
   title: { SortBy: 'SortName', SortOrder: 'Ascending' },
 };
 
+/**
+ * How a page is asked for: `fill` is a page of a whole-list fill (play all, a queue of the library), whose
+ * records become rows and queue entries, so it carries only what those read — the primary image's tag,
+ * and the media sources only when `sources` (the stream choice reads them at the current quality).
+ */
+export interface SongsPageOptions {
+  fill?: boolean;
+  sources?: boolean;
+}
+
 export async function getSongsPage(
   start = 0,
   limit = 200,
   searchText = '',
   order: SongOrder = 'newest',
+  options: SongsPageOptions = {},
 ): Promise<SongsPage> {
   const user = currentUserId();
+  const fields = options.fill
+    ? options.sources === false
+      ? 'DateCreated'
+      : `DateCreated,${SONG_FIELDS}`
+    : `PrimaryImageAspectRatio,DateCreated,${SONG_FIELDS}`;
   const query = {
     IncludeItemTypes: 'Audio',
     Recursive: true,
     ...SONG_SORT[order],
     StartIndex: start,
     Limit: limit,
-    Fields: `PrimaryImageAspectRatio,DateCreated,${SONG_FIELDS}`,
+    Fields: fields,
+    ...(options.fill ? { EnableImageTypes: 'Primary', ImageTypeLimit: 1 } : {}),
     SearchTerm: searchText === '' ? undefined : searchText,
   };
   const list = await viaForm('items', user, '', (form) =>

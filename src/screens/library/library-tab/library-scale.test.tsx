@@ -112,8 +112,11 @@ describe('a library larger than one page', () => {
         expect(queued).not.toEqual(ids);
         expect(ids.indexOf(first ?? '')).toBeLessThan(600);
       }
-      // The missing rows came in big requests, not page by page.
-      expect(demo.service.requests.filter((r) => r.query.Limit === '2000').length).toBeGreaterThan(0);
+      // The missing rows came in big requests, not page by page, without the media sources (at 320 kbps
+      // the stream choice reads none).
+      const fills = demo.service.requests.filter((r) => r.query.Limit === '5000');
+      expect(fills.length).toBeGreaterThan(0);
+      expect(fills.every((r) => !/MediaSources/i.test(r.query.Fields ?? ''))).toBe(true);
       await found('That is every song.');
     },
   );

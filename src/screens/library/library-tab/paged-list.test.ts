@@ -206,6 +206,37 @@ describe('paged list', () => {
     expect(list.complete).toBe(true);
   });
 
+  it("a fill asks through its own fetch, with its own number of requests at once, and the rows are its answers'", async () => {
+    const pages = fakeServer(20_000);
+    const fills = fakeServer(20_000);
+    const list = new PagedList(pages.fetch, {
+      pageSize: PAGE,
+      maxInFlight: 2,
+      fillSize: 4000,
+      fetchFill: fills.fetch,
+      fillInFlight: 4,
+    });
+    const first = list.start();
+    pages.asked[0].settle(true);
+    (pages.asked[0] as { done?: boolean }).done = true;
+    await first;
+    const all = list.fill();
+    await new Promise((r) => setTimeout(r, 0));
+    // Four of the five big requests at once, none through the pages' fetch.
+    expect(fills.open()).toEqual([0, 4000, 8000, 12000]);
+    expect(pages.asked.slice(1).every((a) => a.limit === PAGE)).toBe(true);
+    await fills.answer();
+    await pages.answer();
+    expect((await all).length).toBe(20_000);
+    expect(fills.asked.map((a) => [a.start, a.limit])).toEqual([
+      [0, 4000],
+      [4000, 4000],
+      [8000, 4000],
+      [12000, 4000],
+      [16000, 4000],
+    ]);
+  });
+
   it('streaming fetches the rest after the first page, and a disposed list drops late answers', async () => {
     const { server, list } = await started(450, { stream: true });
     expect(server.open()).toEqual([100, 200, 300]);

@@ -21,6 +21,10 @@ export interface PagedListOptions {
   maxInFlight?: number;
   /** Fetches the whole list in bigger requests when it must be complete (play all, playlist of all). */
   fillSize?: number;
+  /** How those bigger requests ask (leaner records, say); the pages' own fetch when absent. */
+  fetchFill?: FetchPage;
+  /** Those requests on their way at once (`maxInFlight` when absent). */
+  fillInFlight?: number;
   /** Fetches the pages nobody looked at yet in the background, after the visible ones. */
   stream?: boolean;
   /** What the list holds (a tab's name), so a view can tell its own list from the one before. */
@@ -193,7 +197,7 @@ export class PagedList {
     const worker = async () => {
       while (next < chunks.length && !this.disposed) {
         const p = chunks[next++];
-        const page = await this.fetchPage(p * size, per * size);
+        const page = await (this.options.fetchFill ?? this.fetchPage)(p * size, per * size);
         this.failed = false;
         this.place(p * size, page.items, page.total, per * size);
         for (let q = p; q < p + per; q++)
@@ -201,7 +205,8 @@ export class PagedList {
         this.changed();
       }
     };
-    await Promise.all(Array.from({ length: Math.min(this.maxInFlight, chunks.length) }, worker));
+    const inFlight = this.options.fillInFlight ?? this.maxInFlight;
+    await Promise.all(Array.from({ length: Math.min(inFlight, chunks.length) }, worker));
     return this.loadedRows();
   }
 

@@ -7,12 +7,18 @@ import { isLibraryItem } from '#/app/stores/cache-shapes';
 import { CACHE_KEYS, peekChecked, peekList, put } from '#/app/stores/response-cache';
 import { clock } from '#/lib/clock';
 import { getSongsPage, type LibraryItem, type SongOrder, type SongsPage } from '#/server/library';
+import { streamChoiceReadsSources } from '../shared/library-calls';
 import { PagedList } from './paged-list';
 
 export const SONGS_PAGE_SIZE = 200;
 export const SONG_SEARCH_DELAY_MS = 300;
-/** Rows asked for in one request when the whole list must be there (play all, add all). */
-const FILL_SIZE = 2000;
+/**
+ * Rows asked for in one request when the whole list must be there (play all, add all), and such
+ * requests at once: a 100,000-song library in four rounds of lean records, with a connection to the
+ * host left for the playing song.
+ */
+const FILL_SIZE = 5000;
+const FILL_IN_FLIGHT = 5;
 
 export interface SongPages {
   /** As long as the total; a hole is a song whose page is still on its way. */
@@ -44,11 +50,17 @@ const cachedTotal = () => peekChecked(CACHE_KEYS.LIB_SONGS_TOTAL, isCount) ?? 0;
 const fetcher = (query: string, order: SongOrder) => (start: number, limit: number) =>
   getSongsPage(start, limit, query, order);
 
+// A fill's records only become rows and queue entries: no media sources unless the stream choice reads them.
+const fillFetcher = (query: string, order: SongOrder) => (start: number, limit: number) =>
+  getSongsPage(start, limit, query, order, { fill: true, sources: streamChoiceReadsSources() });
+
 function newList(query: string, order: SongOrder): PagedList {
   return new PagedList(fetcher(query, order), {
     pageSize: SONGS_PAGE_SIZE,
     maxInFlight: 3,
     fillSize: FILL_SIZE,
+    fetchFill: fillFetcher(query, order),
+    fillInFlight: FILL_IN_FLIGHT,
   });
 }
 

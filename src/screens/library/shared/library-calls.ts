@@ -3,7 +3,13 @@ import { lentOffline } from '#/playback';
 
 export { sendFeedback } from '#/companion/feedback';
 export { getRadio } from '#/companion/mixes';
-export { addToQueue, loadAndPlayIds, playNext, playWhileListArrives } from '#/playback';
+export {
+  addToQueue,
+  loadAndPlayIds,
+  playNext,
+  playWhileListArrives,
+  streamChoiceReadsSources,
+} from '#/playback';
 export {
   addTracksToPlaylist,
   createPlaylist,
