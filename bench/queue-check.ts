@@ -28,13 +28,21 @@ export async function queueHolds(
       () => true,
       () => false,
     );
-    if (!held && process.env.BENCH_VERBOSE)
+    if (!held && process.env.BENCH_VERBOSE) {
       console.log(
         `  … the queue sheet says ${await sheet
           .getByText(/^Next up/)
           .first()
           .textContent()}`,
       );
+      if (i === 0) {
+        const now = await sheet.getByTestId('queue-now').innerText();
+        const next = await sheet.getByTestId('queue-list').innerText();
+        console.log(
+          `  … playing: ${now.replace(/\s+/g, ' ')}\n  … next: ${next.replace(/\s+/g, ' ').slice(0, 900)}`,
+        );
+      }
+    }
     await sheet.getByRole('button', { name: 'Done' }).click();
     await sheet.waitFor({ state: 'detached' });
   }

@@ -464,6 +464,12 @@ async function encodedAhead(): Promise<void> {
 }
 
 /** Scrolls the list so that row `row` is in view, and gives the index of a row button there. */
+/**
+ * The row chosen by `rowInView`, marked on its element: the list keeps drawing rows above and below after
+ * a scroll, so a row's place among the drawn ones moves while the element (keyed by its song) stays.
+ */
+const CHOSEN = '[data-bench-chosen]';
+
 async function rowInView(page: Page, row: number): Promise<number> {
   await page.evaluate(
     ([r, rowH]) => {
@@ -480,13 +486,17 @@ async function rowInView(page: Page, row: number): Promise<number> {
       const list = document.querySelector<HTMLElement>('[data-testid="songs-list"]');
       const box = list?.getBoundingClientRect();
       const rows = [...document.querySelectorAll<HTMLElement>('[data-testid="songs-list"] [role="button"]')];
-      return rows.findIndex((el) => {
+      const at = rows.findIndex((el) => {
         const r = el.getBoundingClientRect();
         const song = (el.getAttribute('aria-label') ?? '').includes(', ');
         return (
           box !== undefined && song && r.height > 40 && r.top > box.top + 80 && r.bottom < box.bottom - 80
         );
       });
+      for (const el of document.querySelectorAll('[data-bench-chosen]'))
+        el.removeAttribute('data-bench-chosen');
+      rows[at]?.setAttribute('data-bench-chosen', '');
+      return at;
     });
     if (i >= 0) return i;
     if (Date.now() > end) throw new Error('no song row in view');
@@ -508,9 +518,9 @@ async function newestFirst(base: string, http: { userId: string; auth: string })
   return body.Items;
 }
 
-/** The title and the album (from the cover's address) of the n-th row button. */
-async function rowSong(page: Page, n: number): Promise<{ title: string; albumId: string }> {
-  const row = page.locator(ROWS).nth(n);
+/** The title and the album (from the cover's address) of the n-th row button (of `selector`). */
+async function rowSong(page: Page, n: number, selector = ROWS): Promise<{ title: string; albumId: string }> {
+  const row = page.locator(selector).nth(n);
   // The row's label is "title, artists".
   const title = ((await row.getAttribute('aria-label')) ?? '').split(', ')[0];
   const src =
@@ -622,11 +632,11 @@ async function measure(songs: number, part: 'lists' | 'library'): Promise<void> 
       await stack.jellyfin.preencodeIdle();
       addLatency(LATENCY_MS);
       for (let r = 0; r < RUNS; r++) {
-        const at = await rowInView(page, Math.floor(fig.longCount / 2) + r * 40);
-        const song = await rowSong(page, at);
+        await rowInView(page, Math.floor(fig.longCount / 2) + r * 40);
+        const song = await rowSong(page, 0, CHOSEN);
         // The row's label is "title, artists", and a title may hold a comma or come twice on an album:
         // every place of the list the row can be.
-        const label = (await page.locator(ROWS).nth(at).getAttribute('aria-label')) ?? '';
+        const label = (await page.locator(CHOSEN).getAttribute('aria-label')) ?? '';
         const places = order.flatMap((s, i) =>
           s.AlbumId === song.albumId && label.startsWith(`${s.Name}, `) ? [i] : [],
         );
@@ -635,7 +645,7 @@ async function measure(songs: number, part: 'lists' | 'library'): Promise<void> 
         if (!(await roundTripBefore(page, bareUrl, http.auth, `${fig.longCount}-song list, tap ${r + 1}`)))
           continue;
         const t0 = await page.evaluate(() => performance.now());
-        fig.long.push(await timedTap(page, ROWS, at));
+        fig.long.push(await timedTap(page, CHOSEN, 0));
         await settled(page);
         await page.waitForLoadState('networkidle');
         const lookups = await lookupsSince(page, t0);
@@ -644,6 +654,12 @@ async function measure(songs: number, part: 'lists' | 'library'): Promise<void> 
         fig.queueRts.push(Math.max(lookups.lastEnd - t0, sound) / bare[bare.length - 1]);
         fig.lookups = Math.max(fig.lookups, lookups.count);
         step(`tapped "${song.title}", row ${places.join(' or ')} of the list`);
+        step(
+          `the server's next: ${order
+            .slice((places[0] ?? 0) + 1, (places[0] ?? 0) + 16)
+            .map((s) => s.Name)
+            .join(' | ')}`,
+        );
         if (!(await queueHolds(page, fig.longCount, places)))
           figure(`${fig.longCount}-song list, tap ${r + 1}: the queue never held the whole list`, false);
         if (r === 0) console.log(`  lookups after a tap in the ${fig.longCount}-song list: ${lookups.count}`);
@@ -668,12 +684,12 @@ async function measure(songs: number, part: 'lists' | 'library'): Promise<void> 
     let queued = false;
     for (let r = 0; r < 3; r++) {
       // Rows far apart: none is the upcoming song, preloaded by then.
-      const at = await rowInView(page, fig.scrolledCount - 20 - r * 2000);
+      await rowInView(page, fig.scrolledCount - 20 - r * 2000);
       await encodedAhead();
-      await encoded(await rowSong(page, at));
+      await encoded(await rowSong(page, 0, CHOSEN));
       await quiet(page);
       if (!(await roundTripBefore(page, bareUrl, http.auth, `${total}-song library, tap ${r + 1}`))) continue;
-      fig.all.push(await timedTap(page, ROWS, at));
+      fig.all.push(await timedTap(page, CHOSEN, 0));
       // The first tap plays while the rest of the library comes; the queue is whole once it is in.
       if (!queued) await page.getByText('That is every song.').waitFor({ timeout: 300000 });
       queued = true;
