@@ -8,7 +8,14 @@ import { getTracksByIds } from '../server/queries';
 import { login } from '../server/session';
 import { PlaybackError } from './errors';
 import { lendOffline, resetLentServices } from './lent-services';
-import { addToQueue, loadAndPlayIds, playNext, playRadioStation, playWhileListArrives } from './queue-loader';
+import {
+  addToQueue,
+  loadAndPlayIds,
+  playNext,
+  playRadioStation,
+  playWhileListArrives,
+  QUEUE_FILLED_MARK,
+} from './queue-loader';
 import { PlaybackService, stopPlaybackService } from './service';
 import { setupPlayer } from './setup';
 import { isShuffleOn, setShuffle, setShuffleRandom } from './shuffle';
@@ -281,12 +288,16 @@ describe('playWhileListArrives', () => {
     const records = await getTracksByIds(ids.slice(0, 120));
     server.service.clearRequests();
     const list = arriving();
+    performance.clearMarks(QUEUE_FILLED_MARK);
     const loading = playWhileListArrives(records[70], 70, list.whole);
     while ((await rig.player.getPlaybackState()).state !== 'playing') await flush();
     expect(await queueIds()).toEqual([ids[70]]);
+    expect(performance.getEntriesByName(QUEUE_FILLED_MARK)).toHaveLength(0);
     list.release(records);
     await loading;
     expect(await queueIds()).toEqual(ids.slice(0, 120));
+    // The moment the whole queue is in is marked on the timeline (benchmarks read it).
+    expect(performance.getEntriesByName(QUEUE_FILLED_MARK)).toHaveLength(1);
     expect(await rig.player.getActiveTrackIndex()).toBe(70);
     expect(itemRequests()).toHaveLength(0);
   });

@@ -1,4 +1,5 @@
 // Filling the queue: a list of songs from a chosen position, play next, add to queue, a radio station.
+import { markMoment } from '#/lib/marks';
 import { audioPlayer } from '../platform';
 import { getTracksByIds } from '../server/library';
 import { nothingPlayable } from './errors';
@@ -240,6 +241,9 @@ async function playEpisodes(ids: readonly string[], start: number): Promise<void
   await lentPodcasts().loadAndPlayEpisodes(episodes, Math.max(at, 0));
 }
 
+/** Marked on the performance timeline when a list's whole queue is in the player (benchmarks read it). */
+export const QUEUE_FILLED_MARK = 'queue-filled';
+
 /** Entries added to the queue in one step when a long list fills it. */
 const ADD_PART = 5000;
 /** A turn of the event loop (not a wait that a clock measures: the app's clock may be a test's). */
@@ -438,6 +442,7 @@ async function fillAround(
   await fillBoth();
   await looking;
   if (!live()) return;
+  markMoment(QUEUE_FILLED_MARK);
   refreshStored(plan.stored);
   void lentPrefetch().prefetchUpcoming();
 }
