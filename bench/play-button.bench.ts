@@ -152,20 +152,25 @@ function pressToSound(page: Page, label: string): Promise<{ t0: number; ms: numb
   );
 }
 
-/** The app's requests after `t0` (audio and covers aside), once none has been open for 500 ms. */
+/**
+ * The app's requests after `t0` (audio and covers aside), once the queue loader has marked the queue
+ * filled (a minute at most) and no request has been open for 500 ms, with the main thread's work then.
+ */
 async function requestsAfter(page: Page, t0: number) {
   let last = -1;
   let calmSince = Date.now();
-  for (const end = Date.now() + 120000; Date.now() < end; ) {
-    const n = await page.evaluate(
-      (t) =>
+  for (const end = Date.now() + 60000; Date.now() < end; ) {
+    const [n, filled] = await page.evaluate(
+      (t) => [
         performance
           .getEntriesByType('resource')
           .filter((e) => e.startTime >= t && (e as PerformanceResourceTiming).responseEnd > 0).length,
+        performance.getEntriesByName('queue-filled', 'mark').some((e) => e.startTime >= t),
+      ],
       t0,
     );
-    if (n !== last) calmSince = Date.now();
-    last = n;
+    if (n !== last || !filled) calmSince = Date.now();
+    last = n as number;
     if (Date.now() - calmSince >= 500) break;
     await page.waitForTimeout(50);
   }
