@@ -20,6 +20,7 @@ import { PlaybackService, stopPlaybackService } from './service';
 import { setupPlayer } from './setup';
 import { isShuffleOn, setShuffle, setShuffleRandom } from './shuffle';
 import { skipTo } from './skip';
+import { RESUME_KEY, settleQueueSaves } from './snapshot';
 import { createRig, flush, type PlaybackRig } from './test-support';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -300,6 +301,68 @@ describe('playWhileListArrives', () => {
     expect(performance.getEntriesByName(QUEUE_FILLED_MARK)).toHaveLength(1);
     expect(await rig.player.getActiveTrackIndex()).toBe(70);
     expect(itemRequests()).toHaveLength(0);
+  });
+
+  it('rows handed over as they arrive are queued after the song in list order, before the whole list is in', async () => {
+    const records = await getTracksByIds(ids.slice(0, 120));
+    server.service.clearRequests();
+    const rows: (import('./track').SongRecord | undefined)[] = new Array(120);
+    let tell: ((r: typeof rows) => void) | undefined;
+    const list = arriving();
+    const arrive = (from: number, to: number) => {
+      for (let i = from; i < to; i++) rows[i] = records[i];
+      tell?.(rows);
+    };
+    const loading = playWhileListArrives(records[10], 10, (onRows) => {
+      tell = onRows;
+      return list.whole();
+    });
+    while (!tell) await flush();
+    arrive(0, 11);
+    // Rows 40–80 come before 11–40: nothing past the hole at 11 is queued yet.
+    arrive(40, 80);
+    await flush();
+    expect(await queueIds()).toEqual([ids[10]]);
+    arrive(11, 40);
+    while ((await queueIds()).length < 70) await flush();
+    expect(await queueIds()).toEqual(ids.slice(10, 80));
+    arrive(80, 120);
+    list.release(records);
+    await loading;
+    expect(await queueIds()).toEqual(ids.slice(0, 120));
+    expect(await rig.player.getActiveTrackIndex()).toBe(10);
+    expect(itemRequests()).toHaveLength(0);
+  });
+
+  it('a queue filled early from the first song is saved whole once it is in', async () => {
+    const records = await getTracksByIds(ids.slice(0, 60));
+    const list = arriving();
+    const loading = playWhileListArrives(records[0], 0, (onRows) => {
+      onRows?.(records);
+      return list.whole();
+    });
+    while ((await queueIds()).length < 60) await flush();
+    list.release(records);
+    await loading;
+    await settleQueueSaves();
+    const saved = JSON.parse((await rig.kv.getItem(RESUME_KEY)) ?? '{}') as { queue?: { id: string }[] };
+    expect(saved.queue?.map((e) => e.id)).toEqual(ids.slice(0, 60));
+  });
+
+  it('a list that turns out not to hold the song there takes back what was queued early', async () => {
+    const records = await getTracksByIds(ids.slice(0, 60));
+    const list = arriving();
+    const loading = playWhileListArrives(records[5], 5, (onRows) => {
+      onRows?.(records);
+      return list.whole();
+    });
+    while ((await queueIds()).length < 55) await flush();
+    // The whole list comes with one song fewer before the tapped one: its place moved.
+    const moved = [...records.slice(0, 2), ...records.slice(3)];
+    list.release(moved);
+    await loading;
+    expect(await queueIds()).toEqual(moved.map((r) => r.Id));
+    expect(await rig.player.getActiveTrackIndex()).toBe(4);
   });
 
   it.each([

@@ -359,16 +359,21 @@ export async function loadAndPlayIds(ids: readonly string[], start = 0, known?: 
   await fillAround(ids, at, plan, missing, live, soundStarted());
 }
 
+/** Told the list's rows so far (a hole is a row still to come) as they arrive. */
+export type OnArrivingRows = (rows: readonly (SongRecord | undefined)[]) => void;
+
 /**
  * Plays `tapped` at once, while the list it was tapped in is still arriving: `whole` brings the whole
  * list (the tapped song at `start` in it) and is called once the song sounds; the queue is then filled
- * around the playing song as `loadAndPlayIds` does. Should the list not come, or no longer hold the
- * song, the song plays alone.
+ * around the playing song as `loadAndPlayIds` does. A `whole` that hands over its rows as they arrive
+ * (`onRows`) has the songs after the tapped one queued as they come, in list order, so the queue is
+ * nearly complete when the last answer is in. Should the list not come, or no longer hold the song,
+ * the song plays alone (with what was queued of it).
  */
 export async function playWhileListArrives(
   tapped: SongRecord,
   start: number,
-  whole: () => Promise<readonly SongRecord[]>,
+  whole: (onRows?: OnArrivingRows) => Promise<readonly SongRecord[]>,
 ): Promise<void> {
   if (!isUsable(tapped)) {
     const all = await whole();
@@ -384,23 +389,91 @@ export async function playWhileListArrives(
   // The list is asked for once the song sounds: reading a long answer would hold up its start.
   await soundStarted();
   if (!live()) return;
+  const early = new EarlyAfter(tapped, start, live);
   let all: readonly SongRecord[];
   try {
-    all = await whole();
+    all = await whole((rows) => early.take(rows));
   } catch {
+    await early.settled();
+    if (early.count > 0 && live()) noteQueueChanged();
     return;
   }
+  await early.settled();
   if (!live()) return;
   const ids = all.map((r) => r.Id);
   const at = ids[start] === tapped.Id ? start : ids.indexOf(tapped.Id);
   if (at < 0) return;
+  // What went in early must be the list's own songs after the tapped one; else the list starts again.
+  const queuedEarly = at === start && early.matches(ids) ? early.count : await early.undo();
+  if (!live()) return;
   const { plan, missing } = planFor(ids, all);
-  await fillAround(ids, at, plan, missing, live, Promise.resolve());
+  await fillAround(ids, at, plan, missing, live, Promise.resolve(), queuedEarly);
+}
+
+/** The songs after the tapped one, queued as the rows of a list arrive, up to the first row to come. */
+class EarlyAfter {
+  private next: number;
+  private readonly ids: string[] = [];
+  private adding: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly tapped: SongRecord,
+    private readonly start: number,
+    private readonly live: () => boolean,
+  ) {
+    this.next = start + 1;
+  }
+
+  get count(): number {
+    return this.ids.length;
+  }
+
+  take(rows: readonly (SongRecord | undefined)[]): void {
+    if (!this.live() || rows[this.start]?.Id !== this.tapped.Id) return;
+    const ready: SongRecord[] = [];
+    for (let r = rows[this.next]; isUsable(r); r = rows[this.next]) {
+      ready.push(r);
+      this.ids.push(r.Id);
+      this.next++;
+    }
+    if (ready.length === 0) return;
+    // Told as one change with the rest of the fill: each note saves the whole queue's snapshot.
+    this.adding = this.adding.then(async () => {
+      const player = audioPlayer();
+      for (let i = 0; i < ready.length && this.live(); i += ADD_PART) {
+        await player.add(toTracks(ready.slice(i, i + ADD_PART)));
+        await nextTask();
+      }
+    });
+  }
+
+  settled(): Promise<void> {
+    return this.adding.catch(() => {});
+  }
+
+  matches(ids: readonly string[]): boolean {
+    for (let i = 0; i < this.ids.length; i++) if (ids[this.start + 1 + i] !== this.ids[i]) return false;
+    return true;
+  }
+
+  /** Takes the early entries out again (they sit right after the playing song); 0 entries remain. */
+  async undo(): Promise<number> {
+    if (this.ids.length === 0) return 0;
+    const player = audioPlayer();
+    const queue = await player.getQueue();
+    const active = (await player.getActiveTrackIndex()) ?? 0;
+    const mine = new Set(this.ids);
+    const drop: number[] = [];
+    for (let i = active + 1; i < queue.length && mine.has(queue[i].id); i++) drop.push(i);
+    if (drop.length > 0) await player.remove(drop);
+    noteQueueChanged();
+    return 0;
+  }
 }
 
 /**
- * With the song at `at` playing alone: adds the rest of the list around it once it sounds, the songs
- * after it first, asking for the records still missing in runs.
+ * With the song at `at` playing (and `queuedAfter` of the songs after it queued): adds the rest of the
+ * list around it once it sounds, the songs after it first, asking for the records still missing in runs.
  */
 async function fillAround(
   ids: readonly string[],
@@ -409,9 +482,13 @@ async function fillAround(
   missing: readonly string[],
   live: () => boolean,
   sounding: Promise<void>,
+  /** Songs right after the tapped one already in the queue. */
+  queuedAfter = 0,
 ): Promise<void> {
   const tapped = ids[at];
   const after = new Side(ids.slice(at + 1), true);
+  after.next = queuedAfter;
+  after.added = queuedAfter;
   const before = new Side(ids.slice(0, at), false);
   let sounded = false;
   const fillBoth = async () => {
@@ -426,7 +503,7 @@ async function fillAround(
     if (live()) await before.fill(plan, live);
   };
   // The lookups go out at once; what they bring is added once the tapped song sounds.
-  const afterIds = new Set(ids.slice(at + 1));
+  const afterIds = missing.length > 0 ? new Set(ids.slice(at + 1)) : new Set<string>();
   const wanted = [
     ...missing.filter((id) => id !== tapped && afterIds.has(id)),
     ...missing.filter((id) => id !== tapped && !afterIds.has(id)),
@@ -442,6 +519,8 @@ async function fillAround(
   await fillBoth();
   await looking;
   if (!live()) return;
+  // Entries queued early are told of with the fill's own change, or alone when it added nothing.
+  if (queuedAfter > 0 && after.added === queuedAfter && before.added === 0) noteQueueChanged();
   markMoment(QUEUE_FILLED_MARK);
   refreshStored(plan.stored);
   void lentPrefetch().prefetchUpcoming();

@@ -220,11 +220,17 @@ describe('paged list', () => {
     pages.asked[0].settle(true);
     (pages.asked[0] as { done?: boolean }).done = true;
     await first;
-    const all = list.fill();
+    const seen: number[] = [];
+    const all = list.fill((rows) => seen.push(rows.filter((r) => r !== undefined).length));
     await new Promise((r) => setTimeout(r, 0));
     // Four of the five big requests at once, none through the pages' fetch.
     expect(fills.open()).toEqual([0, 4000, 8000, 12000]);
     expect(pages.asked.slice(1).every((a) => a.limit === PAGE)).toBe(true);
+    // Each answer hands the rows so far to the caller, holes and all.
+    fills.asked[1].settle(true);
+    (fills.asked[1] as { done?: boolean }).done = true;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toEqual([PAGE + 4000]);
     await fills.answer();
     await pages.answer();
     expect((await all).length).toBe(20_000);
@@ -235,6 +241,8 @@ describe('paged list', () => {
       [12000, 4000],
       [16000, 4000],
     ]);
+    expect(seen).toHaveLength(5);
+    expect(seen.at(-1)).toBe(20_000);
   });
 
   it('streaming fetches the rest after the first page, and a disposed list drops late answers', async () => {

@@ -15,6 +15,9 @@ export interface ListPage {
 
 export type FetchPage = (start: number, limit: number) => Promise<ListPage>;
 
+/** Told the rows so far (in place; a hole is a row still to come) whenever a fill's request answers. */
+export type OnRows = (rows: readonly (LibraryItem | undefined)[]) => void;
+
 export interface PagedListOptions {
   pageSize: number;
   /** Requests on their way at most, when scrolling fast (fewer when slow). */
@@ -63,6 +66,7 @@ export class PagedList {
   private settleTimer: TimerHandle | null = null;
   private lastWant: { first: number; at: number } | null = null;
   private fillRun: Promise<readonly LibraryItem[]> | null = null;
+  private readonly fillListeners = new Set<OnRows>();
   private readonly pageSize: number;
   private readonly maxInFlight: number;
   private readonly fillSize: number;
@@ -164,11 +168,17 @@ export class PagedList {
     }
   }
 
-  /** Every row, fetching the missing ones first in bigger requests; rejects when one of them fails. */
-  fill(): Promise<readonly LibraryItem[]> {
+  /**
+   * Every row, fetching the missing ones first in bigger requests; rejects when one of them fails.
+   * `onRows` is handed the rows (written in place, holes where rows are still to come) each time a
+   * request of the fill has answered, so a caller can use them before the whole list is in.
+   */
+  fill(onRows?: OnRows): Promise<readonly LibraryItem[]> {
     if (this.complete) return Promise.resolve(this.loadedRows());
+    if (onRows) this.fillListeners.add(onRows);
     this.fillRun ??= this.runFill().finally(() => {
       this.fillRun = null;
+      this.fillListeners.clear();
     });
     return this.fillRun;
   }
@@ -203,6 +213,7 @@ export class PagedList {
         for (let q = p; q < p + per; q++)
           if (q * size < p * size + page.items.length) this.pages.set(q, 'loaded');
         this.changed();
+        for (const listener of this.fillListeners) listener(this.rows);
       }
     };
     const inFlight = this.options.fillInFlight ?? this.maxInFlight;

@@ -8,7 +8,7 @@ import { CACHE_KEYS, peekChecked, peekList, put } from '#/app/stores/response-ca
 import { clock } from '#/lib/clock';
 import { getSongsPage, type LibraryItem, type SongOrder, type SongsPage } from '#/server/library';
 import { streamChoiceReadsSources } from '../shared/library-calls';
-import { PagedList } from './paged-list';
+import { type OnRows, PagedList } from './paged-list';
 
 export const SONGS_PAGE_SIZE = 200;
 export const SONG_SEARCH_DELAY_MS = 300;
@@ -35,8 +35,8 @@ export interface SongPages {
   loadMore(): void;
   /** Rows first..last are on screen: their pages first, then the ones ahead of the scroll. */
   showRange(first: number, last: number): void;
-  /** Every song of the list, fetching the missing ones first. */
-  all(): Promise<readonly LibraryItem[]>;
+  /** Every song of the list, fetching the missing ones first; `onRows` sees them arrive. */
+  all(onRows?: OnRows): Promise<readonly LibraryItem[]>;
   /** Why the last page did not come, or null. */
   failed: string | null;
   /** Asks for the list again. */
@@ -134,7 +134,7 @@ export function useSongPages(active: boolean, query: string): SongPages {
 
   const loadMore = useCallback(() => list.loadMore(), [list]);
   const showRange = useCallback((a: number, b: number) => list.want(a, b), [list]);
-  const all = useCallback(() => list.fill(), [list]);
+  const all = useCallback((onRows?: OnRows) => list.fill(onRows), [list]);
   const retry = useCallback(() => setAttempt((a) => a + 1), []);
 
   return {
