@@ -211,10 +211,10 @@ describe('queries', () => {
   });
 
   it('compresses a long list answer when the client accepts gzip, and not when it does not', async () => {
-    const path = `/Items?UserId=${demo.userId}&IncludeItemTypes=Audio&Recursive=true&Limit=200`;
+    const short = `/Items?UserId=${demo.userId}&IncludeItemTypes=Audio&Recursive=true&Limit=200`;
     const { request } = await import('node:http');
     const { gunzipSync } = await import('node:zlib');
-    const raw = (encoding: string) =>
+    const raw = (encoding: string, path = short) =>
       new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
         const req = request(`${base}${path}`, {
           headers: { Authorization: demo.auth, 'Accept-Encoding': encoding },
@@ -235,6 +235,12 @@ describe('queries', () => {
     expect(packed.body.length).toBeLessThan(plain.body.length / 4);
     expect(JSON.parse(gunzipSync(packed.body).toString())).toEqual(JSON.parse(plain.body.toString()));
     expect((await raw('gzip;q=0')).headers['content-encoding']).toBeUndefined();
+    // A long answer (every song with its media sources) is compressed off the event loop, the same way.
+    const long = `${short.replace('Limit=200', 'Limit=1000')}&Fields=MediaSources`;
+    const [bigPlain, bigPacked] = await Promise.all([raw('identity', long), raw('gzip', long)]);
+    expect(bigPlain.body.length).toBeGreaterThan(300_000);
+    expect(bigPacked.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(bigPacked.body).toString())).toEqual(JSON.parse(bigPlain.body.toString()));
   });
 
   it('favourites and play marks are per user and filter queries', async () => {

@@ -1,7 +1,7 @@
 // Small HTTP toolkit shared by the demo services: JSON answers, bounded body reading, query access
 // that ignores the letter case of names (as the real servers do) and a method + pattern router.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { gzip } from 'node:zlib';
+import { gzip, gzipSync } from 'node:zlib';
 
 /** A failure that becomes a JSON answer with this status. */
 export class HttpError extends Error {
@@ -41,6 +41,11 @@ export function sendJsonText(res: ServerResponse, status: number, text: string |
 
 /** Answers smaller than this go out as they are: compressing them saves next to nothing. */
 const COMPRESS_FROM = 1024;
+/**
+ * Answers up to this size are compressed at once (a millisecond or two); larger ones in zlib's thread
+ * pool, whose few threads a busy process shares, so a small answer never waits in its queue.
+ */
+const COMPRESS_INLINE_UP_TO = 256 * 1024;
 
 function acceptsGzip(req: IncomingMessage | undefined): boolean {
   const accept = req?.headers['accept-encoding'];
@@ -53,16 +58,14 @@ function acceptsGzip(req: IncomingMessage | undefined): boolean {
 
 /**
  * A large JSON answer, gzip-compressed when the client accepts it, as the media server's response
- * compression sends its JSON. The compression runs off the event loop (zlib's thread pool); `plain`
- * keeps the bytes as they are (a fault that acts on them).
+ * compression sends its JSON; `plain` keeps the bytes as they are (a fault that acts on them).
  */
 export function sendCompressibleJson(res: ServerResponse, status: number, body: Buffer, plain = false): void {
   if (plain || body.length < COMPRESS_FROM || methodOf(res) === 'HEAD' || !acceptsGzip(res.req)) {
     sendJsonText(res, status, body);
     return;
   }
-  gzip(body, { level: 1 }, (err, packed) => {
-    if (err) return sendJsonText(res, status, body);
+  const send = (packed: Buffer) => {
     res.writeHead(status, {
       'Content-Type': 'application/json; charset=utf-8',
       'Content-Encoding': 'gzip',
@@ -70,7 +73,9 @@ export function sendCompressibleJson(res: ServerResponse, status: number, body: 
       Vary: 'Accept-Encoding',
     });
     res.end(packed);
-  });
+  };
+  if (body.length <= COMPRESS_INLINE_UP_TO) send(gzipSync(body, { level: 1 }));
+  else gzip(body, { level: 1 }, (err, packed) => (err ? sendJsonText(res, status, body) : send(packed)));
 }
 
 function methodOf(res: ServerResponse): string | undefined {
