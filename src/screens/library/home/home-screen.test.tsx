@@ -163,10 +163,11 @@ describe('HomeScreen', () => {
     stack.companion.faults.add({ kind: 'error', status: 500, path: 'moods' });
     renderHome();
     await waitFor(() => expect(stack.companion.faults.applied.some((f) => f.kind === 'error')).toBe(true));
-    // Every answer of the page is in and drawn.
+    // Every answer of the page is in and drawn (an answer is drawn a moment after its request ends).
     await act(() => net.idle());
+    for (const h of ['Made for you', 'Recently Added', 'Your Playlists'])
+      await waitFor(() => expect(header(h)).toBeTruthy());
     expect(header('Mood Mixes')).toBeNull();
-    for (const h of ['Made for you', 'Recently Added', 'Your Playlists']) expect(header(h)).toBeTruthy();
   });
 
   it.each([
