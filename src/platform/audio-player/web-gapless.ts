@@ -23,6 +23,21 @@ interface Head {
 }
 
 const HEAD_BYTES = 4096;
+/** Resumes of a cut transfer that may bring nothing in a row, and the first pause after one (doubling). */
+const RESUME_TRIES = 3;
+const RESUME_PAUSE_MS = 250;
+
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal.addEventListener('abort', done, { once: true });
+  });
+}
 
 function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
   const out = new Uint8Array(a.length + b.length);
@@ -200,6 +215,8 @@ export async function openChain(
     });
     let { reader } = entry.head;
     let resumedAt = -1;
+    /** Resumes in a row that brought no bytes. */
+    let barren = 0;
     if (entry.head.rest.length) await append(entry, entry.head.rest);
     for (;;) {
       let chunk: ReadableStreamReadResult<Uint8Array>;
@@ -207,15 +224,18 @@ export async function openChain(
         chunk = await reader.read();
       } catch (e) {
         if (entry.abort.signal.aborted || destroyed) return;
-        // A cut transfer is taken up where it stopped, as the element itself would, while that gains bytes.
-        const again =
-          resumedAt < entry.head.read && entry.head.ranges
-            ? await fetch(entry.url, {
-                headers: { Range: `bytes=${entry.head.read}-` },
-                signal: entry.abort.signal,
-                cache: 'no-cache',
-              }).catch(() => null)
-            : null;
+        // A cut transfer is taken up where it stopped, as the element itself would. A resumed answer may
+        // be cut before any of its bytes reach the page (seen on a busy machine): a few such in a row are
+        // tried again after a pause before it gives up; a refusal ends it at once.
+        barren = resumedAt === entry.head.read ? barren + 1 : 0;
+        if (!entry.head.ranges || barren >= RESUME_TRIES) throw e;
+        if (barren > 0) await pause(RESUME_PAUSE_MS * 2 ** (barren - 1), entry.abort.signal);
+        if (entry.abort.signal.aborted || destroyed) return;
+        const again = await fetch(entry.url, {
+          headers: { Range: `bytes=${entry.head.read}-` },
+          signal: entry.abort.signal,
+          cache: 'no-cache',
+        }).catch(() => null);
         if (again?.status !== 206 || !again.body) throw e;
         resumedAt = entry.head.read;
         reader = again.body.getReader();

@@ -262,6 +262,31 @@ describe('web AudioPlayer in Chromium', () => {
     },
   );
 
+  it('a resumed transfer cut before any of its bytes arrive is taken up again, not failed', async () => {
+    const path = `/Audio/${(songs[10] as { Id: string }).Id}/`;
+    // The first answer is cut at 2 %; the next two resumes of it are cut before their first byte.
+    await addFault({ kind: 'truncate', fraction: 0.02, count: 1, method: 'GET', path });
+    const remove = await addFault({ kind: 'truncate', fraction: 0, count: 2, method: 'GET', path });
+    const player = await newPlayer();
+    const seen = recorder(player);
+    try {
+      await player.add(mp3(10));
+      await player.play();
+      await until(
+        async () =>
+          seen.some((s) => s.event === 'playback-error') || (await player.getProgress()).buffered > 10,
+        'the rest buffered',
+      );
+      expect(seen.filter((s) => s.event === 'playback-error')).toEqual([]);
+      // Every cut was met: the player took the stream up past all three.
+      expect((await faultControl('GET')).rules?.filter((r) => r.path === path)).toEqual([]);
+      await until(async () => (await stateOf(player)) === 'playing', 'playing');
+    } finally {
+      await remove();
+      await player.reset();
+    }
+  });
+
   it('a preloaded next entry that failed to load is loaded afresh and its error reported', async () => {
     const path = `/Audio/${(songs[9] as { Id: string }).Id}/`;
     // The preload's request takes the first rule and so ends it; the fresh load meets the second.
