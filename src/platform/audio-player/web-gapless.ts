@@ -23,8 +23,8 @@ interface Head {
 }
 
 const HEAD_BYTES = 4096;
-/** Resumes of a cut transfer that may bring nothing in a row, and the first pause after one (doubling). */
-const RESUME_TRIES = 3;
+/** Resumes of a cut transfer that may bring nothing in a row, and the pause after the first (growing). */
+const RESUME_TRIES = 5;
 const RESUME_PAUSE_MS = 250;
 
 function pause(ms: number, signal: AbortSignal): Promise<void> {
@@ -229,7 +229,7 @@ export async function openChain(
         // tried again after a pause before it gives up; a refusal ends it at once.
         barren = resumedAt === entry.head.read ? barren + 1 : 0;
         if (!entry.head.ranges || barren >= RESUME_TRIES) throw e;
-        if (barren > 0) await pause(RESUME_PAUSE_MS * 2 ** (barren - 1), entry.abort.signal);
+        if (barren > 0) await pause(RESUME_PAUSE_MS * barren, entry.abort.signal);
         if (entry.abort.signal.aborted || destroyed) return;
         const again = await fetch(entry.url, {
           headers: { Range: `bytes=${entry.head.read}-` },

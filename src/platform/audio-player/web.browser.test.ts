@@ -264,8 +264,10 @@ describe('web AudioPlayer in Chromium', () => {
 
   it('a resumed transfer cut before any of its bytes arrive is taken up again, not failed', async () => {
     const path = `/Audio/${(songs[10] as { Id: string }).Id}/`;
-    // The first answer is cut at 2 %; the next two resumes of it are cut before their first byte.
-    await addFault({ kind: 'truncate', fraction: 0.02, count: 1, method: 'GET', path });
+    // The first answer comes slowly, so the player surely has its head, and is cut at 1 %; the next two
+    // resumes of it are cut before their first byte.
+    const removeSlow = await addFault({ kind: 'slow', bytesPerSecond: 20000, count: 1, method: 'GET', path });
+    await addFault({ kind: 'truncate', fraction: 0.01, count: 1, method: 'GET', path });
     const remove = await addFault({ kind: 'truncate', fraction: 0, count: 2, method: 'GET', path });
     const player = await newPlayer();
     const seen = recorder(player);
@@ -277,12 +279,13 @@ describe('web AudioPlayer in Chromium', () => {
           seen.some((s) => s.event === 'playback-error') || (await player.getProgress()).buffered > 10,
         'the rest buffered',
       );
-      expect(seen.filter((s) => s.event === 'playback-error')).toEqual([]);
+      expect(seen.filter((s) => s.event === 'playback-error').map((s) => s.payload)).toEqual([]);
       // Every cut was met: the player took the stream up past all three.
       expect((await faultControl('GET')).rules?.filter((r) => r.path === path)).toEqual([]);
       await until(async () => (await stateOf(player)) === 'playing', 'playing');
     } finally {
       await remove();
+      await removeSlow();
       await player.reset();
     }
   });
