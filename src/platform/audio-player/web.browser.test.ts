@@ -205,34 +205,38 @@ describe('web AudioPlayer in Chromium', () => {
     type: 'HLS',
     url: hlsUrl((songs[i] as { Id: string }).Id),
   });
-  it.each<[string, number, (i: number) => PlayerTrack, Record<string, unknown>[]]>([
-    ['a 404 answer', 9, mp3, [{ kind: 'error', status: 404 }]],
+  type Rule = Record<string, unknown>;
+  it.each<[string, number, (i: number) => PlayerTrack, Rule[], Rule | null]>([
+    ['a 404 answer', 9, mp3, [{ kind: 'error', status: 404 }], null],
     // Browsers resume a cut transfer with range requests, and wait (buffering, no error) while the missing
-    // rest cannot be fetched: the player's stall limit turns that into an error.
+    // rest cannot be fetched: the player's stall limit turns that into an error. Each answer comes at a
+    // network's pace before its cut: Chromium's fetch drops what the page has not read yet when a cut
+    // answer's error arrives, so a burst cut at once can reach a busy page as no bytes at all.
     [
       'a stream cut off whose rest cannot be fetched',
       10,
       mp3,
       [
+        { kind: 'slow', bytesPerSecond: 64000 },
         { kind: 'truncate', fraction: 0.02 },
-        { kind: 'error', status: 503 },
       ],
+      { kind: 'error', status: 503 },
     ],
-    ['a 404 HLS playlist', 11, hlsEntry, [{ kind: 'error', status: 404 }]],
+    ['a 404 HLS playlist', 11, hlsEntry, [{ kind: 'error', status: 404 }], null],
   ])(
     '%s fires playback-error with state error; retry recovers once the fault is off',
-    async (_l, index, entry, faults) => {
+    async (_l, index, entry, first, later) => {
       const path = `/Audio/${(songs[index] as { Id: string }).Id}/`;
       const player = await newPlayer(undefined, undefined, 4000);
       const seen = recorder(player);
       const removals: (() => Promise<void>)[] = [];
       try {
-        removals.push(await addFault({ ...faults[0], path }));
+        for (const rule of first) removals.push(await addFault({ ...rule, path }));
         await player.add(entry(index));
         await player.play();
-        if (faults[1]) {
+        if (later) {
           await until(async () => (await player.getProgress()).position > 0.2, 'the cut stream playing');
-          removals.push(await addFault({ ...faults[1], path }));
+          removals.push(await addFault({ ...later, path }));
         }
         // A local server can answer before `play()` runs, and a play after an error loads again: the
         // error reported, the player ends in the error state.
