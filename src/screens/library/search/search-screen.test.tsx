@@ -186,6 +186,22 @@ describe('searching', () => {
     expect(of(word).some((r) => r.signal?.aborted)).toBe(false);
   });
 
+  it('draws what is found by name while the songs of a matching artist are on their way, then adds them', async () => {
+    const artist = lib.artists.find((a) => !a.hidden && a.name.length >= 6)!;
+    const needle = artist.name.toLowerCase();
+    const byName = [...lib.songs()].filter((s) => lib.songLower[s].includes(needle)).length;
+    const all = (await search(artist.name)).filter((i) => i.Type === 'Audio').length;
+    expect(all).toBeGreaterThan(byName);
+    net.hold((req) => req.query?.ArtistIds !== undefined);
+    renderSearch();
+    type(artist.name);
+    await screen.findByRole('heading', { name: 'Artists' });
+    await waitFor(() => expect(net.held()).toBe(1));
+    expect(songsHeading()?.textContent ?? null).toBe(byName ? `Songs (${byName})` : null);
+    await act(() => net.release());
+    await waitFor(() => expect(songsHeading()?.textContent).toBe(`Songs (${all})`));
+  });
+
   it('says when nothing matches, and the clear control empties the field and the results', async () => {
     renderSearch();
     type('qqzzxxyy');

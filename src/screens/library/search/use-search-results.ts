@@ -1,10 +1,13 @@
-// The search text and both answers for it: every change searches the library and the catalog together,
-// cancels the requests of the text it replaces, and shows each answer of the newest search as it comes.
+// The search text and both answers for it: every change searches the library and the catalog together
+// at once (no wait for typing to stop), cancels the requests of the text it replaces, so keys faster than
+// a round trip leave only the newest text's requests open, and shows each answer of the newest search as
+// it comes: the library's albums, artists and songs by name before the songs of matching artists.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureText } from '#/app/hubs/alerts';
 import { recordSearch } from '#/app/stores/recent-searches';
 import { type CatalogResult, catalogSearch } from '#/companion/catalog';
 import { clock, type TimerHandle } from '#/lib/clock';
+import { createArtistLookups } from '#/server/artist-lookups';
 import type { LibraryItem } from '#/server/library';
 import { search } from '#/server/search';
 
@@ -57,6 +60,8 @@ export function useSearchResults(): SearchResults {
   const inFlight = useRef<AbortController | null>(null);
   // The last results each part answered, kept on screen when its next search fails.
   const shown = useRef<Pick<Answered, 'library' | 'catalog'>>({ library: [], catalog: [] });
+  // The artist lookups of the texts typed so far, so a longer text asks for its artists' songs at once.
+  const lookups = useRef(createArtistLookups());
   const cancel = useCallback(() => {
     inFlight.current?.abort();
     inFlight.current = null;
@@ -76,6 +81,7 @@ export function useSearchResults(): SearchResults {
       inFlight.current = controller;
       setLoading(true);
       let pending = 2;
+      let firstPart: readonly unknown[] | null = null;
       // Each part is drawn as it answers; the other part keeps what it had for this text (nothing when
       // the rows on screen are of an older text). A part that failed keeps its last results on screen
       // and the answer says which part failed.
@@ -83,9 +89,13 @@ export function useSearchResults(): SearchResults {
         key: K,
         value: Answered[K] | null,
         error?: unknown,
+        final = true,
       ) => {
         if (mine !== generation.current) return; // a newer search won
-        pending -= 1;
+        if (final) pending -= 1;
+        // No artist's songs came after the first part: what is drawn stays, not drawn again.
+        const drawn = key === 'library' && final && value !== null && sameItems(value, firstPart);
+        if (key === 'library' && !final) firstPart = value;
         if (value) shown.current[key] = value;
         const why =
           value === null
@@ -94,23 +104,27 @@ export function useSearchResults(): SearchResults {
                 key === 'library' ? 'Could not reach the media server' : 'Could not reach Brisanto',
               )
             : null;
-        setAnswered((prev) => {
-          const same = prev.text === query;
-          return {
-            text: query,
-            library: same ? prev.library : [],
-            catalog: same ? prev.catalog : [],
-            [key]: value ?? shown.current[key],
-            failed: { ...(same ? prev.failed : NOTHING.failed), [key]: why },
-          };
-        });
-        if (pending === 0) {
+        if (!drawn)
+          setAnswered((prev) => {
+            const same = prev.text === query;
+            return {
+              text: query,
+              library: same ? prev.library : [],
+              catalog: same ? prev.catalog : [],
+              [key]: value ?? shown.current[key],
+              failed: { ...(same ? prev.failed : NOTHING.failed), [key]: why },
+            };
+          });
+        if (final && pending === 0) {
           setLoading(false);
           if (inFlight.current === controller) inFlight.current = null;
         }
       };
       await Promise.all([
-        search(query, controller.signal).then(
+        search(query, controller.signal, {
+          lookups: lookups.current,
+          onFirstPart: (first) => answer('library', first, undefined, false),
+        }).then(
           (library) => answer('library', library),
           (e: unknown) => answer('library', null, e),
         ),
@@ -170,3 +184,6 @@ export function useSearchResults(): SearchResults {
 
   return { text, answered, loading, type, submit, show: change, clear, refresh };
 }
+
+const sameItems = (a: readonly unknown[], b: readonly unknown[] | null) =>
+  b !== null && a.length === b.length && a.every((item, i) => item === b[i]);
