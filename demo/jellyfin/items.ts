@@ -620,6 +620,48 @@ export class ItemQueries {
     return order;
   }
 
+  private names: { version: number; text: string; starts: Int32Array } | undefined;
+
+  /**
+   * The songs whose lower-case name holds `term`, in index order, found in all names joined into one
+   * text; undefined when the term holds the separator.
+   */
+  private songsNamed(term: string): number[] | undefined {
+    const SEP = '\u0000';
+    if (term.includes(SEP)) return undefined;
+    const lib = this.lib;
+    if (this.names?.version !== lib.version) {
+      const starts = new Int32Array(lib.songCount + 1);
+      let at = 0;
+      for (let s = 0; s < lib.songCount; s++) {
+        starts[s] = at;
+        at += lib.songLower[s].length + 1;
+      }
+      starts[lib.songCount] = at;
+      this.names = {
+        version: lib.version,
+        text: lib.songLower.slice(0, lib.songCount).join(SEP) + SEP,
+        starts,
+      };
+    }
+    const { text, starts } = this.names;
+    const out: number[] = [];
+    let from = text.indexOf(term);
+    while (from >= 0) {
+      // The song whose name holds this place: the last start at or before it.
+      let lo = 0;
+      let hi = lib.songCount - 1;
+      while (lo < hi) {
+        const mid = (lo + hi + 1) >> 1;
+        if (starts[mid] <= from) lo = mid;
+        else hi = mid - 1;
+      }
+      out.push(lo);
+      from = text.indexOf(term, starts[lo + 1]);
+    }
+    return out;
+  }
+
   /** The filter of a query; undefined when nothing is filtered out. */
   private predicate(q: ItemQuery, typesKnown = false): ((ref: number) => boolean) | undefined {
     const lib = this.lib;
@@ -735,9 +777,22 @@ export class ItemQueries {
       }
       return { refs, total };
     }
-    const keep = this.predicate(q) ?? (() => true);
     const all: number[] = [];
-    for (const r of this.candidates(q)) if (keep(r)) all.push(r);
+    if (onlySongs) {
+      // A search of 100,000 songs runs on each keystroke: the names are searched as one text, and the
+      // other filters run on the songs found.
+      const lib = this.lib;
+      const term = q.searchTerm?.toLowerCase();
+      const found = term ? this.songsNamed(term) : undefined;
+      const keep = this.predicate({ ...q, searchTerm: found ? undefined : q.searchTerm }, true);
+      if (found) {
+        for (const r of found) if (!lib.songDeleted[r] && (!keep || keep(r))) all.push(r);
+      } else
+        for (let r = 0; r < lib.songCount; r++) if (!lib.songDeleted[r] && (!keep || keep(r))) all.push(r);
+    } else {
+      const keep = this.predicate(q) ?? (() => true);
+      for (const r of this.candidates(q)) if (keep(r)) all.push(r);
+    }
     const cmp = this.comparator(q);
     if (cmp) all.sort(cmp);
     return { refs: all.slice(start, end), total: all.length };

@@ -263,6 +263,36 @@ describe('queries', () => {
     expect((await fav(demo)).TotalRecordCount).toBe(0);
   });
 
+  it('a song search finds every song whose name holds the text, also after a rename and a removal', async () => {
+    // Its own server: the rename and the removal would change what the other tests read.
+    const own = await startTestServer({ songs: 120 });
+    try {
+      const me = await signIn(own.base, 'demo', 'demo', 'search-test');
+      const lib = own.service.library;
+      const find = async (text: string) =>
+        (
+          await me.json<List>(
+            `/Items?UserId=${me.userId}&Recursive=true&SearchTerm=${encodeURIComponent(text)}&IncludeItemTypes=Audio`,
+          )
+        ).Items.map((i) => i.Id as string);
+      const scan = (text: string) =>
+        [...lib.songs()]
+          .filter((s) => lib.songLower[s].includes(text.toLowerCase()))
+          .map((s) => lib.songIds[s]);
+      const word = lib.songNames[7].split(' ').at(-1)!.slice(0, 3);
+      expect((await find(word)).sort()).toEqual(scan(word).sort());
+      const [first, second] = [...lib.songs()];
+      lib.rename(first, 'Zyxquoll Anthem');
+      lib.rename(second, 'Second Zyxquoll');
+      expect(await find('zyxQUOLL')).toEqual([lib.songIds[first], lib.songIds[second]]);
+      lib.remove(first);
+      expect(await find('zyxquoll')).toEqual([lib.songIds[second]]);
+      expect((await find(word)).sort()).toEqual(scan(word).sort());
+    } finally {
+      await own.close();
+    }
+  });
+
   it('SearchTerm matches names without regard to case; artists and genres list', async () => {
     const name = server.service.library.songNames[5];
     const word = name.split(' ')[0].toUpperCase();
