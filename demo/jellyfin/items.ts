@@ -662,6 +662,29 @@ export class ItemQueries {
     return out;
   }
 
+  private byArtist: { version: number; songs: Map<number, number[]> } | undefined;
+
+  /** The songs of any of the artists (as album artist or featured), in index order. */
+  private songsBy(artists: Set<number>): number[] {
+    const lib = this.lib;
+    if (this.byArtist?.version !== lib.version) {
+      const songs = new Map<number, number[]>();
+      for (let s = 0; s < lib.songCount; s++) {
+        if (lib.songDeleted[s]) continue;
+        for (const a of lib.songArtists(s)) {
+          const list = songs.get(a);
+          if (list) list.push(s);
+          else songs.set(a, [s]);
+        }
+      }
+      this.byArtist = { version: lib.version, songs };
+    }
+    const index = this.byArtist.songs;
+    const lists = [...artists].map((a) => index.get(a) ?? []);
+    if (lists.length === 1) return lists[0];
+    return [...new Set(lists.flat())].sort((a, b) => a - b);
+  }
+
   /** The filter of a query; undefined when nothing is filtered out. */
   private predicate(q: ItemQuery, typesKnown = false): ((ref: number) => boolean) | undefined {
     const lib = this.lib;
@@ -762,6 +785,25 @@ export class ItemQueries {
     const start = q.start;
     const end = q.limit === undefined ? Number.POSITIVE_INFINITY : start + q.limit;
     const onlySongs = q.types?.size === 1 && q.types.has('Audio') && !q.ids && q.parent === undefined;
+    // A search of 100,000 songs runs on each keystroke: the names are searched as one text, an artist's
+    // songs come from an index, and the other filters and the order apply to the songs found alone.
+    const term = q.searchTerm?.toLowerCase();
+    const found = !onlySongs
+      ? undefined
+      : term
+        ? this.songsNamed(term)
+        : q.artistIds?.size
+          ? this.songsBy(q.artistIds)
+          : undefined;
+    if (found) {
+      const lib = this.lib;
+      const keep = this.predicate({ ...q, searchTerm: term ? undefined : q.searchTerm }, true);
+      const all = found.filter((r) => !lib.songDeleted[r] && (!keep || keep(r)));
+      // A stable sort of songs in index order: the same order as the whole library's sorted by it.
+      const cmp = this.comparator(q);
+      if (cmp) all.sort(cmp);
+      return { refs: all.slice(start, end), total: all.length };
+    }
     const order = onlySongs ? this.songOrder(q) : undefined;
     if (order) {
       const keep = this.predicate(q, true);
@@ -777,22 +819,9 @@ export class ItemQueries {
       }
       return { refs, total };
     }
+    const keep = this.predicate(q) ?? (() => true);
     const all: number[] = [];
-    if (onlySongs) {
-      // A search of 100,000 songs runs on each keystroke: the names are searched as one text, and the
-      // other filters run on the songs found.
-      const lib = this.lib;
-      const term = q.searchTerm?.toLowerCase();
-      const found = term ? this.songsNamed(term) : undefined;
-      const keep = this.predicate({ ...q, searchTerm: found ? undefined : q.searchTerm }, true);
-      if (found) {
-        for (const r of found) if (!lib.songDeleted[r] && (!keep || keep(r))) all.push(r);
-      } else
-        for (let r = 0; r < lib.songCount; r++) if (!lib.songDeleted[r] && (!keep || keep(r))) all.push(r);
-    } else {
-      const keep = this.predicate(q) ?? (() => true);
-      for (const r of this.candidates(q)) if (keep(r)) all.push(r);
-    }
+    for (const r of this.candidates(q)) if (keep(r)) all.push(r);
     const cmp = this.comparator(q);
     if (cmp) all.sort(cmp);
     return { refs: all.slice(start, end), total: all.length };

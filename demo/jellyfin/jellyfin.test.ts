@@ -281,6 +281,29 @@ describe('queries', () => {
           .map((s) => lib.songIds[s]);
       const word = lib.songNames[7].split(' ').at(-1)!.slice(0, 3);
       expect((await find(word)).sort()).toEqual(scan(word).sort());
+      // Found by name or by artist, sorted: the order of the whole library sorted so, filtered.
+      const list = async (query: string) =>
+        (
+          await me.json<List>(
+            `/Items?UserId=${me.userId}&Recursive=true&IncludeItemTypes=Audio&Limit=100000&${query}`,
+          )
+        ).Items.map((i) => i.Id as string);
+      const artist = lib.artists.find(
+        (a) => !a.hidden && [...lib.songs()].some((x) => lib.songArtists(x).includes(lib.find(a.id)!)),
+      )!;
+      const byAlbum = await list('SortBy=Album,SortName');
+      const ofArtist = new Set(
+        [...lib.songs()]
+          .filter((x) => lib.songArtists(x).includes(lib.find(artist.id)!))
+          .map((x) => lib.songIds[x]),
+      );
+      expect(await list(`ArtistIds=${artist.id}&SortBy=Album,SortName`)).toEqual(
+        byAlbum.filter((id) => ofArtist.has(id)),
+      );
+      const named = new Set(scan(word));
+      expect(await list(`SearchTerm=${word}&SortBy=SortName`)).toEqual(
+        (await list('SortBy=SortName')).filter((id) => named.has(id)),
+      );
       const [first, second] = [...lib.songs()];
       lib.rename(first, 'Zyxquoll Anthem');
       lib.rename(second, 'Second Zyxquoll');
