@@ -1,23 +1,26 @@
 // The library screen on a 100,000-song demo library (about 10,000 albums) against a 400-song one, both in
 // Chromium against the built app, in one run:
 // 1. A fling of the songs list from the top to the end at 50 ms added latency: the requests made until
-//    the last rows are drawn (target ≤ 60), the wait for those rows after the fling stopped as a ratio
-//    to one bare page request (target ≤ 3), frames dropped during the fling (target ≤ 5 %) and the JS
-//    heap afterwards (target ≤ 200 MB).
+//    the last rows are drawn (target ≤ 60) and the round trips waited meanwhile (the time with a request
+//    on its way, over one bare round trip); the wait from the moment the list's last screenful comes into
+//    view to the frame that shows it with every row drawn, as a ratio to one bare page request (target
+//    ≤ 3); frames dropped during the fling (target ≤ 5 %) and the JS heap afterwards (target ≤ 200 MB).
 // 2. First album cards after tapping the albums tab with a warm response cache (median of six taps
-//    after each of several cold starts): 100,000 songs against 400 (target ≤ 1.2); and with nothing cached at 50 ms latency, as a
-//    ratio to one bare first-page request (target ≤ 2).
+//    after each of several cold starts): 100,000 songs against 400 (target ≤ 1.2); and with nothing
+//    cached at 50 ms latency, as a ratio to one bare request for the same first page (target ≤ 2).
 // 3. Cold start to the drawn home screen with the stored cache of each library after the songs, albums
 //    and artists tabs were visited: 100,000 songs against 400 (target ≤ 1.2), with the stored sizes.
-// Exits non-zero on a miss. Run with `npm run bench library-scale`; builds dist/ when it is missing.
-// DEMO_SONGS overrides the large library's size.
+// A timed run at latency first checks that a bare round trip (the server's trivial answer) is within
+// 1.2 × the added latency; a page request also carries the server's own work for its page, so it is the
+// denominator of the ratios, not the check. Exits non-zero on a miss. Run with
+// `npm run bench library-scale`; builds dist/ when it is missing. DEMO_SONGS overrides the large size.
 import { existsSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { startDemoStack } from '../demo/stack';
 import { launchBrowser } from '../test/browser';
 import { signInToDemo } from '../test/demo-sign-in';
-import { roundTripGate } from './round-trip-gate';
+import { pageRoundTrip, roundTripGate } from './round-trip-gate';
 
 const LARGE = Number(process.env.DEMO_SONGS ?? 100_000);
 const SMALL = 400;
@@ -143,15 +146,22 @@ function timeToFirst(page: Page, tabName: string, selector: string): Promise<num
 
 interface FlingResult {
   requests: number;
+  /** Milliseconds with at least one media-server request on its way, from the fling's start to the rows. */
+  inFlightMs: number;
   flingMs: number;
-  /** From the fling's stop to the last rows drawn. */
-  restToRowsMs: number;
+  /** From the fling's stop to the frame that shows the last rows drawn (0 when they were there first). */
+  stopToRowsMs: number;
+  /** From the frame the list's last screenful came into view to the frame that shows it drawn. */
+  inViewToRowsMs: number;
   frames: number;
   dropped: number;
   longest: number[];
 }
 
-/** Flings the songs list from the top to its end (ease-out), then waits for the last rows. */
+/**
+ * Flings the songs list from the top to its end (ease-out), then waits for the frame that shows the rows
+ * at the end drawn: every row under the sampled points a song row, none a row still on its way.
+ */
 function fling(page: Page, ms: number): Promise<FlingResult> {
   return page.evaluate(
     (duration) =>
@@ -165,17 +175,38 @@ function fling(page: Page, ms: number): Promise<FlingResult> {
         let frames = 0;
         let dropped = 0;
         const gaps: number[] = [];
-        const requests = () =>
+        const mediaRequests = () =>
           performance
             .getEntriesByType('resource')
             .filter((e) => e.name.includes('/jellyfin/') && !e.name.includes('/Images/') && e.startTime >= t0)
-            .length;
-        const lastRowDrawn = () => {
+            .map((e) => e as PerformanceResourceTiming);
+        /** The length of the union of the requests' spans up to `until`. */
+        const inFlight = (until: number) => {
+          const spans = mediaRequests()
+            .map((e) => [e.startTime, Math.min(e.responseEnd || until, until)] as const)
+            .sort((x, y) => x[0] - y[0]);
+          let total = 0;
+          let from = -1;
+          let to = -1;
+          for (const [s0, s1] of spans) {
+            if (s0 > to) {
+              total += to - from;
+              from = s0;
+              to = s1;
+            } else to = Math.max(to, s1);
+          }
+          return total + (to - from);
+        };
+        const rowsDrawn = () => {
           const box = list.getBoundingClientRect();
-          const hit = document.elementFromPoint(box.left + 120, box.bottom - 100);
-          return !!hit?.closest('[role="button"]') && list.scrollTop >= end - 2;
+          for (let y = box.top + 100; y <= box.bottom - 100; y += 64) {
+            const hit = document.elementFromPoint(box.left + 120, y);
+            if (!hit?.closest('[role="button"]')) return false;
+          }
+          return list.scrollTop >= end - 2;
         };
         let stoppedAt = 0;
+        let inViewAt = 0;
         const tick = (now: number) => {
           const gap = now - last;
           if (gap > frame * 1.5) {
@@ -189,12 +220,16 @@ function fling(page: Page, ms: number): Promise<FlingResult> {
             list.scrollTop = end * (1 - (1 - t) ** 3);
             if (t >= 1) stoppedAt = now;
           }
-          if (stoppedAt && lastRowDrawn()) {
+          // The scroll set in this frame's callback is what this frame shows.
+          if (!inViewAt && list.scrollTop >= end - list.clientHeight) inViewAt = now;
+          if (stoppedAt && rowsDrawn()) {
             gaps.sort((x, y) => y - x);
             resolve({
-              requests: requests(),
+              requests: mediaRequests().length,
+              inFlightMs: inFlight(now),
               flingMs: stoppedAt - t0,
-              restToRowsMs: now - stoppedAt,
+              stopToRowsMs: now - stoppedAt,
+              inViewToRowsMs: now - inViewAt,
               frames,
               dropped,
               longest: gaps.slice(0, 6),
@@ -278,8 +313,9 @@ try {
       await page.locator('[data-testid="songs-list"] [role="button"]').first().waitFor({ timeout: 30000 });
       await page.waitForLoadState('networkidle');
       large.jellyfin.faults.set({ latencyMs: LATENCY_MS });
+      const rtt = await pageRoundTrip(page, `${base(large)}/jellyfin/System/Ping`);
       const bare = await bareRequestMs(page, largeUrls.songs, largeUrls.auth);
-      if (gate.check(bare, 'fling to the end')) {
+      if (gate.check(rtt, 'fling to the end')) {
         const r = await fling(page, FLING_MS);
         large.jellyfin.faults.clear();
         const cdp = await page.context().newCDPSession(page);
@@ -290,11 +326,14 @@ try {
           `fling to the end of ${LARGE} songs in ${r.flingMs.toFixed(0)} ms at ${LATENCY_MS} ms latency:`,
         );
         console.log(
-          `  round trips until the last rows: ${r.requests} — ${check('fling round trips', r.requests, 60)}`,
+          `  requests until the last rows: ${r.requests} — ${check('fling requests', r.requests, 60)}; ` +
+            `round trips waited: ${r.inFlightMs.toFixed(0)} ms with a request on its way / round trip ` +
+            `${rtt.toFixed(0)} ms = ${(r.inFlightMs / rtt).toFixed(1)}`,
         );
         console.log(
-          `  last rows ${r.restToRowsMs.toFixed(0)} ms after the fling stopped / bare request ${bare.toFixed(0)} ms = ` +
-            check('rows after the fling / bare request', r.restToRowsMs / bare, 3),
+          `  last rows drawn ${r.inViewToRowsMs.toFixed(0)} ms after they came into view ` +
+            `(${r.stopToRowsMs.toFixed(0)} ms after the fling stopped) / bare page request ${bare.toFixed(0)} ms = ` +
+            check('rows at the end / bare page request', r.inViewToRowsMs / bare, 3),
         );
         console.log(
           `  frames: ${r.frames} drawn, ${r.dropped} dropped = ${check('dropped frames', share, 5, ' %')}; ` +
@@ -375,14 +414,16 @@ try {
     const page = await signedInPage(large);
     try {
       large.jellyfin.faults.set({ latencyMs: LATENCY_MS });
+      const rtt = await pageRoundTrip(page, `${base(large)}/jellyfin/System/Ping`);
       const bare = await bareRequestMs(page, largeUrls.albums, largeUrls.auth);
-      if (gate.check(bare, 'first album cards, nothing cached')) {
+      if (gate.check(rtt, 'first album cards, nothing cached')) {
         const ms = await timeToFirst(page, 'Library', '[data-testid="songs-list"]').then(() =>
           timeToFirst(page, 'Albums', CARD),
         );
         console.log(
-          `first album cards, nothing cached, ${ms.toFixed(0)} ms / bare request ${bare.toFixed(0)} ms = ` +
-            check('first album cards / bare request', ms / bare, 2),
+          `first album cards, nothing cached, ${ms.toFixed(0)} ms / bare request for the first page ` +
+            `${bare.toFixed(0)} ms (a bare round trip ${rtt.toFixed(0)} ms) = ` +
+            check('first album cards / bare page request', ms / bare, 2),
         );
       }
     } finally {
