@@ -1,7 +1,7 @@
 // Dragging in the queue sheet of a 1,000-entry queue, in Chromium against the built app: a row is held
 // and dragged into the list's bottom band, where the list scrolls under it by itself, for 3 s. Prints
-// the frames drawn and dropped meanwhile and the share dropped against the goal (at most 5 %), and
-// exits non-zero on a miss. Run with `npm run bench queue-drag`; it builds dist/ first when missing.
+// the frames drawn and dropped meanwhile (counted once the list has begun to scroll) and the share
+// dropped against the goal (at most 5 %), and exits non-zero on a miss. Run with `npm run bench queue-drag`; it builds dist/ first when missing.
 import { existsSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
@@ -27,14 +27,18 @@ async function box(page: Page, testId: string) {
   throw new Error(`${testId} did not come to rest`);
 }
 
-/** Counts frames from now until `ms` have passed; answers what it saw. */
+/**
+ * Counts frames from now until `ms` have passed; answers what it saw. The list is looked up again at the
+ * end: the sheet may have drawn it anew meanwhile.
+ */
 function startFrameCount(page: Page, ms: number) {
   return page.evaluate(
     (duration) =>
       new Promise<{ frames: number; dropped: number; seconds: number; longest: number[]; scrolled: number }>(
         (resolve) => {
-          const list = document.querySelector<HTMLElement>('[data-testid="queue-list"]');
-          const top0 = list?.scrollTop ?? 0;
+          const top = () =>
+            document.querySelector<HTMLElement>('[data-testid="queue-list"]')?.scrollTop ?? Number.NaN;
+          const top0 = top();
           const frame = 1000 / 60;
           const t0 = performance.now();
           let last = t0;
@@ -56,7 +60,7 @@ function startFrameCount(page: Page, ms: number) {
                 dropped,
                 seconds: (now - t0) / 1000,
                 longest: gaps.sort((a, b) => b - a).slice(0, 6),
-                scrolled: (list?.scrollTop ?? 0) - top0,
+                scrolled: top() - top0,
               });
           };
           requestAnimationFrame(tick);
@@ -65,6 +69,10 @@ function startFrameCount(page: Page, ms: number) {
     ms,
   );
 }
+
+/** The queue list's scroll offset, looked up afresh. */
+const listTop = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="queue-list"]')?.scrollTop ?? 0);
 
 let failed = false;
 try {
@@ -110,19 +118,36 @@ try {
     await page.mouse.move(x, handle.y + handle.height / 2);
     await page.mouse.down();
     await page.locator('[data-testid="reorder-row-2"][data-lifted="true"]').waitFor({ timeout: 5000 });
-    const counting = startFrameCount(page, DRAG_MS);
-    // Into the bottom band, a few points a frame, then held there while the list scrolls.
+    // Into the bottom band, a few points a frame; the frames are counted once the list has begun to
+    // scroll under the held row, for as long as it is held there.
+    const before = await listTop(page);
     await page.mouse.move(x, area.y + area.height - 12, { steps: 20 });
-    const r = await counting;
+    const scrolling = await page
+      .waitForFunction(
+        (from) =>
+          (document.querySelector<HTMLElement>('[data-testid="queue-list"]')?.scrollTop ?? 0) > from + 20,
+        before,
+        { polling: 'raf', timeout: 10000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    const r = scrolling
+      ? await startFrameCount(page, DRAG_MS)
+      : { frames: 0, dropped: 0, seconds: 0, longest: [], scrolled: 0 };
     await page.mouse.up();
-    const share = r.dropped / (r.frames + r.dropped);
+    const share = r.frames + r.dropped > 0 ? r.dropped / (r.frames + r.dropped) : 1;
     failed = share > GOAL || r.scrolled < 500;
     console.log(
       `drag with auto-scroll on a ${QUEUE}-entry queue: ${r.seconds.toFixed(1)} s, ${r.frames} frames drawn, ` +
         `${r.dropped} dropped = ${(share * 100).toFixed(1)}% (goal ≤ ${GOAL * 100}%, ratio ${(share / GOAL).toFixed(2)}); ` +
         `list scrolled ${Math.round(r.scrolled)} px; longest frames ${r.longest.join(', ') || '—'} ms`,
     );
-    if (r.scrolled < 500) console.log('the list did not scroll under the held row');
+    if (!scrolling) console.log('the list did not begin to scroll under the held row within 10 s — MISSED');
+    else if (r.scrolled < 500)
+      console.log(`the list scrolled only ${Math.round(r.scrolled)} px in ${DRAG_MS} ms — MISSED`);
+    else if (share > GOAL) console.log('dropped frames above the goal — MISSED');
     if (app.problems.length) console.log(app.problems);
   } finally {
     await app.close();
