@@ -1,4 +1,4 @@
-// Runs in Chromium, served by Vite for audio-gap.bench.ts: plays entries through the web AudioPlayer and
+// Runs in Chromium, served by Vite for audio-gap.diag.ts: plays entries through the web AudioPlayer and
 // measures the silence at an entry's end, from the end to the first advance of the position.
 import type { AudioPlayer, PlayerTrack } from '../src/platform/audio-player/types';
 import { createWebAudioPlayer } from '../src/platform/audio-player/web';

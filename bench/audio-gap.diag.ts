@@ -1,6 +1,8 @@
-// The gap between songs in Chromium: time from one entry's end to the next entry's first progress,
-// for progressive MP3 (next entry preloaded) and for HLS, against the same file restarted in place in
-// the same run. Target: under 100 ms for progressive entries.
+// Diagnostic, no verdict: the gap between songs in Chromium as the player's events tell it, from one
+// entry's end to the next entry's first progress, for progressive MP3 (next entry preloaded) and for
+// HLS, against the same file restarted in place in the same run. Events are not what a listener hears:
+// the silence heard at a boundary is measured from the output samples, and judged, by gapless.bench.ts.
+// Run with `npm run bench:diagnostics audio-gap`.
 // HLS entries ask for 64 kbit/s so that the server transcodes (a file that fits is sent as it is).
 // The page is bench/audio-gap-page.ts served by a Vite dev server; the audio comes from the demo media server.
 import { chromium } from 'playwright-core';
@@ -38,7 +40,6 @@ const browser = await chromium.launch({
   headless: true,
 });
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
-let failed = false;
 try {
   const page = await browser.newPage();
   page.on('pageerror', (e) => console.error(`page error: ${e.message}`));
@@ -60,15 +61,10 @@ try {
       `${kind.padEnd(16)} next entry: median ${median(next).toFixed(1)} ms (${next.map((g) => g.toFixed(0)).join(', ')})` +
         `  same file restarted: median ${median(restart).toFixed(1)} ms  ratio ${ratio.toFixed(2)}`,
     );
-    if (kind === 'progressive MP3') {
-      const ok = median(next) < 100;
-      console.log(`progressive gap target (< 100 ms): ${ok ? 'met' : 'NOT met'}`);
-      if (!ok) failed = true;
-    }
   }
 } finally {
   await browser.close();
   await bench.close();
   await server.close();
 }
-process.exit(failed ? 1 : 0);
+process.exit(0);

@@ -1,5 +1,6 @@
 // Demo media server at scale: on a 100,000-song library, a paged song query (Limit 200) and an 80-id
 // Ids query against a trivial route of the same server, measured in the same run. Target: within 3x.
+// Exits non-zero on a miss.
 import { startJellyfin } from '../demo/jellyfin/index';
 import { signIn } from '../demo/jellyfin/test-helpers';
 
@@ -51,3 +52,4 @@ const r2 = ids / base;
 console.log(`ratio songs page / trivial: ${r1.toFixed(2)}x  ${r1 <= 3 ? 'ok' : 'ABOVE TARGET'} (target 3x)`);
 console.log(`ratio 80 ids / trivial:     ${r2.toFixed(2)}x  ${r2 <= 3 ? 'ok' : 'ABOVE TARGET'} (target 3x)`);
 await server.close();
+if (r1 > 3 || r2 > 3) process.exitCode = 1;
