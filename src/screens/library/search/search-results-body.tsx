@@ -1,6 +1,6 @@
 // The results under the search bar: top result, songs (with select mode), artists, albums, playlists and
 // the catalog. Drawn from the answers of one text, so typing alone does not draw it again.
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { CatalogResult } from '#/companion/catalog';
 import { plural } from '#/lib/format';
@@ -74,18 +74,23 @@ export const ResultsBody = memo(function ResultsBody({
   // With the library's answer in hand, its own songs are not offered as "not in your library"; without
   // it nothing can be said of that, so the catalog is shown under its own name.
   // A row added from here stays, so that its "Added" shows.
+  // The same rows as before keep the same list, so the section is not drawn again for nothing.
+  const lastCatalog = useRef<CatalogResult[]>([]);
   const catalog = useMemo(() => {
-    if (failed.library) return answered.catalog;
-    const outside = new Set(notInLibrary(answered.catalog, library));
-    return answered.catalog.filter((r) => outside.has(r) || jobFor(jobs, r.video_id) !== undefined);
+    const outside = failed.library ? null : new Set(notInLibrary(answered.catalog, library));
+    const next = outside
+      ? answered.catalog.filter((r) => outside.has(r) || jobFor(jobs, r.video_id) !== undefined)
+      : answered.catalog;
+    const last = lastCatalog.current;
+    if (next.length === last.length && next.every((r, i) => r === last[i])) return last;
+    lastCatalog.current = next;
+    return next;
   }, [answered.catalog, library, failed.library, jobs]);
   const grouped = useMemo(() => groupResults(library), [library]);
   const songIds = useMemo(() => grouped.songs.map((s) => s.Id), [grouped.songs]);
   const all = filter === 'all';
   const top = useMemo(() => (all ? topResult(library, answered.text) : null), [all, library, answered.text]);
-  const cap = (n: number) => (all ? n : FULL);
   const nothing = library.length === 0 && catalog.length === 0;
-  const shownSongs = selecting ? grouped.songs : grouped.songs.slice(0, cap(ALL_SONGS));
 
   return (
     <>
@@ -102,6 +107,54 @@ export const ResultsBody = memo(function ResultsBody({
         <Text style={styles.none}>{`No results for “${answered.text}”`}</Text>
       ) : null}
 
+      <LibrarySections
+        grouped={grouped}
+        songIds={songIds}
+        top={top}
+        filter={filter}
+        selecting={selecting}
+        selected={selected}
+        activeId={activeId}
+        actions={actions}
+      />
+      {all || filter === 'songs' ? (
+        <CatalogSection
+          catalog={catalog}
+          fromCatalog={failed.library !== null}
+          jobs={jobs}
+          actions={actions}
+        />
+      ) : null}
+    </>
+  );
+});
+
+// The sections of the library's answer and the catalog's each draw again only when their own data
+// changes: an answer of one source does not redraw the other's rows.
+const LibrarySections = memo(function LibrarySections({
+  grouped,
+  songIds,
+  top,
+  filter,
+  selecting,
+  selected,
+  activeId,
+  actions,
+}: {
+  grouped: ReturnType<typeof groupResults>;
+  songIds: string[];
+  top: LibraryItem | null;
+  filter: SearchFilter;
+  selecting: boolean;
+  selected: ReadonlySet<string>;
+  activeId: string | null;
+  actions: ResultsActions;
+}) {
+  const all = filter === 'all';
+  const cap = (n: number) => (all ? n : FULL);
+  const shownSongs = selecting ? grouped.songs : grouped.songs.slice(0, cap(ALL_SONGS));
+  return (
+    <>
       {top ? (
         <View>
           <SectionTitle title="Top result" />
@@ -217,27 +270,38 @@ export const ResultsBody = memo(function ResultsBody({
           ))}
         </View>
       ) : null}
-
-      {(all || filter === 'songs') && catalog.length > 0 ? (
-        <View testID="search-catalog">
-          <SectionTitle
-            title={failed.library ? 'From the catalog' : 'Not in your library yet'}
-            icon="cloud"
-          />
-          <Text style={styles.hint}>Preview from YouTube, tap + to add it to your library forever.</Text>
-          {catalog.map((r) => (
-            <CatalogRow
-              key={r.video_id}
-              result={r}
-              state={rowState(jobFor(jobs, r.video_id))}
-              onPreview={actions.preview}
-              onAdd={actions.add}
-              onAddToPlaylist={actions.addToPlaylist}
-            />
-          ))}
-        </View>
-      ) : null}
     </>
+  );
+});
+
+const CatalogSection = memo(function CatalogSection({
+  catalog,
+  fromCatalog,
+  jobs,
+  actions,
+}: {
+  catalog: CatalogResult[];
+  /** The library's search failed: nothing can be said of what it holds. */
+  fromCatalog: boolean;
+  jobs: readonly JobRecord[];
+  actions: ResultsActions;
+}) {
+  if (catalog.length === 0) return null;
+  return (
+    <View testID="search-catalog">
+      <SectionTitle title={fromCatalog ? 'From the catalog' : 'Not in your library yet'} icon="cloud" />
+      <Text style={styles.hint}>Preview from YouTube, tap + to add it to your library forever.</Text>
+      {catalog.map((r) => (
+        <CatalogRow
+          key={r.video_id}
+          result={r}
+          state={rowState(jobFor(jobs, r.video_id))}
+          onPreview={actions.preview}
+          onAdd={actions.add}
+          onAddToPlaylist={actions.addToPlaylist}
+        />
+      ))}
+    </View>
   );
 });
 
