@@ -2,8 +2,11 @@
 // to every answer of the media server and the companion service. A word is typed into the Search tab a
 // key every 150 ms; the time from its last keystroke to the drawn results of the whole word is divided
 // by a bare round trip (the server's trivial answer) made from the same page in the same run; a bare
-// library search for the word is printed beside it for reference. Targets: at most 1.2 round trips for words that name no artist, at most 2.2 when an artist
-// matches (the library search then asks for that artist's songs as a second step).
+// library search for the word is printed beside it for reference. Targets: at most 1.2 round trips for
+// words that name no artist, at most 2.2 when an artist matches (the artist's songs need the artist
+// lookup's answer; typed key by key, the lookup of the text before the last key already names the
+// artist, so they are asked for beside the word's own requests). The verdict of each kind is the median
+// over its words of each word's median time.
 // Run with `npm run bench search-as-you-type`; it builds dist/ first when it is missing. DEMO_SONGS
 // overrides the library size (default 100000), BENCH_LATENCY_MS the added latency (default 100).
 import { existsSync } from 'node:fs';
@@ -54,14 +57,17 @@ const songCount = async (text: string) => (await search(text)).filter((i) => i.T
  */
 async function probes(): Promise<Probe[]> {
   const artistNames = lib.artists.filter((a) => !a.hidden).map((a) => a.name.toLowerCase());
-  // Two neighbouring words of a title: the generated artists share single words with the titles.
+  // Two neighbouring words of a title (the generated artists share single words with the titles), and
+  // two words with the first letter of the next: a whole word seldom finds other songs than the text
+  // before its last letter, a letter after a space mostly does.
   const titleWords = new Set<string>();
-  for (let s = 0; s < lib.generatedSongs && titleWords.size < 400; s += 7) {
+  for (let s = 0; s < lib.generatedSongs && titleWords.size < 3000; s += 7) {
     const words = lib.songNames[s].split(' ');
     for (let i = 0; i + 1 < words.length; i++) {
       const pair = `${words[i]} ${words[i + 1]}`;
-      if (/^[A-Za-z ]+$/.test(pair) && !artistNames.some((n) => n.includes(pair.toLowerCase())))
-        titleWords.add(pair);
+      for (const text of [`${pair} ${words[i + 2]?.[0] ?? ''}`.trim(), pair])
+        if (/^[A-Za-z ]+$/.test(text) && !artistNames.some((n) => n.includes(text.toLowerCase())))
+          titleWords.add(text);
     }
   }
   const artists = lib.artists
