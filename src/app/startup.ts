@@ -15,7 +15,6 @@ import { loadRecentSearches } from './stores/recent-searches';
 import { loadRecents } from './stores/recents';
 import { loadCache } from './stores/response-cache';
 import { loadSettings } from './stores/settings';
-import { startUpdateChecks } from './updates/update-checks';
 
 export interface StartupResult {
   /** A stored session was found: the shell is shown rather than the login screen. */
@@ -44,7 +43,8 @@ export function startApp(onLogout: () => void): Promise<StartupResult> {
 
 async function sequence(onLogout: () => void): Promise<StartupResult> {
   setOnLogout(onLogout);
-  void startUpdateChecks().catch(() => undefined);
+  // The update checks' code comes after the first frame's: their first step waits on the network anyway.
+  void import('./updates/update-checks').then((m) => m.startUpdateChecks()).catch(() => undefined);
   await Promise.all([
     loadSession(),
     loadSettings(),
