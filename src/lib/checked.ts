@@ -63,7 +63,7 @@ export function checked<S extends AnySchema>(schema: S, value: unknown): v.Infer
 }
 
 /** A copy without null fields, two levels deep (a record and the records it holds); the same value when it has none. */
-function withoutNulls(value: unknown, depth = 0): unknown {
+export function withoutNulls(value: unknown, depth = 0): unknown {
   if (!isPlainRecord(value) || depth > 1) return value;
   let copy: Record<string, unknown> | null = null;
   for (const [k, x] of Object.entries(value)) {

@@ -21,6 +21,7 @@ export {
   itemsFor,
   type KnownRecords,
   loadAndPlayIds,
+  type OnArrivingRows,
   playNext,
   playRadioStation,
   playWhileListArrives,

@@ -334,6 +334,44 @@ describe('playWhileListArrives', () => {
     expect(itemRequests()).toHaveLength(0);
   });
 
+  it('a list in another order than its rows arrived (a shuffle) is queued from entries made as they came', async () => {
+    const records = await getTracksByIds(ids.slice(0, 60));
+    server.service.clearRequests();
+    // Each entry made asks the offline store for its file once: the count tells how often a song was made.
+    const made = new Map<string, number>();
+    lendOffline({
+      offlineUrl: (id) => {
+        made.set(id, (made.get(id) ?? 0) + 1);
+        return null;
+      },
+    });
+    const rows: (import('./track').SongRecord | undefined)[] = new Array(60);
+    let tell: ((r: typeof rows, from: number, count: number) => void) | undefined;
+    const list = arriving();
+    const order = [records[7], ...records.filter((_, i) => i !== 7).reverse()];
+    const loading = playWhileListArrives(records[7], 0, (onRows) => {
+      tell = onRows;
+      return list.whole();
+    });
+    while (!tell) await flush();
+    for (const [from, to] of [
+      [30, 60],
+      [0, 30],
+    ]) {
+      for (let i = from; i < to; i++) rows[i] = records[i];
+      tell(rows, from, to - from);
+    }
+    // Every song's entry is made as its rows arrive, before the order is known; none is queued yet.
+    expect(made.size).toBe(60);
+    expect(await queueIds()).toEqual([ids[7]]);
+    list.release(order);
+    await loading;
+    expect(await queueIds()).toEqual(order.map((r) => r.Id));
+    expect(await rig.player.getActiveTrackIndex()).toBe(0);
+    expect([...made.values()].every((n) => n === 1)).toBe(true);
+    expect(itemRequests()).toHaveLength(0);
+  });
+
   it('a queue filled early from the first song is saved whole once it is in', async () => {
     const records = await getTracksByIds(ids.slice(0, 60));
     const list = arriving();

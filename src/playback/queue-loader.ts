@@ -202,7 +202,38 @@ export async function itemsFor(ids: readonly string[], known?: KnownRecords): Pr
   return (await lookUp(ids, known)).records;
 }
 
-const toTracks = (records: SongRecord[]): Track[] => records.map(jellyfinItemToTrack);
+const toTracks = (records: SongRecord[], entryOf: EntryOf = jellyfinItemToTrack): Track[] =>
+  records.map((r) => entryOf(r));
+
+/** How a record becomes its entry: made now, or taken from those made as the list arrived. */
+type EntryOf = (record: SongRecord) => Track;
+
+/**
+ * Entries made from a list's records as its answers arrive, each answer's in the task that read it:
+ * converting a whole library's records at the end would hold up the queue's last step.
+ */
+class ArrivingEntries {
+  private readonly made = new Map<SongRecord, Track>();
+
+  /** Makes the entries of rows `from`.. (`count` of them; all rows when not told which arrived). */
+  take(rows: readonly (SongRecord | undefined)[], from = 0, count = rows.length - from): void {
+    const end = Math.min(rows.length, from + count);
+    for (let i = Math.max(0, from); i < end; i++) {
+      const r = rows[i];
+      if (isUsable(r) && !this.made.has(r)) this.made.set(r, jellyfinItemToTrack(r));
+    }
+  }
+
+  /** The record's entry, made now (and kept) when it did not arrive with the list. */
+  readonly of: EntryOf = (r) => {
+    let entry = this.made.get(r);
+    if (!entry) {
+      entry = jellyfinItemToTrack(r);
+      this.made.set(r, entry);
+    }
+    return entry;
+  };
+}
 
 function clampStart(start: number, count: number): number {
   const n = Number.isFinite(start) ? Math.floor(start) : 0;
@@ -260,6 +291,7 @@ class Side {
     private readonly ids: readonly string[],
     /** Where the side's entries go: the end, or in front of the playing entry. */
     private readonly atEnd: boolean,
+    private readonly entryOf: EntryOf = jellyfinItemToTrack,
   ) {}
 
   get done(): boolean {
@@ -295,7 +327,7 @@ class Side {
         await nextTask();
         if (!live()) return;
       }
-      const part = toTracks(ready.slice(i, i + ADD_PART));
+      const part = toTracks(ready.slice(i, i + ADD_PART), this.entryOf);
       if (this.atEnd) await player.add(part);
       else await player.add(part, at + i);
     }
@@ -359,8 +391,15 @@ export async function loadAndPlayIds(ids: readonly string[], start = 0, known?: 
   await fillAround(ids, at, plan, missing, live, soundStarted());
 }
 
-/** Told the list's rows so far (a hole is a row still to come) as they arrive. */
-export type OnArrivingRows = (rows: readonly (SongRecord | undefined)[]) => void;
+/**
+ * Told the list's rows so far (a hole is a row still to come) as they arrive, and which rows just came
+ * (`from`, `count`; all of them may have when not told).
+ */
+export type OnArrivingRows = (
+  rows: readonly (SongRecord | undefined)[],
+  from?: number,
+  count?: number,
+) => void;
 
 /**
  * Plays `tapped` at once, while the list it was tapped in is still arriving: `whole` brings the whole
@@ -384,15 +423,20 @@ export async function playWhileListArrives(
     );
   }
   const { live } = newLoad();
-  await replaceQueue(toTracks([tapped]));
+  const entries = new ArrivingEntries();
+  await replaceQueue(toTracks([tapped], entries.of));
   if (!live()) return;
   // The list is asked for once the song sounds: reading a long answer would hold up its start.
   await soundStarted();
   if (!live()) return;
-  const early = new EarlyAfter(tapped, start, live);
+  const early = new EarlyAfter(tapped, start, live, entries.of);
   let all: readonly SongRecord[];
   try {
-    all = await whole((rows) => early.take(rows));
+    all = await whole((rows, from, count) => {
+      if (!live()) return;
+      entries.take(rows, from, count);
+      early.take(rows);
+    });
   } catch {
     await early.settled();
     if (early.count > 0 && live()) noteQueueChanged();
@@ -407,7 +451,7 @@ export async function playWhileListArrives(
   const queuedEarly = at === start && early.matches(ids) ? early.count : await early.undo();
   if (!live()) return;
   const { plan, missing } = planFor(ids, all);
-  await fillAround(ids, at, plan, missing, live, Promise.resolve(), queuedEarly);
+  await fillAround(ids, at, plan, missing, live, Promise.resolve(), queuedEarly, entries.of);
 }
 
 /** The songs after the tapped one, queued as the rows of a list arrive, up to the first row to come. */
@@ -420,6 +464,7 @@ class EarlyAfter {
     private readonly tapped: SongRecord,
     private readonly start: number,
     private readonly live: () => boolean,
+    private readonly entryOf: EntryOf,
   ) {
     this.next = start + 1;
   }
@@ -441,7 +486,7 @@ class EarlyAfter {
     this.adding = this.adding.then(async () => {
       const player = audioPlayer();
       for (let i = 0; i < ready.length && this.live(); i += ADD_PART) {
-        await player.add(toTracks(ready.slice(i, i + ADD_PART)));
+        await player.add(toTracks(ready.slice(i, i + ADD_PART), this.entryOf));
         await nextTask();
       }
     });
@@ -484,12 +529,13 @@ async function fillAround(
   sounding: Promise<void>,
   /** Songs right after the tapped one already in the queue. */
   queuedAfter = 0,
+  entryOf: EntryOf = jellyfinItemToTrack,
 ): Promise<void> {
   const tapped = ids[at];
-  const after = new Side(ids.slice(at + 1), true);
+  const after = new Side(ids.slice(at + 1), true, entryOf);
   after.next = queuedAfter;
   after.added = queuedAfter;
-  const before = new Side(ids.slice(0, at), false);
+  const before = new Side(ids.slice(0, at), false, entryOf);
   let sounded = false;
   const fillBoth = async () => {
     if (!sounded) {

@@ -3,6 +3,7 @@
 // object, `Items` not a list) is a clear failure rather than a crash further on.
 import { shapeFaultNote } from '#/app/errors/shape-faults';
 import { checked, fitting } from '#/lib/checked';
+import { fittingItemsQuickly as quickly } from './item-guard';
 import { badAnswer, type MediaServerRequest, requestJson } from './request';
 import { ItemListSchema, LibraryItemSchema } from './schemas';
 import type { ItemList, LibraryItem } from './types';
@@ -13,14 +14,21 @@ const dropNote = shapeFaultNote('jellyfin item');
 export const fittingItems = (list: readonly unknown[]): LibraryItem[] =>
   fitting(LibraryItemSchema, list, dropNote);
 
+/** The same, checked by hand: for a whole-library fill, whose 100,000 records the schema takes long to walk. */
+export const fittingItemsQuickly = (list: readonly unknown[]): LibraryItem[] => quickly(list, dropNote);
+
 /** GET a list answer: `Items` (records that do not fit left out) and `TotalRecordCount` when it is a number. */
-export async function fetchList(req: MediaServerRequest): Promise<ItemList> {
+export async function fetchList(
+  req: MediaServerRequest,
+  /** How the records are checked: a long fill takes the hand-written check of the same verdicts. */
+  fit: (list: readonly unknown[]) => LibraryItem[] = fittingItems,
+): Promise<ItemList> {
   const answer = await requestJson(req);
   if (answer === null) return { Items: [] };
   const list = checked(ItemListSchema, answer);
   if (!list) throw badAnswer(req, 'a list answer that is not an object, or whose Items is not a list');
   const total = list.TotalRecordCount;
-  const out: ItemList = { ...list, Items: fittingItems(list.Items ?? []) };
+  const out: ItemList = { ...list, Items: fit(list.Items ?? []) };
   if (typeof total === 'number' && Number.isFinite(total)) out.TotalRecordCount = total;
   else delete out.TotalRecordCount;
   return out;

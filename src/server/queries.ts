@@ -1,7 +1,7 @@
 // Read-only queries of the music library. Every id that goes into a path or query is checked first
 // (see ids.ts); lists of ids keep only the ones that pass.
 import { allPages } from './all-pages';
-import { fetchBareList, fetchItem, fetchItems, fetchList, uniqueById } from './answers';
+import { fetchBareList, fetchItem, fetchItems, fetchList, fittingItemsQuickly, uniqueById } from './answers';
 import { joinIds, path, requireId, validIds } from './ids';
 import { currentUserId } from './request';
 import { viaForm, withFormQuery } from './route-forms';
@@ -284,7 +284,10 @@ export async function getSongsPage(
     SearchTerm: searchText === '' ? undefined : searchText,
   };
   const list = await viaForm('items', user, '', (form) =>
-    fetchList({ path: form.path, query: withFormQuery(form, query) }),
+    fetchList(
+      { path: form.path, query: withFormQuery(form, query) },
+      options.fill ? fittingItemsQuickly : undefined,
+    ),
   );
   return { items: list.Items.map(slimSong), total: list.TotalRecordCount ?? 0 };
 }

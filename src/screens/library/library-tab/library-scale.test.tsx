@@ -9,7 +9,9 @@ import { type MediaServer, mediaServerTest } from '#test/demo-test';
 import { LibraryScreen } from './library-screen';
 
 /** What was played: the ids from `start`, and the song that sounded before the list was whole. */
-const played = vi.hoisted(() => [] as { ids: readonly string[]; start: number; first?: string }[]);
+const played = vi.hoisted(
+  () => [] as { ids: readonly string[]; start: number; first?: string; handed?: number }[],
+);
 vi.mock('../shared/library-calls', async (original) => ({
   ...(await original<typeof import('../shared/library-calls')>()),
   loadAndPlayIds: async (ids: readonly string[], start = 0) => {
@@ -18,10 +20,16 @@ vi.mock('../shared/library-calls', async (original) => ({
   playWhileListArrives: async (
     tapped: { Id: string },
     start: number,
-    whole: () => Promise<readonly { Id: string }[]>,
+    whole: (
+      onRows?: (rows: readonly unknown[], from?: number, count?: number) => void,
+    ) => Promise<readonly { Id: string }[]>,
   ) => {
-    const all = await whole();
-    played.push({ ids: all.map((s) => s.Id), start, first: tapped.Id });
+    // How many rows were handed over as they arrived (the loader makes their entries then).
+    let handed = 0;
+    const all = await whole((_rows, _from, count = 0) => {
+      handed += count;
+    });
+    played.push({ ids: all.map((s) => s.Id), start, first: tapped.Id, handed });
   },
 }));
 
@@ -102,8 +110,11 @@ describe('a library larger than one page', () => {
       const all = [];
       for (let start = 0; start < 2500; start += 500) all.push(...(await getSongsPage(start, 500)).items);
       const ids = all.map((s) => s.Id);
-      const { ids: queued, start, first } = played[0];
+      const { ids: queued, start, first, handed } = played[0];
       expect(start).toBe(0);
+      // Play and Shuffle alike are told of the missing rows as each answer brings them.
+      expect(handed).toBeGreaterThanOrEqual(2000);
+      expect(handed).toBeLessThanOrEqual(2500);
       expect(queued[0]).toBe(first);
       if (!shuffled) expect(queued).toEqual(ids);
       else {

@@ -221,7 +221,11 @@ describe('paged list', () => {
     (pages.asked[0] as { done?: boolean }).done = true;
     await first;
     const seen: number[] = [];
-    const all = list.fill((rows) => seen.push(rows.filter((r) => r !== undefined).length));
+    const brought: [number, number][] = [];
+    const all = list.fill((rows, from, count) => {
+      seen.push(rows.filter((r) => r !== undefined).length);
+      brought.push([from, count]);
+    });
     await new Promise((r) => setTimeout(r, 0));
     // Four of the five big requests at once, none through the pages' fetch.
     expect(fills.open()).toEqual([0, 4000, 8000, 12000]);
@@ -231,6 +235,8 @@ describe('paged list', () => {
     (fills.asked[1] as { done?: boolean }).done = true;
     await new Promise((r) => setTimeout(r, 0));
     expect(seen).toEqual([PAGE + 4000]);
+    // …and says which rows that answer brought.
+    expect(brought).toEqual([[4000, 4000]]);
     await fills.answer();
     await pages.answer();
     expect((await all).length).toBe(20_000);

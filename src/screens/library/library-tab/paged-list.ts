@@ -15,8 +15,11 @@ export interface ListPage {
 
 export type FetchPage = (start: number, limit: number) => Promise<ListPage>;
 
-/** Told the rows so far (in place; a hole is a row still to come) whenever a fill's request answers. */
-export type OnRows = (rows: readonly (LibraryItem | undefined)[]) => void;
+/**
+ * Told the rows so far (in place; a hole is a row still to come) whenever a fill's request answers, and
+ * which rows that answer brought (`from`, `count`).
+ */
+export type OnRows = (rows: readonly (LibraryItem | undefined)[], from: number, count: number) => void;
 
 export interface PagedListOptions {
   pageSize: number;
@@ -213,7 +216,7 @@ export class PagedList {
         for (let q = p; q < p + per; q++)
           if (q * size < p * size + page.items.length) this.pages.set(q, 'loaded');
         this.changed();
-        for (const listener of this.fillListeners) listener(this.rows);
+        for (const listener of this.fillListeners) listener(this.rows, p * size, page.items.length);
       }
     };
     const inFlight = this.options.fillInFlight ?? this.maxInFlight;

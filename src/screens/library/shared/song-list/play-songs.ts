@@ -1,6 +1,7 @@
 // The one way a song list starts playback: the given ids from one of them, quietly doing nothing for
 // an empty list and leaving the queue as it was when none of them can be played.
 
+import type { OnArrivingRows } from '#/playback';
 import type { LibraryItem } from '#/server/library';
 import { loadAndPlayIds, playWhileListArrives } from '../library-calls';
 import { shuffledIds } from '../one-of-each';
@@ -18,7 +19,7 @@ export function playSongs(ids: readonly string[], start = 0, records?: readonly 
  */
 export function playArrivingList(
   rows: readonly (LibraryItem | undefined)[],
-  whole: () => Promise<readonly LibraryItem[]>,
+  whole: (onRows?: OnArrivingRows) => Promise<readonly LibraryItem[]>,
   shuffle = false,
   random: () => number = Math.random,
 ): void {
@@ -37,8 +38,9 @@ export function playArrivingList(
     return;
   }
   const queue = shuffle
-    ? async () => {
-        const all = await whole();
+    ? async (onRows?: OnArrivingRows) => {
+        // The rows are handed on as they come, so their entries are made then; only the order waits.
+        const all = await whole(onRows);
         return [
           first,
           ...shuffledIds(
