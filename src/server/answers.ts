@@ -21,14 +21,14 @@ export const fittingItemsQuickly = (list: readonly unknown[]): LibraryItem[] => 
 export async function fetchList(
   req: MediaServerRequest,
   /** How the records are checked: a long fill takes the hand-written check of the same verdicts. */
-  fit: (list: readonly unknown[]) => LibraryItem[] = fittingItems,
+  keepFitting: (list: readonly unknown[]) => LibraryItem[] = fittingItems,
 ): Promise<ItemList> {
   const answer = await requestJson(req);
   if (answer === null) return { Items: [] };
   const list = checked(ItemListSchema, answer);
   if (!list) throw badAnswer(req, 'a list answer that is not an object, or whose Items is not a list');
   const total = list.TotalRecordCount;
-  const out: ItemList = { ...list, Items: fit(list.Items ?? []) };
+  const out: ItemList = { ...list, Items: keepFitting(list.Items ?? []) };
   if (typeof total === 'number' && Number.isFinite(total)) out.TotalRecordCount = total;
   else delete out.TotalRecordCount;
   return out;

@@ -57,6 +57,12 @@ describe('odd records of the media server', () => {
   it.each([
     ['album songs', () => lib.getAlbumTracks(album().id), '^/Items$'],
     ['songs page', async () => (await lib.getSongsPage(0, 40)).items, '/Items$'],
+    // A whole-list fill is checked by hand, with the same verdicts.
+    [
+      'songs fill page',
+      async () => (await lib.getSongsPage(0, 40, '', 'newest', { fill: true })).items,
+      '/Items$',
+    ],
     ['recently added', () => lib.getRecentlyAdded(20), '/Latest$'],
     ['playlists', () => lib.getPlaylists(), '^/Items$'],
   ] as const)(
@@ -98,6 +104,30 @@ describe('odd records of the media server', () => {
     expect(kept).toHaveLength(album().songs.length);
     expect(kept[0].Extra).toEqual({ kept: true });
     expect('Album' in kept[0]).toBe(false);
+  });
+
+  it('songs of a fill page share one copy of equal artists, and keep unequal ones apart', async () => {
+    const items = (await lib.getSongsPage(0, 400, '', 'newest', { fill: true })).items;
+    const plain = (await lib.getSongsPage(0, 400)).items;
+    // The same records as the page the list draws, their shared values one copy each.
+    expect(items).toEqual(plain);
+    for (const k of ['ArtistItems', 'AlbumArtists', 'Artists'] as const) {
+      const byContent = new Map<string, unknown>();
+      let shared = 0;
+      for (const it of items) {
+        const list = it[k];
+        if (!list) continue;
+        const key = JSON.stringify(list);
+        const had = byContent.get(key);
+        if (had === undefined) byContent.set(key, list);
+        else {
+          expect(list).toBe(had);
+          shared++;
+        }
+      }
+      expect(shared, k).toBeGreaterThan(0);
+      expect(byContent.size, k).toBeGreaterThan(1);
+    }
   });
 
   it('loudness values pass on to song lists, the long ones too, and a null one reads as not measured', async () => {

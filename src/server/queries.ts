@@ -5,7 +5,15 @@ import { fetchBareList, fetchItem, fetchItems, fetchList, fittingItemsQuickly, u
 import { joinIds, path, requireId, validIds } from './ids';
 import { currentUserId } from './request';
 import { viaForm, withFormQuery } from './route-forms';
-import { sharedList, sharedPrimaryTags, sharedSource, sharedText } from './shared-values';
+import {
+  type SharedRef,
+  sharedList,
+  sharedOneRef,
+  sharedOneText,
+  sharedPrimaryTags,
+  sharedSource,
+  sharedText,
+} from './shared-values';
 import type { ItemList, LibraryItem, SongsPage } from './types';
 
 const ALL_PAGE_SIZE = 500;
@@ -29,8 +37,19 @@ const SONG_VALUES = [
 const SONG_TEXTS = ['AlbumArtist', 'Album', 'AlbumId'] as const;
 const SONG_REFS = ['ArtistItems', 'AlbumArtists', 'GenreItems'] as const;
 
-type Ref = { Id: string; Name?: string };
-const refsKey = (refs: readonly Ref[]) => refs.map((r) => `${r.Id}\u0001${r.Name ?? ''}`).join('\u0002');
+type Ref = SharedRef;
+
+/** The key naming a list of refs of a kind, or null when one of them has no id. */
+function refsKey(kind: string, refs: readonly unknown[]): string | null {
+  let key = `${kind}:`;
+  for (let i = 0; i < refs.length; i++) {
+    const r = refs[i] as Partial<Ref> | null | undefined;
+    const id = r?.Id;
+    if (typeof id !== 'string') return null;
+    key += `${i === 0 ? '' : '\u0002'}${id}\u0001${r?.Name ?? ''}`;
+  }
+  return key;
+}
 
 /**
  * A long list keeps of each song only what the screens, the queue and the downloads read, of its media
@@ -45,14 +64,21 @@ function slimSong(item: LibraryItem): LibraryItem {
     if (typeof v === 'string') out[k] = sharedText(v);
   }
   for (const k of SONG_REFS) {
-    const v = item[k];
-    if (Array.isArray(v) && v.every((r) => typeof r?.Id === 'string'))
-      out[k] = sharedList(`${k}:${refsKey(v)}`, () =>
-        v.map((r: Ref) => Object.freeze({ Id: r.Id, Name: r.Name })),
-      );
+    const v: unknown = item[k];
+    if (!Array.isArray(v)) continue;
+    const one = v.length === 1 ? (v[0] as Partial<Ref> | null | undefined) : undefined;
+    if (typeof one?.Id === 'string') {
+      out[k] = sharedOneRef(k, one.Id, one.Name);
+      continue;
+    }
+    const key = refsKey(k, v);
+    if (key !== null)
+      out[k] = sharedList(key, () => (v as Ref[]).map((r) => Object.freeze({ Id: r.Id, Name: r.Name })));
   }
   const artists = item.Artists;
-  if (Array.isArray(artists) && artists.every((a) => typeof a === 'string'))
+  if (Array.isArray(artists) && artists.length === 1 && typeof artists[0] === 'string')
+    out.Artists = sharedOneText(artists[0]);
+  else if (Array.isArray(artists) && artists.every((a) => typeof a === 'string'))
     out.Artists = sharedList(`Artists:${artists.join('\u0001')}`, () => [...artists]);
   const primary = item.ImageTags?.Primary;
   if (typeof primary === 'string') out.ImageTags = sharedPrimaryTags(primary);

@@ -30,6 +30,49 @@ export function sharedList<T>(key: string, make: () => T[]): readonly T[] {
   return lists.get(key, () => Object.freeze(make())) as readonly T[];
 }
 
+/** An item named by a song (an artist, a genre), as a shared list keeps it. */
+export interface SharedRef {
+  Id: string;
+  Name?: string;
+}
+
+// A list of one ref is the common case (a song's one artist, its one genre): it is looked up by its
+// parts, so no key text is put together and hashed for each song of a long list.
+const oneRefs = new Map<string, Map<string, Map<string, readonly SharedRef[]>>>();
+let oneRefCount = 0;
+
+/** The one frozen list of the one ref `{ Id: id, Name: name }` among lists of this kind. */
+export function sharedOneRef(kind: string, id: string, name: string | undefined): readonly SharedRef[] {
+  if (oneRefCount >= MAX_SHARED) {
+    oneRefs.clear();
+    oneRefCount = 0;
+  }
+  let byId = oneRefs.get(kind);
+  if (!byId) {
+    byId = new Map();
+    oneRefs.set(kind, byId);
+  }
+  let byName = byId.get(id);
+  if (!byName) {
+    byName = new Map();
+    byId.set(id, byName);
+  }
+  const n = name ?? '';
+  let list = byName.get(n);
+  if (!list) {
+    list = Object.freeze([Object.freeze({ Id: id, Name: name })]);
+    byName.set(n, list);
+    oneRefCount++;
+  }
+  return list;
+}
+
+const oneTexts = new SharedValues<readonly string[]>();
+
+/** The one frozen list of the one text (a song's one artist name). */
+export const sharedOneText = (text: string): readonly string[] =>
+  oneTexts.get(text, () => Object.freeze([text]));
+
 export interface SourceFields {
   Container?: string;
   Bitrate?: number;
