@@ -372,6 +372,49 @@ describe('playWhileListArrives', () => {
     expect(itemRequests()).toHaveLength(0);
   });
 
+  it('the whole queue is saved after the filled mark, not before it', async () => {
+    const records = await getTracksByIds(ids.slice(0, 60));
+    const list = arriving();
+    const order = [records[3], ...records.filter((_, i) => i !== 3).reverse()];
+    const events: string[] = [];
+    const mark = vi.spyOn(performance, 'mark').mockImplementation((name: string) => {
+      events.push(name);
+      return undefined as unknown as PerformanceMark;
+    });
+    const { kv } = rig;
+    const setItem = kv.setItem.bind(kv);
+    const getQueue = rig.player.getQueue.bind(rig.player);
+    // The save's own reading of the queue is where its work starts.
+    vi.spyOn(rig.player, 'getQueue').mockImplementation(async () => {
+      const q = await getQueue();
+      events.push(`read ${q.length}`);
+      return q;
+    });
+    vi.spyOn(kv, 'setItem').mockImplementation(async (key, value) => {
+      if (key === RESUME_KEY) events.push('saved');
+      return setItem(key, value);
+    });
+    try {
+      const loading = playWhileListArrives(records[3], 0, () => list.whole());
+      while ((await queueIds()).length === 0) await flush();
+      await settleQueueSaves();
+      events.length = 0;
+      list.release(order);
+      await loading;
+      await settleQueueSaves();
+      expect(events.indexOf(QUEUE_FILLED_MARK)).toBeGreaterThanOrEqual(0);
+      expect(events.indexOf('read 60')).toBeGreaterThan(events.indexOf(QUEUE_FILLED_MARK));
+      // One save of the whole queue, begun after the mark (the one before it was of the lone song).
+      expect(events.filter((e) => e === 'read 60')).toHaveLength(1);
+      expect(events.at(-1)).toBe('saved');
+      const saved = JSON.parse((await kv.getItem(RESUME_KEY)) ?? '{}') as { queue?: { id: string }[] };
+      expect(saved.queue?.map((e) => e.id)).toEqual(order.map((r) => r.Id));
+    } finally {
+      mark.mockRestore();
+      vi.restoreAllMocks();
+    }
+  });
+
   it('a queue filled early from the first song is saved whole once it is in', async () => {
     const records = await getTracksByIds(ids.slice(0, 60));
     const list = arriving();

@@ -292,6 +292,8 @@ class Side {
     /** Where the side's entries go: the end, or in front of the playing entry. */
     private readonly atEnd: boolean,
     private readonly entryOf: EntryOf = jellyfinItemToTrack,
+    /** Told once a fill has added entries. */
+    private readonly note: () => void = noteQueueChanged,
   ) {}
 
   get done(): boolean {
@@ -331,7 +333,7 @@ class Side {
       if (this.atEnd) await player.add(part);
       else await player.add(part, at + i);
     }
-    noteQueueChanged();
+    this.note();
   }
 }
 
@@ -532,10 +534,21 @@ async function fillAround(
   entryOf: EntryOf = jellyfinItemToTrack,
 ): Promise<void> {
   const tapped = ids[at];
-  const after = new Side(ids.slice(at + 1), true, entryOf);
+  // The queue's change is told after the filled mark: the snapshot it starts writes the whole queue,
+  // which for a long list takes longer than the fill's last step and must not come before it.
+  let unsaid = queuedAfter > 0;
+  const note = () => {
+    unsaid = true;
+  };
+  const tell = () => {
+    if (!unsaid) return;
+    unsaid = false;
+    noteQueueChanged();
+  };
+  const after = new Side(ids.slice(at + 1), true, entryOf, note);
   after.next = queuedAfter;
   after.added = queuedAfter;
-  const before = new Side(ids.slice(0, at), false, entryOf);
+  const before = new Side(ids.slice(0, at), false, entryOf, note);
   let sounded = false;
   const fillBoth = async () => {
     if (!sounded) {
@@ -554,20 +567,25 @@ async function fillAround(
     ...missing.filter((id) => id !== tapped && afterIds.has(id)),
     ...missing.filter((id) => id !== tapped && !afterIds.has(id)),
   ];
+  let runsLeft = Math.ceil(wanted.length / RUN_SIZE);
   const looking = lookUpInRuns(
     wanted,
     async (r) => {
       settle(plan, r);
       await fillBoth();
+      // What a lookup brought is saved as it comes, but for the last of them.
+      runsLeft -= 1;
+      if (runsLeft > 0) tell();
     },
     live,
   );
   await fillBoth();
+  if (runsLeft > 0) tell();
   await looking;
   if (!live()) return;
-  // Entries queued early are told of with the fill's own change, or alone when it added nothing.
-  if (queuedAfter > 0 && after.added === queuedAfter && before.added === 0) noteQueueChanged();
+  // Entries queued early are told of with the fill's own change (one save of the whole queue).
   markMoment(QUEUE_FILLED_MARK);
+  tell();
   refreshStored(plan.stored);
   void lentPrefetch().prefetchUpcoming();
 }
