@@ -71,6 +71,19 @@ describe('song entry', () => {
     expect(jellyfinItemToTrack({ Id: ID, ...fields }).artist).toBe(artist);
   });
 
+  it('names the artists of a shared list once for all its songs, and reads a list of its own afresh', () => {
+    const shared = Object.freeze(['A', 'B']);
+    const first = jellyfinItemToTrack({ Id: ID, Artists: shared as string[] });
+    const second = jellyfinItemToTrack({ Id: ID, Artists: shared as string[] });
+    expect(first.artist).toBe('A, B');
+    expect(second.artist).toBe(first.artist);
+    const own = ['A'];
+    expect(jellyfinItemToTrack({ Id: ID, Artists: own }).artist).toBe('A');
+    own.push('C');
+    expect(jellyfinItemToTrack({ Id: ID, Artists: own }).artist).toBe('A, C');
+    expect(jellyfinItemToTrack({ Id: ID, AlbumArtist: 'Z' }).artist).toBe('Z');
+  });
+
   it('takes the album cover with the record tag, and the local file and cover when downloaded', () => {
     const origins: unknown[] = [];
     lendPrefetch({ noteOrigin: (...a) => void origins.push(a) });

@@ -1,7 +1,7 @@
 // The queue entry model: how a media-server song and a radio station become an entry of the player.
 import { getSettings } from '../app/stores/settings';
 import type { PlayerTrack, TrackType } from '../platform/audio-player/types';
-import { getImageUrl, getStreamUrl } from '../server/media-urls';
+import { getCoverUrl, getStreamUrl } from '../server/media-urls';
 import { sharedSource, sharedText } from '../server/shared-values';
 import { albumLoudnessOf } from './album-loudness';
 import { lentOffline, lentPrefetch } from './lent-services';
@@ -106,8 +106,20 @@ function addSoundFields(track: Track, item: SongRecord): void {
   if (number !== undefined) track.trackNumber = number;
 }
 
+// The artist line of a shared (frozen) list of artists, made once for all the songs that share it.
+const artistLines = new WeakMap<readonly string[], string>();
+
 function artistLine(item: SongRecord): string {
-  if (Array.isArray(item.Artists)) return item.Artists.join(', ');
+  const artists = item.Artists;
+  if (Array.isArray(artists) && Object.isFrozen(artists)) {
+    let line = artistLines.get(artists);
+    if (line === undefined) {
+      line = sharedText(artists.join(', '));
+      artistLines.set(artists, line);
+    }
+    return line;
+  }
+  if (Array.isArray(artists)) return artists.join(', ');
   return item.AlbumArtist ?? 'Unknown Artist';
 }
 
@@ -133,8 +145,7 @@ export function jellyfinItemToTrack(item: SongRecord): Track {
     artist: sharedText(artistLine(item)),
     album: sharedText(item.Album ?? ''),
     artwork:
-      lentOffline().offlineArt(item.Id) ??
-      sharedText(getImageUrl(item.AlbumId || item.Id, item.ImageTags?.Primary)),
+      lentOffline().offlineArt(item.Id) ?? getCoverUrl(item.AlbumId || item.Id, item.ImageTags?.Primary),
     duration: Number.isFinite(ticks) && ticks > 0 ? ticks / TICKS_PER_SECOND : 0,
   };
   addSoundFields(track, item);

@@ -4,6 +4,7 @@ import { BRISANTO_URL, JELLYFIN_URL, overrideEndpoints } from '../config';
 import { installPlatform } from '../platform/index';
 import type { KeyValueStore } from '../platform/key-value-store/types';
 import {
+  getCoverUrl,
   getDirectFileUrl,
   getDownloadUrl,
   getImageUrl,
@@ -90,6 +91,28 @@ describe('image addresses', () => {
     { tag: 'abc', size: 200, q: 'fillHeight=200&fillWidth=200&quality=96&tag=abc' },
   ])('tag $tag, size $size', ({ tag, size, q }) => {
     expect(getImageUrl(ID, tag, size)).toBe(`https://media.example/jf/Items/${ID}/Images/Primary?${q}`);
+  });
+
+  it('a cover address is the image address at the entry size, one copy per cover, on the current server', () => {
+    const other = ID.replace(/^./, 'f');
+    for (const [id, tag] of [
+      [ID, 'abc'],
+      [ID, undefined],
+      [ID, null],
+      [other, 'abc'],
+      ['.', 'abc'],
+      [undefined, 'x'],
+    ] as const)
+      expect(getCoverUrl(id, tag)).toBe(getImageUrl(id, tag));
+    expect(getCoverUrl(ID, 'abc')).not.toBe(getCoverUrl(ID, 'abd'));
+    overrideEndpoints({ JELLYFIN_URL: 'https://other.example/jf' });
+    try {
+      expect(getCoverUrl(ID, 'abc')).toBe(
+        `https://other.example/jf/Items/${ID}/Images/Primary?fillHeight=400&fillWidth=400&quality=96&tag=abc`,
+      );
+    } finally {
+      overrideEndpoints({ JELLYFIN_URL: 'https://media.example/jf' });
+    }
   });
 
   // A damaged record ("." as its AlbumId) reaches this while a screen renders: no address, no throw.

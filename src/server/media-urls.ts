@@ -66,6 +66,33 @@ export function getImageUrl(id: string | undefined, tag?: string | null, size = 
   return typeof tag === 'string' && tag ? `${base}&tag=${enc(tag)}` : base;
 }
 
+// Songs of an album share its cover: a long list's entries take the one address made for each album
+// and tag, looked up by those parts, instead of each building it again (and a text that long hashed).
+const covers = new Map<string, Map<string, string>>();
+let coversBase = '';
+const MAX_COVERS = 50_000;
+
+/** `getImageUrl(id, tag)` at the size an entry shows, one copy per cover. */
+export function getCoverUrl(id: string | undefined, tag?: string | null): string {
+  if (coversBase !== JELLYFIN_URL || covers.size >= MAX_COVERS) {
+    covers.clear();
+    coversBase = JELLYFIN_URL;
+  }
+  const key = id ?? '';
+  let byTag = covers.get(key);
+  if (!byTag) {
+    byTag = new Map();
+    covers.set(key, byTag);
+  }
+  const t = typeof tag === 'string' ? tag : '';
+  let url = byTag.get(t);
+  if (url === undefined) {
+    url = getImageUrl(id, t);
+    byTag.set(t, url);
+  }
+  return url;
+}
+
 /** An address fit for logs and reports: everything from the query or fragment on is cut. */
 export function redactUrl(url: string): string {
   const cut = url.search(/[?#]/);
