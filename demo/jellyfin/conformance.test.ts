@@ -342,6 +342,7 @@ describe.each(GENERATIONS)('the app against a $version server', ({ version, doc 
       'getProgressiveUrl',
       'getDownloadUrl',
       'getImageUrl',
+      'getCoverUrl',
       'redactUrl',
       'REQUEST_TIMEOUT_MS',
       'isSessionExpired',

@@ -11,8 +11,9 @@ import { installPlatform } from '../platform';
 import { createMemoryAppState } from '../platform/app-state/memory';
 import { createMemoryCarBridge, type MemoryCarBridge } from '../platform/car-bridge/memory';
 import { createMemoryFileStore, type MemoryFileStore } from '../platform/file-store/memory';
+import { beginQueueReplacement } from '../playback/queue-loader';
 import { resetPlayerSetup, setupPlayer } from '../playback/setup';
-import { persistQueueState, resetSnapshotThrottle } from '../playback/snapshot';
+import { persistQueueState, resetSnapshotThrottle, settleQueueSaves } from '../playback/snapshot';
 import { createRig, type PlaybackRig } from '../playback/test-support';
 import { getPodcastEpisodes, getPodcasts } from '../podcasts/client';
 import { absLogin, absLogout } from '../podcasts/session';
@@ -62,6 +63,10 @@ function resetModules() {
 }
 
 beforeEach(async () => {
+  // A list the last test started may still be filling: it stops, and its saves end, before the new rig
+  // (else they land in the new rig's store, and its player starts with that queue restored).
+  beginQueueReplacement();
+  await settleQueueSaves();
   resetModules();
   stack.companion.faults.clear();
   rig = createRig({ start: Date.now() });
