@@ -207,10 +207,24 @@ export class PagedList {
       if (missing) chunks.push(p);
     }
     let next = 0;
+    const ask = () => {
+      if (next >= chunks.length || this.disposed) return null;
+      const p = chunks[next++];
+      const answer = (this.options.fetchFill ?? this.fetchPage)(p * size, per * size).then((page) => ({
+        p,
+        page,
+      }));
+      // Not awaited when the list is thrown away meanwhile: its failure then concerns nobody.
+      answer.catch(() => {});
+      return answer;
+    };
     const worker = async () => {
-      while (next < chunks.length && !this.disposed) {
-        const p = chunks[next++];
-        const page = await (this.options.fetchFill ?? this.fetchPage)(p * size, per * size);
+      let asked = ask();
+      while (asked && !this.disposed) {
+        const { p, page } = await asked;
+        // The next request goes out before this answer's rows are placed and handed on: that work
+        // would otherwise hold it back.
+        asked = ask();
         this.failed = false;
         this.place(p * size, page.items, page.total, per * size);
         for (let q = p; q < p + per; q++)
