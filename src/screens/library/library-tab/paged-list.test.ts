@@ -251,6 +251,43 @@ describe('paged list', () => {
     expect(seen.at(-1)).toBe(20_000);
   });
 
+  it('a fill asks for its next rows before it hands on the rows it got, and a failure rejects it', async () => {
+    const pages = fakeServer(3000);
+    const fills = fakeServer(3000);
+    const list = new PagedList(pages.fetch, {
+      pageSize: PAGE,
+      fillSize: 1000,
+      fetchFill: fills.fetch,
+      fillInFlight: 1,
+    });
+    const first = list.start();
+    pages.asked[0].settle(true);
+    (pages.asked[0] as { done?: boolean }).done = true;
+    await first;
+    const openWhenTold: number[][] = [];
+    const all = list.fill(() => openWhenTold.push(fills.open()));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fills.open()).toEqual([0]);
+    await fills.answer();
+    expect((await all).length).toBe(3000);
+    // One request at a time, yet each answer's rows were handed on with the next one already out.
+    expect(openWhenTold).toEqual([[1000], [2000], []]);
+
+    const failing = new PagedList(pages.fetch, {
+      pageSize: PAGE,
+      fillSize: 1000,
+      fetchFill: fills.fetch,
+      fillInFlight: 1,
+    });
+    const again = failing.start();
+    await pages.answer();
+    await again;
+    const whole = failing.fill().catch((e: unknown) => e);
+    await new Promise((r) => setTimeout(r, 0));
+    await fills.answer([1000]);
+    expect(await whole).toEqual(new Error('boom'));
+  });
+
   it('streaming fetches the rest after the first page, and a disposed list drops late answers', async () => {
     const { server, list } = await started(450, { stream: true });
     expect(server.open()).toEqual([100, 200, 300]);
