@@ -3,7 +3,6 @@
 // object, `Items` not a list) is a clear failure rather than a crash further on.
 import { shapeFaultNote } from '#/app/errors/shape-faults';
 import { checked, fitting } from '#/lib/checked';
-import { fittingItemsQuickly as quickly } from './item-guard';
 import { badAnswer, type MediaServerRequest, requestJson } from './request';
 import { ItemListSchema, LibraryItemSchema } from './schemas';
 import type { ItemList, LibraryItem } from './types';
@@ -14,8 +13,21 @@ const dropNote = shapeFaultNote('jellyfin item');
 export const fittingItems = (list: readonly unknown[]): LibraryItem[] =>
   fitting(LibraryItemSchema, list, dropNote);
 
-/** The same, checked by hand: for a whole-library fill, whose 100,000 records the schema takes long to walk. */
-export const fittingItemsQuickly = (list: readonly unknown[]): LibraryItem[] => quickly(list, dropNote);
+type KeepFitting = (list: readonly unknown[]) => LibraryItem[];
+let quickCheck: Promise<KeepFitting> | null = null;
+
+/**
+ * The same, checked by hand: for a whole-library fill, whose 100,000 records the schema takes long to
+ * walk. Its code loads with the first fill, not with the first screen.
+ */
+export function loadQuickFitting(): Promise<KeepFitting> {
+  quickCheck ??= import('./item-guard').then(
+    (m): KeepFitting =>
+      (list) =>
+        m.fittingItemsQuickly(list, dropNote),
+  );
+  return quickCheck;
+}
 
 /** GET a list answer: `Items` (records that do not fit left out) and `TotalRecordCount` when it is a number. */
 export async function fetchList(

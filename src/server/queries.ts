@@ -1,7 +1,10 @@
 // Read-only queries of the music library. Every id that goes into a path or query is checked first
 // (see ids.ts); lists of ids keep only the ones that pass.
 import { allPages } from './all-pages';
-import { fetchBareList, fetchItem, fetchItems, fetchList, fittingItemsQuickly, uniqueById } from './answers';
+import { fetchBareList, fetchItem, fetchItems, fetchList, loadQuickFitting, uniqueById } from './answers';
+
+export { loadQuickFitting };
+
 import { joinIds, path, requireId, validIds } from './ids';
 import { currentUserId } from './request';
 import { viaForm, withFormQuery } from './route-forms';
@@ -309,11 +312,9 @@ export async function getSongsPage(
     ...(options.fill ? { EnableImageTypes: 'Primary', ImageTypeLimit: 1 } : {}),
     SearchTerm: searchText === '' ? undefined : searchText,
   };
+  const keep = options.fill ? await loadQuickFitting() : undefined;
   const list = await viaForm('items', user, '', (form) =>
-    fetchList(
-      { path: form.path, query: withFormQuery(form, query) },
-      options.fill ? fittingItemsQuickly : undefined,
-    ),
+    fetchList({ path: form.path, query: withFormQuery(form, query) }, keep),
   );
   return { items: list.Items.map(slimSong), total: list.TotalRecordCount ?? 0 };
 }

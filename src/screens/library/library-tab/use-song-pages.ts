@@ -6,7 +6,13 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { isLibraryItem } from '#/app/stores/cache-shapes';
 import { CACHE_KEYS, peekChecked, peekList, put } from '#/app/stores/response-cache';
 import { clock } from '#/lib/clock';
-import { getSongsPage, type LibraryItem, type SongOrder, type SongsPage } from '#/server/library';
+import {
+  getSongsPage,
+  type LibraryItem,
+  loadQuickFitting,
+  type SongOrder,
+  type SongsPage,
+} from '#/server/library';
 import { streamChoiceReadsSources } from '../shared/library-calls';
 import { type OnRows, PagedList } from './paged-list';
 
@@ -74,6 +80,10 @@ export function useSongPages(active: boolean, query: string): SongPages {
     return l;
   });
   const [attempt, setAttempt] = useState(0);
+  // A whole-list fill (Play, Shuffle) checks its records by hand: that code comes with the tab.
+  useEffect(() => {
+    void loadQuickFitting();
+  }, []);
   // An active tab asks for its first page at once; starting out "loading" spares a second draw.
   const [waiting, setWaiting] = useState(active);
   const version = useSyncExternalStore(
