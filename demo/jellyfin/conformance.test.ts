@@ -343,6 +343,7 @@ describe.each(GENERATIONS)('the app against a $version server', ({ version, doc 
       'getDownloadUrl',
       'getImageUrl',
       'getCoverUrl',
+      'loadQuickFitting',
       'redactUrl',
       'REQUEST_TIMEOUT_MS',
       'isSessionExpired',
