@@ -19,6 +19,7 @@ import { build } from 'vite';
 import { startDemoStack } from '../demo/stack';
 import { launchBrowser, openApp } from '../test/browser';
 import { pageRoundTrip, roundTripGate } from './round-trip-gate';
+import { median, verdicts } from './verdicts';
 
 const SONGS = 50_000;
 const LATENCY_MS = 100;
@@ -59,7 +60,7 @@ for (let next = 0; entries.length < SONGS; ) {
 const playlist = library.createPlaylist(demoUser.id, 'Everything, long', entries);
 
 const gate = roundTripGate(LATENCY_MS);
-const misses: string[] = [];
+const { misses, figure } = verdicts();
 const faults = [stack.jellyfin.faults, stack.companion.faults, stack.abs.faults, stack.radio.faults];
 const addLatency = (on: boolean) => {
   for (const f of faults)
@@ -67,14 +68,9 @@ const addLatency = (on: boolean) => {
     else f.clear();
 };
 const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)] ?? Number.NaN;
 const span = (xs: number[]) => {
   const v = sorted(xs);
   return `${v[0]?.toFixed(0)}/${median(v).toFixed(0)}/${v.at(-1)?.toFixed(0)}`;
-};
-const figure = (line: string, ok: boolean) => {
-  console.log(`${line} ${ok ? 'ok' : 'MISSED'}`);
-  if (!ok) misses.push(line);
 };
 
 interface Tap {

@@ -15,6 +15,7 @@ import { startDemoStack } from '../demo/stack';
 import { launchBrowser, openApp } from '../test/browser';
 import { queueHolds } from './queue-check';
 import { pageRoundTrip, roundTripGate } from './round-trip-gate';
+import { median, verdicts } from './verdicts';
 
 const SIZES = (process.env.BENCH_SIZES ?? '3000,100000').split(',').map(Number);
 const LATENCY_MS = 100;
@@ -29,12 +30,7 @@ const ROWS = '[data-testid="songs-list"] [role="button"]';
 // BENCH_NO_MINIFY=1 keeps function names readable in the profile BENCH_VERBOSE prints.
 await build({ logLevel: 'error', build: { minify: !process.env.BENCH_NO_MINIFY } });
 const gate = roundTripGate(LATENCY_MS);
-const misses: string[] = [];
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const figure = (line: string, ok: boolean) => {
-  console.log(`${line} ${ok ? 'ok' : 'MISSED'}`);
-  if (!ok) misses.push(line);
-};
+const { misses, figure } = verdicts();
 
 interface Press {
   sound: number;

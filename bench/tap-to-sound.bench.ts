@@ -17,6 +17,7 @@ import { launchBrowser, openApp } from '../test/browser';
 import { signInToDemo } from '../test/demo-sign-in';
 import { queueHolds } from './queue-check';
 import { roundTripGate } from './round-trip-gate';
+import { median, verdicts } from './verdicts';
 
 const SONGS = Number(process.env.DEMO_SONGS ?? 100_000);
 const LATENCY_MS = 100;
@@ -39,7 +40,7 @@ const addLatency = (ms: number) => {
     if (ms > 0) f.set({ latencyMs: ms });
     else f.clear();
 };
-const misses: string[] = [];
+const { misses, figure } = verdicts();
 const gate = roundTripGate(LATENCY_MS);
 /** The bare round trip before a tap, kept when it is within the limit (else the tap is not timed). */
 async function roundTripBefore(page: Page, url: string, auth: string, what: string): Promise<boolean> {
@@ -51,11 +52,6 @@ async function roundTripBefore(page: Page, url: string, auth: string, what: stri
 const step = (what: string) => {
   if (process.env.BENCH_VERBOSE) console.log(`  … ${what}`);
 };
-const figure = (line: string, ok: boolean) => {
-  console.log(`${line} ${ok ? 'ok' : 'MISSED'}`);
-  if (!ok) misses.push(line);
-};
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Remembers when each audio element starts to sound. */
 async function recordPlaying(page: Page): Promise<void> {
