@@ -118,7 +118,8 @@ describe('snapshot across a restart', () => {
     await (await import('./skip')).skipToNext();
     await next.flush();
     expect(next.rig.callsOf('play').length).toBeGreaterThan(0);
-    expect(next.prefetches()).toBe(1);
+    // Fetching ahead follows the play mark, whose request ends when it ends: wait for it, not for rounds.
+    await vi.waitFor(() => expect(next.prefetches()).toBe(1));
   });
 
   it('a new queue and every later change are saved at once, also while paused', async () => {
